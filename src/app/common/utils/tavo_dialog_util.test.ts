@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { closeToast } from 'vant';
+import { TavoDialogUtil } from './tavo_dialog_util';
+import { TavoOverlayStack, useTavoDialogHandle } from '@/app/components/custom_dialog/tavo_overlay';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i++) await nextTick();
+}
+
+function dialogs(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.tavo-confirm-dialog, .tavo-loading-dialog, .tavo-bottom-sheet')].filter(
+    (el) => el.style.display !== 'none',
+  );
+}
+
+function buttons(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.tavo-confirm-dialog .van-dialog__footer button')].map((b) => b.textContent!.trim());
+}
+
+function tap(label: string): void {
+  const button = [...document.querySelectorAll<HTMLElement>('.tavo-confirm-dialog button')].find((b) => b.textContent?.trim() === label);
+  if (!button) throw new Error(`no button ${label}`);
+  button.click();
+}
+
+function toastText(): string | undefined {
+  const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
+  return el?.textContent?.trim();
+}
+
+const Inner = defineComponent({
+  props: { word: { type: String, default: '' } },
+  setup(props) {
+    const handle = useTavoDialogHandle();
+    return () => h('div', { class: 'inner-view' }, [props.word, h('button', { class: 'inner-close', onClick: () => handle?.close() }, '关')]);
+  },
+});
+
+describe('TavoDialogUtil', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(async () => {
+    TavoOverlayStack.closeAll();
+    closeToast();
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  describe('confirm dialog', () => {
+    it('shows the defaults: title 提示, 取消 then 确定', async () => {
+      TavoDialogUtil.showConfirmDialog('确定要退出登录吗？');
+      await flush();
+      expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('提示');
+      expect(document.querySelector('.tavo-confirm-dialog__content')!.textContent).toBe('确定要退出登录吗？');
+      expect(buttons()).toEqual(['取消', '确定']);
+    });
+
+    it('with showCancel false shows only the confirm button', async () => {
+      TavoDialogUtil.showConfirmDialog('内容', { showCancel: false, confirmLabel: '我知道了' });
+      await flush();
+      expect(buttons()).toEqual(['我知道了']);
+    });
+
+    it('confirm with an action runs it and stays open until the action closes it', async () => {
+      const onConfirm = vi.fn();
+      const handle = TavoDialogUtil.showConfirmDialog('删除这条记录？', { onConfirm });
+      await flush();
+      tap('确定');
+      await flush();
+      expect(onConfirm).toHaveBeenCalledOnce();
+      expect(handle.isOpen).toBe(true);
+      expect(dialogs()).toHaveLength(1);
+      handle.close();
+      await vi.runAllTimersAsync();
+      expect(dialogs()).toHaveLength(0);
+    });
+
+    it('confirm without an action closes it', async () => {
+      const handle = TavoDialogUtil.showConfirmDialog('内容');
+      await flush();
+      tap('确定');
+      await flush();
+      expect(handle.isOpen).toBe(false);
+      await vi.runAllTimersAsync();
+      expect(dialogs()).toHaveLength(0);
+    });
+
+    it('cancel closes the dialog before onCancel runs', async () => {
+      let openWhenCalled: boolean | undefined;
+      const handle = TavoDialogUtil.showConfirmDialog('内容', { onCancel: () => (openWhenCalled = handle.isOpen) });
+      await flush();
+      tap('取消');
+      expect(openWhenCalled).toBe(false);
+    });
+
+    it('a tap on the overlay does not close it', async () => {
+      const handle = TavoDialogUtil.showConfirmDialog('内容');
+      await flush();
+      document.querySelector<HTMLElement>('.van-overlay')!.click();
+      await flush();
+      expect(handle.isOpen).toBe(true);
+    });
+
+    it('the back key is refused while it is open', async () => {
+      const handle = TavoDialogUtil.showConfirmDialog('内容');
+      await flush();
+      expect(TavoOverlayStack.onBack()).toBe(true);
+      expect(handle.isOpen).toBe(true);
+      handle.close();
+      expect(TavoOverlayStack.onBack()).toBe(false);
+    });
+  });
+
+  describe('text-input and custom dialogs', () => {
+    it('text-input dialog shows its view, always 取消, and leaves closing to the callback', async () => {
+      const onConfirm = vi.fn();
+      TavoDialogUtil.showTextInputConfirmDialog({ component: Inner, props: { word: '输入' } }, onConfirm, '修改昵称', { confirmLabel: '保存' });
+      await flush();
+      expect(document.querySelector('.inner-view')!.textContent).toContain('输入');
+      expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('修改昵称');
+      expect(buttons()).toEqual(['取消', '保存']);
+      tap('保存');
+      expect(onConfirm).toHaveBeenCalledOnce();
+      expect(TavoDialogUtil.hasOpenDialog).toBe(true);
+      document.querySelector<HTMLElement>('.inner-close')!.click();
+      expect(TavoDialogUtil.hasOpenDialog).toBe(false);
+    });
+
+    it('custom dialog with both buttons hidden shows title and content only', async () => {
+      TavoDialogUtil.showCustomDialog(Inner, '说明', { showCancel: false, showConfirm: false });
+      await flush();
+      expect(buttons()).toEqual([]);
+      expect(document.querySelector('.inner-view')).not.toBeNull();
+      expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('说明');
+    });
+  });
+
+  describe('pop', () => {
+    it('closes the top-most dialog only, and does nothing when none is open', async () => {
+      const below = TavoDialogUtil.showConfirmDialog('下面');
+      const above = TavoDialogUtil.showConfirmDialog('上面');
+      TavoDialogUtil.pop();
+      expect([below.isOpen, above.isOpen]).toEqual([true, false]);
+      TavoDialogUtil.pop();
+      expect(below.isOpen).toBe(false);
+      expect(() => TavoDialogUtil.pop()).not.toThrow();
+    });
+
+    it('a late close of a handle leaves other dialogs alone', () => {
+      const first = TavoDialogUtil.showConfirmDialog('一');
+      first.close();
+      const second = TavoDialogUtil.showConfirmDialog('二');
+      first.close();
+      expect(second.isOpen).toBe(true);
+    });
+  });
+
+  describe('loading dialog', () => {
+    it('shows Loading... and closes itself on tick 61 without a toast', async () => {
+      const handle = TavoDialogUtil.showLoadingDialog();
+      await flush();
+      expect(document.querySelector('.tavo-loading-dialog')!.textContent).toContain('Loading...');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(handle.isOpen).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(handle.isOpen).toBe(false);
+      await flush();
+      expect(toastText()).toBeUndefined();
+    });
+
+    it('with duration 5 and an end label closes after 6 s and shows the label as a warning', async () => {
+      const handle = TavoDialogUtil.showLoadingDialog({ loadingLabel: '正在上传', duration: 5, endLabel: '上传超时' });
+      await flush();
+      expect(document.querySelector('.tavo-loading-dialog')!.textContent).toContain('正在上传');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(handle.isOpen).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(handle.isOpen).toBe(false);
+      await flush();
+      expect(toastText()).toBe('上传超时');
+      expect(document.querySelector('.van-toast')!.className).toContain('tavo-toast--warning');
+    });
+
+    it('closed by its caller first, it shows no toast later', async () => {
+      const handle = TavoDialogUtil.showLoadingDialog({ duration: 2, endLabel: '超时' });
+      await flush();
+      handle.close();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await flush();
+      expect(toastText()).toBeUndefined();
+    });
+
+    it('its timeout closes itself, not a dialog opened over it', async () => {
+      const loading = TavoDialogUtil.showLoadingDialog({ duration: 0 });
+      await flush();
+      const confirm = TavoDialogUtil.showConfirmDialog('上面');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([loading.isOpen, confirm.isOpen]).toEqual([false, true]);
+    });
+  });
+
+  describe('bottom sheet', () => {
+    it.each([
+      [false, false],
+      [true, true],
+    ])('isScrollControlled %s marks the sheet scroll-controlled: %s', async (controlled, marked) => {
+      TavoDialogUtil.showModalBottomSheetDialog(Inner, { isScrollControlled: controlled });
+      await flush();
+      const sheet = document.querySelector('.tavo-bottom-sheet')!;
+      expect(sheet.classList.contains('tavo-bottom-sheet--scroll-controlled')).toBe(marked);
+      expect(sheet.querySelector('.inner-view')).not.toBeNull();
+    });
+
+    it('closes on the back key and on a tap outside', async () => {
+      const a = TavoDialogUtil.showModalBottomSheetDialog(Inner);
+      await flush();
+      expect(TavoOverlayStack.onBack()).toBe(true);
+      expect(a.isOpen).toBe(false);
+      await vi.runAllTimersAsync();
+      const b = TavoDialogUtil.showModalBottomSheetDialog(Inner);
+      await flush();
+      document.querySelector<HTMLElement>('.van-overlay')!.click();
+      await flush();
+      expect(b.isOpen).toBe(false);
+    });
+  });
+});

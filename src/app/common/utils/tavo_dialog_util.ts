@@ -1,0 +1,202 @@
+import { defineComponent, h, provide, ref, type Component } from 'vue';
+import 'vant/es/dialog/style';
+import 'vant/es/popup/style';
+import 'vant/es/overlay/style';
+import 'vant/es/loading/style';
+import TavoConfirmDialog from '@/app/components/custom_dialog/tavo_confirm_dialog.vue';
+import TavoLoadingDialog from '@/app/components/custom_dialog/tavo_loading_dialog.vue';
+import TavoBottomSheet from '@/app/components/custom_dialog/tavo_bottom_sheet.vue';
+import {
+  mountOverlay,
+  TAVO_DIALOG_HANDLE,
+  TavoOverlayStack,
+  type TavoDialogContent,
+  type TavoDialogHandle,
+  type TavoOverlayLayer,
+} from '@/app/components/custom_dialog/tavo_overlay';
+import type { TavoTextStyle } from '@/app/theme/app_text_theme';
+import { TavoToastUtils } from './tavo_toast_utils';
+
+export type { TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_overlay';
+
+export interface TavoConfirmDialogOptions {
+  title?: string;
+  cancelLabel?: string;
+  confirmLabel?: string;
+  onCancel?: () => void;
+  /** Runs instead of closing; close the dialog from it (handle.close() or TavoDialogUtil.pop()). */
+  onConfirm?: () => void;
+  showCancel?: boolean;
+}
+
+export interface TavoLoadingDialogOptions {
+  loadingLabel?: string;
+  endLabel?: string;
+  /** Seconds before the dialog closes itself; absent: 60. */
+  duration?: number;
+}
+
+export interface TavoCustomDialogOptions {
+  confirmLabel?: string;
+  onConfirm?: () => void;
+  titleStyle?: TavoTextStyle;
+  showCancel?: boolean;
+  showConfirm?: boolean;
+}
+
+// A leave transition gets this long before the layer is taken away regardless.
+const LEAVE_FALLBACK_MS = 400;
+
+/**
+ * Modal dialogs over the whole app. Each call returns a handle whose close() removes that
+ * dialog only, so a late close never removes another dialog or the page beneath.
+ */
+export class TavoDialogUtil {
+  private static instance: TavoDialogUtil | null = null;
+
+  static getInstance(): TavoDialogUtil {
+    TavoDialogUtil.instance ??= new TavoDialogUtil();
+    return TavoDialogUtil.instance;
+  }
+
+  static showLoadingDialog(opts?: TavoLoadingDialogOptions): TavoDialogHandle {
+    return TavoDialogUtil.getInstance().showLoadingDialog(opts);
+  }
+
+  static showConfirmDialog(content: string, opts?: TavoConfirmDialogOptions): TavoDialogHandle {
+    return TavoDialogUtil.getInstance().showConfirmDialog(content, opts);
+  }
+
+  static showTextInputConfirmDialog(
+    contentView: TavoDialogContent,
+    onConfirm: () => void,
+    title: string,
+    opts?: { confirmLabel?: string; onCancel?: () => void },
+  ): TavoDialogHandle {
+    return TavoDialogUtil.getInstance().showTextInputConfirmDialog(contentView, onConfirm, title, opts);
+  }
+
+  static showCustomDialog(contentView: TavoDialogContent, title: string, opts?: TavoCustomDialogOptions): TavoDialogHandle {
+    return TavoDialogUtil.getInstance().showCustomDialog(contentView, title, opts);
+  }
+
+  static showModalBottomSheetDialog(contentView: TavoDialogContent, opts?: { isScrollControlled?: boolean }): TavoDialogHandle {
+    return TavoDialogUtil.getInstance().showModalBottomSheetDialog(contentView, opts);
+  }
+
+  /** Closes the top-most open dialog or sheet; with none open it does nothing. */
+  static pop(): void {
+    TavoOverlayStack.top()?.close();
+  }
+
+  /** Same as pop(). */
+  static closeTop(): void {
+    TavoDialogUtil.pop();
+  }
+
+  /** Whether any dialog or sheet is open. */
+  static get hasOpenDialog(): boolean {
+    return TavoOverlayStack.size > 0;
+  }
+
+  showLoadingDialog(opts: TavoLoadingDialogOptions = {}): TavoDialogHandle {
+    const handle: TavoDialogHandle = this.open('dialog', TavoLoadingDialog, {
+      loadingLabel: opts.loadingLabel,
+      endLabel: opts.endLabel,
+      duration: opts.duration,
+      // The countdown closes only this dialog, never whatever happens to be on top.
+      onTimeout: () => {
+        if (!handle.isOpen) return;
+        handle.close();
+        if (opts.endLabel != null) TavoToastUtils.getInstance().showWarningMsg(opts.endLabel);
+      },
+    });
+    return handle;
+  }
+
+  showConfirmDialog(content: string, opts: TavoConfirmDialogOptions = {}): TavoDialogHandle {
+    return this.open('dialog', TavoConfirmDialog, {
+      content,
+      title: opts.title,
+      cancelLabel: opts.cancelLabel,
+      confirmLabel: opts.confirmLabel,
+      onCancel: opts.onCancel,
+      onConfirm: opts.onConfirm,
+      showCancel: opts.showCancel ?? true,
+      showConfirm: true,
+    });
+  }
+
+  showTextInputConfirmDialog(
+    contentView: TavoDialogContent,
+    onConfirm: () => void,
+    title: string,
+    opts: { confirmLabel?: string; onCancel?: () => void } = {},
+  ): TavoDialogHandle {
+    return this.open('dialog', TavoConfirmDialog, {
+      contentView,
+      onConfirm,
+      title,
+      confirmLabel: opts.confirmLabel,
+      onCancel: opts.onCancel,
+      showCancel: true,
+      showConfirm: true,
+    });
+  }
+
+  showCustomDialog(contentView: TavoDialogContent, title: string, opts: TavoCustomDialogOptions = {}): TavoDialogHandle {
+    return this.open('dialog', TavoConfirmDialog, {
+      contentView,
+      title,
+      confirmLabel: opts.confirmLabel,
+      onConfirm: opts.onConfirm,
+      titleStyle: opts.titleStyle,
+      showCancel: opts.showCancel ?? true,
+      showConfirm: opts.showConfirm ?? true,
+    });
+  }
+
+  showModalBottomSheetDialog(contentView: TavoDialogContent, opts: { isScrollControlled?: boolean } = {}): TavoDialogHandle {
+    return this.open('sheet', TavoBottomSheet, { contentView, isScrollControlled: opts.isScrollControlled ?? false });
+  }
+
+  private open(kind: TavoOverlayLayer['kind'], view: Component, viewProps: Record<string, unknown>): TavoDialogHandle {
+    const show = ref(false);
+    let open = true;
+    let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const finish = () => {
+      if (leaveTimer !== undefined) clearTimeout(leaveTimer);
+      leaveTimer = undefined;
+      mounted.unmount();
+    };
+
+    const handle: TavoDialogHandle = {
+      get isOpen() {
+        return open;
+      },
+      close() {
+        if (!open) return;
+        open = false;
+        TavoOverlayStack.remove(layer);
+        show.value = false;
+        leaveTimer = setTimeout(finish, LEAVE_FALLBACK_MS);
+      },
+    };
+    const layer: TavoOverlayLayer = { kind, close: () => handle.close() };
+
+    const Host = defineComponent({
+      name: 'TavoDialogHost',
+      setup() {
+        // Content views reach their own dialog through this.
+        provide(TAVO_DIALOG_HANDLE, handle);
+        return () => h(view, { ...viewProps, show: show.value, onDismiss: () => handle.close(), onClosed: finish });
+      },
+    });
+
+    TavoOverlayStack.push(layer);
+    const mounted = mountOverlay(Host, {});
+    show.value = true;
+    return handle;
+  }
+}

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { closeToast } from 'vant';
+import { TavoToastUtils } from './tavo_toast_utils';
+
+async function visibleToasts(): Promise<{ text: string; classes: string }[]> {
+  await nextTick();
+  await nextTick();
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => ({ text: el.textContent?.trim() ?? '', classes: el.className }));
+}
+
+describe('TavoToastUtils', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    closeToast();
+    vi.useRealTimers();
+  });
+
+  describe('texts and colours', () => {
+    it.each([
+      ['success', () => TavoToastUtils.showSuccessMsg('保存成功'), '保存成功', 'tavo-toast--success'],
+      ['warning with text', () => TavoToastUtils.showWarningMsg('请先登录'), '请先登录', 'tavo-toast--warning'],
+      ['warning without text', () => TavoToastUtils.showWarningMsg(), '操作警告', 'tavo-toast--warning'],
+      ['error with msg', () => TavoToastUtils.showErrorMsg({ msg: '网络异常' }), '网络异常', 'tavo-toast--error'],
+      ['error without msg', () => TavoToastUtils.showErrorMsg(), '操作失败', 'tavo-toast--error'],
+      ['error with empty options', () => TavoToastUtils.showErrorMsg({}), '操作失败', 'tavo-toast--error'],
+      ['through the instance', () => TavoToastUtils.getInstance().showWarningMsg(null), '操作警告', 'tavo-toast--warning'],
+    ])('%s', async (_name, show, text, kindClass) => {
+      show();
+      const toasts = await visibleToasts();
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0].text).toBe(text);
+      expect(toasts[0].classes).toContain(kindClass);
+      expect(toasts[0].classes).toContain('van-toast--middle');
+    });
+  });
+
+  it('a new toast replaces the one on screen', async () => {
+    TavoToastUtils.showSuccessMsg('第一条');
+    await visibleToasts();
+    TavoToastUtils.showErrorMsg({ msg: '第二条' });
+    const toasts = await visibleToasts();
+    expect(toasts.map((t) => t.text)).toEqual(['第二条']);
+    expect(toasts[0].classes).toContain('tavo-toast--error');
+    expect(toasts[0].classes).not.toContain('tavo-toast--success');
+  });
+
+  it('stays for the long display length, then goes', async () => {
+    TavoToastUtils.showSuccessMsg('保存成功');
+    await visibleToasts();
+    vi.advanceTimersByTime(3000);
+    expect(await visibleToasts()).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    await vi.runAllTimersAsync();
+    expect(await visibleToasts()).toHaveLength(0);
+  });
+});

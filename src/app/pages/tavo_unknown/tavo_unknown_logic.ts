@@ -1,0 +1,8 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoUnknownState } from './tavo_unknown_state';
+
+export class TavoUnknownLogic extends TavoBaseLogic<TavoUnknownState> {
+  constructor() {
+    super(new TavoUnknownState());
+  }
+}

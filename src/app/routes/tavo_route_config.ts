@@ -1,0 +1,84 @@
+import type { Component } from 'vue';
+
+/** A page loader: pages are split out of the main bundle and load with their route. */
+export type TavoPageLoader = () => Promise<{ default: Component }>;
+
+export interface TavoRouteEntry {
+  /** The route name, a text beginning with "/"; names match only when equal. */
+  readonly name: string;
+  /** The page class the route opens, for diagnostics and tests. */
+  readonly page: string;
+  readonly load: TavoPageLoader;
+}
+
+export const UNKNOWN_ROUTE = '/unknown';
+
+const unknownPage: TavoPageLoader = () => import('@/app/pages/tavo_unknown/tavo_unknown_view.vue');
+// Pages that are not built yet open the coming-soon page under their own name.
+const comingSoon = unknownPage;
+
+function entry(name: string, page: string, load: TavoPageLoader = comingSoon): TavoRouteEntry {
+  return Object.freeze({ name, page, load });
+}
+
+/** The named pages of the app, in table order. */
+export const TavoRouteConfig = {
+  getPages(): readonly TavoRouteEntry[] {
+    return pages;
+  },
+
+  find(name: string): TavoRouteEntry | undefined {
+    return byName.get(name);
+  },
+
+  has(name: string): boolean {
+    return byName.has(name);
+  },
+};
+
+const pages: readonly TavoRouteEntry[] = Object.freeze([
+  entry('/', 'TavoMainPage'),
+  entry('/login', 'TavoLoginPage'),
+  entry('/login/switch', 'TavoLoginSwitchPage'),
+  entry('/login/doctor', 'TavoLoginDoctorPage'),
+  entry('/user/files', 'TavoPregnantFilesEditPage'),
+  entry('/user/prenatal/check', 'TavoPrenatalCheckPage'),
+  entry('/user/files/health', 'TavoPregnantHealthFilesPage'),
+  entry('/user/baby', 'TavoPregnantBabyPage'),
+  entry('/hospital', 'TavoHospitalSelectedPage'),
+  entry('/heartbeat/monitor', 'TavoHeartbeatMonitorPage'),
+  entry('/heartbeat/monitoring', 'TavoHeartbeatCustodyPage'),
+  entry('/report/record', 'TavoReportRecordPage'),
+  entry('/report/record/doctor', 'TavoReportRecordDoctorPage'),
+  entry('/report/record/item', 'TavoReportRecordItemPage'),
+  entry('/report/record/item/doctor', 'TavoReportRecordItemDoctorPage'),
+  entry('/mall/detail', 'TavoMallDetailPage'),
+  entry('/mall/cart/list', 'TavoMallCartListPage'),
+  entry('/mall/cart/detail', 'TavoMallCartDetailPage'),
+  entry('/mall/order/list', 'TavoMallOrderListPage'),
+  entry('/mall/order/detail', 'TavoMallOrderDetailPage'),
+  entry('/mall/order/confirm', 'TavoMallOrderConfirmPage'),
+  entry('/mall/order/pay_status', 'TavoMallOrderPayStatusPage'),
+  entry('/mall/order/pay_to_detail', 'TavoMallPayToOrderDetailPage'),
+  entry('/mall/order/delivery_info', 'TavoMallOrderDeliveryInfoPage'),
+  entry('/mall/order/renewal', 'TavoMallOrderRenewalPage'),
+  entry('/healthInfo/more', 'TavoHealthInfoPage'),
+  entry('/healthInfo/channel', 'TavoHealthInfoChannelPage'),
+  entry('/jaundice/monitor', 'TavoJaundiceMonitorPage'),
+  entry('/jaundice/monitoring', 'TavoJaundiceMonitoringPage'),
+  entry('/jaundice/babyInfo', 'TavoJaundiceBabyInfoPage'),
+  entry('/jaundice/illness', 'TavoJaundiceIllnessPage'),
+  entry('/jaundice/detail', 'TavoJaundiceDetailPage'),
+  entry('/jaundice/history', 'TavoJaundiceHistoryPage'),
+  entry('/jaundice/consult', 'TavoJaundiceConsultPage'),
+  entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage'),
+  entry('/user/qr_code', 'TavoPregnantQrCodePage'),
+  entry('/settings', 'TavoSystemSettingsPage'),
+  entry('/auth', 'TavoAuthPage'),
+  entry('/accountLogout', 'TavoAccountLogoutPage'),
+  entry('/settings/change/mobile', 'TavoChangeMobilePage'),
+  entry(UNKNOWN_ROUTE, 'TavoUnknownPage', unknownPage),
+  entry('/web', 'TavoWebViewPage'),
+]);
+
+const byName: ReadonlyMap<string, TavoRouteEntry> = new Map(pages.map((p) => [p.name, p]));

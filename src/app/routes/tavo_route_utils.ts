@@ -1,0 +1,206 @@
+import { TavoRouteConfig, UNKNOWN_ROUTE } from './tavo_route_config';
+import { tavoNavigator } from './tavo_navigator';
+
+/** A record passed whole as a page's argument. */
+type TavoRecordArg = object;
+/** A record that travels as its JSON text. */
+type TavoJsonRecord = { toJson(): unknown };
+
+const nav = () => tavoNavigator();
+
+/**
+ * One opening function per use. Argument maps keep their keys in the order below, and keys
+ * without a value are still present, so a page sees the key and treats it as absent.
+ */
+export const TavoRouteUtils = {
+  offMainView(): void {
+    nav().offAll('/');
+  },
+
+  offLoginView({ again = false }: { again?: boolean } = {}): void {
+    nav().offAll('/login', { again });
+  },
+
+  /** Spelled so on purpose, and despite its prefix it pushes the doctor login on top. */
+  offLoginDooctorView(again: boolean): void {
+    void nav().push('/login/doctor', { again });
+  },
+
+  offReportRecordDoctorView(): void {
+    nav().offAll('/report/record/doctor', { status: null, index: null });
+  },
+
+  pushToWebView(
+    targetType: number,
+    title: string | null,
+    opts: {
+      showRead?: boolean;
+      timeout?: boolean;
+      channelType?: unknown;
+      informLabelIdNames?: unknown;
+      browseNum?: number | null;
+      url?: string | null;
+      htmlString?: string | null;
+    } = {},
+  ): Promise<boolean | undefined> {
+    return nav().push<boolean>('/web', {
+      targetType,
+      showRead: opts.showRead ?? false,
+      timeout: opts.timeout ?? true,
+      title,
+      channelType: opts.channelType ?? null,
+      informLabelIdNames: opts.informLabelIdNames ?? null,
+      browseNum: opts.browseNum ?? null,
+      url: opts.url ?? null,
+      htmlString: opts.htmlString ?? null,
+    });
+  },
+
+  pushToHealthInfoView(): void {
+    void nav().push('/healthInfo/more', { pregnantInfoId: null, deptId: null });
+  },
+
+  pushToChannelInfoView(infoTypeId: number | null, typeName: string | null): void {
+    void nav().push('/healthInfo/channel', { infoTypeId, typeName });
+  },
+
+  /** Server-configured route names: only names of the route table open their page. */
+  pushToAssignView(route: string | null | undefined): void {
+    const name = route && TavoRouteConfig.has(route) ? route : UNKNOWN_ROUTE;
+    void nav().push(name);
+  },
+
+  pushToFilesView({ info }: { info?: TavoRecordArg | null } = {}): Promise<unknown> {
+    return nav().push('/user/files', info ?? undefined);
+  },
+
+  pushToHealthFilesView(): void {
+    void nav().push('/user/files/health');
+  },
+
+  pushToBabyView({ info }: { info?: TavoRecordArg | null } = {}): Promise<boolean | undefined> {
+    return nav().push<boolean>('/user/baby', info ?? undefined);
+  },
+
+  pushToHospitalSelectedView<T extends TavoRecordArg>(hospital: T): Promise<T | undefined> {
+    return nav().push<T>('/hospital', hospital);
+  },
+
+  pushToHeartbeatMonitoringView(fetalRealMonitor: string | null, home: boolean): void {
+    void nav().push('/heartbeat/monitoring', { home, fetalRealMonitor });
+  },
+
+  pushToReportRecordView(index: number | null, status: string | null): void {
+    void nav().push('/report/record', { status, index });
+  },
+
+  async pushToReportRecordItemPage(heartId: number): Promise<void> {
+    await nav().push('/report/record/item', { heartId });
+  },
+
+  pushToReportRecordItemDoctorView(heartId: number, { isNew = false }: { isNew?: boolean } = {}): Promise<unknown> {
+    return nav().push('/report/record/item/doctor', { heartId, isNew });
+  },
+
+  pushToJaundiceMonitoringView(testType: string | null): Promise<unknown> {
+    return nav().push('/jaundice/monitoring', { testType });
+  },
+
+  pushToJaundiceIllnessView(pregnantBabyId: number | null): Promise<number | undefined> {
+    return nav().push<number>('/jaundice/illness', { pregnantBabyId });
+  },
+
+  pushToJaundiceDetailView(survey: TavoJsonRecord, { home = false }: { home?: boolean } = {}): void {
+    void nav().push('/jaundice/detail', { detail: JSON.stringify(survey.toJson()), home });
+  },
+
+  pushToJaundiceHistoryView(index: number, pregnantBabyId: number | null): void {
+    void nav().push('/jaundice/history', { pregnantBabyId, index });
+  },
+
+  pushToJaundiceConsultView(pregnantBabyId: number | null): void {
+    void nav().push('/jaundice/consult', { pregnantBabyId });
+  },
+
+  pushToJaundiceReportDetailView(jaundiceId: number | null): Promise<unknown> {
+    return nav().push('/jaundice/report/detail', { jaundiceId, testUnit: '0' });
+  },
+
+  pushToMallDetailView(deptId: number | null, deptName: string | null, packageCustomId: number | null): void {
+    void nav().push('/mall/detail', { packageCustomId, deptId, deptName });
+  },
+
+  pushToMallCartListView(): void {
+    void nav().push('/mall/cart/list');
+  },
+
+  pushToMallCartDetailView(cartId: number | null): Promise<boolean | undefined> {
+    return nav().push<boolean>('/mall/cart/detail', { cartId });
+  },
+
+  pushToMallOrderConfirmView(
+    orderId: number | null,
+    { renewOrder = null, renew = false }: { renewOrder?: TavoRecordArg | null; renew?: boolean } = {},
+  ): Promise<boolean | undefined> {
+    return nav().push<boolean>('/mall/order/confirm', { orderId, renewOrder, renew });
+  },
+
+  pushToMallOrderListView(index: number | null, orderStatus: string | null): Promise<unknown> {
+    return nav().push('/mall/order/list', { orderStatus, index });
+  },
+
+  pushToMallOrderDetailView(
+    orderId: number | null,
+    { single = null, operateType = null }: { single?: boolean | null; operateType?: string | null } = {},
+  ): Promise<boolean | undefined> {
+    return nav().push<boolean>('/mall/order/detail', { orderId, single, operateType });
+  },
+
+  pushToMallOrderPayStatusView(orderId: number | null, orderPay: TavoRecordArg | null): void {
+    void nav().push('/mall/order/pay_status', { orderPay, orderId });
+  },
+
+  pushToMallPayToOrderDetailView(orderId: number | null): void {
+    void nav().push('/mall/order/pay_to_detail', { orderId });
+  },
+
+  pushToDeliveryInfoView(
+    deliveryAddress: string | null,
+    deliveryName: string | null,
+    deliveryPhone: string | null,
+  ): Promise<Record<string, string> | undefined> {
+    return nav().push<Record<string, string>>('/mall/order/delivery_info', { deliveryName, deliveryPhone, deliveryAddress });
+  },
+
+  /** Replaces the order detail page; nothing at all when the renewal page is already current. */
+  pushToMallOrderRenewalView(
+    orderId: number | null,
+    orderRenewalData: Record<string, unknown> | null,
+    packageOrderId: number | null,
+  ): void {
+    if (nav().currentName === '/mall/order/renewal') return;
+    void nav().replace('/mall/order/renewal', { orderId, packageOrderId, orderRenewalData });
+  },
+
+  pushToAuthView(): void {
+    void nav().push('/auth');
+  },
+
+  pushToAccountLogoutView(): void {
+    void nav().push('/accountLogout');
+  },
+
+  pushToChangeMobileView(): void {
+    void nav().push('/settings/change/mobile');
+  },
+
+  /** Pushes any route of the table by name, as pages do for routes without a helper. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return nav().push<T>(name, args);
+  },
+
+  /** Closes the top page, handing `result` to whoever opened it. */
+  back(result?: unknown): void {
+    nav().back(result);
+  },
+};

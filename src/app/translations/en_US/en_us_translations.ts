@@ -1,0 +1,7 @@
+export const enUs: Readonly<Record<string, string>> = Object.freeze({
+  Home: 'Home',
+  Hospital: 'Hospital',
+  Monitor: 'Monitor',
+  Message: 'Message',
+  Me: 'Me',
+});

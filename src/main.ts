@@ -1,0 +1,73 @@
+import { createApp, type App } from 'vue';
+import '@vant/touch-emulator';
+import '@/app/styles/app.css';
+import TavoMonitorApp from '@/app/tavo_monitor_app.vue';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
+import { UdpService } from '@/app/common/core/service/udp_service';
+import { UdpAudioService } from '@/app/common/core/service/udp_audio_service';
+import { TcpService } from '@/app/common/core/service/tcp_service';
+import { weChat } from '@/platform/wechat/tavo_wechat';
+import { orientation } from '@/platform/orientation/tavo_orientation';
+import { tavoNavigator } from '@/app/routes/tavo_navigator';
+
+const CLASS = 'main';
+
+function logError(error: unknown): void {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  TavoLogUtils.logErr(`${String(error)}\n${stack}`, 'zone', CLASS);
+}
+
+/** The guarded zone: whatever escapes is logged and the app goes on running. */
+function guard(): void {
+  window.addEventListener('error', (e) => logError(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => {
+    logError(e.reason);
+    e.preventDefault();
+  });
+}
+
+function installErrorView(app: App): void {
+  // Page layers render an empty view in place of a page that fails to build.
+  app.config.errorHandler = (error) => logError(error);
+}
+
+export async function main(): Promise<void> {
+  guard();
+  try {
+    const app = createApp(TavoMonitorApp);
+    installErrorView(app);
+
+    // The probe sockets bind in the background; each logs its own failure.
+    void UdpService.startService();
+    void UdpAudioService.startService();
+    void TcpService.startService();
+
+    // Pages read stored keys synchronously, so the store must be open before any page.
+    await TavoSpUtils.getInstance().init();
+
+    void weChat()
+      .register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink)
+      .catch(() => false);
+
+    await orientation().lockPortrait().catch(() => undefined);
+
+    TavoGet.put(new TavoGlobalController(new TavoGlobalState()));
+    TavoGet.put(new TavoCTGLogic());
+
+    document.title = '塔沃e健康';
+    const nav = tavoNavigator();
+    app.use(nav.router);
+    await nav.start('/');
+    app.mount('#app');
+  } catch (error) {
+    logError(error);
+  }
+}
+
+void main();

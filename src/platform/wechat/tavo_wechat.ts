@@ -1,0 +1,20 @@
+/** The WeChat SDK as the app uses it. A browser has no SDK: registration answers no. */
+export interface TavoWeChat {
+  register(appId: string, universalLink: string): Promise<boolean>;
+}
+
+export const browserWeChat: TavoWeChat = {
+  async register() {
+    return false;
+  },
+};
+
+let current: TavoWeChat = browserWeChat;
+
+export function weChat(): TavoWeChat {
+  return current;
+}
+
+export function setWeChat(next: TavoWeChat): void {
+  current = next;
+}
