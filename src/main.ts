@@ -15,6 +15,8 @@ import { TcpService } from '@/app/common/core/service/tcp_service';
 import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { setTavoSockets } from '@/platform/sockets/tavo_sockets';
+import { browserBridgeSockets } from '@/platform/sockets/tavo_bridge_sockets';
 
 const CLASS = 'main';
 
@@ -44,6 +46,7 @@ export async function main(): Promise<void> {
     installErrorView(app);
 
     // The probe sockets bind in the background; each logs its own failure.
+    setTavoSockets(browserBridgeSockets());
     void UdpService.startService();
     void UdpAudioService.startService();
     void TcpService.startService();

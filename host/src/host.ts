@@ -4,18 +4,35 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
+import { createSocketBridge, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
 
 export interface HostOptions {
   port?: number;
   /** Always loopback: the host plays the phone's native side for one local browser. */
   host?: string;
   distDir?: string;
+  bridge?: SocketBridgeOptions;
+}
+
+/** Probe socket settings from the environment: tests and side-by-side runs move the ports. */
+export function bridgeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): SocketBridgeOptions {
+  const port = (name: string, fallback: number) => (env[name] ? Number(env[name]) : fallback);
+  return {
+    ports: {
+      6000: port('TAVO_PROBE_DISCOVERY_PORT', 6000),
+      6001: port('TAVO_PROBE_AUDIO_PORT', 6001),
+      5521: port('TAVO_PROBE_DATA_PORT', 5521),
+    },
+    bindAddress: env.TAVO_PROBE_BIND || undefined,
+    loopbackAsWifi: env.TAVO_PROBE_LOOPBACK_WIFI === '1',
+  };
 }
 
 export interface RunningHost {
   url: string;
   port: number;
   backend: ReturnType<typeof createLocalBackend>;
+  bridge: SocketBridge;
   close(): Promise<void>;
 }
 
@@ -23,7 +40,12 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const backend = createLocalBackend();
-  const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'));
+  const bridge = createSocketBridge(options.bridge ?? bridgeOptionsFromEnv());
+  // The page learns this launch's bridge secret from its own HTML, which other origins cannot read.
+  const announce = (html: string) =>
+    html.replace('<head>', `<head>\n    <meta name="tavo-bridge" content="${bridge.secret}" />`);
+  const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);
+  let origins: string[] = [];
   const server = http.createServer((req, res) => {
     void (async () => {
       try {
@@ -36,6 +58,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     })();
   });
   server.on('upgrade', (req, socket, head) => {
+    if (bridge.handleUpgrade(req, socket, head, origins)) return;
     const upgrade = (backend as { handleUpgrade?: (r: typeof req, s: typeof socket, h: Buffer) => boolean }).handleUpgrade;
     if (!upgrade?.(req, socket, head)) socket.destroy();
   });
@@ -44,12 +67,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
     backend,
+    bridge,
     close: () =>
       new Promise<void>((resolve) => {
+        bridge.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -17,7 +17,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the built app from `root`; any path that is not a file gets index.html. */
-export function staticFiles(root: string) {
+export function staticFiles(root: string, transformIndex: (html: string) => string = (h) => h) {
   const base = path.resolve(root);
   return async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -39,12 +39,14 @@ export function staticFiles(root: string) {
       res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run npm start.');
       return;
     }
+    const isIndex = path.basename(target) === 'index.html';
     res.writeHead(200, {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-      'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'cache-control': isIndex ? 'no-store' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
     });
-    createReadStream(target).pipe(res);
+    if (isIndex) res.end(transformIndex(await readFile(target, 'utf8')));
+    else createReadStream(target).pipe(res);
   };
 }
 

@@ -1,0 +1,114 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
+import { NetCache } from '@/app/api/cache/tavo_network_cache';
+import { tavoApiEffects } from '@/app/api/tavo_api_effects';
+
+export const TAVO_HTTP_TIMEOUT_MS = 60_000;
+
+/**
+ * A new client for the mobile API: base URL, 60 s timeout, JSON answers, a fresh NetCache,
+ * and the login headers of the login stored at this moment.
+ */
+export function createTavoHttpClient(): AxiosInstance {
+  const client = axios.create({
+    baseURL: TavoBuildSettings.apiBase,
+    timeout: TAVO_HTTP_TIMEOUT_MS,
+    responseType: 'json',
+    headers: {},
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+  new NetCache().install(client);
+  const token = tavoApiEffects().readToken();
+  if (token?.Authorization) {
+    client.defaults.headers.common['authorization'] = `Bearer ${token.Authorization}`;
+    client.defaults.headers.common['LoginType'] = token.loginType ?? '0';
+  }
+  return client;
+}
+
+/** A request body: a key-value map (sent as JSON), a ready text (JSON or cipher text), or none. */
+export type TavoBody = { kind: 'json'; value: Record<string, unknown> } | { kind: 'text'; value: string } | { kind: 'none' };
+
+export const jsonBody = (value: Record<string, unknown>): TavoBody => ({ kind: 'json', value });
+export const textBody = (value: string): TavoBody => ({ kind: 'text', value });
+export const noBody: TavoBody = { kind: 'none' };
+
+/** How an unreadable answer is logged: the body, the error and the body, or (for answers that carry a login) the error only. */
+export type TavoFailureLog = 'body' | 'errorAndBody' | 'errorOnly' | 'none';
+
+export interface TavoPostOptions {
+  className: string;
+  method: string;
+  failureLog?: TavoFailureLog;
+  logEnvelope?: boolean;
+  /** Logged once the answer has arrived, before it is read. */
+  logRequest?: string;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function errorText(error: unknown): string {
+  // A JSON parser's message quotes the input; name the failure only.
+  if (error instanceof SyntaxError) return 'SyntaxError: not JSON';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The one method pattern: post, read the envelope, log as asked, and complete with it, or
+ * with undefined when the answer cannot be read. A transport failure is not caught: the
+ * interceptor has reported it, and the call fails with the client's error.
+ */
+export async function tavoPost(client: AxiosInstance, path: string, body: TavoBody, opts: TavoPostOptions): Promise<TavoResponseData | undefined> {
+  const config: AxiosRequestConfig = {};
+  let data: unknown;
+  if (body.kind === 'json') {
+    data = body.value;
+  } else if (body.kind === 'text') {
+    data = body.value;
+    // Sent unchanged: axios would otherwise quote a text that is not itself JSON.
+    config.headers = { 'Content-Type': 'application/json' };
+    config.transformRequest = [(d: unknown) => d];
+  }
+  const response = await client.post(path, data, config);
+  if (opts.logRequest !== undefined) TavoLogUtils.logInfo(`请求数据：${opts.logRequest}`, opts.method, opts.className, { printLog: true });
+  const text = bodyText(response.data);
+  try {
+    const envelope = TavoResponseData.read(JSON.parse(text));
+    if (opts.logEnvelope) TavoLogUtils.logInfo(`请求结果：${tavoResponseDataToJson(envelope)}`, opts.method, opts.className, { printLog: true });
+    return envelope;
+  } catch (error) {
+    const mode = opts.failureLog ?? 'body';
+    const line =
+      mode === 'body'
+        ? `类型转换异常：${text}`
+        : mode === 'errorAndBody'
+          ? `类型转换异常：${errorText(error)}，data:${text}`
+          : `类型转换异常：${errorText(error)}`;
+    if (mode !== 'none') TavoLogUtils.logInfo(line, opts.method, opts.className, { printLog: true });
+    return undefined;
+  }
+}
+
+/** Shared by the API singletons: the client they hold and the post through it. */
+export abstract class TavoApiBase {
+  protected client: AxiosInstance | undefined;
+
+  protected abstract readonly className: string;
+
+  /** The client as it is now; a later rebuild does not touch a request in flight. */
+  protected post(path: string, body: TavoBody, opts: Omit<TavoPostOptions, 'className'> & { method: string }): Promise<TavoResponseData | undefined> {
+    const client = this.client;
+    if (!client) throw new Error(`${this.className} used before getInstance()`);
+    return tavoPost(client, path, body, { ...opts, className: this.className });
+  }
+}

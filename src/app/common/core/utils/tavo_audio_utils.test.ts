@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TavoAudioUtils, buildWav } from '@/app/common/core/utils/tavo_audio_utils';
+import { TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
+
+/** The header fields at their offsets, little-endian. */
+function header(wav: Uint8Array) {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  const text = (at: number) => String.fromCharCode(...wav.subarray(at, at + 4));
+  return {
+    riff: text(0),
+    riffSize: view.getUint32(4, true),
+    wave: text(8),
+    fmt: text(12),
+    fmtSize: view.getUint32(16, true),
+    format: view.getUint16(20, true),
+    channels: view.getUint16(22, true),
+    sampleRate: view.getUint32(24, true),
+    byteRate: view.getUint32(28, true),
+    blockAlign: view.getUint16(32, true),
+    bitsPerSample: view.getUint16(34, true),
+    data: text(36),
+    dataSize: view.getUint32(40, true),
+  };
+}
+
+afterEach(() => {
+  setFilePlatform(undefined);
+});
+
+describe('buildWav', () => {
+  it('writes the 44-byte RIFF/WAVE header of 16-bit mono PCM at 4000 Hz', () => {
+    const wav = buildWav([new Uint8Array([1, 2, 3, 4])]);
+    expect(header(wav)).toEqual({
+      riff: 'RIFF',
+      riffSize: 40,
+      wave: 'WAVE',
+      fmt: 'fmt ',
+      fmtSize: 16,
+      format: 1,
+      channels: 1,
+      sampleRate: 4000,
+      byteRate: 8000,
+      blockAlign: 2,
+      bitsPerSample: 16,
+      data: 'data',
+      dataSize: 4,
+    });
+  });
+
+  it('the exact header bytes of an empty recording', () => {
+    expect(Array.from(buildWav([]))).toEqual([
+      ...[0x52, 0x49, 0x46, 0x46], ...[36, 0, 0, 0], ...[0x57, 0x41, 0x56, 0x45],
+      ...[0x66, 0x6d, 0x74, 0x20], ...[16, 0, 0, 0], ...[1, 0], ...[1, 0],
+      ...[0xa0, 0x0f, 0, 0], ...[0x40, 0x1f, 0, 0], ...[2, 0], ...[16, 0],
+      ...[0x64, 0x61, 0x74, 0x61], ...[0, 0, 0, 0],
+    ]);
+  });
+
+  it('joins the chunks in order after the header', () => {
+    const wav = buildWav([new Uint8Array([1, 2]), new Uint8Array([]), new Uint8Array([3, 4, 5, 6])]);
+    expect(Array.from(wav.subarray(44))).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(header(wav).dataSize).toBe(6);
+  });
+
+  it('one second of sound: 8000 bytes of data, lengths above 16 bits written whole', () => {
+    const chunks = Array.from({ length: 10 }, (_, i) => new Uint8Array(800).fill(i));
+    const wav = buildWav(chunks);
+    expect(wav.length).toBe(8044);
+    expect(header(wav).dataSize).toBe(8000);
+    expect(header(buildWav([new Uint8Array(100_000)])).riffSize).toBe(100_036);
+  });
+});
+
+describe('TavoAudioUtils.pcmToWaveBuffer', () => {
+  it('writes the WAV image at the path, replacing an earlier file', async () => {
+    const files = new TavoFakeFilePlatform('/data');
+    setFilePlatform(files);
+    await TavoAudioUtils.pcmToWaveBuffer([new Uint8Array([9, 9])], '/data/a.wav');
+    const file = await TavoAudioUtils.pcmToWaveBuffer([new Uint8Array([1, 2])], '/data/a.wav');
+    expect(file.name).toBe('a.wav');
+    expect(file.type).toBe('audio/wav');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(buildWav([new Uint8Array([1, 2])]));
+    expect(files.files.get('/data/a.wav')).toEqual(buildWav([new Uint8Array([1, 2])]));
+  });
+
+  it('a directory that does not exist fails to the caller', async () => {
+    setFilePlatform(new TavoFakeFilePlatform('/data'));
+    await expect(TavoAudioUtils.pcmToWaveBuffer([], '/nowhere/a.wav')).rejects.toThrow(/No such directory/);
+  });
+});

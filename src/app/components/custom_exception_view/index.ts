@@ -1,0 +1,3 @@
+export { default as CustomExceptionView } from './custom_exception_view.vue';
+export { default as CustomNetWorkExceptionView } from './custom_network_exception_view.vue';
+export { default as CustomEmptyView } from './custom_empty_view.vue';

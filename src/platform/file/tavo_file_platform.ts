@@ -1,0 +1,64 @@
+/** The phone's file storage, as far as the app needs it: one directory to write audio files to. */
+export interface TavoFilePlatform {
+  /** The app's external storage directory, or undefined when the platform has none. */
+  getExternalStorageDirectory(): Promise<string | undefined>;
+  /** Writes `bytes` at `path`, creating or replacing the file; fails when its directory does not exist. */
+  writeFile(path: string, bytes: Uint8Array, type?: string): Promise<File>;
+}
+
+let current: TavoFilePlatform | undefined;
+
+export function getFilePlatform(): TavoFilePlatform {
+  return (current ??= new TavoBrowserFilePlatform());
+}
+
+/** Puts `platform` in place (tests bind a fake); undefined goes back to the browser's. */
+export function setFilePlatform(platform: TavoFilePlatform | undefined): void {
+  current = platform;
+}
+
+export function splitPath(path: string): { directory: string; name: string } {
+  const slash = path.lastIndexOf('/');
+  return { directory: slash <= 0 ? (slash === 0 ? '/' : '') : path.slice(0, slash), name: path.slice(slash + 1) };
+}
+
+/**
+ * A browser has no file system: a "file" is an in-memory File, ready for a multipart upload
+ * and gone when the caller drops it. Only the one virtual directory exists.
+ */
+export class TavoBrowserFilePlatform implements TavoFilePlatform {
+  static readonly directory = '/tavo/external';
+
+  async getExternalStorageDirectory(): Promise<string | undefined> {
+    return TavoBrowserFilePlatform.directory;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<File> {
+    const { directory, name } = splitPath(path);
+    if (directory !== TavoBrowserFilePlatform.directory || name === '') throw new Error(`No such directory for ${name || path}`);
+    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+  }
+}
+
+/** Test fake: keeps what was written by path; `null` for a phone without a directory. */
+export class TavoFakeFilePlatform implements TavoFilePlatform {
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>();
+  directory: string | undefined;
+
+  constructor(directory: string | null = '/storage/emulated/0/Android/data/app/files') {
+    this.directory = directory ?? undefined;
+    if (directory) this.directories.add(directory);
+  }
+
+  async getExternalStorageDirectory(): Promise<string | undefined> {
+    return this.directory;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<File> {
+    const { directory, name } = splitPath(path);
+    if (!this.directories.has(directory)) throw new Error(`No such directory: ${directory}`);
+    this.files.set(path, bytes.slice());
+    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+  }
+}
