@@ -78,6 +78,9 @@ export async function tavoPost(client: AxiosInstance, path: string, body: TavoBo
     // Sent unchanged: axios would otherwise quote a text that is not itself JSON.
     config.headers = { 'Content-Type': 'application/json' };
     config.transformRequest = [(d: unknown) => d];
+  } else {
+    // No body, no content type (axios would otherwise claim a form for every POST).
+    config.headers = { 'Content-Type': false };
   }
   const response = await client.post(path, data, config);
   if (opts.logRequest !== undefined) TavoLogUtils.logInfo(`请求数据：${opts.logRequest}`, opts.method, opts.className, { printLog: true });

@@ -1,0 +1,70 @@
+import type { IncomingMessage } from 'node:http';
+import { badRequest } from './envelope';
+
+export const MAX_BODY_BYTES = 1 << 20;
+
+/** The whole request body as text; refuses bodies over 1 MiB. */
+export function readBodyText(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(badRequest('请求数据过大'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON object body; an empty body counts as {}. */
+export function parseObject(text: string): JsonObject {
+  if (text.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw badRequest('请求数据不是JSON');
+  }
+  if (!isObject(v)) throw badRequest('请求数据格式错误');
+  return v;
+}
+
+/** Typed field readers for request bodies; a wrong type is the caller's fault (code 500 with a message). */
+export const field = {
+  optInt(body: JsonObject, key: string): number | undefined {
+    const v = body[key];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
+    throw badRequest(`参数${key}格式错误`);
+  },
+  int(body: JsonObject, key: string): number {
+    const v = field.optInt(body, key);
+    if (v === undefined) throw badRequest(`缺少参数${key}`);
+    return v;
+  },
+  optText(body: JsonObject, key: string): string | undefined {
+    const v = body[key];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number') return String(v);
+    throw badRequest(`参数${key}格式错误`);
+  },
+  text(body: JsonObject, key: string): string {
+    const v = field.optText(body, key);
+    if (v === undefined || v === '') throw badRequest(`缺少参数${key}`);
+    return v;
+  },
+};

@@ -1,0 +1,173 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LocalSessions } from './core/auth';
+import { readBodyText } from './core/body';
+import { LocalFailure, type LocalEnvelope, fail } from './core/envelope';
+import { type LocalRouteModule, type LocalSettings, LocalRouter, makeContext } from './core/router';
+import { LocalStore } from './core/store';
+import { createLocalCipher } from './core/aes';
+import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
+import { recordRoutes } from './routes/record';
+
+export const API_PREFIX = '/mobile-api';
+
+/** The areas every backend mounts; later areas come in through `options.modules`. */
+export const coreRouteModules: readonly LocalRouteModule[] = [accountRoutes, contentRoutes, recordRoutes];
+
+/** A failure the next request to a path meets instead of its ordinary answer. */
+export type LocalInjectedFailure =
+  | { kind: 'refusal' } // the connection is dropped without an answer
+  | { kind: 'expired'; code?: number; msg?: string } // envelope 401 (or `code`) "登录状态已过期"
+  | { kind: 'undecodable'; msg?: string } // HTTP 200 with a body that is no envelope
+  | { kind: 'serverError'; code?: number; msg?: string } // HTTP status `code` (502)
+  | { kind: 'delay'; ms: number }; // answered normally after `ms`
+
+export interface LocalRecordedRequest {
+  path: string;
+  query: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+export interface LocalBackendOptions {
+  now?: () => number;
+  smsCode?: string;
+  doctorPassword?: string;
+  aesKey?: string;
+  /** Further areas of endpoints (monitoring, jaundice, mall…), mounted after the core ones. */
+  modules?: readonly LocalRouteModule[];
+}
+
+export interface LocalDemoAccount {
+  role: 'mother' | 'doctor';
+  login: string;
+  secret: string;
+  note: string;
+}
+
+export interface LocalBackend {
+  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  demoAccounts: LocalDemoAccount[];
+  store: LocalStore;
+  sessions: LocalSessions;
+  control: {
+    next(path: string, failure: LocalInjectedFailure): void;
+    reset(): void;
+    /** Requests received, oldest first (the last 500). */
+    requests: LocalRecordedRequest[];
+  };
+}
+
+const MAX_RECORDED = 500;
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json;charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function sendEnvelope(res: ServerResponse, envelope: LocalEnvelope, status = 200): void {
+  send(res, status, JSON.stringify(envelope));
+}
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const now = options.now ?? Date.now;
+  const settings: LocalSettings = {
+    smsCode: options.smsCode ?? process.env.LOCAL_SMS_CODE ?? '1234',
+    doctorPassword: options.doctorPassword ?? process.env.LOCAL_DOCTOR_PASSWORD ?? 'Tavo@2024',
+  };
+  const store = new LocalStore(now);
+  const sessions = new LocalSessions(now);
+  const cipher = createLocalCipher(options.aesKey);
+  const router = new LocalRouter([...coreRouteModules, ...(options.modules ?? [])]);
+  const injected = new Map<string, LocalInjectedFailure[]>();
+  const requests: LocalRecordedRequest[] = [];
+
+  async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, text: string): Promise<void> {
+    const found = router.match(path);
+    if (!found) {
+      sendEnvelope(res, { code: 404, msg: '接口不存在', data: null }, 404);
+      return;
+    }
+    const { route, params } = found;
+    let session = null;
+    if (route.access !== 'public') {
+      const checked = sessions.check(req.headers.authorization);
+      if (checked === 'none') throw fail(401, '请先登录');
+      if (checked === 'expired') throw fail(401, '登录状态已过期');
+      if (route.access === 'mother' && checked.role !== '0') throw fail(403, '无权访问该数据');
+      if (route.access === 'doctor' && checked.role !== '1') throw fail(403, '无权访问该数据');
+      session = checked;
+    }
+    const ctx = makeContext({ req, path, query, params, text, session, store, sessions, settings, cipher, now });
+    sendEnvelope(res, await route.handle(ctx));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) return false;
+    const path = url.pathname.slice(API_PREFIX.length) || '/';
+    let text = '';
+    try {
+      text = await readBodyText(req);
+    } catch (error) {
+      sendEnvelope(res, { code: 500, msg: error instanceof LocalFailure ? error.message : '请求读取失败', data: null });
+      return true;
+    }
+    requests.push({ path, query: url.search, headers: req.headers, body: text });
+    if (requests.length > MAX_RECORDED) requests.shift();
+
+    const queue = injected.get(path);
+    const failure = queue?.shift();
+    if (queue && queue.length === 0) injected.delete(path);
+    if (failure) {
+      switch (failure.kind) {
+        case 'refusal':
+          req.socket.destroy();
+          return true;
+        case 'expired':
+          sendEnvelope(res, { code: failure.code ?? 401, msg: failure.msg ?? '登录状态已过期', data: null });
+          return true;
+        case 'undecodable':
+          send(res, 200, failure.msg ?? '<html><body>服务维护中</body></html>', 'text/html;charset=utf-8');
+          return true;
+        case 'serverError':
+          send(res, failure.code ?? 502, JSON.stringify({ code: failure.code ?? 502, msg: failure.msg ?? 'Bad Gateway', data: null }));
+          return true;
+        case 'delay':
+          await new Promise((r) => setTimeout(r, failure.ms));
+          break;
+      }
+    }
+
+    try {
+      await answer(req, res, path, url.searchParams, text);
+    } catch (error) {
+      if (error instanceof LocalFailure) sendEnvelope(res, { code: error.code, msg: error.message, data: null });
+      else sendEnvelope(res, { code: 500, msg: '服务器内部错误', data: null });
+    }
+    return true;
+  }
+
+  return {
+    handle,
+    store,
+    sessions,
+    demoAccounts: [
+      { role: 'mother', login: '13800000001', secret: settings.smsCode, note: '孕妈妈，健康档案完整' },
+      { role: 'mother', login: '13800000002', secret: settings.smsCode, note: '宝妈，档案缺紧急联系人（进入建档向导）' },
+      { role: 'doctor', login: 'doctor', secret: settings.doctorPassword, note: '塔沃市妇幼保健院 产科医生' },
+    ],
+    control: {
+      next(path, failure) {
+        const list = injected.get(path) ?? [];
+        list.push(failure);
+        injected.set(path, list);
+      },
+      reset() {
+        injected.clear();
+        requests.length = 0;
+      },
+      requests,
+    },
+  };
+}
