@@ -1,6 +1,6 @@
 import { createApp, type App } from 'vue';
 import '@vant/touch-emulator';
-import '@/app/styles/app.css';
+import '@/app/styles/global.css';
 import TavoMonitorApp from '@/app/tavo_monitor_app.vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
