@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import CustomNetWorkExceptionView from './custom_network_exception_view.vue';
+import CustomEmptyView from './custom_empty_view.vue';
+import CustomLoadingView from '../custom_loading_view/custom_loading_view.vue';
+
+afterEach(() => TavoGet.reset());
+
+describe('CustomNetWorkExceptionView', () => {
+  it('resets the network status before the page reloads', async () => {
+    const global = TavoGet.put(new TavoGlobalController());
+    global.state.netWorkStatus = NetWorkStatus.connectionTimeout;
+    const seen: NetWorkStatus[] = [];
+    const w = mount(CustomNetWorkExceptionView, {
+      props: { message: '连接超时', buttonLabel: '重新加载', onTap: () => seen.push(global.state.netWorkStatus) },
+    });
+    expect(w.text()).toContain('连接超时');
+    await w.find('.custom-button').trigger('click');
+    expect(seen).toEqual([NetWorkStatus.normal]);
+  });
+
+  it('still runs the action when no session is registered', async () => {
+    let ran = false;
+    const w = mount(CustomNetWorkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => (ran = true) } });
+    await w.find('.custom-button').trigger('click');
+    expect(ran).toBe(true);
+  });
+
+  it('shows the exception picture', () => {
+    const w = mount(CustomNetWorkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => {} } });
+    expect(w.find('img').attributes('data-asset')).toBe('assets/images/ic_exception.png');
+  });
+});
+
+describe('CustomEmptyView', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('showButton %s: button shown %s', (showButton, shown) => {
+    const w = mount(CustomEmptyView, { props: { showButton } });
+    expect(w.text()).toContain('暂无数据');
+    expect(w.find('.custom-button').exists()).toBe(shown);
+    expect(w.find('img').attributes('data-asset')).toBe('assets/images/ic_empty.png');
+  });
+
+  it('its 重新加载 runs onTap', async () => {
+    let taps = 0;
+    const w = mount(CustomEmptyView, { props: { showButton: true, onTap: () => taps++ } });
+    expect(w.find('.custom-button').text()).toBe('重新加载');
+    await w.find('.custom-button').trigger('click');
+    expect(taps).toBe(1);
+  });
+});
+
+describe('CustomLoadingView', () => {
+  it('shows the spinner and the label', () => {
+    const w = mount(CustomLoadingView, { props: { label: '数据加载中，请耐心等待...' } });
+    expect(w.find('.van-loading').exists()).toBe(true);
+    expect(w.find('.custom-loading-view__label').text()).toBe('数据加载中，请耐心等待...');
+  });
+});

@@ -1,0 +1,24 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import TavoCustomSwiperView from './custom_swiper.vue';
+
+describe('TavoCustomSwiperView', () => {
+  it('one page and one dot per picture; a tap reports the page', async () => {
+    const onTap = vi.fn();
+    const w = mount(TavoCustomSwiperView, { props: { pictures: ['https://cdn.test/a.png', 'ic_background'], height: 150, onTap } });
+    await flushPromises();
+    expect(w.findAll('.van-swipe-item')).toHaveLength(2);
+    expect(w.findAll('.tavo-custom-swiper__dot')).toHaveLength(2);
+    expect(w.find('.tavo-network-image').exists()).toBe(true);
+    expect(w.find('[data-asset="assets/images/ic_background.png"]').exists()).toBe(true);
+    await w.findAll('.van-swipe-item')[1].trigger('click');
+    expect(onTap).toHaveBeenCalledWith(1);
+  });
+
+  it('a single picture shows one dot; radius defaults to 10', async () => {
+    const w = mount(TavoCustomSwiperView, { props: { pictures: ['ic_background'], height: 150, onTap: () => {} } });
+    await flushPromises();
+    expect(w.findAll('.tavo-custom-swiper__dot')).toHaveLength(1);
+    expect(w.find('.tavo-custom-swiper__clip').attributes('style')).toContain('border-radius: 0.1rem');
+  });
+});

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { TavoImageUtils } from './tavo_image_utils';
+import { resolveAssetUrl } from './tavo_asset_catalog';
+import TavoLoadAssetImage from './tavo_load_asset_image.vue';
+import TavoNetworkImage from './tavo_network_image.vue';
+import CustomAvatar from '../custom_avatar/custom_avatar.vue';
+
+describe('TavoImageUtils.getImgPath', () => {
+  it.each([
+    ['ic_next', 'assets/images/ic_next.png'],
+    ['assets/images/ic_empty.png', 'assets/images/ic_empty.png'],
+    ['my_assets_pic', 'my_assets_pic'],
+    ['', 'assets/images/.png'],
+  ])('%s → %s', (name, path) => expect(TavoImageUtils.getImgPath(name)).toBe(path));
+});
+
+describe('asset catalog', () => {
+  it('finds our SVG under a .png path, and nothing for an unknown name', () => {
+    expect(resolveAssetUrl('assets/images/ic_next.png')).toBeTruthy();
+    expect(resolveAssetUrl('assets/images/ic_no_such_picture.png')).toBeUndefined();
+  });
+});
+
+describe('TavoLoadAssetImage', () => {
+  it('draws the asset at exactly the given size, hidden from accessibility', () => {
+    const img = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } }).find('img');
+    expect(img.attributes('data-asset')).toBe('assets/images/ic_next.png');
+    expect(img.attributes('style')).toContain('width: 0.08rem');
+    expect(img.attributes('aria-hidden')).toBe('true');
+  });
+
+  it('a missing asset is an empty box of that size', () => {
+    const w = mount(TavoLoadAssetImage, { props: { name: 'ic_no_such_picture', width: 10, height: 10 } });
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.find('.tavo-asset-image--missing').attributes('style')).toContain('height: 0.1rem');
+  });
+
+  it('a colour tints the shape', () => {
+    const w = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14, color: 0xffff6561 } });
+    expect(w.find('.tavo-asset-image--tinted').attributes('style')).toContain('#FF6561');
+  });
+});
+
+describe('network picture', () => {
+  it('shows the loading asset, then the picture, or the default icon on error', async () => {
+    const w = mount(TavoNetworkImage, { props: { height: 72, width: 96, url: 'https://x.test/a.png', defaultIcon: 'assets/images/ic_launcher.png' } });
+    expect(w.find('[data-asset="assets/images/ic_loading.png"]').exists()).toBe(true);
+    await w.find('img.tavo-network-image__img').trigger('error');
+    expect(w.find('[data-asset="assets/images/ic_launcher.png"]').exists()).toBe(true);
+    await w.setProps({ url: 'https://x.test/b.png' });
+    await w.find('img.tavo-network-image__img').trigger('load');
+    expect(w.find('img.tavo-network-image__img').isVisible()).toBe(true);
+    expect(w.find('[data-asset]').exists()).toBe(false);
+  });
+
+  it('is an empty box without a url, rounded by 2 by default', () => {
+    const w = mount(TavoNetworkImage, { props: { height: 10, width: 10 } });
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.attributes('style')).toContain('border-radius: 0.02rem');
+  });
+});
+
+describe('CustomAvatar', () => {
+  it.each([
+    ['a web address', 'https://cdn.test/p.png', 'network', undefined],
+    ['an asset name', 'ic_waiting_for_pay', 'asset', 'assets/images/ic_waiting_for_pay.png'],
+    ['no picture', undefined, 'asset', 'assets/images/ic_launcher.png'],
+    ['the text null', 'null', 'asset', 'assets/images/null.png'],
+  ])('%s', (_name, picture, kind, asset) => {
+    const w = mount(CustomAvatar, { props: { picture, size: 44 } });
+    expect(w.find('.tavo-network-image').exists()).toBe(kind === 'network');
+    if (asset) expect(w.find('[data-asset]').attributes('data-asset')).toBe(asset);
+  });
+
+  it.each([
+    [undefined, false, '#333333'],
+    [undefined, true, '#FF6561'],
+  ])('caption style with size %s, selected %s', (captionFontSize, selected, color) => {
+    const w = mount(CustomAvatar, { props: { picture: 'ic_box', size: 44, caption: '待付款', captionFontSize, selected } });
+    expect(w.find('.custom-avatar__caption').attributes('style')).toContain(color);
+  });
+
+  it('no caption, no gap; a tap anywhere runs onTap', async () => {
+    let taps = 0;
+    const w = mount(CustomAvatar, { props: { size: 44, onTap: () => taps++ } });
+    expect(w.find('.custom-avatar__gap').exists()).toBe(false);
+    expect(w.attributes('style')).toContain('height: 0.84rem');
+    await w.trigger('click');
+    expect(taps).toBe(1);
+  });
+});
