@@ -15,6 +15,7 @@ import { TcpService } from '@/app/common/core/service/tcp_service';
 import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { installTavoOverlay } from '@/app/components/custom_dialog/tavo_overlay';
 import { setTavoSockets } from '@/platform/sockets/tavo_sockets';
 import { browserBridgeSockets } from '@/platform/sockets/tavo_bridge_sockets';
 
@@ -66,6 +67,7 @@ export async function main(): Promise<void> {
     document.title = '塔沃e健康';
     const nav = tavoNavigator();
     app.use(nav.router);
+    installTavoOverlay(app, nav.router);
     await nav.start('/');
     app.mount('#app');
   } catch (error) {
