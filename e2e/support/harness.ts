@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startHost, type RunningHost } from '../../host/src/host';
+import { startHost, type HostOptions, type RunningHost } from '../../host/src/host';
 
 export interface E2eHarness {
   host: RunningHost;
@@ -15,9 +15,17 @@ export interface E2eHarness {
 
 const SCREENSHOTS = path.resolve(import.meta.dirname ?? '.', '../screenshots');
 
-/** Starts the host with its local backend on a free port and opens chromium as a phone. */
-export async function openApp(hash = '#/'): Promise<E2eHarness> {
-  const host = await startHost({ port: 0 });
+export interface OpenAppOptions {
+  /** Host settings beyond the free port, e.g. moved probe ports and loopback as Wi-Fi. */
+  host?: Omit<HostOptions, 'port'>;
+}
+
+/**
+ * Starts the host with its local backend on a free port and opens chromium as a phone.
+ * `hash` is appended to the host's address, so it may begin with a query ("?x=1#/").
+ */
+export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promise<E2eHarness> {
+  const host = await startHost({ ...options.host, port: 0 });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || 'chromium',
     headless: true,

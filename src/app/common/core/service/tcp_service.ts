@@ -1,12 +1,98 @@
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TlmPorts } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
+import { TavoWiFiUtils } from '@/app/common/core/utils/tavo_wifi_utils';
+import { tavoSockets, type TavoTcpConnection, type TavoTcpServer } from '@/platform/sockets/tavo_sockets';
+import type { TavoProbeServiceOptions } from './tavo_probe_service_options';
+import { TavoProbeConnection } from './tavo_probe_connection';
+import { TavoSingleListenerStream } from './tavo_probe_stream';
 
-/** Probe socket on port 5521. Until the socket layer is wired in, starting fails as a bind would. */
+const CLASS = 'TcpService';
+
+/** Four probe slots, with room for probes that reconnect before their old socket closes. */
+export const TCP_MAX_PROBE_CONNECTIONS = 8;
+
+/**
+ * The probes' frame server on TCP 5521. It accepts and hands over connections; reading
+ * them is the session's. Only peers on one of the phone's networks are taken, and at
+ * most eight open connections are held.
+ */
 export class TcpService {
-  static async startService(): Promise<void> {
+  private static _server: TavoTcpServer | undefined;
+  private static _wifi: TavoWiFiUtils = TavoWiFiUtils.getInstance();
+  private static readonly _held = new Set<TavoTcpConnection>();
+  // Made before binding, so the session can attach even when the bind fails.
+  private static _dataStreamController = TcpService.newStream();
+
+  static get dataStream(): TavoSingleListenerStream<TavoTcpConnection> {
+    return TcpService._dataStreamController;
+  }
+
+  static get port(): number | undefined {
+    return TcpService._server?.port;
+  }
+
+  /** Open probe connections held now. */
+  static get connectionCount(): number {
+    return TcpService._held.size;
+  }
+
+  static async startService(options: TavoProbeServiceOptions = {}): Promise<void> {
     try {
-      throw new Error('probe sockets are not available on this platform');
+      const sockets = options.sockets ?? tavoSockets();
+      TcpService._wifi = options.wifi ?? new TavoWiFiUtils(() => sockets);
+      const server = await sockets.bindTcpServer(options.port ?? TlmPorts.data);
+      TcpService._server = server;
+      server.onConnection((c) => void TcpService.accept(c));
     } catch (e) {
-      TavoLogUtils.logErr('Error: ' + String(e), 'startService', 'TcpService');
+      TavoLogUtils.logInfo('Error: ' + String(e), 'startService', CLASS, { printLog: true });
     }
+  }
+
+  /** Calls `handler` with each accepted probe connection; false when one is attached already. */
+  static startDataHandler(handler: (connection: TavoTcpConnection) => void): boolean {
+    return TcpService._dataStreamController.listen(handler);
+  }
+
+  /** Closes the server and every held connection and forgets the listener; for tests. */
+  static stopService(): void {
+    TcpService._server?.close();
+    TcpService._server = undefined;
+    for (const c of TcpService._held) c.close();
+    TcpService._held.clear();
+    TcpService._dataStreamController = TcpService.newStream();
+  }
+
+  private static newStream(): TavoSingleListenerStream<TavoTcpConnection> {
+    return new TavoSingleListenerStream<TavoTcpConnection>(CLASS, TCP_MAX_PROBE_CONNECTIONS);
+  }
+
+  private static async accept(raw: TavoTcpConnection): Promise<void> {
+    const held = TcpService._held;
+    if (held.size >= TCP_MAX_PROBE_CONNECTIONS) {
+      TavoLogUtils.logErr(`refused ${raw.remoteAddress}: ${held.size} probe connections open`, 'accept', CLASS);
+      raw.close();
+      return;
+    }
+    // Wrapped at once: the probe's first frame may come before the session takes it.
+    const connection = new TavoProbeConnection(raw);
+    held.add(connection);
+    connection.onClose(() => held.delete(connection));
+    let onNetwork = false;
+    try {
+      onNetwork = await TcpService._wifi.isOnPhoneNetwork(connection.remoteAddress);
+    } catch (e) {
+      TavoLogUtils.logErr('Error: ' + String(e), 'accept', CLASS);
+    }
+    if (!onNetwork) {
+      TavoLogUtils.logErr(`refused ${connection.remoteAddress}: not on the phone's network`, 'accept', CLASS);
+      held.delete(connection);
+      connection.close();
+      return;
+    }
+    if (connection.closed) {
+      held.delete(connection);
+      return;
+    }
+    TcpService._dataStreamController.add(connection);
   }
 }

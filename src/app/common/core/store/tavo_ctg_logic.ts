@@ -1,11 +1,20 @@
-import { reactive } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoCTGState } from './tavo_ctg_state';
+import { installCtgDebugHook } from './tavo_ctg_debug';
 
-/** The live-monitoring controller, one for the app's life; it does no work at start-up. */
-export class TavoCTGLogic {
-  readonly state: TavoCTGState;
+/**
+ * The live-monitoring controller, one for the app's life, owner of the CTG store. It does
+ * no work at start-up: sessions read and write its state directly.
+ */
+export class TavoCTGLogic extends TavoBaseLogic<TavoCTGState> {
+  // The store holds no refs, so its reactive form has the plain class's shape.
+  declare readonly state: TavoCTGState;
 
   constructor() {
-    this.state = reactive(new TavoCTGState()) as TavoCTGState;
+    super(new TavoCTGState());
+  }
+
+  override onInit(): void {
+    installCtgDebugHook(this);
   }
 }

@@ -1,0 +1,78 @@
+// Probe link throughput and the memory an hour of sound holds in the CTG store.
+//   node --expose-gc --import tsx bench/probe_bench.ts
+import { reactive } from 'vue';
+import { TlmAudio } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_audio';
+import { concat } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
+import { TlmUs } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_us';
+import { TlmCmdId } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
+import { TlmController } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
+import { TlmFrameReader } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_frame_reader';
+import { TavoProbeDispatcher } from '../src/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
+import { TavoCTGState } from '../src/app/common/core/store/tavo_ctg_state';
+import { TavoAudioPlayerUtils } from '../src/app/common/core/utils/tavo_audio_player_utils';
+import { TavoLogUtils } from '../src/app/common/utils/tavo_log_utils';
+import { TavoFakePcmPlayer } from '../src/platform/audio/tavo_pcm_player';
+import type { TavoTcpConnection } from '../src/platform/sockets/tavo_sockets';
+
+TavoLogUtils.setSink(() => undefined);
+const gc = (globalThis as { gc?: () => void }).gc;
+const mb = (n: number) => (n / 1e6).toFixed(1) + ' MB';
+
+function held(): number {
+  gc?.();
+  const m = process.memoryUsage();
+  return m.heapUsed + m.arrayBuffers;
+}
+
+// Measured first, so nothing freed later is counted against it.
+// 1. An hour of two-channel sound: 36,000 chunks of 800 bytes per channel, 57.6 MB raw.
+{
+  const before = held();
+  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  store.isMonitoring = true;
+  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => new TavoAudioPlayerUtils(new TavoFakePcmPlayer()) });
+  const datagram = TlmAudio.toFrame(Uint8Array.from({ length: 800 }, (_, i) => i & 0xff));
+  const start = performance.now();
+  for (let i = 0; i < 36_000; i++) {
+    d.handleAudio(datagram);
+    d.handleAudio2(datagram);
+  }
+  const ms = performance.now() - start;
+  const after = held();
+  const raw = 2 * 36_000 * 800;
+  console.log(
+    `an hour of two-channel sound: ${store.audioList.length + store.audio2List.length} chunks, raw ${mb(raw)}, held ${mb(after - before)} ` +
+      `(${((after - before) / raw).toFixed(2)}× raw)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
+  );
+}
+
+// 2. Frames cut, CRC-checked and parsed per second, in chunks of 1400 bytes as TCP might give them.
+{
+  const frames = Array.from({ length: 1000 }, (_, i) => TlmController.makeUsDataPacket(new TlmUs({ dataNum: i, fhr: 120 + (i % 40), afm: i % 7 }), 1));
+  const stream = concat(frames);
+  let count = 0;
+  const reader = new TlmFrameReader({ onFrame: (f) => (TlmUs.fromFrame(f) ? count++ : 0), log: () => undefined });
+  const rounds = 300;
+  const start = performance.now();
+  for (let r = 0; r < rounds; r++) for (let at = 0; at < stream.length; at += 1400) reader.push(stream.subarray(at, at + 1400));
+  const seconds = (performance.now() - start) / 1000;
+  console.log(`frame reader + US payload: ${Math.round(count / seconds).toLocaleString('en')} frames/s (${count} frames, ${stream.length} bytes per round)`);
+}
+
+// 3. The whole dispatch into the store: registry lookup, record built and appended.
+{
+  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  store.isMonitoring = true;
+  store.maxSeconds = Number.MAX_SAFE_INTEGER;
+  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => new TavoAudioPlayerUtils(new TavoFakePcmPlayer()), now: () => '2024-06-01 10:00:00' });
+  const listeners: Array<(c: Uint8Array) => void> = [];
+  const conn = { remoteAddress: '192.168.1.40', remotePort: 1, closed: false, onData: (l: (c: Uint8Array) => void) => listeners.push(l), onClose: () => undefined, write: () => undefined, close: () => undefined } as TavoTcpConnection;
+  d.listenConnection(conn);
+  const frame = TlmController.makeUsDataPacket(new TlmUs({ dataNum: 1, fhr: 140, afm: 0 }), 1);
+  const n = 200_000;
+  const start = performance.now();
+  for (let i = 0; i < n; i++) listeners[0](frame);
+  const seconds = (performance.now() - start) / 1000;
+  console.log(`dispatch into the store: ${Math.round(n / seconds).toLocaleString('en')} frames/s (${store.us1List.length} records)`);
+}
+

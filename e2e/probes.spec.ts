@@ -1,0 +1,53 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startProbeSimulator } from '../tools/probe-sim/src/probe_sim';
+import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
+import { freePort } from './support/free_ports';
+import { openApp } from './support/harness';
+
+test('simulated probes find the app through the socket bridge and fill the CTG store', async () => {
+  const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
+  // "record" stands in for the session page: it attaches the Wi-Fi listeners and counts seconds.
+  const app = await openApp('?tavoCtgDebug=record#/', {
+    host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
+  });
+  const sim = await startProbeSimulator({
+    discoveryPort: discovery,
+    dataPort: data,
+    audioPort: audio,
+    probes: ['us1', 'us2', 'toCo'],
+    realtime: true,
+    retryMs: 300,
+  });
+  try {
+    const counts = () => app.page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
+    await app.page.waitForFunction(
+      () => {
+        const c = (window as unknown as { __tavoCtg?: () => TavoCtgCounts }).__tavoCtg?.();
+        return !!c && c.records.us1 >= 4 && c.records.us2 >= 4 && c.records.toco >= 4 && c.audio.ch1 >= 30 && c.audio.ch2 >= 30;
+      },
+      undefined,
+      { timeout: 30000, polling: 250 },
+    );
+    const c = (await counts())!;
+    assert.deepEqual(c.devices.map((d) => d.slot).sort(), ['toCo', 'us1', 'us2']);
+    // Slots go by arrival order; the TOCO probe always gets the TOCO slot.
+    const byIp = Object.fromEntries(c.devices.map((d) => [d.ip, d.slot]));
+    assert.equal(byIp[sim.probe('toCo').address], 'toCo');
+    assert.deepEqual([byIp[sim.probe('us1').address], byIp[sim.probe('us2').address]].sort(), ['us1', 'us2']);
+    assert.deepEqual(c.names, { us1: 'US1胎心探头', us2: 'US2胎心探头', us3: '', toco: 'TOCO宫缩探头' });
+    assert.equal(c.connectStatus, 'DeviceConnectStatus.success');
+    assert.deepEqual(c.sockets, { us1: true, us2: true, us3: false, toco: true });
+    // One record per second per probe: the seconds of a list do not repeat.
+    for (const list of [c.seconds.us1, c.seconds.us2, c.seconds.toco]) {
+      assert.ok(new Set(list).size >= list.length - 1, `seconds ${list.join(',')}`);
+    }
+    assert.equal(c.audio.ch1Bytes, c.audio.ch1 * 800);
+    // Each probe was told its slot by the app.
+    for (const probe of sim.probes) assert.ok(probe.commands.some((cmd) => cmd.name === 'slotAssign'), `${probe.kind} got its slot`);
+    await app.screenshot('probes_connected');
+  } finally {
+    await sim.stop();
+    await app.close();
+  }
+});

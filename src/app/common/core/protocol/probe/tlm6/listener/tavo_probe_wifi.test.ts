@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
+import { TcpService } from '@/app/common/core/service/tcp_service';
+import { UdpAudioService } from '@/app/common/core/service/udp_audio_service';
+import { UdpService } from '@/app/common/core/service/udp_service';
+import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
+import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
+import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
+import { nodeSockets } from '@/platform/sockets/tavo_node_sockets';
+import { setTavoSockets, type TavoSockets } from '@/platform/sockets/tavo_sockets';
+import { startProbeSimulator, type ProbeSimulator, type SimProbe } from '../../../../../../../../tools/probe-sim/src/probe_sim';
+import { TlmFrameType } from '../data/tlm_frame_type';
+import { TlmCmdId } from '../handler/tlm_cmd_id';
+import { TavoProbeDispatcher } from './tavo_probe_dispatcher';
+
+// Real sockets on loopback, which stands in for the phone's Wi-Fi as the host presents it.
+function loopbackAsWifi(): TavoSockets {
+  const base = nodeSockets({ bindAddress: '127.0.0.1' });
+  return {
+    bindUdp: base.bindUdp,
+    bindTcpServer: base.bindTcpServer,
+    networkInterfaces: async () => [{ name: 'sim-wlan0', address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', internal: false }],
+  };
+}
+
+async function until(what: string, check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('probes over real loopback sockets', () => {
+  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  const player = new TavoFakePcmPlayer();
+  let sim: ProbeSimulator;
+  let us1: SimProbe;
+  let us2: SimProbe;
+  let toCo: SimProbe;
+  let restoreLog: TavoLogSink;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    const sockets = loopbackAsWifi();
+    setTavoSockets(sockets);
+    TavoSessionFlags.reset();
+    await Promise.all([
+      UdpService.startService({ sockets, port: 0 }),
+      UdpAudioService.startService({ sockets, port: 0 }),
+      TcpService.startService({ sockets, port: 0 }),
+    ]);
+    restoreLog = TavoLogUtils.setSink((level, line) => level === 'error' && errors.push(line));
+    const utils = new TavoAudioPlayerUtils(player);
+    const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => utils });
+    dispatcher.wifiConnectDevice();
+    // Later connection attempts of the app run find the listeners attached.
+    dispatcher.wifiConnectDevice();
+    // The phone announces 5521 and 6001; the services here sit on free ports instead.
+    sim = await startProbeSimulator({
+      discoveryPort: UdpService.port!,
+      dataPort: TcpService.port,
+      audioPort: UdpAudioService.port,
+      probes: ['us1', 'us2', 'toCo'],
+      realtime: false,
+      retryMs: 50,
+    });
+    [us1, us2, toCo] = [sim.probe('us1'), sim.probe('us2'), sim.probe('toCo')];
+    await sim.whenConnected();
+  });
+
+  afterAll(async () => {
+    await sim?.stop();
+    UdpService.stopService();
+    UdpAudioService.stopService();
+    TcpService.stopService();
+    setTavoSockets(undefined);
+    TavoLogUtils.setSink(restoreLog);
+  });
+
+  it('registers the probes in the order their first frames arrive and tells each its slot', async () => {
+    for (const [probe, n] of [[us1, 1], [us2, 2], [toCo, 3]] as const) {
+      await probe.sendMerged(1);
+      await until(`registration ${n}`, () => store.netDeviceList.length === n);
+    }
+    expect(store.netDeviceList.map((d) => [d.slot, d.ip])).toEqual([
+      [EDeviceProbeType.us1, us1.address],
+      [EDeviceProbeType.us2, us2.address],
+      [EDeviceProbeType.toCo, toCo.address],
+    ]);
+    const assigned = await Promise.all([us1, us2, toCo].map((p) => p.whenCommand(TlmFrameType.slotAssign)));
+    expect(assigned.map((c) => [c.source, c.window, c.value])).toEqual([
+      [1, 1, [1, 1]],
+      [2, 2, [2, 2]],
+      [1, 1, [0, 1]],
+    ]);
+    expect(store.us1Name).toBe('US1胎心探头');
+    expect(store.tocoName).toBe('TOCO宫缩探头');
+    expect(store.us1List).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('records one record per second per probe and ten sound chunks a second per ultrasound channel', async () => {
+    store.isMonitoring = true;
+    for (let s = 1; s <= 3; s++) {
+      store.monitorSeconds = s;
+      await Promise.all([us1.emit(1), us2.emit(1), toCo.emit(1)]);
+      await until(`second ${s}`, () =>
+        [store.us1List, store.us2List, store.tocoList].every((l) => l.length === s) &&
+        store.audioList.length === 10 * s &&
+        store.audio2List.length === 10 * s,
+      );
+    }
+    for (const list of [store.us1List, store.us2List, store.tocoList]) expect(list.map((r) => r.seconds)).toEqual([1, 2, 3]);
+    expect(store.markList).toEqual(store.us1List);
+    expect(store.us1List.every((r) => Number(r.fhr1Heart) >= 60 && Number(r.fhr1Heart) <= 210)).toBe(true);
+    expect(store.us2List.every((r) => r.fhr2SensorConnect === '1' && r.fhr1Heart === '255')).toBe(true);
+    expect(store.tocoList.every((r) => Number(r.tocolValue) <= 100)).toBe(true);
+    expect([...store.audioList, ...store.audio2List].every((c) => c instanceof Uint8Array && c.length === 800)).toBe(true);
+  });
+
+  it('reads merged frames, split frames and frames after garbage', async () => {
+    store.monitorSeconds = 4;
+    await us1.sendMerged(2);
+    await us1.sendSplit(5);
+    await us1.sendGarbage(50);
+    await us1.emit(1);
+    await until('four more records', () => store.us1List.length === 7);
+    expect(store.us2List).toHaveLength(3);
+  });
+
+  it('keeps the slot of a probe that reconnects from its address, without a second assignment', async () => {
+    const before = store.us1Socket;
+    await us1.reconnect();
+    await us1.emit(1);
+    await until('record after reconnect', () => store.us1List.length === 8);
+    expect(store.us1Socket).not.toBe(before);
+    expect(store.netDeviceList).toHaveLength(3);
+    expect(us1.commands.filter((c) => c.frameType === TlmFrameType.slotAssign)).toHaveLength(1);
+  });
+
+  it('lets a closed probe connection leave its slot', async () => {
+    await toCo.stop();
+    await until('toco socket released', () => store.tocoSocket === null);
+    expect(store.us1Socket).not.toBeNull();
+  });
+});
