@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
 import { createSocketBridge, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
+import { createNativeChannelEndpoint } from './native_channel';
 
 export interface HostOptions {
   port?: number;
@@ -44,11 +45,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   // The page learns this launch's bridge secret from its own HTML, which other origins cannot read.
   const announce = (html: string) =>
     html.replace('<head>', `<head>\n    <meta name="tavo-bridge" content="${bridge.secret}" />`);
+  // The stand-in for the app's native cipher channel; it takes the bridge's origin and secret rules.
+  const nativeChannel = createNativeChannelEndpoint({ secret: bridge.secret });
   const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);
   let origins: string[] = [];
   const server = http.createServer((req, res) => {
     void (async () => {
       try {
+        if (await nativeChannel.handle(req, res, origins)) return;
         if (await backend.handle(req, res)) return;
         await serveStatic(req, res);
       } catch (error) {

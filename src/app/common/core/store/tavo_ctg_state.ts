@@ -3,6 +3,7 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
+import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 
 /**
  * A list the views watch for additions and replacements but whose items are never made
@@ -53,8 +54,8 @@ export class TavoCTGState {
   minSeconds = 601;
   saveSeconds = 180;
   interpretSeconds = 600;
-  /** Devices found by the BLE scan; their type belongs to the BLE layer. */
-  bleDeviceList: TavoShallowList<unknown> = ctgList();
+  /** Devices found by the BLE scan; it only grows over the app run. */
+  bleDeviceList: TavoShallowList<TavoBleDevice> = ctgList();
   us1List: TavoShallowList<TavoHeartMonitor> = ctgList();
   us2List: TavoShallowList<TavoHeartMonitor> = ctgList();
   us3List: TavoShallowList<TavoHeartMonitor> = ctgList();
@@ -103,8 +104,8 @@ export class TavoCTGState {
   countdown = 60;
   /** FHR packets of another maker's BLE doppler. */
   dopplerPackets: TavoShallowList<Uint8Array> = ctgList();
-  /** The connected BLE device; its type belongs to the BLE layer. */
-  bleDevice: unknown = null;
+  /** The connected BLE device. */
+  bleDevice: TavoBleDevice | null = null;
   payload: TavoCtgPayload = emptyCtgPayload();
   startMillis = 0;
   /** Bumped when a stored record changes in place. */
