@@ -1,18 +1,28 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LocalSessions } from './core/auth';
-import { readBodyText } from './core/body';
+import { isMultipart, readBodyBytes, readBodyText } from './core/body';
 import { LocalFailure, type LocalEnvelope, fail } from './core/envelope';
-import { type LocalRouteModule, type LocalSettings, LocalRouter, makeContext } from './core/router';
+import { type LocalRouteModule, type LocalSettings, LocalRouter, isRawAnswer, makeContext } from './core/router';
 import { LocalStore } from './core/store';
 import { createLocalCipher } from './core/aes';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { recordRoutes } from './routes/record';
+import { custodyRoutes } from './routes/custody';
+import { jaundiceRoutes } from './routes/jaundice';
+import { mallRoutes } from './routes/mall';
 
 export const API_PREFIX = '/mobile-api';
 
 /** The areas every backend mounts; later areas come in through `options.modules`. */
-export const coreRouteModules: readonly LocalRouteModule[] = [accountRoutes, contentRoutes, recordRoutes];
+export const coreRouteModules: readonly LocalRouteModule[] = [
+  accountRoutes,
+  contentRoutes,
+  recordRoutes,
+  custodyRoutes,
+  jaundiceRoutes,
+  mallRoutes,
+];
 
 /** A failure the next request to a path meets instead of its ordinary answer. */
 export type LocalInjectedFailure =
@@ -27,6 +37,8 @@ export interface LocalRecordedRequest {
   query: string;
   headers: IncomingMessage['headers'];
   body: string;
+  /** The raw body of a multipart form. */
+  bytes?: Buffer;
 }
 
 export interface LocalBackendOptions {
@@ -82,8 +94,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const injected = new Map<string, LocalInjectedFailure[]>();
   const requests: LocalRecordedRequest[] = [];
 
-  async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, text: string): Promise<void> {
+  async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, text: string, bytes: Buffer | null): Promise<void> {
     const found = router.match(path);
+    // Routes that name a method (report audio is fetched with GET) answer only that one.
+    if (found?.route.method && found.route.method !== (req.method ?? 'GET').toUpperCase()) {
+      sendEnvelope(res, { code: 405, msg: '请求方法错误', data: null }, 405);
+      return;
+    }
     if (!found) {
       sendEnvelope(res, { code: 404, msg: '接口不存在', data: null }, 404);
       return;
@@ -98,8 +115,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       if (route.access === 'doctor' && checked.role !== '1') throw fail(403, '无权访问该数据');
       session = checked;
     }
-    const ctx = makeContext({ req, path, query, params, text, session, store, sessions, settings, cipher, now });
-    sendEnvelope(res, await route.handle(ctx));
+    const ctx = makeContext({ req, path, query, params, text, bytes, session, store, sessions, settings, cipher, now });
+    const result = await route.handle(ctx);
+    if (isRawAnswer(result)) {
+      res.writeHead(result.status, { 'Content-Type': result.contentType, 'Content-Length': result.body.length, 'Cache-Control': 'no-store' });
+      res.end(result.body);
+      return;
+    }
+    sendEnvelope(res, result);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -107,13 +130,16 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     if (url.pathname !== API_PREFIX && !url.pathname.startsWith(`${API_PREFIX}/`)) return false;
     const path = url.pathname.slice(API_PREFIX.length) || '/';
     let text = '';
+    let bytes: Buffer | null = null;
     try {
-      text = await readBodyText(req);
+      // A form carries binary audio: it is read as bytes, with the larger upload cap.
+      if (isMultipart(req.headers['content-type'])) bytes = await readBodyBytes(req);
+      else text = await readBodyText(req, router.match(path)?.route.maxBodyBytes);
     } catch (error) {
       sendEnvelope(res, { code: 500, msg: error instanceof LocalFailure ? error.message : '请求读取失败', data: null });
       return true;
     }
-    requests.push({ path, query: url.search, headers: req.headers, body: text });
+    requests.push({ path, query: url.search, headers: req.headers, body: text, ...(bytes ? { bytes } : {}) });
     if (requests.length > MAX_RECORDED) requests.shift();
 
     const queue = injected.get(path);
@@ -140,7 +166,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     }
 
     try {
-      await answer(req, res, path, url.searchParams, text);
+      await answer(req, res, path, url.searchParams, text, bytes);
     } catch (error) {
       if (error instanceof LocalFailure) sendEnvelope(res, { code: error.code, msg: error.message, data: null });
       else sendEnvelope(res, { code: 500, msg: '服务器内部错误', data: null });

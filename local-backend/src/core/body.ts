@@ -3,14 +3,14 @@ import { badRequest } from './envelope';
 
 export const MAX_BODY_BYTES = 1 << 20;
 
-/** The whole request body as text; refuses bodies over 1 MiB. */
-export function readBodyText(req: IncomingMessage): Promise<string> {
+/** The whole request body as text; refuses bodies over `limit` (1 MiB unless a route allows more). */
+export function readBodyText(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(badRequest('请求数据过大'));
         req.destroy();
         return;
@@ -68,3 +68,29 @@ export const field = {
     return v;
   },
 };
+
+/** Uploads (multipart audio) may be larger than a JSON body: a 60-minute WAV of 4000 Hz 16-bit is about 29 MB. */
+export const MAX_UPLOAD_BYTES = 40 << 20;
+
+/** The whole request body as bytes; refuses bodies over `limit`. */
+export function readBodyBytes(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(badRequest('上传文件过大'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function isMultipart(contentType: string | undefined): boolean {
+  return /^multipart\/form-data\s*;/i.test(contentType ?? '');
+}

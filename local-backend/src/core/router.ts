@@ -19,8 +19,10 @@ export interface LocalContext {
   query: URLSearchParams;
   /** Values of ":name" segments of the route's path. */
   params: Record<string, string>;
-  /** The body as sent. */
+  /** The body as sent (empty for a multipart form, whose bytes are in `bytes`). */
   text: string;
+  /** The raw body of a multipart form; null for every other body. */
+  bytes: Buffer | null;
   /** The body as a JSON object ({} when empty); anything else fails the request. */
   body(): JsonObject;
   /** The checked session; null only on public routes. */
@@ -37,10 +39,24 @@ export interface LocalContext {
 /** "public": no login; "user": any login; "mother"/"doctor": that role only. */
 export type LocalAccess = 'public' | 'user' | 'mother' | 'doctor';
 
+/** An answer that is no envelope: a file the app loads by address (report audio). */
+export interface LocalRawAnswer {
+  raw: true;
+  status: number;
+  contentType: string;
+  body: Uint8Array;
+}
+
+export const isRawAnswer = (a: LocalEnvelope | LocalRawAnswer): a is LocalRawAnswer => (a as LocalRawAnswer).raw === true;
+
 export interface LocalRoute {
   path: string;
   access: LocalAccess;
-  handle(ctx: LocalContext): LocalEnvelope | Promise<LocalEnvelope>;
+  /** The HTTP method it answers; POST when not given (every endpoint of the app posts). */
+  method?: 'GET' | 'POST';
+  /** A larger cap for the body than the default 1 MiB (a report's per-second records). */
+  maxBodyBytes?: number;
+  handle(ctx: LocalContext): LocalEnvelope | LocalRawAnswer | Promise<LocalEnvelope | LocalRawAnswer>;
 }
 
 /** One area of endpoints (account, content, record, …); the backend mounts a list of them. */

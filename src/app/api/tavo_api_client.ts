@@ -28,12 +28,27 @@ export function createTavoHttpClient(): AxiosInstance {
   return client;
 }
 
-/** A request body: a key-value map (sent as JSON), a ready text (JSON or cipher text), or none. */
-export type TavoBody = { kind: 'json'; value: Record<string, unknown> } | { kind: 'text'; value: string } | { kind: 'none' };
+/** A request body: a key-value map (sent as JSON), a ready text (JSON or cipher text), a multipart form, or none. */
+export type TavoBody =
+  | { kind: 'json'; value: Record<string, unknown> }
+  | { kind: 'text'; value: string }
+  | { kind: 'form'; value: FormData }
+  | { kind: 'none' };
 
 export const jsonBody = (value: Record<string, unknown>): TavoBody => ({ kind: 'json', value });
 export const textBody = (value: string): TavoBody => ({ kind: 'text', value });
+/** Sent as "multipart/form-data" with the client's generated boundary. */
+export const formBody = (value: FormData): TavoBody => ({ kind: 'form', value });
 export const noBody: TavoBody = { kind: 'none' };
+
+/**
+ * How one request's answer text becomes a value and back. The default is the platform's JSON;
+ * the mall passes one that keeps the text of its numbers (199 versus 199.0).
+ */
+export interface TavoJsonCodec {
+  parse(text: string): unknown;
+  stringify(value: unknown): string;
+}
 
 /** How an unreadable answer is logged: the body, the error and the body, or (for answers that carry a login) the error only. */
 export type TavoFailureLog = 'body' | 'errorAndBody' | 'errorOnly' | 'none';
@@ -45,13 +60,15 @@ export interface TavoPostOptions {
   logEnvelope?: boolean;
   /** Logged once the answer has arrived, before it is read. */
   logRequest?: string;
+  /** Decodes this request's answer instead of the platform's JSON. */
+  codec?: TavoJsonCodec;
 }
 
-function bodyText(data: unknown): string {
+function bodyText(data: unknown, codec?: TavoJsonCodec): string {
   if (typeof data === 'string') return data;
   if (data === undefined) return '';
   try {
-    return JSON.stringify(data) ?? String(data);
+    return (codec ? codec.stringify(data) : JSON.stringify(data)) ?? String(data);
   } catch {
     return String(data);
   }
@@ -73,6 +90,9 @@ export async function tavoPost(client: AxiosInstance, path: string, body: TavoBo
   let data: unknown;
   if (body.kind === 'json') {
     data = body.value;
+  } else if (body.kind === 'form') {
+    // axios sets "multipart/form-data" with its boundary for a FormData body.
+    data = body.value;
   } else if (body.kind === 'text') {
     data = body.value;
     // Sent unchanged: axios would otherwise quote a text that is not itself JSON.
@@ -82,11 +102,25 @@ export async function tavoPost(client: AxiosInstance, path: string, body: TavoBo
     // No body, no content type (axios would otherwise claim a form for every POST).
     config.headers = { 'Content-Type': false };
   }
+  const codec = opts.codec;
+  if (codec) {
+    // The interceptor still sees a decoded envelope; text that is no JSON passes on as text.
+    config.transformResponse = [
+      (raw: unknown) => {
+        if (typeof raw !== 'string' || raw === '') return raw;
+        try {
+          return codec.parse(raw);
+        } catch {
+          return raw;
+        }
+      },
+    ];
+  }
   const response = await client.post(path, data, config);
   if (opts.logRequest !== undefined) TavoLogUtils.logInfo(`请求数据：${opts.logRequest}`, opts.method, opts.className, { printLog: true });
-  const text = bodyText(response.data);
+  const text = bodyText(response.data, codec);
   try {
-    const envelope = TavoResponseData.read(JSON.parse(text));
+    const envelope = TavoResponseData.read(codec ? codec.parse(text) : JSON.parse(text));
     if (opts.logEnvelope) TavoLogUtils.logInfo(`请求结果：${tavoResponseDataToJson(envelope)}`, opts.method, opts.className, { printLog: true });
     return envelope;
   } catch (error) {

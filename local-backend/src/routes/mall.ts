@@ -1,0 +1,880 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { LosslessNumber, stringify } from 'lossless-json';
+import { TavoMallOrder } from '../../../src/app/data/repository/mall/tavo_mall_order';
+import { tavoMallJsonParse } from '../../../src/app/data/repository/mall/tavo_mall_number';
+import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
+import { type JsonObject, field } from '../core/body';
+import { type LocalEnvelope, badRequest, fail, forbidden, ok } from '../core/envelope';
+import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
+import type { LocalMother, LocalStore } from '../core/store';
+import {
+  CHOOSE_NAMES,
+  PAY_TYPE_NAMES,
+  STATUS_NAMES,
+  type SeedItem,
+  type SeedOutsideOrder,
+  type SeedPackage,
+  seedOrderPlans,
+  seedOutsideOrders,
+  seedPackages,
+} from '../seed/mall';
+import { ymdHms } from '../seed/time';
+
+type Json = Record<string, unknown>;
+const DAY = 86_400_000;
+
+/** An amount in cents, and whether its text had a fraction (the mall shows 199 and 199.0 apart). */
+interface Money {
+  cents: number;
+  real: boolean;
+}
+
+function money(text: string): Money {
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) throw new Error(`bad price ${text}`);
+  return { cents: Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')), real: m[2] !== undefined };
+}
+
+function sum(list: Money[]): Money {
+  return { cents: list.reduce((a, m) => a + m.cents, 0), real: list.some((m) => m.real) };
+}
+
+/** The JSON number of an amount: "248" for an integer sum, "248.9" or "199.0" when a part was real. */
+function num(m: Money | null): LosslessNumber | null {
+  if (m === null) return null;
+  if (!m.real) return new LosslessNumber(String(m.cents / 100));
+  const text = (m.cents / 100).toFixed(2).replace(/0$/, '');
+  return new LosslessNumber(text);
+}
+
+const numText = (text: string | null) => (text === null ? null : num(money(text)));
+
+/** The chosen items of one order or cart entry, by group. */
+interface Chosen {
+  group: string;
+  item: SeedItem;
+}
+
+interface LocalOrder {
+  orderId: number;
+  motherUserId: number;
+  pregnantInfoId: number;
+  pkg: SeedPackage;
+  deptId: number;
+  deptName: string;
+  address: string;
+  orderType: '0' | '1';
+  orderNumber: string;
+  status: string;
+  statusName?: string;
+  createTime: number;
+  items: Chosen[];
+  /** Ids of the item lines of this order, by item id. */
+  lineIds: Map<number, number>;
+  deliveryType: '0' | '1';
+  deliveryName: string | null;
+  deliveryPhone: string | null;
+  deliveryAddress: string | null;
+  payType: string | null;
+  payStatus: string;
+  payTime: number | null;
+  /** A WeChat or Alipay payment on its way: it arrives at this time. */
+  payArrivesAt: number | null;
+  payId: number | null;
+  startTime: number | null;
+  endTime: number | null;
+  remark: string | null;
+  frontId: number | null;
+  renewIds: number[];
+  refund: Json | null;
+  refundMsg: string | null;
+  billDoctorName: string | null;
+}
+
+interface LocalCart {
+  cartId: number;
+  motherUserId: number;
+  cartType: '0' | '1';
+  pkg: SeedPackage;
+  deptId: number;
+  items: Chosen[];
+  frontOrderId: number | null;
+  createTime: number;
+}
+
+interface MallState {
+  packages: SeedPackage[];
+  orders: LocalOrder[];
+  carts: LocalCart[];
+  outside: SeedOutsideOrder[];
+  nextId: number;
+  /** Signs the demo WeChat parameters; random per backend, never a built-in key. */
+  signKey: Buffer;
+}
+
+const states = new WeakMap<LocalStore, MallState>();
+
+function allItems(pkg: SeedPackage): Chosen[] {
+  return pkg.groups.flatMap(([group, items]) => items.map((item) => ({ group, item })));
+}
+
+function required(pkg: SeedPackage): Chosen[] {
+  return allItems(pkg).filter((c) => c.item.choose === '0');
+}
+
+function hospitalOf(store: LocalStore, deptId: number) {
+  const h = store.hospital(deptId) as unknown as Json;
+  return { deptName: String(h.deptName ?? ''), address: String(h.deptAddress ?? h.address ?? '') };
+}
+
+function stateOf(store: LocalStore): MallState {
+  let state = states.get(store);
+  if (state) return state;
+  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: randomBytes(32) };
+  const now = store.now();
+  for (const plan of seedOrderPlans()) {
+    const mother = store.mothers.find((m) => m.userId === plan.motherUserId);
+    const pkg = s.packages.find((p) => p.packageCustomId === plan.packageCustomId);
+    if (!mother || !pkg) continue;
+    const deptId = (mother.record?.deptId as number | undefined) ?? pkg.deptIds[0];
+    const items = [...required(pkg), ...allItems(pkg).filter((c) => plan.chosen.includes(c.item.id))];
+    const created = now - plan.daysAgo * DAY;
+    const order = newOrder(s, store, mother, pkg, deptId, items, '0', created, plan.orderId);
+    order.status = plan.status;
+    order.deliveryType = plan.deliveryType;
+    order.payType = plan.payType;
+    if (plan.status !== '0') {
+      order.payStatus = '0';
+      order.payTime = created + 600_000;
+      order.payId = ++s.nextId;
+    }
+    if (['3', '4', '5', '6', '7'].includes(plan.status)) {
+      order.startTime = created + DAY;
+      order.endTime = order.startTime + pkg.days * DAY;
+    }
+    if (plan.status === '6') order.endTime = now - 3 * DAY;
+    if (plan.status === '5') {
+      order.refund = refundOf(s, order, created + 20 * DAY);
+      order.refundMsg = '退款审核中，预计3个工作日内原路退回';
+    }
+    if (plan.deliveryType === '1') {
+      order.deliveryName = (mother.record?.infoName as string | undefined) ?? null;
+      order.deliveryPhone = mother.phone;
+      order.deliveryAddress = (mother.record?.detailInfoAddress as string | undefined) ?? null;
+    }
+    s.orders.push(order);
+  }
+  const one = store.mothers.find((m) => m.userId === 1001);
+  const rent = s.packages[0];
+  const read = s.packages[1];
+  if (one) {
+    s.carts.push({ cartId: 9101, motherUserId: 1001, cartType: '0', pkg: read, deptId: 101, items: [allItems(read)[0]], frontOrderId: null, createTime: now - 2 * DAY });
+    const renewable = allItems(rent).filter((c) => c.item.renew !== null && c.item.choose !== '2').slice(0, 1);
+    s.carts.push({ cartId: 9102, motherUserId: 1001, cartType: '1', pkg: rent, deptId: 101, items: renewable, frontOrderId: 8006, createTime: now - DAY });
+  }
+  states.set(store, s);
+  return s;
+}
+
+function newOrder(
+  s: MallState,
+  store: LocalStore,
+  mother: LocalMother,
+  pkg: SeedPackage,
+  deptId: number,
+  items: Chosen[],
+  orderType: '0' | '1',
+  created: number,
+  orderId = ++s.nextId,
+): LocalOrder {
+  const h = hospitalOf(store, deptId);
+  const lineIds = new Map<number, number>();
+  const assign = (item: SeedItem) => {
+    lineIds.set(item.id, orderId * 100 + lineIds.size + 1);
+    item.children?.forEach(assign);
+  };
+  items.forEach((c) => assign(c.item));
+  const d = new Date(created);
+  return {
+    orderId,
+    motherUserId: mother.userId,
+    pregnantInfoId: store.pregnantInfoId(mother) ?? 0,
+    pkg,
+    deptId,
+    deptName: h.deptName,
+    address: h.address,
+    orderType,
+    orderNumber: `TW${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(orderId).padStart(4, '0').slice(-4)}`,
+    status: '0',
+    createTime: created,
+    items,
+    lineIds,
+    deliveryType: '0',
+    deliveryName: null,
+    deliveryPhone: null,
+    deliveryAddress: null,
+    payType: null,
+    payStatus: '1',
+    payTime: null,
+    payArrivesAt: null,
+    payId: null,
+    startTime: null,
+    endTime: null,
+    remark: null,
+    frontId: null,
+    renewIds: [],
+    refund: null,
+    refundMsg: null,
+    billDoctorName: (mother.record?.userName as string | undefined) ?? null,
+  };
+}
+
+/** Goods price: a first order at purchase prices, a renewal at renewal prices, sub-items included. */
+function goodsMoney(items: Chosen[], renewal: boolean): Money {
+  const parts: Money[] = [];
+  const add = (item: SeedItem) => {
+    const price = renewal ? item.renew : item.price;
+    if (price !== null) parts.push(money(price));
+    item.children?.forEach(add);
+  };
+  items.forEach((c) => add(c.item));
+  return parts.length ? sum(parts) : { cents: 0, real: false };
+}
+
+function deliveryMoney(pkg: SeedPackage, deliveryType: string): Money {
+  return deliveryType === '1' && pkg.deliveryPrice !== null ? money(pkg.deliveryPrice) : { cents: 0, real: false };
+}
+
+function refundOf(s: MallState, order: LocalOrder, at: number): Json {
+  const paid = sum([goodsMoney(order.items, order.orderType === '1'), deliveryMoney(order.pkg, order.deliveryType)]);
+  return {
+    orderRefundId: ++s.nextId,
+    orderId: order.orderId,
+    packageOrderId: order.orderId + 500,
+    pregnantInfoId: order.pregnantInfoId,
+    refundNumber: `RF${order.orderNumber.slice(2)}`,
+    refundTime: ymdHms(at),
+    refundAmount: num(paid),
+    refundActualAmount: num(paid),
+    refundRemark: '设备已归还，押金及剩余租金原路退回',
+    refundPhoto: null,
+    status: '0',
+    statusName: '审核中',
+    overdueAmount: num({ cents: 0, real: true }),
+    payoutAmount: num({ cents: 0, real: true }),
+    refundType: '0',
+    refundTypeName: '原路退回',
+    bankAccountName: null,
+    bankCardNo: null,
+    bankAccountOpen: null,
+    bankAccountOpenCity: null,
+    bankBranch: null,
+    refundReceipt: null,
+    delFlag: '0',
+    createBy: null,
+    createTime: ymdHms(at),
+    updateBy: null,
+    updateTime: null,
+    remark: null,
+  };
+}
+
+function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: number, parentLine: number | null): Json {
+  const line = lineIds.get(item.id) ?? null;
+  const out: Json = {
+    packageDetailOrderId: line,
+    packageOrderId,
+    goodId: item.goodId,
+    packageDetailId: item.id,
+    parentId: parentLine,
+    packageDetailOrderCode: `D${item.id}`,
+    packageDetailOrderNum: item.num,
+    packageDetailOrderUnit: item.unit,
+    packageDetailOrderUnitName: item.unitName,
+    packageDetailOrderChoose: item.choose,
+    packageDetailOrderChooseName: CHOOSE_NAMES[item.choose],
+    packageDetailOrderPrice: numText(item.price),
+    packageDetailOrderRenew: numText(item.renew),
+    packageDetailOrderExec: numText(item.price),
+    packageDetailOrderAdjust: '0',
+    goodName: item.name,
+    goodAlias: item.name,
+    goodServiceType: item.serviceType,
+    createBy: null,
+    createTime: null,
+    updateBy: null,
+    updateTime: null,
+    remark: null,
+  };
+  if (item.children) out.children = item.children.map((c) => lineJson(c, lineIds, packageOrderId, line));
+  return out;
+}
+
+function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number, number>, packageOrderId: number, deptId: number, deptName: string, pregnantInfoId: number): Json {
+  return {
+    packageOrderId,
+    packageCustomId: pkg.packageCustomId,
+    pregnantInfoId,
+    deptId,
+    deptName,
+    packageOrderName: pkg.name,
+    packageOrderAlias: pkg.alias,
+    packageOrderType: pkg.type,
+    packageOrderTypeName: pkg.typeName,
+    packageOrderServiceType: pkg.serviceType,
+    packageOrderOrder: 1,
+    packageOrderRotation: pkg.rotation,
+    packageOrderShow: pkg.show,
+    status: '0',
+    delFlag: '0',
+    packageOrderDetails: items.map((c) => lineJson(c.item, lineIds, packageOrderId, null)),
+    createBy: null,
+    createTime: null,
+    updateBy: null,
+    updateTime: null,
+    remark: null,
+  };
+}
+
+function orderJson(s: MallState, o: LocalOrder, now: number): Json {
+  const renewal = o.orderType === '1';
+  const goods = goodsMoney(o.items, renewal);
+  const delivery = deliveryMoney(o.pkg, o.deliveryType);
+  const front = o.frontId === null ? undefined : s.orders.find((x) => x.orderId === o.frontId);
+  const renew = o.renewIds.length ? s.orders.find((x) => x.orderId === o.renewIds[o.renewIds.length - 1]) : undefined;
+  const packageOrderId = o.orderId + 500;
+  return {
+    orderId: o.orderId,
+    cartId: null,
+    cartType: null,
+    cartCode: null,
+    deptId: o.deptId,
+    deptName: o.deptName,
+    address: o.address,
+    orderType: o.orderType,
+    orderTypeName: renewal ? '续租订单' : '首租订单',
+    orderNumber: o.orderNumber,
+    deliveryName: o.deliveryName,
+    deliveryPhone: o.deliveryPhone,
+    deliveryAddress: o.deliveryAddress,
+    deliveryPrice: num(delivery),
+    deliveryType: o.deliveryType,
+    isSaveDelivery: false,
+    orderStartTime: o.startTime === null ? null : ymdHms(o.startTime),
+    orderEndTime: o.endTime === null ? null : ymdHms(o.endTime),
+    orderEndDay: o.endTime === null ? null : Math.max(0, Math.ceil((o.endTime - now) / DAY)),
+    orderStatus: o.status,
+    orderStatusName: o.statusName ?? STATUS_NAMES[o.status],
+    status: o.status,
+    statusName: o.statusName ?? STATUS_NAMES[o.status],
+    packageOrderId,
+    packageOrderName: o.pkg.name,
+    packageOrderAlias: o.pkg.alias,
+    packageOrderType: o.pkg.type,
+    packageOrderTypeName: o.pkg.typeName,
+    packageOrderDetailName: o.items.map((c) => c.item.name).join('、'),
+    orderTotal: o.items.length,
+    orderAmount: num(goods),
+    orderActualAmount: num(sum([goods, delivery])),
+    cartNum: null,
+    cartPrice: null,
+    createTime: ymdHms(o.createTime),
+    orderPayStatus: o.payStatus,
+    orderPayStatusName: o.payStatus === '0' ? '已支付' : '未支付',
+    orderPayTime: o.payTime === null ? null : ymdHms(o.payTime),
+    orderPayType: o.payType,
+    orderPayTypeName: o.payType === null ? null : PAY_TYPE_NAMES[o.payType],
+    remark: o.remark,
+    packageOrder: packageOrderJson(o.pkg, o.items, o.lineIds, packageOrderId, o.deptId, o.deptName, o.pregnantInfoId),
+    addInfo: { deptId: o.deptId, deptName: o.deptName, pregnantInfoId: o.pregnantInfoId, deliveryName: o.deliveryName, deliveryPhone: o.deliveryPhone, deliveryAddress: o.deliveryAddress },
+    orderRefund: o.refund,
+    orderRefundStatus: o.refund ? String(o.refund.status) : null,
+    orderRefundCount: o.refund ? 1 : 0,
+    orderRefundMsg: o.refundMsg,
+    orderRenewId: renew?.orderId ?? null,
+    orderRenewNumber: renew?.orderNumber ?? null,
+    orderRenewCount: o.renewIds.length,
+    orderFrontId: front?.orderId ?? null,
+    orderFrontNumber: front?.orderNumber ?? null,
+    orderFrontCount: front ? 1 : 0,
+    payExpireTimestamp: o.status === '0' ? String(Math.floor((o.createTime + 30 * 60_000) / 1000)) : null,
+    wxPayOpenFlag: true,
+    aliPayOpenFlag: true,
+    billDoctorName: o.billDoctorName,
+  };
+}
+
+function cartJson(c: LocalCart, store: LocalStore): Json {
+  const renewal = c.cartType === '1';
+  const h = hospitalOf(store, c.deptId);
+  const lineIds = new Map<number, number>();
+  const assign = (item: SeedItem) => {
+    lineIds.set(item.id, c.cartId * 100 + lineIds.size + 1);
+    item.children?.forEach(assign);
+  };
+  c.items.forEach((x) => assign(x.item));
+  const goods = goodsMoney(c.items, renewal);
+  return {
+    orderId: c.frontOrderId,
+    cartId: c.cartId,
+    cartType: c.cartType,
+    cartCode: `GW${c.cartId}`,
+    deptId: c.deptId,
+    deptName: h.deptName,
+    address: h.address,
+    orderType: c.cartType,
+    orderTypeName: renewal ? '续租订单' : '首租订单',
+    packageOrderName: c.pkg.name,
+    packageOrderTypeName: c.pkg.typeName,
+    orderAmount: num(goods),
+    cartNum: 1,
+    cartPrice: num(goods),
+    createTime: ymdHms(c.createTime),
+    packageOrder: packageOrderJson(c.pkg, c.items, lineIds, c.cartId + 500, c.deptId, h.deptName, 0),
+    wxPayOpenFlag: true,
+    aliPayOpenFlag: true,
+  };
+}
+
+/** Mall answers keep the text of their numbers (199 versus 199.0): written with lossless-json. */
+function exact(envelope: LocalEnvelope): LocalRawAnswer {
+  return { raw: true, status: 200, contentType: 'application/json;charset=utf-8', body: Buffer.from(stringify(envelope) ?? '') };
+}
+
+const okExact = (data: unknown, msg?: string) => exact(ok(data, msg));
+
+function ownOrder(ctx: LocalContext, orderId: number): LocalOrder {
+  const mother = ctx.mother();
+  const order = stateOf(ctx.store).orders.find((o) => o.orderId === orderId);
+  if (!order) throw fail(500, '订单不存在');
+  if (order.motherUserId !== mother.userId) throw forbidden();
+  return order;
+}
+
+function ownCart(ctx: LocalContext, cartId: number): LocalCart {
+  const mother = ctx.mother();
+  const cart = stateOf(ctx.store).carts.find((c) => c.cartId === cartId);
+  if (!cart) throw fail(500, '购物车记录不存在');
+  if (cart.motherUserId !== mother.userId) throw forbidden();
+  return cart;
+}
+
+function idList(body: JsonObject, key: string): number[] {
+  const v = body[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || !v.every((x) => Number.isSafeInteger(x))) throw badRequest(`参数${key}格式错误`);
+  return [...new Set(v as number[])];
+}
+
+/** The items of a choice: rule "0" always, the listed ones of rule "1" and at most one of rule "2" per group. */
+function chooseItems(pkg: SeedPackage, many: number[], one: number[]): Chosen[] {
+  const all = allItems(pkg);
+  const pick = (ids: number[], rule: string) =>
+    ids.map((id) => {
+      const c = all.find((x) => x.item.id === id);
+      if (!c || c.item.choose !== rule) throw badRequest('所选服务项目不属于该套餐');
+      return c;
+    });
+  const radios = pick(one, '2');
+  if (new Set(radios.map((c) => c.group)).size !== radios.length) throw badRequest('单选项目每组只能选择一项');
+  return [...required(pkg), ...pick(many, '1'), ...radios];
+}
+
+function sellingPackage(ctx: LocalContext, packageCustomId: number, deptId: number): SeedPackage {
+  const pkg = stateOf(ctx.store).packages.find((p) => p.packageCustomId === packageCustomId);
+  if (!pkg) throw fail(500, '套餐不存在');
+  if (!pkg.deptIds.includes(deptId)) throw fail(500, '该医院暂未开通此套餐');
+  return pkg;
+}
+
+function packageJson(pkg: SeedPackage, deptId: number, store: LocalStore): Json {
+  const detail = (item: SeedItem, parent: number | null): Json => ({
+    packageDetailCustomId: item.id,
+    packageDetailId: item.id,
+    parentId: parent,
+    packageDetailCustomNum: item.num,
+    packageDetailCustomUnit: item.unit,
+    packageDetailCustomUnitName: item.unitName,
+    packageDetailCustomChoose: item.choose,
+    packageDetailCustomChooseName: CHOOSE_NAMES[item.choose],
+    packageDetailCustomPrice: numText(item.price),
+    goodName: item.name,
+    goodAlias: item.name,
+    goodShow: item.show ?? null,
+    goodRotation: item.show ?? null,
+    selected: item.choose === '0' ? true : null,
+    ...(item.children ? { children: item.children.map((c) => detail(c, item.id)) } : {}),
+  });
+  const groups: Json = {};
+  for (const [name, items] of pkg.groups) groups[name] = items.map((i) => detail(i, null));
+  return {
+    packageCustomId: pkg.packageCustomId,
+    packageCustomName: pkg.name,
+    packageCustomAlias: pkg.alias,
+    packageCustomType: pkg.type,
+    packageCustomTypeName: pkg.typeName,
+    packageCustomShow: pkg.show,
+    packageCustomRotation: pkg.rotation,
+    packageCustomPrice: numText(pkg.price),
+    packageCustomDetailMap: groups,
+    addInfo: { deptId, deptName: hospitalOf(store, deptId).deptName, pregnantInfoId: null, deliveryName: null, deliveryPhone: null, deliveryAddress: null },
+  };
+}
+
+function insertOrderOrCart(ctx: LocalContext) {
+  const mother = ctx.mother();
+  const body = ctx.body();
+  const s = stateOf(ctx.store);
+  const createType = field.text(body, 'createType');
+  if (createType !== '0' && createType !== '1') throw badRequest('创建类型错误');
+  const cartId = field.optInt(body, 'cartId');
+  if (cartId !== undefined) {
+    if (createType !== '1') throw badRequest('购物车记录只能创建订单');
+    const cart = ownCart(ctx, cartId);
+    const order = newOrder(s, ctx.store, mother, cart.pkg, cart.deptId, cart.items, cart.cartType, ctx.now());
+    if (cart.cartType === '1' && cart.frontOrderId !== null) linkRenewal(ctx, cart.frontOrderId, order);
+    s.orders.push(order);
+    s.carts.splice(s.carts.indexOf(cart), 1);
+    return okExact(orderJson(s, order, ctx.now()), '订单创建成功');
+  }
+  // The hospital's name is the service's own; "deptName" of the request is not used.
+  const deptId = field.int(body, 'deptId');
+  const pkg = sellingPackage(ctx, field.int(body, 'packageCustomId'), deptId);
+  const items = chooseItems(pkg, idList(body, 'packageCustomDetailArray'), idList(body, 'packageCustomDetailRadio'));
+  if (items.length === 0) throw badRequest('请选择服务项目');
+  if (createType === '0') {
+    const cart: LocalCart = { cartId: ++s.nextId, motherUserId: mother.userId, cartType: '0', pkg, deptId, items, frontOrderId: null, createTime: ctx.now() };
+    s.carts.push(cart);
+    return okExact(cartJson(cart, ctx.store), '加入购物车成功');
+  }
+  const order = newOrder(s, ctx.store, mother, pkg, deptId, items, '0', ctx.now());
+  s.orders.push(order);
+  return okExact(orderJson(s, order, ctx.now()), '订单创建成功');
+}
+
+function linkRenewal(ctx: LocalContext, frontId: number, order: LocalOrder): void {
+  const front = ownOrder(ctx, frontId);
+  order.frontId = front.orderId;
+  front.renewIds.push(order.orderId);
+}
+
+/** Items of an order that can be renewed, by group, in the package's group order. */
+function renewable(order: LocalOrder): Chosen[] {
+  return order.items.filter((c) => c.item.renew !== null);
+}
+
+function insertRenew(ctx: LocalContext) {
+  const mother = ctx.mother();
+  const body = ctx.body();
+  const s = stateOf(ctx.store);
+  const front = ownOrder(ctx, field.int(body, 'orderId'));
+  if (field.int(body, 'packageOrderId') !== front.orderId + 500) throw badRequest('套餐订单不匹配');
+  if (!['3', '6'].includes(front.status)) throw fail(500, '当前订单状态不能续租');
+  const lines = idList(body, 'packageDetailOrderList');
+  const candidates = renewable(front);
+  const chosen = candidates.filter((c) => lines.includes(front.lineIds.get(c.item.id) ?? -1));
+  const known = new Set([...front.lineIds.values()]);
+  if (lines.some((id) => !known.has(id))) throw badRequest('续租项目不属于该订单');
+  if (chosen.length === 0) throw badRequest('请选择续租项目');
+  const order = newOrder(s, ctx.store, mother, front.pkg, front.deptId, chosen, '1', ctx.now());
+  order.deliveryType = '0';
+  linkRenewal(ctx, front.orderId, order);
+  s.orders.push(order);
+  return okExact(orderJson(s, order, ctx.now()), '续租订单创建成功');
+}
+
+function operate(ctx: LocalContext) {
+  const body = ctx.body();
+  const s = stateOf(ctx.store);
+  const order = ownOrder(ctx, field.int(body, 'orderId'));
+  const type = field.text(body, 'appOperType');
+  const now = ctx.now();
+  switch (type) {
+    case '1':
+      if (!['0', '1'].includes(order.status)) throw fail(500, '当前订单状态不能取消');
+      order.status = '7';
+      order.statusName = '已取消';
+      order.payArrivesAt = null;
+      return okExact(null, '订单已取消');
+    case '2':
+      if (order.status !== '2') throw fail(500, '当前订单状态不能确认收货');
+      order.status = '3';
+      order.startTime = now;
+      order.endTime = now + order.pkg.days * DAY;
+      return okExact(null, '确认收货成功');
+    case '3':
+      if (!['2', '3', '4', '6'].includes(order.status) || order.renewIds.length > 0 || order.refund) throw fail(500, '当前订单不能申请退款');
+      order.refund = refundOf(s, order, now);
+      order.refundMsg = '退款申请已提交，等待审核';
+      order.status = '5';
+      return okExact(null, '退款申请已提交');
+    case '4': {
+      if (!['3', '6'].includes(order.status)) throw fail(500, '当前订单状态不能续租');
+      const groups: Json = {};
+      for (const [name] of order.pkg.groups) {
+        const items = renewable(order).filter((c) => c.group === name);
+        if (items.length) groups[name] = items.map((c) => lineJson(c.item, order.lineIds, order.orderId + 500, null));
+      }
+      return okExact({ orderId: order.orderId, packageOrderId: order.orderId + 500, packageDetailOrderList: groups });
+    }
+    default:
+      throw badRequest('操作类型错误');
+  }
+}
+
+function payRecord(o: LocalOrder): Json {
+  const goods = goodsMoney(o.items, o.orderType === '1');
+  const delivery = deliveryMoney(o.pkg, o.deliveryType);
+  return {
+    orderId: o.orderId,
+    payId: o.payId,
+    orderNumber: o.orderNumber,
+    deptId: o.deptId,
+    deptName: o.deptName,
+    pregnantInfoId: o.pregnantInfoId,
+    createTime: ymdHms(o.createTime),
+    orderPayType: o.payType,
+    orderPayTypeName: o.payType === null ? null : PAY_TYPE_NAMES[o.payType],
+    orderPayStatus: o.payStatus,
+    remark: o.remark,
+    orderAmount: num(goods),
+    orderActualAmount: num(o.payStatus === '0' || o.payType !== '2' ? sum([goods, delivery]) : { cents: 0, real: true }),
+    deliveryPrice: num(delivery),
+    status: o.status,
+    statusName: o.statusName ?? STATUS_NAMES[o.status],
+    contractNumber: `HT${o.orderNumber.slice(2)}`,
+  };
+}
+
+function wechatParams(s: MallState, o: LocalOrder, now: number): Json {
+  const params: Record<string, string> = {
+    appid: process.env.VITE_WECHAT_APP_ID ?? 'wx0000000000000000',
+    partnerid: '1900000109',
+    prepayid: `wx${randomBytes(14).toString('hex')}`,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  const text = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  return { ...params, sign: createHmac('sha256', s.signKey).update(`${text}&order=${o.orderId}`).digest('hex').toUpperCase() };
+}
+
+function alipayText(s: MallState, o: LocalOrder, now: number): string {
+  const amount = num(sum([goodsMoney(o.items, o.orderType === '1'), deliveryMoney(o.pkg, o.deliveryType)]))?.toString() ?? '0';
+  const biz = JSON.stringify({ out_trade_no: o.orderNumber, total_amount: amount, subject: o.pkg.name, product_code: 'QUICK_MSECURITY_PAY' });
+  const fields = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(ymdHms(now))}&version=1.0`;
+  return `${fields}&sign=${encodeURIComponent(createHmac('sha256', s.signKey).update(fields).digest('base64'))}`;
+}
+
+function toPay(ctx: LocalContext) {
+  let sent: TavoMallOrder;
+  try {
+    sent = TavoMallOrder.read(tavoMallJsonParse(ctx.text));
+  } catch (error) {
+    if (error instanceof TavoJsonTypeError || error instanceof SyntaxError) throw badRequest('订单数据格式错误');
+    throw error;
+  }
+  if (sent.orderId === null) throw badRequest('缺少参数orderId');
+  const s = stateOf(ctx.store);
+  const order = ownOrder(ctx, sent.orderId);
+  const now = ctx.now();
+  if (order.status !== '0') throw fail(500, '该订单无需支付');
+  if (now > order.createTime + 30 * 60_000) throw fail(500, '订单已超时，请重新下单');
+  const payType = sent.orderPayType ?? '0';
+  if (!(payType in PAY_TYPE_NAMES)) throw badRequest('支付方式错误');
+  const deliveryType = sent.deliveryType;
+  if (deliveryType !== '0' && deliveryType !== '1') throw badRequest('配送方式错误');
+  if (deliveryType === '1' && order.pkg.deliveryPrice === null) throw fail(500, '该套餐不支持送货上门');
+  if (deliveryType === '1' && (!sent.deliveryName || !sent.deliveryPhone || !sent.deliveryAddress)) throw fail(500, '请填写收货人信息');
+  // Only the choices of the mother are taken from the body; every amount is the service's own.
+  order.deliveryType = deliveryType;
+  order.deliveryName = sent.deliveryName;
+  order.deliveryPhone = sent.deliveryPhone;
+  order.deliveryAddress = sent.deliveryAddress;
+  order.remark = sent.remark;
+  order.payType = payType;
+  order.payId ??= ++s.nextId;
+  if (payType === '2') {
+    order.payArrivesAt = null;
+    return okExact(payRecord(order), '订单提交成功');
+  }
+  // No payment app answers here: the demo payment "arrives" two seconds later.
+  order.payArrivesAt = now + 2000;
+  return okExact(payType === '0' ? wechatParams(s, order, now) : alipayText(s, order, now));
+}
+
+function payReturn(ctx: LocalContext) {
+  const order = ownOrder(ctx, field.int(ctx.body(), 'orderId'));
+  const now = ctx.now();
+  if (order.status === '0' && order.payArrivesAt !== null && now >= order.payArrivesAt) {
+    order.payArrivesAt = null;
+    order.payStatus = '0';
+    order.payTime = now;
+    order.status = order.deliveryType === '1' ? '1' : '3';
+    if (order.status === '3') {
+      order.startTime = now;
+      order.endTime = now + order.pkg.days * DAY;
+    }
+  }
+  return okExact(payRecord(order));
+}
+
+function orderCount(ctx: LocalContext) {
+  const mother = ctx.mother();
+  const now = ctx.now();
+  const own = stateOf(ctx.store).orders.filter((o) => o.motherUserId === mother.userId);
+  const counts = Object.keys(STATUS_NAMES)
+    .map((status) => ({ status, statusCount: String(own.filter((o) => o.status === status).length), statusText: STATUS_NAMES[status] }))
+    .filter((c) => c.statusCount !== '0');
+  const ending = own
+    .filter((o) => (o.status === '3' || o.status === '6') && o.endTime !== null && o.endTime - now < 7 * DAY)
+    .sort((a, b) => (a.endTime ?? 0) - (b.endTime ?? 0))[0];
+  const days = ending?.endTime ? Math.ceil((ending.endTime - now) / DAY) : 0;
+  return ok({
+    orderPrompt: ending
+      ? {
+          orderId: ending.orderId,
+          status: ending.status,
+          statusName: STATUS_NAMES[ending.status],
+          serviceEndTime: ymdHms(ending.endTime ?? now),
+          packageOrderShow: ending.pkg.show,
+          prompt: days > 0 ? `您的「${ending.pkg.name}」将于${days}天后到期，请及时续租或归还设备` : `您的「${ending.pkg.name}」已逾期，请尽快续租或归还设备`,
+        }
+      : null,
+    orderCount: counts,
+  });
+}
+
+function outsideOrder(mother: LocalMother, found: SeedOutsideOrder | undefined): SeedOutsideOrder {
+  if (!found) throw fail(500, '未查询到该订单，请核对订单编号');
+  if (found.linkedTo !== null && found.linkedTo !== mother.userId) throw fail(500, '该订单已被其他用户关联');
+  return found;
+}
+
+function related(ctx: LocalContext) {
+  const mother = ctx.mother();
+  const number = field.text(ctx.body(), 'orderNumber').trim();
+  const o = outsideOrder(mother, stateOf(ctx.store).outside.find((x) => x.orderNumber === number));
+  return okExact({
+    orderId: o.orderId,
+    ...(o.linkedTo !== null ? { pregnantInfoId: ctx.store.pregnantInfoId(mother) } : {}),
+    orderNumber: o.orderNumber,
+    packageOrderName: o.packageOrderName,
+    packageOrderTypeName: o.packageOrderTypeName,
+    orderAmount: numText(o.orderAmount),
+    orderActualAmount: numText(o.orderActualAmount),
+    statusName: o.statusName,
+  });
+}
+
+function bind(ctx: LocalContext) {
+  const mother = ctx.mother();
+  const s = stateOf(ctx.store);
+  const o = outsideOrder(mother, s.outside.find((x) => x.orderId === field.int(ctx.body(), 'orderId')));
+  if (o.linkedTo !== null) throw fail(500, '该订单已关联，请勿重复关联');
+  o.linkedTo = mother.userId;
+  const pkg = s.packages.find((p) => p.packageCustomId === o.packageCustomId) ?? s.packages[0];
+  const deptId = (mother.record?.deptId as number | undefined) ?? pkg.deptIds[0];
+  const first = pkg.groups[0]?.[1].find((i) => i.choose === '2');
+  const order = newOrder(s, ctx.store, mother, pkg, deptId, [...required(pkg), ...(first ? [{ group: pkg.groups[0][0], item: first }] : [])], '0', ctx.now());
+  order.orderNumber = o.orderNumber;
+  order.status = '3';
+  order.payStatus = '0';
+  order.payTime = ctx.now();
+  order.startTime = ctx.now();
+  order.endTime = ctx.now() + pkg.days * DAY;
+  s.orders.push(order);
+  return ok(null, '订单关联成功');
+}
+
+export const mallRoutes: LocalRouteModule = {
+  name: 'mall',
+  routes: [
+    {
+      path: '/api/mall/packageCustom',
+      access: 'mother',
+      handle: (ctx) => {
+        const body = ctx.body();
+        const deptId = field.optInt(body, 'deptId') ?? 0;
+        const type = field.optText(body, 'packageCustomServiceType');
+        const list = stateOf(ctx.store)
+          .packages.filter((p) => deptId === 0 || p.deptIds.includes(deptId))
+          .filter((p) => !type || p.serviceType === type);
+        return okExact(list.map((p) => packageJson(p, deptId === 0 ? p.deptIds[0] : deptId, ctx.store)));
+      },
+    },
+    {
+      path: '/api/mall/packageCustomDetail',
+      access: 'mother',
+      handle: (ctx) => {
+        const body = ctx.body();
+        const deptId = field.int(body, 'deptId');
+        const id = field.int(body, 'packageCustomId');
+        const pkg = stateOf(ctx.store).packages.find((p) => p.packageCustomId === id && (deptId === 0 || p.deptIds.includes(deptId)));
+        return okExact(pkg ? packageJson(pkg, deptId === 0 ? pkg.deptIds[0] : deptId, ctx.store) : null);
+      },
+    },
+    {
+      path: '/api/mall/cartCountList',
+      access: 'mother',
+      handle: (ctx) => {
+        const mother = ctx.mother();
+        return ok({ cartCountList: stateOf(ctx.store).carts.filter((c) => c.motherUserId === mother.userId).length });
+      },
+    },
+    {
+      path: '/api/mall/cartList',
+      access: 'mother',
+      handle: (ctx) => {
+        const mother = ctx.mother();
+        return okExact(stateOf(ctx.store).carts.filter((c) => c.motherUserId === mother.userId).map((c) => cartJson(c, ctx.store)));
+      },
+    },
+    { path: '/api/mall/cartDetail', access: 'mother', handle: (ctx) => okExact(cartJson(ownCart(ctx, field.int(ctx.body(), 'cartId')), ctx.store)) },
+    {
+      path: '/api/mall/cartCancel',
+      access: 'mother',
+      handle: (ctx) => {
+        const s = stateOf(ctx.store);
+        const cart = ownCart(ctx, field.int(ctx.body(), 'cartId'));
+        s.carts.splice(s.carts.indexOf(cart), 1);
+        return ok(null, '移除成功');
+      },
+    },
+    { path: '/api/mall/insertOrderOrCart', access: 'mother', handle: insertOrderOrCart },
+    { path: '/api/mall/insertRenewOrderOrCart', access: 'mother', handle: insertRenew },
+    { path: '/api/mall/orderCountList', access: 'mother', handle: orderCount },
+    {
+      path: '/api/mall/orderList',
+      access: 'mother',
+      handle: (ctx) => {
+        const mother = ctx.mother();
+        const status = field.text(ctx.body(), 'status');
+        const wanted = status === '-1' ? null : new Set(status.split(','));
+        const s = stateOf(ctx.store);
+        const list = s.orders
+          .filter((o) => o.motherUserId === mother.userId && (wanted === null || wanted.has(o.status)))
+          .sort((a, b) => b.createTime - a.createTime)
+          .map((o) => orderJson(s, o, ctx.now()));
+        return okExact(list);
+      },
+    },
+    { path: '/api/mall/orderDetail', access: 'mother', handle: (ctx) => okExact(orderJson(stateOf(ctx.store), ownOrder(ctx, field.int(ctx.body(), 'orderId')), ctx.now())) },
+    { path: '/api/mall/toPay', access: 'mother', handle: toPay },
+    {
+      path: '/api/mall/toPayCancel',
+      access: 'mother',
+      handle: (ctx) => {
+        ownOrder(ctx, field.int(ctx.body(), 'orderId')).payArrivesAt = null;
+        return ok(null, '已取消支付');
+      },
+    },
+    { path: '/api/mall/toPayReturn', access: 'mother', handle: payReturn },
+    { path: '/api/mall/orderOperate', access: 'mother', handle: operate },
+    { path: '/api/mall/orderRelated', access: 'mother', handle: related },
+    { path: '/api/mall/orderBinding', access: 'mother', handle: bind },
+  ],
+};

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { startLocalBackend, type RunningLocalBackend } from '../../../../local-backend/src/serve';
+import type { LocalBackendOptions } from '../../../../local-backend/src/local_backend';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
+import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoToken } from '@/app/data/repository/token/tavo_token';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { setTavoApiEffects } from '@/app/api/tavo_api_effects';
+
+/** The in-process local backend for API tests, with the API's outside effects captured. */
+export interface TavoApiHarness {
+  server: RunningLocalBackend;
+  logs: string[];
+  toasts: string[];
+  /** The clock the backend reads; tests move it. */
+  clock: { now: number };
+  loginMother(phone?: string): Promise<void>;
+  loginDoctor(): Promise<void>;
+  logout(): void;
+  /** The last request the backend received (path without "/mobile-api"). */
+  last(): RunningLocalBackend['backend']['control']['requests'][number];
+  lastJson(): unknown;
+}
+
+export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarness {
+  let token: TavoToken | undefined;
+  let restoreEffects: () => void = () => {};
+  let restoreSink: ReturnType<typeof TavoLogUtils.setSink> | undefined;
+  const h = {
+    logs: [] as string[],
+    toasts: [] as string[],
+    clock: { now: Date.now() },
+  } as TavoApiHarness;
+
+  beforeAll(async () => {
+    h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, ...options });
+    vi.stubEnv('VITE_API_BASE', h.server.apiBase);
+    restoreSink = TavoLogUtils.setSink((_level, line) => h.logs.push(line));
+    restoreEffects = setTavoApiEffects({
+      readToken: () => token,
+      dropToken: () => {
+        token = undefined;
+      },
+      showError: (msg) => h.toasts.push(msg),
+      showExpiredDialog: () => {},
+      goLogin: () => {},
+      deviceId: async () => 'device-test-1',
+      encryptAes: (text) => new TavoAESUtils(TavoBuildSettings.aesKey).encryptAes(text),
+      readInt: () => 0,
+      writeInt: () => {},
+    });
+  });
+
+  afterAll(async () => {
+    restoreEffects();
+    if (restoreSink) TavoLogUtils.setSink(restoreSink);
+    vi.unstubAllEnvs();
+    await h.server.close();
+  });
+
+  beforeEach(() => {
+    TavoGet.reset();
+    TavoGet.put(new TavoGlobalController());
+    h.server.backend.control.reset();
+    h.logs.length = 0;
+    h.toasts.length = 0;
+  });
+
+  h.loginMother = async (phone = '13800000001') => {
+    token = undefined;
+    await TavoRequestApi.getInstance().sendSms(phone);
+    token = TavoToken.read((await TavoRequestApi.getInstance().login({ mobileNumber: phone, validNumber: '1234' }))?.data);
+  };
+  h.loginDoctor = async () => {
+    token = undefined;
+    token = TavoToken.read((await TavoRequestApi.getInstance().login({ userName: 'doctor', password: 'pw-test', loginType: '1' }))?.data);
+  };
+  h.logout = () => {
+    token = undefined;
+  };
+  h.last = () => h.server.backend.control.requests.at(-1)!;
+  h.lastJson = () => {
+    const body = h.last().body;
+    return body === '' ? undefined : JSON.parse(body);
+  };
+  return h;
+}

@@ -1,0 +1,83 @@
+import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import type { TavoJsonCodec } from '@/app/api/tavo_api_client';
+import { TavoJsonReader, TavoJsonTypeError } from '@/app/data/repository/base/tavo_json';
+
+const INTEGER_TEXT = /^-?\d+$/;
+
+/**
+ * A price or fee of the mall as the backend wrote it. The mall shows a JSON integer without a
+ * decimal point and a JSON real with one (199 versus 199.0), and sends it back the same way, so
+ * the number keeps its text. lossless-json writes it as that text.
+ */
+export class TavoMallNumber extends LosslessNumber {
+  /** From a JS number (e.g. an answer decoded without the mall codec): 12.5 is real, 12 an integer. */
+  static of(value: number): TavoMallNumber {
+    if (!Number.isFinite(value)) throw new TavoJsonTypeError('TavoMallNumber: not a finite number');
+    return new TavoMallNumber(Number.isInteger(value) ? value.toFixed(0) : String(value));
+  }
+
+  /** The text the backend wrote had a fraction or an exponent. */
+  get isReal(): boolean {
+    return !INTEGER_TEXT.test(this.value);
+  }
+
+  get number(): number {
+    return Number(this.value);
+  }
+
+  /** As the mall shows it: "199" for an integer, "199.0" or "199.5" for a real. */
+  get text(): string {
+    const n = this.number;
+    if (!this.isReal) return String(n);
+    return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  }
+
+  /** Plain JSON (logs) cannot carry the text; lossless-json writes the text itself. */
+  toJSON(): number {
+    return this.number;
+  }
+}
+
+/** Reads a mall "number" key: a JS number, or the number the mall codec kept. */
+export function readMallNumber(r: TavoJsonReader, key: string): TavoMallNumber | null {
+  const v = r.any(key);
+  if (v === null) return null;
+  if (v instanceof TavoMallNumber) return v;
+  if (isLosslessNumber(v)) return new TavoMallNumber(v.value);
+  if (typeof v === 'number') return TavoMallNumber.of(v);
+  throw new TavoJsonTypeError(`${r.what}.${key}: expected number`);
+}
+
+/**
+ * Safe integers become JS numbers, so envelope codes and ids read as before; every other number
+ * (a real, or an integer too large for a double) stays a `TavoMallNumber`, which integer keys refuse.
+ */
+function parseNumber(text: string): unknown {
+  if (INTEGER_TEXT.test(text)) {
+    const n = Number(text);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return new TavoMallNumber(text);
+}
+
+/** JSON text → value, keeping the text of real numbers; a repeated key takes the last value, as JSON.parse does. */
+export function tavoMallJsonParse(text: string): unknown {
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/** Value → JSON text, writing each `TavoMallNumber` as its own text. */
+export function tavoMallJsonStringify(value: unknown): string {
+  return stringify(value) ?? '';
+}
+
+export const tavoMallJsonCodec: TavoJsonCodec = { parse: tavoMallJsonParse, stringify: tavoMallJsonStringify };
+
+/** Field kinds of the mall records: those of every record, and "num" for a mall number. */
+export type TavoMallFieldKind = 'text' | 'int' | 'bool' | 'num';
+export type TavoMallFieldTable<T> = readonly (readonly [Extract<keyof T, string>, TavoMallFieldKind])[];
+
+export function readMallFields<T extends object>(target: T, r: TavoJsonReader, table: TavoMallFieldTable<T>): T {
+  const t = target as Record<string, unknown>;
+  for (const [key, kind] of table) t[key] = kind === 'num' ? readMallNumber(r, key) : r.field(key, kind);
+  return target;
+}

@@ -1,0 +1,2 @@
+/** A jaundice service entry; it has no fields and no JSON form. */
+export class TavoJaundiceMonitorService {}
