@@ -37,10 +37,10 @@ export const TavoRouteConfig = {
 };
 
 const pages: readonly TavoRouteEntry[] = Object.freeze([
-  entry('/', 'TavoMainPage'),
-  entry('/login', 'TavoLoginPage'),
-  entry('/login/switch', 'TavoLoginSwitchPage'),
-  entry('/login/doctor', 'TavoLoginDoctorPage'),
+  entry('/', 'TavoMainPage', () => import('@/app/pages/tavo_main/tavo_main_view.vue')),
+  entry('/login', 'TavoLoginPage', () => import('@/app/pages/tavo_login/tavo_login_view.vue')),
+  entry('/login/switch', 'TavoLoginSwitchPage', () => import('@/app/pages/tavo_login_switch/tavo_login_switch_view.vue')),
+  entry('/login/doctor', 'TavoLoginDoctorPage', () => import('@/app/pages/tavo_login_doctor/tavo_login_doctor_view.vue')),
   entry('/user/files', 'TavoPregnantFilesEditPage'),
   entry('/user/prenatal/check', 'TavoPrenatalCheckPage'),
   entry('/user/files/health', 'TavoPregnantHealthFilesPage'),

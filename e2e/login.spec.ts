@@ -1,0 +1,168 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openApp, type E2eHarness } from './support/harness';
+
+// The debug hook stands in for pages not built yet: the agreement page's "read" report and
+// the settings' logout.
+const START = '?tavoSessionDebug=1#/';
+
+async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
+}
+
+async function reportAgreementRead(page: Page): Promise<void> {
+  await onRoute(page, '/web');
+  await page.evaluate(() => window.__tavoSession!.pageResult(true));
+  await onRoute(page, '/login');
+}
+
+/** Reads both agreements through the dialog, then ticks the box. */
+async function acceptAgreements(page: Page): Promise<void> {
+  const box = page.locator('.tavo-login__box');
+  for (let i = 0; i < 2; i++) {
+    await box.click();
+    await page.locator('.tavo-agreement-dialog').waitFor();
+    await page.locator('.tavo-agreement-dialog__button--confirm').click();
+    await reportAgreementRead(page);
+    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
+  }
+  await box.click();
+  await page.locator('.tavo-login__button--enabled').waitFor();
+}
+
+async function loginMother(app: E2eHarness, phone: string): Promise<void> {
+  const { page } = app;
+  await onRoute(page, '/login');
+  await page.locator('.tavo-login__phone input').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.locator('.tavo-login__code input').fill('1234');
+  await page.locator('.tavo-login__button').click();
+}
+
+test('first start: agreements, SMS login, then the tabs with the session loaded', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '');
+    await app.screenshot('login_first_start');
+
+    // Before both agreements are read the box does not tick: the dialog comes instead.
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-agreement-dialog').waitFor();
+    await app.screenshot('login_agreement_dialog');
+    await page.locator('.tavo-agreement-dialog__button--ignore').click();
+    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('.tavo-login__button--enabled').count(), 0);
+
+    await acceptAgreements(page);
+    await loginMother(app, '13800000001');
+
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
+    for (const label of ['首页', '医院', '消息', '我']) await page.locator('.tavo-main__label', { hasText: label }).first().waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot('main_tabs');
+
+    const paths = app.host.backend.control.requests.map((r) => r.path);
+    for (const path of ['/api/system/getHospitalPage', '/api/mall/packageCustom', '/api/system/getConfigGestational', '/api/mall/cartCountList', '/api/mall/orderCountList', '/api/user/getMessageTotal', '/api/user/getMessage']) {
+      assert.ok(paths.includes(path), `${path} was loaded at login`);
+    }
+    const packages = app.host.backend.control.requests.filter((r) => r.path === '/api/mall/packageCustom');
+    assert.ok(packages.every((r) => JSON.parse(r.body).packageCustomServiceType === '1'), 'packages asked for the first service type');
+
+    // Tabs switch without leaving the page; the selection is the session's.
+    await page.locator('[data-tab="Me"]').click();
+    assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().bottomItemIndex), 3);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mother without an emergency contact lands on the record wizard', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await loginMother(app, '13800000002');
+    await onRoute(page, '/user/files');
+    await page.getByText('功能即将上线，敬请期待～～～').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('the doctor logs in through the role switch and lands on the doctor list', async () => {
+  const app = await openApp('?tavoSessionDebug=1#/login/switch');
+  const { page } = app;
+  try {
+    await onRoute(page, '/login/switch');
+    await app.screenshot('login_switch');
+    await page.locator('[data-role="doctor"]').click();
+    await onRoute(page, '/login/doctor');
+    await page.locator('.tavo-login-doctor__username input').fill('doctor');
+    await page.locator('.tavo-login-doctor__password input').fill('Tavo@2024');
+    await app.screenshot('login_doctor');
+    await page.getByText('登 录').click();
+    await onRoute(page, '/report/record/doctor');
+
+    // The next start goes straight to the doctor's list.
+    await page.evaluate(() => history.replaceState(null, '', '#/'));
+    await page.reload();
+    await onRoute(page, '/report/record/doctor');
+    assert.equal(app.host.backend.control.requests.filter((r) => r.path === '/api/user/queryFiles').length, 0, 'no record is loaded for a doctor');
+  } finally {
+    await app.close();
+  }
+});
+
+test('an expired login shows the dialog and leads to the login page', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await loginMother(app, '13800000001');
+    await onRoute(page, '/');
+
+    app.host.backend.control.next('/api/user/queryFiles', { kind: 'expired' });
+    await page.reload();
+    await page.getByText('登录状态已过期，请重新登录!!!').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    await app.screenshot('login_expired_dialog');
+    await page.getByText('重新登录', { exact: true }).click();
+    await onRoute(page, '/login');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '13800000001');
+    assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().isLogin), false);
+  } finally {
+    await app.close();
+  }
+});
+
+test('logout leads to the login page with the last phone shown and the agreements kept', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await loginMother(app, '13800000001');
+    await onRoute(page, '/');
+
+    await page.evaluate(() => window.__tavoSession!.logout());
+    await onRoute(page, '/login');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '13800000001');
+    // Both agreements stay read: the box ticks at once.
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-login__button--enabled').waitFor();
+    assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().isLogin), false);
+
+    // A restart after the logout opens the login page again.
+    await page.reload();
+    await onRoute(page, '/login');
+  } finally {
+    await app.close();
+  }
+});

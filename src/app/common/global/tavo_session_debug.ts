@@ -1,0 +1,44 @@
+import type { TavoGlobalController } from './tavo_global_controller';
+
+/** What the end-to-end tests may do and read through `window.__tavoSession`. */
+export interface TavoSessionDebugHook {
+  /** The settings' logout: the backend's logout, then the reset and the login page. */
+  logout(): Promise<void>;
+  /** Closes the top page with `result`, as a page that reports back would (the agreement page's "read"). */
+  pageResult(result: unknown): void;
+  snapshot(): { isLogin: boolean; bottomItemIndex: number; hasNewVersion: boolean; appVersion: string; route: string | undefined };
+}
+
+declare global {
+  interface Window {
+    __tavoSession?: TavoSessionDebugHook;
+  }
+}
+
+/**
+ * Installed only when the page is opened with the query flag "tavoSessionDebug=1", and never
+ * in a release build (setting VITE_RELEASE=1), whose bundle drops this code.
+ */
+export function installSessionDebugHook(global: TavoGlobalController, search = typeof location === 'undefined' ? '' : location.search): void {
+  if ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_RELEASE === '1') return;
+  if (typeof window === 'undefined') return;
+  if (new URLSearchParams(search).get('tavoSessionDebug') !== '1') return;
+  const routes = () => import('@/app/routes/tavo_route_utils');
+  window.__tavoSession = {
+    async logout() {
+      const { TavoSessionApis } = await import('./tavo_session_apis');
+      const answer = await (await TavoSessionApis.request()).logout(global.readStoredToken()?.loginType ?? null);
+      if (answer?.code !== 200) return;
+      await global.resetData();
+      (await routes()).TavoRouteUtils.offLoginView({ again: true });
+    },
+    pageResult(result) {
+      void routes().then((m) => m.TavoRouteUtils.back(result));
+    },
+    snapshot() {
+      const s = global.state;
+      const route = typeof location === 'undefined' ? undefined : location.hash.replace(/^#/, '').split('?')[0];
+      return { isLogin: s.isLogin, bottomItemIndex: s.bottomItemIndex, hasNewVersion: s.hasNewVersion, appVersion: s.appVersion, route };
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import { vi } from 'vitest';
+import { startLocalBackend, type RunningLocalBackend } from '../../../../local-backend/src/serve';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { setTavoApiEffects } from '@/app/api/tavo_api_effects';
+import { resetExpiredLoginDialog } from '@/app/api/cache/tavo_network_cache';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoToken } from '@/app/data/repository/token/tavo_token';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
+import { TavoFakeAppInfoPlatform, setAppInfoPlatform } from '@/platform/app_info/tavo_app_info';
+import { TavoFakeUpdateService, setUpdateService } from '@/platform/update/tavo_update_service';
+import { TavoGlobalController } from './tavo_global_controller';
+import { TavoGlobalState } from './tavo_global_state';
+import { TavoCheckAppUpdate } from './tavo_check_app_update';
+
+/** What the session showed or did outside itself during a test. */
+export interface TavoSessionSeen {
+  errors: string[];
+  warnings: string[];
+  loadings: string[];
+  loadingsOpen: number;
+  expiredDialogs: string[];
+  toLogin: number;
+  backs: number;
+  logs: string[];
+}
+
+/**
+ * A session wired to an in-process local backend: an in-memory preference store, a fresh
+ * controller, the fake package information and update service, and the API effects that a
+ * page would show recorded instead.
+ */
+export class TavoSessionHarness {
+  server!: RunningLocalBackend;
+  seen!: TavoSessionSeen;
+  global!: TavoGlobalController;
+  appInfo = new TavoFakeAppInfoPlatform({ version: '1.0.0' });
+  update = new TavoFakeUpdateService();
+  private restore: (() => void)[] = [];
+
+  async start(): Promise<void> {
+    this.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test' });
+    vi.stubEnv('VITE_API_BASE', this.server.apiBase);
+  }
+
+  async stop(): Promise<void> {
+    this.restore.forEach((r) => r());
+    vi.unstubAllEnvs();
+    await this.server.close();
+  }
+
+  /** A fresh session; `stored` seeds the preference store. */
+  reset(stored: Record<string, string | boolean | number | string[]> = {}): TavoGlobalController {
+    this.restore.forEach((r) => r());
+    this.restore = [];
+    this.seen = { errors: [], warnings: [], loadings: [], loadingsOpen: 0, expiredDialogs: [], toLogin: 0, backs: 0, logs: [] };
+    const seen = this.seen;
+    TavoGet.reset();
+    const sp = TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+    for (const [key, value] of Object.entries(stored)) {
+      if (typeof value === 'string') void sp.setString(key, value);
+      else if (typeof value === 'boolean') void sp.setBool(key, value);
+      else if (typeof value === 'number') void sp.setInt(key, value);
+      else void sp.setStringList(key, value);
+    }
+    this.server.backend.control.reset();
+    resetExpiredLoginDialog();
+    this.appInfo = new TavoFakeAppInfoPlatform({ version: '1.0.0' });
+    this.update = new TavoFakeUpdateService();
+    setAppInfoPlatform(this.appInfo);
+    setUpdateService(this.update);
+    TavoCheckAppUpdate.resetInstance();
+    TavoCheckAppUpdate.getInstance().effects = {
+      warn: (t) => seen.warnings.push(t),
+      error: (t) => seen.errors.push(t),
+      back: () => seen.backs++,
+    };
+    const previousSink = TavoLogUtils.setSink((_level, line) => seen.logs.push(line));
+    this.restore.push(() => TavoLogUtils.setSink(previousSink));
+    this.restore.push(
+      setTavoApiEffects({
+        showError: (msg) => seen.errors.push(msg),
+        showExpiredDialog: (msg, confirm) => {
+          seen.expiredDialogs.push(msg);
+          confirm();
+        },
+        goLogin: () => seen.toLogin++,
+        deviceId: async () => 'device-test-1',
+      }),
+    );
+    this.global = TavoGet.put(
+      new TavoGlobalController(new TavoGlobalState(), {
+        effects: {
+          showLoading: (label) => {
+            seen.loadings.push(label);
+            seen.loadingsOpen++;
+            return { close: () => void seen.loadingsOpen-- };
+          },
+          showError: (text) => seen.errors.push(text),
+        },
+      }),
+    );
+    return this.global;
+  }
+
+  /** Stores a login granted by the backend, as a login page would. */
+  async storeLogin(who: { phone: string } | { doctor: string }): Promise<TavoToken> {
+    const api = TavoRequestApi.getInstance();
+    let answer;
+    if ('phone' in who) {
+      await api.sendSms(who.phone);
+      answer = await api.login({ mobileNumber: who.phone, validNumber: '1234' });
+    } else {
+      answer = await TavoRequestApi.getInstance().login({ userName: who.doctor, password: 'pw-test', loginType: '1' });
+    }
+    const token = TavoToken.read(answer?.data).stampExpiry();
+    await TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    return token;
+  }
+
+  paths(): string[] {
+    return this.server.backend.control.requests.map((r) => r.path);
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * Keyboard lift of the login page. Phones shrink the visual viewport when the keyboard
+ * opens while the layout viewport (the page) keeps its height, so the keyboard's height is
+ * what the visual viewport lost at the bottom.
+ */
+export interface TavoViewportMetrics {
+  /** The page's height (layout viewport), in CSS px. */
+  layoutHeight: number;
+  /** The visible part's height and its offset from the page's top (visual viewport). */
+  visibleHeight: number;
+  visibleTop: number;
+}
+
+/** The keyboard's height, 0 when it is closed or the screen has no height. */
+export function keyboardHeight(m: TavoViewportMetrics): number {
+  if (m.layoutHeight <= 0) return 0;
+  return Math.max(0, Math.round(m.layoutHeight - (m.visibleHeight + m.visibleTop)));
+}
+
+/**
+ * Where to scroll the list so the login button's bottom edge sits on the keyboard's top
+ * edge, or null when it is visible already.
+ */
+export function liftScrollTarget(keyboard: number, screenHeight: number, buttonBottom: number, scrollOffset: number): number | null {
+  if (screenHeight <= 0 || keyboard <= 0) return null;
+  const target = keyboard - (screenHeight - buttonBottom) + scrollOffset;
+  return target > 0 ? target : null;
+}
+
+/** Calls `onChange` with the keyboard's height whenever the visual viewport changes; returns the stop. */
+export function watchKeyboard(onChange: (height: number) => void, win: Window | undefined = typeof window === 'undefined' ? undefined : window): () => void {
+  const viewport = win?.visualViewport;
+  if (!win || !viewport) return () => undefined;
+  const report = () => onChange(keyboardHeight({ layoutHeight: win.innerHeight, visibleHeight: viewport.height, visibleTop: viewport.offsetTop }));
+  viewport.addEventListener('resize', report);
+  viewport.addEventListener('scroll', report);
+  return () => {
+    viewport.removeEventListener('resize', report);
+    viewport.removeEventListener('scroll', report);
+  };
+}

@@ -1,0 +1,264 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoToken } from '@/app/data/repository/token/tavo_token';
+import { TavoSessionHarness } from '@/app/common/global/tavo_session_testing';
+import { TavoLoginLogic, type TavoAgreementDialogActions, type TavoLoginEffects } from './tavo_login_logic';
+
+const h = new TavoSessionHarness();
+
+beforeAll(() => h.start());
+afterAll(() => h.stop());
+
+const envelope = (json: unknown) => TavoResponseData.read(json);
+
+/** A login page over the harness session; the UI effects are recorded. */
+function openLogin(args: unknown = { again: false }, over: Partial<TavoLoginEffects> = {}) {
+  const seen = {
+    toasts: [] as string[],
+    errors: [] as string[],
+    dialogs: [] as TavoAgreementDialogActions[],
+    opened: [] as string[],
+    routes: [] as string[],
+    loadingOpen: 0,
+    read: true as boolean | undefined,
+  };
+  const logic = TavoGet.put(
+    new TavoLoginLogic(args, {
+      showLoading: () => {
+        seen.loadingOpen++;
+        return { close: () => void seen.loadingOpen-- };
+      },
+      showAgreeDialog: (actions) => seen.dialogs.push(actions),
+      showSuccess: (t) => seen.toasts.push(t),
+      showError: (t) => seen.errors.push(t),
+      openAgreement: async (title) => {
+        seen.opened.push(title);
+        return seen.read;
+      },
+      offMainView: () => seen.routes.push('/'),
+      pushToFilesView: () => seen.routes.push('/user/files'),
+      ...over,
+    }),
+  );
+  return { logic, seen };
+}
+
+async function sendCode(phone: string) {
+  await TavoRequestApi.getInstance().sendSms(phone);
+}
+
+describe('opening', () => {
+  it('shows the last phone, keeps "again" and forgets the previous user in memory', () => {
+    const global = h.reset({ [TavoSpKeys.lastestMobileCode]: '13800000001' });
+    global.state.isLogin = true;
+    global.state.token = TavoToken.read({ Authorization: 'old' });
+    const { logic } = openLogin({ again: true });
+    expect(logic.state.mobileCode).toBe('13800000001');
+    expect(logic.state.again).toBe(true);
+    expect([global.state.isLogin, global.state.token.Authorization]).toEqual([false, null]);
+  });
+});
+
+describe('agreements', () => {
+  it('the box cannot be ticked before both are read: the dialog shows instead', () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    logic.onAcceptChange(true);
+    expect(seen.dialogs.length).toBe(1);
+    expect([logic.state.accepted, logic.state.loginEnabled]).toEqual([false, false]);
+  });
+
+  it('"确定" opens the user agreement first, the privacy policy second; reading never ticks the box', async () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    logic.agreeDialogConfirm();
+    await Promise.resolve();
+    expect(seen.opened).toEqual(['用户协议']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.global.state.serviceAgreementRead).toBe(true);
+    logic.agreeDialogConfirm();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.opened).toEqual(['用户协议', '隐私政策']);
+    expect(TavoSpUtils.getInstance().getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
+    expect(logic.state.accepted).toBe(false);
+    logic.agreeDialogConfirm();
+    expect(seen.opened.length).toBe(2);
+  });
+
+  it('a page left without reporting read changes nothing', async () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    seen.read = undefined;
+    await logic.readUserProtocol();
+    expect(h.global.state.serviceAgreementRead).toBe(false);
+  });
+
+  it('after both are read the box ticks and unticks with the button', () => {
+    h.reset({ [TavoSpKeys.serviceAgreementRead]: true, [TavoSpKeys.privacyPolicyRead]: true });
+    h.global.initUserProtocolRead();
+    const { logic } = openLogin();
+    logic.onAcceptChange(true);
+    expect([logic.state.accepted, logic.state.loginEnabled]).toEqual([true, true]);
+    logic.onAcceptChange(false);
+    expect([logic.state.accepted, logic.state.loginEnabled]).toEqual([false, false]);
+  });
+});
+
+describe('code request', () => {
+  it('an invalid phone only marks the phone invalid', () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    logic.onGetCode('1380000000');
+    expect(logic.state.phoneValid).toBe(false);
+    expect(seen.dialogs.length).toBe(0);
+  });
+
+  it('a valid phone before the agreements shows the dialog and sends nothing', () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    logic.onGetCode('13800000001');
+    expect(seen.dialogs.length).toBe(1);
+    expect(h.paths()).not.toContain('/api/user/sendSms');
+  });
+
+  it.each([
+    ['a sent code', undefined, '验证码已发送'],
+    ['a refused request', { kind: 'expired' as const, code: 500, msg: 'x' }, '验证码获取失败'],
+  ])('%s: its toast', async (_what, failure, toast) => {
+    h.reset();
+    if (failure) h.server.backend.control.next('/api/user/sendSms', failure);
+    const { logic, seen } = openLogin();
+    await logic.getVerificationCode('13800000001');
+    expect([...seen.toasts, ...seen.errors]).toEqual([toast]);
+  });
+});
+
+describe('login', () => {
+  it('a 3-digit code shows the code error and sends nothing', async () => {
+    h.reset();
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '123');
+    expect(logic.state.codeValid).toBe(false);
+    expect(seen.loadingOpen).toBe(0);
+    expect(h.paths()).not.toContain('/api/user/login');
+  });
+
+  it('a wrong code shows the backend message; nothing is stored', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '9999');
+    expect(seen.errors).toEqual(['验证码错误']);
+    expect(seen.loadingOpen).toBe(0);
+    expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.loginToken)).toBe(false);
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['no credential', envelope({ code: 200, data: { ExpireTime: 7 } })],
+    ['no validity', envelope({ code: 200, data: { Authorization: 'abc' } })],
+  ])('%s is a failed login: "操作失败" and nothing stored', async (_what, answer) => {
+    h.reset();
+    const { logic, seen } = openLogin(undefined, { login: async () => answer });
+    await logic.login('13800000001', '1234');
+    expect(seen.errors).toEqual(['操作失败']);
+    expect(seen.loadingOpen).toBe(0);
+    expect(TavoSpUtils.getInstance().getKeys()).toEqual([]);
+  });
+
+  it('a mother with a complete record: token stored, hospital and the eight loads, then the tabs', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '1234');
+    expect(seen.routes).toEqual(['/']);
+    expect(seen.toasts).toEqual(['登录成功']);
+    expect(seen.loadingOpen).toBe(0);
+    const sp = TavoSpUtils.getInstance();
+    const token = TavoToken.fromJsonText(sp.getString(TavoSpKeys.loginToken))!;
+    expect(token.loginType).toBe('0');
+    expect(token.timestamp).toBeGreaterThan(Date.now() / 1000);
+    expect(sp.getString(TavoSpKeys.lastestMobileCode)).toBe('13800000001');
+
+    const paths = h.paths();
+    for (const path of [
+      '/api/dept/deptList',
+      '/api/system/getHospitalPage',
+      '/api/dict/get',
+      '/api/mall/packageCustom',
+      '/api/system/getConfigGestational',
+      '/api/mall/cartCountList',
+      '/api/mall/orderCountList',
+      '/api/user/getMessageTotal',
+      '/api/user/getMessage',
+    ]) {
+      expect(paths, path).toContain(path);
+    }
+    // The packages wait for the service types they depend on.
+    expect(paths.indexOf('/api/mall/packageCustom')).toBeGreaterThan(paths.indexOf('/api/dict/get'));
+    const s = h.global.state;
+    expect(s.packageHospitalInfo.deptId).toBe(101);
+    expect(s.packageHospitalInfo).not.toBe(s.hospitalInfo);
+    expect(s.currentMallGoodServiceType.dictValue).toBe('1');
+    expect(s.packageCustomList.length).toBeGreaterThan(0);
+    expect(s.hospitalPageColumns.length).toBeGreaterThan(0);
+    expect(s.messageList.length).toBeGreaterThan(0);
+    expect(s.filesGestational).not.toBe('');
+    // The login writes the store only; the main page copies it into the session.
+    expect(s.token.Authorization).toBeNull();
+  });
+
+  it('a load among the eight that fails does not stop the login', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    h.server.backend.control.next('/api/mall/orderCountList', { kind: 'refusal' });
+    h.server.backend.control.next('/api/user/getMessage', { kind: 'serverError' });
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '1234');
+    expect(seen.routes).toEqual(['/']);
+    expect(h.global.state.packageCustomList.length).toBeGreaterThan(0);
+  });
+
+  it('a mother without an emergency contact opens the wizard over the login page', async () => {
+    h.reset();
+    await sendCode('13800000002');
+    const { logic, seen } = openLogin();
+    await logic.login('13800000002', '1234');
+    expect(seen.routes).toEqual(['/user/files']);
+    expect(seen.toasts).toEqual(['登录成功']);
+    expect(h.paths()).not.toContain('/api/mall/packageCustom');
+  });
+
+  it('a record that cannot be loaded is not taken as incomplete: the main page takes over', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    h.server.backend.control.next('/api/user/queryFiles', { kind: 'refusal' });
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '1234');
+    expect(seen.routes).toEqual(['/']);
+  });
+
+  it('a transport failure closes the loading dialog and stores nothing', async () => {
+    h.reset();
+    h.server.backend.control.next('/api/user/login', { kind: 'refusal' });
+    const { logic, seen } = openLogin();
+    await logic.login('13800000001', '1234');
+    expect(seen.loadingOpen).toBe(0);
+    expect(seen.routes).toEqual([]);
+    expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.loginToken)).toBe(false);
+  });
+
+  it('never writes the credential or the code to the log', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    const { logic } = openLogin();
+    await logic.login('13800000001', '1234');
+    const token = TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken))!;
+    expect(h.seen.logs.filter((l) => l.includes(token.Authorization!) || l.includes('"1234"'))).toEqual([]);
+  });
+});

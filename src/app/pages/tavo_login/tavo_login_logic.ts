@@ -1,0 +1,218 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { tokenFromLoginAnswer } from '@/app/common/global/tavo_session_rules';
+import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
+import TavoLoginAgreementDialog from './tavo_login_agreement_dialog.vue';
+import { TavoLoginState } from './tavo_login_state';
+
+export const TAVO_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
+
+/** The agreement dialog's actions, as its content view calls them. */
+export interface TavoAgreementDialogActions {
+  readUserProtocol(): void;
+  readPrivateProtocol(): void;
+  confirm(): void;
+}
+
+/** What the login does outside the session: requests, dialogs, toasts, navigation. */
+export interface TavoLoginEffects {
+  sendSms(phone: string): Promise<TavoResponseData | undefined>;
+  login(phone: string, code: string): Promise<TavoResponseData | undefined>;
+  showLoading(label: string, duration: number): { close(): void };
+  showAgreeDialog(actions: TavoAgreementDialogActions): void;
+  showSuccess(text: string): void;
+  showError(text: string): void;
+  /** Opens the web page of an agreement; true when the page reports it read. */
+  openAgreement(title: string, url: string, showRead: boolean): Promise<boolean | undefined>;
+  offMainView(): void;
+  pushToFilesView(): void;
+}
+
+const defaultEffects: TavoLoginEffects = {
+  sendSms: async (phone) => (await TavoSessionApis.request()).sendSms(phone),
+  login: async (mobileNumber, validNumber) => (await TavoSessionApis.request()).login({ mobileNumber, validNumber, loginType: '0' }),
+  showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
+  showAgreeDialog: (actions) =>
+    void TavoDialogUtil.showCustomDialog({ component: TavoLoginAgreementDialog, props: { actions } }, '用户协议和隐私政策', {
+      showCancel: false,
+      showConfirm: false,
+    }),
+  showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  openAgreement: (title, url, showRead) => TavoRouteUtils.pushToWebView(0, title, { showRead, url }),
+  offMainView: () => TavoRouteUtils.offMainView(),
+  pushToFilesView: () => void TavoRouteUtils.pushToFilesView(),
+};
+
+export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
+  readonly global: TavoGlobalController;
+  readonly globalState: TavoGlobalState;
+  private readonly effects: TavoLoginEffects;
+  private readonly args: Record<string, unknown> | undefined;
+
+  constructor(args?: unknown, effects: Partial<TavoLoginEffects> = {}) {
+    super(new TavoLoginState());
+    this.global = TavoGet.find(TavoGlobalController);
+    this.globalState = this.global.state;
+    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (typeof this.args?.again === 'boolean') this.state.again = this.args.again;
+    // Whoever was signed in is gone (logout, expiry, refusal, first start): forget them in memory.
+    this.global.clearSession();
+    this.getMobileCode();
+  }
+
+  getMobileCode(): string {
+    this.state.mobileCode = TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode);
+    return this.state.mobileCode;
+  }
+
+  validatePhone(text: string): boolean {
+    this.state.phoneValid = TavoRegExpUtils.getInstance().validatePhone(text);
+    return this.state.phoneValid;
+  }
+
+  validateCode(text: string): boolean {
+    this.state.codeValid = TavoRegExpUtils.getInstance().validateCode(text);
+    return this.state.codeValid;
+  }
+
+  checkReadUserAgreeAndPrivacyPolicy(): boolean {
+    return this.globalState.serviceAgreementRead && this.globalState.privacyPolicyRead;
+  }
+
+  updateAccept(value: boolean): void {
+    if (value) {
+      if (!this.checkReadUserAgreeAndPrivacyPolicy()) return;
+      this.state.loginEnabled = true;
+      this.state.accepted = true;
+    } else {
+      this.state.loginEnabled = false;
+      this.state.accepted = false;
+    }
+  }
+
+  async readUserProtocol(): Promise<void> {
+    const read = await this.effects.openAgreement('用户协议', this.globalState.userProtocolUrl, this.globalState.serviceAgreementRead);
+    if (read === true) this.global.updateServiceAgreementRead();
+  }
+
+  async readPrivateProtocol(): Promise<void> {
+    const read = await this.effects.openAgreement('隐私政策', this.globalState.privacyPolicyUrl, this.globalState.privacyPolicyRead);
+    if (read === true) this.global.updatePrivacyPolicyRead();
+  }
+
+  showAgreeDialog(): void {
+    this.effects.showAgreeDialog({
+      readUserProtocol: () => void this.readUserProtocol(),
+      readPrivateProtocol: () => void this.readPrivateProtocol(),
+      confirm: () => this.agreeDialogConfirm(),
+    });
+  }
+
+  /** "确定" of the agreement dialog: opens the first agreement not yet read; it never ticks the box. */
+  agreeDialogConfirm(): void {
+    if (this.checkReadUserAgreeAndPrivacyPolicy()) return;
+    if (this.globalState.serviceAgreementRead) void this.readPrivateProtocol();
+    else void this.readUserProtocol();
+  }
+
+  /** The get-code button: the phone as typed is checked, the trimmed one is sent. */
+  onGetCode(phoneText: string): void {
+    if (!this.validatePhone(phoneText)) return;
+    if (this.checkReadUserAgreeAndPrivacyPolicy()) void this.getVerificationCode(phoneText.trim());
+    else this.showAgreeDialog();
+  }
+
+  /** The agreement box: it can be ticked only once both agreements are read. */
+  onAcceptChange(value: boolean): void {
+    if (this.checkReadUserAgreeAndPrivacyPolicy()) this.updateAccept(value);
+    else this.showAgreeDialog();
+  }
+
+  async getVerificationCode(phone: string): Promise<void> {
+    if (!this.validatePhone(phone)) return;
+    const answer = await this.effects.sendSms(phone).catch(() => 'transport' as const);
+    if (answer === 'transport') return; // the interceptor has shown its toast
+    if (answer?.code === 200 && answer.data === true) this.effects.showSuccess('验证码已发送');
+    else this.effects.showError('验证码获取失败');
+  }
+
+  updateMobileCode(phone: string): void {
+    this.state.mobileCode = phone;
+    void TavoSpUtils.getInstance().setString(TavoSpKeys.lastestMobileCode, phone);
+  }
+
+  async login(phone: string, code: string): Promise<void> {
+    if (!this.validatePhone(phone)) return;
+    if (!this.validateCode(code)) return;
+    const dialog = this.effects.showLoading(TAVO_LOGIN_LOADING_LABEL, 60);
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.login(phone, code);
+    } catch {
+      // The interceptor has shown the failure; nothing is stored.
+      dialog.close();
+      return;
+    }
+    if (!answer || answer.code !== 200) {
+      dialog.close();
+      this.effects.showError(answer?.msg || '操作失败');
+      return;
+    }
+    const token = tokenFromLoginAnswer(answer.data, '0');
+    if (!token) {
+      dialog.close();
+      this.effects.showError('操作失败');
+      return;
+    }
+    this.updateMobileCode(phone);
+    void TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+
+    const record = await this.global.loadPregnantInfo();
+    if (record === 'incomplete') {
+      dialog.close();
+      this.effects.showSuccess('登录成功');
+      this.effects.pushToFilesView();
+      return;
+    }
+    // A record that could not be loaded is not taken as incomplete: the main page loads it
+    // again and offers a retry.
+    if (record === 'complete') await this.loadSession();
+    dialog.close();
+    this.effects.showSuccess('登录成功');
+    this.effects.offMainView();
+  }
+
+  /** The hospital, then the eight loads together; one that fails leaves only its own fields. */
+  async loadSession(): Promise<void> {
+    const global = this.global;
+    const record = this.globalState.pregnantInfo;
+    await global.getTavoHospitalInfo(record.deptId).catch(() => undefined);
+    this.globalState.packageHospitalInfo = TavoHospitalInfo.fromJson(JSON.parse(JSON.stringify(this.globalState.hospitalInfo.toJson()))) ?? new TavoHospitalInfo();
+    global.clearOrderListCache();
+    await Promise.allSettled([
+      global.getHospitalPage(record.deptId, record.pregnantInfoId),
+      // The packages are those of the first service type, so they wait for the types.
+      global.getMallGoodServiceType().then(() => global.getPackageCustomList()),
+      global.getConfigGestational(),
+      global.getCartCount(),
+      global.getOrderCountList(),
+      global.getMessageTotal(),
+      global.getMessageList(),
+    ]);
+  }
+}

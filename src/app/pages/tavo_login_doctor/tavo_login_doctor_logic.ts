@@ -1,0 +1,88 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { tokenFromLoginAnswer } from '@/app/common/global/tavo_session_rules';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoLoginDoctorState } from './tavo_login_doctor_state';
+
+export const TAVO_DOCTOR_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
+
+/** What the doctor login does outside itself. */
+export interface TavoLoginDoctorEffects {
+  login(userName: string, password: string): Promise<TavoResponseData | undefined>;
+  showLoading(label: string, duration: number): { close(): void };
+  showError(text: string): void;
+  offReportRecordDoctorView(): void;
+}
+
+const defaultEffects: TavoLoginDoctorEffects = {
+  login: async (userName, password) => (await TavoSessionApis.request()).login({ userName, password, loginType: '1' }),
+  showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  offReportRecordDoctorView: () => TavoRouteUtils.offReportRecordDoctorView(),
+};
+
+/** A doctor logs in with user name and password; the doctor's pages load their own data. */
+export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
+  private readonly effects: TavoLoginDoctorEffects;
+  private readonly args: Record<string, unknown> | undefined;
+
+  constructor(args?: unknown, effects: Partial<TavoLoginDoctorEffects> = {}) {
+    super(new TavoLoginDoctorState());
+    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (typeof this.args?.again === 'boolean') this.state.again = this.args.again;
+    this.getUsername();
+  }
+
+  getUsername(): string {
+    this.state.username = TavoSpUtils.getInstance().getString(TavoSpKeys.lastestUsername);
+    return this.state.username;
+  }
+
+  updateUsername(name: string): void {
+    this.state.username = name;
+    void TavoSpUtils.getInstance().setString(TavoSpKeys.lastestUsername, name);
+  }
+
+  /** The inputs are sent as typed: a name is checked only for emptiness. */
+  async login(password: string, userName: string): Promise<void> {
+    if (userName === '') {
+      this.effects.showError('请输入用户名');
+      return;
+    }
+    if (password === '') {
+      this.effects.showError('请输入密码');
+      return;
+    }
+    const dialog = this.effects.showLoading(TAVO_DOCTOR_LOGIN_LOADING_LABEL, 60);
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.login(userName, password);
+    } catch {
+      // The interceptor has shown the failure.
+      return;
+    } finally {
+      dialog.close();
+    }
+    if (!answer || answer.code !== 200) {
+      this.effects.showError(answer?.msg || '操作失败');
+      return;
+    }
+    const token = tokenFromLoginAnswer(answer.data, '1');
+    if (!token) {
+      this.effects.showError('操作失败');
+      return;
+    }
+    this.updateUsername(userName);
+    void TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    this.effects.offReportRecordDoctorView();
+  }
+}

@@ -1,0 +1,35 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoLoginSwitchState } from './tavo_login_switch_state';
+
+export interface TavoLoginSwitchEffects {
+  offLoginView(again: boolean): void;
+  offLoginDooctorView(again: boolean): void;
+}
+
+const defaultEffects: TavoLoginSwitchEffects = {
+  offLoginView: (again) => TavoRouteUtils.offLoginView({ again }),
+  offLoginDooctorView: (again) => TavoRouteUtils.offLoginDooctorView(again),
+};
+
+/** Chooses the patient login ("1") or the doctor login (any other type). */
+export class TavoLoginSwitchLogic extends TavoBaseLogic<TavoLoginSwitchState> {
+  again = false;
+  private readonly effects: TavoLoginSwitchEffects;
+  private readonly args: Record<string, unknown> | undefined;
+
+  constructor(args?: unknown, effects: Partial<TavoLoginSwitchEffects> = {}) {
+    super(new TavoLoginSwitchState());
+    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (typeof this.args?.again === 'boolean') this.again = this.args.again;
+  }
+
+  switchType(type: string): void {
+    if (type === '1') this.effects.offLoginView(this.again);
+    else this.effects.offLoginDooctorView(this.again);
+  }
+}

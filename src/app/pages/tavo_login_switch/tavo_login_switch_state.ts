@@ -1,0 +1,2 @@
+/** The role switch has no observable fields of its own. */
+export class TavoLoginSwitchState {}

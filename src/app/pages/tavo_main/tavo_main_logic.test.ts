@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoToken } from '@/app/data/repository/token/tavo_token';
+import { TavoSessionHarness } from '@/app/common/global/tavo_session_testing';
+import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
+
+const h = new TavoSessionHarness();
+
+beforeAll(() => h.start());
+afterAll(() => h.stop());
+
+function openMain() {
+  const seen = { routes: [] as string[], wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
+  const logic = TavoGet.put(
+    new TavoMainLogic({
+      offLoginView: () => seen.routes.push('/login'),
+      offReportRecordDoctorView: () => seen.routes.push('/report/record/doctor'),
+      pushToFilesView: (info: TavoPregnantInfo) => {
+        seen.routes.push('/user/files');
+        seen.wizardWith.push(info.pregnantInfoId);
+      },
+      showWarning: (t) => seen.warnings.push(t),
+      saveActiveRecord: async () => void seen.activity++,
+    }),
+  );
+  return { logic, seen };
+}
+
+describe('start decision', () => {
+  it('no stored login: the login page, and nothing is loaded', async () => {
+    h.reset();
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('login');
+    expect(seen.routes).toEqual(['/login']);
+    expect(seen.activity).toBe(0);
+    expect(h.paths()).not.toContain('/api/user/queryFiles');
+    expect(logic.state.showTabs).toBe(false);
+  });
+
+  it('a stored doctor login: the doctor list, and no record is loaded', async () => {
+    h.reset();
+    await h.storeLogin({ doctor: 'doctor' });
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('doctor');
+    expect(seen.routes).toEqual(['/report/record/doctor']);
+    expect(h.paths()).not.toContain('/api/user/queryFiles');
+  });
+
+  it('a stored login without a type takes the mother path', async () => {
+    h.reset();
+    const token = await h.storeLogin({ phone: '13800000001' });
+    token.loginType = null;
+    h.reset({ [TavoSpKeys.loginToken]: JSON.stringify(token.toJson()) });
+    const { logic } = openMain();
+    expect(await logic.started).toBe('tabs');
+  });
+
+  it('a complete record: the tabs, with the record and hospital loaded and today reported', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('tabs');
+    expect(seen.routes).toEqual([]);
+    expect(seen.activity).toBe(1);
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(h.global.state.hospitalInfo.deptId).toBe(101);
+    expect(h.global.state.token).toBeInstanceOf(TavoToken);
+    expect(h.global.state.token.Authorization).toBeTruthy();
+  });
+
+  it('no emergency contact: the wizard over the tabs with the loaded record and the warning', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000002' });
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('wizard');
+    expect(seen.routes).toEqual(['/user/files']);
+    expect(seen.wizardWith).toEqual([h.server.backend.store.motherByPhone('13800000002')!.record!.pregnantInfoId]);
+    expect(seen.warnings).toEqual([TAVO_INCOMPLETE_RECORD_TIP]);
+  });
+
+  it.each([
+    ['an error code', { kind: 'expired' as const, code: 500, msg: '服务异常' }],
+    ['no connection', { kind: 'refusal' as const }],
+    ['an undecodable answer', { kind: 'undecodable' as const }],
+  ])('%s for the record: the exception view, no wizard; the retry loads again', async (_what, failure) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.server.backend.control.next('/api/user/queryFiles', failure);
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('exception');
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.exception);
+    expect(seen.routes).toEqual([]);
+    expect(await logic.loadMother()).toBe('tabs');
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
+  it('a failed or slow version check does not hold up a logged-out start', async () => {
+    h.reset();
+    h.server.backend.control.next('/api/system/getLastVersion', { kind: 'delay', ms: 2000 });
+    const { logic, seen } = openMain();
+    expect(await logic.started).toBe('login');
+    expect(seen.routes).toEqual(['/login']);
+  });
+
+  it('reads the installed version and the agreement flags', async () => {
+    h.reset({ [TavoSpKeys.serviceAgreementRead]: true });
+    h.appInfo.info = { version: '2.3.4' };
+    const { logic } = openMain();
+    await logic.started;
+    expect(h.global.state.appVersion).toBe('2.3.4');
+    expect([h.global.state.serviceAgreementRead, h.global.state.privacyPolicyRead]).toEqual([true, false]);
+  });
+});
+
+describe('tabs', () => {
+  it('a tab change only stores the index in the session', () => {
+    h.reset();
+    const logic = new TavoMainLogic();
+    logic.changeTab(2);
+    expect(h.global.state.bottomItemIndex).toBe(2);
+  });
+});

@@ -1,0 +1,27 @@
+/** One position of the main tab bar: its label key and its two pictures. */
+export interface TavoMainTab {
+  readonly labelKey: 'Home' | 'Hospital' | 'Message' | 'Me';
+  readonly icon: string;
+  readonly selectedIcon: string;
+  /** The message tab carries the unread badge. */
+  readonly badge: boolean;
+}
+
+export const TAVO_MAIN_TABS: readonly TavoMainTab[] = Object.freeze([
+  { labelKey: 'Home', icon: 'assets/images/icb_home_inactive.png', selectedIcon: 'assets/images/icb_home.png', badge: false },
+  { labelKey: 'Hospital', icon: 'assets/images/icb_hospital_inactive.png', selectedIcon: 'assets/images/icb_hospital.png', badge: false },
+  { labelKey: 'Message', icon: 'assets/images/icb_message_inactive.png', selectedIcon: 'assets/images/icb_message.png', badge: true },
+  { labelKey: 'Me', icon: 'assets/images/icb_me_inactive.png', selectedIcon: 'assets/images/icb_me.png', badge: false },
+]);
+
+/** The badge text of `total` unread messages, or null when the badge is hidden. */
+export function messageBadgeText(total: number | null | undefined): string | null {
+  const n = total ?? 0;
+  if (!(n >= 1)) return null;
+  return n < 99 ? String(Math.trunc(n)) : '99+';
+}
+
+/** A tab index as the page shows it: anything outside 0..3 shows the home tab. */
+export function shownTabIndex(index: number): number {
+  return Number.isInteger(index) && index >= 0 && index < TAVO_MAIN_TABS.length ? index : 0;
+}
