@@ -1,4 +1,5 @@
 import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { visit } from 'jsonc-parser';
 import type { TavoJsonCodec } from '@/app/api/tavo_api_client';
 import { TavoJsonReader, TavoJsonTypeError } from '@/app/data/repository/base/tavo_json';
 
@@ -62,7 +63,63 @@ function parseNumber(text: string): unknown {
 
 /** JSON text → value, keeping the text of real numbers; a repeated key takes the last value, as JSON.parse does. */
 export function tavoMallJsonParse(text: string): unknown {
-  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  const value = parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  if (text.includes(`"${ORDERED_KEY}"`)) keepGroupOrder(text, value);
+  return value;
+}
+
+/** The object whose group order the mall shows as the server wrote it. */
+const ORDERED_KEY = 'packageCustomDetailMap';
+const KEY_ORDER = Symbol('tavoKeyOrder');
+
+/**
+ * The keys of `obj` in the order of the JSON text. JavaScript objects list integer-like keys
+ * ("1", "2") first whatever the text said, so the mall codec remembers the text's order.
+ */
+export function tavoKeyOrder(obj: object): string[] {
+  return (obj as { [KEY_ORDER]?: string[] })[KEY_ORDER] ?? Object.keys(obj);
+}
+
+function keepGroupOrder(text: string, value: unknown): void {
+  // The group maps' keys in text order, one list per map, in the order the maps appear.
+  const orders: string[][] = [];
+  const open: Array<string[] | undefined> = [];
+  let pendingKey: string | undefined;
+  visit(text, {
+    onObjectBegin: () => {
+      open.push(pendingKey === ORDERED_KEY ? [] : undefined);
+      pendingKey = undefined;
+    },
+    onObjectProperty: (property) => {
+      open[open.length - 1]?.push(property);
+      pendingKey = property;
+    },
+    onObjectEnd: () => {
+      const keys = open.pop();
+      if (keys) orders.push(keys);
+      pendingKey = undefined;
+    },
+    onArrayBegin: () => (pendingKey = undefined),
+    onLiteralValue: () => (pendingKey = undefined),
+  });
+  // Maps finish before the object that holds them, so walk the parsed value in the same order.
+  let next = 0;
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) return v.forEach(walk);
+    if (!v || typeof v !== 'object' || v instanceof LosslessNumber) return;
+    const obj = v as Record<string, unknown>;
+    for (const key of Object.keys(obj)) {
+      walk(obj[key]);
+      const map = obj[key];
+      if (key === ORDERED_KEY && map && typeof map === 'object' && !Array.isArray(map)) {
+        const keys = orders[next++];
+        if (keys && keys.length === Object.keys(map).length) {
+          Object.defineProperty(map, KEY_ORDER, { value: [...new Set(keys)], enumerable: false });
+        }
+      }
+    }
+  };
+  walk(value);
 }
 
 /** Value → JSON text, writing each `TavoMallNumber` as its own text. */

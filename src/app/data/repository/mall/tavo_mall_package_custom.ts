@@ -1,6 +1,6 @@
 import { type JsonMap, TavoJsonReader, TavoJsonTypeError, isJsonMap, putIfPresent, tavoFromJsonSafe, tavoListFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
 import { TavoMallAddInfo } from '@/app/data/repository/mall/tavo_mall_add_Info';
-import { type TavoMallFieldTable, type TavoMallNumber, readMallFields, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
+import { type TavoMallFieldTable, type TavoMallNumber, readMallFields, tavoKeyOrder, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallPackageCustomDetail } from '@/app/data/repository/mall/tavo_mall_package_custom_detail';
 
 const FIELDS: TavoMallFieldTable<TavoMallPackageCustom> = [
@@ -48,7 +48,8 @@ export class TavoMallPackageCustom {
     if (groups !== null) {
       if (!isJsonMap(groups)) throw new TavoJsonTypeError('TavoMallPackageCustom.packageCustomDetailMap: expected an object');
       const map: TavoMallPackageGroups = new Map();
-      for (const [name, items] of Object.entries(groups)) {
+      for (const name of tavoKeyOrder(groups)) {
+        const items = (groups as Record<string, unknown>)[name];
         if (!Array.isArray(items)) throw new TavoJsonTypeError('TavoMallPackageCustom.packageCustomDetailMap: a group must be an array');
         map.set(name, items.map((e) => TavoMallPackageCustomDetail.read(e)));
       }

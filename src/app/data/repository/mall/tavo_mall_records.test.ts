@@ -106,6 +106,17 @@ describe('TavoMallPackageCustom', () => {
     expect([...p.packageCustomDetailMap.keys()]).toEqual(['B', 'A']);
   });
 
+  it('keeps integer-like group names in the order of the answer, in lists and envelopes too', () => {
+    const text =
+      '{"code":200,"data":[{"packageCustomId":1,"packageCustomDetailMap":{"2":[{"packageDetailCustomId":7}],"10":[],"1":[]}},' +
+      '{"packageCustomId":2,"packageCustomDetailMap":{"3":[],"B":[],"1":[]}}]}';
+    const envelope = tavoMallJsonParse(text) as { data: unknown[] };
+    const [first, second] = envelope.data.map((d) => TavoMallPackageCustom.read(d));
+    expect([...first.packageCustomDetailMap.keys()]).toEqual(['2', '10', '1']);
+    expect(first.packageCustomDetailMap.get('2')?.[0].packageDetailCustomId).toBe(7);
+    expect([...second.packageCustomDetailMap.keys()]).toEqual(['3', 'B', '1']);
+  });
+
   it('writes the group map as JSON text in its order, which cannot be read back', () => {
     const p = TavoMallPackageCustom.read({ packageCustomId: 1, packageCustomDetailMap: { 乙: [detail(1, '0')], 甲: [detail(2, '2')] } });
     const json = p.toJson();
