@@ -1,0 +1,205 @@
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { isJsonMap } from '@/app/data/repository/base/tavo_json';
+import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from './tavo_kept_recordings';
+
+const CLASS_NAME = 'TavoReportUploader';
+
+export type TavoUploadOutcome =
+  /** The report and every audio channel arrived; the kept copy (if any) is removed. */
+  | { kind: 'uploaded'; heartId: number }
+  /** The report was accepted, some audio failed: kept under the server's id with its pending channels. */
+  | { kind: 'partial'; heartId: number; pending: TavoAudioChannel[]; message: string }
+  /** The server refused the report (code != 200): kept. */
+  | { kind: 'refused'; message: string }
+  /** Transport failure or an answer that cannot be read: kept. */
+  | { kind: 'noAnswer'; message: string };
+
+/** Texts for the callers' dialogs and toasts. */
+export const TavoReportUploadTexts = {
+  refused: '报告上传失败～～～',
+  noAnswer: '服务器无应答，报告已保存在本机，可在“我的记录”中重新上传',
+  audioFailed: '报告已上传，音频文件上传失败，已保存在本机，可在“我的记录”中重新上传',
+  notKept: '报告上传失败，且无法保存在本机',
+} as const;
+
+/** Where one upload run reads its audio from and records its progress. */
+interface UploadRun {
+  record: TavoReportRecord;
+  kept: TavoKeptRecording | undefined;
+  reportAccepted: boolean;
+  pending: TavoAudioChannel[];
+  audio(channel: TavoAudioChannel): Promise<Uint8Array[]>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Uploads a recording: the report, then the WAV of channel 1, then of channel 2, each awaited.
+ * The recording is kept before anything is sent and its kept copy follows each step (the
+ * server's id the moment the report is accepted, each channel as it arrives), so a failure at
+ * any point leaves exactly what is still missing, and a later re-upload never sends the
+ * report twice. The kept copy is removed only when everything has arrived.
+ */
+export class TavoReportUploader {
+  private static _instance: TavoReportUploader | undefined;
+
+  static getInstance(): TavoReportUploader {
+    return (TavoReportUploader._instance ??= new TavoReportUploader());
+  }
+
+  // One run per kept copy at a time: a second call joins the running one.
+  private readonly _running = new Map<string, Promise<TavoUploadOutcome>>();
+
+  private get _kept(): TavoKeptRecordings {
+    return TavoKeptRecordings.getInstance();
+  }
+
+  /** Keeps the recording first (nothing may be lost), then uploads report, channel 1, channel 2; stores the server's heartId the moment the report is accepted. */
+  async uploadNew(owner: string, record: TavoReportRecord): Promise<TavoUploadOutcome & { kept?: TavoKeptRecording }> {
+    let kept: TavoKeptRecording | undefined;
+    try {
+      kept = await this._kept.keep(owner, record);
+    } catch (error) {
+      // Upload anyway: while it runs the recording is still in memory, and it is kept again on failure.
+      TavoLogUtils.logErr(`保存失败：${errorText(error)}`, 'uploadNew', CLASS_NAME);
+    }
+    const run: UploadRun = {
+      record,
+      kept,
+      reportAccepted: false,
+      pending: kept ? [...kept.pendingAudio] : (['1', '2'] as const).filter((c) => (c === '1' ? record.audioData : record.audio2Data).length > 0),
+      audio: async (channel) => (channel === '1' ? record.audioData : record.audio2Data),
+    };
+    const outcome = await this._guarded(run, () => this._send(run));
+    if (outcome.kind === 'uploaded') return outcome;
+    if (!run.kept) {
+      try {
+        run.kept = await this._kept.keep(owner, record, { reportAccepted: run.reportAccepted, pendingAudio: run.pending });
+      } catch (error) {
+        TavoLogUtils.logErr(`保存失败：${errorText(error)}`, 'uploadNew', CLASS_NAME);
+        return { ...outcome, message: TavoReportUploadTexts.notKept };
+      }
+    }
+    return { ...outcome, kept: run.kept };
+  }
+
+  /** Re-upload of a kept copy: skips the report when it was already accepted, uploads only pending channels. */
+  async reupload(kept: TavoKeptRecording): Promise<TavoUploadOutcome> {
+    // The caller's copy may be older than what is stored (a run since then accepted the report).
+    const current = await this._kept.get(kept.localId);
+    if (!current) {
+      const heartId = await this._kept.uploadedHeartIdOf(kept.localId);
+      if (heartId !== undefined) return { kind: 'uploaded', heartId };
+      return { kind: 'refused', message: TavoReportUploadTexts.refused };
+    }
+    const run: UploadRun = {
+      record: current.record,
+      kept: current,
+      reportAccepted: current.reportAccepted === true,
+      pending: [...current.pendingAudio],
+      audio: (channel) => this._kept.loadAudio(current.localId, channel),
+    };
+    return this._guarded(run, () => this._send(run));
+  }
+
+  private _guarded(run: UploadRun, send: () => Promise<TavoUploadOutcome>): Promise<TavoUploadOutcome> {
+    const localId = run.kept?.localId;
+    if (localId === undefined) return send();
+    const running = this._running.get(localId);
+    if (running) return running;
+    const promise = send().finally(() => this._running.delete(localId));
+    this._running.set(localId, promise);
+    return promise;
+  }
+
+  private async _send(run: UploadRun): Promise<TavoUploadOutcome> {
+    const api = TavoCustodyApi.getInstance();
+    const record = run.record;
+    // Accepted without a readable id cannot carry audio; send the report again rather than lose it.
+    if (record.heartId === null) run.reportAccepted = false;
+    if (!run.reportAccepted) {
+      let envelope;
+      try {
+        if (record.monitorData === null) throw new Error('the recording has no monitor data');
+        // Fields the recording lacks go as JSON null.
+        envelope = await api.heartUploadReport(record.duration, record.monitorStartTime, record.monitorEndTime, record.monitorData, record.reportType, record.leaveMsg);
+      } catch (error) {
+        TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, 'heartUploadReport', CLASS_NAME, { printLog: true });
+        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+      }
+      if (envelope === undefined) return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+      if (envelope.code !== 200) return { kind: 'refused', message: envelope.msg || TavoReportUploadTexts.refused };
+      const heartId = isJsonMap(envelope.data) ? envelope.data.heartId : undefined;
+      if (typeof heartId !== 'number' || !Number.isSafeInteger(heartId)) {
+        // Accepted under an id we cannot read: nothing to attach the audio to, so it stays kept as it was.
+        TavoLogUtils.logErr('类型转换异常：heartId', 'heartUploadReport', CLASS_NAME);
+        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+      }
+      record.setHeartId(heartId);
+      run.reportAccepted = true;
+      await this._note(run, (k) => {
+        k.record.setHeartId(heartId);
+        k.reportAccepted = true;
+      });
+    }
+    const heartId = record.heartId!;
+    let failure: string | undefined;
+    for (const channel of [...run.pending]) {
+      const result = await this._sendAudio(heartId, channel, run);
+      if (result === true) {
+        run.pending = run.pending.filter((c) => c !== channel);
+        await this._note(run, (k) => {
+          k.pendingAudio = k.pendingAudio.filter((c) => c !== channel);
+        });
+      } else {
+        failure ??= result;
+      }
+    }
+    if (run.pending.length > 0) return { kind: 'partial', heartId, pending: [...run.pending], message: failure ?? TavoReportUploadTexts.audioFailed };
+    if (run.kept) {
+      try {
+        await this._kept.remove(run.kept.localId);
+      } catch (error) {
+        // Left kept with nothing pending: a re-upload finds nothing to send and removes it then.
+        TavoLogUtils.logErr(`删除失败：${errorText(error)}`, '_send', CLASS_NAME);
+      }
+    }
+    return { kind: 'uploaded', heartId };
+  }
+
+  /** True when the channel arrived, else the message for the user. */
+  private async _sendAudio(heartId: number, channel: TavoAudioChannel, run: UploadRun): Promise<true | string> {
+    try {
+      const chunks = await run.audio(channel);
+      if (chunks.length === 0) {
+        // Nothing stored for it: there is nothing that could still be sent.
+        TavoLogUtils.logErr(`音频为空：${channel}`, '_sendAudio', CLASS_NAME);
+        return true;
+      }
+      const file = await TavoFileUtils.getInstance().getAudioFile(chunks);
+      const envelope = await TavoCustodyApi.getInstance().heartUploadAudio(heartId, channel, file);
+      if (envelope?.code === 200) return true;
+      TavoLogUtils.logInfo(`音频上传失败：${channel} ${envelope?.code ?? '无应答'}`, '_sendAudio', CLASS_NAME, { printLog: true });
+      return TavoReportUploadTexts.audioFailed;
+    } catch (error) {
+      TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, '_sendAudio', CLASS_NAME, { printLog: true });
+      return TavoReportUploadTexts.audioFailed;
+    }
+  }
+
+  /** Writes a step into the kept copy; a failed write is logged, and the run's own state still holds it. */
+  private async _note(run: UploadRun, change: (k: TavoKeptRecording) => void): Promise<void> {
+    if (!run.kept) return;
+    try {
+      const next = await this._kept.update(run.kept.localId, change);
+      if (next) run.kept = next;
+    } catch (error) {
+      TavoLogUtils.logErr(`保存失败：${errorText(error)}`, '_note', CLASS_NAME);
+    }
+  }
+}
