@@ -128,7 +128,7 @@ function hospitalOf(store: LocalStore, deptId: number) {
 }
 
 function stateOf(store: LocalStore): MallState {
-  let state = states.get(store);
+  const state = states.get(store);
   if (state) return state;
   const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: randomBytes(32) };
   const now = store.now();

@@ -93,7 +93,11 @@ function harness(max = 5424, page = 336) {
     const end = now + ms;
     while (now < end) {
       now = Math.min(end, now + 16);
-      for (const [id, t] of [...timers]) if (t.at <= now) (timers.delete(id), t.cb());
+      for (const [id, t] of [...timers]) {
+        if (t.at > now) continue;
+        timers.delete(id);
+        t.cb();
+      }
       const due = [...frames];
       frames.clear();
       for (const [, cb] of due) cb();
