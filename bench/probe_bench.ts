@@ -1,5 +1,5 @@
 // Probe link throughput and the memory an hour of sound holds in the CTG store.
-//   node --expose-gc --import tsx bench/probe_bench.ts
+//   node --expose-gc bench/run.mjs bench/probe_bench.ts
 import { reactive } from 'vue';
 import { TlmAudio } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_audio';
 import { concat } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
