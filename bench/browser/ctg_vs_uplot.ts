@@ -1,0 +1,116 @@
+// Drawing a stored 60-minute report on the phone-sized view: the CTG paper's painters
+// against uPlot drawing the same four traces over the same visible window.
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import { BackgroundPainter, CtgPainter, type CtgCanvas } from '@/app/components/ctg/ctg_paint';
+import { ctgWindow } from '@/app/components/ctg/ctg_window';
+import { prepareLayer } from '@/app/components/ctg/ctg_canvas';
+
+const VIEW = { width: 336, height: 260 };
+const SECONDS = 3600;
+const FRAMES = 300;
+const paper = { width: SECONDS * 1.5, height: VIEW.height };
+
+const points = Array.from({ length: SECONDS }, (_, i) => {
+  const s = i + 1;
+  return new TavoHeartMonitor({
+    seconds: s,
+    fhr1Heart: String(135 + Math.round(10 * Math.sin(s / 30))),
+    fhr2Heart: String(128 + Math.round(8 * Math.cos(s / 40))),
+    tocolValue: String(20 + Math.round(30 * Math.max(0, Math.sin(s / 120)))),
+    afmData: s % 50 < 3 ? '1' : '0',
+    manFetal: s % 300 === 0 ? '1' : '0',
+  });
+});
+
+// The scroll positions both draw, spread over the hour.
+const lefts = Array.from({ length: FRAMES }, (_, i) => Math.round((i / FRAMES) * (paper.width - VIEW.width)));
+
+function flush(canvas: HTMLCanvasElement): void {
+  canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+}
+
+// uPlot commits a scale change on a microtask, so every frame of both waits for one.
+async function run(frame: (left: number) => void, canvases: () => HTMLCanvasElement[]): Promise<number> {
+  for (const left of lefts.slice(0, 20)) {
+    frame(left);
+    await Promise.resolve();
+  }
+  canvases().forEach(flush);
+  const start = performance.now();
+  for (const left of lefts) {
+    frame(left);
+    await Promise.resolve();
+  }
+  canvases().forEach(flush);
+  return performance.now() - start;
+}
+
+function ours(): Promise<number> {
+  const host = document.getElementById('ours')!;
+  const grid = document.createElement('canvas');
+  const traces = document.createElement('canvas');
+  host.append(grid, traces);
+  const gctx = grid.getContext('2d')!;
+  const tctx = traces.getContext('2d')!;
+  const background = new BackgroundPainter();
+  const painter = CtgPainter.report(points);
+  const frame = (left: number) => {
+    const window = ctgWindow(left, VIEW.width);
+    prepareLayer(grid, gctx, VIEW, left, 2);
+    background.paint(gctx as unknown as CtgCanvas, paper, window);
+    prepareLayer(traces, tctx, VIEW, left, 2);
+    painter.paint(tctx as unknown as CtgCanvas, paper, window);
+  };
+  return run(frame, () => [grid, traces]);
+}
+
+function withUplot(): Promise<number> {
+  const xs = points.map((p) => p.seconds ?? 0);
+  const num = (t: string | null) => {
+    const n = Number(t);
+    return Number.isFinite(n) && n !== 255 ? n : null;
+  };
+  const data: uPlot.AlignedData = [
+    xs,
+    points.map((p) => num(p.fhr1Heart)),
+    points.map((p) => num(p.fhr2Heart)),
+    points.map((p) => num(p.tocolValue)),
+    points.map((p) => (p.afmData === '1' ? 95 : null)),
+  ];
+  const u = new uPlot(
+    {
+      width: VIEW.width,
+      height: VIEW.height,
+      pxRatio: 2,
+      legend: { show: false },
+      cursor: { show: false },
+      scales: { x: { time: false, auto: false }, fhr: { range: [30, 240] }, toco: { range: [0, 100] } },
+      axes: [{}, { scale: 'fhr' }, { scale: 'toco', side: 1 }],
+      series: [
+        {},
+        { scale: 'fhr', stroke: '#5A5A5A', width: 1, points: { show: false } },
+        { scale: 'fhr', stroke: '#E21DBF', width: 1, points: { show: false } },
+        { scale: 'toco', stroke: '#0D6A18', width: 1, points: { show: false } },
+        { scale: 'toco', stroke: '#2B7DA7', width: 1, points: { show: false } },
+      ],
+    },
+    data,
+    document.getElementById('uplot')!,
+  );
+  const frame = (left: number) => u.setScale('x', { min: left / 1.5, max: (left + VIEW.width) / 1.5 });
+  return run(frame, () => [u.ctx.canvas]);
+}
+
+// Alternating rounds; the medians are reported, since one round is easily disturbed.
+const oursRounds: number[] = [];
+const uplotRounds: number[] = [];
+for (let round = 0; round < 7; round++) {
+  oursRounds.push(await ours());
+  uplotRounds.push(await withUplot());
+  document.getElementById('ours')!.replaceChildren();
+  document.getElementById('uplot')!.replaceChildren();
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+(window as unknown as { __result: unknown }).__result = { oursMs: median(oursRounds), uplotMs: median(uplotRounds), frames: FRAMES };
