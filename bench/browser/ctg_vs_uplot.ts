@@ -83,7 +83,6 @@ function withUplot(): Promise<number> {
     {
       width: VIEW.width,
       height: VIEW.height,
-      pxRatio: 2,
       legend: { show: false },
       cursor: { show: false },
       scales: { x: { time: false, auto: false }, fhr: { range: [30, 240] }, toco: { range: [0, 100] } },
