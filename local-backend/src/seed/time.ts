@@ -13,9 +13,10 @@ export function hms(totalSeconds: number): string {
 
 /** A local date-time text back to ms; NaN when it is not one. */
 export function parseYmdHms(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim());
+  // The app sends some range starts with milliseconds ("yyyy-MM-dd 00:00:00.000").
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text.trim());
   if (!m) return Number.NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)).getTime();
+  return new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0), +(m[7] ?? 0)).getTime();
 }
 
 /** A small deterministic generator, so seeded curves look the same on every start. */
