@@ -1,0 +1,223 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type E2eHarness } from './support/harness';
+
+// The session hook stands in for the settings' logout, between the doctor's and the mother's turn.
+const FLAGS = '?tavoSessionDebug=1';
+
+async function onRoute(page: Page, route: string): Promise<Locator> {
+  const view = page.locator(`.tavo-page[data-route="${route}"]`).last();
+  await view.waitFor({ state: 'visible', timeout: 15000 });
+  return view;
+}
+
+const toast = (page: Page, text: string) => page.locator('.tavo-toast', { hasText: text }).waitFor({ timeout: 15000 });
+
+function requestsTo(app: E2eHarness, path: string) {
+  return app.host.backend.control.requests.filter((r) => r.path === path);
+}
+
+async function until(check: () => boolean, ms = 10000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return true;
+}
+
+async function loginDoctor(page: Page): Promise<void> {
+  await onRoute(page, '/login/switch');
+  await page.locator('[data-role="doctor"]').click();
+  await onRoute(page, '/login/doctor');
+  await page.locator('.tavo-login-doctor__username input').fill('doctor');
+  await page.locator('.tavo-login-doctor__password input').fill('Tavo@2024');
+  await page.getByText('登 录').click();
+}
+
+/** Types into the open text dialog and confirms it. */
+async function typeInDialog(page: Page, text: string): Promise<Locator> {
+  const dialog = page.locator('.tavo-confirm-dialog').last();
+  await dialog.waitFor();
+  await dialog.locator('input, textarea').first().fill(text);
+  await dialog.locator('.van-dialog__confirm').click();
+  return dialog;
+}
+
+async function pickInSheet(page: Page, label: string | RegExp): Promise<void> {
+  const sheet = page.locator('.tavo-doctor-sheet').last();
+  await sheet.waitFor();
+  await sheet.locator('.tavo-doctor-sheet__row', { hasText: label }).first().click();
+  await sheet.locator('.tavo-doctor-sheet__row--selected', { hasText: label }).waitFor();
+  // The sheet stays open until dismissed.
+  await page.locator('.van-overlay').last().click({ position: { x: 180, y: 40 } });
+  await sheet.waitFor({ state: 'detached' });
+}
+
+test('the demo doctor scores and interprets a report of the demo mother, who then reads it', async () => {
+  const app = await openApp(`${FLAGS}#/login/switch`);
+  const { page } = app;
+  try {
+    await loginDoctor(page);
+    const list = await onRoute(page, '/report/record/doctor');
+    await list.locator('.van-tab--active', { hasText: '待解读' }).waitFor();
+    const first = requestsTo(app, '/api/custody/heartListByDoctor');
+    assert.equal(first.length, 1);
+    assert.equal(JSON.parse(first[0].body).status, '2');
+
+    await page.waitForTimeout(300);
+    await app.screenshot('doctor_list_today');
+
+    // A cancelled calendar leaves the rows as they were, "自定义" drawn selected.
+    const beforeCalendar = requestsTo(app, '/api/custody/heartListByDoctor').length;
+    await list.locator('.tavo-doctor-list__chip', { hasText: '自定义' }).click();
+    await page.locator('.tavo-doctor-list__calendar').waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot('doctor_list_calendar');
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page.locator('.tavo-doctor-list__calendar').waitFor({ state: 'hidden' });
+    await list.locator('.tavo-doctor-list__chip--selected', { hasText: '自定义' }).waitFor();
+    assert.equal(requestsTo(app, '/api/custody/heartListByDoctor').length, beforeCalendar);
+
+    await list.locator('.tavo-doctor-list__chip', { hasText: '最近1周' }).click();
+    const rows = list.locator('.tavo-doctor-row[data-status="2"]', { hasText: '张晓雨' });
+    await rows.first().waitFor();
+    const phone = await rows.first().locator('.tavo-doctor-row__phone').textContent();
+    assert.match(phone ?? '', /^\d{3}\*{4}\d{4}$/, 'the phone is masked');
+    await page.waitForTimeout(300);
+    await app.screenshot('doctor_list_week');
+
+    // Another tab and back: the week's waiting rows come from this doctor's cache.
+    const asked = requestsTo(app, '/api/custody/heartListByDoctor').length;
+    await list.locator('.van-tab', { hasText: '全部' }).click();
+    await list.locator('.tavo-doctor-row').first().waitFor();
+    await list.locator('.van-tab', { hasText: '待解读' }).click();
+    await rows.first().waitFor();
+    assert.equal(requestsTo(app, '/api/custody/heartListByDoctor').length, asked + 1, 'the way back is served from the cache');
+
+    const heartId = Number(await rows.first().getAttribute('data-heart-id'));
+    await rows.first().locator('.tavo-doctor-row__interpret').click();
+    const review = await onRoute(page, '/report/record/item/doctor');
+    await review.locator('.tavo-doctor-item__list').waitFor();
+    await review.locator('.tavo-doctor-patient__name', { hasText: '张晓雨' }).waitFor();
+    await page.waitForTimeout(500);
+    await app.screenshot('doctor_review_top');
+    await review.locator('.tavo-doctor-patient').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await app.screenshot('doctor_review_patient');
+    const startTime = (await review.locator('.tavo-report-time__start').textContent())?.trim() ?? '';
+    assert.ok(startTime.length > 0);
+    assert.equal(await review.locator('.tavo-report-result').count(), 0, 'no result card before a result class is picked');
+    assert.equal(await review.locator('.tavo-doctor-fm__label', { hasText: '胎心一' }).count(), 1);
+
+    // Score: a wrong entry stays in the dialog with its error line; then every item gets its points.
+    const items = review.locator('.tavo-doctor-item__score-item');
+    const count = await items.count();
+    assert.ok(count > 0);
+    await items.nth(0).scrollIntoViewIfNeeded();
+    await items.nth(0).click();
+    const wrong = await typeInDialog(page, '3');
+    await wrong.getByText('请输入0~2之间的整数').waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('doctor_score_dialog');
+    await wrong.locator('.van-dialog__cancel').click();
+    await wrong.waitFor({ state: 'detached' });
+    for (let i = 0; i < count; i++) {
+      await items.nth(i).click();
+      const dialog = await typeInDialog(page, i === 0 ? '1' : '2');
+      await dialog.waitFor({ state: 'detached' });
+    }
+    const total = String(1 + 2 * (count - 1));
+    await review.locator('.tavo-doctor-item__total .tavo-doctor-form-row__value', { hasText: total }).waitFor();
+
+    // Submitting without a signature stops at the first check.
+    await review.locator('.tavo-doctor-item__submit').click();
+    await toast(page, '请签名');
+
+    await review.locator('.tavo-doctor-item__sign').click();
+    await (await typeInDialog(page, '李慧')).waitFor({ state: 'detached' });
+    await review.locator('.tavo-doctor-item__sign-text', { hasText: '李慧' }).waitFor();
+
+    await review.locator('.tavo-doctor-item__result-type').scrollIntoViewIfNeeded();
+    await review.locator('.tavo-doctor-item__result-type').click();
+    await pickInSheet(page, '需复测');
+    await review.locator('.tavo-doctor-item__template').click();
+    const template = ((await page.locator('.tavo-doctor-sheet__row').first().textContent()) ?? '').trim();
+    await pickInSheet(page, template);
+    await review.locator('.tavo-doctor-item__content-row', { hasText: template }).waitFor();
+    await review.locator('.tavo-report-result', { hasText: '需复测' }).waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('doctor_review_form');
+
+    const listLoads = requestsTo(app, '/api/custody/heartListByDoctor').length;
+    await review.locator('.tavo-doctor-item__submit').dblclick();
+    await toast(page, '解读成功');
+    await review.locator('.tavo-doctor-item__submit').waitFor({ state: 'detached' });
+    const sent = requestsTo(app, '/api/custody/heartAnalyByDoctor');
+    assert.equal(sent.length, 1, 'a double tap submits once');
+    const body = JSON.parse(sent[0].body);
+    assert.deepEqual(Object.keys(body), ['heartId', 'heartList1', 'heartList2', 'heartList1Score', 'heartList2Score', 'resultNst', 'resultType', 'resultContent', 'autoGraph']);
+    assert.equal(body.heartId, heartId);
+    assert.equal(body.heartList1Score, total);
+    assert.equal(body.resultType, '1');
+    assert.equal(body.resultContent, template);
+    await page.waitForTimeout(600);
+    await app.screenshot('doctor_review_done');
+
+    // Back on the list, which asks the server again.
+    await review.locator('.custom-appbar__back').click();
+    await onRoute(page, '/report/record/doctor');
+    assert.ok(await until(() => requestsTo(app, '/api/custody/heartListByDoctor').length > listLoads), 'the list reloaded after the review');
+
+    // Completed, the report opens read-only with what was stored.
+    await onRoute(page, '/report/record/doctor');
+    await list.locator('.van-tab', { hasText: '已完成' }).click();
+    const done = list.locator(`.tavo-doctor-row[data-heart-id="${heartId}"]`);
+    await done.waitFor();
+    assert.equal(await done.locator('.tavo-doctor-row__interpret').count(), 0);
+    await done.click();
+    const readOnly = await onRoute(page, '/report/record/item/doctor');
+    await readOnly.locator('.tavo-doctor-item__sign-text', { hasText: '李慧' }).waitFor();
+    assert.equal(await readOnly.locator('.tavo-doctor-item__submit').count(), 0, 'no bottom button when read-only');
+    await readOnly.locator('.tavo-doctor-item__total .tavo-doctor-form-row__value', { hasText: total }).waitFor();
+    await readOnly.locator('.tavo-doctor-item__score-item').first().click();
+    await readOnly.locator('.tavo-doctor-item__sign').click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.tavo-confirm-dialog').count(), 0, 'read-only rows and a stored signature open nothing');
+    await readOnly.locator('.tavo-doctor-item__result-type').scrollIntoViewIfNeeded();
+    await page.locator('.tavo-toast', { hasText: '解读成功' }).waitFor({ state: 'hidden', timeout: 6000 });
+    await app.screenshot('doctor_review_read_only');
+    await readOnly.locator('.custom-appbar__back').click();
+    await onRoute(page, '/report/record/doctor');
+
+    // The mother's turn on the same phone.
+    await page.evaluate(() => window.__tavoSession!.logout());
+    await onRoute(page, '/login');
+    await page.locator('.tavo-login__phone input').fill('13800000001');
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-login__button--enabled').waitFor();
+    await page.getByText('获取验证码').click();
+    await page.getByText('验证码已发送').waitFor();
+    await page.locator('.tavo-login__code input').fill('1234');
+    await page.locator('.tavo-login__button').click();
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
+
+    await page.goto(`${app.host.url}${FLAGS}&open=reports#/report/record`);
+    const motherList = await onRoute(page, '/report/record');
+    await motherList.getByText('最近1周', { exact: true }).click();
+    const card = motherList.locator('.tavo-report-card', { hasText: startTime });
+    await card.first().waitFor({ timeout: 15000 });
+    await card.first().click();
+    const item = await onRoute(page, '/report/record/item');
+    const result = item.locator('.tavo-report-result');
+    await result.waitFor({ timeout: 15000 });
+    await result.getByText('需复测').waitFor();
+    await result.getByText(template).waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot('doctor_review_seen_by_mother');
+  } finally {
+    await app.close();
+  }
+});

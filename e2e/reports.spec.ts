@@ -1,0 +1,225 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openApp, type E2eHarness } from './support/harness';
+
+// The session hook reports the agreement pages as read; the report hook ends a made-up
+// monitoring session through the uploader, as the session page's stop does.
+const FLAGS = '?tavoSessionDebug=1&tavoReportDebug=1';
+
+async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.tavo-page[data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 15000 });
+}
+
+async function acceptAgreements(page: Page): Promise<void> {
+  const box = page.locator('.tavo-login__box');
+  for (let i = 0; i < 2; i++) {
+    await box.click();
+    await page.locator('.tavo-agreement-dialog').waitFor();
+    await page.locator('.tavo-agreement-dialog__button--confirm').click();
+    await onRoute(page, '/web');
+    await page.evaluate(() => window.__tavoSession!.pageResult(true));
+    await onRoute(page, '/login');
+    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
+  }
+  await box.click();
+  await page.locator('.tavo-login__button--enabled').waitFor();
+}
+
+async function loginMother(app: E2eHarness): Promise<void> {
+  const { page } = app;
+  await onRoute(page, '/login');
+  await acceptAgreements(page);
+  await page.locator('.tavo-login__phone input').fill('13800000001');
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.locator('.tavo-login__code input').fill('1234');
+  await page.locator('.tavo-login__button').click();
+  await onRoute(page, '/');
+  await page.locator('.tavo-main__bar').waitFor();
+}
+
+/** The report list, opened straight (the entry page that links to it is another screen). */
+async function openReportList(app: E2eHarness): Promise<void> {
+  // Another query than the running page's, so the browser loads the app again on the list.
+  await app.page.goto(`${app.host.url}${FLAGS}&open=reports#/report/record`);
+  await onRoute(app.page, '/report/record');
+  await app.page.locator('.tavo-report-card').first().waitFor();
+  await app.page.waitForFunction(() => window.__tavoReports !== undefined);
+}
+
+async function finishFailedRecording(app: E2eHarness, failing: string, seconds: number, audioSeconds: number): Promise<string> {
+  app.host.backend.control.next(failing, { kind: 'serverError' });
+  return app.page.evaluate(([s, a]) => window.__tavoReports!.finishRecording(s, a), [seconds, audioSeconds] as const);
+}
+
+const toast = (page: Page, text: string) => page.locator('.tavo-toast', { hasText: text }).waitFor({ timeout: 15000 });
+
+function requestsTo(app: E2eHarness, path: string) {
+  return app.host.backend.control.requests.filter((r) => r.path === path);
+}
+
+async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.locator('.tavo-confirm-dialog', { hasText: text });
+  await dialog.waitFor();
+  await dialog.locator('.van-dialog__confirm', { hasText: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('a recording whose upload failed is listed as kept, sent again from its card, and replays on its report page', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(app);
+    await openReportList(app);
+    await app.screenshot('reports_list_today');
+
+    // The session's upload meets no answer: the recording stays on the phone.
+    assert.equal(await finishFailedRecording(app, '/api/custody/heartUploadReport', 660, 20), 'noAnswer');
+    assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 1);
+    await page.evaluate(() => window.__tavoReports!.refresh());
+    const kept = page.locator('.tavo-report-card[data-kind="kept"]');
+    await kept.waitFor();
+    assert.equal(await kept.getAttribute('data-status'), '-1');
+    assert.match(await kept.innerText(), /待上传[\s\S]*上传报告/);
+    assert.match(await kept.innerText(), /录制时长: 00:11:00/);
+    await page.waitForTimeout(3800); // the client's error toast goes first
+    await app.screenshot('reports_kept_card');
+
+    // Kept recordings stay on "全部" whatever the period; other tabs never list them.
+    await page.locator('.van-tab', { hasText: '需复测' }).click();
+    await page.getByText('暂无数据').waitFor();
+    assert.equal(await page.locator('.tavo-report-card').count(), 0);
+    await page.locator('.van-tab', { hasText: '全部' }).click();
+    await kept.waitFor();
+
+    const reportsBefore = requestsTo(app, '/api/custody/heartUploadReport').length;
+    await kept.locator('.tavo-report-card__button').click();
+    await confirmDialog(page, '这边检测到您当前报告暂未上传云服务，请问是否重新上传?', '重新上传');
+    await toast(page, '报告上传成功～～～');
+    await kept.waitFor({ state: 'detached' });
+    assert.equal(requestsTo(app, '/api/custody/heartUploadReport').length, reportsBefore + 1);
+    assert.equal(requestsTo(app, '/api/custody/heartUploadAudio').length, 1);
+    assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 0);
+
+    // The backend now lists it first (newest, today), waiting for an interpretation request.
+    const uploaded = page.locator('.tavo-report-card[data-kind="server"]').first();
+    assert.match(await uploaded.innerText(), /00:11:00[\s\S]*待申请[\s\S]*申请解读/);
+    await page.waitForTimeout(3800);
+    await app.screenshot('reports_after_reupload');
+
+    await uploaded.click();
+    await onRoute(page, '/report/record/item');
+    const item = page.locator('.tavo-page[data-route="/report/record/item"]');
+    await item.locator('.tavo-report-audio').waitFor();
+    await item.locator('.ctg-graph canvas').first().waitFor();
+    assert.equal(await item.locator('.tavo-report-time__duration').innerText(), '00:11:00');
+    assert.equal(await item.locator('.tavo-report-result').count(), 0, 'no result before an interpretation');
+    await item.locator('.tavo-report-audio__total', { hasText: '00:00:20' }).waitFor();
+    assert.equal(await item.locator('.tavo-report-audio__channels').count(), 0);
+    await app.screenshot('report_item_before_play');
+
+    await item.locator('.tavo-report-audio__play').click();
+    await item.locator('.tavo-report-audio__play--playing').waitFor();
+    await page.waitForFunction(() => document.querySelector('.tavo-report-audio__current')?.textContent !== '00:00:00', undefined, { timeout: 10000 });
+    const shown = () => page.evaluate(() => document.querySelector('.tavo-report-audio__current')!.textContent!);
+    const before = await shown();
+    await item.locator('.tavo-report-audio__next').click();
+    // One second forward from the second shown: the sound goes on from there, not from the start.
+    await page.waitForFunction((b) => document.querySelector('.tavo-report-audio__current')!.textContent! > b, before, { timeout: 5000 });
+    assert.ok((await shown()) >= '00:00:02', `after one second forward: ${await shown()}`);
+    await app.screenshot('report_item_playing');
+    await item.locator('.tavo-report-audio__play').click();
+    await item.locator('.tavo-report-audio__play--playing').waitFor({ state: 'detached' });
+
+    // Back on the list: ask for an interpretation of it with one of the packages.
+    await item.locator('.custom-appbar__back').click();
+    await onRoute(page, '/report/record');
+    await uploaded.locator('.tavo-report-card__button', { hasText: '申请解读' }).click();
+    const sheet = page.locator('.tavo-analyse-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await app.screenshot('reports_analyse_sheet');
+    await sheet.locator('.tavo-analyse-sheet__confirm').click();
+    await toast(page, '请选择服务');
+    await sheet.locator('.tavo-analyse-sheet__package:not(.tavo-analyse-sheet__package--disabled)').first().click();
+    await sheet.locator('.tavo-analyse-sheet__confirm').click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('.tavo-report-card')?.textContent?.includes('待解读'));
+    assert.equal(requestsTo(app, '/api/custody/heartAnaly').length, 1);
+    await page.waitForTimeout(600);
+    await app.screenshot('reports_after_interpretation_request');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a report accepted without its sound offers the kept sound on its report page, and is never sent twice', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(app);
+    await openReportList(app);
+    await page.locator('.tavo-report-record__chip', { hasText: '最近1个月' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.tavo-report-card').length >= 8);
+    assert.ok(JSON.parse(requestsTo(app, '/api/custody/heartList').at(-1)!.body).queryStartTime.endsWith(' 00:00:00'));
+    await app.screenshot('reports_last_month');
+    // A custom range of one day: today from its first millisecond to its last second.
+    await page.locator('.tavo-report-record__chip', { hasText: '自定义' }).click();
+    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)');
+    await days.last().waitFor();
+    await page.waitForTimeout(400);
+    await days.last().click();
+    await days.last().click();
+    await app.screenshot('reports_custom_calendar');
+    const queries = requestsTo(app, '/api/custody/heartList').length;
+    await page.locator('.van-calendar__confirm').click();
+    await page.locator('.van-calendar').waitFor({ state: 'hidden' });
+    await page.locator('.tavo-report-card').first().waitFor();
+    assert.equal(requestsTo(app, '/api/custody/heartList').length, queries + 1);
+    const custom = JSON.parse(requestsTo(app, '/api/custody/heartList').at(-1)!.body);
+    assert.match(custom.queryStartTime, /^\d{4}-\d{2}-\d{2} 00:00:00\.000$/);
+    assert.equal(custom.queryEndTime, `${custom.queryStartTime.slice(0, 10)} 23:59:59`);
+    await page.locator('.tavo-report-record__chip', { hasText: '今天' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.tavo-report-card').length === 1);
+
+    // The report arrives but its sound does not: kept under the backend's id.
+    assert.equal(await finishFailedRecording(app, '/api/custody/heartUploadAudio', 630, 12), 'partial');
+    const reports = requestsTo(app, '/api/custody/heartUploadReport').length;
+    await page.evaluate(() => window.__tavoReports!.refresh());
+    const first = page.locator('.tavo-report-card').first();
+    await page.waitForFunction(() => document.querySelector('.tavo-report-card')?.textContent?.includes('00:10:30'));
+    // Listed by the backend, so the kept copy hides behind its record.
+    assert.equal(await first.getAttribute('data-kind'), 'server');
+    assert.equal(await page.locator('.tavo-report-card[data-kind="kept"]').count(), 0);
+
+    await first.click();
+    await onRoute(page, '/report/record/item');
+    await confirmDialog(page, '本地存在胎心一音频缓存数据', '重新上传');
+    await toast(page, '文件上传成功～～～');
+    const item = page.locator('.tavo-page[data-route="/report/record/item"]');
+    await item.locator('.tavo-report-audio__total', { hasText: '00:00:12' }).waitFor();
+    assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 0);
+    assert.equal(requestsTo(app, '/api/custody/heartUploadReport').length, reports, 'the report is not sent again');
+    await page.waitForTimeout(400);
+    await app.screenshot('report_item_after_audio_upload');
+
+    // An interpreted report of twins: the result with its tag, and both channels to switch between.
+    await item.locator('.custom-appbar__back').click();
+    await onRoute(page, '/report/record');
+    await page.locator('.tavo-report-record__chip', { hasText: '最近1个月' }).click();
+    const twins = page.locator('.tavo-report-card', { hasText: '需就医' }).first();
+    await twins.waitFor();
+    await twins.click();
+    await onRoute(page, '/report/record/item');
+    await item.locator('.tavo-report-result .tavo-report-result-tag', { hasText: '需就医' }).waitFor();
+    await item.locator('.tavo-report-audio[data-channel="1"] .tavo-report-audio__channels').waitFor();
+    await item.locator('.tavo-report-audio__channel', { hasText: '胎心二' }).click();
+    await item.locator('.tavo-report-audio[data-channel="2"]').waitFor();
+    await item.locator('.tavo-report-audio__total', { hasText: /00:\d\d:\d\d/ }).waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot('report_item_interpreted_twins');
+  } finally {
+    await app.close();
+  }
+});

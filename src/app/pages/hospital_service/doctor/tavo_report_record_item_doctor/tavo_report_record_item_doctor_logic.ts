@@ -1,0 +1,280 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
+import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
+import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
+import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
+import { maxSecondsOf } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_report_record_item/tavo_report_record_item_rules';
+import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
+import {
+  TAVO_ROW_NST,
+  TAVO_ROW_RESULT_TYPE,
+  buildDoctorCtgPoints,
+  formatGes,
+  nstChoices,
+  submissionError,
+  templateChoices,
+  templateKey,
+  totalScoreOf,
+} from './tavo_report_record_item_doctor_rules';
+
+const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';
+// The player's log lines carry the report page's tag, as the mother's page writes them.
+const PLAYER_CLASS_NAME = 'TavoReportRecordItemLogic';
+
+/** What the review page does outside itself: requests, dialogs, toasts, the player. */
+export interface TavoReportRecordItemDoctorEffects {
+  getDoctorReportDetail(heartId: number): Promise<TavoResponseData | undefined>;
+  heartAnalyByDoctor(
+    heartId: number,
+    heartList1: readonly HeartList[],
+    heartList1Score: string,
+    resultNst: string | null,
+    resultType: string | null,
+    resultContent: string | null,
+    autoGraph: string,
+  ): Promise<TavoResponseData | undefined>;
+  getDict(key: string): Promise<TavoResponseData | undefined>;
+  showLoading(label: string, duration: number): TavoDialogHandle;
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  /** Closes the dialog on top (the text dialogs close so once their value is taken). */
+  closeTopDialog(): void;
+  createPlayer(): TavoStreamPlayer;
+}
+
+const defaultEffects: TavoReportRecordItemDoctorEffects = {
+  getDoctorReportDetail: (heartId) => TavoCustodyApi.getInstance().getDoctorReportDetail(heartId),
+  heartAnalyByDoctor: (...args) => TavoCustodyApi.getInstance().heartAnalyByDoctor(...args),
+  getDict: (key) => TavoRequestApi.getInstance().getDict(key),
+  showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+  closeTopDialog: () => TavoDialogUtil.pop(),
+  createPlayer: () => createTavoStreamPlayer(),
+};
+
+/** A dictionary answer's entries, or undefined when it does not count. */
+function dictEntries(answer: TavoResponseData | undefined): TavoDictData[] | undefined {
+  if (answer?.code !== 200) return undefined;
+  return TavoDictData.listFromJson(answer.data);
+}
+
+/** The doctor's review page: loads a report, shows it, takes the interpretation and the score. */
+export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState> {
+  readonly globalState: TavoGlobalState;
+  private readonly effects: TavoReportRecordItemDoctorEffects;
+  private readonly args: Record<string, unknown> | undefined;
+  private _audioPlayer: TavoReportAudioChannel | undefined;
+  private loadGeneration = 0;
+  private templateGeneration = 0;
+  private closed = false;
+
+  constructor(args?: unknown, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
+    super(new TavoReportRecordItemDoctorState());
+    this.globalState = TavoGet.find(TavoGlobalController).state;
+    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  /** The one heart-sound channel (for tests). */
+  get channel(): TavoReportAudioChannel | undefined {
+    return this._audioPlayer;
+  }
+
+  override onInit(): void {
+    if (!this.args) return;
+    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, PLAYER_CLASS_NAME);
+    const { heartId, isNew } = this.args;
+    this.state.isNew = isNew === true;
+    this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
+    this.state.maxSeconds = maxSecondsOf(this.globalState.heartInitMonitor.FetalTime);
+    if (this.state.heartId > 0) void this.initData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    void this._audioPlayer?.release();
+  }
+
+  /** Loads the report, then the dictionaries. Only the newest load fills the page. */
+  async initData(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const s = this.state;
+    s.loadStatus = TavoLoadStatus.loading;
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.getDoctorReportDetail(s.heartId);
+    } catch (error) {
+      // The client has set the network status; the page shows the network view with its retry.
+      TavoLogUtils.logErr(String(error), 'initData', CLASS_NAME);
+      return;
+    }
+    if (generation !== this.loadGeneration || this.closed) return;
+    if (answer?.code !== 200) {
+      s.loadStatus = TavoLoadStatus.exception;
+    } else {
+      await this.handleData(answer.data);
+      if (generation !== this.loadGeneration || this.closed) return;
+      s.loadStatus = TavoLoadStatus.loaded;
+    }
+    try {
+      await this.initDictValue();
+    } catch (error) {
+      TavoLogUtils.logErr(String(error), 'initDictValue', CLASS_NAME);
+    }
+  }
+
+  /** Turns the loaded report into the page's display, signature and score. */
+  async handleData(data: unknown): Promise<void> {
+    if (data === null || data === undefined) return;
+    const report = TavoDoctorHeartMonitorReport.fromJson(data);
+    if (!report) return;
+    // The per-second lists are large and never edited: kept out of the reactive tree.
+    if (report.heartReviewData) report.heartReviewData = markRaw(report.heartReviewData);
+    const s = this.state;
+    s.report = report;
+    s.monitorStartTime = report.monitorStartTime ?? '--';
+    s.monitorDuration = report.duration ?? '--';
+    s.manualFetal = report.manualFetal ?? '--';
+    s.afmCount = report.autoFetal ?? '--';
+    s.autoGraph = report.autoGraph ?? '';
+    s.ctgList = markRaw(buildDoctorCtgPoints(report.heartReviewData));
+    if (report.audioUrl !== null) await this._audioPlayer?.setUp(report.audioUrl);
+    report.heartList1 ??= [];
+    s.scoreList = s.report.heartList1 as HeartList[];
+    s.totalScore = totalScoreOf(s.scoreList);
+  }
+
+  /** The NST choices (with a default for a report without one), the templates and the result classes. */
+  async initDictValue(): Promise<void> {
+    const s = this.state;
+    const nst = dictEntries(await this.effects.getDict('custody_heart_report_nst'));
+    if (nst) {
+      const kept = nstChoices(nst);
+      s.nstList = kept;
+      if ((s.report.resultNst === null || s.report.resultNst === '') && kept.length > 0) {
+        s.report.resultNst = kept[0].dictValue;
+        s.report.resultNstName = kept[0].dictLabel;
+      }
+    }
+    await this.changeNst();
+    const resultTypes = dictEntries(await this.effects.getDict('custody_heart_report_result'));
+    if (resultTypes) s.resultTypeList = resultTypes;
+  }
+
+  /** Reloads the templates of the report's NST; an answer for an NST picked earlier is dropped. */
+  async changeNst(): Promise<void> {
+    const generation = ++this.templateGeneration;
+    const answer = await this.effects.getDict(templateKey(this.state.report.resultNst));
+    if (generation !== this.templateGeneration) return;
+    const entries = dictEntries(answer);
+    if (entries) this.state.templateList = templateChoices(entries);
+  }
+
+  /** A pick from one of the three sheets; `title` is the row's label. */
+  changeSelectValue(label: string | null, title: string, value: string | null): void {
+    const s = this.state;
+    if (title === TAVO_ROW_NST) {
+      s.report.resultNst = value;
+      s.report.resultNstName = label;
+      void this.changeNst().catch((error: unknown) => TavoLogUtils.logErr(String(error), 'changeNst', CLASS_NAME));
+    } else if (title === TAVO_ROW_RESULT_TYPE) {
+      s.report.resultType = value;
+      s.report.resultTypeName = label;
+    } else {
+      s.templateValue = value ?? '';
+      s.report.resultContent = label;
+    }
+  }
+
+  updateResultContent(text: string): void {
+    this.state.report.resultContent = text;
+    this.effects.closeTopDialog();
+  }
+
+  updateGraph(text: string): void {
+    this.state.autoGraph = text;
+    this.effects.closeTopDialog();
+  }
+
+  updateScore(index: number, score: string): void {
+    const s = this.state;
+    const list = [...s.scoreList];
+    const item = list[index];
+    if (item) item.score = score;
+    s.scoreList = list;
+    s.totalScore = totalScoreOf(list);
+    this.effects.closeTopDialog();
+  }
+
+  formatGes(text: string | null | undefined): string {
+    return formatGes(text);
+  }
+
+  /** Checks the form and sends the interpretation; every entry stays when it is refused. */
+  async saveAnalyInfo(): Promise<void> {
+    const s = this.state;
+    const report = s.report;
+    const refusal = submissionError(s.autoGraph, report);
+    if (refusal) {
+      this.effects.showError(refusal);
+      return;
+    }
+    const loading = this.effects.showLoading('解读中...', 60);
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.heartAnalyByDoctor(
+        report.heartId ?? s.heartId,
+        s.scoreList,
+        String(s.totalScore),
+        report.resultNst,
+        report.resultType,
+        report.resultContent,
+        s.autoGraph,
+      );
+    } catch (error) {
+      // The client has shown the failure; nothing is waiting any more, so the dialog goes now.
+      TavoLogUtils.logErr(String(error), 'saveAnalyInfo', CLASS_NAME);
+      loading.close();
+      return;
+    }
+    loading.close();
+    if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) {
+      this.effects.showSuccess('解读成功');
+      s.isNew = false;
+    } else {
+      this.effects.showError(answer?.msg || '解读失败');
+    }
+  }
+
+  play(): void {
+    this._audioPlayer?.play();
+  }
+
+  seekToPrevious(): void {
+    this._audioPlayer?.seekToPrevious();
+  }
+
+  seekNext(): void {
+    this._audioPlayer?.seekNext();
+  }
+
+  handleDurationValue(text: string, next = true): number {
+    return this._audioPlayer?.handleDurationValue(text, next) ?? 0;
+  }
+
+  handlePlayDuration(ms: number): string {
+    return handlePlayDuration(ms);
+  }
+}

@@ -1,0 +1,228 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import type { TavoAudioChannel, TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
+import { TavoReportRecordItemLogic, type TavoReportRecordItemEffects } from './tavo_report_record_item_logic';
+
+const envelope = (code: number, data: unknown, msg: string | null = null) => ({ code, msg, data }) as unknown as TavoResponseData;
+
+const report = (extra: Record<string, unknown> = {}) => ({
+  heartId: 7,
+  manualFetal: '2',
+  autoFetal: '0',
+  monitorStartTime: '2024-06-01 10:00:00',
+  duration: '00:20:00',
+  heartReviewData: { secondsList: [1, 2, 3], fhr1List: ['140', '141', '142'], afmList: ['0', '1', '0'], fetusMoveList: [2] },
+  audioUrl: 'http://x/1.wav',
+  audio2Url: 'http://x/2.wav',
+  ...extra,
+});
+
+function keptCopy(pending: TavoAudioChannel[], heartId = 7, reportAccepted = true): TavoKeptRecording {
+  return { localId: `L${heartId}`, owner: '5001', record: TavoReportRecord.read({ heartId }), pendingAudio: pending, keptAt: 1, reportAccepted };
+}
+
+interface World {
+  detail: TavoResponseData | undefined | Error;
+  kept: TavoKeptRecording[];
+  uploads: string[];
+  uploadAnswer: TavoResponseData | undefined;
+  toasts: string[];
+  dialogs: { content: string; confirm: () => void }[];
+  loading: { label: string; closed: boolean }[];
+  players: TavoFakeStreamPlayer[];
+}
+
+function makeLogic(args: unknown, world: Partial<World> = {}) {
+  const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], ...world };
+  const effects: Partial<TavoReportRecordItemEffects> = {
+    heartDetail: async () => {
+      if (w.detail instanceof Error) throw w.detail;
+      return w.detail;
+    },
+    heartUploadAudio: async (heartId, order) => {
+      w.uploads.push(`${heartId}/${order}`);
+      return w.uploadAnswer;
+    },
+    keptList: async () => w.kept.map((k) => ({ ...k, pendingAudio: [...k.pendingAudio] })),
+    loadAudio: async () => [new Uint8Array(800)],
+    updateKept: async (localId, change) => {
+      const k = w.kept.find((x) => x.localId === localId);
+      if (k) change(k);
+      return k;
+    },
+    removeKept: async (localId) => {
+      w.kept = w.kept.filter((k) => k.localId !== localId);
+    },
+    audioFile: async () => new File([new Uint8Array(44)], 'a.wav'),
+    showConfirm: (content, opts) => {
+      w.dialogs.push({ content, confirm: () => opts.onConfirm?.() });
+      return { close: () => {}, isOpen: true };
+    },
+    showLoading: (label) => {
+      const entry = { label, closed: false };
+      w.loading.push(entry);
+      return { close: () => (entry.closed = true), isOpen: true };
+    },
+    showError: (t) => w.toasts.push(`error:${t}`),
+    showSuccess: (t) => w.toasts.push(`success:${t}`),
+    createPlayer: () => {
+      const p = new TavoFakeStreamPlayer();
+      w.players.push(p);
+      return p;
+    },
+  };
+  const logic = new TavoReportRecordItemLogic(args, effects);
+  return { logic, w };
+}
+
+async function opened(args: unknown, world: Partial<World> = {}) {
+  const made = makeLogic(args, world);
+  made.logic.onInit();
+  await expect.poll(() => made.logic.state.loadStatus).not.toBe(TavoLoadStatus.loading);
+  return made;
+}
+
+beforeEach(() => {
+  TavoGet.reset();
+  const global = new TavoGlobalController();
+  global.state.pregnantInfo.pregnantInfoId = 5001;
+  TavoGet.put(global);
+});
+
+describe('TavoReportRecordItemLogic', () => {
+  describe('loading', () => {
+    it.each([
+      ['no arguments', undefined],
+      ['id 0', { heartId: 0 }],
+      ['a negative id', { heartId: -3 }],
+    ])('%s: nothing is loaded', async (_name, args) => {
+      const { logic, w } = makeLogic(args);
+      logic.onInit();
+      expect(logic.state).toMatchObject({ loadStatus: TavoLoadStatus.loaded, monitorStartTime: '', ctgList: [] });
+      expect(w.players.every((p) => p.calls.length === 0)).toBe(true);
+    });
+
+    it('fills the page from the report', async () => {
+      const { logic, w } = await opened({ heartId: 7 });
+      expect(logic.state).toMatchObject({ loadStatus: TavoLoadStatus.loaded, manualFetal: '2', afmCount: '1', monitorDuration: '00:20:00', doubleAudio: true, audio1Selected: true });
+      expect(logic.state.ctgList.map((p) => [p.seconds, p.fhr1Heart, p.manFetal])).toEqual([
+        [1, '140', '0'],
+        [2, '141', '1'],
+        [3, '142', '0'],
+      ]);
+      expect(w.players.map((p) => p.url)).toEqual(['http://x/1.wav', 'http://x/2.wav']);
+    });
+
+    it.each([
+      ['no answer', undefined, []],
+      ['a file-service fault', envelope(500, null, 'oss error'), ['error:文件服务异常，请联系管理员']],
+      ['another refusal', envelope(500, null, '报告不存在'), []],
+    ])('%s: the exception view', async (_name, detail, toasts) => {
+      const { logic, w } = await opened({ heartId: 7 }, { detail });
+      expect(logic.state.loadStatus).toBe(TavoLoadStatus.exception);
+      expect(w.toasts).toEqual(toasts);
+    });
+
+    it('an answer without data keeps what the page had', async () => {
+      const { logic } = await opened({ heartId: 7 }, { detail: envelope(200, null) });
+      expect(logic.state).toMatchObject({ loadStatus: TavoLoadStatus.loaded, monitorStartTime: '', ctgList: [] });
+    });
+
+    it('takes the paper length from the session limits', async () => {
+      TavoGet.find(TavoGlobalController).state.heartInitMonitor.FetalTime = 1200;
+      const { logic } = await opened({ heartId: 7 });
+      expect(logic.state.maxSeconds).toBe(1201);
+    });
+
+    it('reloads on the app event "heart"', async () => {
+      const { logic, w } = await opened({ heartId: 7 });
+      w.detail = envelope(200, report({ duration: '00:30:00' }));
+      TavoRefreshWebSocketUtils.getInstance().fire(new TavoRefreshEvent('heart'));
+      await expect.poll(() => logic.state.monitorDuration).toBe('00:30:00');
+      logic.onClose();
+    });
+  });
+
+  describe('kept sound of this report', () => {
+    it.each([
+      ['the backend has both channels: the copy goes silently', report(), ['1', '2'], 0, []],
+      ['a channel missing and nothing pending: the copy goes silently', report({ audio2Url: null }), [], 0, []],
+      ['channel 1 pending', report({ audioUrl: null, audio2Url: null }), ['1', '2'], 1, ['胎心一']],
+      ['only channel 2 pending', report({ audio2Url: null }), ['2'], 1, ['胎心二']],
+    ] as [string, object, TavoAudioChannel[], number, string[]][])('%s', async (_name, data, pending, keptLeft, offered) => {
+      const { w } = await opened({ heartId: 7 }, { detail: envelope(200, data), kept: [keptCopy(pending)] });
+      expect(w.kept).toHaveLength(keptLeft);
+      expect(w.dialogs.map((d) => (d.content.includes('胎心一') ? '胎心一' : '胎心二'))).toEqual(offered);
+    });
+
+    it('leaves copies of other reports and copies not yet accepted alone', async () => {
+      const others = [keptCopy(['1'], 8), keptCopy(['1'], 7, false)];
+      const { w } = await opened({ heartId: 7 }, { detail: envelope(200, report({ audioUrl: null })), kept: others });
+      expect(w.kept).toHaveLength(2);
+      expect(w.dialogs).toEqual([]);
+    });
+
+    it('sends channel 1, then offers channel 2 on the reload, then the copy is gone', async () => {
+      const { w } = await opened({ heartId: 7 }, { detail: envelope(200, report({ audioUrl: null, audio2Url: null })), kept: [keptCopy(['1', '2'])] });
+      w.dialogs[0].confirm();
+      await expect.poll(() => w.toasts).toEqual(['success:文件上传成功～～～']);
+      expect(w.uploads).toEqual(['7/1']);
+      expect(w.kept[0].pendingAudio).toEqual(['2']);
+      expect(w.dialogs.at(-1)!.content).toContain('胎心二');
+      w.dialogs.at(-1)!.confirm();
+      await expect.poll(() => w.toasts.length).toBe(2);
+      expect(w.uploads).toEqual(['7/1', '7/2']);
+      expect(w.kept).toEqual([]);
+      expect(w.loading.every((l) => l.closed && l.label === '音频文件上传中，请耐心等待...')).toBe(true);
+    });
+
+    it('a refused upload keeps the copy', async () => {
+      const { w } = await opened({ heartId: 7 }, { detail: envelope(200, report({ audioUrl: null })), kept: [keptCopy(['1'])], uploadAnswer: envelope(500, null) });
+      w.dialogs[0].confirm();
+      await expect.poll(() => w.toasts).toEqual(['error:文件上传失败～～～']);
+      expect(w.kept[0].pendingAudio).toEqual(['1']);
+    });
+  });
+
+  describe('players', () => {
+    it('switches channels: the one left is rewound and stopped, the other not started', async () => {
+      const { logic, w } = await opened({ heartId: 7 });
+      const [p1, p2] = w.players;
+      logic.play();
+      p1.emitPosition(30_000);
+      p1.calls.length = 0;
+      p2.calls.length = 0;
+      logic.restartAudio();
+      expect(logic.state).toMatchObject({ audio1Selected: false, isPlaying: false, currentTime: '00:00:00', progress: 0 });
+      expect(p1.calls).toEqual(['seek 0', 'stop']);
+      expect(p2.calls).toEqual([]);
+      logic.seekNext2();
+      expect(p2.calls).toEqual(['seek 1000', 'play']);
+      logic.restartAudio2();
+      expect(logic.state.audio1Selected).toBe(true);
+    });
+
+    it('a report with channel 2 alone shows and plays channel 2, without channel buttons', async () => {
+      const { logic, w } = await opened({ heartId: 7 }, { detail: envelope(200, report({ audioUrl: null })) });
+      expect([logic.state.audio1Selected, logic.state.doubleAudio]).toEqual([false, false]);
+      logic.play2();
+      expect(w.players[1].calls.at(-1)).toBe('play');
+      logic.restartAudio2();
+      expect(logic.state.audio1Selected).toBe(false);
+    });
+
+    it('releases both players when the page closes', async () => {
+      const { logic, w } = await opened({ heartId: 7 });
+      logic.onClose();
+      await expect.poll(() => w.players[1].calls.at(-1)).toBe('release');
+      expect(w.players[0].calls.slice(-2)).toEqual(['stop', 'release']);
+    });
+  });
+});

@@ -1,0 +1,264 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoHeartMonitorReport } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
+import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
+import { TavoReportAudioChannel, channel2Fields } from '@/app/components/report_audio/tavo_report_audio_channel';
+import { TavoReportRecordItemState } from './tavo_report_record_item_state';
+import { buildCtgPoints, firstAudioChannel, getAfmData, maxSecondsOf } from './tavo_report_record_item_rules';
+
+const CLASS_NAME = 'TavoReportRecordItemLogic';
+
+/** What the page does outside itself: requests, the kept recordings, dialogs, toasts, players. */
+export interface TavoReportRecordItemEffects {
+  heartDetail(heartId: number): Promise<TavoResponseData | undefined>;
+  heartUploadAudio(heartId: number, audioOrder: TavoAudioChannel, file: File): Promise<TavoResponseData | undefined>;
+  keptList(owner: string): Promise<TavoKeptRecording[]>;
+  loadAudio(localId: string, channel: TavoAudioChannel): Promise<Uint8Array[]>;
+  updateKept(localId: string, change: (k: TavoKeptRecording) => void): Promise<TavoKeptRecording | undefined>;
+  removeKept(localId: string): Promise<void>;
+  audioFile(chunks: readonly Uint8Array[]): Promise<File>;
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  showLoading(label: string): TavoDialogHandle;
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  createPlayer(): TavoStreamPlayer;
+}
+
+const defaultEffects: TavoReportRecordItemEffects = {
+  heartDetail: (heartId) => TavoCustodyApi.getInstance().heartDetail(heartId),
+  heartUploadAudio: (heartId, order, file) => TavoCustodyApi.getInstance().heartUploadAudio(heartId, order, file),
+  keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
+  loadAudio: (localId, channel) => TavoKeptRecordings.getInstance().loadAudio(localId, channel),
+  updateKept: (localId, change) => TavoKeptRecordings.getInstance().update(localId, change),
+  removeKept: (localId) => TavoKeptRecordings.getInstance().remove(localId),
+  audioFile: (chunks) => TavoFileUtils.getInstance().getAudioFile(chunks),
+  showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+  showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+  createPlayer: () => createTavoStreamPlayer(),
+};
+
+const AUDIO_DIALOG_TEXT: Record<TavoAudioChannel, string> = {
+  '1': '这边检测到您当前报告音频异常，且本地存在胎心一音频缓存数据，请问是否重新上传音频数据?',
+  '2': '这边检测到您当前报告音频异常，且本地存在胎心二音频缓存数据，请问是否重新上传音频数据?',
+};
+
+/** The mother's report page: loads one report, builds its CTG, offers kept audio, plays the sound. */
+export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordItemState> {
+  readonly globalState: TavoGlobalState;
+  private readonly effects: TavoReportRecordItemEffects;
+  private readonly args: Record<string, unknown> | undefined;
+  private _audioPlayer: TavoReportAudioChannel | undefined;
+  private _audio2Player: TavoReportAudioChannel | undefined;
+  private subscription: TavoEventSubscription | undefined;
+  private generation = 0;
+  private closed = false;
+
+  constructor(args?: unknown, effects: Partial<TavoReportRecordItemEffects> = {}) {
+    super(new TavoReportRecordItemState());
+    this.globalState = TavoGet.find(TavoGlobalController).state;
+    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  /** Channel 1's and channel 2's controllers (for the view's buttons and tests). */
+  get channel1(): TavoReportAudioChannel | undefined {
+    return this._audioPlayer;
+  }
+
+  get channel2(): TavoReportAudioChannel | undefined {
+    return this._audio2Player;
+  }
+
+  override onInit(): void {
+    if (!this.args) return;
+    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, CLASS_NAME);
+    this._audio2Player = new TavoReportAudioChannel(this.effects.createPlayer(), channel2Fields(this.state), CLASS_NAME);
+    const heartId = this.args.heartId;
+    this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
+    this.state.maxSeconds = maxSecondsOf(this.globalState.heartInitMonitor.FetalTime);
+    if (this.state.heartId > 0) {
+      void this.initData();
+      this.listenRefreshEvent();
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.subscription?.cancel();
+    void this._audioPlayer?.release().then(() => this._audio2Player?.release());
+  }
+
+  private get owner(): string {
+    return String(this.globalState.pregnantInfo.pregnantInfoId);
+  }
+
+  /** Loads the report. Only the newest load fills the page. */
+  async initData(): Promise<void> {
+    const generation = ++this.generation;
+    this.state.loadStatus = TavoLoadStatus.loading;
+    let envelope: TavoResponseData | undefined;
+    try {
+      envelope = await this.effects.heartDetail(this.state.heartId);
+    } catch (error) {
+      // The client has shown the network view's status and toast; the page keeps its loading view under it.
+      TavoLogUtils.logErr(String(error), 'initData', CLASS_NAME);
+      return;
+    }
+    if (generation !== this.generation || this.closed) return;
+    if (!envelope) {
+      this.state.loadStatus = TavoLoadStatus.exception;
+    } else if (envelope.code === 200) {
+      await this.handleData(envelope.data);
+      if (generation === this.generation) this.state.loadStatus = TavoLoadStatus.loaded;
+    } else {
+      if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) this.effects.showError('文件服务异常，请联系管理员');
+      this.state.loadStatus = TavoLoadStatus.exception;
+    }
+  }
+
+  async handleData(data: unknown): Promise<void> {
+    if (data === null || data === undefined) return;
+    const report = TavoHeartMonitorReport.fromJson(data);
+    if (!report) return;
+    const s = this.state;
+    s.report = markRaw(report);
+    s.monitorStartTime = report.monitorStartTime ?? '--';
+    s.monitorDuration = report.duration ?? '--';
+    s.manualFetal = report.manualFetal ?? '--';
+    const review = report.heartReviewData;
+    s.afmCount = getAfmData(report.autoFetal, review?.afmList ?? []);
+    s.ctgList = markRaw(buildCtgPoints(review));
+    s.doubleAudio = report.audioUrl !== null && report.audio2Url !== null;
+    s.audio1Selected = firstAudioChannel(report.audioUrl, report.audio2Url) === 1;
+    await this.handleCacheData(!s.doubleAudio);
+    if (report.audioUrl !== null) await this._audioPlayer?.setUp(report.audioUrl);
+    if (report.audio2Url !== null) await this._audio2Player?.setUp(report.audio2Url);
+  }
+
+  getAfmData(autoFetal: string | null | undefined, afmList: readonly string[]): string {
+    return getAfmData(autoFetal, afmList);
+  }
+
+  /** A kept copy of this report: dropped when the backend has both channels, else its pending sound is offered. */
+  async handleCacheData(lacksAudio: boolean): Promise<void> {
+    let kept: TavoKeptRecording | undefined;
+    try {
+      // Only a copy whose report the backend accepted carries the backend's id; others carry their start time.
+      kept = (await this.effects.keptList(this.owner)).find((k) => k.reportAccepted && k.record.heartId === this.state.heartId);
+    } catch (error) {
+      TavoLogUtils.logErr(String(error), 'handleCacheData', CLASS_NAME);
+      return;
+    }
+    if (!kept) return;
+    const channel = (['1', '2'] as const).find((c) => kept.pendingAudio.includes(c));
+    if (!lacksAudio || channel === undefined) {
+      await this.effects.removeKept(kept.localId).catch((error: unknown) => TavoLogUtils.logErr(String(error), 'handleCacheData', CLASS_NAME));
+      return;
+    }
+    const dialog = this.effects.showConfirm(AUDIO_DIALOG_TEXT[channel], {
+      title: '温馨提示',
+      cancelLabel: '暂不上传',
+      confirmLabel: '重新上传',
+      onConfirm: () => {
+        dialog.close();
+        void this.uploadAudio(kept, channel);
+      },
+    });
+  }
+
+  /** Sends one kept channel; the copy is forgotten when no channel is left to send. */
+  async uploadAudio(kept: TavoKeptRecording, channel: TavoAudioChannel): Promise<void> {
+    const loading = this.effects.showLoading('音频文件上传中，请耐心等待...');
+    let answer: TavoResponseData | undefined;
+    try {
+      const file = await this.effects.audioFile(await this.effects.loadAudio(kept.localId, channel));
+      answer = await this.effects.heartUploadAudio(this.state.heartId, channel, file);
+    } catch (error) {
+      // The client has reported a transport failure itself; the copy stays for the next visit.
+      TavoLogUtils.logErr(String(error), 'uploadAudio', CLASS_NAME);
+      loading.close();
+      return;
+    }
+    if (answer?.code !== 200) {
+      loading.close();
+      this.effects.showError('文件上传失败～～～');
+      return;
+    }
+    try {
+      const left = await this.effects.updateKept(kept.localId, (k) => {
+        k.pendingAudio = k.pendingAudio.filter((c) => c !== channel);
+      });
+      if (left && left.pendingAudio.length === 0) await this.effects.removeKept(kept.localId);
+    } catch (error) {
+      TavoLogUtils.logErr(String(error), 'uploadAudio', CLASS_NAME);
+    }
+    await this.initData();
+    loading.close();
+    this.effects.showSuccess('文件上传成功～～～');
+  }
+
+  listenRefreshEvent(): void {
+    this.subscription?.cancel();
+    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
+      if (event.data !== 'heart' || this.state.isRefreshing) return;
+      this.state.isRefreshing = true;
+      void this.initData().finally(() => (this.state.isRefreshing = false));
+    });
+  }
+
+  play(): void {
+    this._audioPlayer?.play();
+  }
+
+  play2(): void {
+    this._audio2Player?.play();
+  }
+
+  seekToPrevious(): void {
+    this._audioPlayer?.seekToPrevious();
+  }
+
+  seekToPrevious2(): void {
+    this._audio2Player?.seekToPrevious();
+  }
+
+  seekNext(): void {
+    this._audioPlayer?.seekNext();
+  }
+
+  seekNext2(): void {
+    this._audio2Player?.seekNext();
+  }
+
+  /** Leaves channel 1 for channel 2 (only with both channels). */
+  restartAudio(): void {
+    if (!this.state.doubleAudio) return;
+    this._audioPlayer?.restart();
+    this.state.audio1Selected = false;
+  }
+
+  restartAudio2(): void {
+    if (!this.state.doubleAudio) return;
+    this._audio2Player?.restart();
+    this.state.audio1Selected = true;
+  }
+
+  handleDurationValue(text: string, next = true): number {
+    return (this.state.audio1Selected ? this._audioPlayer : this._audio2Player)?.handleDurationValue(text, next) ?? 0;
+  }
+}
