@@ -1,14 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { startProbeSimulator } from '../tools/probe-sim/src/probe_sim';
 import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
 
-test('simulated probes find the app through the socket bridge and fill the CTG store', async () => {
+const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
+
+test('simulated probes find the app through the socket bridge and fill the CTG store of a session', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
-  // "record" stands in for the session page: it attaches the Wi-Fi listeners and counts seconds.
-  const app = await openApp('?tavoCtgDebug=record#/', {
+  // The session page on its own: the probe link needs no login.
+  const app = await openApp('?tavoCtgDebug=1#/heartbeat/monitoring', {
     host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
   });
   const sim = await startProbeSimulator({
@@ -19,9 +22,17 @@ test('simulated probes find the app through the socket bridge and fill the CTG s
     realtime: true,
     retryMs: 300,
   });
+  const { page } = app;
   try {
-    const counts = () => app.page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
-    await app.page.waitForFunction(
+    await page.getByText('我知道了').click();
+    await page.getByText('连接设备').click();
+    await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => (window as unknown as { __tavoCtg: () => TavoCtgCounts }).__tavoCtg().devices.length === 3, undefined, { timeout: 15000 });
+    await page.locator('.tavo-connect__confirm').click();
+    await page.getByText('检测到设备已成功连接', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '确定' }).last().click();
+    await page.getByText('开始监测').click();
+    await page.waitForFunction(
       () => {
         const c = (window as unknown as { __tavoCtg?: () => TavoCtgCounts }).__tavoCtg?.();
         return !!c && c.records.us1 >= 4 && c.records.us2 >= 4 && c.records.toco >= 4 && c.audio.ch1 >= 30 && c.audio.ch2 >= 30;
@@ -29,7 +40,7 @@ test('simulated probes find the app through the socket bridge and fill the CTG s
       undefined,
       { timeout: 30000, polling: 250 },
     );
-    const c = (await counts())!;
+    const c = (await counts(page))!;
     assert.deepEqual(c.devices.map((d) => d.slot).sort(), ['toCo', 'us1', 'us2']);
     // Slots go by arrival order; the TOCO probe always gets the TOCO slot.
     const byIp = Object.fromEntries(c.devices.map((d) => [d.ip, d.slot]));
@@ -43,8 +54,10 @@ test('simulated probes find the app through the socket bridge and fill the CTG s
       assert.ok(new Set(list).size >= list.length - 1, `seconds ${list.join(',')}`);
     }
     assert.equal(c.audio.ch1Bytes, c.audio.ch1 * 800);
-    // Each probe was told its slot by the app.
+    // Each probe was told its slot; both ultrasound probes were told to stream sound; TOCO got its baseline.
     for (const probe of sim.probes) assert.ok(probe.commands.some((cmd) => cmd.name === 'slotAssign'), `${probe.kind} got its slot`);
+    for (const kind of ['us1', 'us2'] as const) assert.ok(sim.probe(kind).commands.some((cmd) => cmd.frameType === '0x0401'), `${kind} sound on`);
+    assert.ok(sim.probe('toCo').commands.some((cmd) => cmd.frameType === '0x0404'), 'TOCO baseline');
     await app.screenshot('probes_connected');
   } finally {
     await sim.stop();

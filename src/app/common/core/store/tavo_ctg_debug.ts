@@ -38,23 +38,11 @@ declare global {
 
 /**
  * The end-to-end tests read the store through `window.__tavoCtg()`. It exists only when
- * the page is opened with the query flag "tavoCtgDebug": "1" reports only; "record" also
- * stands in for the session page, attaching the Wi-Fi listeners and recording with a
- * one-second count, so probes fill the store without the monitoring screens.
+ * the page is opened with the query flag "tavoCtgDebug=1"; it only reports.
  */
 export function installCtgDebugHook(logic: TavoCTGLogic, search = typeof location === 'undefined' ? '' : location.search): void {
   if (typeof window === 'undefined') return;
-  const flag = new URLSearchParams(search).get('tavoCtgDebug');
-  if (!flag) return;
+  if (new URLSearchParams(search).get('tavoCtgDebug') !== '1') return;
   const state = logic.state as TavoCTGState;
   window.__tavoCtg = () => ctgCounts(state);
-  if (flag !== 'record') return;
-  void import('@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher').then(({ TavoProbeDispatcher }) => {
-    TavoProbeDispatcher.getInstance().wifiConnectDevice();
-    state.isMonitoring = true;
-    state.monitorSeconds = 1;
-    setInterval(() => {
-      if (state.monitorSeconds + 1 < state.maxSeconds) state.monitorSeconds++;
-    }, 1000);
-  });
 }

@@ -1,0 +1,5 @@
+/** The session page's own state; everything else of a session lives in the CTG store. */
+export class TavoHeartbeatCustodyState {
+  /** Name fragments of other makers' BLE dopplers, from the dictionary "other_heart_device_list". */
+  bleDeviceNameList: string[] = [];
+}

@@ -1,0 +1,117 @@
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoHeartbeatMonitorState } from './tavo_heartbeat_monitor_state';
+import { fetalRealMonitor, getRecordCountByType } from './tavo_heartbeat_monitor_rules';
+
+export interface TavoHeartbeatMonitorEffects {
+  custodyInit(): Promise<TavoResponseData | undefined>;
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  pushMonitoring(fetalRealMonitor: string, home: boolean): void;
+  pushReportRecord(index: number, status: string): void;
+  offMainView(): void;
+}
+
+const defaultEffects: TavoHeartbeatMonitorEffects = {
+  custodyInit: () => TavoCustodyApi.getInstance().custodyInit(),
+  showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+  pushMonitoring: (real, home) => TavoRouteUtils.pushToHeartbeatMonitoringView(real, home),
+  pushReportRecord: (index, status) => TavoRouteUtils.pushToReportRecordView(index, status),
+  offMainView: () => TavoRouteUtils.offMainView(),
+};
+
+/** The monitoring entry page: loads the session limits and counters, leads to a session or the reports. */
+export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonitorState> {
+  readonly globalController: TavoGlobalController;
+  readonly globalState: TavoGlobalState;
+  private readonly _effects: TavoHeartbeatMonitorEffects;
+  private _generation = 0;
+
+  constructor(effects: Partial<TavoHeartbeatMonitorEffects> = {}) {
+    super(new TavoHeartbeatMonitorState());
+    this.globalController = TavoGet.find(TavoGlobalController);
+    this.globalState = this.globalController.state;
+    this._effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    void this.initMonitorData();
+  }
+
+  /** The load; the last one started wins. */
+  async initMonitorData(): Promise<void> {
+    const generation = ++this._generation;
+    this.state.loadStatus = TavoLoadStatus.loading;
+    let status: TavoLoadStatus = TavoLoadStatus.exception;
+    try {
+      const answer = await this._effects.custodyInit();
+      const record = answer?.code === 200 ? TavoHeartInitMonitor.fromJson(answer.data) : undefined;
+      if (generation !== this._generation) return;
+      if (record) {
+        this.globalState.heartInitMonitor = record;
+        status = TavoLoadStatus.loaded;
+      }
+    } catch {
+      // A transport failure: the client has set the network status.
+    }
+    if (generation === this._generation) this.state.loadStatus = status;
+  }
+
+  /** Pull-to-refresh and the retry buttons. */
+  reload(): void {
+    TavoThrottle.run('initMonitorData', () => void this.initMonitorData(), 500);
+  }
+
+  getRecordCountByType(text: string): string {
+    return getRecordCountByType(this.globalState.heartInitMonitor, text);
+  }
+
+  onHospitalTap(): void {
+    const init = this.globalState.heartInitMonitor;
+    if ((init.HospitalCount ?? 0) < 1) {
+      const handle = this._effects.showConfirm('当前暂未购买体验套餐服务，为保障您的服务，请购买相应套餐！！！', {
+        title: '温馨提示',
+        confirmLabel: '前往购买',
+        cancelLabel: '忽略',
+        onConfirm: () => this._toPackages(handle),
+      });
+      return;
+    }
+    this._effects.pushMonitoring(fetalRealMonitor(init), false);
+  }
+
+  onHomeTap(): void {
+    const init = this.globalState.heartInitMonitor;
+    const prompt = init.HomePromptMsg ?? '';
+    if (prompt === '') {
+      this._effects.pushMonitoring(fetalRealMonitor(init), true);
+      return;
+    }
+    const handle = this._effects.showConfirm(prompt, {
+      title: '温馨提示',
+      confirmLabel: '前往购买',
+      cancelLabel: '忽略',
+      onCancel: () => this._effects.pushMonitoring(fetalRealMonitor(init), true),
+      onConfirm: () => this._toPackages(handle),
+    });
+  }
+
+  openReports(index: number, status: string): void {
+    this._effects.pushReportRecord(index, status);
+  }
+
+  private _toPackages(handle: TavoDialogHandle): void {
+    handle.close();
+    this.globalController.changeBottomItemIndex(1);
+    this.globalController.changeHospitalTabIndex();
+    this._effects.offMainView();
+  }
+}
