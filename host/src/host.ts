@@ -63,8 +63,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   });
   server.on('upgrade', (req, socket, head) => {
     if (bridge.handleUpgrade(req, socket, head, origins)) return;
-    const upgrade = (backend as { handleUpgrade?: (r: typeof req, s: typeof socket, h: Buffer) => boolean }).handleUpgrade;
-    if (!upgrade?.(req, socket, head)) socket.destroy();
+    if (!backend.handleUpgrade(req, socket, head)) socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -80,6 +79,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     close: () =>
       new Promise<void>((resolve) => {
         bridge.close();
+        backend.realtime.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -11,6 +11,8 @@ import { recordRoutes } from './routes/record';
 import { custodyRoutes } from './routes/custody';
 import { jaundiceRoutes } from './routes/jaundice';
 import { mallRoutes } from './routes/mall';
+import type { Duplex } from 'node:stream';
+import { createLocalRealtime, type LocalRealtime } from './realtime';
 
 export const API_PREFIX = '/mobile-api';
 
@@ -59,6 +61,9 @@ export interface LocalDemoAccount {
 
 export interface LocalBackend {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** The real-time monitoring websocket; false for any other upgrade. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  realtime: LocalRealtime;
   demoAccounts: LocalDemoAccount[];
   store: LocalStore;
   sessions: LocalSessions;
@@ -89,6 +94,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   };
   const store = new LocalStore(now);
   const sessions = new LocalSessions(now);
+  const realtime = createLocalRealtime(sessions, store);
   const cipher = createLocalCipher(options.aesKey);
   const router = new LocalRouter([...coreRouteModules, ...(options.modules ?? [])]);
   const injected = new Map<string, LocalInjectedFailure[]>();
@@ -176,6 +182,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
 
   return {
     handle,
+    handleUpgrade: (req, socket, head) => realtime.handleUpgrade(req, socket, head),
+    realtime,
     store,
     sessions,
     demoAccounts: [

@@ -27,6 +27,9 @@ export function startLocalBackend(port = 0, options: LocalBackendOptions = {}): 
       },
     );
   });
+  server.on('upgrade', (req, socket, head) => {
+    if (!backend.handleUpgrade(req, socket, head)) socket.destroy();
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {

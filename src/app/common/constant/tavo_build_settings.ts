@@ -15,7 +15,7 @@ export const TavoBuildSettings = {
   },
   /** Real-time monitoring websocket base; the record id and token are appended. */
   get webSocketBase(): string {
-    return env.VITE_WS_BASE || `${origin().replace(/^http/, 'ws')}/mobile-api/websocket/`;
+    return env.VITE_WS_BASE || `${origin().replace(/^http/, 'ws')}/websocket-api/realtime/websocket/app/`;
   },
   get agreementHost(): string {
     return env.VITE_AGREEMENT_HOST || `${origin()}/mobile-api`;
