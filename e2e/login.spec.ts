@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
 
-// The debug hook stands in for pages not built yet: the agreement page's "read" report and
-// the settings' logout.
+// The debug hook stands in for the settings' logout, which is not built yet, and reports the
+// agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
 const START = '?tavoSessionDebug=1#/';
 
 async function onRoute(page: Page, route: string): Promise<void> {

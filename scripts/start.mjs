@@ -3,5 +3,5 @@ import { ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
 console.log('Building the app…');
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (run('npx', ['vite', 'build', '--logLevel', 'error']) !== 0) process.exit(1);
 process.exit(run('npx', ['tsx', 'host/src/main.ts']));

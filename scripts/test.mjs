@@ -32,7 +32,7 @@ try {
   failed += 1;
 }
 
-if (step('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']) === 0) {
+if (step('Build', 'npx', ['vite', 'build', '--logLevel', 'error']) === 0) {
   const e2eReport = path.join(reports, 'e2e.tap');
   const e2eFiles = readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.spec.ts')).sort().map((f) => `e2e/${f}`);
   step(

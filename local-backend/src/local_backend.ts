@@ -11,6 +11,7 @@ import { recordRoutes } from './routes/record';
 import { custodyRoutes } from './routes/custody';
 import { jaundiceRoutes } from './routes/jaundice';
 import { mallRoutes } from './routes/mall';
+import { agreementRoutes } from './routes/agreements';
 import type { Duplex } from 'node:stream';
 import { createLocalRealtime, type LocalRealtime } from './realtime';
 
@@ -24,6 +25,7 @@ export const coreRouteModules: readonly LocalRouteModule[] = [
   custodyRoutes,
   jaundiceRoutes,
   mallRoutes,
+  agreementRoutes,
 ];
 
 /** A failure the next request to a path meets instead of its ordinary answer. */

@@ -78,7 +78,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/accountLogout', 'TavoAccountLogoutPage'),
   entry('/settings/change/mobile', 'TavoChangeMobilePage'),
   entry(UNKNOWN_ROUTE, 'TavoUnknownPage', unknownPage),
-  entry('/web', 'TavoWebViewPage'),
+  entry('/web', 'TavoWebViewPage', () => import('@/app/pages/base_pages/tavo_web_view/tavo_web_view_view.vue')),
 ]);
 
 const byName: ReadonlyMap<string, TavoRouteEntry> = new Map(pages.map((p) => [p.name, p]));

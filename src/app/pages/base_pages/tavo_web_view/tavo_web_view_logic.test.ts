@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { TavoWebViewLogic } from './tavo_web_view_logic';
+import { readButton, webViewContent } from './tavo_web_view_rules';
+
+const open = (args?: Record<string, unknown>) => {
+  const popped: boolean[] = [];
+  const logic = new TavoWebViewLogic(args, (r) => popped.push(r));
+  logic.onInit();
+  return { logic, popped };
+};
+
+describe('web page', () => {
+  it('prefers the HTML text over the address, and shows it only sanitised', () => {
+    const seen: string[] = [];
+    const content = webViewContent({ htmlString: '<p>hi</p><script>alert(1)</script>', url: 'https://a.example/' }, (html) => {
+      seen.push(html);
+      return 'clean';
+    });
+    expect(content).toEqual({ kind: 'html', html: 'clean' });
+    expect(seen).toEqual(['<p>hi</p><script>alert(1)</script>']);
+    expect(open({ targetType: 1, htmlString: '<p>x</p>', url: 'https://a.example/' }).logic.state.content?.kind).toBe('html');
+  });
+
+  it.each([
+    [{ targetType: 0, url: 'https://host/userAgreeNew' }, { kind: 'url', url: 'https://host/userAgreeNew' }],
+    [{ targetType: 0, url: 'javascript:alert(1)' }, null],
+    [{ targetType: 0, url: 'not an address' }, null],
+    [{ targetType: 1 }, null],
+  ])('loads %j as %j', (args, content) => {
+    expect(open(args).logic.state.content).toEqual(content);
+  });
+
+  it('gives back the flag as it came in when left, and true after reading', () => {
+    const agreement = open({ targetType: 0, showRead: true, url: 'https://h/' });
+    agreement.logic.back();
+    const fresh = open({ targetType: 0, showRead: null, timeout: null, title: '用户协议' });
+    expect(fresh.logic.state.timeout).toBe(true);
+    fresh.logic.back();
+    fresh.logic.read();
+    expect([...agreement.popped, ...fresh.popped]).toEqual([true, false, true]);
+  });
+
+  it('shows the read button only on pages of type 0 with the countdown on', () => {
+    expect(open({ targetType: 0 }).logic.state.showReadButton).toBe(true);
+    expect(open({ targetType: 0, timeout: false }).logic.state.showReadButton).toBe(false);
+    expect(open({ targetType: 1, timeout: true }).logic.state.showReadButton).toBe(false);
+    expect(open({ targetType: 2 }).logic.state.showReadButton).toBe(false);
+  });
+
+  it.each([
+    [true, 7, false, { text: '点击阅读（7s）', red: false, enabled: false }],
+    [false, 0, false, { text: '点击阅读', red: false, enabled: true }],
+    [false, 0, true, { text: '已阅读', red: true, enabled: true }],
+  ])('read button while counting=%s seconds=%s read=%s', (counting, seconds, read, look) => {
+    expect(readButton(counting, seconds, read)).toEqual(look);
+  });
+
+  it('titles an article by its channel and any other page by its title', () => {
+    expect(open({ targetType: 1, channelType: '孕期知识', title: '文章' }).logic.state.appBarTitle).toBe('孕期知识');
+    expect(open({ targetType: 2, title: '胎心监护指南' }).logic.state.appBarTitle).toBe('胎心监护指南');
+  });
+});
