@@ -109,7 +109,7 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     const startTime = (await review.locator('.tavo-report-time__start').textContent())?.trim() ?? '';
     assert.ok(startTime.length > 0);
     assert.equal(await review.locator('.tavo-report-result').count(), 0, 'no result card before a result class is picked');
-    assert.equal(await review.locator('.tavo-doctor-fm__label', { hasText: '胎心一' }).count(), 1);
+    assert.equal(await review.locator('.tavo-report-fm__label', { hasText: '胎心一' }).count(), 1);
 
     // Score: a wrong entry stays in the dialog with its error line; then every item gets its points.
     const items = review.locator('.tavo-doctor-item__score-item');
