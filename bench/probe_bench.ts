@@ -26,8 +26,7 @@ function held(): number {
 
 // Measured first, so nothing freed later is counted against it.
 // 1. An hour of two-channel sound: 36,000 chunks of 800 bytes per channel, 57.6 MB raw.
-{
-  const before = held();
+function fillHour(): { store: TavoCTGState; ms: number } {
   const store = reactive(new TavoCTGState()) as TavoCTGState;
   store.isMonitoring = true;
   const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => new TavoAudioPlayerUtils(new TavoFakePcmPlayer()) });
@@ -37,12 +36,30 @@ function held(): number {
     d.handleAudio(datagram);
     d.handleAudio2(datagram);
   }
-  const ms = performance.now() - start;
-  const after = held();
+  return { store, ms: performance.now() - start };
+}
+
+{
+  // A first hour warms the code and the runner up and is dropped. Buffer memory is counted
+  // from the buffers the store holds (Node frees dropped buffers lazily, so its own figure
+  // lags); object memory is the heap's growth.
+  fillHour();
+  const heap = () => {
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed;
+  };
+  const before = heap();
+  const { store, ms } = fillHour();
+  const objects = heap() - before;
+  const buffers = new Set([...store.audioList, ...store.audio2List].map((c) => c.buffer));
+  let bufferBytes = 0;
+  for (const b of buffers) bufferBytes += b.byteLength;
   const raw = 2 * 36_000 * 800;
+  const total = objects + bufferBytes;
   console.log(
-    `an hour of two-channel sound: ${store.audioList.length + store.audio2List.length} chunks, raw ${mb(raw)}, held ${mb(after - before)} ` +
-      `(${((after - before) / raw).toFixed(2)}× raw)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
+    `an hour of two-channel sound: ${store.audioList.length + store.audio2List.length} chunks in ${buffers.size} buffers, raw ${mb(raw)}, ` +
+      `held ${mb(total)} (${(total / raw).toFixed(2)}× raw, goal ≤ 1.15×)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
   );
 }
 
