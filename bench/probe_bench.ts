@@ -18,12 +18,6 @@ TavoLogUtils.setSink(() => undefined);
 const gc = (globalThis as { gc?: () => void }).gc;
 const mb = (n: number) => (n / 1e6).toFixed(1) + ' MB';
 
-function held(): number {
-  gc?.();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
-}
-
 // Measured first, so nothing freed later is counted against it.
 // 1. An hour of two-channel sound: 36,000 chunks of 800 bytes per channel, 57.6 MB raw.
 function fillHour(): { store: TavoCTGState; ms: number } {
