@@ -30,6 +30,8 @@ interface CustodyState {
   /** Audio token → report and channel. */
   audio: Map<string, { heartId: number; order: '1' | '2' }>;
   nextHeartId: number;
+  /** Tests switch the mothers' sessions to real-time ("0") here. */
+  fetalRealMonitor?: string;
 }
 
 const states = new WeakMap<LocalStore, CustodyState>();
@@ -445,8 +447,10 @@ function custodyInit(ctx: LocalContext) {
   const mother = ctx.mother();
   const own = custodyState(ctx.store).reports.filter((r) => r.motherUserId === mother.userId);
   const count = (f: (r: LocalReport) => boolean) => String(own.filter(f).length);
+  const state = custodyState(ctx.store);
   return ok({
     ...seedCustodyInit(mother.userId),
+    ...(state.fetalRealMonitor ? { FetalRealMonitor: state.fetalRealMonitor } : {}),
     GathersCount: [
       { type: '1', typeCount: count((r) => ['1', '2', '6'].includes(r.status)), typeText: '待解读' },
       { type: '2', typeCount: count((r) => r.resultType === '1'), typeText: '复测' },

@@ -230,6 +230,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     store.isRealtime = this._args.fetalRealMonitor === '0';
     Object.assign(store, sessionLimitsFrom(this.globalState.heartInitMonitor, store));
     // Opened straight by its address the session may lack the mother's record; the upload and the real-time address need its id.
+    this.globalController.getToken();
     if (this.globalState.pregnantInfo.pregnantInfoId === null && this.globalState.token.Authorization) {
       void this.globalController.loadPregnantInfo();
     }
