@@ -127,6 +127,8 @@ test('an expired login shows the dialog and leads to the login page', async () =
     await acceptAgreements(page);
     await loginMother(app, '13800000001');
     await onRoute(page, '/');
+    // The main page's own loads must be over, or one of them meets the expiry meant for the next start.
+    await page.waitForLoadState('networkidle');
 
     app.host.backend.control.next('/api/user/queryFiles', { kind: 'expired' });
     await page.reload();
