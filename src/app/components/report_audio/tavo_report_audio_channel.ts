@@ -22,53 +22,31 @@ export function initialAudioChannelFields(): TavoAudioChannelFields {
   return { audioError: false, isPlaying: false, isCompleted: false, progress: 0, totalTime: '00:00:00', currentTime: '00:00:00' };
 }
 
-/** Channel 2's twins of a page state ("audio2Error", "isPlaying2", …) seen as channel fields. */
-export function channel2Fields(s: {
-  audio2Error: boolean;
-  isPlaying2: boolean;
-  isCompleted2: boolean;
-  progress2: number;
-  totalTime2: string;
-  currentTime2: string;
-}): TavoAudioChannelFields {
-  return {
-    get audioError() {
-      return s.audio2Error;
-    },
-    set audioError(v) {
-      s.audio2Error = v;
-    },
-    get isPlaying() {
-      return s.isPlaying2;
-    },
-    set isPlaying(v) {
-      s.isPlaying2 = v;
-    },
-    get isCompleted() {
-      return s.isCompleted2;
-    },
-    set isCompleted(v) {
-      s.isCompleted2 = v;
-    },
-    get progress() {
-      return s.progress2;
-    },
-    set progress(v) {
-      s.progress2 = v;
-    },
-    get totalTime() {
-      return s.totalTime2;
-    },
-    set totalTime(v) {
-      s.totalTime2 = v;
-    },
-    get currentTime() {
-      return s.currentTime2;
-    },
-    set currentTime(v) {
-      s.currentTime2 = v;
-    },
-  };
+/** Channel 2's field names in a page state: "audio2Error", "isPlaying2", … */
+const CHANNEL2_KEYS = {
+  audioError: 'audio2Error',
+  isPlaying: 'isPlaying2',
+  isCompleted: 'isCompleted2',
+  progress: 'progress2',
+  totalTime: 'totalTime2',
+  currentTime: 'currentTime2',
+} as const satisfies Record<keyof TavoAudioChannelFields, string>;
+
+type TavoChannel2State = { [K in keyof TavoAudioChannelFields as (typeof CHANNEL2_KEYS)[K]]: TavoAudioChannelFields[K] };
+
+/** Channel 2's twins of a page state seen as channel fields: reads and writes go to the state. */
+export function channel2Fields(s: TavoChannel2State): TavoAudioChannelFields {
+  const fields = {} as TavoAudioChannelFields;
+  for (const [key, twin] of Object.entries(CHANNEL2_KEYS) as [keyof TavoAudioChannelFields, keyof TavoChannel2State][]) {
+    Object.defineProperty(fields, key, {
+      enumerable: true,
+      get: () => s[twin],
+      set: (v: never) => {
+        (s as Record<string, unknown>)[twin] = v;
+      },
+    });
+  }
+  return fields;
 }
 
 const two = (n: number) => (n <= 9 ? `0${n}` : String(n));
