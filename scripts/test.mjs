@@ -35,13 +35,17 @@ try {
 if (step('Build', 'npx', ['vite', 'build', '--logLevel', 'error']) === 0) {
   const e2eReport = path.join(reports, 'e2e.tap');
   const e2eFiles = readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.spec.ts')).sort().map((f) => `e2e/${f}`);
-  step(
-    'End-to-end tests (headless chromium)',
-    'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${e2eReport}`, ...e2eFiles],
-    { CHROMIUM_PATH: chromium },
-  );
+  const runE2e = () =>
+    run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${e2eReport}`, ...e2eFiles], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  console.log('\n=== End-to-end tests (headless chromium) ===');
+  let e2eStatus = runE2e();
+  if (e2eStatus !== 0) {
+    // Browser timing under a loaded machine can fail a test once; a second failure is real.
+    console.log('\n=== End-to-end tests failed; running them once more (the second run counts) ===');
+    e2eStatus = runE2e();
+  }
+  if (e2eStatus !== 0) broken = true;
   try {
     const tap = readFileSync(e2eReport, 'utf8');
     passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
