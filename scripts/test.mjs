@@ -35,21 +35,19 @@ try {
 if (step('Build', 'npx', ['vite', 'build', '--logLevel', 'error']) === 0) {
   const e2eReport = path.join(reports, 'e2e.tap');
   const e2eFiles = readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.spec.ts')).sort().map((f) => `e2e/${f}`);
-  const runE2e = () =>
-    run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${e2eReport}`, ...e2eFiles], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   console.log('\n=== End-to-end tests (headless chromium) ===');
-  let e2eStatus = runE2e();
-  if (e2eStatus !== 0) {
-    // Browser timing under a loaded machine can fail a test once; a second failure is real.
-    console.log('\n=== End-to-end tests failed; running them once more (the second run counts) ===');
-    e2eStatus = runE2e();
-  }
+  // Each browser test runs once: a test that fails is a failure, however it went before.
+  const e2eStatus = run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', '--test-reporter-destination=stdout',
+    '--test-reporter=tap', `--test-reporter-destination=${e2eReport}`, ...e2eFiles], { env: { ...process.env, CHROMIUM_PATH: chromium } });
   if (e2eStatus !== 0) broken = true;
   try {
     const tap = readFileSync(e2eReport, 'utf8');
-    passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-    failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+    const total = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(tap)?.[1] ?? 0);
+    passed += total('pass');
+    // A test cut short (a file that did not load, a hook that timed out) ran and did not pass.
+    const notPassed = total('fail') + total('cancelled');
+    failed += notPassed;
+    if (e2eStatus !== 0 && notPassed === 0) failed += 1;
   } catch {
     failed += 1;
   }
