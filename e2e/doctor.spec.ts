@@ -1,40 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { openApp, type E2eHarness } from './support/harness';
+import { openApp } from './support/harness';
+import { afterTwoFrames, backendReceived, loginDoctor, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 
 // The session hook stands in for the settings' logout, between the doctor's and the mother's turn.
 const FLAGS = '?tavoSessionDebug=1';
-
-async function onRoute(page: Page, route: string): Promise<Locator> {
-  const view = page.locator(`.tavo-page[data-route="${route}"]`).last();
-  await view.waitFor({ state: 'visible', timeout: 15000 });
-  return view;
-}
-
-const toast = (page: Page, text: string) => page.locator('.tavo-toast', { hasText: text }).waitFor({ timeout: 15000 });
-
-function requestsTo(app: E2eHarness, path: string) {
-  return app.host.backend.control.requests.filter((r) => r.path === path);
-}
-
-async function until(check: () => boolean, ms = 10000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) return false;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return true;
-}
-
-async function loginDoctor(page: Page): Promise<void> {
-  await onRoute(page, '/login/switch');
-  await page.locator('[data-role="doctor"]').click();
-  await onRoute(page, '/login/doctor');
-  await page.locator('.tavo-login-doctor__username input').fill('doctor');
-  await page.locator('.tavo-login-doctor__password input').fill('Tavo@2024');
-  await page.getByText('登 录').click();
-}
 
 /** Types into the open text dialog and confirms it. */
 async function typeInDialog(page: Page, text: string): Promise<Locator> {
@@ -62,18 +33,15 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await loginDoctor(page);
     const list = await onRoute(page, '/report/record/doctor');
     await list.locator('.van-tab--active', { hasText: '待解读' }).waitFor();
-    const first = requestsTo(app, '/api/custody/heartListByDoctor');
+    const first = await backendReceived(app, '/api/custody/heartListByDoctor', 1);
     assert.equal(first.length, 1);
     assert.equal(JSON.parse(first[0].body).status, '2');
-
-    await page.waitForTimeout(300);
     await app.screenshot('doctor_list_today');
 
     // A cancelled calendar leaves the rows as they were, "自定义" drawn selected.
     const beforeCalendar = requestsTo(app, '/api/custody/heartListByDoctor').length;
     await list.locator('.tavo-doctor-list__chip', { hasText: '自定义' }).click();
     await page.locator('.tavo-doctor-list__calendar').waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('doctor_list_calendar');
     await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
     await page.locator('.tavo-doctor-list__calendar').waitFor({ state: 'hidden' });
@@ -85,7 +53,6 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await rows.first().waitFor();
     const phone = await rows.first().locator('.tavo-doctor-row__phone').textContent();
     assert.match(phone ?? '', /^\d{3}\*{4}\d{4}$/, 'the phone is masked');
-    await page.waitForTimeout(300);
     await app.screenshot('doctor_list_week');
 
     // Another tab and back: the week's waiting rows come from this doctor's cache.
@@ -101,10 +68,8 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     const review = await onRoute(page, '/report/record/item/doctor');
     await review.locator('.tavo-doctor-item__list').waitFor();
     await review.locator('.tavo-doctor-patient__name', { hasText: '张晓雨' }).waitFor();
-    await page.waitForTimeout(500);
     await app.screenshot('doctor_review_top');
     await review.locator('.tavo-doctor-patient').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await app.screenshot('doctor_review_patient');
     const startTime = (await review.locator('.tavo-report-time__start').textContent())?.trim() ?? '';
     assert.ok(startTime.length > 0);
@@ -119,7 +84,6 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await items.nth(0).click();
     const wrong = await typeInDialog(page, '3');
     await wrong.getByText('请输入0~2之间的整数').waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('doctor_score_dialog');
     await wrong.locator('.van-dialog__cancel').click();
     await wrong.waitFor({ state: 'detached' });
@@ -147,7 +111,6 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await pickInSheet(page, template);
     await review.locator('.tavo-doctor-item__content-row', { hasText: template }).waitFor();
     await review.locator('.tavo-report-result', { hasText: '需复测' }).waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('doctor_review_form');
 
     const listLoads = requestsTo(app, '/api/custody/heartListByDoctor').length;
@@ -162,13 +125,12 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     assert.equal(body.heartList1Score, total);
     assert.equal(body.resultType, '1');
     assert.equal(body.resultContent, template);
-    await page.waitForTimeout(600);
     await app.screenshot('doctor_review_done');
 
     // Back on the list, which asks the server again.
     await review.locator('.custom-appbar__back').click();
     await onRoute(page, '/report/record/doctor');
-    assert.ok(await until(() => requestsTo(app, '/api/custody/heartListByDoctor').length > listLoads), 'the list reloaded after the review');
+    await backendReceived(app, '/api/custody/heartListByDoctor', listLoads + 1);
 
     // Completed, the report opens read-only with what was stored.
     await onRoute(page, '/report/record/doctor');
@@ -183,10 +145,11 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await readOnly.locator('.tavo-doctor-item__total .tavo-doctor-form-row__value', { hasText: total }).waitFor();
     await readOnly.locator('.tavo-doctor-item__score-item').first().click();
     await readOnly.locator('.tavo-doctor-item__sign').click();
-    await page.waitForTimeout(300);
+    // Both taps open their dialogs at once when they open one: two drawn frames later it would show.
+    await afterTwoFrames(page);
     assert.equal(await page.locator('.tavo-confirm-dialog').count(), 0, 'read-only rows and a stored signature open nothing');
     await readOnly.locator('.tavo-doctor-item__result-type').scrollIntoViewIfNeeded();
-    await page.locator('.tavo-toast', { hasText: '解读成功' }).waitFor({ state: 'hidden', timeout: 6000 });
+    await toastsGone(page);
     await app.screenshot('doctor_review_read_only');
     await readOnly.locator('.custom-appbar__back').click();
     await onRoute(page, '/report/record/doctor');
@@ -194,13 +157,9 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     // The mother's turn on the same phone.
     await page.evaluate(() => window.__tavoSession!.logout());
     await onRoute(page, '/login');
-    await page.locator('.tavo-login__phone input').fill('13800000001');
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();
-    await page.getByText('获取验证码').click();
-    await page.getByText('验证码已发送').waitFor();
-    await page.locator('.tavo-login__code input').fill('1234');
-    await page.locator('.tavo-login__button').click();
+    await submitSmsLogin(page);
     await onRoute(page, '/');
     await page.locator('.tavo-main__bar').waitFor();
 
@@ -215,7 +174,6 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await result.waitFor({ timeout: 15000 });
     await result.getByText('需复测').waitFor();
     await result.getByText(template).waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('doctor_review_seen_by_mother');
   } finally {
     await app.close();

@@ -1,45 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openApp, type E2eHarness } from './support/harness';
+import { openApp } from './support/harness';
+import { acceptAgreements, DEMO_MOTHER, loginDoctor, onRoute, submitSmsLogin } from './support/screens';
 
 // The debug hook stands in for the settings' logout, which is not built yet, and reports the
 // agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
 const START = '?tavoSessionDebug=1#/';
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
-}
-
-async function reportAgreementRead(page: Page): Promise<void> {
-  await onRoute(page, '/web');
-  await page.evaluate(() => window.__tavoSession!.pageResult(true));
-  await onRoute(page, '/login');
-}
-
-/** Reads both agreements through the dialog, then ticks the box. */
-async function acceptAgreements(page: Page): Promise<void> {
-  const box = page.locator('.tavo-login__box');
-  for (let i = 0; i < 2; i++) {
-    await box.click();
-    await page.locator('.tavo-agreement-dialog').waitFor();
-    await page.locator('.tavo-agreement-dialog__button--confirm').click();
-    await reportAgreementRead(page);
-    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
-  }
-  await box.click();
-  await page.locator('.tavo-login__button--enabled').waitFor();
-}
-
-async function loginMother(app: E2eHarness, phone: string): Promise<void> {
-  const { page } = app;
-  await onRoute(page, '/login');
-  await page.locator('.tavo-login__phone input').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('.tavo-login__code input').fill('1234');
-  await page.locator('.tavo-login__button').click();
-}
+// The local backend's user id of the demo mother.
+const MOTHER_USER_ID = 1001;
 
 test('first start: agreements, SMS login, then the tabs with the session loaded', async () => {
   const app = await openApp(START);
@@ -58,12 +26,11 @@ test('first start: agreements, SMS login, then the tabs with the session loaded'
     assert.equal(await page.locator('.tavo-login__button--enabled').count(), 0);
 
     await acceptAgreements(page);
-    await loginMother(app, '13800000001');
+    await submitSmsLogin(page);
 
     await onRoute(page, '/');
     await page.locator('.tavo-main__bar').waitFor();
     for (const label of ['首页', '医院', '消息', '我']) await page.locator('.tavo-main__label', { hasText: label }).first().waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('main_tabs');
 
     const paths = app.host.backend.control.requests.map((r) => r.path);
@@ -87,7 +54,7 @@ test('a mother without an emergency contact lands on the record wizard', async (
   try {
     await onRoute(page, '/login');
     await acceptAgreements(page);
-    await loginMother(app, '13800000002');
+    await submitSmsLogin(page, '13800000002');
     await onRoute(page, '/user/files');
     await page.getByText('功能即将上线，敬请期待～～～').waitFor();
   } finally {
@@ -101,12 +68,7 @@ test('the doctor logs in through the role switch and lands on the doctor list', 
   try {
     await onRoute(page, '/login/switch');
     await app.screenshot('login_switch');
-    await page.locator('[data-role="doctor"]').click();
-    await onRoute(page, '/login/doctor');
-    await page.locator('.tavo-login-doctor__username input').fill('doctor');
-    await page.locator('.tavo-login-doctor__password input').fill('Tavo@2024');
-    await app.screenshot('login_doctor');
-    await page.getByText('登 录').click();
+    await loginDoctor(page, () => app.screenshot('login_doctor'));
     await onRoute(page, '/report/record/doctor');
 
     // The next start goes straight to the doctor's list.
@@ -125,19 +87,17 @@ test('an expired login shows the dialog and leads to the login page', async () =
   try {
     await onRoute(page, '/login');
     await acceptAgreements(page);
-    await loginMother(app, '13800000001');
+    await submitSmsLogin(page);
     await onRoute(page, '/');
-    // The main page's own loads must be over, or one of them meets the expiry meant for the next start.
-    await page.waitForLoadState('networkidle');
 
-    app.host.backend.control.next('/api/user/queryFiles', { kind: 'expired' });
+    // The login runs out while the app is closed: every request of the next start meets it.
+    app.host.backend.sessions.expireUser(MOTHER_USER_ID);
     await page.reload();
     await page.getByText('登录状态已过期，请重新登录!!!').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(500);
     await app.screenshot('login_expired_dialog');
     await page.getByText('重新登录', { exact: true }).click();
     await onRoute(page, '/login');
-    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '13800000001');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), DEMO_MOTHER);
     assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().isLogin), false);
   } finally {
     await app.close();
@@ -150,12 +110,12 @@ test('logout leads to the login page with the last phone shown and the agreement
   try {
     await onRoute(page, '/login');
     await acceptAgreements(page);
-    await loginMother(app, '13800000001');
+    await submitSmsLogin(page);
     await onRoute(page, '/');
 
     await page.evaluate(() => window.__tavoSession!.logout());
     await onRoute(page, '/login');
-    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '13800000001');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), DEMO_MOTHER);
     // Both agreements stay read: the box ticks at once.
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();

@@ -5,37 +5,11 @@ import { startProbeSimulator, type ProbeSimulator } from '../tools/probe-sim/src
 import { custodyState } from '../local-backend/src/routes/custody';
 import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
-import { openApp, type E2eHarness } from './support/harness';
+import { openApp } from './support/harness';
+import { loginMother, onRoute } from './support/screens';
 
 // The session's clock runs this many times faster (a flag of non-release builds).
 const SPEED = 10;
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
-}
-
-/** The demo mother's first login: both agreements read, then the SMS code. */
-async function loginDemoMother(app: E2eHarness): Promise<void> {
-  const { page } = app;
-  await onRoute(page, '/login');
-  const box = page.locator('.tavo-login__box');
-  for (let i = 0; i < 2; i++) {
-    await box.click();
-    await page.locator('.tavo-agreement-dialog').waitFor();
-    await page.locator('.tavo-agreement-dialog__button--confirm').click();
-    await onRoute(page, '/web');
-    await page.evaluate(() => window.__tavoSession!.pageResult(true));
-    await onRoute(page, '/login');
-    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
-  }
-  await box.click();
-  await page.locator('.tavo-login__phone input').fill('13800000001');
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('.tavo-login__code input').fill('1234');
-  await page.locator('.tavo-login__button').click();
-  await onRoute(page, '/');
-}
 
 const counts = (page: Page) => page.evaluate(() => window.__tavoCtg!()) as Promise<TavoCtgCounts>;
 
@@ -74,7 +48,7 @@ test('a mother records a session with the simulated probes; the report and both 
   const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'us2', 'toCo'], realtime: false, retryMs: 300 });
   const { page } = app;
   try {
-    await loginDemoMother(app);
+    await loginMother(page);
     // The home tab is not built yet: open the entry page by its route, on the fast clock.
     await page.goto(`${app.host.url}?tavoFastClock=${SPEED}&tavoCtgDebug=1#/heartbeat/monitor`);
     await onRoute(page, '/heartbeat/monitor');
@@ -90,13 +64,11 @@ test('a mother records a session with the simulated probes; the report and both 
 
     await page.getByText('连接设备').click();
     await page.locator('.tavo-connect[data-status="DeviceConnectStatus.scan"]').waitFor();
-    await page.waitForTimeout(500);
     await app.screenshot('monitoring_connect_scan');
     await sim.whenConnected();
     await emitAll(sim);
     await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor();
     await page.waitForFunction(() => window.__tavoCtg!().devices.length === 3);
-    await page.waitForTimeout(300);
     await app.screenshot('monitoring_connect_success');
     await page.locator('.tavo-connect__confirm').click();
     await page.getByText('检测到设备已成功连接', { exact: false }).waitFor();
@@ -120,12 +92,10 @@ test('a mother records a session with the simulated probes; the report and both 
     await page.getByRole('button', { name: '停止监测' }).click();
     await page.getByText('是否结束本次胎心监测并上传数据？').waitFor();
     await page.locator('.tavo-stop-monitor__field').fill('监测中略感不适');
-    await page.waitForTimeout(500);
     await app.screenshot('monitoring_stop_dialog');
     await page.getByRole('button', { name: '确定' }).last().click();
     await feeding.stop();
     await page.getByText('报告上传成功，由于监测时长未超过10分钟，无法申请解读，是否查看报告？').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
     await app.screenshot('monitoring_uploaded');
     assert.deepEqual((await page.locator('.van-toast').allTextContents()).filter((t) => t.includes('信号差')), [], 'no signal warnings');
 
@@ -163,7 +133,7 @@ test('a refused upload leaves the recording kept on the phone', async () => {
   const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'toCo'], realtime: false, retryMs: 300 });
   const { page } = app;
   try {
-    await loginDemoMother(app);
+    await loginMother(page);
     await page.goto(`${app.host.url}?tavoFastClock=${SPEED}&tavoCtgDebug=1#/heartbeat/monitor`);
     await page.locator('[data-card="hospital"]').click();
     await onRoute(page, '/heartbeat/monitoring');
@@ -186,7 +156,6 @@ test('a refused upload leaves the recording kept on the phone', async () => {
     await page.getByRole('button', { name: '确定' }).last().click();
     await feeding.stop();
     await page.getByText('报告已保存在本机', { exact: false }).waitFor({ timeout: 20000 });
-    await page.waitForTimeout(500);
     await app.screenshot('monitoring_kept');
     const listed = await page.evaluate(async () => {
       const open = indexedDB.open('tavo_kept_recordings');

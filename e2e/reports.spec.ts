@@ -1,43 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
+import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
 
 // The session hook reports the agreement pages as read; the report hook ends a made-up
 // monitoring session through the uploader, as the session page's stop does.
 const FLAGS = '?tavoSessionDebug=1&tavoReportDebug=1';
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.tavo-page[data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 15000 });
-}
-
-async function acceptAgreements(page: Page): Promise<void> {
-  const box = page.locator('.tavo-login__box');
-  for (let i = 0; i < 2; i++) {
-    await box.click();
-    await page.locator('.tavo-agreement-dialog').waitFor();
-    await page.locator('.tavo-agreement-dialog__button--confirm').click();
-    await onRoute(page, '/web');
-    await page.evaluate(() => window.__tavoSession!.pageResult(true));
-    await onRoute(page, '/login');
-    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
-  }
-  await box.click();
-  await page.locator('.tavo-login__button--enabled').waitFor();
-}
-
-async function loginMother(app: E2eHarness): Promise<void> {
-  const { page } = app;
-  await onRoute(page, '/login');
-  await acceptAgreements(page);
-  await page.locator('.tavo-login__phone input').fill('13800000001');
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('.tavo-login__code input').fill('1234');
-  await page.locator('.tavo-login__button').click();
-  await onRoute(page, '/');
-  await page.locator('.tavo-main__bar').waitFor();
-}
 
 /** The report list, opened straight (the entry page that links to it is another screen). */
 async function openReportList(app: E2eHarness): Promise<void> {
@@ -53,24 +21,11 @@ async function finishFailedRecording(app: E2eHarness, failing: string, seconds: 
   return app.page.evaluate(([s, a]) => window.__tavoReports!.finishRecording(s, a), [seconds, audioSeconds] as const);
 }
 
-const toast = (page: Page, text: string) => page.locator('.tavo-toast', { hasText: text }).waitFor({ timeout: 15000 });
-
-function requestsTo(app: E2eHarness, path: string) {
-  return app.host.backend.control.requests.filter((r) => r.path === path);
-}
-
-async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.locator('.tavo-confirm-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm', { hasText: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 test('a recording whose upload failed is listed as kept, sent again from its card, and replays on its report page', async () => {
   const app = await openApp(`${FLAGS}#/`);
   const { page } = app;
   try {
-    await loginMother(app);
+    await loginMother(page);
     await openReportList(app);
     await app.screenshot('reports_list_today');
 
@@ -83,7 +38,7 @@ test('a recording whose upload failed is listed as kept, sent again from its car
     assert.equal(await kept.getAttribute('data-status'), '-1');
     assert.match(await kept.innerText(), /待上传[\s\S]*上传报告/);
     assert.match(await kept.innerText(), /录制时长: 00:11:00/);
-    await page.waitForTimeout(3800); // the client's error toast goes first
+    await toastsGone(page); // the client's error toast goes first
     await app.screenshot('reports_kept_card');
 
     // Kept recordings stay on "全部" whatever the period; other tabs never list them.
@@ -105,7 +60,7 @@ test('a recording whose upload failed is listed as kept, sent again from its car
     // The backend now lists it first (newest, today), waiting for an interpretation request.
     const uploaded = page.locator('.tavo-report-card[data-kind="server"]').first();
     assert.match(await uploaded.innerText(), /00:11:00[\s\S]*待申请[\s\S]*申请解读/);
-    await page.waitForTimeout(3800);
+    await toastsGone(page);
     await app.screenshot('reports_after_reupload');
 
     await uploaded.click();
@@ -138,7 +93,6 @@ test('a recording whose upload failed is listed as kept, sent again from its car
     await uploaded.locator('.tavo-report-card__button', { hasText: '申请解读' }).click();
     const sheet = page.locator('.tavo-analyse-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
     await app.screenshot('reports_analyse_sheet');
     await sheet.locator('.tavo-analyse-sheet__confirm').click();
     await toast(page, '请选择服务');
@@ -147,7 +101,6 @@ test('a recording whose upload failed is listed as kept, sent again from its car
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelector('.tavo-report-card')?.textContent?.includes('待解读'));
     assert.equal(requestsTo(app, '/api/custody/heartAnaly').length, 1);
-    await page.waitForTimeout(600);
     await app.screenshot('reports_after_interpretation_request');
   } finally {
     await app.close();
@@ -158,7 +111,7 @@ test('a report accepted without its sound offers the kept sound on its report pa
   const app = await openApp(`${FLAGS}#/`);
   const { page } = app;
   try {
-    await loginMother(app);
+    await loginMother(page);
     await openReportList(app);
     await page.locator('.tavo-report-record__chip', { hasText: '最近1个月' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.tavo-report-card').length >= 8);
@@ -166,18 +119,22 @@ test('a report accepted without its sound offers the kept sound on its report pa
     await app.screenshot('reports_last_month');
     // A custom range of one day: today from its first millisecond to its last second.
     await page.locator('.tavo-report-record__chip', { hasText: '自定义' }).click();
-    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)');
-    await days.last().waitFor();
-    await page.waitForTimeout(400);
-    await days.last().click();
-    await days.last().click();
+    // The calendar scrolls to this month once it has opened; today is the last day it offers.
+    const now = new Date();
+    const month = page.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` }) });
+    const today = month.locator('.van-calendar__day', { hasText: new RegExp(`^${now.getDate()}(?!\\d)`) });
+    await today.click();
+    await month.locator('.van-calendar__day--start').waitFor();
+    await today.click();
+    await month.locator('.van-calendar__day--start-end').waitFor();
     await app.screenshot('reports_custom_calendar');
     const queries = requestsTo(app, '/api/custody/heartList').length;
     await page.locator('.van-calendar__confirm').click();
     await page.locator('.van-calendar').waitFor({ state: 'hidden' });
+    // The load hides the month's cards while it runs: once the backend has the query, cards are its answer.
+    const custom = JSON.parse((await backendReceived(app, '/api/custody/heartList', queries + 1)).at(-1)!.body);
     await page.locator('.tavo-report-card').first().waitFor();
     assert.equal(requestsTo(app, '/api/custody/heartList').length, queries + 1);
-    const custom = JSON.parse(requestsTo(app, '/api/custody/heartList').at(-1)!.body);
     assert.match(custom.queryStartTime, /^\d{4}-\d{2}-\d{2} 00:00:00\.000$/);
     assert.equal(custom.queryEndTime, `${custom.queryStartTime.slice(0, 10)} 23:59:59`);
     await page.locator('.tavo-report-record__chip', { hasText: '今天' }).click();
@@ -201,7 +158,6 @@ test('a report accepted without its sound offers the kept sound on its report pa
     await item.locator('.tavo-report-audio__total', { hasText: '00:00:12' }).waitFor();
     assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 0);
     assert.equal(requestsTo(app, '/api/custody/heartUploadReport').length, reports, 'the report is not sent again');
-    await page.waitForTimeout(400);
     await app.screenshot('report_item_after_audio_upload');
 
     // An interpreted report of twins: the result with its tag, and both channels to switch between.
@@ -217,7 +173,6 @@ test('a report accepted without its sound offers the kept sound on its report pa
     await item.locator('.tavo-report-audio__channel', { hasText: '胎心二' }).click();
     await item.locator('.tavo-report-audio[data-channel="2"]').waitFor();
     await item.locator('.tavo-report-audio__total', { hasText: /00:\d\d:\d\d/ }).waitFor();
-    await page.waitForTimeout(300);
     await app.screenshot('report_item_interpreted_twins');
   } finally {
     await app.close();

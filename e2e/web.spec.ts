@@ -2,10 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp } from './support/harness';
-
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
-}
+import { onRoute, submitSmsLogin } from './support/screens';
 
 /** Opens an agreement from the dialog, waits out the read button's countdown and reads it. */
 async function readAgreement(page: Page, title: string, shot?: () => Promise<unknown>): Promise<void> {
@@ -34,11 +31,7 @@ test('a mother reads both agreements in the web page and logs in by SMS', async 
     await readAgreement(page, '隐私政策');
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();
-    await page.locator('.tavo-login__phone input').fill('13800000001');
-    await page.getByText('获取验证码').click();
-    await page.getByText('验证码已发送').waitFor();
-    await page.locator('.tavo-login__code input').fill('1234');
-    await page.locator('.tavo-login__button').click();
+    await submitSmsLogin(page);
     await onRoute(page, '/');
     await page.locator('.tavo-page[data-route="/"]').getByText('首页').waitFor();
   } finally {

@@ -8,9 +8,21 @@ export interface E2eHarness {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+  /** Saves a screenshot under e2e/screenshots/ for a person to look at, once transitions are over. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/** Waits until no finite CSS transition or animation runs (spinners run on and are not waited for). */
+async function transitionsOver(page: Page): Promise<void> {
+  // Two frames first, so a transition that a tap has just asked for has begun.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10000 },
+  );
 }
 
 const SCREENSHOTS = path.resolve(import.meta.dirname ?? '.', '../screenshots');
@@ -50,6 +62,7 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
     async screenshot(name) {
       mkdirSync(SCREENSHOTS, { recursive: true });
       const file = path.join(SCREENSHOTS, `${name}.png`);
+      await transitionsOver(page);
       await page.screenshot({ path: file });
       return file;
     },
