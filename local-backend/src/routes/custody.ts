@@ -333,6 +333,16 @@ function analyList(ctx: LocalContext) {
   return ok({ allCount: sum('count'), allInCount: sum('inCount'), allNoCount: sum('noCount'), details });
 }
 
+/**
+ * The mother's list filter: "-1" (or none) all; "3" the tab "待申请/待解读", every report without a
+ * doctor's result yet (not applied for, waiting, being interpreted); "0", "1", "2" that result class.
+ */
+function matchesResultFilter(r: LocalReport, resultType: string | undefined): boolean {
+  if (resultType === undefined || resultType === '' || resultType === '-1') return true;
+  if (resultType === '3') return r.resultType === null;
+  return r.resultType === resultType;
+}
+
 function heartList(ctx: LocalContext) {
   const mother = ctx.mother();
   const body = ctx.body();
@@ -341,7 +351,7 @@ function heartList(ctx: LocalContext) {
   const end = field.optText(body, 'queryEndTime');
   const rows = custodyState(ctx.store)
     .reports.filter((r) => r.motherUserId === mother.userId)
-    .filter((r) => resultType === undefined || resultType === '' || resultType === '-1' || r.resultType === resultType)
+    .filter((r) => matchesResultFilter(r, resultType))
     .filter((r) => inRange(r.monitorStartTime, start, end))
     .sort((a, b) => b.monitorStartTime.localeCompare(a.monitorStartTime))
     .map(listRow);
