@@ -7,15 +7,20 @@ import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } fro
 
 const CLASS_NAME = 'TavoReportUploader';
 
+/**
+ * What became of an upload. Every kind but `uploaded` leaves something unsent, which is kept on
+ * the phone for a later re-upload, unless `notKept` says the phone could not store it; the
+ * message then says so, and callers show it rather than a "saved" text.
+ */
 export type TavoUploadOutcome =
   /** The report and every audio channel arrived; the kept copy (if any) is removed. */
   | { kind: 'uploaded'; heartId: number }
   /** The report was accepted, some audio failed: kept under the server's id with its pending channels. */
-  | { kind: 'partial'; heartId: number; pending: TavoAudioChannel[]; message: string }
+  | { kind: 'partial'; heartId: number; pending: TavoAudioChannel[]; message: string; notKept?: true }
   /** The server refused the report (code != 200): kept. */
-  | { kind: 'refused'; message: string }
+  | { kind: 'refused'; message: string; notKept?: true }
   /** Transport failure or an answer that cannot be read: kept. */
-  | { kind: 'noAnswer'; message: string };
+  | { kind: 'noAnswer'; message: string; notKept?: true };
 
 /** Texts for the callers' dialogs and toasts. */
 export const TavoReportUploadTexts = {
@@ -23,6 +28,7 @@ export const TavoReportUploadTexts = {
   noAnswer: '服务器无应答，报告已保存在本机，可在“我的记录”中重新上传',
   audioFailed: '报告已上传，音频文件上传失败，已保存在本机，可在“我的记录”中重新上传',
   notKept: '报告上传失败，且无法保存在本机',
+  audioNotKept: '报告已上传，音频文件上传失败，且无法保存在本机',
 } as const;
 
 /** Where one upload run reads its audio from and records its progress. */
@@ -82,7 +88,7 @@ export class TavoReportUploader {
         run.kept = await this._kept.keep(owner, record, { reportAccepted: run.reportAccepted, pendingAudio: run.pending });
       } catch (error) {
         TavoLogUtils.logErr(`保存失败：${errorText(error)}`, 'uploadNew', CLASS_NAME);
-        return { ...outcome, message: TavoReportUploadTexts.notKept };
+        return { ...outcome, notKept: true, message: outcome.kind === 'partial' ? TavoReportUploadTexts.audioNotKept : TavoReportUploadTexts.notKept };
       }
     }
     return { ...outcome, kept: run.kept };

@@ -97,3 +97,13 @@ export class TavoSessionTicker {
     this._cancel = undefined;
   }
 }
+
+/** Resolves after `ms` on the session's clock, so tests and the fast clock drive waits too. */
+export function sleepOn(clock: TavoSessionClock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = clock.every(ms, () => {
+      cancel();
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,243 @@
+import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
+import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import type { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
+import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
+import { ctgList, emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
+import type { TavoPermission, TavoPermissions } from '@/platform/permissions/tavo_permissions';
+import type { TavoCustodyProbeCommands } from './tavo_custody_probe_commands';
+import { checkConnectDevice } from './tavo_heartbeat_custody_rules';
+import { sleepOn, type TavoSessionClock } from './tavo_session_clock';
+
+const CLASS = 'TavoCustodyConnection';
+
+/** The order in which a connection attempt asks for runtime permissions. */
+export const CONNECT_PERMISSIONS: readonly TavoPermission[] = ['location', 'storage', 'bluetooth', 'bluetoothConnect', 'bluetoothScan'];
+
+/** What a connection attempt does outside itself. */
+export interface TavoConnectionEffects {
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  showLoading(label: string): TavoDialogHandle;
+  toastWarning(text: string): void;
+  permissions(): TavoPermissions;
+  closeAudio(): Promise<void>;
+}
+
+export interface TavoConnectionDeps {
+  store: TavoCTGState;
+  ble: TavoBleSession;
+  dispatcher: TavoProbeDispatcher;
+  commands: TavoCustodyProbeCommands;
+  clock: TavoSessionClock;
+  isDemo(): boolean;
+  effects: TavoConnectionEffects;
+  /** Opens the connection dialog, which follows the store. */
+  showConnectDialog(): TavoDialogHandle;
+  /** Stops the recording's counter once the probes are released. */
+  stopClock(): void;
+}
+
+/**
+ * One connection attempt of the session: the reset of the store, the 60-second countdown, the
+ * Wi-Fi listeners and the BLE scan, the connection dialog with its confirm, and the release of
+ * the probes.
+ */
+export class TavoCustodyConnection {
+  private _cancelCountdown: (() => void) | undefined;
+  private _overlay: TavoDialogHandle | undefined;
+  private _dialog: TavoDialogHandle | undefined;
+
+  constructor(private readonly _d: TavoConnectionDeps) {}
+
+  /** Resets the session part of the store; starts the countdown unless `cancel`. */
+  initConnectTips({ cancel = false }: { cancel?: boolean } = {}): void {
+    const s = this._d.store;
+    s.scrollOffset = 0;
+    s.scrollDue = false;
+    s.scrollMarks = [];
+    s.noDevice = true;
+    s.isLeaving = false;
+    s.afmCount = 0;
+    s.fmCount = 0;
+    s.netDeviceList = ctgList();
+    s.us1List = ctgList();
+    s.us2List = ctgList();
+    s.us3List = ctgList();
+    s.tocoList = ctgList();
+    s.markList = ctgList();
+    s.audioList = ctgList();
+    s.audio2List = ctgList();
+    s.us1SignalLost = false;
+    s.us2SignalLost = false;
+    s.us3SignalLost = false;
+    s.tocoSignalLost = false;
+    s.us1Name = '';
+    s.us2Name = '';
+    s.us3Name = '';
+    s.tocoName = '';
+    s.monitorSeconds = 0;
+    s.connectStatus = DeviceConnectStatus.scan;
+    s.connectTitle = '正在搜索设备...';
+    s.connectTip = '保持蓝牙/Wi-Fi开启';
+    s.countdown = 60;
+    s.bleDevice = null;
+    this._d.ble.resetBuffers();
+    s.dopplerPackets = ctgList();
+    s.payload = emptyCtgPayload();
+    s.startMillis = 0;
+    if (!cancel) this._startCountdownTimer();
+  }
+
+  private _startCountdownTimer(): void {
+    this.cancelCountdownTimer();
+    this._cancelCountdown = this._d.clock.every(1000, () => {
+      const s = this._d.store;
+      if (s.countdown > 0) {
+        s.countdown--;
+        return;
+      }
+      if (!this.checkConnectDevice()) this.connectError();
+      this.cancelCountdownTimer();
+    });
+  }
+
+  cancelCountdownTimer(): void {
+    this._cancelCountdown?.();
+    this._cancelCountdown = undefined;
+  }
+
+  checkConnectDevice(): boolean {
+    return checkConnectDevice(this._d.store.netDeviceList);
+  }
+
+  connectError(): void {
+    this._dismissOverlay();
+    const s = this._d.store;
+    s.connectStatus = DeviceConnectStatus.error;
+    s.connectTitle = '连接失败，请重新连接';
+    s.connectTip = '至少连接一个胎心探头和一个宫缩探头';
+  }
+
+  /** A probe spoke: the attempt succeeded, unless it had already failed. */
+  connectSuccess(): void {
+    if (this._d.store.connectStatus === DeviceConnectStatus.error) return;
+    this._d.store.connectStatus = DeviceConnectStatus.success;
+    this._dismissOverlay();
+  }
+
+  /** One connection attempt: Wi-Fi listeners, permissions, then the BLE scan. */
+  async connectDevice(): Promise<void> {
+    this.initConnectTips();
+    if (this._d.isDemo()) {
+      void this.handleDemoDeviceAdd();
+      return;
+    }
+    this._d.dispatcher.wifiConnectDevice();
+    try {
+      await this._d.effects.permissions().request(CONNECT_PERMISSIONS);
+    } catch (e) {
+      TavoLogUtils.logErr('Error: ' + String(e), 'connectDevice', CLASS);
+    }
+    await this._d.ble.scanBleDevice().catch((e) => TavoLogUtils.logErr('Error: ' + String(e), 'connectDevice', CLASS));
+  }
+
+  /** Shows the connection dialog and starts an attempt; the page's button and the lost-signal dialog use it. */
+  openConnectDialog(): void {
+    this._dialog?.close();
+    this._dialog = this._d.showConnectDialog();
+    void this.connectDevice();
+  }
+
+  /** The dialog's "连接" on a found BLE device; one connection per 500 ms across all rows. */
+  connectBleDevice(device: TavoBleDevice): void {
+    const ble = this._d.ble;
+    TavoThrottle.run(
+      'connectBleDevice',
+      async () => {
+        if (ble.isScanning) await ble.stopScan();
+        ble.connectBleDevice(device);
+      },
+      500,
+    );
+  }
+
+  /** The dialog's "取消". */
+  onConnectDialogCancel(): void {
+    this._dialog?.close();
+    this._dialog = undefined;
+    void this.cancelConnect();
+  }
+
+  /** The dialog's confirm: a retry after a failure, else the confirmation of a complete connection. */
+  async confirmBtn(): Promise<void> {
+    const { store: s, effects, commands } = this._d;
+    if (s.connectStatus === DeviceConnectStatus.error) {
+      await this.cancelConnect();
+      await this.connectDevice();
+      return;
+    }
+    if (!this.checkConnectDevice()) {
+      effects.toastWarning('请至少连接一个胎心探头和一个宫缩探头');
+      return;
+    }
+    this._dialog?.close();
+    this._dialog = undefined;
+    s.noDevice = false;
+    const handle = effects.showConfirm('检测到设备已成功连接，点击确认将自动开启胎心音播放功能，请确认是否开启？', {
+      title: '温馨提示',
+      confirmLabel: '确定',
+      onConfirm: () => {
+        void (async () => {
+          if (!s.bleDevice) await commands.makeUS2FhrAudioEnablePacket();
+          await commands.makeUS1FhrAudioEnablePacket();
+          handle.close();
+        })();
+      },
+    });
+  }
+
+  /** Registers three simulated probes after 3 s. */
+  async handleDemoDeviceAdd(): Promise<void> {
+    const s = this._d.store;
+    s.netDeviceList = ctgList();
+    await sleepOn(this._d.clock, 3000);
+    s.connectStatus = DeviceConnectStatus.success;
+    s.us1Name = 'US1胎心抬头';
+    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.us1 }));
+    s.us2Name = 'US2胎心抬头';
+    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.us2 }));
+    s.tocoName = 'TOCO宫缩探头';
+    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.toCo }));
+  }
+
+  /** Releases the probes and resets without countdown. */
+  async cancelConnect(): Promise<void> {
+    this.cancelCountdownTimer();
+    const { store: s, ble, commands } = this._d;
+    if (!this._d.isDemo()) {
+      if (ble.isScanning) await ble.stopScan().catch(() => undefined);
+      await commands.makeUS1FhrAudioEnablePacket({ close: true });
+      await commands.makeUS2FhrAudioEnablePacket({ close: true });
+      await commands.makeProbeDisconnectApPacket();
+      if (s.audioList.length > 0) await this._d.effects.closeAudio().catch(() => undefined);
+    }
+    this._d.stopClock();
+    this.initConnectTips({ cancel: true });
+    this._dismissOverlay();
+  }
+
+  /** The BLE path's loading overlay: one at a time. */
+  showOverlay(text: string): void {
+    this._dismissOverlay();
+    this._overlay = this._d.effects.showLoading(text);
+  }
+
+  private _dismissOverlay(): void {
+    if (this._overlay?.isOpen) this._overlay.close();
+    this._overlay = undefined;
+  }
+}

@@ -1,0 +1,66 @@
+import { emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { buildRealtimePayload } from './tavo_heartbeat_custody_rules';
+
+const CLASS = 'TavoCustodyRealtime';
+
+/** The real-time channel as the session uses it. */
+export interface TavoRealtimeSocket {
+  initSocket(url: string): void;
+  onSendMessage(text: string, callback: (offline: boolean) => void): void;
+  closeSocket(): void;
+  readonly closedByApp: boolean;
+}
+
+export interface TavoRealtimeEffects {
+  socket(): TavoRealtimeSocket;
+}
+
+export interface TavoRealtimeDeps {
+  store: TavoCTGState;
+  effects: TavoRealtimeEffects;
+  /** The channel's address with the record id and token, or nothing when it cannot be used. */
+  address(): string | undefined;
+  /** The service answered that the login is no longer valid. */
+  onOffline(): void;
+}
+
+/** The per-second send of a real-time recording over the websocket. */
+export class TavoCustodyRealtime {
+  constructor(private readonly _d: TavoRealtimeDeps) {}
+
+  open(): void {
+    const address = this._d.address();
+    if (!address) {
+      // The address holds the token: only the reason is logged.
+      TavoLogUtils.logErr('实时监护地址不可用（需要 wss、档案与登录）', '_openRealtimeSocket', CLASS);
+      return;
+    }
+    this._d.effects.socket().initSocket(address);
+  }
+
+  initPayload(): void {
+    this._d.store.payload = emptyCtgPayload();
+  }
+
+  /** The per-second real-time message. */
+  handleSendMassage(): void {
+    const s = this._d.store;
+    if (!s.isRealtime) return;
+    s.payload = buildRealtimePayload(s);
+    const socket = this._d.effects.socket();
+    if (socket.closedByApp) return;
+    socket.onSendMessage(JSON.stringify(s.payload), (offline) => {
+      if (offline) this._d.onOffline();
+    });
+  }
+
+  /** Closes the channel of a real-time recording. */
+  closeIfRealtime(): void {
+    if (this._d.store.isRealtime) this.close();
+  }
+
+  close(): void {
+    this._d.effects.socket().closeSocket();
+  }
+}

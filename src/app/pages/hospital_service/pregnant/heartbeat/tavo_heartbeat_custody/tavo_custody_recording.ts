@@ -1,0 +1,245 @@
+import { toRaw } from 'vue';
+import { ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import { SIGNAL_TOASTS, signalLostDialog, signalVerdict } from './tavo_heartbeat_custody_rules';
+import { TavoSessionTicker, type TavoSessionClock } from './tavo_session_clock';
+
+/** What the recording does outside itself. */
+export interface TavoRecordingEffects {
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  toastError(text?: string): void;
+  /** A uniform random integer in [min, max]. */
+  randomInt(min: number, max: number): number;
+}
+
+export interface TavoRecordingDeps {
+  store: TavoCTGState;
+  clock: TavoSessionClock;
+  isDemo(): boolean;
+  /** The mother's record id the report belongs to. */
+  pregnantInfoId(): number | null;
+  effects: TavoRecordingEffects;
+  /** TOCO baseline at a start with probes. */
+  makeToCoBaseLine(): void;
+  openRealtime(): void;
+  /** The per-second real-time send. */
+  sendRealtime(): void;
+  /** One step of the live paper's scroll. */
+  scrollStep(): void;
+  stop(leaveMsg: string, opts: { auto: boolean }): void;
+  cancelConnect(): Promise<void>;
+  openConnectDialog(): void;
+}
+
+/** The recording taken at a stop, before the store is reset. */
+export interface TavoTakenRecording {
+  seconds: number;
+  record: TavoReportRecord;
+}
+
+/**
+ * One recording with its clock: the start, the one-second tick (elapsed time, lost-signal
+ * check, real-time send; generated values in demo mode), and the taking of the recording at
+ * its end.
+ */
+export class TavoCustodyRecording {
+  private readonly _ticker: TavoSessionTicker;
+  private _lostDialog: TavoDialogHandle | undefined;
+  // A stop (or save, leave, "offline") ends the recording once: a second one, or a tick that
+  // comes before the counter has stopped, finds this set and does nothing.
+  private _ended = true;
+
+  constructor(private readonly _d: TavoRecordingDeps) {
+    this._ticker = new TavoSessionTicker(_d.clock);
+  }
+
+  /**
+   * Claims the end of the recording: true for the first caller only, which then ends it. The
+   * lost-signal dialog, if open, goes with it.
+   */
+  end(): boolean {
+    if (this._ended) return false;
+    this._ended = true;
+    this._lostDialog?.close();
+    return true;
+  }
+
+  /** Marks the recording ended without closing anything (the page leaves). */
+  markEnded(): void {
+    this._ended = true;
+  }
+
+  stopClock(): void {
+    this._ticker.stop();
+  }
+
+  startMonitor(): void {
+    const s = this._d.store;
+    this._ended = false;
+    if (this._d.isDemo()) {
+      if (s.isRealtime) this._d.openRealtime();
+      this.handleDemoDeviceStartMonitor();
+      return;
+    }
+    s.startMillis = this._d.clock.now();
+    this._d.makeToCoBaseLine();
+    s.isUploaded = false;
+    s.heartId = 0;
+    s.noDevice = false;
+    s.isMonitoring = true;
+    s.monitorSeconds = 1;
+    s.startTime = this._formatDate(s.startMillis);
+    this._ticker.start((t) => this._realTick(t));
+    if (s.isRealtime) this._d.openRealtime();
+  }
+
+  /** A demo recording: generated values, no probe. */
+  handleDemoDeviceStartMonitor(): void {
+    const s = this._d.store;
+    s.isUploaded = false;
+    s.heartId = 0;
+    s.noDevice = false;
+    s.isMonitoring = true;
+    s.monitorSeconds = 1;
+    s.startTime = this._formatNow();
+    this._ticker.start((t) => this._demoTick(t));
+  }
+
+  private _realTick(t: number): void {
+    if (this._ended) return;
+    const s = this._d.store;
+    if (t < s.maxSeconds) {
+      s.monitorSeconds = t;
+      this.listenDisconnect();
+      this._d.sendRealtime();
+      return;
+    }
+    // A late wake-up may jump past the end: the recording still ends at its full length.
+    if (s.monitorSeconds < s.maxSeconds - 1) s.monitorSeconds = s.maxSeconds - 1;
+    this._d.stop('自动结束', { auto: true });
+  }
+
+  private _demoTick(t: number): void {
+    if (this._ended) return;
+    const s = this._d.store;
+    if (t >= s.maxSeconds) {
+      this._d.stop('自动结束', { auto: true });
+      return;
+    }
+    const n = s.monitorSeconds;
+    const now = this._formatNow();
+    const random = (min: number, max: number) => String(this._d.effects.randomInt(min, max));
+    const movement = n % 20 <= 4;
+    const us1 = ctgRecord(
+      new TavoHeartMonitor({
+        dataNum: n,
+        seconds: n,
+        fhr1SensorConnect: '1',
+        fhr1Heart: random(110, 160),
+        monitorTime: now,
+        ...(movement ? { afmOpen: '1', afmData: '1', afmValue: random(110, 160) } : {}),
+      }),
+    );
+    s.us1Current = us1;
+    s.us1List.push(us1);
+    s.markList.push(us1);
+    const toco = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: random(50, 79), monitorTime: now }));
+    s.tocoCurrent = toco;
+    s.tocoList.push(toco);
+    const us2 = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: random(110, 139), monitorTime: now }));
+    s.us2Current = us2;
+    s.us2List.push(us2);
+    s.monitorSeconds = t;
+    this._d.sendRealtime();
+    TavoThrottle.run('handleOffset', () => this._d.scrollStep(), 500);
+  }
+
+  /** The lost-signal check of the real tick. */
+  listenDisconnect(): void {
+    const s = this._d.store;
+    if (!s.isMonitoring) return;
+    const channels = [
+      { list: s.us1List, flag: 'us1SignalLost', toast: SIGNAL_TOASTS.us1 },
+      { list: s.us2List, flag: 'us2SignalLost', toast: SIGNAL_TOASTS.us2 },
+      { list: s.us3List, flag: 'us3SignalLost', toast: SIGNAL_TOASTS.us3 },
+      { list: s.tocoList, flag: 'tocoSignalLost', toast: SIGNAL_TOASTS.toco },
+    ] as const;
+    for (const c of channels) {
+      const last = c.list[c.list.length - 1];
+      const verdict = signalVerdict({ lastSeconds: last?.seconds, lost: s[c.flag] }, s.monitorSeconds);
+      s[c.flag] = verdict.lost;
+      if (verdict.warn) this._d.effects.toastError(c.toast);
+    }
+    if (!s.us1SignalLost && !s.us2SignalLost && !s.us3SignalLost && !s.tocoSignalLost) return;
+    const dialog = signalLostDialog(s.monitorSeconds, s.uploadSeconds);
+    s.isMonitoring = false;
+    const handle = this._d.effects.showConfirm(dialog.text, {
+      title: '温馨提示',
+      cancelLabel: dialog.cancelLabel,
+      confirmLabel: dialog.confirmLabel,
+      onCancel: () => {
+        this._ended = true;
+        void this._d.cancelConnect();
+      },
+      onConfirm: () => {
+        if (dialog.enough) {
+          handle.close();
+          this._d.stop('连接中断', { auto: false });
+          return;
+        }
+        this._ended = true;
+        void (async () => {
+          await this._d.cancelConnect();
+          handle.close();
+          this._d.openConnectDialog();
+        })();
+      },
+    });
+    this._lostDialog = handle;
+  }
+
+  /**
+   * Reads everything the upload needs, ends the recording and starts the release (not awaited:
+   * the store is reset only after the probe commands went out, and nothing is read after this).
+   */
+  take(leaveMsg: string): TavoTakenRecording {
+    const s = this._d.store;
+    this._ticker.stop();
+    const copy = (list: readonly TavoHeartMonitor[]) => list.map((r) => TavoHeartMonitor.fromJson(r.toJson())!);
+    const monitorData = new MonitorData();
+    monitorData.US1 = copy(s.us1List);
+    monitorData.US2 = copy(s.us2List);
+    monitorData.US3 = copy(s.us3List);
+    monitorData.TOCO = copy(s.tocoList);
+    const audioData = toRaw(s.audioList).slice();
+    const audio2Data = toRaw(s.audio2List).slice();
+    const seconds = s.monitorSeconds;
+    s.isMonitoring = false;
+    void this._d.cancelConnect();
+    const record = new TavoReportRecord({
+      heartId: s.startMillis,
+      duration: TavoDateUtils.getInstance().formatDuration(seconds),
+      monitorStartTime: s.startTime,
+      monitorEndTime: this._formatNow(),
+      reportType: s.isHome ? '1' : '0',
+      leaveMsg,
+      monitorData,
+      audioData,
+      audio2Data,
+    });
+    record.pregnantInfoId = this._d.pregnantInfoId();
+    return { seconds, record };
+  }
+
+  private _formatDate(ms: number): string {
+    return TavoDateUtils.getInstance().defaultFormatDate({ date: new Date(ms) });
+  }
+
+  private _formatNow(): string {
+    return this._formatDate(this._d.clock.now());
+  }
+}
