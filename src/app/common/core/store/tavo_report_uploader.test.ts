@@ -167,6 +167,19 @@ describe('TavoReportUploader', () => {
       expect(outcome.kind).toBe('uploaded');
     });
 
+    it.each([
+      ['the report is refused', () => fail(REPORT, refused('监测数据为空')), 'refused', '报告上传失败，且无法保存在本机'],
+      ['the report is not answered', () => fail(REPORT, { kind: 'refusal' }), 'noAnswer', '报告上传失败，且无法保存在本机'],
+      ['channel 1 fails', () => fail(AUDIO, { kind: 'refusal' }), 'partial', '报告已上传，音频文件上传失败，且无法保存在本机'],
+      ['channel 2 fails', () => fail(AUDIO, passes, { kind: 'undecodable' }), 'partial', '报告已上传，音频文件上传失败，且无法保存在本机'],
+    ] as const)('%s and nothing can be kept: the outcome says so, never "已保存"', async (_name, arrange, kind, message) => {
+      TavoKeptRecordings.replaceInstance(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') }));
+      arrange();
+      const outcome = await uploader().uploadNew(OWNER, recording());
+      expect(outcome).toMatchObject({ kind, message, notKept: true });
+      expect(await kept().list(OWNER)).toEqual([]);
+    });
+
     it('keeps the recording once storage works again at the end of a failed upload', async () => {
       const store = Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') as Error | undefined });
       TavoKeptRecordings.replaceInstance(store);

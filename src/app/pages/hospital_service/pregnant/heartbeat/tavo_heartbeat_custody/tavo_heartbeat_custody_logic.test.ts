@@ -76,7 +76,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function harness(opts: { home?: boolean; realtime?: boolean; demo?: boolean; init?: Partial<TavoHeartInitMonitor>; upload?: (r: TavoReportRecord) => TavoUploadOutcome } = {}) {
+function harness(opts: { home?: boolean; realtime?: boolean; demo?: boolean; init?: Partial<TavoHeartInitMonitor>; upload?: (r: TavoReportRecord) => TavoUploadOutcome; keepFails?: boolean } = {}) {
   const global = new TavoGlobalController(new TavoGlobalState());
   TavoGet.put(global);
   global.state.pregnantInfo.pregnantInfoId = 77;
@@ -126,6 +126,7 @@ function harness(opts: { home?: boolean; realtime?: boolean; demo?: boolean; ini
     },
     keep: async (_owner, record) => {
       seen.order.push('keep');
+      if (opts.keepFails) throw new Error('QuotaExceededError');
       seen.kept.push(record);
     },
     heartAnalyList: async () => envelope(200, { details: [{ orderId: 5, packageOrderName: 'P', count: 3, inCount: 1, noCount: 2 }, { orderId: 6, count: 1, inCount: 1, noCount: 0 }] }),
@@ -472,6 +473,69 @@ describe('TavoHeartbeatCustodyLogic', () => {
       expect(h.store.isUploaded).toBe(uploaded);
     });
 
+    describe('when the uploader itself fails', () => {
+      const throwing = () => {
+        throw new Error('uploader failed');
+      };
+      // Each way a recording ends with an upload: the stop button, the automatic end, the lost signal, the silent save.
+      const ends = {
+        stop: async (h: ReturnType<typeof harness>) => {
+          await h.seconds(19, h.send.all);
+          await h.logic.stopMonitor('');
+        },
+        auto: async (h: ReturnType<typeof harness>) => {
+          await h.seconds(40, h.send.all);
+        },
+        lostSignal: async (h: ReturnType<typeof harness>) => {
+          h.store.uploadSeconds = 10;
+          await h.seconds(3, h.send.all);
+          await h.seconds(30, () => h.send.toCo());
+          h.press(h.last('confirm'), 'confirm');
+          await vi.advanceTimersByTimeAsync(0);
+        },
+        save: async (h: ReturnType<typeof harness>) => {
+          await h.seconds(5, h.send.all);
+          await h.logic.saveData();
+        },
+      };
+      const told = (h: ReturnType<typeof harness>) => [...h.seen.dialogs.filter((d) => d.kind === 'confirm').map((d) => d.text), ...h.seen.toasts];
+
+      it.each(Object.keys(ends) as (keyof typeof ends)[])('%s: a keep that fails is told as lost, never as saved', async (end) => {
+        const h = harness({ upload: throwing, keepFails: true, init: { FetalTime: 30 } });
+        await h.connectAndStart();
+        await ends[end](h);
+        expect(h.seen.uploads).toHaveLength(1);
+        expect(h.seen.order).toEqual(['keep']);
+        expect(h.seen.kept).toEqual([]);
+        expect(told(h)).toContain('报告上传失败，且无法保存在本机');
+        expect(told(h).some((t) => t.includes('已保存'))).toBe(false);
+        expect([h.store.isUploaded, h.store.isMonitoring]).toEqual([false, false]);
+      });
+
+      it.each([
+        { end: 'stop' as const, shown: '服务器无应答，报告已保存在本机，可在“我的记录”中重新上传' },
+        { end: 'save' as const, shown: undefined },
+      ])('$end: a keep that works keeps the recording once and says so only where the user is told', async ({ end, shown }) => {
+        const h = harness({ upload: throwing });
+        await h.connectAndStart();
+        await ends[end](h);
+        expect(h.seen.kept).toHaveLength(1);
+        expect(h.seen.kept[0]).toBe(h.seen.uploads[0]);
+        expect(told(h).filter((t) => t.includes('已保存'))).toEqual(shown ? [shown] : []);
+      });
+    });
+
+    it.each([
+      { outcome: { kind: 'noAnswer', message: '报告上传失败，且无法保存在本机', notKept: true } as TavoUploadOutcome, text: '报告上传失败，且无法保存在本机' },
+      { outcome: { kind: 'partial', heartId: 902, pending: ['1'], message: '报告已上传，音频文件上传失败，且无法保存在本机', notKept: true } as TavoUploadOutcome, text: '报告已上传，音频文件上传失败，且无法保存在本机' },
+    ])('a silent save whose recording the phone could not store says so ($outcome.kind)', async ({ outcome, text }) => {
+      const h = harness({ upload: () => outcome });
+      await h.connectAndStart();
+      await h.seconds(5, h.send.all);
+      await h.logic.saveData();
+      expect(h.seen.toasts).toContain(text);
+    });
+
     it('a stop runs once: a second stop and a late automatic end upload nothing more', async () => {
       const h = harness({ init: { FetalTime: 30 } });
       await h.connectAndStart();
@@ -540,6 +604,17 @@ describe('TavoHeartbeatCustodyLogic', () => {
       h.press(d, 'confirm');
       expect(h.seen.routes).toEqual(['login']);
       expect(h.store.isMonitoring).toBe(false);
+    });
+
+    it('"offline" with a keep that fails says the recording is lost before the login dialog', async () => {
+      const h = harness({ realtime: true, keepFails: true });
+      await h.connectAndStart();
+      await h.seconds(3, h.send.all);
+      h.socket.offline = true;
+      await h.seconds(1);
+      expect(h.seen.kept).toEqual([]);
+      expect(h.seen.toasts).toContain('报告上传失败，且无法保存在本机');
+      expect(h.last('confirm').text).toBe('登录状态已过期，请重新登录!!!');
     });
   });
 
