@@ -14,7 +14,7 @@ async function listen(central: TavoFakeBleCentral, p: FakeBlePeripheral): Promis
 }
 
 describe('BLE probe simulator', () => {
-  it("sends the hub's sound frames as 400 + 421 bytes, channel in byte 2, and its data frames enciphered", async () => {
+  it("sends the hub's sound frames as 400 + 421 bytes and its data frames enciphered", async () => {
     const central = new TavoFakeBleCentral();
     const hub = new SimBleHub(central, { probes: ['us1'] });
     const got = await listen(central, hub.peripheral);
@@ -23,7 +23,6 @@ describe('BLE probe simulator', () => {
     // One data frame in whole AES blocks, then ten sound frames in two halves each.
     expect(got[0].length % 16).toBe(0);
     expect(got.slice(1).map((n) => n.length)).toEqual(Array(10).fill([400, 421]).flat());
-    expect(got[1][2]).toBe(2);
   });
 
   it("sends a doppler's packets that decode to its heart sound", async () => {

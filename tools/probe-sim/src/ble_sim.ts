@@ -99,8 +99,8 @@ export class SimBleHub {
   /** One 0.1 s sound frame of a channel, as its two halves. */
   sendAudio(channel: number): void {
     const fhr = this.fhr[channel === 2 ? 'us2' : 'us1'].current;
+    // The frame names no channel: the hub streams the one it was last told to switch on.
     const frame = TlmAudio.toFrame(this.sound[channel === 2 ? 2 : 1].chunk(fhr));
-    frame[2] = channel;
     this.peripheral.notify(frame.subarray(0, 400));
     this.peripheral.notify(frame.subarray(400));
     this.audioSent++;

@@ -166,26 +166,30 @@ describe('TavoBleSession', () => {
       await h.session.idle();
     };
 
+    // The hub names no channel in its sound frames (byte 2 here is set against the routing on purpose).
     it.each([
-      ['channel 1', 1, 'audioList', 'audio2List'],
-      ['channel 2', 2, 'audio2List', 'audioList'],
-    ] as const)('records a frame of %s into its own list', async (_name, channel, own, other) => {
+      ['nothing switched on yet: channel 1', [], 2, [1, 0], []],
+      ['FHR1 on', [{ us1Sound: true }], 2, [1, 0], [0x12]],
+      ['FHR2 on', [{ us2Sound: true }], 1, [0, 1], [0x12]],
+      ['FHR2 on, then muted: still recorded as FHR2, not played', [{ us2Sound: true }, { us2Sound: false }], 1, [0, 1], []],
+      ['FHR2, then FHR1 switched on', [{ us2Sound: true }, { us1Sound: true, us2Sound: false }], 2, [1, 0], [0x12]],
+      ['both on: both channels', [{ us1Sound: true, us2Sound: true }], 0, [1, 1], [0x12, 0x12]],
+    ] as const)('%s', async (_name, switches, byte2, [ch1, ch2], played) => {
       const h = harness({ channel: plainChannel() });
       h.record();
-      await send(h, ...halves(channel));
-      expect(h.store[own]).toHaveLength(1);
-      expect(h.store[own][0]).toEqual(pcm(0x12));
-      expect(h.store[other]).toHaveLength(0);
-    });
-
-    it('plays a channel only while its sound is on', async () => {
-      const h = harness({ channel: plainChannel() });
-      h.record();
-      h.store.us2Sound = true;
-      await send(h, ...halves(1), ...halves(2, 0x34));
+      for (const flags of switches) {
+        Object.assign(h.store, flags);
+        // Each switch is followed by sound, as the hub streams on.
+        await send(h, ...halves(byte2, 0x99));
+        h.store.audioList.length = 0;
+        h.store.audio2List.length = 0;
+        h.player.fed.length = 0;
+      }
+      await send(h, ...halves(byte2));
       await settle();
-      expect(h.player.fed.map((c) => c[0])).toEqual([0x34]);
-      expect([h.store.audioList.length, h.store.audio2List.length]).toEqual([1, 1]);
+      expect([h.store.audioList.length, h.store.audio2List.length]).toEqual([ch1, ch2]);
+      for (const list of [h.store.audioList, h.store.audio2List]) for (const chunk of list) expect(chunk).toEqual(pcm(0x12));
+      expect(h.player.fed.map((c) => c[0])).toEqual(played);
     });
 
     it('takes a second half without a first as an empty chunk', async () => {

@@ -31,8 +31,6 @@ export const TavoHubAudio = {
   firstHalf: 400,
   secondHalf: 421,
   frameLength: 821,
-  /** Byte of the frame head that names the channel, as in the hub's data frames: 1 FHR1, 2 FHR2. */
-  channelAt: 2,
 } as const;
 
 /** Doppler PCM is handed on in chunks of 800 bytes (0.1 s). */
@@ -95,6 +93,12 @@ export class TavoBleSession {
   /** Recorded doppler sound is kept in shared slabs, as the Wi-Fi path keeps it. */
   private readonly _audioSlab = new TavoAudioSlab();
   private _jpdAudioLength = 0;
+  /**
+   * The sound channel the app last switched on. The hub streams the sound of the channel it
+   * was last told to switch on and names none in its frames; with both flags off again (the
+   * mother muted it) its sound still belongs to that channel and is recorded there.
+   */
+  private _lastSoundChannel: 1 | 2 = 1;
 
   private readonly _registry: TavoProbeRegistry;
   private readonly _getDict: (key: string) => Promise<TavoResponseData | undefined>;
@@ -232,6 +236,7 @@ export class TavoBleSession {
   resetBuffers(): void {
     this._bleAudioLength = 0;
     this._jpdAudioLength = 0;
+    this._lastSoundChannel = 1;
     this._generation++;
     this._queues.clear();
   }
@@ -309,9 +314,9 @@ export class TavoBleSession {
 
   /**
    * A half of a hub sound frame. A first half always starts a new frame, so a lost second
-   * half costs only its own frame and the buffer never grows. The whole frame is recorded
-   * into its own channel whether or not that channel is played; the dispatch plays it when
-   * the channel's sound is on.
+   * half costs only its own frame and the buffer never grows. The whole frame goes to the
+   * channel whose sound is on (both when both are), else to the one last switched on; it is
+   * recorded there whether or not it is played, and the dispatch plays it when the sound is on.
    */
   handleHubAudio(value: Uint8Array): void {
     if (value.length === TavoHubAudio.firstHalf) {
@@ -323,8 +328,16 @@ export class TavoBleSession {
     this.bleAudioBuffer.set(value, at);
     const frame = this.bleAudioBuffer.slice(0, at + value.length);
     this._bleAudioLength = 0;
-    if (frame[TavoHubAudio.channelAt] === 2) this.dispatcher.handleAudio2(frame);
-    else this.dispatcher.handleAudio(frame);
+    const { us1Sound, us2Sound } = this.store;
+    if (us1Sound !== us2Sound) this._lastSoundChannel = us2Sound ? 2 : 1;
+    if (us1Sound && us2Sound) {
+      this.dispatcher.handleAudio(frame);
+      this.dispatcher.handleAudio2(frame);
+    } else if (this._lastSoundChannel === 2) {
+      this.dispatcher.handleAudio2(frame);
+    } else {
+      this.dispatcher.handleAudio(frame);
+    }
   }
 
   // ---- other makers' dopplers -----------------------------------------------------------
