@@ -19,8 +19,17 @@ export type TavoUploadOutcome =
   | { kind: 'partial'; heartId: number; pending: TavoAudioChannel[]; message: string; notKept?: true }
   /** The server refused the report (code != 200): kept. */
   | { kind: 'refused'; message: string; notKept?: true }
-  /** Transport failure or an answer that cannot be read: kept. */
-  | { kind: 'noAnswer'; message: string; notKept?: true };
+  /**
+   * Transport failure or an answer that cannot be read: kept. `cause` tells the two apart
+   * ("transport": the HTTP client has already reported it; "unreadable": no envelope, or no id in it).
+   */
+  | { kind: 'noAnswer'; message: string; notKept?: true; cause?: 'transport' | 'unreadable' };
+
+/** What a caller may show while an upload runs. */
+export interface TavoUploadProgress {
+  /** The report is done (or was accepted before) and the first audio file is about to go. */
+  audio?(): void;
+}
 
 /** Texts for the callers' dialogs and toasts. */
 export const TavoReportUploadTexts = {
@@ -95,7 +104,7 @@ export class TavoReportUploader {
   }
 
   /** Re-upload of a kept copy: skips the report when it was already accepted, uploads only pending channels. */
-  async reupload(kept: TavoKeptRecording): Promise<TavoUploadOutcome> {
+  async reupload(kept: TavoKeptRecording, progress: TavoUploadProgress = {}): Promise<TavoUploadOutcome> {
     // The caller's copy may be older than what is stored (a run since then accepted the report).
     const current = await this._kept.get(kept.localId);
     if (!current) {
@@ -110,7 +119,7 @@ export class TavoReportUploader {
       pending: [...current.pendingAudio],
       audio: (channel) => this._kept.loadAudio(current.localId, channel),
     };
-    return this._guarded(run, () => this._send(run));
+    return this._guarded(run, () => this._send(run, progress));
   }
 
   private _guarded(run: UploadRun, send: () => Promise<TavoUploadOutcome>): Promise<TavoUploadOutcome> {
@@ -123,7 +132,7 @@ export class TavoReportUploader {
     return promise;
   }
 
-  private async _send(run: UploadRun): Promise<TavoUploadOutcome> {
+  private async _send(run: UploadRun, progress: TavoUploadProgress = {}): Promise<TavoUploadOutcome> {
     const api = TavoCustodyApi.getInstance();
     const record = run.record;
     // Accepted without a readable id cannot carry audio; send the report again rather than lose it.
@@ -136,15 +145,15 @@ export class TavoReportUploader {
         envelope = await api.heartUploadReport(record.duration, record.monitorStartTime, record.monitorEndTime, record.monitorData, record.reportType, record.leaveMsg);
       } catch (error) {
         TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, 'heartUploadReport', CLASS_NAME, { printLog: true });
-        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'transport' };
       }
-      if (envelope === undefined) return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+      if (envelope === undefined) return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
       if (envelope.code !== 200) return { kind: 'refused', message: envelope.msg || TavoReportUploadTexts.refused };
       const heartId = isJsonMap(envelope.data) ? envelope.data.heartId : undefined;
       if (typeof heartId !== 'number' || !Number.isSafeInteger(heartId)) {
         // Accepted under an id we cannot read: nothing to attach the audio to, so it stays kept as it was.
         TavoLogUtils.logErr('类型转换异常：heartId', 'heartUploadReport', CLASS_NAME);
-        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer };
+        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
       }
       record.setHeartId(heartId);
       run.reportAccepted = true;
@@ -155,6 +164,7 @@ export class TavoReportUploader {
     }
     const heartId = record.heartId!;
     let failure: string | undefined;
+    if (run.pending.length > 0) progress.audio?.();
     for (const channel of [...run.pending]) {
       const result = await this._sendAudio(heartId, channel, run);
       if (result === true) {

@@ -215,7 +215,10 @@ describe('TavoReportRecordLogic', () => {
     it('sends report and sound; the kept copy goes and the backend record takes its place', async () => {
       const { logic, seen, row } = await listWithKept();
       await logic.handleUpload(row);
-      expect(seen.loading.map((l) => [l.label, l.closed])).toEqual([['报告上传中，请耐心等待...', true]]);
+      expect(seen.loading.map((l) => [l.label, l.closed])).toEqual([
+        ['报告上传中，请耐心等待...', true],
+        ['音频文件上传中，请耐心等待...', true],
+      ]);
       expect(seen.toasts).toEqual(['success:报告上传成功～～～']);
       expect(await keptStore().list(OWNER)).toEqual([]);
       const heartId = reports().at(-1)!.heartId;
@@ -226,6 +229,7 @@ describe('TavoReportRecordLogic', () => {
     // Each step failing in turn; a later attempt never sends an accepted report again.
     it.each([
       ['no answer to the report', [[REPORT, serverError]], 'error:请求异常～～～', false, ['1', '2']],
+      ['an answer to the report that cannot be read', [[REPORT, { kind: 'undecodable' }]], 'error:报告上传失败～～～', false, ['1', '2']],
       ['the report refused', [[REPORT, refusedAnswer]], 'error:报告上传失败～～～', false, ['1', '2']],
       ['no answer to channel 1', [[AUDIO, serverError]], 'error:报告上传失败～～～', true, ['1']],
       ['channel 2 refused', [[AUDIO, { kind: 'delay', ms: 0 }], [AUDIO, refusedAnswer]], 'error:报告上传失败～～～', true, ['2']],

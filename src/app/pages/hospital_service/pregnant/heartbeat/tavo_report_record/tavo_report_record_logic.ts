@@ -17,7 +17,7 @@ import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_reco
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader, type TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/common/core/store/tavo_report_uploader';
 import { TavoReportRecordState } from './tavo_report_record_state';
 import {
   analyseAllowedTimeOf,
@@ -49,7 +49,7 @@ export interface TavoReportRecordEffects {
   heartAnalyList(): Promise<TavoResponseData | undefined>;
   heartAnaly(heartId: number, orderId: number): Promise<TavoResponseData | undefined>;
   keptList(owner: string): Promise<TavoKeptRecording[]>;
-  reupload(kept: TavoKeptRecording): Promise<TavoUploadOutcome>;
+  reupload(kept: TavoKeptRecording, progress?: TavoUploadProgress): Promise<TavoUploadOutcome>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   showAnalyseSheet(actions: TavoAnalyseSheetActions): TavoDialogHandle;
@@ -68,7 +68,7 @@ function defaultEffects(global: TavoGlobalController): TavoReportRecordEffects {
     heartAnalyList: () => TavoCustodyApi.getInstance().heartAnalyList(),
     heartAnaly: (heartId, orderId) => TavoCustodyApi.getInstance().heartAnaly(heartId, orderId),
     keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
-    reupload: (kept) => TavoReportUploader.getInstance().reupload(kept),
+    reupload: (kept, progress) => TavoReportUploader.getInstance().reupload(kept, progress),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showAnalyseSheet: (actions) => {
@@ -278,10 +278,15 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
       TavoLogUtils.logInfo(`错误信息 no kept copy of ${row.kind === 'server' ? row.record.heartId : ''}`, 'handleUpload', CLASS_NAME, { printLog: true });
       return;
     }
-    const loading = this.effects.showLoading('报告上传中，请耐心等待...');
+    let loading = this.effects.showLoading('报告上传中，请耐心等待...');
     let outcome: TavoUploadOutcome;
     try {
-      outcome = await this.effects.reupload(kept);
+      outcome = await this.effects.reupload(kept, {
+        audio: () => {
+          loading.close();
+          loading = this.effects.showLoading('音频文件上传中，请耐心等待...');
+        },
+      });
     } catch (error) {
       await this.refreshKept();
       loading.close();
@@ -307,7 +312,8 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
         return;
       case 'noAnswer':
         loading.close();
-        this.effects.showError('请求异常～～～');
+        // A failed connection was reported by the HTTP client already; an answer that cannot be read is a failed upload.
+        this.effects.showError(outcome.cause === 'transport' ? '请求异常～～～' : '报告上传失败～～～');
         TavoLogUtils.logInfo(`错误信息 ${outcome.message}`, 'handleUpload', CLASS_NAME, { printLog: true });
         return;
     }
