@@ -1,18 +1,10 @@
-import { EProbeBatterySignal, EProbeWlanSignal, EUsSignal } from '../../../src/app/common/constant/tavo_constant_protocol';
-import { TlmAudio } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_audio';
-import { TlmFrameType, TlmFrameTypeByText } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_frame_type';
-import { TlmTlv } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
-import { TlmToCo } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
-import { TlmUs } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_us';
-import { TlmController } from '../../../src/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
-import { TlmFrameReader } from '../../../src/app/common/core/protocol/probe/tlm6/handler/tlm_frame_reader';
-import { ADPCM, ADPCM_INDEX_TABLE, ADPCM_MAX_INDEX, ADPCM_PACKET, ADPCM_STEP_TABLE } from '../../../src/app/common/core/utils/tavo_adpcm_tool';
 import { FakeBlePeripheral, type TavoFakeBleCentral } from '../../../src/platform/ble/tavo_fake_ble_central';
 import { TavoFakeMethodChannel } from '../../../src/platform/native_channel/tavo_fake_method_channel';
 import { TavoMethodChannelError } from '../../../src/platform/native_channel/tavo_method_channel';
 import { NativeChannelError, callBleAesMethod, createBleFrameCipher, type BleFrameCipher } from '../../../host/src/native_channel';
-import type { SimCommand } from './probe_sim';
+import { simCommand, type SimCommand } from './probe_sim';
 import { FhrModel, HeartSound, TocoModel } from './sim_signal';
+import { SimFrameStream, SimFrameType, audioFrame, toCoDataFrame, usDataFrame, type SimReadFrame } from './sim_frames';
 
 /**
  * The BLE mode of the probe simulator, on the fake central: the maker's probe hub, whose
@@ -100,7 +92,7 @@ export class SimBleHub {
   sendAudio(channel: number): void {
     const fhr = this.fhr[channel === 2 ? 'us2' : 'us1'].current;
     // The frame names no channel: the hub streams the one it was last told to switch on.
-    const frame = TlmAudio.toFrame(this.sound[channel === 2 ? 2 : 1].chunk(fhr));
+    const frame = audioFrame(this.sound[channel === 2 ? 2 : 1].chunk(fhr));
     this.peripheral.notify(frame.subarray(0, 400));
     this.peripheral.notify(frame.subarray(400));
     this.audioSent++;
@@ -112,16 +104,9 @@ export class SimBleHub {
   }
 
   private dataFrame(kind: SimBleProbeKind): Uint8Array {
-    if (kind === 'toCo') {
-      return TlmController.makeToCoDataPacket(
-        new TlmToCo({ dataNum: this.dataNum, toCo: this.toco.next(), battery: EProbeBatterySignal.batteryThree, wlanSignal: EProbeWlanSignal.wlanTwo }),
-      );
-    }
+    if (kind === 'toCo') return toCoDataFrame({ dataNum: this.dataNum, toco: this.toco.next() });
     const { fhr, afm } = this.fhr[kind].next();
-    return TlmController.makeUsDataPacket(
-      new TlmUs({ dataNum: this.dataNum, fhr, afm, battery: EProbeBatterySignal.batteryThree, wlanSignal: EProbeWlanSignal.wlanTwo, usSignal: EUsSignal.usGood }),
-      SOURCE[kind],
-    );
+    return usDataFrame({ dataNum: this.dataNum, fhr, afm }, SOURCE[kind]);
   }
 
   private onWrite(value: Uint8Array): void {
@@ -132,23 +117,16 @@ export class SimBleHub {
       this.garbageWrites++;
       return;
     }
-    const frames = TlmFrameReader.readAll(plain);
+    const frames: SimReadFrame[] = [];
+    const stream = new SimFrameStream((frame) => frames.push(frame));
+    stream.push(plain);
     if (frames.length === 0) this.garbageWrites++;
     for (const frame of frames) {
-      const values = TlmTlv.read('command', frame.data, frame.tlvCount);
-      const source = plain[2];
-      const command: SimCommand = {
-        frameType: frame.frameType,
-        name: TlmFrameTypeByText.get(frame.frameType) ?? 'unknown',
-        source,
-        window: frame.windowSource,
-        value: Array.from(values?.value ?? []),
-        cmdId: values?.cmdId,
-      };
+      const command = simCommand(frame);
       this.commands.push(command);
-      if (frame.frameType === TlmFrameType.fhrAudio) {
-        if (command.value[0] === 1) this.soundOn.add(source);
-        else this.soundOn.delete(source);
+      if (frame.type === SimFrameType.fhrAudio) {
+        if (command.value[0] === 1) this.soundOn.add(command.source);
+        else this.soundOn.delete(command.source);
       }
     }
   }
@@ -171,22 +149,33 @@ export interface SimBleDopplerOptions {
   seed?: number;
 }
 
+/** IMA ADPCM step sizes up to index 52, the highest the dopplers use. */
+const STEP = [
+  7, 8, 9, 10, 11, 12, 13, 14, 16, 17, 19, 21, 23, 25, 28, 31, 34, 37, 41, 45, 50, 55, 60, 66, 73, 80, 88, 97, 107, 118,
+  130, 143, 157, 173, 190, 209, 230, 253, 279, 307, 337, 371, 408, 449, 494, 544, 598, 658, 724, 796, 876, 963, 1060,
+];
+/** IMA ADPCM index change per code. */
+const INDEX_CHANGE = [-1, -1, -1, -1, 2, 4, 6, 8, -1, -1, -1, -1, 2, 4, 6, 8];
+const MAX_INDEX = STEP.length - 1;
+/** A doppler audio packet: 55 AA 09, 100 bytes of nibbles (high first), a byte, step index, predictor low, high. */
+const PACKET = { length: 107, dataAt: 3, stepIndexAt: 104, predictorLowAt: 105, predictorHighAt: 106, samples: 200 } as const;
+
 /**
  * Encodes 200 samples into a packet's nibbles by picking, sample by sample, the code the
  * doppler decoder turns into the nearest value; so the packet decodes to the signal.
  */
 function encodeAdpcm(samples: Int16Array, stepIndex: number, predictor: number): Uint8Array {
-  const packet = new Uint8Array(ADPCM_PACKET.length);
+  const packet = new Uint8Array(PACKET.length);
   packet[0] = 0x55;
   packet[1] = 0xaa;
   packet[2] = 0x09;
-  packet[ADPCM_PACKET.stepIndexAt] = stepIndex;
-  packet[ADPCM_PACKET.predictorLowAt] = predictor & 0xff;
-  packet[ADPCM_PACKET.predictorHighAt] = predictor >> 8;
+  packet[PACKET.stepIndexAt] = stepIndex;
+  packet[PACKET.predictorLowAt] = predictor & 0xff;
+  packet[PACKET.predictorHighAt] = predictor >> 8;
   let i = stepIndex;
   let p = predictor;
-  let s = ADPCM_STEP_TABLE[i];
-  for (let n = 0; n < ADPCM_PACKET.samples; n++) {
+  let s = STEP[i];
+  for (let n = 0; n < PACKET.samples; n++) {
     const target = samples[n] / 128 + 512;
     let best = 0;
     let bestP = p;
@@ -201,9 +190,9 @@ function encodeAdpcm(samples: Int16Array, stepIndex: number, predictor: number):
       if (err < bestErr) [best, bestP, bestErr] = [c, next, err];
     }
     p = bestP;
-    i = Math.max(0, Math.min(ADPCM_MAX_INDEX, i + ADPCM_INDEX_TABLE[best]));
-    s = ADPCM_STEP_TABLE[i];
-    const at = ADPCM_PACKET.dataAt + (n >> 1);
+    i = Math.max(0, Math.min(MAX_INDEX, i + INDEX_CHANGE[best]));
+    s = STEP[i];
+    const at = PACKET.dataAt + (n >> 1);
     packet[at] |= n % 2 === 0 ? best << 4 : best;
   }
   return packet;
@@ -263,13 +252,13 @@ export class SimBleDoppler {
   }
 
   private audioPacket(): Uint8Array {
-    if (this.pending.length < ADPCM_PACKET.samples) {
+    if (this.pending.length < PACKET.samples) {
       const pcm = this.sound.chunk(this.fhr1.current);
       const view = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
       this.pending = Int16Array.from({ length: pcm.length / 2 }, (_, k) => view.getInt16(2 * k, true));
     }
-    const samples = this.pending.slice(0, ADPCM_PACKET.samples);
-    this.pending = this.pending.slice(ADPCM_PACKET.samples);
+    const samples = this.pending.slice(0, PACKET.samples);
+    this.pending = this.pending.slice(PACKET.samples);
     return encodeAdpcm(samples, 0, 512);
   }
 
@@ -285,9 +274,6 @@ export class SimBleDoppler {
     });
   }
 }
-
-/** Decodes a doppler packet as the app does; for checks of the simulator. */
-export const decodeDopplerAudio = (packet: Uint8Array) => ADPCM.decodePacket(packet);
 
 export interface BleProbeSimulator {
   hub?: SimBleHub;

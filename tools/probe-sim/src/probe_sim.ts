@@ -1,15 +1,18 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
-import { EProbeBatterySignal, EProbeWlanSignal, EUsSignal } from '../../../src/app/common/constant/tavo_constant_protocol';
-import { TlmAudio } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_audio';
-import type { TlmFrame } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_frame';
-import { TlmFrameType, TlmFrameTypeByText } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_frame_type';
-import { TlmTlv, concat } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
-import { TlmToCo } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
-import { TlmUs } from '../../../src/app/common/core/protocol/probe/tlm6/data/tlm_us';
-import { TlmController } from '../../../src/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
-import { TlmFrameReader } from '../../../src/app/common/core/protocol/probe/tlm6/handler/tlm_frame_reader';
 import { FhrModel, HeartSound, TocoModel, mulberry32 } from './sim_signal';
+import {
+  SimFrameStream,
+  SimFrameType,
+  type SimReadFrame,
+  audioFrame,
+  commandValues,
+  frameTypeName,
+  frameTypeText,
+  readFrame,
+  toCoDataFrame,
+  usDataFrame,
+} from './sim_frames';
 
 export type SimProbeKind = 'us1' | 'us2' | 'us3' | 'toCo';
 
@@ -39,6 +42,7 @@ export interface ProbeSimulatorOptions {
 
 /** A command the phone sent to a probe, as the probe read it. */
 export interface SimCommand {
+  /** Its type as the app writes it in text ("0x0401"). */
   frameType: string;
   name: string;
   source: number;
@@ -123,7 +127,10 @@ export class SimProbe {
   /** Two (or more) frames in one TCP write. */
   async sendMerged(count = 2): Promise<void> {
     await this.whenConnected();
-    await this.write(concat(Array.from({ length: count }, () => this.nextFrame())));
+    const frames = Array.from({ length: count }, () => this.nextFrame());
+    const merged = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    frames.reduce((at, f) => (merged.set(f, at), at + f.length), 0);
+    await this.write(merged);
   }
 
   /** One frame over two TCP writes, `at` bytes in the first. */
@@ -164,7 +171,7 @@ export class SimProbe {
   /** One sound datagram (0.1 s) to the phone. */
   async sendAudio(): Promise<void> {
     if (!this.phone || !this.audio || !this.isUs) return;
-    const frame = TlmAudio.toFrame(this.sound.chunk(this.fhr.current));
+    const frame = audioFrame(this.sound.chunk(this.fhr.current));
     const { address, audioPort } = this.phone;
     await new Promise<void>((resolve) => this.audio!.send(frame, audioPort, address, () => resolve()));
     this.audioSent++;
@@ -200,17 +207,9 @@ export class SimProbe {
   private nextFrame(): Uint8Array {
     this.dataNum = (this.dataNum + 1) & 0xffff;
     this.framesSent++;
-    if (!this.isUs) {
-      return TlmController.makeToCoDataPacket(
-        new TlmToCo({ dataNum: this.dataNum, toCo: this.toco.next(), battery: EProbeBatterySignal.batteryThree, wlanSignal: EProbeWlanSignal.wlanTwo }),
-        { source: this.source },
-      );
-    }
+    if (!this.isUs) return toCoDataFrame({ dataNum: this.dataNum, toco: this.toco.next() }, this.source);
     const { fhr, afm } = this.fhr.next();
-    return TlmController.makeUsDataPacket(
-      new TlmUs({ dataNum: this.dataNum, fhr, afm, battery: EProbeBatterySignal.batteryThree, wlanSignal: EProbeWlanSignal.wlanTwo, usSignal: EUsSignal.usGood }),
-      this.source,
-    );
+    return usDataFrame({ dataNum: this.dataNum, fhr, afm }, this.source);
   }
 
   private write(bytes: Uint8Array): Promise<void> {
@@ -260,8 +259,8 @@ export class SimProbe {
         if (this.discovery === socket) this.discovery = undefined;
       };
       socket.on('message', (msg) => {
-        const reply = TlmFrameReader.readAll(msg).find((f) => f.frameType === TlmFrameType.discoveryReply);
-        const value = reply && TlmTlv.read('command', reply.data, reply.tlvCount)?.value;
+        const reply = readFrame(new Uint8Array(msg));
+        const value = reply?.type === SimFrameType.discoveryReply ? reply.tlvs.get(0x0081) : undefined;
         if (!value || value.length < 8) return;
         done();
         const address = Array.from(value.subarray(0, 4)).join('.');
@@ -286,7 +285,7 @@ export class SimProbe {
     return new Promise((resolve, reject) => {
       const socket = net.connect({ host: phone.address, port: phone.dataPort, localAddress: this.address });
       socket.setNoDelay(true);
-      const reader = new TlmFrameReader({ onFrame: (frame) => this.onCommand(frame), log: (m) => this.log(m) });
+      const reader = new SimFrameStream((frame) => this.onCommand(frame));
       socket.once('connect', () => {
         socket.off('error', reject);
         socket.on('error', () => undefined);
@@ -306,26 +305,19 @@ export class SimProbe {
     });
   }
 
-  private onCommand(frame: TlmFrame): void {
-    const values = TlmTlv.read('command', frame.data, frame.tlvCount);
-    const command: SimCommand = {
-      frameType: frame.frameType,
-      name: TlmFrameTypeByText.get(frame.frameType) ?? 'unknown',
-      source: frameSourceByte(frame),
-      window: frame.windowSource,
-      value: Array.from(values?.value ?? []),
-      cmdId: values?.cmdId,
-    };
+  private onCommand(frame: SimReadFrame): void {
+    const command = simCommand(frame);
     this.commands.push(command);
-    if (command.frameType === TlmFrameType.slotAssign && command.value.length > 0) this.source = command.value[0];
+    if (frame.type === SimFrameType.slotAssign && command.value.length > 0) this.source = command.value[0];
     this.log(`command ${command.name} source ${command.source} window ${command.window} value [${command.value.join(', ')}] id ${command.cmdId}`);
     for (const w of this.waiters.splice(0)) w();
   }
 }
 
-// The parsed frame keeps the slot name; the simulator logs the byte the phone wrote.
-function frameSourceByte(frame: TlmFrame): number {
-  return ({ toCo: 0, us1: 1, us2: 2, us3: 3 } as Record<string, number>)[frame.uSSource] ?? 4;
+/** A command frame as the simulator records it. */
+export function simCommand(frame: SimReadFrame): SimCommand {
+  const { value, cmdId } = commandValues(frame);
+  return { frameType: frameTypeText(frame.type), name: frameTypeName(frame.type), source: frame.source, window: frame.window, value, cmdId };
 }
 
 export interface ProbeSimulator {
