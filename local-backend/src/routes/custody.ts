@@ -1,7 +1,4 @@
-import { MonitorData } from '../../../src/app/data/repository/monitor/tavo_report_record';
-import { HeartList } from '../../../src/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
-import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
-import { type JsonObject, field, isObject } from '../core/body';
+import { type JsonObject, field } from '../core/body';
 import { badRequest, fail, forbidden, ok } from '../core/envelope';
 import { parseMultipart } from '../core/multipart';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
@@ -21,6 +18,7 @@ import {
   seedReports,
 } from '../seed/monitoring';
 import { hms, parseYmdHms, ymdHms } from '../seed/time';
+import { type LocalMonitorData, type LocalSecond, readMonitorData, readScoreItems } from './custody_readers';
 
 type Json = Record<string, unknown>;
 
@@ -173,9 +171,8 @@ function patientOf(ctx: LocalContext, r: LocalReport): Json {
 }
 
 /** The sample lists of an upload, second by second across the four channels. */
-function reviewOf(data: MonitorData, startMs: number): LocalReview {
-  type Rec = NonNullable<MonitorData['US1']>[number];
-  const bySecond = (list: Rec[] | null) => new Map((list ?? []).map((m) => [m.seconds, m] as const));
+function reviewOf(data: LocalMonitorData, startMs: number): LocalReview {
+  const bySecond = (list: LocalSecond[] | null) => new Map((list ?? []).map((m) => [m.seconds, m] as const));
   const us1 = bySecond(data.US1);
   const us2 = bySecond(data.US2);
   const toco = bySecond(data.TOCO);
@@ -220,15 +217,7 @@ function uploadReport(ctx: LocalContext) {
   if (Number.isNaN(startMs) || Number.isNaN(endMs) || endMs < startMs) throw badRequest('监测时间格式错误');
   const reportType = field.text(body, 'reportType');
   if (reportType !== '0' && reportType !== '1') throw badRequest('监测类型错误');
-  let data: MonitorData;
-  try {
-    if (!isObject(body.monitorData)) throw new TavoJsonTypeError('monitorData');
-    data = MonitorData.read(body.monitorData);
-  } catch (error) {
-    if (error instanceof TavoJsonTypeError) throw badRequest('监测数据格式错误');
-    throw error;
-  }
-  const review = reviewOf(data, startMs);
+  const review = reviewOf(readMonitorData(body.monitorData), startMs);
   if (review.secondsList.length === 0) throw badRequest('监测数据为空');
   const seconds = Math.round((endMs - startMs) / 1000);
   const report: LocalReport = {
@@ -404,16 +393,9 @@ function review(ctx: LocalContext) {
   if (resultNst !== null && !(resultNst in RESULT_NST_NAMES)) throw badRequest('NST结果错误');
   const autoGraph = field.optText(body, 'autoGraph');
   if (!autoGraph) throw badRequest('请填写医生签名');
-  if (!Array.isArray(body.heartList1)) throw badRequest('请完成评分');
-  let items: HeartList[];
-  try {
-    items = body.heartList1.map((e) => HeartList.read(e));
-  } catch (error) {
-    if (error instanceof TavoJsonTypeError) throw badRequest('评分数据格式错误');
-    throw error;
-  }
+  const items = readScoreItems(body.heartList1);
   if (items.some((i) => i.score !== null && i.score !== '' && !['0', '1', '2'].includes(i.score))) throw badRequest('评分只能为0、1或2');
-  report.heartList1 = items.map((i) => i.toJson());
+  report.heartList1 = items;
   report.resultType = resultType;
   report.resultNst = resultNst;
   report.resultContent = field.optText(body, 'resultContent') ?? null;
