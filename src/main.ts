@@ -6,8 +6,8 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import { UdpService } from '@/app/common/core/service/udp_service';
 import { UdpAudioService } from '@/app/common/core/service/udp_audio_service';
@@ -61,7 +61,8 @@ export async function main(): Promise<void> {
 
     await orientation().lockPortrait().catch(() => undefined);
 
-    TavoGet.put(new TavoGlobalController(new TavoGlobalState()));
+    // The session listens to the API layer from the first request on.
+    installSessionDebugHook(TavoGet.find(TavoSessionService));
     TavoGet.put(new TavoCTGLogic());
 
     document.title = '塔沃e健康';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type RunningLocalBackend } from '../../../local-backend/src/serve';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
@@ -14,8 +14,8 @@ import { TavoRequestApi } from './tavo_request_api';
 import { TavoSystemApi } from './system/tavo_system_api';
 import { TavoPregnantApi } from './pregnant/tavo_pregnant_api';
 import { TavoDeptApi } from './dept/tavo_dept_api';
-import { setTavoApiEffects } from './tavo_api_effects';
-import { resetExpiredLoginDialog } from './cache/tavo_network_cache';
+import { TavoApiEffects, TavoDefaultApiEffects } from './tavo_api_effects';
+import { tavoHttpClient } from './tavo_api_client';
 
 let server: RunningLocalBackend;
 
@@ -29,15 +29,14 @@ const seen = {
   ints: new Map<string, number>(),
 };
 let token: TavoToken | undefined;
-let restoreEffects: () => void;
 let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 
-const global = () => TavoGet.find(TavoGlobalController);
+const session = () => TavoGet.find(TavoSessionService);
 
 async function loginMother(phone = '13800000001'): Promise<void> {
   token = undefined;
-  await TavoRequestApi.getInstance().sendSms(phone);
-  const e = await TavoRequestApi.getInstance().login({ mobileNumber: phone, validNumber: '1234' });
+  await TavoGet.find(TavoRequestApi).sendSms(phone);
+  const e = await TavoGet.find(TavoRequestApi).login({ mobileNumber: phone, validNumber: '1234' });
   token = TavoToken.read(e?.data);
 }
 
@@ -47,24 +46,9 @@ beforeAll(async () => {
   server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test' });
   vi.stubEnv('VITE_API_BASE', server.apiBase);
   restoreSink = TavoLogUtils.setSink((_l, line) => seen.logs.push(line));
-  restoreEffects = setTavoApiEffects({
-    readToken: () => token,
-    dropToken: () => {
-      seen.dropped++;
-      token = undefined;
-    },
-    showError: (msg) => seen.toasts.push(msg),
-    showExpiredDialog: (msg, confirm) => seen.dialogs.push({ msg, confirm }),
-    goLogin: () => seen.logins++,
-    deviceId: async () => 'device-test-1',
-    encryptAes: (text) => new TavoAESUtils(TavoBuildSettings.aesKey).encryptAes(text),
-    readInt: (key) => seen.ints.get(key) ?? 0,
-    writeInt: (key, value) => void seen.ints.set(key, value),
-  });
 });
 
 afterAll(async () => {
-  restoreEffects();
   TavoLogUtils.setSink(restoreSink);
   vi.unstubAllEnvs();
   await server.close();
@@ -72,11 +56,31 @@ afterAll(async () => {
 
 beforeEach(() => {
   TavoGet.reset();
-  TavoGet.put(new TavoGlobalController());
+  TavoGet.replace(
+    TavoApiEffects,
+    Object.assign(new TavoDefaultApiEffects(), {
+      readToken: () => token,
+      dropToken: () => {
+        seen.dropped++;
+        token = undefined;
+      },
+      showError: (msg: string) => void seen.toasts.push(msg),
+      deviceId: async () => 'device-test-1',
+      encryptAes: (text: string) => new TavoAESUtils(TavoBuildSettings.aesKey).encryptAes(text),
+      readInt: (key: string) => seen.ints.get(key) ?? 0,
+      writeInt: (key: string, value: number) => void seen.ints.set(key, value),
+    }),
+  );
+  // The session installs its listeners in the API layer, as at start-up.
+  TavoGet.put(
+    new TavoSessionService(undefined, {
+      showExpiredDialog: (msg, confirm) => void seen.dialogs.push({ msg, confirm }),
+      goLogin: () => void seen.logins++,
+    }),
+  );
   server.backend.control.reset();
   Object.assign(seen, { toasts: [], dialogs: [], logins: 0, dropped: 0, logs: [] });
   seen.ints.clear();
-  resetExpiredLoginDialog();
   token = undefined;
 });
 
@@ -86,31 +90,36 @@ afterEach(() => {
 
 describe('headers', () => {
   it('carry no login without a stored token', async () => {
-    await TavoRequestApi.getInstance().getDict('sys_dept_level');
+    await TavoGet.find(TavoRequestApi).getDict('sys_dept_level');
     expect(lastRequest().headers.authorization).toBeUndefined();
     expect(lastRequest().headers.logintype).toBeUndefined();
   });
 
   it('carry "Bearer …" and LoginType "0" when the token has no loginType', async () => {
     token = TavoToken.read({ Authorization: 'abc' });
-    await TavoRequestApi.getInstance().getDict('x');
+    await TavoGet.find(TavoRequestApi).getDict('x');
     expect(lastRequest().headers.authorization).toBe('Bearer abc');
     expect(lastRequest().headers.logintype).toBe('0');
   });
 
   it('an empty Authorization gives no login headers', async () => {
     token = TavoToken.read({ Authorization: '', loginType: '1' });
-    await TavoRequestApi.getInstance().getDict('x');
+    await TavoGet.find(TavoRequestApi).getDict('x');
     expect(lastRequest().headers.authorization).toBeUndefined();
   });
 
-  it('a new login takes effect at the next getInstance of that singleton', async () => {
-    const dept = TavoDeptApi.getInstance();
-    await loginMother();
-    await dept.queryHighRiskList(); // the client was built before the login
+  it('each request carries the login stored when it leaves', async () => {
+    const dept = TavoGet.find(TavoDeptApi);
+    await dept.queryHighRiskList();
     expect(lastRequest().headers.authorization).toBeUndefined();
-    await TavoDeptApi.getInstance().queryHighRiskList();
+    await loginMother();
+    await dept.queryHighRiskList();
     expect(lastRequest().headers.authorization).toBe(`Bearer ${token?.Authorization}`);
+  });
+
+  it('every service of one base URL shares one client', () => {
+    expect(tavoHttpClient()).toBe(tavoHttpClient());
+    expect(tavoHttpClient('http://other.example/api')).not.toBe(tavoHttpClient());
   });
 });
 
@@ -134,7 +143,7 @@ function expectRequest(path: string, body: unknown): void {
 
 describe('TavoRequestApi', () => {
   it('sendSms posts the Base64 cipher text itself, and the backend deciphers it', async () => {
-    const e = await TavoRequestApi.getInstance().sendSms('13800000001');
+    const e = await TavoGet.find(TavoRequestApi).sendSms('13800000001');
     const body = lastRequest().body;
     expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(new TavoAESUtils(TavoBuildSettings.aesKey).decryptAes(body)).toBe('{"mobileNumber":"13800000001"}');
@@ -142,8 +151,8 @@ describe('TavoRequestApi', () => {
   });
 
   it('login sends all six keys, absent ones as null, and logs no token', async () => {
-    await TavoRequestApi.getInstance().sendSms('13800000001');
-    const e = await TavoRequestApi.getInstance().login({ mobileNumber: '13800000001', validNumber: '1234' });
+    await TavoGet.find(TavoRequestApi).sendSms('13800000001');
+    const e = await TavoGet.find(TavoRequestApi).login({ mobileNumber: '13800000001', validNumber: '1234' });
     expectRequest('/api/user/login', {
       mobileNumber: '13800000001',
       validNumber: '1234',
@@ -159,14 +168,14 @@ describe('TavoRequestApi', () => {
   });
 
   it('doctor login', async () => {
-    const e = await TavoRequestApi.getInstance().login({ userName: 'doctor', password: 'pw-test', loginType: '1' });
+    const e = await TavoGet.find(TavoRequestApi).login({ userName: 'doctor', password: 'pw-test', loginType: '1' });
     expect(JSON.parse(lastRequest().body)).toMatchObject({ mobileNumber: null, validNumber: null, userName: 'doctor', loginType: '1' });
     expect(TavoToken.read(e?.data).loginType).toBe('1');
   });
 
   it('the other methods', async () => {
     await loginMother();
-    const api = () => TavoRequestApi.getInstance();
+    const api = () => TavoGet.find(TavoRequestApi);
     const calls: Call[] = [
       ['getDict', () => api().getDict('pregnant_info_relation_with'), '/api/dict/get', { key: 'pregnant_info_relation_with' }],
       ['saveActiveRecord', () => api().saveActiveRecord(), '/api/user/saveActiveRecord', undefined],
@@ -184,12 +193,12 @@ describe('TavoRequestApi', () => {
 
   it('logoutApply logs the envelope', async () => {
     await loginMother('13800000002');
-    const e = await TavoRequestApi.getInstance().logoutApply(5002);
+    const e = await TavoGet.find(TavoRequestApi).logoutApply(5002);
     expectRequest('/api/user/logoutApply/5002', undefined);
     expect(e?.code).toBe(200);
     expect(seen.logs.some((l) => l.startsWith('TavoRequestApi >>>>>>>>> logoutApply >>>>>>>>> 请求结果：{"code":200'))).toBe(true);
     // The account is gone: its token no longer works.
-    const after = await TavoSystemApi.getInstance().getMessageTotal();
+    const after = await TavoGet.find(TavoSystemApi).getMessageTotal();
     expect(after?.code).toBe(401);
   });
 
@@ -200,20 +209,20 @@ describe('TavoRequestApi', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 4, 20, 10, 0, 0));
       await loginMother();
-      await TavoRequestApi.getInstance().saveActiveRecord();
-      await TavoRequestApi.getInstance().saveActiveRecord();
+      await TavoGet.find(TavoRequestApi).saveActiveRecord();
+      await TavoGet.find(TavoRequestApi).saveActiveRecord();
       expect(count()).toBe(1);
       vi.setSystemTime(new Date(2024, 4, 21, 0, 0, 1));
-      await TavoRequestApi.getInstance().saveActiveRecord();
+      await TavoGet.find(TavoRequestApi).saveActiveRecord();
       expect(count()).toBe(2);
       expect(seen.ints.get('saveActiveRecord')).toBe(new Date(2024, 4, 21, 0, 0, 1).getTime());
 
       seen.ints.set('saveActiveRecord', new Date(2024, 4, 20, 9, 0, 0).getTime());
       server.backend.control.next('/api/user/saveActiveRecord', { kind: 'expired', code: 500, msg: '服务繁忙' });
-      const failed = await TavoRequestApi.getInstance().saveActiveRecord();
+      const failed = await TavoGet.find(TavoRequestApi).saveActiveRecord();
       expect(failed?.code).toBe(500);
       expect(seen.ints.get('saveActiveRecord')).toBe(new Date(2024, 4, 20, 9, 0, 0).getTime());
-      await TavoRequestApi.getInstance().saveActiveRecord();
+      await TavoGet.find(TavoRequestApi).saveActiveRecord();
       expect(count()).toBe(4);
     });
   });
@@ -222,7 +231,7 @@ describe('TavoRequestApi', () => {
 describe('TavoSystemApi', () => {
   it('every method', async () => {
     await loginMother();
-    const api = () => TavoSystemApi.getInstance();
+    const api = () => TavoGet.find(TavoSystemApi);
     const calls: Call[] = [
       ['getHomePage', () => api().getHomePage(101, 5001), '/api/system/getHomePage', { pregnantInfoId: 5001, deptId: 101 }],
       ['getHomePage without hospital', () => api().getHomePage(null, 5001), '/api/system/getHomePage', { pregnantInfoId: 5001 }],
@@ -262,7 +271,7 @@ describe('TavoSystemApi', () => {
 describe('TavoPregnantApi', () => {
   it('every method', async () => {
     await loginMother();
-    const api = () => TavoPregnantApi.getInstance();
+    const api = () => TavoGet.find(TavoPregnantApi);
     const record = TavoPregnantInfo.read((await api().queryPregnantInfo())?.data);
     expectRequest('/api/user/queryFiles', undefined);
     expect(record.warnPerson).toBe('陈立');
@@ -293,11 +302,11 @@ describe('TavoPregnantApi', () => {
 
   it('phone change: validAccount, then saveAccount with the old number first', async () => {
     await loginMother();
-    const api = () => TavoPregnantApi.getInstance();
-    await TavoRequestApi.getInstance().sendSms('13800000001');
+    const api = () => TavoGet.find(TavoPregnantApi);
+    await TavoGet.find(TavoRequestApi).sendSms('13800000001');
     expect((await api().validAccount('13800000001', '1234'))?.code).toBe(200);
     expectRequest('/api/user/validAccount', { infoPhone: '13800000001', validNumber: '1234' });
-    await TavoRequestApi.getInstance().sendSms('13800000009');
+    await TavoGet.find(TavoRequestApi).sendSms('13800000009');
     const e = await api().saveAccount('13800000009', '13800000001', '1234');
     expectRequest('/api/user/saveAccount', { oldInfoPhone: '13800000001', newInfoPhone: '13800000009', validNumber: '1234', macNumber: 'device-test-1' });
     expect(e?.code).toBe(200);
@@ -311,7 +320,7 @@ describe('TavoPregnantApi', () => {
 describe('TavoDeptApi', () => {
   it('every method', async () => {
     await loginMother();
-    const api = () => TavoDeptApi.getInstance();
+    const api = () => TavoGet.find(TavoDeptApi);
     const calls: Call[] = [
       ['queryDeptList', () => api().queryDeptList(), '/api/dept/deptList', {}],
       ['queryDeptList by id', () => api().queryDeptList({ deptId: 102 }), '/api/dept/deptList', { deptId: 102 }],
@@ -337,7 +346,7 @@ describe('answers that cannot be read', () => {
   ])('%s gives no result and a 类型转换异常 line', async (_what, body) => {
     server.backend.control.next('/api/system/getPregnantSections', { kind: 'undecodable', msg: body });
     await loginMother();
-    const e = await TavoSystemApi.getInstance().getPregnantSections(5001);
+    const e = await TavoGet.find(TavoSystemApi).getPregnantSections(5001);
     expect(e).toBeUndefined();
     expect(seen.logs.some((l) => l.startsWith('TavoSystemApi >>>>>>>>> getPregnantSections >>>>>>>>> 类型转换异常：'))).toBe(true);
     expect(seen.toasts).toEqual([]);
@@ -345,7 +354,7 @@ describe('answers that cannot be read', () => {
 
   it('login logs the failure without the body', async () => {
     server.backend.control.next('/api/user/login', { kind: 'undecodable', msg: '{"code":"200","data":{"Authorization":"secret-token"}}' });
-    expect(await TavoRequestApi.getInstance().login({ userName: 'doctor', password: 'pw-test', loginType: '1' })).toBeUndefined();
+    expect(await TavoGet.find(TavoRequestApi).login({ userName: 'doctor', password: 'pw-test', loginType: '1' })).toBeUndefined();
     expect(seen.logs.some((l) => l.includes('login >>>>>>>>> 类型转换异常：'))).toBe(true);
     expect(seen.logs.join('\n')).not.toContain('secret-token');
   });
@@ -357,26 +366,25 @@ describe('transport failures', () => {
     ['a dropped connection', { kind: 'refusal' } as const, NetWorkStatus.connectionError, '网络请求连接错误'],
   ])('%s: status, tip, toast, and the call fails', async (_what, failure, status, tip) => {
     server.backend.control.next('/api/dict/get', failure);
-    await expect(TavoRequestApi.getInstance().getDict('x')).rejects.toBeTruthy();
-    expect(global().state.netWorkStatus).toBe(status);
-    expect(global().state.netWorkStatusTips).toBe(tip);
+    await expect(TavoGet.find(TavoRequestApi).getDict('x')).rejects.toBeTruthy();
+    expect(session().state.netWorkStatus).toBe(status);
+    expect(session().state.netWorkStatusTips).toBe(tip);
     expect(seen.toasts).toEqual([`${tip}，请稍后重试！！！`]);
   });
 
   it('a later good answer resets the status only', async () => {
     server.backend.control.next('/api/dict/get', { kind: 'refusal' });
-    await expect(TavoRequestApi.getInstance().getDict('x')).rejects.toBeTruthy();
-    await TavoRequestApi.getInstance().getDict('x');
-    expect(global().state.netWorkStatus).toBe(NetWorkStatus.normal);
-    expect(global().state.netWorkStatusTips).toBe('网络请求连接错误');
+    await expect(TavoGet.find(TavoRequestApi).getDict('x')).rejects.toBeTruthy();
+    await TavoGet.find(TavoRequestApi).getDict('x');
+    expect(session().state.netWorkStatus).toBe(NetWorkStatus.normal);
+    expect(session().state.netWorkStatusTips).toBe('网络请求连接错误');
   });
 
   it('a timeout is a connection timeout', async () => {
-    const client = TavoRequestApi.getInstance().httpClient;
-    client.defaults.timeout = 50;
     server.backend.control.next('/api/dict/get', { kind: 'delay', ms: 300 });
-    await expect(client.post('/api/dict/get', { key: 'x' })).rejects.toBeTruthy();
-    expect(global().state.netWorkStatus).toBe(NetWorkStatus.connectionTimeout);
+    // The shared client keeps its 60 s; this one request gives up sooner.
+    await expect(tavoHttpClient().post('/api/dict/get', { key: 'x' }, { timeout: 50 })).rejects.toBeTruthy();
+    expect(session().state.netWorkStatus).toBe(NetWorkStatus.connectionTimeout);
     expect(seen.toasts).toEqual(['网络连接超时，请稍后重试！！！']);
   });
 });
@@ -388,9 +396,9 @@ describe('expired login', () => {
       server.backend.control.next(path, { kind: 'expired' });
     }
     const answers = await Promise.all([
-      TavoSystemApi.getInstance().getMessageTotal(),
-      TavoSystemApi.getInstance().getConfigGestational(),
-      TavoPregnantApi.getInstance().getBabyList(),
+      TavoGet.find(TavoSystemApi).getMessageTotal(),
+      TavoGet.find(TavoSystemApi).getConfigGestational(),
+      TavoGet.find(TavoPregnantApi).getBabyList(),
     ]);
     expect(answers.map((a) => a?.code)).toEqual([401, 401, 401]);
     expect(token).toBeUndefined();
@@ -400,7 +408,7 @@ describe('expired login', () => {
     expect(seen.logins).toBe(1);
     // Once confirmed, a later expiry shows its own dialog again.
     server.backend.control.next('/api/dict/get', { kind: 'expired', code: 403, msg: '令牌已过期' });
-    await TavoRequestApi.getInstance().getDict('x');
+    await TavoGet.find(TavoRequestApi).getDict('x');
     expect(seen.dialogs).toHaveLength(2);
   });
 
@@ -409,7 +417,7 @@ describe('expired login', () => {
     const session = server.backend.sessions.check(`Bearer ${token?.Authorization}`);
     if (typeof session === 'string') throw new Error('not logged in');
     server.backend.sessions.expireUser(session.userId);
-    const e = await TavoSystemApi.getInstance().getMessageTotal();
+    const e = await TavoGet.find(TavoSystemApi).getMessageTotal();
     expect(e).toMatchObject({ code: 401, msg: '登录状态已过期' });
     expect(seen.dialogs).toHaveLength(1);
   });
@@ -419,21 +427,42 @@ describe('expired login', () => {
     ['403 without a message', { code: 403, msg: '' }],
   ])('%s takes the ordinary path', async (_what, { code, msg }) => {
     server.backend.control.next('/api/dict/get', { kind: 'expired', code, msg });
-    global().state.netWorkStatus = NetWorkStatus.unknown;
-    const e = await TavoRequestApi.getInstance().getDict('x');
+    session().state.netWorkStatus = NetWorkStatus.unknown;
+    const e = await TavoGet.find(TavoRequestApi).getDict('x');
     expect(e?.code).toBe(code);
     expect(seen.dialogs).toEqual([]);
-    expect(global().state.netWorkStatus).toBe(NetWorkStatus.normal);
+    expect(session().state.netWorkStatus).toBe(NetWorkStatus.normal);
   });
 
   it('an HTTP 401 also counts as an expired login (one dialog, no toast), and the call fails', async () => {
     await loginMother();
     server.backend.control.next('/api/dict/get', { kind: 'serverError', code: 401 });
     server.backend.control.next('/api/dict/get', { kind: 'serverError', code: 401 });
-    const results = await Promise.allSettled([TavoRequestApi.getInstance().getDict('x'), TavoRequestApi.getInstance().getDict('y')]);
+    const results = await Promise.allSettled([TavoGet.find(TavoRequestApi).getDict('x'), TavoGet.find(TavoRequestApi).getDict('y')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(seen.dialogs).toHaveLength(1);
     expect(seen.toasts).toEqual([]);
     expect(token).toBeUndefined();
+  });
+
+  describe('an answer to a request of a login that has ended', () => {
+    it.each([
+      ['logged out', async () => void (token = undefined)],
+      ['another mother signed in', () => loginMother('13800000002')],
+    ])('%s: no dialog, and the login in force stays', async (_what, end) => {
+      await loginMother();
+      const first = server.backend.sessions.check(`Bearer ${token?.Authorization}`);
+      if (typeof first === 'string') throw new Error('not logged in');
+      server.backend.sessions.expireUser(first.userId);
+      // Answered after the login has ended: the backend says the first login expired.
+      server.backend.control.next('/api/user/getMessageTotal', { kind: 'delay', ms: 150 });
+      const late = TavoGet.find(TavoSystemApi).getMessageTotal();
+      await vi.waitFor(() => expect(server.backend.control.requests.some((r) => r.path === '/api/user/getMessageTotal')).toBe(true));
+      await end();
+      const after = token;
+      expect((await late)?.code).toBe(401);
+      expect(seen.dialogs).toEqual([]);
+      expect([seen.dropped, token]).toEqual([0, after]);
+    });
   });
 });

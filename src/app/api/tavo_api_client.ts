@@ -2,28 +2,28 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
-import { NetCache } from '@/app/api/cache/tavo_network_cache';
-import { tavoApiEffects } from '@/app/api/tavo_api_effects';
+import { installTavoInterceptor } from '@/app/api/tavo_api_interceptor';
 
 export const TAVO_HTTP_TIMEOUT_MS = 60_000;
 
+const clients = new Map<string, AxiosInstance>();
+
 /**
- * A new client for the mobile API: base URL, 60 s timeout, JSON answers, a fresh NetCache,
- * and the login headers of the login stored at this moment.
+ * The one client of a base URL (the mobile API's by default): 60 s timeout, JSON answers and
+ * the interceptor, which adds the login stored when each request leaves.
  */
-export function createTavoHttpClient(): AxiosInstance {
-  const client = axios.create({
-    baseURL: TavoBuildSettings.apiBase,
-    timeout: TAVO_HTTP_TIMEOUT_MS,
-    responseType: 'json',
-    headers: {},
-    validateStatus: (status) => status >= 200 && status <= 299,
-  });
-  new NetCache().install(client);
-  const token = tavoApiEffects().readToken();
-  if (token?.Authorization) {
-    client.defaults.headers.common['authorization'] = `Bearer ${token.Authorization}`;
-    client.defaults.headers.common['LoginType'] = token.loginType ?? '0';
+export function tavoHttpClient(baseURL: string = TavoBuildSettings.apiBase): AxiosInstance {
+  let client = clients.get(baseURL);
+  if (!client) {
+    client = axios.create({
+      baseURL,
+      timeout: TAVO_HTTP_TIMEOUT_MS,
+      responseType: 'json',
+      headers: {},
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    installTavoInterceptor(client);
+    clients.set(baseURL, client);
   }
   return client;
 }
@@ -136,16 +136,15 @@ export async function tavoPost(client: AxiosInstance, path: string, body: TavoBo
   }
 }
 
-/** Shared by the API singletons: the client they hold and the post through it. */
+/** Shared by the API services: the post through the client of their base URL. */
 export abstract class TavoApiBase {
-  protected client: AxiosInstance | undefined;
-
   protected abstract readonly className: string;
 
-  /** The client as it is now; a later rebuild does not touch a request in flight. */
+  protected get client(): AxiosInstance {
+    return tavoHttpClient();
+  }
+
   protected post(path: string, body: TavoBody, opts: Omit<TavoPostOptions, 'className'> & { method: string }): Promise<TavoResponseData | undefined> {
-    const client = this.client;
-    if (!client) throw new Error(`${this.className} used before getInstance()`);
-    return tavoPost(client, path, body, { ...opts, className: this.className });
+    return tavoPost(this.client, path, body, { ...opts, className: this.className });
   }
 }

@@ -1,3 +1,5 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
+import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
@@ -5,23 +7,30 @@ import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 
 /**
- * What the API layer does outside itself: the stored login, toasts, the expired-login
- * dialog, the login page, the device id, the SMS cipher and the activity-report stamp.
- * Tests swap these with `setTavoApiEffects`. The UI modules are imported lazily: they pull
- * in the route table, whose pages import the APIs.
+ * What the API layer tells whoever keeps the session: the network status after each answer,
+ * and an expired login. The session installs these; until then nobody listens.
  */
-export interface TavoApiEffects {
+export interface TavoApiReports {
+  networkStatus(status: NetWorkStatus, tip?: string): void;
+  /** The answer to a request sent with the login still in force says that login has expired. */
+  expiredLogin(): void;
+}
+
+/**
+ * What the API layer does outside itself: the stored login, the error toast, the device id,
+ * the SMS cipher, the activity-report stamp, and its reports to the session. Reached through
+ * the container; tests replace it with `TavoGet.replace(TavoApiEffects, …)`.
+ */
+export abstract class TavoApiEffects {
+  reports: TavoApiReports = { networkStatus: () => {}, expiredLogin: () => {} };
   /** The stored login, or undefined when none (or an unreadable one) is stored. */
-  readToken(): TavoToken | undefined;
-  dropToken(): void;
-  showError(msg: string): void;
-  /** Shows the dialog; `onConfirm` runs on its only button, after the dialog has closed. */
-  showExpiredDialog(msg: string, onConfirm: () => void): void;
-  goLogin(): void;
-  deviceId(): Promise<string>;
-  encryptAes(text: string): string;
-  readInt(key: string): number;
-  writeInt(key: string, value: number): void;
+  abstract readToken(): TavoToken | undefined;
+  abstract dropToken(): void;
+  abstract showError(msg: string): void;
+  abstract deviceId(): Promise<string>;
+  abstract encryptAes(text: string): string;
+  abstract readInt(key: string): number;
+  abstract writeInt(key: string, value: number): void;
 }
 
 function report(what: string): (error: unknown) => void {
@@ -29,48 +38,40 @@ function report(what: string): (error: unknown) => void {
   return (error) => TavoLogUtils.logErr(error, what, 'TavoApiEffects');
 }
 
-export const tavoDefaultApiEffects: TavoApiEffects = {
-  readToken: () => TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken)),
-  dropToken: () => void TavoSpUtils.getInstance().remove(TavoSpKeys.loginToken),
-  showError: (msg) => {
+export class TavoDefaultApiEffects extends TavoApiEffects {
+  readToken(): TavoToken | undefined {
+    return TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken));
+  }
+
+  dropToken(): void {
+    void TavoSpUtils.getInstance().remove(TavoSpKeys.loginToken);
+  }
+
+  showError(msg: string): void {
+    // Loaded on use: the toast module pulls in the UI kit.
     import('@/app/common/utils/tavo_toast_utils').then((m) => m.TavoToastUtils.showErrorMsg({ msg }), report('showError'));
-  },
-  showExpiredDialog: (msg, onConfirm) => {
-    import('@/app/common/utils/tavo_dialog_util').then((m) => {
-      const handle = m.TavoDialogUtil.showConfirmDialog(msg, {
-        title: '温馨提示',
-        confirmLabel: '重新登录',
-        showCancel: false,
-        onConfirm: () => {
-          handle.close();
-          onConfirm();
-        },
-      });
-    }, report('showExpiredDialog'));
-  },
-  goLogin: () => {
-    import('@/app/routes/tavo_route_utils').then((m) => m.TavoRouteUtils.offLoginView({ again: true }), report('goLogin'));
-  },
-  deviceId: async () => {
+  }
+
+  async deviceId(): Promise<string> {
     const m = await import('@/app/common/utils/tavo_phone_identifier_util');
     return m.TavoPhoneIdentifierUtil.getInstance().getDeviceId();
-  },
-  encryptAes: (text) => TavoAESUtils.getInstance().encryptAes(text),
-  readInt: (key) => TavoSpUtils.getInstance().getInt(key),
-  writeInt: (key, value) => void TavoSpUtils.getInstance().setInt(key, value),
-};
+  }
 
-let current: TavoApiEffects = tavoDefaultApiEffects;
+  encryptAes(text: string): string {
+    return TavoAESUtils.getInstance().encryptAes(text);
+  }
 
-export function tavoApiEffects(): TavoApiEffects {
-  return current;
+  readInt(key: string): number {
+    return TavoSpUtils.getInstance().getInt(key);
+  }
+
+  writeInt(key: string, value: number): void {
+    void TavoSpUtils.getInstance().setInt(key, value);
+  }
 }
 
-/** Replaces some effects; returns a function that restores the previous set. */
-export function setTavoApiEffects(partial: Partial<TavoApiEffects>): () => void {
-  const previous = current;
-  current = { ...current, ...partial };
-  return () => {
-    current = previous;
-  };
+TavoGet.lazyPut(TavoApiEffects, () => new TavoDefaultApiEffects());
+
+export function tavoApiEffects(): TavoApiEffects {
+  return TavoGet.find(TavoApiEffects);
 }

@@ -1,8 +1,8 @@
-import type { AxiosInstance } from 'axios';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { TavoApiBase, createTavoHttpClient, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
+import { TavoApiBase, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
 
 export interface TavoLoginArgs {
@@ -21,27 +21,9 @@ export function idSegment(id: number): string {
   return String(id);
 }
 
-/** Account, SMS and dictionary endpoints; owns the building of every HTTP client. */
+/** Account, SMS and dictionary endpoints. */
 export class TavoRequestApi extends TavoApiBase {
-  private static _instance: TavoRequestApi | undefined;
   protected readonly className = 'TavoRequestApi';
-
-  /** The instance, with a client built now (carrying the login stored now). */
-  static getInstance(): TavoRequestApi {
-    const instance = (TavoRequestApi._instance ??= new TavoRequestApi());
-    instance._init();
-    return instance;
-  }
-
-  _init(): void {
-    this.client = createTavoHttpClient();
-  }
-
-  /** The client of the last `getInstance`; the other API singletons take it. */
-  get httpClient(): AxiosInstance {
-    if (!this.client) this._init();
-    return this.client as AxiosInstance;
-  }
 
   getDict(key: string): Promise<TavoResponseData | undefined> {
     return this.post('/api/dict/get', jsonBody({ key }), { method: 'getDict' });
@@ -95,9 +77,4 @@ export class TavoRequestApi extends TavoApiBase {
   }
 }
 
-/** The six other singletons take the client that `TavoRequestApi.getInstance()` builds at their own `getInstance`. */
-export abstract class TavoSharedClientApi extends TavoApiBase {
-  _init(): void {
-    this.client = TavoRequestApi.getInstance().httpClient;
-  }
-}
+TavoGet.lazyPut(TavoRequestApi, () => new TavoRequestApi());

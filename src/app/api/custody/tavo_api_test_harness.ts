@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startLocalBackend, type RunningLocalBackend } from '../../../../local-backend/src/serve';
 import type { LocalBackendOptions } from '../../../../local-backend/src/local_backend';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
-import { setTavoApiEffects } from '@/app/api/tavo_api_effects';
+import { TavoApiEffects, TavoDefaultApiEffects } from '@/app/api/tavo_api_effects';
 
 /** The in-process local backend for API tests, with the API's outside effects captured. */
 export interface TavoApiHarness {
@@ -27,7 +27,6 @@ export interface TavoApiHarness {
 
 export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarness {
   let token: TavoToken | undefined;
-  let restoreEffects: () => void = () => {};
   let restoreSink: ReturnType<typeof TavoLogUtils.setSink> | undefined;
   const h = {
     logs: [] as string[],
@@ -39,23 +38,9 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
     h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, ...options });
     vi.stubEnv('VITE_API_BASE', h.server.apiBase);
     restoreSink = TavoLogUtils.setSink((_level, line) => h.logs.push(line));
-    restoreEffects = setTavoApiEffects({
-      readToken: () => token,
-      dropToken: () => {
-        token = undefined;
-      },
-      showError: (msg) => h.toasts.push(msg),
-      showExpiredDialog: () => {},
-      goLogin: () => {},
-      deviceId: async () => 'device-test-1',
-      encryptAes: (text) => new TavoAESUtils(TavoBuildSettings.aesKey).encryptAes(text),
-      readInt: () => 0,
-      writeInt: () => {},
-    });
   });
 
   afterAll(async () => {
-    restoreEffects();
     if (restoreSink) TavoLogUtils.setSink(restoreSink);
     vi.unstubAllEnvs();
     await h.server.close();
@@ -63,7 +48,22 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
 
   beforeEach(() => {
     TavoGet.reset();
-    TavoGet.put(new TavoGlobalController());
+    TavoGet.replace(
+      TavoApiEffects,
+      Object.assign(new TavoDefaultApiEffects(), {
+        readToken: () => token,
+        dropToken: () => {
+          token = undefined;
+        },
+        showError: (msg: string) => void h.toasts.push(msg),
+        deviceId: async () => 'device-test-1',
+        encryptAes: (text: string) => new TavoAESUtils(TavoBuildSettings.aesKey).encryptAes(text),
+        readInt: () => 0,
+        writeInt: () => {},
+      }),
+    );
+    // The session listens to the API layer, as in the app; its dialogs stay closed here.
+    TavoGet.put(new TavoSessionService(undefined, { showExpiredDialog: () => {}, goLogin: () => {} }));
     h.server.backend.control.reset();
     h.logs.length = 0;
     h.toasts.length = 0;
@@ -71,12 +71,12 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
 
   h.loginMother = async (phone = '13800000001') => {
     token = undefined;
-    await TavoRequestApi.getInstance().sendSms(phone);
-    token = TavoToken.read((await TavoRequestApi.getInstance().login({ mobileNumber: phone, validNumber: '1234' }))?.data);
+    await TavoGet.find(TavoRequestApi).sendSms(phone);
+    token = TavoToken.read((await TavoGet.find(TavoRequestApi).login({ mobileNumber: phone, validNumber: '1234' }))?.data);
   };
   h.loginDoctor = async () => {
     token = undefined;
-    token = TavoToken.read((await TavoRequestApi.getInstance().login({ userName: 'doctor', password: 'pw-test', loginType: '1' }))?.data);
+    token = TavoToken.read((await TavoGet.find(TavoRequestApi).login({ userName: 'doctor', password: 'pw-test', loginType: '1' }))?.data);
   };
   h.logout = () => {
     token = undefined;

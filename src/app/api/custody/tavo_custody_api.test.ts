@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { describe, expect, it, vi } from 'vitest';
 import { TavoCustodyApi } from './tavo_custody_api';
 import { useLocalBackend } from './tavo_api_test_harness';
@@ -13,7 +14,7 @@ import { TavoDoctorReportRecord } from '@/app/data/repository/hospital/tavo_doct
 import { parseMultipart } from '../../../../local-backend/src/core/multipart';
 
 const h = useLocalBackend();
-const api = () => TavoCustodyApi.getInstance();
+const api = () => TavoGet.find(TavoCustodyApi);
 
 function session(seconds: number): MonitorData {
   const us1 = Array.from({ length: seconds }, (_, s) => new TavoHeartMonitor({ seconds: s + 1, fhr1SensorConnect: '1', fhr1Heart: String(135 + (s % 7)), monitorTime: `2024-06-01 10:${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}` }));

@@ -1,8 +1,8 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { MonitorData } from '@/app/data/repository/monitor/tavo_report_record';
 import type { HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
-import { formBody, jsonBody, noBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi } from '@/app/api/tavo_request_api';
+import { TavoApiBase, formBody, jsonBody, noBody } from '@/app/api/tavo_api_client';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 
 /** Keeps the time bounds that are given, after the leading keys. */
@@ -19,14 +19,12 @@ export interface TavoHeartUploadAudioOptions {
 }
 
 /** Monitoring: session limits, report and audio upload, interpretation requests, report lists and pages, the doctor's review. */
-export class TavoCustodyApi extends TavoSharedClientApi {
-  private static _instance: TavoCustodyApi | undefined;
+export class TavoCustodyApi extends TavoApiBase {
   protected readonly className = 'TavoCustodyApi';
 
+  /** Until the live session page reaches it through the container. */
   static getInstance(): TavoCustodyApi {
-    const instance = (TavoCustodyApi._instance ??= new TavoCustodyApi());
-    instance._init();
-    return instance;
+    return TavoGet.find(TavoCustodyApi);
   }
 
   custodyInit(): Promise<TavoResponseData | undefined> {
@@ -115,3 +113,5 @@ export class TavoCustodyApi extends TavoSharedClientApi {
     return this.post('/api/custody/heartDetailByDoctor', jsonBody({ heartId, heartOrder: '1' }), { method: 'getDoctorReportDetail' });
   }
 }
+
+TavoGet.lazyPut(TavoCustodyApi, () => new TavoCustodyApi());

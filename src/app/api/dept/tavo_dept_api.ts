@@ -1,17 +1,10 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { jsonBody, noBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi } from '@/app/api/tavo_request_api';
+import { TavoApiBase, jsonBody, noBody } from '@/app/api/tavo_api_client';
 
 /** Hospitals, newborn illness states and pregnancy risk factors. */
-export class TavoDeptApi extends TavoSharedClientApi {
-  private static _instance: TavoDeptApi | undefined;
+export class TavoDeptApi extends TavoApiBase {
   protected readonly className = 'TavoDeptApi';
-
-  static getInstance(): TavoDeptApi {
-    const instance = (TavoDeptApi._instance ??= new TavoDeptApi());
-    instance._init();
-    return instance;
-  }
 
   /** With `deptId` that hospital first; with `deptName` a search; with neither all hospitals. */
   queryDeptList({ deptId, deptName }: { deptId?: number | null; deptName?: string | null } = {}): Promise<TavoResponseData | undefined> {
@@ -29,3 +22,5 @@ export class TavoDeptApi extends TavoSharedClientApi {
     return this.post('/api/dept/highRiskList', noBody, { method: 'queryHighRiskList' });
   }
 }
+
+TavoGet.lazyPut(TavoDeptApi, () => new TavoDeptApi());

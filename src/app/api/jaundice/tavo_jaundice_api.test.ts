@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { describe, expect, it } from 'vitest';
 import { TavoJaundiceApi } from './tavo_jaundice_api';
 import { useLocalBackend } from '../custody/tavo_api_test_harness';
@@ -10,7 +11,7 @@ import { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_ja
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 
 const h = useLocalBackend();
-const api = () => TavoJaundiceApi.getInstance();
+const api = () => TavoGet.find(TavoJaundiceApi);
 const NOW = '2030-01-01 10:00:00';
 const BABY = 7002;
 

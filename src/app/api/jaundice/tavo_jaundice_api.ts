@@ -1,18 +1,11 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { type TavoJaundiceSurvey, tavoJaundiceSurveyToJson } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
-import { jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi } from '@/app/api/tavo_request_api';
+import { TavoApiBase, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
 
 /** Newborn jaundice: service state, readings, history and trend, consultation checks, packages, requests and reports. */
-export class TavoJaundiceApi extends TavoSharedClientApi {
-  private static _instance: TavoJaundiceApi | undefined;
+export class TavoJaundiceApi extends TavoApiBase {
   protected readonly className = 'TavoJaundiceApi';
-
-  static getInstance(): TavoJaundiceApi {
-    const instance = (TavoJaundiceApi._instance ??= new TavoJaundiceApi());
-    instance._init();
-    return instance;
-  }
 
   jaundiceInit(): Promise<TavoResponseData | undefined> {
     return this.post('/api/jaundice/jaundiceInit', noBody, { method: 'jaundiceInit' });
@@ -72,3 +65,5 @@ export class TavoJaundiceApi extends TavoSharedClientApi {
     });
   }
 }
+
+TavoGet.lazyPut(TavoJaundiceApi, () => new TavoJaundiceApi());

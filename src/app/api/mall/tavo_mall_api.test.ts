@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { describe, expect, it } from 'vitest';
 import { TavoMallApi } from './tavo_mall_api';
 import { useLocalBackend } from '../custody/tavo_api_test_harness';
@@ -9,7 +10,7 @@ import { TavoMallOrderCountList } from '@/app/data/repository/mall/tavo_mall_ord
 import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 
 const h = useLocalBackend();
-const api = () => TavoMallApi.getInstance();
+const api = () => TavoGet.find(TavoMallApi);
 type Answer = { code: number | null; data: unknown; msg: string | null } | undefined;
 
 async function order(orderId: number): Promise<TavoMallOrder> {

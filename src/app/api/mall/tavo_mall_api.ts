@@ -1,8 +1,8 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { type TavoMallOrder, tavoMallOrderToJson } from '@/app/data/repository/mall/tavo_mall_order';
 import { tavoMallJsonCodec } from '@/app/data/repository/mall/tavo_mall_number';
-import { type TavoPostOptions, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi } from '@/app/api/tavo_request_api';
+import { TavoApiBase, type TavoPostOptions, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
 
 export interface TavoInsertOrderOrCartOptions {
   cartId?: number | null;
@@ -22,15 +22,8 @@ function distinct(ids: readonly number[]): number[] {
 const withNumbers = (method: string): Omit<TavoPostOptions, 'className'> => ({ method, codec: tavoMallJsonCodec });
 
 /** The mall: packages, cart, orders and renewals, payment, order operations and outside orders. */
-export class TavoMallApi extends TavoSharedClientApi {
-  private static _instance: TavoMallApi | undefined;
+export class TavoMallApi extends TavoApiBase {
   protected readonly className = 'TavoMallApi';
-
-  static getInstance(): TavoMallApi {
-    const instance = (TavoMallApi._instance ??= new TavoMallApi());
-    instance._init();
-    return instance;
-  }
 
   /** `deptId` 0 when the mother has no hospital. */
   getPackageCustomList(deptId: number, packageCustomServiceType: string | null): Promise<TavoResponseData | undefined> {
@@ -124,3 +117,5 @@ export class TavoMallApi extends TavoSharedClientApi {
     return this.post('/api/mall/orderBinding', jsonBody({ orderId }), { method: 'orderBinding' });
   }
 }
+
+TavoGet.lazyPut(TavoMallApi, () => new TavoMallApi());

@@ -1,20 +1,13 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { type TavoPregnantInfo, tavoPregnantInfoToJson } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { type TavoBabyInfo, tavoBabyInfoToJson } from '@/app/data/repository/pregnant/tavo_baby_info';
-import { jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi } from '@/app/api/tavo_request_api';
+import { TavoApiBase, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
 
 /** The mother's health record, her babies and the change of her mobile number. */
-export class TavoPregnantApi extends TavoSharedClientApi {
-  private static _instance: TavoPregnantApi | undefined;
+export class TavoPregnantApi extends TavoApiBase {
   protected readonly className = 'TavoPregnantApi';
-
-  static getInstance(): TavoPregnantApi {
-    const instance = (TavoPregnantApi._instance ??= new TavoPregnantApi());
-    instance._init();
-    return instance;
-  }
 
   queryPregnantInfo(): Promise<TavoResponseData | undefined> {
     return this.post('/api/user/queryFiles', noBody, { method: 'queryPregnantInfo' });
@@ -56,3 +49,5 @@ export class TavoPregnantApi extends TavoSharedClientApi {
     });
   }
 }
+
+TavoGet.lazyPut(TavoPregnantApi, () => new TavoPregnantApi());

@@ -1,6 +1,7 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { jsonBody, noBody } from '@/app/api/tavo_api_client';
-import { TavoSharedClientApi, idSegment } from '@/app/api/tavo_request_api';
+import { TavoApiBase, jsonBody, noBody } from '@/app/api/tavo_api_client';
+import { idSegment } from '@/app/api/tavo_request_api';
 
 /** Keeps only the ids that are given, in the order of the arguments. */
 function presentOnly(entries: [string, unknown][]): Record<string, unknown> {
@@ -10,14 +11,12 @@ function presentOnly(entries: [string, unknown][]): Record<string, unknown> {
 }
 
 /** Content columns, stage tips, messages, versions, agreements, channels and the hospital's sections. */
-export class TavoSystemApi extends TavoSharedClientApi {
-  private static _instance: TavoSystemApi | undefined;
+export class TavoSystemApi extends TavoApiBase {
   protected readonly className = 'TavoSystemApi';
 
+  /** Until the live session page reaches it through the container. */
   static getInstance(): TavoSystemApi {
-    const instance = (TavoSystemApi._instance ??= new TavoSystemApi());
-    instance._init();
-    return instance;
+    return TavoGet.find(TavoSystemApi);
   }
 
   private columns(path: string, method: string, deptId?: number | null, pregnantInfoId?: number | null) {
@@ -104,3 +103,5 @@ export class TavoSystemApi extends TavoSharedClientApi {
     });
   }
 }
+
+TavoGet.lazyPut(TavoSystemApi, () => new TavoSystemApi());

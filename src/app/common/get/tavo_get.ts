@@ -1,6 +1,8 @@
 /**
- * The dependency container: one instance per key (a class or a tag), created by whoever
- * registers it. Registering a logic runs its onInit; deleting it runs its onClose.
+ * The dependency container, the one way to reach an app service: one instance per key (a
+ * class or a tag). A service module declares its default with `lazyPut`, created on first
+ * `find`; tests bind fakes with `replace`. Registering a logic runs its onInit; deleting it
+ * runs its onClose.
  */
 export interface TavoLifecycle {
   onInit?(): void;
@@ -11,6 +13,8 @@ export interface TavoLifecycle {
 export type TavoGetKey<T> = abstract new (...args: any[]) => T;
 
 const registry = new Map<unknown, { instance: unknown; tag?: string }>();
+// Defaults outlive `reset`: a test that clears the container still finds fresh services.
+const defaults = new Map<unknown, () => unknown>();
 
 function slot(key: unknown, tag?: string): unknown {
   return tag ? `${String((key as { name?: string }).name)}#${tag}` : key;
@@ -27,12 +31,20 @@ export const TavoGet = {
     return instance;
   },
 
-  find<T>(key: TavoGetKey<T>, tag?: string): T {
-    const entry = registry.get(slot(key, tag));
-    if (!entry) throw new Error(`${key.name} is not registered`);
-    return entry.instance as T;
+  /** Declares how `key` is made when it is first found and nothing is registered under it. */
+  lazyPut<T extends object>(key: TavoGetKey<T>, create: () => T): void {
+    defaults.set(key, create);
   },
 
+  find<T>(key: TavoGetKey<T>, tag?: string): T {
+    const entry = registry.get(slot(key, tag));
+    if (entry) return entry.instance as T;
+    const create = tag ? undefined : defaults.get(key);
+    if (!create) throw new Error(`${key.name} is not registered`);
+    return TavoGet.put(create() as T & object, { key: key as TavoGetKey<T & object> });
+  },
+
+  /** Registered now (a declared default that nobody has found yet is not). */
   isRegistered<T>(key: TavoGetKey<T>, tag?: string): boolean {
     return registry.has(slot(key, tag));
   },
@@ -52,7 +64,7 @@ export const TavoGet = {
     return TavoGet.put(instance, { key, tag });
   },
 
-  /** Removes everything without running onClose; for tests. */
+  /** Removes every instance without running onClose (the declared defaults stay); for tests. */
   reset(): void {
     registry.clear();
   },

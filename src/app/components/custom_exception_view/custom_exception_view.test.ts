@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import CustomNetWorkExceptionView from './custom_network_exception_view.vue';
 import CustomEmptyView from './custom_empty_view.vue';
@@ -11,11 +11,11 @@ afterEach(() => TavoGet.reset());
 
 describe('CustomNetWorkExceptionView', () => {
   it('resets the network status before the page reloads', async () => {
-    const global = TavoGet.put(new TavoGlobalController());
-    global.state.netWorkStatus = NetWorkStatus.connectionTimeout;
+    const session = TavoGet.find(TavoSessionService);
+    session.state.netWorkStatus = NetWorkStatus.connectionTimeout;
     const seen: NetWorkStatus[] = [];
     const w = mount(CustomNetWorkExceptionView, {
-      props: { message: '连接超时', buttonLabel: '重新加载', onTap: () => seen.push(global.state.netWorkStatus) },
+      props: { message: '连接超时', buttonLabel: '重新加载', onTap: () => seen.push(session.state.netWorkStatus) },
     });
     expect(w.text()).toContain('连接超时');
     await w.find('.custom-button').trigger('click');

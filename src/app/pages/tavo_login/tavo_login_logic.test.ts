@@ -6,7 +6,7 @@ import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
-import { TavoSessionHarness } from '@/app/common/global/tavo_session_testing';
+import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginLogic, type TavoAgreementDialogActions, type TavoLoginEffects } from './tavo_login_logic';
 
 const h = new TavoSessionHarness();
@@ -49,18 +49,18 @@ function openLogin(args: unknown = { again: false }, over: Partial<TavoLoginEffe
 }
 
 async function sendCode(phone: string) {
-  await TavoRequestApi.getInstance().sendSms(phone);
+  await TavoGet.find(TavoRequestApi).sendSms(phone);
 }
 
 describe('opening', () => {
   it('shows the last phone, keeps "again" and forgets the previous user in memory', () => {
-    const global = h.reset({ [TavoSpKeys.lastestMobileCode]: '13800000001' });
-    global.state.isLogin = true;
-    global.state.token = TavoToken.read({ Authorization: 'old' });
+    const session = h.reset({ [TavoSpKeys.lastestMobileCode]: '13800000001' });
+    session.state.isLogin = true;
+    session.state.token = TavoToken.read({ Authorization: 'old' });
     const { logic } = openLogin({ again: true });
     expect(logic.state.mobileCode).toBe('13800000001');
     expect(logic.state.again).toBe(true);
-    expect([global.state.isLogin, global.state.token.Authorization]).toEqual([false, null]);
+    expect([session.state.isLogin, session.state.token.Authorization]).toEqual([false, null]);
   });
 });
 
@@ -80,7 +80,7 @@ describe('agreements', () => {
     await Promise.resolve();
     expect(seen.opened).toEqual(['用户协议']);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.global.state.serviceAgreementRead).toBe(true);
+    expect(h.session.state.serviceAgreementRead).toBe(true);
     logic.agreeDialogConfirm();
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.opened).toEqual(['用户协议', '隐私政策']);
@@ -95,12 +95,12 @@ describe('agreements', () => {
     const { logic, seen } = openLogin();
     seen.read = undefined;
     await logic.readUserProtocol();
-    expect(h.global.state.serviceAgreementRead).toBe(false);
+    expect(h.session.state.serviceAgreementRead).toBe(false);
   });
 
   it('after both are read the box ticks and unticks with the button', () => {
     h.reset({ [TavoSpKeys.serviceAgreementRead]: true, [TavoSpKeys.privacyPolicyRead]: true });
-    h.global.initUserProtocolRead();
+    h.session.initUserProtocolRead();
     const { logic } = openLogin();
     logic.onAcceptChange(true);
     expect([logic.state.accepted, logic.state.loginEnabled]).toEqual([true, true]);
@@ -201,16 +201,16 @@ describe('login', () => {
     }
     // The packages wait for the service types they depend on.
     expect(paths.indexOf('/api/mall/packageCustom')).toBeGreaterThan(paths.indexOf('/api/dict/get'));
-    const s = h.global.state;
-    expect(s.packageHospitalInfo.deptId).toBe(101);
-    expect(s.packageHospitalInfo).not.toBe(s.hospitalInfo);
-    expect(s.currentMallGoodServiceType.dictValue).toBe('1');
-    expect(s.packageCustomList.length).toBeGreaterThan(0);
-    expect(s.hospitalPageColumns.length).toBeGreaterThan(0);
-    expect(s.messageList.length).toBeGreaterThan(0);
-    expect(s.filesGestational).not.toBe('');
+    const mall = h.mall.state;
+    expect(mall.packageHospitalInfo.deptId).toBe(101);
+    expect(mall.packageHospitalInfo).not.toBe(h.session.state.hospitalInfo);
+    expect(mall.currentMallGoodServiceType.dictValue).toBe('1');
+    expect(mall.packageCustomList.length).toBeGreaterThan(0);
+    expect(h.content.state.hospitalPageColumns.length).toBeGreaterThan(0);
+    expect(h.messages.state.messageList.length).toBeGreaterThan(0);
+    expect(h.content.state.filesGestational).not.toBe('');
     // The login writes the store only; the main page copies it into the session.
-    expect(s.token.Authorization).toBeNull();
+    expect(h.session.state.token.Authorization).toBeNull();
   });
 
   it('a load among the eight that fails does not stop the login', async () => {
@@ -221,7 +221,7 @@ describe('login', () => {
     const { logic, seen } = openLogin();
     await logic.login('13800000001', '1234');
     expect(seen.routes).toEqual(['/']);
-    expect(h.global.state.packageCustomList.length).toBeGreaterThan(0);
+    expect(h.mall.state.packageCustomList.length).toBeGreaterThan(0);
   });
 
   it('a mother without an emergency contact opens the wizard over the login page', async () => {

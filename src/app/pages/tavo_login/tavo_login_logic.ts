@@ -1,9 +1,12 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
-import { tokenFromLoginAnswer } from '@/app/common/global/tavo_session_rules';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
+import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -39,8 +42,8 @@ export interface TavoLoginEffects {
 }
 
 const defaultEffects: TavoLoginEffects = {
-  sendSms: async (phone) => (await TavoSessionApis.request()).sendSms(phone),
-  login: async (mobileNumber, validNumber) => (await TavoSessionApis.request()).login({ mobileNumber, validNumber, loginType: '0' }),
+  sendSms: (phone) => TavoGet.find(TavoRequestApi).sendSms(phone),
+  login: (mobileNumber, validNumber) => TavoGet.find(TavoRequestApi).login({ mobileNumber, validNumber, loginType: '0' }),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showAgreeDialog: (actions) =>
     void TavoDialogUtil.showCustomDialog({ component: TavoLoginAgreementDialog, props: { actions } }, '用户协议和隐私政策', {
@@ -55,15 +58,13 @@ const defaultEffects: TavoLoginEffects = {
 };
 
 export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
   private readonly effects: TavoLoginEffects;
   private readonly args: Record<string, unknown> | undefined;
 
   constructor(args?: unknown, effects: Partial<TavoLoginEffects> = {}) {
     super(new TavoLoginState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
     this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
     this.effects = { ...defaultEffects, ...effects };
   }
@@ -71,7 +72,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   override onInit(): void {
     if (typeof this.args?.again === 'boolean') this.state.again = this.args.again;
     // Whoever was signed in is gone (logout, expiry, refusal, first start): forget them in memory.
-    this.global.clearSession();
+    this.session.clearSession();
     this.getMobileCode();
   }
 
@@ -91,7 +92,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   }
 
   checkReadUserAgreeAndPrivacyPolicy(): boolean {
-    return this.globalState.serviceAgreementRead && this.globalState.privacyPolicyRead;
+    return this.sessionState.serviceAgreementRead && this.sessionState.privacyPolicyRead;
   }
 
   updateAccept(value: boolean): void {
@@ -106,13 +107,13 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   }
 
   async readUserProtocol(): Promise<void> {
-    const read = await this.effects.openAgreement('用户协议', this.globalState.userProtocolUrl, this.globalState.serviceAgreementRead);
-    if (read === true) this.global.updateServiceAgreementRead();
+    const read = await this.effects.openAgreement('用户协议', this.sessionState.userProtocolUrl, this.sessionState.serviceAgreementRead);
+    if (read === true) this.session.updateServiceAgreementRead();
   }
 
   async readPrivateProtocol(): Promise<void> {
-    const read = await this.effects.openAgreement('隐私政策', this.globalState.privacyPolicyUrl, this.globalState.privacyPolicyRead);
-    if (read === true) this.global.updatePrivacyPolicyRead();
+    const read = await this.effects.openAgreement('隐私政策', this.sessionState.privacyPolicyUrl, this.sessionState.privacyPolicyRead);
+    if (read === true) this.session.updatePrivacyPolicyRead();
   }
 
   showAgreeDialog(): void {
@@ -126,7 +127,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   /** "确定" of the agreement dialog: opens the first agreement not yet read; it never ticks the box. */
   agreeDialogConfirm(): void {
     if (this.checkReadUserAgreeAndPrivacyPolicy()) return;
-    if (this.globalState.serviceAgreementRead) void this.readPrivateProtocol();
+    if (this.sessionState.serviceAgreementRead) void this.readPrivateProtocol();
     else void this.readUserProtocol();
   }
 
@@ -182,7 +183,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
     this.updateMobileCode(phone);
     void TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
 
-    const record = await this.global.loadPregnantInfo();
+    const record = await this.session.loadPregnantInfo();
     if (record === 'incomplete') {
       dialog.close();
       this.effects.showSuccess('登录成功');
@@ -199,20 +200,23 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
 
   /** The hospital, then the eight loads together; one that fails leaves only its own fields. */
   async loadSession(): Promise<void> {
-    const global = this.global;
-    const record = this.globalState.pregnantInfo;
-    await global.getTavoHospitalInfo(record.deptId).catch(() => undefined);
-    this.globalState.packageHospitalInfo = TavoHospitalInfo.fromJson(JSON.parse(JSON.stringify(this.globalState.hospitalInfo.toJson()))) ?? new TavoHospitalInfo();
-    global.clearOrderListCache();
+    const session = this.session;
+    const content = TavoGet.find(TavoContentService);
+    const mall = TavoGet.find(TavoMallService);
+    const messages = TavoGet.find(TavoMessageService);
+    const record = this.sessionState.pregnantInfo;
+    await session.getTavoHospitalInfo(record.deptId).catch(() => undefined);
+    mall.state.packageHospitalInfo = TavoHospitalInfo.fromJson(JSON.parse(JSON.stringify(this.sessionState.hospitalInfo.toJson()))) ?? new TavoHospitalInfo();
+    mall.clearOrderListCache();
     await Promise.allSettled([
-      global.getHospitalPage(record.deptId, record.pregnantInfoId),
+      content.getHospitalPage(record.deptId, record.pregnantInfoId),
       // The packages are those of the first service type, so they wait for the types.
-      global.getMallGoodServiceType().then(() => global.getPackageCustomList()),
-      global.getConfigGestational(),
-      global.getCartCount(),
-      global.getOrderCountList(),
-      global.getMessageTotal(),
-      global.getMessageList(),
+      mall.getMallGoodServiceType().then(() => mall.getPackageCustomList()),
+      content.getConfigGestational(),
+      mall.getCartCount(),
+      mall.getOrderCountList(),
+      messages.getMessageTotal(),
+      messages.getMessageList(),
     ]);
   }
 }

@@ -5,7 +5,7 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
-import { TavoSessionHarness } from '@/app/common/global/tavo_session_testing';
+import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginDoctorLogic, type TavoLoginDoctorEffects } from './tavo_login_doctor_logic';
 
 const h = new TavoSessionHarness();

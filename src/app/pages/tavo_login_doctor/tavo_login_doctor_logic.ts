@@ -1,6 +1,7 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
-import { tokenFromLoginAnswer } from '@/app/common/global/tavo_session_rules';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
@@ -20,7 +21,7 @@ export interface TavoLoginDoctorEffects {
 }
 
 const defaultEffects: TavoLoginDoctorEffects = {
-  login: async (userName, password) => (await TavoSessionApis.request()).login({ userName, password, loginType: '1' }),
+  login: (userName, password) => TavoGet.find(TavoRequestApi).login({ userName, password, loginType: '1' }),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   offReportRecordDoctorView: () => TavoRouteUtils.offReportRecordDoctorView(),

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
-import { TavoSessionHarness } from '@/app/common/global/tavo_session_testing';
+import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
@@ -67,9 +68,9 @@ describe('start decision', () => {
     expect(seen.routes).toEqual([]);
     expect(seen.activity).toBe(1);
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
-    expect(h.global.state.hospitalInfo.deptId).toBe(101);
-    expect(h.global.state.token).toBeInstanceOf(TavoToken);
-    expect(h.global.state.token.Authorization).toBeTruthy();
+    expect(h.session.state.hospitalInfo.deptId).toBe(101);
+    expect(h.session.state.token).toBeInstanceOf(TavoToken);
+    expect(h.session.state.token.Authorization).toBeTruthy();
   });
 
   it('no emergency contact: the wizard over the tabs with the loaded record and the warning', async () => {
@@ -111,8 +112,28 @@ describe('start decision', () => {
     h.appInfo.info = { version: '2.3.4' };
     const { logic } = openMain();
     await logic.started;
-    expect(h.global.state.appVersion).toBe('2.3.4');
-    expect([h.global.state.serviceAgreementRead, h.global.state.privacyPolicyRead]).toEqual([true, false]);
+    expect(h.version.state.appVersion).toBe('2.3.4');
+    expect([h.session.state.serviceAgreementRead, h.session.state.privacyPolicyRead]).toEqual([true, false]);
+  });
+});
+
+describe('logout while the record and hospital load', () => {
+  it.each([
+    ['the record', '/api/user/queryFiles'],
+    ['the hospital', '/api/dept/deptList'],
+  ])('during %s: no expired-login dialog, nothing stored, nothing asked after', async (_step, slow) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.server.backend.control.next(slow, { kind: 'delay', ms: 150 });
+    const { logic } = openMain();
+    await vi.waitFor(() => expect(h.paths()).toContain(slow));
+    // The settings' logout: the backend ends the login, so the slow answer says it expired.
+    expect(await h.session.logout()).toBe(true);
+    await logic.started;
+    expect(h.seen.expiredDialogs).toEqual([]);
+    expect([h.session.state.pregnantInfo.pregnantInfoId, h.session.state.hospitalInfo.deptId]).toEqual([null, null]);
+    expect([TavoSpKeys.pregnantInfo, TavoSpKeys.loginToken].filter((k) => TavoSpUtils.getInstance().containsKey(k))).toEqual([]);
+    expect(h.paths().slice(h.paths().indexOf('/api/user/logout') + 1).filter((p) => p !== '/api/system/getProtocol')).toEqual([]);
   });
 });
 
@@ -121,6 +142,6 @@ describe('tabs', () => {
     h.reset();
     const logic = new TavoMainLogic();
     logic.changeTab(2);
-    expect(h.global.state.bottomItemIndex).toBe(2);
+    expect(h.session.state.bottomItemIndex).toBe(2);
   });
 });

@@ -1,9 +1,12 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoVersionService } from '@/app/services/version/tavo_version_service';
+import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
+import type { TavoMessageState } from '@/app/services/messages/tavo_message_state';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
@@ -28,7 +31,7 @@ const defaultEffects: TavoMainEffects = {
   offReportRecordDoctorView: () => TavoRouteUtils.offReportRecordDoctorView(),
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
-  saveActiveRecord: async () => (await TavoSessionApis.request()).saveActiveRecord(),
+  saveActiveRecord: () => TavoGet.find(TavoRequestApi).saveActiveRecord(),
 };
 
 /**
@@ -36,18 +39,17 @@ const defaultEffects: TavoMainEffects = {
  * asks the network; the version check runs beside it and never holds it up.
  */
 export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
+  readonly messageState: TavoMessageState = TavoGet.find(TavoMessageService).state;
+  private readonly version = TavoGet.find(TavoVersionService);
   private readonly effects: TavoMainEffects;
   private closed = false;
-  private generation = 0;
   /** The init's run; tests await it. */
   started: Promise<TavoMainRoute> = Promise.resolve('tabs');
 
   constructor(effects: Partial<TavoMainEffects> = {}) {
     super(new TavoMainState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
     this.effects = { ...defaultEffects, ...effects };
   }
 
@@ -60,35 +62,37 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   }
 
   private async start(): Promise<TavoMainRoute> {
-    await this.global.getPackageInfo().catch(() => undefined);
-    this.global.initUserProtocolRead();
+    await this.version.getPackageInfo().catch(() => undefined);
+    this.session.initUserProtocolRead();
     // Quiet: its failures show nothing beyond the interceptor's own toast.
-    void this.global.getLastVersion().catch(() => undefined);
+    void this.version.getLastVersion().catch(() => undefined);
     return this.decide();
   }
 
   /** Login page, doctor's list, record wizard or tabs. */
   async decide(): Promise<TavoMainRoute> {
-    if (!this.global.checkLoginStatus()) {
+    if (!this.session.checkLoginStatus()) {
       this.effects.offLoginView();
       return 'login';
     }
     void this.effects.saveActiveRecord().catch(() => undefined);
-    if (this.global.readStoredToken()?.loginType === '1') {
+    if (this.session.readStoredToken()?.loginType === '1') {
       this.effects.offReportRecordDoctorView();
       return 'doctor';
     }
-    this.global.getToken();
+    this.session.getToken();
     this.state.showTabs = true;
     return this.loadMother();
   }
 
   /** The mother's record, then her hospital; also the retry of the exception view. */
   async loadMother(): Promise<TavoMainRoute> {
-    const generation = ++this.generation;
-    const stale = () => this.closed || generation !== this.generation;
+    // Stale once the page closed, a retry started or the login ended (logout, expiry): each
+    // step checks before it goes on, so nothing of an ended login is asked or stored.
+    const fresh = this.session.ticket('mainLoadMother');
+    const stale = () => this.closed || !fresh();
     this.state.loadStatus = TavoLoadStatus.loading;
-    const load = await this.global.loadPregnantInfo();
+    const load = await this.session.loadPregnantInfo();
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
@@ -96,12 +100,12 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     }
     this.state.loadStatus = TavoLoadStatus.loaded;
     if (load === 'incomplete') {
-      this.effects.pushToFilesView(this.globalState.pregnantInfo);
+      this.effects.pushToFilesView(this.sessionState.pregnantInfo);
       this.effects.showWarning(TAVO_INCOMPLETE_RECORD_TIP);
       return 'wizard';
     }
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
-    await this.global.getTavoHospitalInfo(this.globalState.pregnantInfo.deptId).catch(() => undefined);
+    await this.session.getTavoHospitalInfo(this.sessionState.pregnantInfo.deptId).catch(() => undefined);
     return 'tabs';
   }
 
@@ -110,6 +114,6 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   }
 
   changeTab(index: number): void {
-    this.global.changeBottomItemIndex(index);
+    this.session.changeBottomItemIndex(index);
   }
 }

@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { markRaw } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
@@ -115,7 +116,7 @@ export class TavoBleSession {
     this._registry = this.dispatcher.registry;
     this.ble = options.ble ?? TavoBleUtils.getInstance();
     this.cipher = options.cipher ?? TavoBleProtocolAesNativeUtils.getInstance();
-    this._getDict = options.getDict ?? ((key) => TavoRequestApi.getInstance().getDict(key));
+    this._getDict = options.getDict ?? ((key) => TavoGet.find(TavoRequestApi).getDict(key));
     this.bleDeviceNameList = options.bleDeviceNameList ?? [];
     this._player = options.player ?? TavoAudioPlayerUtils.getInstance;
     this._now = options.now ?? (() => TavoDateUtils.getInstance().defaultFormatDate());

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoReportUploader } from './tavo_report_uploader';
 import { TavoKeptRecordings } from './tavo_kept_recordings';
@@ -63,7 +64,7 @@ describe('TavoReportUploader', () => {
 
   it('keeps the recording before anything is sent', async () => {
     const seen: number[] = [];
-    const api = TavoCustodyApi.getInstance();
+    const api = TavoGet.find(TavoCustodyApi);
     const original = api.heartUploadReport.bind(api);
     const spy = vi.spyOn(api, 'heartUploadReport').mockImplementation(async (...args) => {
       seen.push((await kept().list(OWNER)).length);
@@ -183,7 +184,7 @@ describe('TavoReportUploader', () => {
     it('keeps the recording once storage works again at the end of a failed upload', async () => {
       const store = Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') as Error | undefined });
       TavoKeptRecordings.replaceInstance(store);
-      const api = TavoCustodyApi.getInstance();
+      const api = TavoGet.find(TavoCustodyApi);
       const original = api.heartUploadAudio.bind(api);
       const spy = vi.spyOn(api, 'heartUploadAudio').mockImplementation((...args) => {
         store.failWrites = undefined;

@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -133,7 +134,7 @@ export class TavoReportUploader {
   }
 
   private async _send(run: UploadRun, progress: TavoUploadProgress = {}): Promise<TavoUploadOutcome> {
-    const api = TavoCustodyApi.getInstance();
+    const api = TavoGet.find(TavoCustodyApi);
     const record = run.record;
     // Accepted without a readable id cannot carry audio; send the report again rather than lose it.
     if (record.heartId === null) run.reportAccepted = false;
@@ -198,7 +199,7 @@ export class TavoReportUploader {
         return true;
       }
       const file = await TavoFileUtils.getInstance().getAudioFile(chunks);
-      const envelope = await TavoCustodyApi.getInstance().heartUploadAudio(heartId, channel, file);
+      const envelope = await TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, channel, file);
       if (envelope?.code === 200) return true;
       TavoLogUtils.logInfo(`音频上传失败：${channel} ${envelope?.code ?? '无应答'}`, '_sendAudio', CLASS_NAME, { printLog: true });
       return TavoReportUploadTexts.audioFailed;

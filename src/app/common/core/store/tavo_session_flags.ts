@@ -1,10 +1,10 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 
 /**
- * The two session flags the probe link reads. The session (`TavoGlobalState`) holds them;
- * they are read through here so the probe code also runs where no session is registered
- * (tests, the debug drive), with the session's start values.
+ * The two monitoring flags the probe link reads. The monitor service holds them; they are
+ * read through here so the probe code also runs where no service was made yet (tests, the
+ * debug drive), with the service's start values.
  */
 interface ProbeFlags {
   firstWifiConnect?: boolean;
@@ -14,8 +14,8 @@ interface ProbeFlags {
 let localFirstWifiConnect = true;
 
 function sessionState(): ProbeFlags | undefined {
-  if (!TavoGet.isRegistered(TavoGlobalController)) return undefined;
-  return TavoGet.find(TavoGlobalController).state as ProbeFlags;
+  if (!TavoGet.isRegistered(TavoMonitorService)) return undefined;
+  return TavoGet.find(TavoMonitorService).state as ProbeFlags;
 }
 
 export const TavoSessionFlags = {

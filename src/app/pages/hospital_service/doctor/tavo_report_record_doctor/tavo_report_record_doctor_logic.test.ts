@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -58,7 +57,6 @@ const cached = (status: string, day: number, doctor = 'doctor') => sp().getObjec
 
 beforeEach(async () => {
   TavoGet.reset();
-  TavoGet.put(new TavoGlobalController());
   TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
   await sp().init();
   await sp().setString(TavoSpKeys.lastestUsername, 'doctor');

@@ -1,7 +1,7 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -31,7 +31,7 @@ export interface TavoReportRecordDoctorEffects {
 const sp = () => TavoSpUtils.getInstance();
 
 const defaultEffects: TavoReportRecordDoctorEffects = {
-  getDoctorHeartList: (status, start, end) => TavoCustodyApi.getInstance().getDoctorHeartList(status, start, end),
+  getDoctorHeartList: (status, start, end) => TavoGet.find(TavoCustodyApi).getDoctorHeartList(status, start, end),
   readCache: (key) => sp().getObjectList(key, TavoDoctorReportRecord.fromJson),
   writeCache: (key, rows) => void sp().setObjectList(key, rows),
   removeCache: (key) => void sp().remove(key),
@@ -49,7 +49,7 @@ export interface TavoDoctorHeartListArgs {
 
 /** The doctor's report list: one load per filter, each filter's rows cached for this doctor. */
 export class TavoReportRecordDoctorLogic extends TavoBaseLogic<TavoReportRecordDoctorState> {
-  readonly globalState: TavoGlobalState;
+  readonly sessionState: TavoSessionState;
   private readonly effects: TavoReportRecordDoctorEffects;
   private readonly args: Record<string, unknown> | undefined;
   private generation = 0;
@@ -57,7 +57,7 @@ export class TavoReportRecordDoctorLogic extends TavoBaseLogic<TavoReportRecordD
 
   constructor(args?: unknown, effects: Partial<TavoReportRecordDoctorEffects> = {}) {
     super(new TavoReportRecordDoctorState());
-    this.globalState = TavoGet.find(TavoGlobalController).state;
+    this.sessionState = TavoGet.find(TavoSessionService).state;
     this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
     this.effects = { ...defaultEffects, ...effects };
   }

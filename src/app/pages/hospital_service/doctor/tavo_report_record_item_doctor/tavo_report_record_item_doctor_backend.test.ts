@@ -17,7 +17,7 @@ const settle = async () => {
 describe('the review against the local backend', () => {
   it('sends the interpretation in its key order, and the mother then reads it', async () => {
     await h.loginDoctor();
-    const rows = TavoDoctorReportRecord.listFromJson((await TavoCustodyApi.getInstance().getDoctorHeartList('2'))!.data)!;
+    const rows = TavoDoctorReportRecord.listFromJson((await TavoGet.find(TavoCustodyApi).getDoctorHeartList('2'))!.data)!;
     const waiting = rows.find((r) => r.infoName === '张晓雨' && r.status === '2')!;
     const toasts: string[] = [];
     const logic = TavoGet.put(
@@ -52,7 +52,7 @@ describe('the review against the local backend', () => {
     expect([toasts, s.isNew]).toEqual([['解读成功'], false]);
 
     await h.loginMother('13800000001');
-    const seen = TavoHeartMonitorReport.read((await TavoCustodyApi.getInstance().heartDetail(waiting.heartId!))!.data);
+    const seen = TavoHeartMonitorReport.read((await TavoGet.find(TavoCustodyApi).heartDetail(waiting.heartId!))!.data);
     expect([seen.resultType, seen.resultContent]).toEqual(['1', s.templateList[0].dictLabel]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
@@ -105,7 +105,6 @@ async function loaded(over: Record<string, unknown> = {}, args?: unknown) {
 
 beforeEach(() => {
   TavoGet.reset();
-  TavoGet.put(new TavoGlobalController());
 });
 
 describe('opening and loading', () => {
@@ -126,7 +125,7 @@ describe('opening and loading', () => {
   });
 
   it('the paper follows the monitoring limit; no id asks nothing', async () => {
-    TavoGet.find(TavoGlobalController).state.heartInitMonitor = TavoHeartInitMonitor.read({ FetalTime: 1200 });
+    TavoGet.find(TavoMonitorService).state.heartInitMonitor = TavoHeartInitMonitor.read({ FetalTime: 1200 });
     const r = openReview({ heartId: 0, isNew: true });
     TavoGet.put(r.logic);
     await settle();

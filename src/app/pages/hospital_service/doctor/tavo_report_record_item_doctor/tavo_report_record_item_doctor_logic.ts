@@ -1,8 +1,10 @@
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
@@ -54,9 +56,9 @@ export interface TavoReportRecordItemDoctorEffects {
 }
 
 const defaultEffects: TavoReportRecordItemDoctorEffects = {
-  getDoctorReportDetail: (heartId) => TavoCustodyApi.getInstance().getDoctorReportDetail(heartId),
-  heartAnalyByDoctor: (...args) => TavoCustodyApi.getInstance().heartAnalyByDoctor(...args),
-  getDict: (key) => TavoRequestApi.getInstance().getDict(key),
+  getDoctorReportDetail: (heartId) => TavoGet.find(TavoCustodyApi).getDoctorReportDetail(heartId),
+  heartAnalyByDoctor: (...args) => TavoGet.find(TavoCustodyApi).heartAnalyByDoctor(...args),
+  getDict: (key) => TavoGet.find(TavoRequestApi).getDict(key),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
@@ -72,7 +74,8 @@ function dictEntries(answer: TavoResponseData | undefined): TavoDictData[] | und
 
 /** The doctor's review page: loads a report, shows it, takes the interpretation and the score. */
 export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState> {
-  readonly globalState: TavoGlobalState;
+  readonly sessionState: TavoSessionState;
+  readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordItemDoctorEffects;
   private readonly args: Record<string, unknown> | undefined;
   private _audioPlayer: TavoReportAudioChannel | undefined;
@@ -82,7 +85,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
 
   constructor(args?: unknown, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
     super(new TavoReportRecordItemDoctorState());
-    this.globalState = TavoGet.find(TavoGlobalController).state;
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    this.monitorState = TavoGet.find(TavoMonitorService).state;
     this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
     this.effects = { ...defaultEffects, ...effects };
   }
@@ -98,7 +102,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     const { heartId, isNew } = this.args;
     this.state.isNew = isNew === true;
     this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
-    this.state.maxSeconds = maxSecondsOf(this.globalState.heartInitMonitor.FetalTime);
+    this.state.maxSeconds = maxSecondsOf(this.monitorState.heartInitMonitor.FetalTime);
     if (this.state.heartId > 0) void this.initData();
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
@@ -24,8 +24,8 @@ afterEach(() => {
 });
 
 function harness(answer: () => Promise<TavoResponseData | undefined>) {
-  const global = new TavoGlobalController(new TavoGlobalState());
-  TavoGet.put(global);
+  const session = TavoGet.find(TavoSessionService);
+  const monitor = TavoGet.find(TavoMonitorService);
   const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[], routes: [] as string[] };
   const logic = new TavoHeartbeatMonitorLogic({
     custodyInit: answer,
@@ -38,7 +38,7 @@ function harness(answer: () => Promise<TavoResponseData | undefined>) {
     pushReportRecord: (index, status) => seen.routes.push(`records:${index}:${status}`),
     offMainView: () => seen.routes.push('main'),
   });
-  return { global, logic, seen };
+  return { session, monitor, logic, seen };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -51,12 +51,12 @@ describe('TavoHeartbeatMonitorLogic', () => {
       ['no answer', async () => undefined, TavoLoadStatus.exception],
       ['a transport failure', async () => Promise.reject(new Error('down')), TavoLoadStatus.exception],
     ])('%s → %s', async (_name, answer, status) => {
-      const { logic, global } = harness(answer);
+      const { logic, monitor } = harness(answer);
       TavoGet.put(logic);
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.loading);
       await flush();
       expect(logic.state.loadStatus).toBe(status);
-      if (status === TavoLoadStatus.loaded) expect(global.state.heartInitMonitor.HospitalCount).toBe(2);
+      if (status === TavoLoadStatus.loaded) expect(monitor.state.heartInitMonitor.HospitalCount).toBe(2);
     });
   });
 
@@ -64,24 +64,24 @@ describe('TavoHeartbeatMonitorLogic', () => {
     const init = (x: Partial<TavoHeartInitMonitor>) => Object.assign(new TavoHeartInitMonitor(), x);
 
     it('without hospital monitoring offers the packages; "前往购买" opens the hospital tab on its packages', () => {
-      const { logic, global, seen } = harness(async () => undefined);
-      global.state.heartInitMonitor = init({ HospitalCount: 0 });
+      const { logic, session, monitor, seen } = harness(async () => undefined);
+      monitor.state.heartInitMonitor = init({ HospitalCount: 0 });
       logic.onHospitalTap();
       expect(seen.dialogs[0].text).toBe('当前暂未购买体验套餐服务，为保障您的服务，请购买相应套餐！！！');
       seen.dialogs[0].opts.onConfirm!();
-      expect([global.state.bottomItemIndex, global.state.hospitalTabIndex, seen.routes]).toEqual([1, 1, ['main']]);
+      expect([session.state.bottomItemIndex, session.state.hospitalTabIndex, seen.routes]).toEqual([1, 1, ['main']]);
     });
 
     it('with hospital monitoring opens a hospital session with the real-time switch of the record', () => {
-      const { logic, global, seen } = harness(async () => undefined);
-      global.state.heartInitMonitor = init({ HospitalCount: 1, FetalRealMonitor: '0' });
+      const { logic, monitor, seen } = harness(async () => undefined);
+      monitor.state.heartInitMonitor = init({ HospitalCount: 1, FetalRealMonitor: '0' });
       logic.onHospitalTap();
       expect(seen.routes).toEqual(['monitoring:0:false']);
     });
 
     it('home: the prompt is shown first and "忽略" still opens a home session', () => {
-      const { logic, global, seen } = harness(async () => undefined);
-      global.state.heartInitMonitor = init({ HomePromptMsg: '请购买' });
+      const { logic, monitor, seen } = harness(async () => undefined);
+      monitor.state.heartInitMonitor = init({ HomePromptMsg: '请购买' });
       logic.onHomeTap();
       expect(seen.dialogs[0].text).toBe('请购买');
       seen.dialogs[0].opts.onCancel!();

@@ -1,8 +1,10 @@
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
@@ -21,7 +23,7 @@ export interface TavoHeartbeatMonitorEffects {
 }
 
 const defaultEffects: TavoHeartbeatMonitorEffects = {
-  custodyInit: () => TavoCustodyApi.getInstance().custodyInit(),
+  custodyInit: () => TavoGet.find(TavoCustodyApi).custodyInit(),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   pushMonitoring: (real, home) => TavoRouteUtils.pushToHeartbeatMonitoringView(real, home),
   pushReportRecord: (index, status) => TavoRouteUtils.pushToReportRecordView(index, status),
@@ -30,15 +32,17 @@ const defaultEffects: TavoHeartbeatMonitorEffects = {
 
 /** The monitoring entry page: loads the session limits and counters, leads to a session or the reports. */
 export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonitorState> {
-  readonly globalController: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session: TavoSessionService;
+  readonly sessionState: TavoSessionState;
+  readonly monitorState: TavoMonitorState;
   private readonly _effects: TavoHeartbeatMonitorEffects;
   private _generation = 0;
 
   constructor(effects: Partial<TavoHeartbeatMonitorEffects> = {}) {
     super(new TavoHeartbeatMonitorState());
-    this.globalController = TavoGet.find(TavoGlobalController);
-    this.globalState = this.globalController.state;
+    this.session = TavoGet.find(TavoSessionService);
+    this.sessionState = this.session.state;
+    this.monitorState = TavoGet.find(TavoMonitorService).state;
     this._effects = { ...defaultEffects, ...effects };
   }
 
@@ -56,7 +60,7 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
       const record = answer?.code === 200 ? TavoHeartInitMonitor.fromJson(answer.data) : undefined;
       if (generation !== this._generation) return;
       if (record) {
-        this.globalState.heartInitMonitor = record;
+        this.monitorState.heartInitMonitor = record;
         status = TavoLoadStatus.loaded;
       }
     } catch {
@@ -71,11 +75,11 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
   }
 
   getRecordCountByType(text: string): string {
-    return getRecordCountByType(this.globalState.heartInitMonitor, text);
+    return getRecordCountByType(this.monitorState.heartInitMonitor, text);
   }
 
   onHospitalTap(): void {
-    const init = this.globalState.heartInitMonitor;
+    const init = this.monitorState.heartInitMonitor;
     if ((init.HospitalCount ?? 0) < 1) {
       const handle = this._effects.showConfirm('当前暂未购买体验套餐服务，为保障您的服务，请购买相应套餐！！！', {
         title: '温馨提示',
@@ -89,7 +93,7 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
   }
 
   onHomeTap(): void {
-    const init = this.globalState.heartInitMonitor;
+    const init = this.monitorState.heartInitMonitor;
     const prompt = init.HomePromptMsg ?? '';
     if (prompt === '') {
       this._effects.pushMonitoring(fetalRealMonitor(init), true);
@@ -110,8 +114,8 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
 
   private _toPackages(handle: TavoDialogHandle): void {
     handle.close();
-    this.globalController.changeBottomItemIndex(1);
-    this.globalController.changeHospitalTabIndex();
+    this.session.changeBottomItemIndex(1);
+    this.session.changeHospitalTabIndex();
     this._effects.offMainView();
   }
 }

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { useLocalBackend } from '@/app/api/custody/tavo_api_test_harness';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -112,7 +113,7 @@ beforeEach(async () => {
   TavoKeptRecordings.replaceInstance(new TavoMemoryBinaryStore());
   TavoThrottle.cancelAll();
   await h.loginMother();
-  TavoGet.find(TavoGlobalController).state.pregnantInfo.pregnantInfoId = 5001;
+  TavoGet.find(TavoSessionService).state.pregnantInfo.pregnantInfoId = 5001;
 });
 
 describe('TavoReportRecordLogic', () => {
@@ -137,7 +138,7 @@ describe('TavoReportRecordLogic', () => {
       [-5, 600],
       [900, 900],
     ])('the interpretation minimum with FetalReportInterpretTime %s is %s s', (value, expected) => {
-      TavoGet.find(TavoGlobalController).state.heartInitMonitor.FetalReportInterpretTime = value;
+      TavoGet.find(TavoMonitorService).state.heartInitMonitor.FetalReportInterpretTime = value;
       const { logic } = makeLogic({}, { custodyInit: async () => undefined, getHeartList: async () => undefined });
       logic.onInit();
       expect(logic.state.analyseAllowedTime).toBe(expected);
@@ -297,7 +298,7 @@ describe('TavoReportRecordLogic', () => {
     });
 
     it('sends the report for interpretation with the chosen package and reloads without a toast', async () => {
-      const upload = await (await import('@/app/api/custody/tavo_custody_api')).TavoCustodyApi.getInstance().heartUploadReport(
+      const upload = await TavoGet.find((await import('@/app/api/custody/tavo_custody_api')).TavoCustodyApi).heartUploadReport(
         '00:11:00',
         dayjs().subtract(12, 'minute').format('YYYY-MM-DD HH:mm:ss'),
         dayjs().subtract(1, 'minute').format('YYYY-MM-DD HH:mm:ss'),

@@ -1,8 +1,10 @@
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
@@ -61,12 +63,12 @@ export interface TavoReportRecordEffects {
   now(): Date;
 }
 
-function defaultEffects(global: TavoGlobalController): TavoReportRecordEffects {
+function defaultEffects(session: TavoSessionService): TavoReportRecordEffects {
   return {
-    custodyInit: () => TavoCustodyApi.getInstance().custodyInit(),
-    getHeartList: (resultType, start, end) => TavoCustodyApi.getInstance().getHeartList(resultType, start, end),
-    heartAnalyList: () => TavoCustodyApi.getInstance().heartAnalyList(),
-    heartAnaly: (heartId, orderId) => TavoCustodyApi.getInstance().heartAnaly(heartId, orderId),
+    custodyInit: () => TavoGet.find(TavoCustodyApi).custodyInit(),
+    getHeartList: (resultType, start, end) => TavoGet.find(TavoCustodyApi).getHeartList(resultType, start, end),
+    heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
+    heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
     keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
     reupload: (kept, progress) => TavoReportUploader.getInstance().reupload(kept, progress),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
@@ -93,8 +95,8 @@ function defaultEffects(global: TavoGlobalController): TavoReportRecordEffects {
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     openReport: (heartId) => void TavoRouteUtils.pushToReportRecordItemPage(heartId),
     openPackages: () => {
-      global.changeBottomItemIndex(1);
-      global.changeHospitalTabIndex();
+      session.changeBottomItemIndex(1);
+      session.changeHospitalTabIndex();
       TavoRouteUtils.offMainView();
     },
     now: () => new Date(),
@@ -108,8 +110,9 @@ const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * list: an answer that arrives after a newer tab, chip or pull started is dropped.
  */
 export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session: TavoSessionService;
+  readonly sessionState: TavoSessionState;
+  readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordEffects;
   private readonly args: Record<string, unknown> | undefined;
   private subscription: TavoEventSubscription | undefined;
@@ -118,10 +121,11 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
 
   constructor(args?: unknown, effects: Partial<TavoReportRecordEffects> = {}) {
     super(new TavoReportRecordState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
+    this.session = TavoGet.find(TavoSessionService);
+    this.sessionState = this.session.state;
+    this.monitorState = TavoGet.find(TavoMonitorService).state;
     this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
-    this.effects = { ...defaultEffects(this.global), ...effects };
+    this.effects = { ...defaultEffects(this.session), ...effects };
   }
 
   override onInit(): void {
@@ -129,9 +133,9 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < this.state.tabList.length) this.state.tabIndex = index;
     const status = this.args?.status;
     if (typeof status === 'string') this.state.resultType = status;
-    this.state.analyseAllowedTime = analyseAllowedTimeOf(this.globalState.heartInitMonitor.FetalReportInterpretTime);
+    this.state.analyseAllowedTime = analyseAllowedTimeOf(this.monitorState.heartInitMonitor.FetalReportInterpretTime);
     if (typeof location !== 'undefined' && location.search.includes('tavoReportDebug=1')) {
-      void import('./tavo_report_record_debug').then((m) => m.installReportDebugHook(() => String(this.globalState.pregnantInfo.pregnantInfoId)));
+      void import('./tavo_report_record_debug').then((m) => m.installReportDebugHook(() => String(this.sessionState.pregnantInfo.pregnantInfoId)));
     }
     void this.start();
   }
@@ -150,14 +154,14 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     this.listenRefreshEvent();
   }
 
-  /** The session limits into the global state; any failure leaves them as they were. */
+  /** The session limits into the monitor service; any failure leaves them as they were. */
   async initMonitorData(): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
     try {
       const answer = await this.effects.custodyInit();
       if (answer?.code !== 200) return;
       const limits = TavoHeartInitMonitor.fromJson(answer.data);
-      if (limits) this.globalState.heartInitMonitor = limits;
+      if (limits) this.monitorState.heartInitMonitor = limits;
     } catch (error) {
       TavoLogUtils.logErr(errorText(error), 'initMonitorData', CLASS_NAME);
     }
@@ -200,11 +204,11 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
   }
 
   private async owner(): Promise<string | null> {
-    let id = this.globalState.pregnantInfo.pregnantInfoId;
+    let id = this.sessionState.pregnantInfo.pregnantInfoId;
     // Opened straight after a restart (a message, a link): the session may not have the record yet.
     if (id === null) {
-      await this.global.loadPregnantInfo();
-      id = this.globalState.pregnantInfo.pregnantInfoId;
+      await this.session.loadPregnantInfo();
+      id = this.sessionState.pregnantInfo.pregnantInfoId;
     }
     return id === null ? null : String(id);
   }

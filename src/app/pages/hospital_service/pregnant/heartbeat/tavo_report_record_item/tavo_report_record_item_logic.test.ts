@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
@@ -91,9 +92,7 @@ async function opened(args: unknown, world: Partial<World> = {}) {
 
 beforeEach(() => {
   TavoGet.reset();
-  const global = new TavoGlobalController();
-  global.state.pregnantInfo.pregnantInfoId = 5001;
-  TavoGet.put(global);
+  TavoGet.find(TavoSessionService).state.pregnantInfo.pregnantInfoId = 5001;
 });
 
 describe('TavoReportRecordItemLogic', () => {
@@ -136,7 +135,7 @@ describe('TavoReportRecordItemLogic', () => {
     });
 
     it('takes the paper length from the session limits', async () => {
-      TavoGet.find(TavoGlobalController).state.heartInitMonitor.FetalTime = 1200;
+      TavoGet.find(TavoMonitorService).state.heartInitMonitor.FetalTime = 1200;
       const { logic } = await opened({ heartId: 7 });
       expect(logic.state.maxSeconds).toBe(1201);
     });

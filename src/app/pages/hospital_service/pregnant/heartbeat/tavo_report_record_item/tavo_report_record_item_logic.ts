@@ -1,8 +1,10 @@
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
@@ -38,8 +40,8 @@ export interface TavoReportRecordItemEffects {
 }
 
 const defaultEffects: TavoReportRecordItemEffects = {
-  heartDetail: (heartId) => TavoCustodyApi.getInstance().heartDetail(heartId),
-  heartUploadAudio: (heartId, order, file) => TavoCustodyApi.getInstance().heartUploadAudio(heartId, order, file),
+  heartDetail: (heartId) => TavoGet.find(TavoCustodyApi).heartDetail(heartId),
+  heartUploadAudio: (heartId, order, file) => TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, order, file),
   keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
   loadAudio: (localId, channel) => TavoKeptRecordings.getInstance().loadAudio(localId, channel),
   updateKept: (localId, change) => TavoKeptRecordings.getInstance().update(localId, change),
@@ -59,7 +61,8 @@ const AUDIO_DIALOG_TEXT: Record<TavoAudioChannel, string> = {
 
 /** The mother's report page: loads one report, builds its CTG, offers kept audio, plays the sound. */
 export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordItemState> {
-  readonly globalState: TavoGlobalState;
+  readonly sessionState: TavoSessionState;
+  readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordItemEffects;
   private readonly args: Record<string, unknown> | undefined;
   private _audioPlayer: TavoReportAudioChannel | undefined;
@@ -70,7 +73,8 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
 
   constructor(args?: unknown, effects: Partial<TavoReportRecordItemEffects> = {}) {
     super(new TavoReportRecordItemState());
-    this.globalState = TavoGet.find(TavoGlobalController).state;
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    this.monitorState = TavoGet.find(TavoMonitorService).state;
     this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
     this.effects = { ...defaultEffects, ...effects };
   }
@@ -90,7 +94,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     this._audio2Player = new TavoReportAudioChannel(this.effects.createPlayer(), channel2Fields(this.state), CLASS_NAME);
     const heartId = this.args.heartId;
     this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
-    this.state.maxSeconds = maxSecondsOf(this.globalState.heartInitMonitor.FetalTime);
+    this.state.maxSeconds = maxSecondsOf(this.monitorState.heartInitMonitor.FetalTime);
     if (this.state.heartId > 0) {
       void this.initData();
       this.listenRefreshEvent();
@@ -104,7 +108,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
   }
 
   private get owner(): string {
-    return String(this.globalState.pregnantInfo.pregnantInfoId);
+    return String(this.sessionState.pregnantInfo.pregnantInfoId);
   }
 
   /** Loads the report. Only the newest load fills the page. */

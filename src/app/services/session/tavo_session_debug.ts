@@ -1,4 +1,6 @@
-import type { TavoGlobalController } from './tavo_global_controller';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoVersionService } from '@/app/services/version/tavo_version_service';
+import type { TavoSessionService } from './tavo_session_service';
 
 /** What the end-to-end tests may do and read through `window.__tavoSession`. */
 export interface TavoSessionDebugHook {
@@ -19,26 +21,24 @@ declare global {
  * Installed only when the page is opened with the query flag "tavoSessionDebug=1", and never
  * in a release build (setting VITE_RELEASE=1), whose bundle drops this code.
  */
-export function installSessionDebugHook(global: TavoGlobalController, search = typeof location === 'undefined' ? '' : location.search): void {
+export function installSessionDebugHook(session: TavoSessionService, search = typeof location === 'undefined' ? '' : location.search): void {
   if ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_RELEASE === '1') return;
   if (typeof window === 'undefined') return;
   if (new URLSearchParams(search).get('tavoSessionDebug') !== '1') return;
   const routes = () => import('@/app/routes/tavo_route_utils');
   window.__tavoSession = {
     async logout() {
-      const { TavoSessionApis } = await import('./tavo_session_apis');
-      const answer = await (await TavoSessionApis.request()).logout(global.readStoredToken()?.loginType ?? null);
-      if (answer?.code !== 200) return;
-      await global.resetData();
+      if (!(await session.logout())) return;
       (await routes()).TavoRouteUtils.offLoginView({ again: true });
     },
     pageResult(result) {
       void routes().then((m) => m.TavoRouteUtils.back(result));
     },
     snapshot() {
-      const s = global.state;
+      const s = session.state;
+      const version = TavoGet.find(TavoVersionService).state;
       const route = typeof location === 'undefined' ? undefined : location.hash.replace(/^#/, '').split('?')[0];
-      return { isLogin: s.isLogin, bottomItemIndex: s.bottomItemIndex, hasNewVersion: s.hasNewVersion, appVersion: s.appVersion, route };
+      return { isLogin: s.isLogin, bottomItemIndex: s.bottomItemIndex, hasNewVersion: version.hasNewVersion, appVersion: version.appVersion, route };
     },
   };
 }

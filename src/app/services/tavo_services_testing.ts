@@ -1,19 +1,21 @@
 import { vi } from 'vitest';
-import { startLocalBackend, type RunningLocalBackend } from '../../../../local-backend/src/serve';
+import { startLocalBackend, type RunningLocalBackend } from '../../../local-backend/src/serve';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
-import { setTavoApiEffects } from '@/app/api/tavo_api_effects';
-import { resetExpiredLoginDialog } from '@/app/api/cache/tavo_network_cache';
+import { TavoApiEffects, TavoDefaultApiEffects } from '@/app/api/tavo_api_effects';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoFakeAppInfoPlatform, setAppInfoPlatform } from '@/platform/app_info/tavo_app_info';
 import { TavoFakeUpdateService, setUpdateService } from '@/platform/update/tavo_update_service';
-import { TavoGlobalController } from './tavo_global_controller';
-import { TavoGlobalState } from './tavo_global_state';
-import { TavoCheckAppUpdate } from './tavo_check_app_update';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
+import { TavoVersionService } from '@/app/services/version/tavo_version_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 
 /** What the session showed or did outside itself during a test. */
 export interface TavoSessionSeen {
@@ -28,14 +30,19 @@ export interface TavoSessionSeen {
 }
 
 /**
- * A session wired to an in-process local backend: an in-memory preference store, a fresh
- * controller, the fake package information and update service, and the API effects that a
- * page would show recorded instead.
+ * The area services wired to an in-process local backend: an in-memory preference store,
+ * fresh services, the fake package information and update service, and what the session and
+ * the API layer would show recorded instead.
  */
 export class TavoSessionHarness {
   server!: RunningLocalBackend;
   seen!: TavoSessionSeen;
-  global!: TavoGlobalController;
+  session!: TavoSessionService;
+  content!: TavoContentService;
+  mall!: TavoMallService;
+  messages!: TavoMessageService;
+  version!: TavoVersionService;
+  monitor!: TavoMonitorService;
   appInfo = new TavoFakeAppInfoPlatform({ version: '1.0.0' });
   update = new TavoFakeUpdateService();
   private restore: (() => void)[] = [];
@@ -51,8 +58,8 @@ export class TavoSessionHarness {
     await this.server.close();
   }
 
-  /** A fresh session; `stored` seeds the preference store. */
-  reset(stored: Record<string, string | boolean | number | string[]> = {}): TavoGlobalController {
+  /** Fresh services; `stored` seeds the preference store. */
+  reset(stored: Record<string, string | boolean | number | string[]> = {}): TavoSessionService {
     this.restore.forEach((r) => r());
     this.restore = [];
     this.seen = { errors: [], warnings: [], loadings: [], loadingsOpen: 0, expiredDialogs: [], toLogin: 0, backs: 0, logs: [] };
@@ -66,54 +73,53 @@ export class TavoSessionHarness {
       else void sp.setStringList(key, value);
     }
     this.server.backend.control.reset();
-    resetExpiredLoginDialog();
     this.appInfo = new TavoFakeAppInfoPlatform({ version: '1.0.0' });
     this.update = new TavoFakeUpdateService();
     setAppInfoPlatform(this.appInfo);
     setUpdateService(this.update);
-    TavoCheckAppUpdate.resetInstance();
-    TavoCheckAppUpdate.getInstance().effects = {
-      warn: (t) => seen.warnings.push(t),
-      error: (t) => seen.errors.push(t),
-      back: () => seen.backs++,
-    };
     const previousSink = TavoLogUtils.setSink((_level, line) => seen.logs.push(line));
     this.restore.push(() => TavoLogUtils.setSink(previousSink));
-    this.restore.push(
-      setTavoApiEffects({
-        showError: (msg) => seen.errors.push(msg),
+    TavoGet.replace(TavoApiEffects, Object.assign(new TavoDefaultApiEffects(), { showError: (msg: string) => void seen.errors.push(msg), deviceId: async () => 'device-test-1' }));
+    this.session = TavoGet.put(
+      new TavoSessionService(undefined, {
         showExpiredDialog: (msg, confirm) => {
           seen.expiredDialogs.push(msg);
           confirm();
         },
-        goLogin: () => seen.toLogin++,
-        deviceId: async () => 'device-test-1',
+        goLogin: () => void seen.toLogin++,
       }),
     );
-    this.global = TavoGet.put(
-      new TavoGlobalController(new TavoGlobalState(), {
-        effects: {
-          showLoading: (label) => {
-            seen.loadings.push(label);
-            seen.loadingsOpen++;
-            return { close: () => void seen.loadingsOpen-- };
-          },
-          showError: (text) => seen.errors.push(text),
+    this.version = TavoGet.put(
+      new TavoVersionService(undefined, {
+        showLoading: (label) => {
+          seen.loadings.push(label);
+          seen.loadingsOpen++;
+          return { close: () => void seen.loadingsOpen-- };
         },
+        showError: (text) => void seen.errors.push(text),
       }),
     );
-    return this.global;
+    this.version.updater.effects = {
+      warn: (t) => seen.warnings.push(t),
+      error: (t) => seen.errors.push(t),
+      back: () => seen.backs++,
+    };
+    this.content = TavoGet.find(TavoContentService);
+    this.mall = TavoGet.find(TavoMallService);
+    this.messages = TavoGet.find(TavoMessageService);
+    this.monitor = TavoGet.find(TavoMonitorService);
+    return this.session;
   }
 
   /** Stores a login granted by the backend, as a login page would. */
   async storeLogin(who: { phone: string } | { doctor: string }): Promise<TavoToken> {
-    const api = TavoRequestApi.getInstance();
+    const api = TavoGet.find(TavoRequestApi);
     let answer;
     if ('phone' in who) {
       await api.sendSms(who.phone);
       answer = await api.login({ mobileNumber: who.phone, validNumber: '1234' });
     } else {
-      answer = await TavoRequestApi.getInstance().login({ userName: who.doctor, password: 'pw-test', loginType: '1' });
+      answer = await api.login({ userName: who.doctor, password: 'pw-test', loginType: '1' });
     }
     const token = TavoToken.read(answer?.data).stampExpiry();
     await TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);

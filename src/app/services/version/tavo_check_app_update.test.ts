@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TavoGet } from '@/app/common/get/tavo_get';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
 import { TavoFakeUpdateService, TavoUpdateErrorCode, setUpdateService } from '@/platform/update/tavo_update_service';
-import { TavoGlobalController } from './tavo_global_controller';
 import { TavoCheckAppUpdate, TAVO_UPDATE_INIT_OPTIONS } from './tavo_check_app_update';
 
 const info = (json: Record<string, unknown>) => AppInfo.read({ versionName: 'v1.3', ...json });
@@ -11,12 +9,9 @@ let service: TavoFakeUpdateService;
 let checker: TavoCheckAppUpdate;
 
 beforeEach(() => {
-  TavoGet.reset();
-  TavoGet.put(new TavoGlobalController()).state.appVersion = '1.2.9';
   service = new TavoFakeUpdateService();
   setUpdateService(service);
-  TavoCheckAppUpdate.resetInstance();
-  checker = TavoCheckAppUpdate.getInstance();
+  checker = new TavoCheckAppUpdate(() => '1.2.9');
   seen = [];
   checker.effects = { warn: (t) => seen.push(`warn ${t}`), error: (t) => seen.push(`error ${t}`), back: () => seen.push('back') };
 });

@@ -1,4 +1,3 @@
-import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
@@ -11,8 +10,7 @@ import {
   type TavoUpdateInitOptions,
   type TavoUpdateRecord,
 } from '@/platform/update/tavo_update_service';
-import { isInstalledOlder, versionNumber } from './tavo_session_rules';
-import { TavoGlobalController } from './tavo_global_controller';
+import { isInstalledOlder, versionNumber } from '@/app/services/tavo_session_rules';
 
 const CLASS_NAME = 'TavoCheckAppUpdate';
 
@@ -58,26 +56,13 @@ const defaultEffects: TavoCheckAppUpdateEffects = {
 
 /** The comparison, the update record and the update service's set-up. */
 export class TavoCheckAppUpdate {
-  private static _instance: TavoCheckAppUpdate | undefined;
-
-  static getInstance(): TavoCheckAppUpdate {
-    return (TavoCheckAppUpdate._instance ??= new TavoCheckAppUpdate());
-  }
-
-  /** For tests: forget the instance (and its effects). */
-  static resetInstance(): void {
-    TavoCheckAppUpdate._instance = undefined;
-  }
+  /** `installedVersion` reads the version the app runs, as the version service knows it. */
+  constructor(private readonly installedVersion: () => string) {}
 
   effects: TavoCheckAppUpdateEffects = defaultEffects;
 
-  /** The installed version, as the session read it from the package information. */
-  private get installedVersion(): string {
-    return TavoGet.isRegistered(TavoGlobalController) ? TavoGet.find(TavoGlobalController).state.appVersion : '';
-  }
-
   isOlderThan(info: AppInfo): boolean {
-    return isInstalledOlder(this.installedVersion, info.versionName ?? '0');
+    return isInstalledOlder(this.installedVersion(), info.versionName ?? '0');
   }
 
   getUpdateRecord(info: AppInfo): TavoUpdateRecord {

@@ -1,0 +1,303 @@
+import { reactive } from 'vue';
+import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { isJsonMap } from '@/app/data/repository/base/tavo_json';
+import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
+import { TavoToken } from '@/app/data/repository/token/tavo_token';
+import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
+import { TavoApiEffects } from '@/app/api/tavo_api_effects';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
+import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
+import { TavoLoadTickets, isSuccess, resetFields } from '@/app/services/tavo_service_support';
+import { TavoSessionState, TAVO_SESSION_USER_FIELDS } from './tavo_session_state';
+
+/** How a load of the mother's record ended. */
+export type TavoPregnantInfoLoad =
+  /** Loaded, with an emergency contact: the main tabs may open. */
+  | 'complete'
+  /** Loaded (or the mother has none yet) without an emergency contact: the record wizard opens. */
+  | 'incomplete'
+  /** No answer, an error code, an undecodable record or no connection: nothing is known. */
+  | 'failed';
+
+export const EXPIRED_LOGIN_TEXT = '登录状态已过期，请重新登录!!!';
+
+/** What the session shows outside itself: the expired-login dialog and the login page. */
+export interface TavoSessionEffects {
+  /** Shows the dialog; `onConfirm` runs on its only button, after the dialog has closed. */
+  showExpiredDialog(msg: string, onConfirm: () => void): void;
+  goLogin(): void;
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => TavoLogUtils.logErr(error, what, 'TavoSessionService');
+}
+
+// Loaded on use: the dialog and the route table pull in the pages, which use this service.
+const defaultEffects: TavoSessionEffects = {
+  showExpiredDialog: (msg, onConfirm) => {
+    import('@/app/common/utils/tavo_dialog_util').then((m) => {
+      const handle = m.TavoDialogUtil.showConfirmDialog(msg, {
+        title: '温馨提示',
+        confirmLabel: '重新登录',
+        showCancel: false,
+        onConfirm: () => {
+          handle.close();
+          onConfirm();
+        },
+      });
+    }, logFailure('showExpiredDialog'));
+  },
+  goLogin: () => {
+    import('@/app/routes/tavo_route_utils').then((m) => m.TavoRouteUtils.offLoginView({ again: true }), logFailure('goLogin'));
+  },
+};
+
+/**
+ * The signed-in user's session: the login, the agreements, the mother's record and hospital,
+ * and the network status the API layer reports. The other area services follow its login:
+ * `clearSession` drops every answer still under way and resets what they registered with
+ * `onClear`, so nothing of one user lands in the next user's session.
+ */
+export class TavoSessionService {
+  readonly state: TavoSessionState;
+  effects: TavoSessionEffects;
+  private epoch = 0;
+  private readonly clearers: (() => void)[] = [];
+  private readonly tickets = new TavoLoadTickets(() => this.epoch);
+  // However many requests come back expired together, the user sees one dialog.
+  private expiredDialogOpen = false;
+
+  constructor(state: TavoSessionState = new TavoSessionState(), effects: Partial<TavoSessionEffects> = {}) {
+    this.state = reactive(state) as TavoSessionState;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  /** Installs the session's listeners in the API layer. */
+  onInit(): void {
+    TavoGet.find(TavoApiEffects).reports = {
+      networkStatus: (status, tip) => {
+        this.updateNetWorkStatus(status);
+        if (tip !== undefined) this.updateNetWorkStatusTips(tip);
+      },
+      expiredLogin: () => this.onExpiredLogin(),
+    };
+  }
+
+  private get sp(): TavoSpUtils {
+    return TavoSpUtils.getInstance();
+  }
+
+  /** A load check bound to this login: false once a newer load of `name` started or the login ended. */
+  ticket(name: string): () => boolean {
+    return this.tickets.ticket(name);
+  }
+
+  /** Runs `reset` whenever the session is cleared; the area services register their user fields. */
+  onClear(reset: () => void): void {
+    this.clearers.push(reset);
+  }
+
+  private onExpiredLogin(): void {
+    if (this.expiredDialogOpen) return;
+    this.expiredDialogOpen = true;
+    this.effects.showExpiredDialog(EXPIRED_LOGIN_TEXT, () => {
+      this.expiredDialogOpen = false;
+      this.effects.goLogin();
+    });
+  }
+
+  // ---- login, agreements and reset ----
+
+  /** The login stored now, or undefined (none, or one without a credential). */
+  readStoredToken(): TavoToken | undefined {
+    const token = TavoToken.fromJsonText(this.sp.getString(TavoSpKeys.loginToken));
+    return token?.Authorization ? token : undefined;
+  }
+
+  /** Logged in: a login in memory, else one in the store. Its expiry is left to the server. */
+  checkLoginStatus(): boolean {
+    if (!this.state.token.Authorization) {
+      const stored = this.readStoredToken();
+      if (stored) {
+        this.state.token = stored;
+        this.state.isLogin = true;
+      } else {
+        this.state.isLogin = false;
+      }
+    }
+    return this.state.isLogin;
+  }
+
+  getToken(): void {
+    const stored = this.readStoredToken();
+    if (stored) this.state.token = stored;
+  }
+
+  initUserProtocolRead(): void {
+    this.state.serviceAgreementRead = this.sp.getBool(TavoSpKeys.serviceAgreementRead);
+    this.state.privacyPolicyRead = this.sp.getBool(TavoSpKeys.privacyPolicyRead);
+  }
+
+  updateServiceAgreementRead(): void {
+    this.state.serviceAgreementRead = true;
+    void this.sp.setBool(TavoSpKeys.serviceAgreementRead, true);
+  }
+
+  updatePrivacyPolicyRead(): void {
+    this.state.privacyPolicyRead = true;
+    void this.sp.setBool(TavoSpKeys.privacyPolicyRead, true);
+  }
+
+  async queryProtocol(): Promise<void> {
+    const answer = await TavoGet.find(TavoSystemApi).queryProtocol();
+    if (!isSuccess(answer) || !isJsonMap(answer.data)) return;
+    const { userProtocol, privateProtocol } = answer.data;
+    if (typeof userProtocol === 'string' && userProtocol !== '') void this.sp.setString(TavoSpKeys.userProtocol, userProtocol);
+    if (typeof privateProtocol === 'string' && privateProtocol !== '') void this.sp.setString(TavoSpKeys.privacyPolicy, privateProtocol);
+  }
+
+  /**
+   * Forgets the signed-in user in memory: the login, the record, the hospital and every area
+   * service's user fields go back to their initial values, and answers still under way are
+   * dropped. The store is not touched. Runs at logout, account removal and whenever the login
+   * page opens (an expired or refused login included).
+   */
+  clearSession(): void {
+    this.epoch++;
+    resetFields(this.state, new TavoSessionState(), TAVO_SESSION_USER_FIELDS);
+    for (const reset of this.clearers) reset();
+  }
+
+  /**
+   * The logout reset, after the backend accepted the logout or cancellation. The store keeps
+   * the last login names and the agreement flags, and also the recordings not yet uploaded:
+   * they stay kept, each carrying its own record id, for the mother they belong to.
+   */
+  async resetData(): Promise<void> {
+    const sp = this.sp;
+    const mobile = sp.getString(TavoSpKeys.lastestMobileCode);
+    const username = sp.getString(TavoSpKeys.lastestUsername);
+    const unsent = sp.getStringList(TavoSpKeys.reportRecordListCache);
+    void sp.clearForLogout();
+    void sp.setString(TavoSpKeys.lastestMobileCode, mobile);
+    void sp.setString(TavoSpKeys.lastestUsername, username);
+    if (unsent.length > 0) void sp.setStringList(TavoSpKeys.reportRecordListCache, unsent);
+    this.clearSession();
+    try {
+      await this.queryProtocol();
+    } catch {
+      // The interceptor has reported it; the agreements are still marked read below.
+    }
+    this.updateServiceAgreementRead();
+    this.updatePrivacyPolicyRead();
+  }
+
+  /** The settings' logout: the backend's logout, then the reset; false when the backend refused. */
+  async logout(): Promise<boolean> {
+    const answer = await TavoGet.find(TavoRequestApi).logout(this.readStoredToken()?.loginType ?? null);
+    if (answer?.code !== 200) return false;
+    await this.resetData();
+    return true;
+  }
+
+  // ---- mother's record and hospital ----
+
+  /** Loads the record; rejects on a transport failure. */
+  private async fetchPregnantInfo(): Promise<TavoPregnantInfoLoad> {
+    const fresh = this.ticket('pregnantInfo');
+    const answer = await TavoGet.find(TavoPregnantApi).queryPregnantInfo();
+    if (!answer || answer.code !== 200) return 'failed';
+    // A mother who has just registered has no record yet: that is a success, to be completed.
+    if (answer.data === null || answer.data === undefined) return 'incomplete';
+    const record = TavoPregnantInfo.fromJson(answer.data);
+    if (!record) return 'failed';
+    // The emergency contact decides, whatever the backend said about the record.
+    record.isSave = record.warnPerson !== null && record.warnPerson.trim() !== '';
+    if (fresh()) {
+      this.state.pregnantInfo = record;
+      void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
+      this.initInfoPhone();
+    }
+    return record.isSave ? 'complete' : 'incomplete';
+  }
+
+  /** Loads the record and tells complete, incomplete and failed apart; never rejects. */
+  async loadPregnantInfo(): Promise<TavoPregnantInfoLoad> {
+    try {
+      return await this.fetchPregnantInfo();
+    } catch {
+      return 'failed';
+    }
+  }
+
+  /** True when the record is complete; a failed load answers false, a transport failure rejects. */
+  async queryPregnantInfo(): Promise<boolean> {
+    return (await this.fetchPregnantInfo()) === 'complete';
+  }
+
+  checkPregnantInfo(): Promise<boolean> {
+    return this.queryPregnantInfo();
+  }
+
+  initInfoPhone(): void {
+    const record = this.state.pregnantInfo;
+    if (record.infoPhone === null) record.infoPhone = this.sp.getString(TavoSpKeys.lastestMobileCode);
+  }
+
+  updateInfoPhone(phone: string): void {
+    const record = this.state.pregnantInfo;
+    record.infoPhone = phone;
+    void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
+    void this.sp.setString(TavoSpKeys.lastestMobileCode, phone);
+  }
+
+  async getTavoHospitalInfo(deptId?: number | null): Promise<void> {
+    const fresh = this.ticket('hospitalInfo');
+    const answer = await TavoGet.find(TavoDeptApi).queryDeptList({ deptId });
+    if (!isSuccess(answer) || !fresh()) return;
+    const list = TavoHospitalInfo.listFromJson(answer.data);
+    if (list && list.length > 0) this.state.hospitalInfo = list[0]!;
+  }
+
+  async getSysDeptLevel(): Promise<void> {
+    if (this.state.hospitalInfo.levelName !== null) return;
+    const answer = await TavoGet.find(TavoRequestApi).getDict('sys_dept_level');
+    if (!isSuccess(answer)) return;
+    const hospital = this.state.hospitalInfo;
+    const match = (TavoDictData.listFromJson(answer.data) ?? []).find((d) => d.dictValue === hospital.level);
+    if (!match) return;
+    hospital.levelName = match.dictLabel;
+    void this.sp.setObject(TavoSpKeys.deptInfo, hospital);
+  }
+
+  // ---- network status and the main tabs ----
+
+  updateNetWorkStatus(status: NetWorkStatus): NetWorkStatus {
+    this.state.netWorkStatus = status;
+    return status;
+  }
+
+  updateNetWorkStatusTips(text: string): string {
+    this.state.netWorkStatusTips = text;
+    return text;
+  }
+
+  changeBottomItemIndex(index: number): number {
+    this.state.bottomItemIndex = index;
+    return index;
+  }
+
+  changeHospitalTabIndex(): number {
+    this.state.hospitalTabIndex = 1;
+    return 1;
+  }
+}
+
+TavoGet.lazyPut(TavoSessionService, () => new TavoSessionService());
