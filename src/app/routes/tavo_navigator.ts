@@ -1,6 +1,7 @@
 import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
+import { receivedArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -150,7 +151,10 @@ export function setTavoNavigator(next: TavoNavigator): void {
   navigator = next;
 }
 
-/** The arguments this page was opened with (a map, a record or nothing). */
-export function useTavoPageArgs<T = Record<string, unknown>>(): T | undefined {
-  return inject(TAVO_NAV_ENTRY, undefined)?.args as T | undefined;
+/** The arguments this page was opened with on `route`, as they arrived (see `TavoReceivedArgs`). */
+export function useTavoPageArgs<R extends TavoRouteName>(route: R): TavoReceivedArgs<R> | undefined;
+/** Untyped, for the live session page until it names its route. */
+export function useTavoPageArgs<T = Record<string, unknown>>(): T | undefined;
+export function useTavoPageArgs(): unknown {
+  return receivedArgs(inject(TAVO_NAV_ENTRY, undefined)?.args);
 }

@@ -1,12 +1,31 @@
 import { TavoRouteConfig, UNKNOWN_ROUTE } from './tavo_route_config';
 import { tavoNavigator } from './tavo_navigator';
+import type { TavoRecordArg, TavoRouteArgs, TavoRouteName } from './tavo_route_args';
 
-/** A record passed whole as a page's argument. */
-type TavoRecordArg = object;
 /** A record that travels as its JSON text. */
 type TavoJsonRecord = { toJson(): unknown };
 
+/** The argument list of `R`: none, an optional one, or the one it must have. */
+type ArgsOf<R extends TavoRouteName> = [TavoRouteArgs[R]] extends [undefined]
+  ? []
+  : undefined extends TavoRouteArgs[R]
+    ? [args?: TavoRouteArgs[R]]
+    : [args: TavoRouteArgs[R]];
+
 const nav = () => tavoNavigator();
+
+/** Pushes `name` with the arguments its route takes; completes with the page's result. */
+function push<R extends TavoRouteName, T = unknown>(name: R, ...args: ArgsOf<R>): Promise<T | undefined> {
+  return nav().push<T>(name, args[0]);
+}
+
+function offAll<R extends TavoRouteName>(name: R, ...args: ArgsOf<R>): void {
+  nav().offAll(name, args[0]);
+}
+
+function replace<R extends TavoRouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown> {
+  return nav().replace(name, args[0]);
+}
 
 /**
  * One opening function per use. Argument maps keep their keys in the order below, and keys
@@ -14,20 +33,20 @@ const nav = () => tavoNavigator();
  */
 export const TavoRouteUtils = {
   offMainView(): void {
-    nav().offAll('/');
+    offAll('/');
   },
 
   offLoginView({ again = false }: { again?: boolean } = {}): void {
-    nav().offAll('/login', { again });
+    offAll('/login', { again });
   },
 
   /** Spelled so on purpose, and despite its prefix it pushes the doctor login on top. */
   offLoginDooctorView(again: boolean): void {
-    void nav().push('/login/doctor', { again });
+    void push('/login/doctor', { again });
   },
 
   offReportRecordDoctorView(): void {
-    nav().offAll('/report/record/doctor', { status: null, index: null });
+    offAll('/report/record/doctor', { status: null, index: null });
   },
 
   pushToWebView(
@@ -43,7 +62,7 @@ export const TavoRouteUtils = {
       htmlString?: string | null;
     } = {},
   ): Promise<boolean | undefined> {
-    return nav().push<boolean>('/web', {
+    return push<'/web', boolean>('/web', {
       targetType,
       showRead: opts.showRead ?? false,
       timeout: opts.timeout ?? true,
@@ -57,11 +76,11 @@ export const TavoRouteUtils = {
   },
 
   pushToHealthInfoView(): void {
-    void nav().push('/healthInfo/more', { pregnantInfoId: null, deptId: null });
+    void push('/healthInfo/more', { pregnantInfoId: null, deptId: null });
   },
 
   pushToChannelInfoView(infoTypeId: number | null, typeName: string | null): void {
-    void nav().push('/healthInfo/channel', { infoTypeId, typeName });
+    void push('/healthInfo/channel', { infoTypeId, typeName });
   },
 
   /** Server-configured route names: only names of the route table open their page. */
@@ -71,97 +90,97 @@ export const TavoRouteUtils = {
   },
 
   pushToFilesView({ info }: { info?: TavoRecordArg | null } = {}): Promise<unknown> {
-    return nav().push('/user/files', info ?? undefined);
+    return push('/user/files', info ?? undefined);
   },
 
   pushToHealthFilesView(): void {
-    void nav().push('/user/files/health');
+    void push('/user/files/health');
   },
 
   pushToBabyView({ info }: { info?: TavoRecordArg | null } = {}): Promise<boolean | undefined> {
-    return nav().push<boolean>('/user/baby', info ?? undefined);
+    return push<'/user/baby', boolean>('/user/baby', info ?? undefined);
   },
 
   pushToHospitalSelectedView<T extends TavoRecordArg>(hospital: T): Promise<T | undefined> {
-    return nav().push<T>('/hospital', hospital);
+    return push<'/hospital', T>('/hospital', hospital);
   },
 
   pushToHeartbeatMonitoringView(fetalRealMonitor: string | null, home: boolean): void {
-    void nav().push('/heartbeat/monitoring', { home, fetalRealMonitor });
+    void push('/heartbeat/monitoring', { home, fetalRealMonitor });
   },
 
   pushToReportRecordView(index: number | null, status: string | null): void {
-    void nav().push('/report/record', { status, index });
+    void push('/report/record', { status, index });
   },
 
   async pushToReportRecordItemPage(heartId: number): Promise<void> {
-    await nav().push('/report/record/item', { heartId });
+    await push('/report/record/item', { heartId });
   },
 
   pushToReportRecordItemDoctorView(heartId: number, { isNew = false }: { isNew?: boolean } = {}): Promise<unknown> {
-    return nav().push('/report/record/item/doctor', { heartId, isNew });
+    return push('/report/record/item/doctor', { heartId, isNew });
   },
 
   pushToJaundiceMonitoringView(testType: string | null): Promise<unknown> {
-    return nav().push('/jaundice/monitoring', { testType });
+    return push('/jaundice/monitoring', { testType });
   },
 
   pushToJaundiceIllnessView(pregnantBabyId: number | null): Promise<number | undefined> {
-    return nav().push<number>('/jaundice/illness', { pregnantBabyId });
+    return push<'/jaundice/illness', number>('/jaundice/illness', { pregnantBabyId });
   },
 
   pushToJaundiceDetailView(survey: TavoJsonRecord, { home = false }: { home?: boolean } = {}): void {
-    void nav().push('/jaundice/detail', { detail: JSON.stringify(survey.toJson()), home });
+    void push('/jaundice/detail', { detail: JSON.stringify(survey.toJson()), home });
   },
 
   pushToJaundiceHistoryView(index: number, pregnantBabyId: number | null): void {
-    void nav().push('/jaundice/history', { pregnantBabyId, index });
+    void push('/jaundice/history', { pregnantBabyId, index });
   },
 
   pushToJaundiceConsultView(pregnantBabyId: number | null): void {
-    void nav().push('/jaundice/consult', { pregnantBabyId });
+    void push('/jaundice/consult', { pregnantBabyId });
   },
 
   pushToJaundiceReportDetailView(jaundiceId: number | null): Promise<unknown> {
-    return nav().push('/jaundice/report/detail', { jaundiceId, testUnit: '0' });
+    return push('/jaundice/report/detail', { jaundiceId, testUnit: '0' });
   },
 
   pushToMallDetailView(deptId: number | null, deptName: string | null, packageCustomId: number | null): void {
-    void nav().push('/mall/detail', { packageCustomId, deptId, deptName });
+    void push('/mall/detail', { packageCustomId, deptId, deptName });
   },
 
   pushToMallCartListView(): void {
-    void nav().push('/mall/cart/list');
+    void push('/mall/cart/list');
   },
 
   pushToMallCartDetailView(cartId: number | null): Promise<boolean | undefined> {
-    return nav().push<boolean>('/mall/cart/detail', { cartId });
+    return push<'/mall/cart/detail', boolean>('/mall/cart/detail', { cartId });
   },
 
   pushToMallOrderConfirmView(
     orderId: number | null,
     { renewOrder = null, renew = false }: { renewOrder?: TavoRecordArg | null; renew?: boolean } = {},
   ): Promise<boolean | undefined> {
-    return nav().push<boolean>('/mall/order/confirm', { orderId, renewOrder, renew });
+    return push<'/mall/order/confirm', boolean>('/mall/order/confirm', { orderId, renewOrder, renew });
   },
 
   pushToMallOrderListView(index: number | null, orderStatus: string | null): Promise<unknown> {
-    return nav().push('/mall/order/list', { orderStatus, index });
+    return push('/mall/order/list', { orderStatus, index });
   },
 
   pushToMallOrderDetailView(
     orderId: number | null,
     { single = null, operateType = null }: { single?: boolean | null; operateType?: string | null } = {},
   ): Promise<boolean | undefined> {
-    return nav().push<boolean>('/mall/order/detail', { orderId, single, operateType });
+    return push<'/mall/order/detail', boolean>('/mall/order/detail', { orderId, single, operateType });
   },
 
   pushToMallOrderPayStatusView(orderId: number | null, orderPay: TavoRecordArg | null): void {
-    void nav().push('/mall/order/pay_status', { orderPay, orderId });
+    void push('/mall/order/pay_status', { orderPay, orderId });
   },
 
   pushToMallPayToOrderDetailView(orderId: number | null): void {
-    void nav().push('/mall/order/pay_to_detail', { orderId });
+    void push('/mall/order/pay_to_detail', { orderId });
   },
 
   pushToDeliveryInfoView(
@@ -169,7 +188,7 @@ export const TavoRouteUtils = {
     deliveryName: string | null,
     deliveryPhone: string | null,
   ): Promise<Record<string, string> | undefined> {
-    return nav().push<Record<string, string>>('/mall/order/delivery_info', { deliveryName, deliveryPhone, deliveryAddress });
+    return push<'/mall/order/delivery_info', Record<string, string>>('/mall/order/delivery_info', { deliveryName, deliveryPhone, deliveryAddress });
   },
 
   /** Replaces the order detail page; nothing at all when the renewal page is already current. */
@@ -179,24 +198,24 @@ export const TavoRouteUtils = {
     packageOrderId: number | null,
   ): void {
     if (nav().currentName === '/mall/order/renewal') return;
-    void nav().replace('/mall/order/renewal', { orderId, packageOrderId, orderRenewalData });
+    void replace('/mall/order/renewal', { orderId, packageOrderId, orderRenewalData });
   },
 
   pushToAuthView(): void {
-    void nav().push('/auth');
+    void push('/auth');
   },
 
   pushToAccountLogoutView(): void {
-    void nav().push('/accountLogout');
+    void push('/accountLogout');
   },
 
   pushToChangeMobileView(): void {
-    void nav().push('/settings/change/mobile');
+    void push('/settings/change/mobile');
   },
 
   /** Pushes any route of the table by name, as pages do for routes without a helper. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return nav().push<T>(name, args);
+  pushNamed<R extends TavoRouteName, T = unknown>(name: R, ...args: ArgsOf<R>): Promise<T | undefined> {
+    return push<R, T>(name, ...args);
   },
 
   /** Closes the top page, handing `result` to whoever opened it. */

@@ -8,6 +8,7 @@ import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginLogic, type TavoAgreementDialogActions, type TavoLoginEffects } from './tavo_login_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 const h = new TavoSessionHarness();
 
@@ -28,7 +29,7 @@ function openLogin(args: unknown = { again: false }, over: Partial<TavoLoginEffe
     read: true as boolean | undefined,
   };
   const logic = TavoGet.put(
-    new TavoLoginLogic(args, {
+    new TavoLoginLogic(receivedArgs(args), {
       showLoading: () => {
         seen.loadingOpen++;
         return { close: () => void seen.loadingOpen-- };

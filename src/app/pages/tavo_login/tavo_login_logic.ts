@@ -17,6 +17,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import TavoLoginAgreementDialog from './tavo_login_agreement_dialog.vue';
 import { TavoLoginState } from './tavo_login_state';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export const TAVO_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
 
@@ -61,11 +62,11 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
   private readonly effects: TavoLoginEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/login'> | undefined;
 
-  constructor(args?: unknown, effects: Partial<TavoLoginEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/login'>, effects: Partial<TavoLoginEffects> = {}) {
     super(new TavoLoginState());
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 

@@ -7,6 +7,7 @@ import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginDoctorLogic, type TavoLoginDoctorEffects } from './tavo_login_doctor_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 const h = new TavoSessionHarness();
 
@@ -16,7 +17,7 @@ afterAll(() => h.stop());
 function openDoctorLogin(over: Partial<TavoLoginDoctorEffects> = {}, args: unknown = { again: true }) {
   const seen = { errors: [] as string[], routes: [] as string[], loadingOpen: 0, sent: [] as [string, string][] };
   const logic = TavoGet.put(
-    new TavoLoginDoctorLogic(args, {
+    new TavoLoginDoctorLogic(receivedArgs(args), {
       showLoading: () => {
         seen.loadingOpen++;
         return { close: () => void seen.loadingOpen-- };

@@ -9,6 +9,7 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoLoginDoctorState } from './tavo_login_doctor_state';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export const TAVO_DOCTOR_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
 
@@ -30,11 +31,11 @@ const defaultEffects: TavoLoginDoctorEffects = {
 /** A doctor logs in with user name and password; the doctor's pages load their own data. */
 export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
   private readonly effects: TavoLoginDoctorEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/login/doctor'> | undefined;
 
-  constructor(args?: unknown, effects: Partial<TavoLoginDoctorEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/login/doctor'>, effects: Partial<TavoLoginDoctorEffects> = {}) {
     super(new TavoLoginDoctorState());
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { TavoLoginSwitchLogic } from './tavo_login_switch_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 function open(args?: unknown) {
   const opened: string[] = [];
-  const logic = new TavoLoginSwitchLogic(args, {
+  const logic = new TavoLoginSwitchLogic(receivedArgs(args), {
     offLoginView: (again) => opened.push(`/login again=${again}`),
     offLoginDooctorView: (again) => opened.push(`/login/doctor again=${again}`),
   });

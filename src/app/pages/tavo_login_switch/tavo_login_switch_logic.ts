@@ -1,6 +1,7 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoLoginSwitchState } from './tavo_login_switch_state';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export interface TavoLoginSwitchEffects {
   offLoginView(again: boolean): void;
@@ -16,11 +17,11 @@ const defaultEffects: TavoLoginSwitchEffects = {
 export class TavoLoginSwitchLogic extends TavoBaseLogic<TavoLoginSwitchState> {
   again = false;
   private readonly effects: TavoLoginSwitchEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/login/switch'> | undefined;
 
-  constructor(args?: unknown, effects: Partial<TavoLoginSwitchEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/login/switch'>, effects: Partial<TavoLoginSwitchEffects> = {}) {
     super(new TavoLoginSwitchState());
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 

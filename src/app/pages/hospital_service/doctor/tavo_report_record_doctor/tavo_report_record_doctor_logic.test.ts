@@ -8,6 +8,7 @@ import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_valu
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDoctorReportRecord } from '@/app/data/repository/hospital/tavo_doctor_report_record';
 import { TavoReportRecordDoctorLogic, type TavoReportRecordDoctorEffects } from './tavo_report_record_doctor_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 type Answer = TavoResponseData | undefined | Error;
 
@@ -21,7 +22,7 @@ function openList(args: unknown = { status: null, index: null }, over: Partial<T
   const held: ((a: Answer) => void)[] = [];
   let hold = false;
   let closeReview: () => void = () => {};
-  const logic = new TavoReportRecordDoctorLogic(args, {
+  const logic = new TavoReportRecordDoctorLogic(receivedArgs(args), {
     getDoctorHeartList: (status, start, end) => {
       seen.requests.push([status, start, end]);
       if (hold) return new Promise((resolve, reject) => held.push((a) => (a instanceof Error ? reject(a) : resolve(a))));

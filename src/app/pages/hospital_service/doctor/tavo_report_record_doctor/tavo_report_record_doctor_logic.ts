@@ -12,6 +12,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDoctorReportRecord } from '@/app/data/repository/hospital/tavo_doctor_report_record';
 import { TavoReportRecordDoctorState } from './tavo_report_record_doctor_state';
 import { doctorCacheKey, formatDate, formatDateForYMD, queryPeriod, servesFromCache } from './tavo_report_record_doctor_rules';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 const CLASS_NAME = 'TavoReportRecordDoctorLogic';
 
@@ -51,14 +52,14 @@ export interface TavoDoctorHeartListArgs {
 export class TavoReportRecordDoctorLogic extends TavoBaseLogic<TavoReportRecordDoctorState> {
   readonly sessionState: TavoSessionState;
   private readonly effects: TavoReportRecordDoctorEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/report/record/doctor'> | undefined;
   private generation = 0;
   private closed = false;
 
-  constructor(args?: unknown, effects: Partial<TavoReportRecordDoctorEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/report/record/doctor'>, effects: Partial<TavoReportRecordDoctorEffects> = {}) {
     super(new TavoReportRecordDoctorState());
     this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 

@@ -7,6 +7,7 @@ import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
 import { TavoReportRecordItemDoctorLogic, type TavoReportRecordItemDoctorEffects } from './tavo_report_record_item_doctor_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 type Answer = TavoResponseData | undefined | Error;
 
@@ -67,7 +68,7 @@ function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<T
   ]);
   const player = new TavoFakeStreamPlayer();
   const next = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
-  const logic = new TavoReportRecordItemDoctorLogic(args, {
+  const logic = new TavoReportRecordItemDoctorLogic(receivedArgs(args), {
     getDoctorReportDetail: () => next(details.shift()),
     heartAnalyByDoctor: (...body) => {
       seen.bodies.push(body.map((v) => (Array.isArray(v) ? v.map((i) => i.toJson()) : v)));

@@ -29,6 +29,7 @@ import {
   templateKey,
   totalScoreOf,
 } from './tavo_report_record_item_doctor_rules';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';
 // The player's log lines carry the report page's tag, as the mother's page writes them.
@@ -77,17 +78,17 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   readonly sessionState: TavoSessionState;
   readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordItemDoctorEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/report/record/item/doctor'> | undefined;
   private _audioPlayer: TavoReportAudioChannel | undefined;
   private loadGeneration = 0;
   private templateGeneration = 0;
   private closed = false;
 
-  constructor(args?: unknown, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/report/record/item/doctor'>, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
     super(new TavoReportRecordItemDoctorState());
     this.sessionState = TavoGet.find(TavoSessionService).state;
     this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 

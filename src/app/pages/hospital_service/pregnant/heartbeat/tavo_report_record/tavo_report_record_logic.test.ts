@@ -21,6 +21,7 @@ import type { LocalInjectedFailure } from '../../../../../../../local-backend/sr
 import { custodyState } from '../../../../../../../local-backend/src/routes/custody';
 import { TavoReportRecordLogic, type TavoAnalyseSheetActions, type TavoReportRecordEffects } from './tavo_report_record_logic';
 import { rowStatus } from './tavo_report_record_rules';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 const h = useLocalBackend();
 const OWNER = '5001';
@@ -70,7 +71,7 @@ function makeLogic(args: unknown = {}, effects: Partial<TavoReportRecordEffects>
       },
     };
   };
-  const logic = new TavoReportRecordLogic(args, {
+  const logic = new TavoReportRecordLogic(receivedArgs(args), {
     showConfirm: (content, opts) => {
       const dialog = handle();
       seen.dialogs.push({ content, title: opts.title, confirm: () => opts.onConfirm?.() });

@@ -32,6 +32,7 @@ import {
   tooShortText,
   type TavoReportRow,
 } from './tavo_report_record_rules';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 const CLASS_NAME = 'TavoReportRecordLogic';
 
@@ -114,17 +115,17 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
   readonly sessionState: TavoSessionState;
   readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/report/record'> | undefined;
   private subscription: TavoEventSubscription | undefined;
   private generation = 0;
   private sheet: TavoDialogHandle | undefined;
 
-  constructor(args?: unknown, effects: Partial<TavoReportRecordEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/report/record'>, effects: Partial<TavoReportRecordEffects> = {}) {
     super(new TavoReportRecordState());
     this.session = TavoGet.find(TavoSessionService);
     this.sessionState = this.session.state;
     this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects(this.session), ...effects };
   }
 

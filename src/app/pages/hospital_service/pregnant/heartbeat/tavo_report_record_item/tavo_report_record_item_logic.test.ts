@@ -10,6 +10,7 @@ import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_reco
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
 import { TavoReportRecordItemLogic, type TavoReportRecordItemEffects } from './tavo_report_record_item_logic';
+import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 const envelope = (code: number, data: unknown, msg: string | null = null) => ({ code, msg, data }) as unknown as TavoResponseData;
 
@@ -79,7 +80,7 @@ function makeLogic(args: unknown, world: Partial<World> = {}) {
       return p;
     },
   };
-  const logic = new TavoReportRecordItemLogic(args, effects);
+  const logic = new TavoReportRecordItemLogic(receivedArgs(args), effects);
   return { logic, w };
 }
 

@@ -20,6 +20,7 @@ import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/
 import { TavoReportAudioChannel, channel2Fields } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { TavoReportRecordItemState } from './tavo_report_record_item_state';
 import { buildCtgPoints, firstAudioChannel, getAfmData, maxSecondsOf } from './tavo_report_record_item_rules';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 const CLASS_NAME = 'TavoReportRecordItemLogic';
 
@@ -64,18 +65,18 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
   readonly sessionState: TavoSessionState;
   readonly monitorState: TavoMonitorState;
   private readonly effects: TavoReportRecordItemEffects;
-  private readonly args: Record<string, unknown> | undefined;
+  private readonly args: TavoReceivedArgs<'/report/record/item'> | undefined;
   private _audioPlayer: TavoReportAudioChannel | undefined;
   private _audio2Player: TavoReportAudioChannel | undefined;
   private subscription: TavoEventSubscription | undefined;
   private generation = 0;
   private closed = false;
 
-  constructor(args?: unknown, effects: Partial<TavoReportRecordItemEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/report/record/item'>, effects: Partial<TavoReportRecordItemEffects> = {}) {
     super(new TavoReportRecordItemState());
     this.sessionState = TavoGet.find(TavoSessionService).state;
     this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.args = args;
     this.effects = { ...defaultEffects, ...effects };
   }
 
