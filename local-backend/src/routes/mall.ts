@@ -114,8 +114,15 @@ interface MallState {
 
 const states = new WeakMap<LocalStore, MallState>();
 
+/** An item with its mandatory sub-items and those of `picked`: what an order of it holds. */
+function withSubItems(item: SeedItem, picked: ReadonlySet<number> = new Set()): SeedItem {
+  if (!item.children) return item;
+  return { ...item, children: item.children.filter((c) => c.choose === '0' || picked.has(c.id)) };
+}
+
+/** Every top-level item of the package, each with its mandatory sub-items only. */
 function allItems(pkg: SeedPackage): Chosen[] {
-  return pkg.groups.flatMap(([group, items]) => items.map((item) => ({ group, item })));
+  return pkg.groups.flatMap(([group, items]) => items.map((item) => ({ group, item: withSubItems(item) })));
 }
 
 function required(pkg: SeedPackage): Chosen[] {
@@ -466,18 +473,41 @@ function idList(body: JsonObject, key: string): number[] {
   return [...new Set(v as number[])];
 }
 
-/** The items of a choice: rule "0" always, the listed ones of rule "1" and at most one of rule "2" per group. */
+/**
+ * The items of a choice: rule "0" always, the listed ones of rule "1" and at most one of rule
+ * "2" per group. A listed sub-item counts only under a chosen item, by the same rules among
+ * its siblings.
+ */
 function chooseItems(pkg: SeedPackage, many: number[], one: number[]): Chosen[] {
-  const all = allItems(pkg);
+  const top = allItems(pkg);
+  const subs = new Map<number, { parent: number; item: SeedItem }>();
+  for (const [, items] of pkg.groups) for (const item of items) for (const c of item.children ?? []) subs.set(c.id, { parent: item.id, item: c });
+  const listed = new Set([...many, ...one]);
+  for (const id of listed) {
+    const sub = subs.get(id);
+    const rule = many.includes(id) ? '1' : '2';
+    if (top.some((c) => c.item.id === id)) continue;
+    if (!sub || sub.item.choose !== rule) throw badRequest('所选服务项目不属于该套餐');
+  }
   const pick = (ids: number[], rule: string) =>
-    ids.map((id) => {
-      const c = all.find((x) => x.item.id === id);
-      if (!c || c.item.choose !== rule) throw badRequest('所选服务项目不属于该套餐');
-      return c;
-    });
+    ids
+      .filter((id) => !subs.has(id))
+      .map((id) => {
+        const c = top.find((x) => x.item.id === id);
+        if (!c || c.item.choose !== rule) throw badRequest('所选服务项目不属于该套餐');
+        return c;
+      });
   const radios = pick(one, '2');
   if (new Set(radios.map((c) => c.group)).size !== radios.length) throw badRequest('单选项目每组只能选择一项');
-  return [...required(pkg), ...pick(many, '1'), ...radios];
+  const chosen = [...top.filter((c) => c.item.choose === '0'), ...pick(many, '1'), ...radios];
+  const chosenIds = new Set(chosen.map((c) => c.item.id));
+  const pickedSubs = [...listed].filter((id) => subs.has(id));
+  for (const id of pickedSubs) if (!chosenIds.has(subs.get(id)!.parent)) throw badRequest('请先选择上级服务项目');
+  const subRadios = pickedSubs.filter((id) => subs.get(id)!.item.choose === '2').map((id) => subs.get(id)!.parent);
+  if (new Set(subRadios).size !== subRadios.length) throw badRequest('单选项目每组只能选择一项');
+  const picked = new Set(pickedSubs);
+  const original = (id: number) => pkg.groups.flatMap(([, items]) => items).find((i) => i.id === id)!;
+  return chosen.map((c) => ({ group: c.group, item: withSubItems(original(c.item.id), picked) }));
 }
 
 function sellingPackage(ctx: LocalContext, packageCustomId: number, deptId: number): SeedPackage {

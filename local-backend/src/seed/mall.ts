@@ -155,6 +155,66 @@ export function seedPackages(): SeedPackage[] {
         ['基础服务', [{ id: 3041, goodId: 501, name: '无线胎心监护仪体验', num: 7, unit: 'day', unitName: '天', choose: '0', price: '0.0', renew: null, serviceType: '1' }]],
       ],
     },
+    {
+      // Sub-items to choose under their items: the option sheet's second level.
+      packageCustomId: 305,
+      deptIds: [101, 102],
+      serviceType: '4',
+      name: '产后盆底康复套餐',
+      alias: '盆底康复',
+      type: '2',
+      typeName: '服务套餐',
+      show: `${IMG}/postpartum.png`,
+      rotation: `${IMG}/postpartum-1.png,${IMG}/postpartum-2.png`,
+      price: '99',
+      deliveryPrice: null,
+      days: 56,
+      groups: [
+        [
+          '康复项目',
+          [
+            {
+              id: 3051,
+              goodId: 551,
+              name: '盆底肌功能评估',
+              num: 1,
+              unit: 'times',
+              unitName: '次',
+              choose: '0',
+              price: '99',
+              renew: null,
+              serviceType: '4',
+              show: `${IMG}/postpartum-1.png`,
+              children: [
+                { id: 30511, goodId: 561, name: '上门指导', num: 1, unit: 'times', unitName: '次', choose: '2', price: '60', renew: null, serviceType: '4' },
+                { id: 30512, goodId: 562, name: '视频指导', num: 1, unit: 'times', unitName: '次', choose: '2', price: '30', renew: null, serviceType: '4' },
+              ],
+            },
+            {
+              id: 3052,
+              goodId: 552,
+              name: '腹直肌分离修复',
+              num: 8,
+              unit: 'times',
+              unitName: '次',
+              choose: '1',
+              price: '150',
+              renew: null,
+              serviceType: '4',
+              show: `${IMG}/postpartum-2.png`,
+              children: [{ id: 30521, goodId: 563, name: '医用弹力腹带', num: 1, unit: 'pcs', unitName: '条', choose: '1', price: '39.9', renew: null, serviceType: '4' }],
+            },
+          ],
+        ],
+        [
+          '疗程',
+          [
+            { id: 3053, goodId: 553, name: '4周疗程', num: 4, unit: 'week', unitName: '周', choose: '2', price: '0', renew: null, serviceType: '4' },
+            { id: 3054, goodId: 554, name: '8周疗程', num: 8, unit: 'week', unitName: '周', choose: '2', price: '199', renew: null, serviceType: '4' },
+          ],
+        ],
+      ],
+    },
   ];
 }
 
