@@ -85,11 +85,18 @@ export function seedRiskFactors() {
     risk(32, 0, '妊娠合并症', null, null, 2, null, [
       risk(321, 32, '妊娠期高血压', '2', '#FFC000', 1, null),
       risk(322, 32, '妊娠期糖尿病', '2', '#FFC000', 2, '需控制饮食'),
-      risk(323, 32, '心脏病', '4', '#FF0000', 3, '需专科会诊'),
+      risk(323, 32, '心脏病', '3', '#FF0000', 3, '需专科会诊'),
+      risk(324, 32, '甲状腺功能减退', '1', '#FFFF00', 4, null),
     ]),
     risk(33, 0, '孕产史', null, null, 3, null, [
       risk(331, 33, '瘢痕子宫', '2', '#FFC000', 1, '剖宫产史'),
       risk(332, 33, '自然流产≥2次', '1', '#FFFF00', 2, null),
+    ]),
+    // Level "4" is no grade of the scale: it marks an infectious disease of the mother.
+    risk(34, 0, '传染性疾病', null, null, 4, null, [
+      risk(341, 34, '乙型肝炎病毒携带', '4', '#A63AF8', 1, '传染病'),
+      risk(342, 34, '梅毒', '4', '#A63AF8', 2, '传染病'),
+      risk(343, 34, '艾滋病病毒感染', '4', '#A63AF8', 3, '传染病'),
     ]),
   ];
 }
