@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp } from './support/harness';
-import { afterTwoFrames, backendReceived, loginDoctor, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
+import { backendReceived, loginDoctor, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 
 // The session hook stands in for the settings' logout, between the doctor's and the mother's turn.
 const FLAGS = '?tavoSessionDebug=1';
@@ -145,9 +145,14 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await readOnly.locator('.tavo-doctor-item__total .tavo-doctor-form-row__value', { hasText: total }).waitFor();
     await readOnly.locator('.tavo-doctor-item__score-item').first().click();
     await readOnly.locator('.tavo-doctor-item__sign').click();
-    // Both taps open their dialogs at once when they open one: two drawn frames later it would show.
-    await afterTwoFrames(page);
+    // A tap that follows them folds the score card: once it has folded, a dialog those taps
+    // opened (they open one in the tap itself) would be on the screen too.
+    const scoreHead = readOnly.locator('.tavo-doctor-item__score .tavo-doctor-fold__head');
+    await scoreHead.click();
+    await readOnly.locator('.tavo-doctor-item__score .tavo-doctor-fold__head[aria-expanded="false"]').waitFor();
     assert.equal(await page.locator('.tavo-confirm-dialog').count(), 0, 'read-only rows and a stored signature open nothing');
+    await scoreHead.click();
+    await readOnly.locator('.tavo-doctor-item__score .tavo-doctor-fold__head[aria-expanded="true"]').waitFor();
     await readOnly.locator('.tavo-doctor-item__result-type').scrollIntoViewIfNeeded();
     await toastsGone(page);
     await app.screenshot('doctor_review_read_only');

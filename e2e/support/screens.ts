@@ -31,14 +31,6 @@ export async function confirmDialog(page: Page, text: string, button: string): P
   await dialog.waitFor({ state: 'detached' });
 }
 
-/**
- * Resolves once the page has drawn two more frames: whatever a tap before it opened
- * synchronously is on the screen by then.
- */
-export async function afterTwoFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
-
 /** Requests the local backend received on `path`, oldest first. */
 export function requestsTo(app: E2eHarness, path: string): LocalRecordedRequest[] {
   return app.host.backend.control.requests.filter((r) => r.path === path);
