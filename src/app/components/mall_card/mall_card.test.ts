@@ -5,7 +5,7 @@ import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_pack
 import TavoMallGoodsCard from './tavo_mall_goods_card.vue';
 import TavoMallGoodsDetailCard from './tavo_mall_goods_detail_card.vue';
 import TavoMallOrderCard from './tavo_mall_order_card.vue';
-import { cartBadgeText } from './tavo_mall_badge';
+import { cartBadgeText } from './tavo_mall_card_rules';
 
 /** A price as the app holds it after the mall codec read the server's text. */
 const priceFrom = (jsonNumber: string) => TavoMallPackageCustom.read(tavoMallJsonParse(`{"packageCustomPrice":${jsonNumber}}`)).packageCustomPrice!;

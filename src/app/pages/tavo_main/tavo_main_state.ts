@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import TavoMainTabPlaceholder from './tavo_main_tab_placeholder.vue';
+import TavoHospitalPage from '@/app/pages/base_pages/tavo_hospital/tavo_hospital_view.vue';
 
 /** A tab page of the main page: the page class it stands for and the view that draws it. */
 export interface TavoMainTabPage {
@@ -10,15 +11,15 @@ export interface TavoMainTabPage {
 }
 
 // The four tab pages are built by their own features; until then each shows coming-soon content.
-function tab(name: TavoMainTabPage['name']): TavoMainTabPage {
-  return Object.freeze({ name, component: markRaw(TavoMainTabPlaceholder), props: { name } });
+function tab(name: TavoMainTabPage['name'], page?: Component): TavoMainTabPage {
+  return Object.freeze(page ? { name, component: markRaw(page), props: {} } : { name, component: markRaw(TavoMainTabPlaceholder), props: { name } });
 }
 
 export class TavoMainState {
   /** The four tab pages in tab order; made with the state and never changed. */
   readonly tabPages: readonly TavoMainTabPage[] = Object.freeze([
     tab('TavoHomePage'),
-    tab('TavoHospitalPage'),
+    tab('TavoHospitalPage', TavoHospitalPage),
     tab('TavoMessagePage'),
     tab('TavoMePage'),
   ]);

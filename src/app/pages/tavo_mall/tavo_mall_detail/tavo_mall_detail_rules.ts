@@ -222,14 +222,3 @@ export function packageViewOf(pkg: TavoMallPackageCustom): TavoPackageView {
     ...optionalPackagesOf(groups),
   };
 }
-
-/** The price text of an item or package: the server's number text, or "--" when it sent none. */
-export function priceText(value: TavoMallNumber | null): string {
-  return value === null ? '--' : value.text;
-}
-
-/** The amount of an item: number and unit, either may be missing. */
-export function amountText(num: number | null, unitName: string | null): string | undefined {
-  if (num === null && !unitName) return undefined;
-  return `${num ?? ''}${unitName ?? ''}`;
-}

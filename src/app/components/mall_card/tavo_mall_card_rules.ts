@@ -1,0 +1,27 @@
+import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
+
+/**
+ * The cart badge's text, or null when it is hidden (below 1). The hospital tab shows the
+ * number up to 98 and "99+" from 99 on; the package detail page shows it up to 99.
+ */
+export function cartBadgeText(count: number | null | undefined, largestShown: 98 | 99): string | null {
+  const n = count ?? 0;
+  if (!(n >= 1)) return null;
+  return n <= largestShown ? String(Math.trunc(n)) : '99+';
+}
+
+/** A package's "from" price as the mall shows it: 0.0 when the server sent none. */
+export function fromPrice(price: TavoMallNumber | null): TavoMallNumber {
+  return price ?? new TavoMallNumber('0.0');
+}
+
+/** "￥" and a price as the server sent it; "--" when it sent none. */
+export function yuanText(value: TavoMallNumber | null | undefined): string {
+  return `￥${value?.text ?? '--'}`;
+}
+
+/** An item's amount: number and unit, either may be missing; nothing when both are. */
+export function amountText(num: number | null, unitName: string | null): string | undefined {
+  if (num === null && !unitName) return undefined;
+  return `${num ?? ''}${unitName ?? ''}`;
+}

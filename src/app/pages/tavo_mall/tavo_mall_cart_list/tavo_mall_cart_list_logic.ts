@@ -1,0 +1,139 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoMallOrder, tavoMallOrderToJson } from '@/app/data/repository/mall/tavo_mall_order';
+import { type TavoCartEffects, orderCartEntry, removeCartEntry } from '../tavo_mall_cart_actions';
+import { TavoMallCartListState } from './tavo_mall_cart_list_state';
+
+const CLASS_NAME = 'TavoMallCartListLogic';
+
+/** What the cart list does outside itself, beyond what both cart pages do. */
+export interface TavoMallCartListEffects extends TavoCartEffects {
+  getCartList(): Promise<TavoResponseData | undefined>;
+  /** Resolves with the detail page's result: true when it removed the entry. */
+  openCartDetail(cartId: number | null): Promise<unknown>;
+  onRefreshEvent(listener: (event: TavoRefreshEvent) => void): TavoEventSubscription;
+  /** The current and the previous page's route, for the log. */
+  routes(): { current: string | undefined; previous: string | undefined };
+}
+
+export function defaultCartEffects(global: TavoGlobalController): TavoCartEffects {
+  return {
+    cartCancel: async (cartId) => (await TavoSessionApis.mall()).cartCancel(cartId),
+    insertOrderOrCart: async (type, deptId, deptName, options) => (await TavoSessionApis.mall()).insertOrderOrCart(type, deptId, deptName, options),
+    getCartCount: () => global.getCartCount(),
+    getMallCartList: () => global.getMallCartList(),
+    showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+    showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+    showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+    openOrderConfirm: (orderId) => TavoRouteUtils.pushToMallOrderConfirmView(orderId),
+  };
+}
+
+function defaultEffects(global: TavoGlobalController): TavoMallCartListEffects {
+  return {
+    ...defaultCartEffects(global),
+    getCartList: async () => (await TavoSessionApis.mall()).getCartList(),
+    openCartDetail: (cartId) => TavoRouteUtils.pushToMallCartDetailView(cartId),
+    onRefreshEvent: (listener) => TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, listener),
+    routes: () => {
+      const stack = tavoNavigator().stack;
+      return { current: stack[stack.length - 1]?.name, previous: stack[stack.length - 2]?.name };
+    },
+  };
+}
+
+/** The cart list. Only the load started last fills the list. */
+export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState> {
+  readonly global: TavoGlobalController;
+  readonly globalState: TavoGlobalState;
+  private readonly effects: TavoMallCartListEffects;
+  private subscription: TavoEventSubscription | undefined;
+  private generation = 0;
+  private closed = false;
+  /** The opening's run; tests await it. */
+  started: Promise<void> = Promise.resolve();
+
+  constructor(effects: Partial<TavoMallCartListEffects> = {}) {
+    super(new TavoMallCartListState());
+    this.global = TavoGet.find(TavoGlobalController);
+    this.globalState = this.global.state;
+    this.effects = { ...defaultEffects(this.global), ...effects };
+  }
+
+  override onInit(): void {
+    this.started = this.getMallCartList().then(() => {
+      if (!this.closed) this.listenRefreshEvent();
+    });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.generation++;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+
+  async getMallCartList(): Promise<void> {
+    const generation = ++this.generation;
+    this.state.loadStatus = TavoLoadStatus.loading;
+    this.state.cartList = [];
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.getCartList();
+    } catch (error) {
+      // The client has shown its toast; the page shows the network view with its retry.
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMallCartList', CLASS_NAME);
+    }
+    if (generation !== this.generation) return;
+    const entries = answer?.code === 200 && answer.data != null ? (TavoMallOrder.listFromJson(answer.data) ?? []) : [];
+    this.state.cartList = entries.map((e) => markRaw(e));
+    this.state.loadStatus = entries.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+  }
+
+  listenRefreshEvent(): void {
+    this.subscription?.cancel();
+    this.subscription = this.effects.onRefreshEvent((event) => {
+      if (event.data !== 'order' || this.state.refreshing) return;
+      this.state.refreshing = true;
+      void this.getMallCartList().finally(() => (this.state.refreshing = false));
+    });
+  }
+
+  /** Removes the entry at `index` without asking; the list reloads before the success toast. */
+  async cancelCart(index: number): Promise<void> {
+    const { current, previous } = this.effects.routes();
+    TavoLogUtils.logInfo(`当前路由：${current} 上一路由：${previous}`, 'cancelCart', CLASS_NAME, { printLog: true });
+    const entry = this.state.cartList[index];
+    await removeCartEntry(this.effects, entry?.cartId ?? null, () => this.getMallCartList(), CLASS_NAME);
+  }
+
+  /**
+   * Orders an entry. The service takes the entry out of the cart with it, so the list is read
+   * again too: a row that is gone would otherwise stay and fail when tapped.
+   */
+  async createOrder(entry: TavoMallOrder): Promise<void> {
+    TavoLogUtils.logInfo(`购物车数据：${tavoMallOrderToJson(entry)}`, 'createOrder', CLASS_NAME, { printLog: true });
+    await orderCartEntry(this.effects, entry, () => this.getMallCartList(), CLASS_NAME);
+  }
+
+  /** Opens an entry; when its page removed it, the list is read again. */
+  async pushToMallCartDetailView(cartId: number | null): Promise<void> {
+    const removed = await this.effects.openCartDetail(cartId);
+    if (removed !== true || this.closed) return;
+    this.state.cartList = [];
+    await this.getMallCartList();
+  }
+}

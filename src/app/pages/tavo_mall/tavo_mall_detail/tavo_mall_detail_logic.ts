@@ -1,0 +1,249 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { currentScreenMetrics } from '@/app/theme/app_size';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import type { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
+import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_package_custom';
+import type { TavoInsertOrderOrCartOptions } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallDetailState } from './tavo_mall_detail_state';
+import { applyTap, packageViewOf, selectedIdsOf, selectedTipsOf, selectionPriceOf, sheetHeightOf } from './tavo_mall_detail_rules';
+import { fromPrice } from '@/app/components/mall_card/tavo_mall_card_rules';
+
+const CLASS_NAME = 'TavoMallDetailLogic';
+
+/** Which buttons the option sheet shows: 0 both, 1 "加入购物车", 2 "立即购买". */
+export type TavoSheetButtons = 0 | 1 | 2;
+
+/** The route's arguments. */
+export interface TavoMallDetailArgs {
+  packageCustomId: number | null;
+  deptId: number | null;
+  deptName: string | null;
+}
+
+/** What the page does outside itself: requests, the session's cart, dialogs, toasts, pages. */
+export interface TavoMallDetailEffects {
+  getPackageCustomDetail(deptId: number, packageCustomId: number): Promise<TavoResponseData | undefined>;
+  insertOrderOrCart(createType: string, deptId: number, deptName: string, options: TavoInsertOrderOrCartOptions): Promise<TavoResponseData | undefined>;
+  getCartCount(): Promise<void>;
+  getMallCartList(): Promise<void>;
+  showSheet(logic: TavoMallDetailLogic, buttons: TavoSheetButtons): TavoDialogHandle;
+  showLoading(label: string): TavoDialogHandle;
+  showSuccess(text: string): void;
+  showWarning(text: string): void;
+  showError(text: string): void;
+  openCart(): void;
+  openOrderConfirm(orderId: number): Promise<unknown>;
+  /** Screen height and the size of one design unit, both in screen px. */
+  screen(): { height: number; unit: number };
+}
+
+function defaultEffects(global: TavoGlobalController): TavoMallDetailEffects {
+  return {
+    getPackageCustomDetail: async (deptId, id) => (await TavoSessionApis.mall()).getPackageCustomDetail(deptId, id),
+    insertOrderOrCart: async (type, deptId, deptName, options) => (await TavoSessionApis.mall()).insertOrderOrCart(type, deptId, deptName, options),
+    getCartCount: () => global.getCartCount(),
+    getMallCartList: () => global.getMallCartList(),
+    showSheet: (logic, buttons) => {
+      // The sheet's view loads with it, so this logic stays free of view code.
+      let handle: TavoDialogHandle | undefined;
+      let closed = false;
+      void import('./tavo_mall_detail_sheet.vue').then((m) => {
+        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog({ component: m.default, props: { logic, buttons } }, { isScrollControlled: true });
+      });
+      return {
+        close: () => {
+          closed = true;
+          handle?.close();
+        },
+        get isOpen() {
+          return !closed && (handle?.isOpen ?? true);
+        },
+      };
+    },
+    showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+    showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+    showWarning: (text) => TavoToastUtils.showWarningMsg(text),
+    showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+    openCart: () => TavoRouteUtils.pushToMallCartListView(),
+    openOrderConfirm: (orderId) => TavoRouteUtils.pushToMallOrderConfirmView(orderId),
+    screen: () => {
+      const m = currentScreenMetrics();
+      return { height: m.height, unit: m.width > 0 ? m.width / 360 : 1 };
+    },
+  };
+}
+
+const hasData = (a: TavoResponseData | undefined): a is TavoResponseData => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
+
+function logError(method: string, error: unknown): void {
+  // The HTTP client has already shown its toast and set the session's network status.
+  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
+}
+
+/** A route argument read as the page needs it; anything else counts as absent. */
+function intArg(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
+/**
+ * The package page: loads the package, applies the option rules on every tap in the sheet,
+ * and turns the choice into a cart entry or an order. Prices in the sheet are for display:
+ * only the chosen ids are sent, and the service prices what it creates.
+ */
+export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
+  readonly global: TavoGlobalController;
+  readonly globalState: TavoGlobalState;
+  private readonly effects: TavoMallDetailEffects;
+  private readonly args: Partial<TavoMallDetailArgs>;
+  private generation = 0;
+  private closed = false;
+  private sheet: TavoDialogHandle | undefined;
+  /** The latest load; tests await it. */
+  loading: Promise<void> = Promise.resolve();
+
+  constructor(args?: unknown, effects: Partial<TavoMallDetailEffects> = {}) {
+    super(new TavoMallDetailState());
+    this.global = TavoGet.find(TavoGlobalController);
+    this.globalState = this.global.state;
+    this.args = typeof args === 'object' && args !== null ? (args as Partial<TavoMallDetailArgs>) : {};
+    this.effects = { ...defaultEffects(this.global), ...effects };
+  }
+
+  override onInit(): void {
+    this.state.packageCustomId = intArg(this.args.packageCustomId);
+    this.state.deptId = intArg(this.args.deptId);
+    this.state.deptName = typeof this.args.deptName === 'string' ? this.args.deptName : '';
+    this.state.sheetHeight = 0.5 * this.effects.screen().height;
+    this.loading = this.getMallDetail();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.generation++;
+    this.sheet?.close();
+  }
+
+  /** Loads the package and derives everything from it; the choice starts again from the mandatory items. */
+  async getMallDetail(): Promise<void> {
+    const generation = ++this.generation;
+    const stale = () => this.closed || generation !== this.generation;
+    const s = this.state;
+    s.loadStatus = TavoLoadStatus.loading;
+    let answer: TavoResponseData | undefined;
+    try {
+      await this.effects.getCartCount();
+      answer = await this.effects.getPackageCustomDetail(s.deptId, s.packageCustomId);
+    } catch (error) {
+      logError('getMallDetail', error);
+      if (!stale()) s.loadStatus = TavoLoadStatus.exception;
+      return;
+    }
+    if (stale()) return;
+    if (!answer) {
+      s.loadStatus = TavoLoadStatus.exception;
+      return;
+    }
+    if (!hasData(answer)) {
+      s.loadStatus = TavoLoadStatus.empty;
+      return;
+    }
+    const pkg = TavoMallPackageCustom.fromJson(answer.data);
+    if (!pkg) {
+      s.loadStatus = TavoLoadStatus.exception;
+      return;
+    }
+    const view = packageViewOf(pkg);
+    s.packageCustom = markRaw(pkg);
+    s.bannerList = view.bannerList;
+    s.detailList = view.detailList;
+    s.detailMap = markRaw(view.detailMap);
+    s.groupNames = view.groupNames;
+    s.optionalItems = markRaw(view.optionalItems);
+    this.updateModalBottomSheetDialogHeight();
+    this.updatePackageCustomPrice(fromPrice(pkg.packageCustomPrice));
+    s.loadStatus = TavoLoadStatus.loaded;
+  }
+
+  updateModalBottomSheetDialogHeight(): void {
+    const { height, unit } = this.effects.screen();
+    this.state.sheetHeight = sheetHeightOf(this.state.optionalItems, height, unit);
+  }
+
+  updatePackageCustomPrice(price: TavoMallNumber): void {
+    this.state.price = price.text;
+  }
+
+  getPackageSelectedTips(): string {
+    return selectedTipsOf(this.state.optionalItems);
+  }
+
+  /** A tap on item `index` of a group in the sheet, or on its child `subIndex`. */
+  updatePackageCustomDetailMap(index: number, groupName: string, { subIndex }: { subIndex?: number } = {}): void {
+    const outcome = applyTap(this.state.detailMap, groupName, index, subIndex);
+    if (outcome.warning) this.effects.showWarning(outcome.warning);
+    this.updatePackageCustomPrice(selectionPriceOf(outcome.groups));
+    this.state.detailMap = markRaw(outcome.groups);
+  }
+
+  openSheet(buttons: TavoSheetButtons = 0): void {
+    this.sheet?.close();
+    this.sheet = this.effects.showSheet(this, buttons);
+  }
+
+  openCart(): void {
+    this.effects.openCart();
+  }
+
+  /** "0" puts the choice into the cart, "1" orders it; the choice stays as it is either way. */
+  async insertCart({ createType = '0' }: { createType?: '0' | '1' } = {}): Promise<void> {
+    this.sheet?.close();
+    this.sheet = undefined;
+    const toCart = createType === '0';
+    const loading = this.effects.showLoading(toCart ? '正在加入购物车，请耐心等待...' : '正在创建订单，请耐心等待...');
+    const { array, radio } = selectedIdsOf(this.state.detailMap);
+    let order: TavoMallOrder | undefined;
+    try {
+      const answer = await this.effects.insertOrderOrCart(createType, this.state.deptId, this.state.deptName, {
+        packageCustomId: this.state.packageCustom.packageCustomId,
+        packageCustomDetailArray: array,
+        packageCustomDetailRadio: radio,
+      });
+      if (!hasData(answer)) {
+        loading.close();
+        this.effects.showError(toCart ? '加入购物车失败，请稍后重试！！！' : '订单创建失败，请稍后重试！！！');
+        return;
+      }
+      if (toCart) {
+        await this.effects.getMallCartList();
+        await this.effects.getCartCount();
+        loading.close();
+        this.effects.showSuccess('加入购物车成功');
+        return;
+      }
+      loading.close();
+      this.effects.showSuccess('订单创建成功');
+      order = TavoMallOrder.fromJson(answer.data);
+      if (order?.orderId == null) return;
+    } catch (error) {
+      logError('insertCart', error);
+      return;
+    } finally {
+      // Whatever happened, the dialog of this request goes with it.
+      loading.close();
+    }
+    await this.effects.openOrderConfirm(order.orderId);
+    void this.effects.getMallCartList().catch((error: unknown) => logError('getMallCartList', error));
+    void this.effects.getCartCount().catch((error: unknown) => logError('getCartCount', error));
+  }
+}
