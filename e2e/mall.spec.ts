@@ -1,20 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { loginMother, onRoute, toast } from './support/mother';
+import { loginMother, onRoute, requestsTo, toast } from './support/screens';
 
-const page$ = (page: Page, route: string) => page.locator(`.tavo-page[data-route="${route}"]`).last();
-
-function bodiesTo(app: E2eHarness, path: string): unknown[] {
-  return app.host.backend.control.requests.filter((r) => r.path === path).map((r) => JSON.parse(String(r.body ?? 'null')));
+function bodiesTo(app: E2eHarness, path: string): Record<string, unknown>[] {
+  return requestsTo(app, path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 }
 
 test('a mother composes a package, puts it in the cart, removes another entry and orders from the cart', async () => {
   const app = await openApp('?tavoSessionDebug=1#/');
   const { page } = app;
   try {
-    await loginMother(app);
+    await loginMother(page);
     await page.locator('.tavo-main__item[data-tab="Hospital"]').click();
     const hospital = page.locator('.tavo-hospital');
     await hospital.locator('.tavo-hospital__dept', { hasText: '塔沃市妇幼保健院' }).first().waitFor();
@@ -33,8 +30,7 @@ test('a mother composes a package, puts it in the cart, removes another entry an
     assert.equal(await tile.locator('.tavo-mall-goods-card__price').innerText(), '￥ 99 起');
     await tile.click();
 
-    await onRoute(page, '/mall/detail');
-    const detail = page$(page, '/mall/detail');
+    const detail = await onRoute(page, '/mall/detail');
     await detail.locator('.tavo-mall-detail__price', { hasText: '99' }).waitFor();
     assert.match(await detail.locator('.tavo-mall-detail__options').innerText(), /盆底肌功能评估、腹直肌分离修复、4周疗程、8周疗程[\s\S]*等4个套餐可选/);
     await app.screenshot('mall_detail');
@@ -79,8 +75,7 @@ test('a mother composes a package, puts it in the cart, removes another entry an
     });
 
     await detail.locator('.tavo-mall-detail__cart').click();
-    await onRoute(page, '/mall/cart/list');
-    const list = page$(page, '/mall/cart/list');
+    const list = await onRoute(page, '/mall/cart/list');
     const rows = list.locator('.tavo-mall-order-card');
     await rows.nth(2).waitFor();
     // The service priced the entry itself.
@@ -90,8 +85,7 @@ test('a mother composes a package, puts it in the cart, removes another entry an
 
     // The entry's own page: its items and total, then back without a change.
     await added.locator('.tavo-mall-order-card__name').click();
-    await onRoute(page, '/mall/cart/detail');
-    const entryPage = page$(page, '/mall/cart/detail');
+    const entryPage = await onRoute(page, '/mall/cart/detail');
     await entryPage.locator('.tavo-cart-detail__total', { hasText: '￥517.9' }).waitFor();
     assert.match(await entryPage.locator('.tavo-cart-detail__child').first().innerText(), /视频指导/);
     await app.screenshot('mall_cart_detail');
@@ -107,9 +101,15 @@ test('a mother composes a package, puts it in the cart, removes another entry an
     await added.locator('.tavo-mall-order-card__confirm').click();
     await toast(page, '订单创建成功');
     await onRoute(page, '/mall/order/confirm');
-    const order = bodiesTo(app, '/api/mall/insertOrderOrCart').at(-1) as Record<string, unknown>;
+    const order = bodiesTo(app, '/api/mall/insertOrderOrCart').at(-1)!;
     assert.deepEqual(Object.keys(order), ['createType', 'deptId', 'deptName', 'cartId']);
     assert.equal(order.createType, '1');
+
+    // The ordered entry has left the cart: back on the list only the third one stays.
+    await (await onRoute(page, '/mall/order/confirm')).locator('.custom-appbar__back').click();
+    await onRoute(page, '/mall/cart/list');
+    await added.waitFor({ state: 'detached' });
+    assert.equal(await rows.count(), 1);
   } finally {
     await app.close();
   }

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
+import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
+
+// The package as the service writes it: integer and real prices apart.
+const PACKAGE = `{"packageCustomId":305,"packageCustomName":"产后盆底康复套餐","packageCustomPrice":99,"packageCustomRotation":"d1,d2",
+  "packageCustomDetailMap":{
+    "康复项目":[
+      {"packageDetailCustomId":3051,"goodName":"评估","packageDetailCustomChoose":"0","packageDetailCustomPrice":99,"goodRotation":"b1",
+       "children":[{"packageDetailCustomId":30512,"goodName":"视频指导","packageDetailCustomChoose":"2","packageDetailCustomPrice":30}]},
+      {"packageDetailCustomId":3052,"goodName":"修复","packageDetailCustomChoose":"1","packageDetailCustomPrice":150,
+       "children":[{"packageDetailCustomId":30521,"goodName":"腹带","packageDetailCustomChoose":"1","packageDetailCustomPrice":39.9}]}],
+    "疗程":[{"packageDetailCustomId":3054,"goodName":"8周","packageDetailCustomChoose":"2","packageDetailCustomPrice":199.0}]}}`;
+const answer = (data: unknown, code = 200): TavoResponseData => ({ code, msg: code === 200 ? 'ok' : '套餐不存在', data }) as TavoResponseData;
+
+interface Seen {
+  calls: string[];
+  toasts: string[];
+  loadings: { label: string; open: boolean }[];
+  sheets: { buttons: number; open: boolean }[];
+  bodies: unknown[];
+  confirm?: () => void;
+}
+
+function handle(entry: { open: boolean }): TavoDialogHandle {
+  return {
+    close: () => void (entry.open = false),
+    get isOpen() {
+      return entry.open;
+    },
+  };
+}
+
+function make(over: Partial<TavoMallDetailEffects> = {}, args: unknown = { packageCustomId: 305, deptId: 101, deptName: '塔沃市妇幼保健院' }) {
+  const seen: Seen = { calls: [], toasts: [], loadings: [], sheets: [], bodies: [] };
+  const effects: TavoMallDetailEffects = {
+    getPackageCustomDetail: async (deptId, id) => {
+      seen.calls.push(`detail ${deptId} ${id}`);
+      return answer(tavoMallJsonParse(PACKAGE));
+    },
+    insertOrderOrCart: async (type, deptId, deptName, options) => {
+      seen.bodies.push({ type, deptId, deptName, ...options });
+      return answer({ orderId: 90001, cartId: 90002 });
+    },
+    getCartCount: async () => void seen.calls.push(`cartCount loading=${seen.loadings.some((l) => l.open)}`),
+    getMallCartList: async () => void seen.calls.push(`cartList loading=${seen.loadings.some((l) => l.open)}`),
+    showSheet: (_logic, buttons) => {
+      const entry = { buttons, open: true };
+      seen.sheets.push(entry);
+      return handle(entry);
+    },
+    showLoading: (label) => {
+      const entry = { label, open: true };
+      seen.loadings.push(entry);
+      return handle(entry);
+    },
+    showSuccess: (t) => seen.toasts.push(`ok ${t}`),
+    showWarning: (t) => seen.toasts.push(`warn ${t}`),
+    showError: (t) => seen.toasts.push(`error ${t}`),
+    openCart: () => seen.calls.push('openCart'),
+    openOrderConfirm: (orderId) => {
+      seen.calls.push(`confirm ${orderId}`);
+      return new Promise((resolve) => (seen.confirm = () => resolve(false)));
+    },
+    screen: () => ({ height: 640, unit: 1 }),
+    ...over,
+  };
+  const logic = TavoGet.put(new TavoMallDetailLogic(args, effects));
+  return { logic, seen, s: logic.state };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  TavoGet.reset();
+  TavoGet.put(new TavoGlobalController());
+});
+
+describe('loading the package', () => {
+  it('refreshes the cart count first, then shows the package as the service wrote it', async () => {
+    const { logic, seen, s } = make();
+    await logic.loading;
+    expect(seen.calls).toEqual(['cartCount loading=false', 'detail 101 305']);
+    expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(s.price).toBe('99');
+    expect(s.bannerList).toEqual(['b1']);
+    expect(s.detailList).toEqual(['d1', 'd2']);
+    expect(s.groupNames).toEqual(['康复项目', '疗程']);
+    expect(logic.getPackageSelectedTips()).toBe('评估、修复、8周');
+    // 3 items, 2 children: 3×48 + 2×26 + 136 = 332, between half and 0.8 of 640.
+    expect(s.sheetHeight).toBe(332);
+  });
+
+  it.each<[string, () => Promise<TavoResponseData | undefined>, TavoLoadStatus]>([
+    ['no answer', async () => undefined, TavoLoadStatus.exception],
+    ['a refusal', async () => answer(null, 500), TavoLoadStatus.empty],
+    ['no data', async () => answer(null), TavoLoadStatus.empty],
+    ['data that is no package', async () => answer('x'), TavoLoadStatus.exception],
+    ['no connection', () => Promise.reject(new Error('offline')), TavoLoadStatus.exception],
+  ])('%s', async (_name, getPackageCustomDetail, status) => {
+    const { logic, s } = make({ getPackageCustomDetail });
+    await logic.loading;
+    expect(s.loadStatus).toBe(status);
+  });
+
+  it('reads route arguments of the wrong kind as absent', async () => {
+    const { logic, seen, s } = make({}, { packageCustomId: '305', deptId: 1.5 });
+    await logic.loading;
+    expect(seen.calls).toContain('detail 0 0');
+    expect(s.deptName).toBe('');
+  });
+
+  it('a reload starts the choice again from the mandatory items', async () => {
+    const { logic, s } = make();
+    await logic.loading;
+    logic.updatePackageCustomDetailMap(1, '康复项目');
+    expect(s.price).toBe('249.0');
+    await logic.getMallDetail();
+    expect(s.price).toBe('99');
+    expect(s.detailMap.get('康复项目')![1]!.selected).toBe(false);
+  });
+});
+
+describe('taps in the sheet', () => {
+  it('price follows the choice; a refused child tap warns and changes nothing', async () => {
+    const { logic, seen, s } = make();
+    await logic.loading;
+    const before = s.detailMap;
+    logic.updatePackageCustomDetailMap(1, '康复项目', { subIndex: 0 });
+    expect(seen.toasts).toEqual([`warn ${CHILD_NEEDS_PARENT_TIP}`]);
+    expect(s.price).toBe('99.0');
+    expect(s.detailMap).not.toBe(before);
+    logic.updatePackageCustomDetailMap(1, '康复项目');
+    logic.updatePackageCustomDetailMap(1, '康复项目', { subIndex: 0 });
+    logic.updatePackageCustomDetailMap(0, '康复项目', { subIndex: 0 });
+    logic.updatePackageCustomDetailMap(0, '疗程');
+    expect(s.price).toBe('517.9');
+  });
+});
+
+describe('into the cart or straight to an order', () => {
+  async function chosen(over: Partial<TavoMallDetailEffects> = {}) {
+    const made = make(over);
+    await made.logic.loading;
+    made.logic.openSheet(1);
+    made.logic.updatePackageCustomDetailMap(1, '康复项目');
+    made.logic.updatePackageCustomDetailMap(1, '康复项目', { subIndex: 0 });
+    made.logic.updatePackageCustomDetailMap(0, '疗程');
+    made.seen.calls.length = 0;
+    return made;
+  }
+
+  it('"加入购物车" sends the chosen ids only, refreshes the cart under the dialog and keeps the choice', async () => {
+    const { logic, seen, s } = await chosen();
+    await logic.insertCart({ createType: '0' });
+    expect(seen.sheets[0]!.open).toBe(false);
+    expect(seen.bodies).toEqual([{ type: '0', deptId: 101, deptName: '塔沃市妇幼保健院', packageCustomId: 305, packageCustomDetailArray: [3052, 30521], packageCustomDetailRadio: [3054] }]);
+    expect(seen.calls).toEqual(['cartList loading=true', 'cartCount loading=true']);
+    expect(seen.loadings).toEqual([{ label: '正在加入购物车，请耐心等待...', open: false }]);
+    expect(seen.toasts).toEqual(['ok 加入购物车成功']);
+    expect(s.price).toBe('487.9');
+  });
+
+  it('"立即购买" opens the new order\'s confirmation, and reads the cart when it comes back', async () => {
+    const { logic, seen } = await chosen();
+    const done = logic.insertCart({ createType: '1' });
+    await settle();
+    expect(seen.loadings).toEqual([{ label: '正在创建订单，请耐心等待...', open: false }]);
+    expect(seen.toasts).toEqual(['ok 订单创建成功']);
+    expect(seen.calls).toEqual(['confirm 90001']);
+    seen.confirm!();
+    await done;
+    expect(seen.calls).toEqual(['confirm 90001', 'cartList loading=false', 'cartCount loading=false']);
+  });
+
+  it.each<['0' | '1', string]>([
+    ['0', '加入购物车失败，请稍后重试！！！'],
+    ['1', '订单创建失败，请稍后重试！！！'],
+  ])('a refusal of "%s" closes the dialog and says %s', async (createType, text) => {
+    const { logic, seen } = await chosen({ insertOrderOrCart: async () => answer(null, 500) });
+    await logic.insertCart({ createType });
+    expect(seen.loadings.every((l) => !l.open)).toBe(true);
+    expect(seen.toasts).toEqual([`error ${text}`]);
+    expect(seen.calls).toEqual([]);
+  });
+
+  it('no connection: the dialog closes at once and nothing else happens', async () => {
+    const { logic, seen } = await chosen({ insertOrderOrCart: () => Promise.reject(new Error('offline')) });
+    await logic.insertCart({ createType: '1' });
+    expect(seen.loadings).toHaveLength(1);
+    expect(seen.loadings[0]!.open).toBe(false);
+    expect(seen.toasts).toEqual([]);
+  });
+});
