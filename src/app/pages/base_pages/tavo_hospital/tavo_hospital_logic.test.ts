@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
@@ -52,20 +54,24 @@ function fakes(over: Partial<TavoHospitalEffects> = {}): Fakes {
   return f;
 }
 
-let global: TavoGlobalController;
+let session: TavoSessionService;
+let mall: TavoMallService;
 let recordComplete: () => Promise<boolean>;
+const columns = () => TavoGet.find(TavoContentService).state.hospitalPageColumns;
 
 beforeEach(() => {
   TavoGet.reset();
-  global = TavoGet.put(new TavoGlobalController());
-  global.state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101 });
+  // The services' own loads are stood in for; the tab's requests go through its effects.
+  session = TavoGet.replace(TavoSessionService, new TavoSessionService());
+  mall = TavoGet.find(TavoMallService);
+  session.state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101 });
   recordComplete = async () => true;
-  vi.spyOn(global, 'checkPregnantInfo').mockImplementation(() => recordComplete());
-  vi.spyOn(global, 'getTavoHospitalInfo').mockImplementation(async () => {
-    global.state.hospitalInfo = TavoHospitalInfo.read({ deptId: 101, deptName: '塔沃市妇幼保健院' });
+  vi.spyOn(session, 'checkPregnantInfo').mockImplementation(() => recordComplete());
+  vi.spyOn(session, 'getTavoHospitalInfo').mockImplementation(async () => {
+    session.state.hospitalInfo = TavoHospitalInfo.read({ deptId: 101, deptName: '塔沃市妇幼保健院' });
   });
-  vi.spyOn(global, 'getSysDeptLevel').mockResolvedValue();
-  vi.spyOn(global, 'getCartCount').mockResolvedValue();
+  vi.spyOn(session, 'getSysDeptLevel').mockResolvedValue();
+  vi.spyOn(mall, 'getCartCount').mockResolvedValue();
 });
 
 async function open(over: Partial<TavoHospitalEffects> = {}) {
@@ -80,14 +86,14 @@ describe('opening', () => {
   it('loads the services, the types (first chosen) and the packages of the first type at the package hospital', async () => {
     const { s, f } = await open();
     expect(s.serviceLoadStatus).toBe(TavoLoadStatus.loaded);
-    expect(global.state.hospitalPageColumns.map((c) => c.columnName)).toEqual(['院内服务', '空栏目']);
+    expect(columns().map((c) => c.columnName)).toEqual(['院内服务', '空栏目']);
     expect(s.serviceTypeList.map((t) => [t.dictLabel, t.selected])).toEqual([['胎心监护', true], ['在线问诊', false]]);
     expect(s.currentServiceType.dictValue).toBe('1');
     expect(f.packagesAsked).toEqual([[101, '1']]);
     expect(s.packageList.map((p) => p.packageCustomId)).toEqual([100]);
     expect(s.packageLoadStatus).toBe(TavoLoadStatus.loaded);
-    expect(global.state.packageHospitalInfo.deptName).toBe('塔沃市妇幼保健院');
-    expect(global.state.packageHospitalInfo).not.toBe(global.state.hospitalInfo);
+    expect(mall.state.packageHospitalInfo.deptName).toBe('塔沃市妇幼保健院');
+    expect(mall.state.packageHospitalInfo).not.toBe(session.state.hospitalInfo);
   });
 
   it('loads nothing for an incomplete record', async () => {
@@ -114,7 +120,7 @@ describe('a failed or empty load leaves a retry that repeats it', () => {
     // The retry stands in for the opening load, so the services show.
     expect(s.serviceLoadStatus).toBe(TavoLoadStatus.loaded);
     expect(s.serviceRefreshStatus).toBe(TavoLoadStatus.loaded);
-    expect(global.state.hospitalPageColumns).toHaveLength(1);
+    expect(columns()).toHaveLength(1);
   });
 
   it('a later failed load of the services offers its retry too', async () => {
@@ -186,7 +192,7 @@ describe('the last load started wins', () => {
     await settle();
     slots[0]!.resolve(ok([column('旧', 1), column('旧2', 1)]));
     await settle();
-    expect(global.state.hospitalPageColumns.map((c) => c.columnName)).toEqual(['新']);
+    expect(columns().map((c) => c.columnName)).toEqual(['新']);
     expect(s.serviceLoadStatus).toBe(TavoLoadStatus.loaded);
   });
 });
@@ -202,11 +208,11 @@ describe('taps', () => {
   it('a pull-down of the services copies the hospital as it is then, before its reload answers', async () => {
     const reload = later<void>();
     const { logic } = await open();
-    vi.mocked(global.getTavoHospitalInfo).mockImplementation(() => reload.promise);
-    global.state.hospitalInfo = TavoHospitalInfo.read({ deptId: 101, deptName: '旧名', levelName: '三级甲等' });
+    vi.mocked(session.getTavoHospitalInfo).mockImplementation(() => reload.promise);
+    session.state.hospitalInfo = TavoHospitalInfo.read({ deptId: 101, deptName: '旧名', levelName: '三级甲等' });
     void logic.onRefreshHospitalServiceDataList();
-    expect(global.state.packageHospitalInfo.levelName).toBe('三级甲等');
-    expect(global.getCartCount).toHaveBeenCalledTimes(2);
+    expect(mall.state.packageHospitalInfo.levelName).toBe('三级甲等');
+    expect(mall.getCartCount).toHaveBeenCalledTimes(2);
     reload.resolve();
   });
 
@@ -214,7 +220,7 @@ describe('taps', () => {
     const { logic, f } = await open();
     logic.openPackage(logic.state.packageList[0]!);
     logic.openPackage({ packageCustomId: null } as never);
-    global.state.packageHospitalInfo = new TavoHospitalInfo();
+    mall.state.packageHospitalInfo = new TavoHospitalInfo();
     logic.openPackage(logic.state.packageList[0]!);
     expect(f.opened).toEqual(['/mall/detail 101 塔沃市妇幼保健院 100']);
   });

@@ -2,9 +2,15 @@ import { markRaw, toRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import type { TavoContentState } from '@/app/services/content/tavo_content_state';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -29,9 +35,9 @@ export interface TavoHospitalEffects {
 }
 
 const defaultEffects: TavoHospitalEffects = {
-  getHospitalPage: async (deptId, pregnantInfoId) => (await TavoSessionApis.system()).getHospitalPage(deptId, pregnantInfoId),
-  getServiceTypes: async () => (await TavoSessionApis.request()).getDict('mall_good_service_type'),
-  getPackageCustomList: async (deptId, serviceType) => (await TavoSessionApis.mall()).getPackageCustomList(deptId, serviceType),
+  getHospitalPage: (deptId, pregnantInfoId) => TavoGet.find(TavoSystemApi).getHospitalPage(deptId, pregnantInfoId),
+  getServiceTypes: () => TavoGet.find(TavoRequestApi).getDict('mall_good_service_type'),
+  getPackageCustomList: (deptId, serviceType) => TavoGet.find(TavoMallApi).getPackageCustomList(deptId, serviceType),
   openRoute: (name) => TavoRouteUtils.pushToAssignView(name),
   openPackage: (deptId, deptName, packageCustomId) => TavoRouteUtils.pushToMallDetailView(deptId, deptName, packageCustomId),
   openCart: () => TavoRouteUtils.pushToMallCartListView(),
@@ -53,8 +59,12 @@ function logError(method: string, error: unknown): void {
  * screen, and the retry repeats the load that failed.
  */
 export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session: TavoSessionService;
+  readonly sessionState: TavoSessionState;
+  readonly mall: TavoMallService;
+  readonly mallState: TavoMallState;
+  /** The service columns live in the content service, where the main page's other tabs read theirs. */
+  readonly contentState: TavoContentState;
   private readonly effects: TavoHospitalEffects;
   private readonly generations = { services: 0, types: 0, packages: 0 };
   /** The opening reached the loads: the mother's record and hospital are known. */
@@ -65,8 +75,11 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
 
   constructor(effects: Partial<TavoHospitalEffects> = {}) {
     super(new TavoHospitalState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
+    this.session = TavoGet.find(TavoSessionService);
+    this.sessionState = this.session.state;
+    this.mall = TavoGet.find(TavoMallService);
+    this.mallState = this.mall.state;
+    this.contentState = TavoGet.find(TavoContentService).state;
     this.effects = { ...defaultEffects, ...effects };
   }
 
@@ -79,11 +92,11 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   }
 
   private get record() {
-    return this.globalState.pregnantInfo;
+    return this.sessionState.pregnantInfo;
   }
 
   private copyHospitalForPackages(): void {
-    this.globalState.packageHospitalInfo = TavoHospitalInfo.fromJson(this.globalState.hospitalInfo.toJson()) ?? new TavoHospitalInfo();
+    this.mallState.packageHospitalInfo = TavoHospitalInfo.fromJson(this.sessionState.hospitalInfo.toJson()) ?? new TavoHospitalInfo();
   }
 
   private background(method: string, run: () => Promise<unknown>): void {
@@ -93,8 +106,8 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   /** The opening: record, hospital, then the services, the types and the packages. */
   private async open(): Promise<void> {
     try {
-      if (!(await this.global.checkPregnantInfo())) return;
-      await this.global.getTavoHospitalInfo(this.record.deptId);
+      if (!(await this.session.checkPregnantInfo())) return;
+      await this.session.getTavoHospitalInfo(this.record.deptId);
     } catch (error) {
       // Nothing is known yet: both inner tabs offer the retry of the whole opening.
       logError('onInit', error);
@@ -106,13 +119,13 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
     if (this.closed) return;
     this.opened = true;
     this.copyHospitalForPackages();
-    this.background('getSysDeptLevel', () => this.global.getSysDeptLevel());
-    this.background('getCartCount', () => this.global.getCartCount());
+    this.background('getSysDeptLevel', () => this.session.getSysDeptLevel());
+    this.background('getCartCount', () => this.mall.getCartCount());
     void this.getHospitalPage(this.record.deptId, this.record.pregnantInfoId);
     // The session's copies stand until the loads below replace them.
-    this.state.serviceTypeList = this.globalState.mallGoodServiceTypes.map(raw);
-    this.state.currentServiceType = raw(this.globalState.currentMallGoodServiceType);
-    this.state.packageList = this.globalState.packageCustomList.map(raw);
+    this.state.serviceTypeList = this.mallState.mallGoodServiceTypes.map(raw);
+    this.state.currentServiceType = raw(this.mallState.currentMallGoodServiceType);
+    this.state.packageList = this.mallState.packageCustomList.map(raw);
     await this.getMallGoodServiceType();
     void this.getPackageCustomList();
   }
@@ -125,7 +138,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
     const generation = ++this.generations.services;
     const key = refresh ? 'serviceRefreshStatus' : 'serviceLoadStatus';
     this.state[key] = TavoLoadStatus.loading;
-    this.globalState.hospitalPageColumns.splice(0);
+    this.contentState.hospitalPageColumns.splice(0);
     let answer: TavoResponseData | undefined;
     try {
       answer = await this.effects.getHospitalPage(deptId, pregnantInfoId);
@@ -139,7 +152,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
       this.state[key] = TavoLoadStatus.exception;
       return;
     }
-    this.globalState.hospitalPageColumns.splice(0, Infinity, ...columns);
+    this.contentState.hospitalPageColumns.splice(0, Infinity, ...columns);
     this.state[key] = columns.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
   }
 
@@ -150,8 +163,8 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
    */
   onRefreshHospitalServiceDataList(): Promise<void> {
     this.state.serviceRefreshStatus = TavoLoadStatus.loading;
-    this.background('getCartCount', () => this.global.getCartCount());
-    this.background('getTavoHospitalInfo', () => this.global.getTavoHospitalInfo(this.record.deptId));
+    this.background('getCartCount', () => this.mall.getCartCount());
+    this.background('getTavoHospitalInfo', () => this.session.getTavoHospitalInfo(this.record.deptId));
     // Taken now, before the hospital's reload has answered.
     this.copyHospitalForPackages();
     const asOpening = this.state.serviceLoadStatus !== TavoLoadStatus.loaded;
@@ -192,7 +205,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
     let answer: TavoResponseData | undefined;
     try {
       // Without a type there is nothing to ask for: the list is empty.
-      if (serviceType !== null) answer = await this.effects.getPackageCustomList(this.globalState.packageHospitalInfo.deptId ?? 0, serviceType);
+      if (serviceType !== null) answer = await this.effects.getPackageCustomList(this.mallState.packageHospitalInfo.deptId ?? 0, serviceType);
     } catch (error) {
       logError('getPackageCustomList', error);
     }
@@ -205,14 +218,14 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   /** The pull-down and retry of the packages: the cart count and the packages of the chosen type. */
   onRefreshPackageCustomList(): Promise<void> {
     this.state.packageLoadStatus = TavoLoadStatus.loading;
-    this.background('getCartCount', () => this.global.getCartCount());
+    this.background('getCartCount', () => this.mall.getCartCount());
     return this.getPackageCustomList();
   }
 
   /** The retry of the service types' empty view: the types again, then their packages. */
   async reloadServiceTypes(): Promise<void> {
     if (!this.opened) return this.retryOpening();
-    this.background('getCartCount', () => this.global.getCartCount());
+    this.background('getCartCount', () => this.mall.getCartCount());
     await this.getMallGoodServiceType();
     if (this.state.serviceTypeLoadStatus === TavoLoadStatus.loaded) await this.getPackageCustomList();
   }
@@ -260,7 +273,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
 
   /** Opens a package's detail; nothing without the package's id or the package hospital's. */
   openPackage(pkg: TavoMallPackageCustom): void {
-    const hospital = this.globalState.packageHospitalInfo;
+    const hospital = this.mallState.packageHospitalInfo;
     if (pkg.packageCustomId === null || hospital.deptId === null) return;
     this.effects.openPackage(hospital.deptId, hospital.deptName ?? '', pkg.packageCustomId);
   }

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -20,10 +20,10 @@ export interface TavoMallCartDetailEffects extends TavoCartEffects {
   back(removed: boolean): void;
 }
 
-function defaultEffects(global: TavoGlobalController): TavoMallCartDetailEffects {
+function defaultEffects(): TavoMallCartDetailEffects {
   return {
-    ...defaultCartEffects(global),
-    getCartDetail: async (cartId) => (await TavoSessionApis.mall()).getCartDetail(cartId),
+    ...defaultCartEffects(),
+    getCartDetail: (cartId) => TavoGet.find(TavoMallApi).getCartDetail(cartId),
     back: (removed) => TavoRouteUtils.back(removed),
   };
 }
@@ -35,11 +35,11 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
   /** The opening's load; tests await it. */
   started: Promise<void> = Promise.resolve();
 
-  constructor(args?: unknown, effects: Partial<TavoMallCartDetailEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/mall/cart/detail'>, effects: Partial<TavoMallCartDetailEffects> = {}) {
     super(new TavoMallCartDetailState());
-    const cartId = typeof args === 'object' && args !== null ? (args as { cartId?: unknown }).cartId : undefined;
+    const cartId = args?.cartId;
     this.givenCartId = typeof cartId === 'number' && Number.isSafeInteger(cartId) ? cartId : null;
-    this.effects = { ...defaultEffects(TavoGet.find(TavoGlobalController)), ...effects };
+    this.effects = { ...defaultEffects(), ...effects };
   }
 
   override onInit(): void {

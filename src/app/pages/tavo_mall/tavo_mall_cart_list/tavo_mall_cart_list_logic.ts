@@ -2,9 +2,10 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
@@ -29,12 +30,13 @@ export interface TavoMallCartListEffects extends TavoCartEffects {
   routes(): { current: string | undefined; previous: string | undefined };
 }
 
-export function defaultCartEffects(global: TavoGlobalController): TavoCartEffects {
+export function defaultCartEffects(): TavoCartEffects {
+  const mall = () => TavoGet.find(TavoMallService);
   return {
-    cartCancel: async (cartId) => (await TavoSessionApis.mall()).cartCancel(cartId),
-    insertOrderOrCart: async (type, deptId, deptName, options) => (await TavoSessionApis.mall()).insertOrderOrCart(type, deptId, deptName, options),
-    getCartCount: () => global.getCartCount(),
-    getMallCartList: () => global.getMallCartList(),
+    cartCancel: (cartId) => TavoGet.find(TavoMallApi).cartCancel(cartId),
+    insertOrderOrCart: (type, deptId, deptName, options) => TavoGet.find(TavoMallApi).insertOrderOrCart(type, deptId, deptName, options),
+    getCartCount: () => mall().getCartCount(),
+    getMallCartList: () => mall().getMallCartList(),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -42,10 +44,10 @@ export function defaultCartEffects(global: TavoGlobalController): TavoCartEffect
   };
 }
 
-function defaultEffects(global: TavoGlobalController): TavoMallCartListEffects {
+function defaultEffects(): TavoMallCartListEffects {
   return {
-    ...defaultCartEffects(global),
-    getCartList: async () => (await TavoSessionApis.mall()).getCartList(),
+    ...defaultCartEffects(),
+    getCartList: () => TavoGet.find(TavoMallApi).getCartList(),
     openCartDetail: (cartId) => TavoRouteUtils.pushToMallCartDetailView(cartId),
     onRefreshEvent: (listener) => TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, listener),
     routes: () => {
@@ -57,8 +59,7 @@ function defaultEffects(global: TavoGlobalController): TavoMallCartListEffects {
 
 /** The cart list. Only the load started last fills the list. */
 export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly sessionState: TavoSessionState;
   private readonly effects: TavoMallCartListEffects;
   private subscription: TavoEventSubscription | undefined;
   private generation = 0;
@@ -68,9 +69,8 @@ export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState> 
 
   constructor(effects: Partial<TavoMallCartListEffects> = {}) {
     super(new TavoMallCartListState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
-    this.effects = { ...defaultEffects(this.global), ...effects };
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    this.effects = { ...defaultEffects(), ...effects };
   }
 
   override onInit(): void {

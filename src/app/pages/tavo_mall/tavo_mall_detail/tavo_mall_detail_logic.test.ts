@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
@@ -37,7 +37,7 @@ function handle(entry: { open: boolean }): TavoDialogHandle {
   };
 }
 
-function make(over: Partial<TavoMallDetailEffects> = {}, args: unknown = { packageCustomId: 305, deptId: 101, deptName: '塔沃市妇幼保健院' }) {
+function make(over: Partial<TavoMallDetailEffects> = {}, args: TavoReceivedArgs<'/mall/detail'> = { packageCustomId: 305, deptId: 101, deptName: '塔沃市妇幼保健院' }) {
   const seen: Seen = { calls: [], toasts: [], loadings: [], sheets: [], bodies: [] };
   const effects: TavoMallDetailEffects = {
     getPackageCustomDetail: async (deptId, id) => {
@@ -79,7 +79,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   TavoGet.reset();
-  TavoGet.put(new TavoGlobalController());
 });
 
 describe('loading the package', () => {

@@ -2,9 +2,12 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
-import { TavoSessionApis } from '@/app/common/global/tavo_session_apis';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
+import { TavoMallApi, type TavoInsertOrderOrCartOptions } from '@/app/api/mall/tavo_mall_api';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -14,7 +17,6 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_package_custom';
-import type { TavoInsertOrderOrCartOptions } from '@/app/api/mall/tavo_mall_api';
 import { TavoMallDetailState } from './tavo_mall_detail_state';
 import { applyTap, packageViewOf, selectedIdsOf, selectedTipsOf, selectionPriceOf, sheetHeightOf } from './tavo_mall_detail_rules';
 import { fromPrice } from '@/app/components/mall_card/tavo_mall_card_rules';
@@ -23,13 +25,6 @@ const CLASS_NAME = 'TavoMallDetailLogic';
 
 /** Which buttons the option sheet shows: 0 both, 1 "加入购物车", 2 "立即购买". */
 export type TavoSheetButtons = 0 | 1 | 2;
-
-/** The route's arguments. */
-export interface TavoMallDetailArgs {
-  packageCustomId: number | null;
-  deptId: number | null;
-  deptName: string | null;
-}
 
 /** What the page does outside itself: requests, the session's cart, dialogs, toasts, pages. */
 export interface TavoMallDetailEffects {
@@ -48,12 +43,12 @@ export interface TavoMallDetailEffects {
   screen(): { height: number; unit: number };
 }
 
-function defaultEffects(global: TavoGlobalController): TavoMallDetailEffects {
+function defaultEffects(mall: TavoMallService): TavoMallDetailEffects {
   return {
-    getPackageCustomDetail: async (deptId, id) => (await TavoSessionApis.mall()).getPackageCustomDetail(deptId, id),
-    insertOrderOrCart: async (type, deptId, deptName, options) => (await TavoSessionApis.mall()).insertOrderOrCart(type, deptId, deptName, options),
-    getCartCount: () => global.getCartCount(),
-    getMallCartList: () => global.getMallCartList(),
+    getPackageCustomDetail: (deptId, id) => TavoGet.find(TavoMallApi).getPackageCustomDetail(deptId, id),
+    insertOrderOrCart: (type, deptId, deptName, options) => TavoGet.find(TavoMallApi).insertOrderOrCart(type, deptId, deptName, options),
+    getCartCount: () => mall.getCartCount(),
+    getMallCartList: () => mall.getMallCartList(),
     showSheet: (logic, buttons) => {
       // The sheet's view loads with it, so this logic stays free of view code.
       let handle: TavoDialogHandle | undefined;
@@ -102,22 +97,23 @@ function intArg(value: unknown): number {
  * only the chosen ids are sent, and the service prices what it creates.
  */
 export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
-  readonly global: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly sessionState: TavoSessionState;
+  readonly mallState: TavoMallState;
   private readonly effects: TavoMallDetailEffects;
-  private readonly args: Partial<TavoMallDetailArgs>;
+  private readonly args: TavoReceivedArgs<'/mall/detail'>;
   private generation = 0;
   private closed = false;
   private sheet: TavoDialogHandle | undefined;
   /** The latest load; tests await it. */
   loading: Promise<void> = Promise.resolve();
 
-  constructor(args?: unknown, effects: Partial<TavoMallDetailEffects> = {}) {
+  constructor(args?: TavoReceivedArgs<'/mall/detail'>, effects: Partial<TavoMallDetailEffects> = {}) {
     super(new TavoMallDetailState());
-    this.global = TavoGet.find(TavoGlobalController);
-    this.globalState = this.global.state;
-    this.args = typeof args === 'object' && args !== null ? (args as Partial<TavoMallDetailArgs>) : {};
-    this.effects = { ...defaultEffects(this.global), ...effects };
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    const mall = TavoGet.find(TavoMallService);
+    this.mallState = mall.state;
+    this.args = args ?? {};
+    this.effects = { ...defaultEffects(mall), ...effects };
   }
 
   override onInit(): void {

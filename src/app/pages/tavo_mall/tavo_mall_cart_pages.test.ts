@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { TavoMallCartListLogic, type TavoMallCartListEffects } from './tavo_mall_cart_list_logic';
-import { TavoMallCartDetailLogic, type TavoMallCartDetailEffects } from '../tavo_mall_cart_detail/tavo_mall_cart_detail_logic';
-import { cartItemRows } from '../tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoMallCartListLogic, type TavoMallCartListEffects } from './tavo_mall_cart_list/tavo_mall_cart_list_logic';
+import { TavoMallCartDetailLogic, type TavoMallCartDetailEffects } from './tavo_mall_cart_detail/tavo_mall_cart_detail_logic';
+import { cartItemRows } from './tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
 
 const answer = (data: unknown, code = 200, msg = 'ok'): TavoResponseData => ({ code, msg, data }) as TavoResponseData;
 const entry = (cartId: number | null, extra = '') =>
@@ -67,7 +67,6 @@ let seen: Seen;
 
 beforeEach(() => {
   TavoGet.reset();
-  TavoGet.put(new TavoGlobalController());
   cart = [entry(9101), entry(9102, ',"cartType":"1"')];
   seen = { log: [], listeners: [], confirmResult: false, detailResult: undefined };
 });
@@ -197,7 +196,7 @@ describe('cart list', () => {
 });
 
 describe('cart entry page', () => {
-  function openDetail(args: unknown, over: Partial<TavoMallCartDetailEffects> = {}) {
+  function openDetail(args: TavoReceivedArgs<'/mall/cart/detail'>, over: Partial<TavoMallCartDetailEffects> = {}) {
     const effects: TavoMallCartDetailEffects = {
       ...cartEffects(seen, () => cart),
       getCartDetail: async (cartId) => {
