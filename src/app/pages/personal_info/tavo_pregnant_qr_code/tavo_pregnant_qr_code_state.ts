@@ -1,0 +1,5 @@
+/** The record QR code page: the text of the code, fixed once the record's id is known. */
+export class TavoPregnantQrCodeState {
+  /** The enciphered record id; undefined while the session has no record. */
+  qrText: string | undefined = undefined;
+}
