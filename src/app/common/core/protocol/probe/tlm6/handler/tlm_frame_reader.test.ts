@@ -135,6 +135,31 @@ describe('TlmFrameReader', () => {
     });
   });
 
+  describe('garbage from a device on the network', () => {
+    // Length fields that look plausible keep a candidate open; the reader must still find
+    // the good frames that follow, wherever the chunks are cut.
+    const repeated = (pattern: number[], length: number) => Uint8Array.from({ length }, (_, i) => pattern[i % pattern.length]);
+    it.each([
+      ['random bytes', noise(20_000, 5)],
+      ['a repeating plausible length', repeated([0x07, 0xff], 20_000)],
+      ['lengths that just fit', repeated([0x00, 0x0a, 0x00, 0x0b, 0x00], 20_000)],
+    ])('%s in 1-byte chunks, then good frames still come out', (_name, garbage) => {
+      const h = harness();
+      for (let i = 0; i < garbage.length; i++) h.reader.push(garbage.subarray(i, i + 1));
+      expect(h.reader.buffered).toBeLessThan(2048);
+      const tail = concat([good[0], good[1], good[2]]);
+      for (let i = 0; i < tail.length; i++) h.reader.push(tail.subarray(i, i + 1));
+      expect(h.frames.slice(-3)).toEqual(goodHex.slice(0, 3));
+    });
+
+    it('finds every good frame after an incomplete candidate, in chunks of any size', () => {
+      // Each good frame sits behind the head of a long frame that never completes.
+      const head = sizedFrame(821).subarray(0, 30);
+      const stream = concat([head, good[0], head, good[1], good[2], head, good[3], noise(50, 9), good[4]]);
+      for (const size of [1, 7, 64, 1024, stream.length]) expect(feed(stream, size)).toEqual(goodHex);
+    });
+  });
+
   describe('output', () => {
     it('emits parsed frames with their own copies of the bytes', () => {
       const frames: { type: string; bytes: Uint8Array }[] = [];
