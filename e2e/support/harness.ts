@@ -37,7 +37,7 @@ export interface OpenAppOptions {
  * `hash` is appended to the host's address, so it may begin with a query ("?x=1#/").
  */
 export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promise<E2eHarness> {
-  const host = await startHost({ ...options.host, port: 0 });
+  const host = await startHost({ recordRequests: true, ...options.host, port: 0 });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || 'chromium',
     headless: true,

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalBackend } from '../../local-backend/src/local_backend';
@@ -13,6 +13,8 @@ export interface HostOptions {
   host?: string;
   distDir?: string;
   bridge?: SocketBridgeOptions;
+  /** Keeps a record of the requests the local backend receives, for tests to inspect; off by default. */
+  recordRequests?: boolean;
 }
 
 /** Probe socket settings from the environment: tests and side-by-side runs move the ports. */
@@ -24,9 +26,19 @@ export function bridgeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Sock
       6001: port('TAVO_PROBE_AUDIO_PORT', 6001),
       5521: port('TAVO_PROBE_DATA_PORT', 5521),
     },
-    bindAddress: env.TAVO_PROBE_BIND || undefined,
+    bindAddress: probeBindAddress(env.TAVO_PROBE_BIND),
     loopbackAsWifi: env.TAVO_PROBE_LOOPBACK_WIFI === '1',
   };
+}
+
+/**
+ * Where the probe sockets listen: loopback, which is enough for the simulated probes, unless
+ * TAVO_PROBE_BIND names the address of the interface real probes reach (0.0.0.0: every one).
+ */
+function probeBindAddress(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!isIP(value)) throw new Error(`TAVO_PROBE_BIND is not an IP address: ${value}`);
+  return value;
 }
 
 export interface RunningHost {
@@ -40,7 +52,7 @@ export interface RunningHost {
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
-  const backend = createLocalBackend();
+  const backend = createLocalBackend({ recordRequests: options.recordRequests ?? false });
   const bridge = createSocketBridge(options.bridge ?? bridgeOptionsFromEnv());
   // The page learns this launch's bridge secret from its own HTML, which other origins cannot read.
   const announce = (html: string) =>
@@ -49,7 +61,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const nativeChannel = createNativeChannelEndpoint({ secret: bridge.secret });
   const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);
   let origins: string[] = [];
+  // Names the host answers to: a page served under any other name (a rebound DNS name) must
+  // not read the bridge secret or reach the backend.
+  let names: string[] = [];
+  const ownHost = (req: http.IncomingMessage) => names.includes((req.headers.host ?? '').toLowerCase());
   const server = http.createServer((req, res) => {
+    if (!ownHost(req)) {
+      res.writeHead(421, { 'content-length': '0' }).end();
+      return;
+    }
     void (async () => {
       try {
         if (await nativeChannel.handle(req, res, origins)) return;
@@ -62,6 +82,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     })();
   });
   server.on('upgrade', (req, socket, head) => {
+    if (!ownHost(req)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
     if (bridge.handleUpgrade(req, socket, head, origins)) return;
     if (!backend.handleUpgrade(req, socket, head)) socket.destroy();
   });
@@ -70,7 +94,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  origins = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  names = [`127.0.0.1:${port}`, `localhost:${port}`];
+  origins = names.map((n) => `http://${n}`);
   return {
     url: `http://127.0.0.1:${port}/`,
     port,

@@ -2,7 +2,8 @@ import { bridgeOptionsFromEnv, startHost } from './host';
 import { startProbeSimulator } from '../../tools/probe-sim/src/probe_sim';
 
 const port = Number(process.env.PORT ?? 8080);
-// Simulated probes speak from 127.0.0.x, so loopback stands in for the phone's Wi-Fi here.
+// Simulated probes speak from 127.0.0.x, so loopback stands in for the phone's Wi-Fi here; the
+// probe sockets stay on loopback unless TAVO_PROBE_BIND opens them to a real network.
 const simulate = process.env.TAVO_PROBE_SIM !== '0';
 const host = await startHost({
   port: Number.isFinite(port) ? port : 8080,

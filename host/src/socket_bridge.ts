@@ -2,13 +2,13 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { nodeSockets } from '../../src/platform/sockets/tavo_node_sockets';
+import { nodeSockets } from './node_sockets';
+import { parseBridgeRequest } from './bridge_request';
 import {
   BridgeKind,
   decodeBridgeBinary,
   encodeBridgeBinary,
   type BridgeEvent,
-  type BridgeRequest,
 } from '../../src/platform/sockets/tavo_bridge_protocol';
 import type { TavoNetworkInterface, TavoSockets, TavoTcpConnection, TavoUdpSocket } from '../../src/platform/sockets/tavo_sockets';
 
@@ -17,10 +17,13 @@ export const BRIDGE_PATH = '/socket-bridge';
 export interface SocketBridgeOptions {
   /** The probe ports the app names, mapped to the OS ports really bound (tests move them). */
   ports?: Partial<Record<6000 | 6001 | 5521, number>>;
+  /** The address the probe sockets listen on: loopback unless real probes must reach them. */
   bindAddress?: string;
   /** Presents loopback to the app as the phone's Wi-Fi, for simulated probes on 127.0.0.x. */
   loopbackAsWifi?: boolean;
   sockets?: TavoSockets;
+  /** Where refused messages are reported (by kind, never by content); the console by default. */
+  log?: (line: string) => void;
 }
 
 export interface SocketBridge {
@@ -52,13 +55,15 @@ export function createSocketBridge(options: SocketBridgeOptions = {}): SocketBri
     [5521, options.ports?.[5521] ?? 5521],
   ]);
   const sockets = options.sockets ?? nodeSockets({ bindAddress: options.bindAddress });
+  const log = options.log ?? ((line: string) => console.warn(line));
+  // A longer message closes the page's connection (the page opens a new one); shorter bad ones get an error reply.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   // One app page owns the probe sockets at a time; a newer page takes them over.
   let session: BridgeSession | undefined;
 
   wss.on('connection', (ws: WebSocket) => {
     session?.close();
-    session = new BridgeSession(ws, sockets, ports, options.loopbackAsWifi ?? false);
+    session = new BridgeSession(ws, sockets, ports, options.loopbackAsWifi ?? false, log);
   });
 
   return {
@@ -98,11 +103,18 @@ class BridgeSession {
     private readonly sockets: TavoSockets,
     private readonly ports: Map<number, number>,
     private readonly loopbackAsWifi: boolean,
+    private readonly log: (line: string) => void,
   ) {
     ws.on('message', (data, isBinary) => {
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      if (isBinary) this.onBinary(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
-      else void this.onRequest(buf.toString('utf8'));
+      // Nothing the page sends may stop the host: whatever escapes is reported and dropped.
+      const report = (error: unknown) => this.log(`socket bridge: a message failed (${error instanceof Error ? error.name : typeof error})`);
+      try {
+        const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+        if (isBinary) this.onBinary(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+        else this.onRequest(buf.toString('utf8')).catch(report);
+      } catch (error) {
+        report(error);
+      }
     });
     ws.on('close', () => this.close());
     ws.on('error', () => this.close());
@@ -124,19 +136,20 @@ class BridgeSession {
   }
 
   private async onRequest(text: string): Promise<void> {
-    let req: BridgeRequest;
-    try {
-      req = JSON.parse(text) as BridgeRequest;
-    } catch {
+    const parsed = parseBridgeRequest(text);
+    if (!parsed.ok) {
+      this.log(`socket bridge: refused a message (${parsed.refusal})`);
+      this.send({ op: 'reply', id: parsed.id, ok: false, error: `bad request: ${parsed.refusal}` });
       return;
     }
+    const req = parsed.request;
     if (req.op === 'close') {
       this.udp.get(req.handle)?.socket.close();
       this.udp.delete(req.handle);
       this.tcp.get(req.handle)?.close();
       return;
     }
-    const id = typeof req.id === 'number' ? req.id : 0;
+    const id = req.id;
     try {
       if (req.op === 'interfaces') {
         const list = await this.sockets.networkInterfaces();
@@ -162,6 +175,7 @@ class BridgeSession {
         this.send({ op: 'reply', id, ok: true, handle, port: req.port });
       }
     } catch (e) {
+      this.log(`socket bridge: ${req.op} failed (${e instanceof Error ? ((e as NodeJS.ErrnoException).code ?? e.name) : typeof e})`);
       this.send({ op: 'reply', id, ok: false, error: e instanceof Error ? e.message : String(e) });
     }
   }
@@ -186,7 +200,10 @@ class BridgeSession {
 
   private onBinary(bytes: Uint8Array): void {
     const msg = decodeBridgeBinary(bytes);
-    if (!msg) return;
+    if (!msg) {
+      this.log('socket bridge: refused a message (malformed binary)');
+      return;
+    }
     if (msg.kind === BridgeKind.udpSend) {
       const entry = this.udp.get(msg.handle);
       if (entry && entry.peers.has(`${msg.address}:${msg.port}`)) entry.socket.send(msg.data, msg.address!, msg.port!);

@@ -28,7 +28,7 @@ async function motherToken(phone: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw' });
+  server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw', recordRequests: true });
 });
 afterAll(() => server.close());
 beforeEach(() => server.backend.control.reset());

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LocalSessions } from './core/auth';
-import { isMultipart, readBodyBytes, readBodyText } from './core/body';
+import { LocalOversized, OVERSIZED_MSG, isMultipart, readBodyBytes, readBodyText } from './core/body';
 import { LocalFailure, type LocalEnvelope, fail } from './core/envelope';
 import { type LocalRouteModule, type LocalSettings, LocalRouter, isRawAnswer, makeContext } from './core/router';
 import { LocalStore } from './core/store';
@@ -39,10 +40,18 @@ export type LocalInjectedFailure =
 export interface LocalRecordedRequest {
   path: string;
   query: string;
+  /** The headers as sent, without `authorization`: no token is kept. */
   headers: IncomingMessage['headers'];
+  /** The SHA-256 of the authorization header, when one was sent (`authorizationDigest`). */
+  authorizationSha256?: string;
+  /** The body as sent, cut after `RECORDED_TEXT_BYTES`. */
   body: string;
-  /** The raw body of a multipart form. */
+  /** The raw body of a multipart form, cut after `RECORDED_FORM_BYTES`. */
   bytes?: Buffer;
+  /** The body's whole length in bytes. */
+  size: number;
+  /** Whether `body` or `bytes` was cut. */
+  truncated: boolean;
 }
 
 export interface LocalBackendOptions {
@@ -52,6 +61,8 @@ export interface LocalBackendOptions {
   aesKey?: string;
   /** Further areas of endpoints (monitoring, jaundice, mall…), mounted after the core ones. */
   modules?: readonly LocalRouteModule[];
+  /** Keeps `control.requests` for tests; off unless asked for, so a running host holds no bodies. */
+  recordRequests?: boolean;
 }
 
 export interface LocalDemoAccount {
@@ -72,12 +83,47 @@ export interface LocalBackend {
   control: {
     next(path: string, failure: LocalInjectedFailure): void;
     reset(): void;
-    /** Requests received, oldest first (the last 500). */
+    /** Requests received, oldest first (the last 500); empty unless `recordRequests` is set. */
     requests: LocalRecordedRequest[];
   };
 }
 
 const MAX_RECORDED = 500;
+/** Text bodies are kept up to the size of an ordinary JSON body; form bodies (audio) only up to their head. */
+export const RECORDED_TEXT_BYTES = 1 << 20;
+export const RECORDED_FORM_BYTES = 64 << 10;
+
+/** What the recorder keeps of an authorization header: a digest, so tests can check the token sent without it being held. */
+export const authorizationDigest = (value: string): string => createHash('sha256').update(value).digest('hex');
+
+function recordOf(path: string, query: string, req: IncomingMessage, text: string, bytes: Buffer | null): LocalRecordedRequest {
+  const { authorization, ...headers } = req.headers;
+  const size = bytes ? bytes.length : Buffer.byteLength(text);
+  const cap = bytes ? RECORDED_FORM_BYTES : RECORDED_TEXT_BYTES;
+  const truncated = size > cap;
+  return {
+    path,
+    query,
+    headers,
+    ...(authorization !== undefined ? { authorizationSha256: authorizationDigest(authorization) } : {}),
+    body: truncated && !bytes ? Buffer.from(text).subarray(0, cap).toString('utf8') : text,
+    ...(bytes ? { bytes: Buffer.from(bytes.subarray(0, cap)) } : {}),
+    size,
+    truncated,
+  };
+}
+
+/** Answers a body over its cap, then closes the connection once the client has had time to read it. */
+function refuseOversized(req: IncomingMessage, res: ServerResponse): void {
+  res.shouldKeepAlive = false;
+  res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
+  res.end(JSON.stringify({ code: 500, msg: OVERSIZED_MSG, data: null }));
+  // The rest of the body is being read and dropped; a client that keeps sending is cut off.
+  const socket = req.socket;
+  const cut = setTimeout(() => socket.destroy(), 2000);
+  cut.unref();
+  socket.once('close', () => clearTimeout(cut));
+}
 
 function send(res: ServerResponse, status: number, body: string, type = 'application/json;charset=utf-8'): void {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
@@ -101,6 +147,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const router = new LocalRouter([...coreRouteModules, ...(options.modules ?? [])]);
   const injected = new Map<string, LocalInjectedFailure[]>();
   const requests: LocalRecordedRequest[] = [];
+  const recording = options.recordRequests ?? false;
 
   async function answer(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, text: string, bytes: Buffer | null): Promise<void> {
     const found = router.match(path);
@@ -144,11 +191,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       if (isMultipart(req.headers['content-type'])) bytes = await readBodyBytes(req);
       else text = await readBodyText(req, router.match(path)?.route.maxBodyBytes);
     } catch (error) {
-      sendEnvelope(res, { code: 500, msg: error instanceof LocalFailure ? error.message : '请求读取失败', data: null });
+      if (error instanceof LocalOversized) refuseOversized(req, res);
+      else sendEnvelope(res, { code: 500, msg: error instanceof LocalFailure ? error.message : '请求读取失败', data: null });
       return true;
     }
-    requests.push({ path, query: url.search, headers: req.headers, body: text, ...(bytes ? { bytes } : {}) });
-    if (requests.length > MAX_RECORDED) requests.shift();
+    if (recording) {
+      requests.push(recordOf(path, url.search, req, text, bytes));
+      if (requests.length > MAX_RECORDED) requests.shift();
+    }
 
     const queue = injected.get(path);
     const failure = queue?.shift();

@@ -3,23 +3,44 @@ import { badRequest } from './envelope';
 
 export const MAX_BODY_BYTES = 1 << 20;
 
-/** The whole request body as text; refuses bodies over `limit` (1 MiB unless a route allows more). */
-export function readBodyText(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+/** The answer to a body over its cap; the same for JSON bodies and uploads. */
+export const OVERSIZED_MSG = '请求数据过大';
+
+/** A body over its cap: the handler answers with the envelope, then closes the connection. */
+export class LocalOversized extends Error {
+  constructor() {
+    super(OVERSIZED_MSG);
+  }
+}
+
+/**
+ * The whole request body; refuses one over `limit`. The rest of a refused body is read and
+ * thrown away rather than the connection cut, so the client gets to read the answer.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (chunk: Buffer) => {
+      if (refused) return;
       size += chunk.length;
       if (size > limit) {
-        reject(badRequest('请求数据过大'));
-        req.destroy();
+        refused = true;
+        chunks.length = 0;
+        reject(new LocalOversized());
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** The whole request body as text; refuses bodies over `limit` (1 MiB unless a route allows more). */
+export async function readBodyText(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
+  return (await readBody(req, limit)).toString('utf8');
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -74,21 +95,7 @@ export const MAX_UPLOAD_BYTES = 40 << 20;
 
 /** The whole request body as bytes; refuses bodies over `limit`. */
 export function readBodyBytes(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(badRequest('上传文件过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+  return readBody(req, limit);
 }
 
 export function isMultipart(contentType: string | undefined): boolean {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type RunningLocalBackend } from '../../../local-backend/src/serve';
+import { authorizationDigest } from '../../../local-backend/src/local_backend';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
@@ -43,7 +44,7 @@ async function loginMother(phone = '13800000001'): Promise<void> {
 const lastRequest = () => server.backend.control.requests.at(-1)!;
 
 beforeAll(async () => {
-  server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test' });
+  server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', recordRequests: true });
   vi.stubEnv('VITE_API_BASE', server.apiBase);
   restoreSink = TavoLogUtils.setSink((_l, line) => seen.logs.push(line));
 });
@@ -91,30 +92,30 @@ afterEach(() => {
 describe('headers', () => {
   it('carry no login without a stored token', async () => {
     await TavoGet.find(TavoRequestApi).getDict('sys_dept_level');
-    expect(lastRequest().headers.authorization).toBeUndefined();
+    expect(lastRequest().authorizationSha256).toBeUndefined();
     expect(lastRequest().headers.logintype).toBeUndefined();
   });
 
   it('carry "Bearer …" and LoginType "0" when the token has no loginType', async () => {
     token = TavoToken.read({ Authorization: 'abc' });
     await TavoGet.find(TavoRequestApi).getDict('x');
-    expect(lastRequest().headers.authorization).toBe('Bearer abc');
+    expect(lastRequest().authorizationSha256).toBe(authorizationDigest('Bearer abc'));
     expect(lastRequest().headers.logintype).toBe('0');
   });
 
   it('an empty Authorization gives no login headers', async () => {
     token = TavoToken.read({ Authorization: '', loginType: '1' });
     await TavoGet.find(TavoRequestApi).getDict('x');
-    expect(lastRequest().headers.authorization).toBeUndefined();
+    expect(lastRequest().authorizationSha256).toBeUndefined();
   });
 
   it('each request carries the login stored when it leaves', async () => {
     const dept = TavoGet.find(TavoDeptApi);
     await dept.queryHighRiskList();
-    expect(lastRequest().headers.authorization).toBeUndefined();
+    expect(lastRequest().authorizationSha256).toBeUndefined();
     await loginMother();
     await dept.queryHighRiskList();
-    expect(lastRequest().headers.authorization).toBe(`Bearer ${token?.Authorization}`);
+    expect(lastRequest().authorizationSha256).toBe(authorizationDigest(`Bearer ${token?.Authorization}`));
   });
 
   it('every service of one base URL shares one client', () => {

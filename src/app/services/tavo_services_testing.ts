@@ -48,7 +48,7 @@ export class TavoSessionHarness {
   private restore: (() => void)[] = [];
 
   async start(): Promise<void> {
-    this.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test' });
+    this.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', recordRequests: true });
     vi.stubEnv('VITE_API_BASE', this.server.apiBase);
   }
 

@@ -35,7 +35,7 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
   } as TavoApiHarness;
 
   beforeAll(async () => {
-    h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, ...options });
+    h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, recordRequests: true, ...options });
     vi.stubEnv('VITE_API_BASE', h.server.apiBase);
     restoreSink = TavoLogUtils.setSink((_level, line) => h.logs.push(line));
   });

@@ -10,7 +10,7 @@ import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
-import { nodeSockets } from '@/platform/sockets/tavo_node_sockets';
+import { nodeSockets } from '../../../../../../../../host/src/node_sockets';
 import { setTavoSockets, type TavoSockets } from '@/platform/sockets/tavo_sockets';
 import { startProbeSimulator, type ProbeSimulator, type SimProbe } from '../../../../../../../../tools/probe-sim/src/probe_sim';
 import { TlmFrameType } from '../data/tlm_frame_type';

@@ -9,10 +9,10 @@ import {
   type TavoTcpServer,
   type TavoUdpOptions,
   type TavoUdpSocket,
-} from './tavo_sockets';
+} from '../../src/platform/sockets/tavo_sockets';
 
 export interface TavoNodeSocketsOptions {
-  /** The address the probe sockets listen on; any IPv4 address by default. */
+  /** The address the probe sockets listen on; loopback unless real probes are to reach them. */
   bindAddress?: string;
 }
 
@@ -45,7 +45,12 @@ class NodeTcpConnection implements TavoTcpConnection {
   }
 
   write(data: Uint8Array): void {
-    if (!this.closed) this.socket.write(data);
+    if (this.closed) return;
+    try {
+      this.socket.write(data);
+    } catch {
+      this.socket.destroy();
+    }
   }
 
   close(): void {
@@ -53,9 +58,17 @@ class NodeTcpConnection implements TavoTcpConnection {
   }
 }
 
+function closeQuietly(socket: dgram.Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // Already closed.
+  }
+}
+
 /** Real OS sockets for Node: the host's bridge and the integration tests use them. */
 export function nodeSockets(options: TavoNodeSocketsOptions = {}): TavoSockets {
-  const bindAddress = options.bindAddress ?? '0.0.0.0';
+  const bindAddress = options.bindAddress ?? '127.0.0.1';
   return {
     bindUdp(port: number, udp: TavoUdpOptions = {}): Promise<TavoUdpSocket> {
       return new Promise((resolve, reject) => {
@@ -64,15 +77,28 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): TavoSockets {
         socket.on('message', (msg, rinfo) => listeners.emit({ address: rinfo.address, port: rinfo.port, data: bytes(msg) }));
         socket.once('error', reject);
         socket.bind(port, bindAddress, () => {
-          socket.off('error', reject);
-          socket.on('error', () => undefined);
-          if (udp.ttl !== undefined) socket.setTTL(udp.ttl);
-          resolve({
-            port: socket.address().port,
-            send: (data, address, toPort) => socket.send(data, toPort, address),
-            onMessage: (l) => listeners.add(l),
-            close: () => socket.close(),
-          });
+          // What the OS refuses here (a TTL out of range, a socket closed meanwhile) is thrown
+          // inside Node's callback, where nothing would catch it: it fails this bind instead.
+          try {
+            socket.off('error', reject);
+            socket.on('error', () => undefined);
+            if (udp.ttl !== undefined) socket.setTTL(udp.ttl);
+            resolve({
+              port: socket.address().port,
+              send: (data, address, toPort) => {
+                try {
+                  socket.send(data, toPort, address);
+                } catch {
+                  // A datagram the OS will not take is lost, as on a network.
+                }
+              },
+              onMessage: (l) => listeners.add(l),
+              close: () => closeQuietly(socket),
+            });
+          } catch (error) {
+            closeQuietly(socket);
+            reject(error);
+          }
         });
       });
     },
@@ -83,13 +109,19 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): TavoSockets {
         const server = net.createServer((socket) => listeners.emit(new NodeTcpConnection(socket)));
         server.once('error', reject);
         server.listen({ port, host: bindAddress, exclusive: false }, () => {
-          server.off('error', reject);
-          const address = server.address();
-          resolve({
-            port: typeof address === 'object' && address ? address.port : port,
-            onConnection: (l) => listeners.add(l),
-            close: () => server.close(),
-          });
+          try {
+            server.off('error', reject);
+            server.on('error', () => undefined);
+            const address = server.address();
+            resolve({
+              port: typeof address === 'object' && address ? address.port : port,
+              onConnection: (l) => listeners.add(l),
+              close: () => server.close(),
+            });
+          } catch (error) {
+            server.close();
+            reject(error);
+          }
         });
       });
     },
