@@ -105,13 +105,65 @@ describe('local backend', () => {
     it('saving a record keeps what the service owns', async () => {
       const token = await motherToken('13800000002');
       const before = (await post('/api/user/queryFiles', undefined, token)).json.data;
-      const sent = { ...before, infoPhone: '13000000000', filesNumber: 'FAKE', deptName: '假医院', warnPerson: '林父' };
+      const sent = { ...before, infoPhone: '13000000000', filesNumber: 'FAKE', deptName: '假医院', warnPerson: '林父', warnPhone: '13900000009' };
       const saved = (await post('/api/user/saveFiles', JSON.stringify(sent), token)).json.data;
       expect(saved).toMatchObject({ infoPhone: '13800000002', deptName: '滨江区妇产医院', warnPerson: '林父' });
       expect(saved.filesNumber).not.toBe('FAKE');
       expect(Object.keys(saved)).toHaveLength(84);
       expect((await post('/api/user/saveFiles', JSON.stringify({ ...before, deptId: 'x' }), token)).json.code).toBe(500);
       expect((await post('/api/user/saveFiles', JSON.stringify({ ...before, userId: 9001 }), token)).json.code).toBe(500);
+    });
+  });
+
+  describe('records the real service would refuse', () => {
+    const long = (n: number) => '字'.repeat(n);
+    it.each([
+      ['an empty record', () => ({})],
+      ['no stage', (r: Record<string, unknown>) => ({ ...r, infoStage: null })],
+      ['an unknown stage', (r: Record<string, unknown>) => ({ ...r, infoStage: '3' })],
+      ['no name', (r: Record<string, unknown>) => ({ ...r, infoName: null })],
+      ['a blank name', (r: Record<string, unknown>) => ({ ...r, infoName: '   ' })],
+      ['no hospital', (r: Record<string, unknown>) => ({ ...r, deptId: null })],
+      ['no emergency contact', (r: Record<string, unknown>) => ({ ...r, warnPerson: '' })],
+      ['a contact phone that is no mobile number', (r: Record<string, unknown>) => ({ ...r, warnPhone: '12345' })],
+      ['a name of a thousand and one characters', (r: Record<string, unknown>) => ({ ...r, infoName: long(1001) })],
+      ['a megabyte in a free-text field', (r: Record<string, unknown>) => ({ ...r, filesWorkUnit: 'x'.repeat(900_000) })],
+      ['risk factors over 64 KiB', (r: Record<string, unknown>) => ({ ...r, riskFactorRules: 'x'.repeat((64 << 10) + 1) })],
+    ])('saveFiles refuses %s and keeps the stored record', async (_name, change) => {
+      const token = await motherToken('13800000001');
+      const before = (await post('/api/user/queryFiles', undefined, token)).json.data;
+      const r = await post('/api/user/saveFiles', JSON.stringify(change(before)), token);
+      expect([r.status, r.json.code, r.json.data]).toEqual([200, 500, null]);
+      expect(r.json.msg).not.toBe('');
+      expect((await post('/api/user/queryFiles', undefined, token)).json.data).toEqual(before);
+    });
+
+    it('saveFiles takes a whole record with long risk factors', async () => {
+      const token = await motherToken('13800000001');
+      const before = (await post('/api/user/queryFiles', undefined, token)).json.data;
+      const rules = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ riskFactorId: i, riskFactorName: `高危因素${i}` })));
+      const r = await post('/api/user/saveFiles', JSON.stringify({ ...before, riskFactorRules: rules }), token);
+      expect([r.json.code, r.json.data.riskFactorRules]).toEqual([200, rules]);
+    });
+
+    it.each([
+      ['an empty baby', () => ({})],
+      ['a baby without a name', (b: Record<string, unknown>) => ({ ...b, babyName: ' ' })],
+      ['a baby without a hospital', (b: Record<string, unknown>) => ({ ...b, deptId: null })],
+      ['a name of a thousand and one characters', (b: Record<string, unknown>) => ({ ...b, babyName: long(1001) })],
+      ['a new baby with an overlong risk list', (b: Record<string, unknown>) => ({ ...b, pregnantBabyId: null, stateIllnessRules: 'x'.repeat((64 << 10) + 1) })],
+    ])('babySave refuses %s and keeps the babies as they were', async (_name, change) => {
+      const token = await motherToken('13800000001');
+      const babies = (await post('/api/user/babyList', undefined, token)).json.data;
+      const r = await post('/api/user/babySave', JSON.stringify(change(babies[0] ?? { babyName: '小宝', deptId: 101 })), token);
+      expect([r.json.code, r.json.data]).toEqual([500, null]);
+      expect((await post('/api/user/babyList', undefined, token)).json.data).toEqual(babies);
+    });
+
+    it('babySave takes a baby with a name and a hospital', async () => {
+      const token = await motherToken('13800000001');
+      const r = await post('/api/user/babySave', JSON.stringify({ babyName: '小宝', deptId: 101, babySex: '1' }), token);
+      expect([r.json.code, r.json.data.babyName, r.json.data.deptName]).toEqual([200, '小宝', expect.any(String)]);
     });
   });
 

@@ -1,7 +1,7 @@
 import { TavoPregnantInfo } from '../../../src/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoBabyInfo } from '../../../src/app/data/repository/pregnant/tavo_baby_info';
 import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
-import { field, parseObject } from '../core/body';
+import { type JsonObject, field, parseObject } from '../core/body';
 import { badRequest, fail, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
 import type { LocalMother } from '../core/store';
@@ -10,10 +10,51 @@ import { ymd } from '../seed/accounts';
 const DAY = 86_400_000;
 const STAGE_NAMES: Record<string, string> = { '0': '备孕中', '1': '怀孕中', '2': '育儿中' };
 
-/** Reads a whole record sent as JSON text with the app's own record reader. */
-function readRecord<T>(ctx: LocalContext, read: (json: unknown) => T): T {
+/** Longest text of a record field; lists kept as JSON text (risk factors) may be longer. */
+const MAX_TEXT = 1000;
+const MAX_LIST_TEXT = 64 << 10;
+const isListText = (key: string) => /(Rules|Array)$/.test(key);
+const MOBILE = /^1[3-9]\d{9}$/;
+
+/** Refuses a record holding a text longer than a real one could be, at any depth. */
+function checkTextLengths(value: unknown, key: string): void {
+  if (typeof value === 'string') {
+    if (value.length > (isListText(key) ? MAX_LIST_TEXT : MAX_TEXT)) throw badRequest(`参数${key}过长`);
+  } else if (Array.isArray(value)) {
+    for (const v of value) checkTextLengths(v, key);
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) checkTextLengths(v, k);
+  }
+}
+
+const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+
+/** The fields without which the service keeps no health record: what the record wizard makes the mother enter. */
+function checkRecordFields(json: JsonObject): void {
+  if (!['0', '1', '2'].includes(String(json.infoStage ?? ''))) throw badRequest('请选择孕育状态');
+  if (!filled(json.infoName)) throw badRequest('姓名不能为空');
+  if (json.deptId === undefined || json.deptId === null || json.deptId === '') throw badRequest('请选择建档医院');
+  if (!filled(json.warnPerson)) throw badRequest('紧急联系人姓名不能为空');
+  if (typeof json.warnPhone !== 'string' || !MOBILE.test(json.warnPhone.trim())) throw badRequest('紧急联系人请输入正确的手机号');
+}
+
+/** A baby needs a name and the hospital that keeps its record, as the baby page asks. */
+function checkBabyFields(json: JsonObject): void {
+  if (!filled(json.babyName)) throw badRequest('宝宝姓名不能为空');
+  if (json.deptId === undefined || json.deptId === null || json.deptId === '') throw badRequest('请选择宝宝的建档医院');
+}
+
+/** The record as sent, refused when a text is longer than a real one could be. */
+function recordJson(ctx: LocalContext): JsonObject {
+  const json = parseObject(ctx.text);
+  checkTextLengths(json, '');
+  return json;
+}
+
+/** Reads a whole record with the app's own record reader. */
+function readRecord<T>(json: JsonObject, read: (json: unknown) => T): T {
   try {
-    return read(parseObject(ctx.text));
+    return read(json);
   } catch (error) {
     if (error instanceof TavoJsonTypeError) throw badRequest('数据格式错误');
     throw error;
@@ -28,9 +69,12 @@ function ownBaby(mother: LocalMother, id: number): Record<string, unknown> {
 
 function saveRecord(ctx: LocalContext) {
   const mother = ctx.mother();
-  const info = readRecord(ctx, TavoPregnantInfo.read);
+  const json = recordJson(ctx);
+  const info = readRecord(json, TavoPregnantInfo.read);
   const existing = ctx.store.pregnantInfoId(mother);
   if (info.pregnantInfoId !== null && info.pregnantInfoId !== existing) throw fail(403, '无权访问该数据');
+  // Checked before anything is set: a refused record leaves the stored one as it was.
+  checkRecordFields(json);
   info.pregnantInfoId = existing ?? ctx.store.nextId('pregnantInfo');
   // What the service owns is set here, whatever the app sent.
   info.infoPhone = mother.phone;
@@ -64,9 +108,11 @@ function saveBaby(ctx: LocalContext) {
   const mother = ctx.mother();
   const pregnantInfoId = ctx.store.pregnantInfoId(mother);
   if (pregnantInfoId === null) throw fail(500, '请先完善健康档案');
-  const baby = readRecord(ctx, TavoBabyInfo.read);
+  const sent = recordJson(ctx);
+  const baby = readRecord(sent, TavoBabyInfo.read);
   if (baby.pregnantBabyId !== null) ownBaby(mother, baby.pregnantBabyId);
-  else baby.pregnantBabyId = ctx.store.nextId('baby');
+  checkBabyFields(sent);
+  baby.pregnantBabyId ??= ctx.store.nextId('baby');
   baby.pregnantInfoId = pregnantInfoId;
   if (baby.deptId !== null) baby.deptName = ctx.store.hospital(baby.deptId).deptName;
   if (baby.babySex !== null && baby.babySex !== '0' && baby.babySex !== '1') throw badRequest('宝宝性别错误');
