@@ -64,7 +64,10 @@ for (const [, s] of streams) throughput(s, 64, 100);
 
 let met = true;
 for (const size of [1, 64, 1024]) {
-  const rates = streams.map(([name, s]) => [name, throughput(s, size)] as const);
+  // The best of three turns, taken in turn, so a busy moment of a shared machine does not decide a ratio.
+  const best = streams.map(() => 0);
+  for (let turn = 0; turn < 3; turn++) streams.forEach(([, s], i) => (best[i] = Math.max(best[i], throughput(s, size, 250))));
+  const rates = streams.map(([name], i) => [name, best[i]] as const);
   const good = rates[0][1];
   const parts = rates.slice(1).map(([name, rate]) => {
     const ratio = rate / good;

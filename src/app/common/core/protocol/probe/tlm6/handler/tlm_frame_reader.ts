@@ -106,6 +106,10 @@ export class TlmFrameReader {
   private _scanned = 0;
   /** Ends up to this have had their waiting candidates checked. */
   private _settled = 0;
+  /** Positions whose complete candidate the look-ahead found with a bad CRC. */
+  private readonly _badAt: Uint8Array;
+  /** Whether the look-ahead has chained or marked anything since it was last cleared. */
+  private _chained = false;
   private readonly _max: number;
   private readonly _log: (message: string) => void;
 
@@ -119,6 +123,7 @@ export class TlmFrameReader {
     this._crc = new Uint16Array(size + 1);
     this._endsAt = new Int32Array(size + this._max + 1).fill(NONE);
     this._nextWaiting = new Int32Array(size).fill(NONE);
+    this._badAt = new Uint8Array(size);
     this._shifts = byteShifts(this._max);
     const prefix = options.name ? `${options.name}: ` : '';
     const log = effects.log ?? ((message: string) => TavoLogUtils.logErr(message, 'push', 'TlmFrameReader'));
@@ -205,7 +210,11 @@ export class TlmFrameReader {
   }
 
   private forgetWaiting(): void {
-    this._endsAt.fill(NONE);
+    if (this._chained) {
+      this._endsAt.fill(NONE);
+      this._badAt.fill(0);
+    }
+    this._chained = false;
     this._scanned = 0;
     this._settled = 0;
   }
@@ -220,11 +229,11 @@ export class TlmFrameReader {
     const tab = TlmCrc.crcTab;
     // The header is run through with its CRC field as zero; the rest of the frame follows from
     // the prefix CRCs: CRC(rest) = P(end) - P(after header)·x^(8·|rest|).
-    let head = 0;
-    for (let i = at, fieldAt = at + CRC_AT; i < at + HEADER; i++) {
-      const b = i === fieldAt || i === fieldAt + 1 ? 0 : buf[i];
-      head = tab[((head >> 8) ^ b) & 0xff] ^ ((head << 8) & 0xffff);
-    }
+    let head = tab[buf[at]];
+    for (let i = at + 1; i < at + CRC_AT; i++) head = tab[((head >> 8) ^ buf[i]) & 0xff] ^ ((head << 8) & 0xffff);
+    head = tab[(head >> 8) & 0xff] ^ ((head << 8) & 0xffff);
+    head = tab[(head >> 8) & 0xff] ^ ((head << 8) & 0xffff);
+    for (let i = at + CRC_AT + 2; i < at + HEADER; i++) head = tab[((head >> 8) ^ buf[i]) & 0xff] ^ ((head << 8) & 0xffff);
     const computed = this._crc[at + length] ^ mulMod(this._crc[at + HEADER] ^ head, this._shifts[length - HEADER]);
     return computed === ((buf[at + CRC_AT] << 8) | buf[at + CRC_AT + 1]);
   }
@@ -249,7 +258,7 @@ export class TlmFrameReader {
         start = this.drop(start, next - start);
         continue;
       }
-      if (!this.crcMatches(start, length)) {
+      if (this._badAt[start] === 1 || !this.crcMatches(start, length)) {
         this.stats.badCrc++;
         start = this.drop(start, 1);
         continue;
@@ -284,6 +293,7 @@ export class TlmFrameReader {
     // the first is chained again, to be found once the reader is past the first.
     let settled = end;
     const keep = (at: number, e: number) => {
+      this._chained = true;
       this._nextWaiting[at] = this._endsAt[e];
       this._endsAt[e] = at;
       settled = Math.min(settled, e - 1);
@@ -293,12 +303,16 @@ export class TlmFrameReader {
       this._endsAt[e] = NONE;
       while (at !== NONE) {
         const next = this._nextWaiting[at];
-        if (at > front && this.crcMatches(at, e - at)) {
+        if (at <= front) {
+          // Passed by the reader meanwhile.
+        } else if (this.crcMatches(at, e - at)) {
           if (found === NONE) [found, foundEnd] = [at, e];
           else if (at < found) {
             keep(found, foundEnd);
             [found, foundEnd] = [at, e];
           } else keep(at, e);
+        } else {
+          this._badAt[at] = 1;
         }
         at = next;
       }
@@ -312,8 +326,13 @@ export class TlmFrameReader {
       if (length < HEADER || length > this._max) continue;
       if (at + length <= end) {
         if (this.crcMatches(at, length)) found = at;
+        else {
+          this._badAt[at] = 1;
+          this._chained = true;
+        }
         continue;
       }
+      this._chained = true;
       this._nextWaiting[at] = this._endsAt[at + length];
       this._endsAt[at + length] = at;
     }
