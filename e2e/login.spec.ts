@@ -56,7 +56,7 @@ test('a mother without an emergency contact lands on the record wizard', async (
     await acceptAgreements(page);
     await submitSmsLogin(page, '13800000002');
     await onRoute(page, '/user/files');
-    await page.getByText('功能即将上线，敬请期待～～～').waitFor();
+    await page.getByText('选择当前状态').waitFor();
   } finally {
     await app.close();
   }

@@ -12,6 +12,7 @@ export function matchHospitals(all: readonly TavoHospitalInfo[], text: string): 
 
 /** The current hospital as the list has it: the last record of equal `deptId`, else itself. */
 export function currentFromList(list: readonly TavoHospitalInfo[], current: TavoHospitalInfo): TavoHospitalInfo {
+  if (current.deptId === null) return current;
   let found = current;
   for (const h of list) if (h.deptId === current.deptId) found = h;
   return found;

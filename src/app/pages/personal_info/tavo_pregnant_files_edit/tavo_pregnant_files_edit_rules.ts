@@ -154,9 +154,9 @@ export interface TavoRelationChoice<M> {
  * The relation shown when the dictionary arrives: the record's own, else the first entry,
  * which is then written too, so what she sees chosen is what is saved.
  */
-export function relationChoice<M extends { value: string }>(models: readonly M[], relationWith: string | null): TavoRelationChoice<M> | undefined {
-  const own = models.find((m) => relationWith !== null && m.value === relationWith);
+export function relationChoice<M extends { value: unknown }>(models: readonly M[], relationWith: string | null): TavoRelationChoice<M> | undefined {
+  const own = models.find((m) => relationWith !== null && String(m.value) === relationWith);
   if (own) return { shown: own };
   const first = models[0];
-  return first ? { shown: first, write: first.value } : undefined;
+  return first ? { shown: first, write: String(first.value) } : undefined;
 }

@@ -1,0 +1,196 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openApp, type E2eHarness } from './support/harness';
+import { acceptAgreements, onRoute, requestsTo, submitSmsLogin, toast } from './support/screens';
+
+// The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page).
+const START = '?tavoSessionDebug=1#/';
+const MOTHER_WITHOUT_CONTACT = '13800000002';
+
+/** The wizard's step screen that shows now. */
+async function onScreen(page: Page, screen: string): Promise<void> {
+  await page.locator(`.tavo-files-edit__area[data-screen="${screen}"]`).waitFor({ timeout: 15000 });
+  await page.locator('.tavo-files-edit__next').waitFor();
+}
+
+async function next(page: Page, screen: string): Promise<void> {
+  await page.locator('.tavo-files-edit__next').click();
+  await onScreen(page, screen);
+}
+
+/** The record as the backend keeps it, read through its own endpoint with the mother's login. */
+async function savedRecord(app: E2eHarness): Promise<Record<string, unknown>> {
+  const sent = requestsTo(app, '/api/user/saveFiles').at(-1);
+  assert.ok(sent, 'the record was sent');
+  const res = await fetch(new URL('/mobile-api/api/user/queryFiles', app.host.url), { method: 'POST', headers: { authorization: String(sent.headers.authorization) } });
+  const envelope = (await res.json()) as { code: number; data: Record<string, unknown> };
+  assert.equal(envelope.code, 200);
+  return envelope.data;
+}
+
+test('the mother without an emergency contact completes the pregnant stage and lands on the main page', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page, MOTHER_WITHOUT_CONTACT);
+    await onRoute(page, '/user/files');
+
+    // Stage: her record says parenting; she is pregnant again.
+    await onScreen(page, 'stage');
+    await page.locator('.tavo-files-edit__stage[data-stage="2"].tavo-status-card--selected').waitFor();
+    await page.locator('.tavo-files-edit__stage[data-stage="1"]').click();
+    await page.locator('.tavo-files-edit__stage[data-stage="1"].tavo-status-card--selected').waitFor();
+    await app.screenshot('wizard_stage');
+    await next(page, 'infoName');
+
+    // Name: an empty name is answered under the input.
+    const name = page.locator('.tavo-files-edit__info-name input');
+    assert.equal(await name.inputValue(), '林婉清');
+    await name.fill('');
+    await page.locator('.tavo-files-edit__next').click();
+    await page.getByText('姓名不能为空').waitFor();
+    await name.fill('林晓雨');
+    assert.equal(await page.locator('.tavo-files-edit__info-birth input').inputValue(), '1993-02-27');
+    await next(page, 'heightWeight');
+
+    // Height: the ruler is scrolled by 3 cm; weight stays at its default.
+    const ruler = page.locator('.tavo-files-edit__height .horizontal-number-picker__ruler');
+    await ruler.hover();
+    await page.mouse.wheel(300, 0);
+    await page.locator('.tavo-files-edit__height', { hasText: '163.00' }).waitFor();
+    await app.screenshot('wizard_height_weight');
+    await next(page, 'littersNum');
+
+    await page.locator('.tavo-files-edit__litters', { hasText: '双胎' }).click();
+    await app.screenshot('wizard_litters');
+    await next(page, 'filesEdc');
+
+    // Counts: a parity above the gravidity is refused; the due date follows the last period.
+    const gravidity = page.locator('.tavo-files-edit__gravidity input');
+    const parity = page.locator('.tavo-files-edit__parity input');
+    await gravidity.fill('2');
+    await parity.fill('3');
+    await page.locator('.tavo-files-edit__step', { hasText: '产次必须小于等于孕次' }).waitFor();
+    await page.locator('.tavo-files-edit__next').click();
+    await toast(page, '产次必须小于等于孕次');
+    await parity.fill('1');
+    const lmp = await page.locator('.tavo-files-edit__lmp input').inputValue();
+    const edc = await page.locator('.tavo-files-edit__edc input').inputValue();
+    await app.screenshot('wizard_counts');
+    await next(page, 'riskFactor');
+
+    // Risk factors: each chip alone, with the assessment following.
+    const line = page.locator('.risk-factor-selected__assessment');
+    await line.filter({ hasText: '低风险' }).waitFor();
+    await page.locator('.risk-factor-item__chip', { hasText: '年龄≥35岁(高龄孕妇)' }).click();
+    await line.filter({ hasText: '较高风险' }).waitFor();
+    assert.equal(await page.locator('.risk-factor-item__chip--selected').count(), 1);
+    await page.locator('.risk-factor-item__chip', { hasText: '乙型肝炎病毒携带(传染病)' }).click();
+    await line.filter({ hasText: '孕妇患有传染性疾病' }).waitFor();
+    await app.screenshot('wizard_risk_factors');
+    await next(page, 'hospital');
+
+    // Hospital: her record's hospital shows; she picks another one by searching.
+    const hospital = page.locator('.tavo-files-edit__hospital input');
+    await page.waitForFunction(() => (document.querySelector('.tavo-files-edit__hospital input') as HTMLInputElement | null)?.value === '滨江区妇产医院');
+    await hospital.click();
+    await onRoute(page, '/hospital');
+    await page.locator('.tavo-hospital-selected__current', { hasText: '滨江区妇产医院' }).waitFor();
+    await page.locator('.tavo-hospital-selected__row').nth(2).waitFor();
+    await app.screenshot('hospital_picker');
+    await page.locator('.tavo-hospital-selected__search input').fill('妇幼');
+    await page.locator('.tavo-hospital-selected__search input').press('Enter');
+    await page.waitForFunction(() => document.querySelectorAll('.tavo-hospital-selected__row').length === 1);
+    await page.locator('.tavo-hospital-selected__row', { hasText: '塔沃市妇幼保健院' }).click();
+    await onRoute(page, '/user/files');
+    await page.waitForFunction(() => (document.querySelector('.tavo-files-edit__hospital input') as HTMLInputElement | null)?.value === '塔沃市妇幼保健院');
+    await next(page, 'warnPerson');
+
+    // Contact: her own number is refused as she types it.
+    await page.locator('.tavo-files-edit__relation input').waitFor();
+    assert.equal(await page.locator('.tavo-files-edit__relation input').inputValue(), '配偶');
+    await page.locator('.tavo-files-edit__contact-name input').fill('林父');
+    const phone = page.locator('.tavo-files-edit__contact-phone input');
+    await phone.fill('13800000002');
+    await toast(page, '紧急联系人不能与自身号码一致');
+    assert.equal(await phone.inputValue(), '');
+    await phone.fill('13900000012');
+    await page.locator('.tavo-files-edit__relation').click();
+    await page.locator('.single-selection__row', { hasText: '父母' }).click();
+    await page.waitForFunction(() => (document.querySelector('.tavo-files-edit__relation input') as HTMLInputElement | null)?.value === '父母');
+    await app.screenshot('wizard_contact');
+
+    // The first save meets a broken gateway: the dialog closes at once, she is told, and she
+    // stays with what she typed.
+    app.host.backend.control.next('/api/user/saveFiles', { kind: 'serverError', code: 502 });
+    await page.locator('.tavo-files-edit__next').click();
+    await page.locator('.tavo-toast--error', { hasText: '请稍后重试' }).waitFor();
+    await page.locator('.tavo-loading-dialog').waitFor({ state: 'detached' });
+    await onScreen(page, 'warnPerson');
+    assert.equal(await phone.inputValue(), '13900000012');
+    assert.equal(await page.locator('.tavo-files-edit__contact-name input').inputValue(), '林父');
+
+    await page.locator('.tavo-files-edit__next').click();
+    await toast(page, '档案保存成功');
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
+
+    const saved = await savedRecord(app);
+    assert.deepEqual(
+      {
+        infoStage: saved.infoStage,
+        infoName: saved.infoName,
+        infoBirth: saved.infoBirth,
+        height: saved.height,
+        weight: saved.weight,
+        littersNum: saved.littersNum,
+        littersNumName: saved.littersNumName,
+        gravidityNum: saved.gravidityNum,
+        parityNum: saved.parityNum,
+        filesLastMenstrualPeriod: saved.filesLastMenstrualPeriod,
+        filesEdc: saved.filesEdc,
+        riskFactorArray: saved.riskFactorArray,
+        riskFactorLevel: saved.riskFactorLevel,
+        deptId: saved.deptId,
+        deptName: saved.deptName,
+        warnPerson: saved.warnPerson,
+        warnPhone: saved.warnPhone,
+        relationWith: saved.relationWith,
+        relationWithName: saved.relationWithName,
+        infoIdCard: saved.infoIdCard,
+      },
+      {
+        infoStage: '1',
+        infoName: '林晓雨',
+        infoBirth: '1993-02-27',
+        height: 163,
+        weight: 45,
+        littersNum: '2',
+        littersNumName: '双胎',
+        gravidityNum: 2,
+        parityNum: 1,
+        filesLastMenstrualPeriod: lmp,
+        filesEdc: edc,
+        riskFactorArray: '[312,341]',
+        riskFactorLevel: '["2","4"]',
+        deptId: 101,
+        deptName: '塔沃市妇幼保健院',
+        warnPerson: '林父',
+        warnPhone: '13900000012',
+        relationWith: '1',
+        relationWithName: '父母',
+        // What the wizard has no step for stays as it was.
+        infoIdCard: '330108199302270023',
+      },
+    );
+    assert.deepEqual(JSON.parse(String(saved.riskFactorRemark)), [
+      { value: '#FFC000', label: '高龄孕妇' },
+      { value: '#A63AF8', label: '传染病' },
+    ]);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,136 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
+import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoHospitalSelectedState } from './tavo_hospital_selected_state';
+import { currentFromList, isChosenHospital, matchHospitals } from './tavo_hospital_selected_rules';
+
+export const DEPT_LIST_THROTTLE_KEY = 'getDeptList';
+
+export interface TavoHospitalSelectedEffects {
+  /** Closes the picker with its result. */
+  back(result?: TavoHospitalInfo): void;
+}
+
+const defaultEffects: TavoHospitalSelectedEffects = {
+  back: (result) => TavoRouteUtils.back(result),
+};
+
+/**
+ * The hospital picker "/hospital": the caller's hospital as the current one, every hospital
+ * of the backend (kept in the store between visits), a search on submit, and the chosen
+ * hospital as the result. It changes nothing outside itself but the stored list.
+ */
+export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelectedState> {
+  declare readonly state: TavoHospitalSelectedState;
+  private readonly effects: TavoHospitalSelectedEffects;
+  // The last-started load wins; a load also outdates any search still under way.
+  private loadGeneration = 0;
+  private searchGeneration = 0;
+  private closed = false;
+  /** The opening load; tests await it. */
+  opened: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly args: unknown,
+    effects: Partial<TavoHospitalSelectedEffects> = {},
+  ) {
+    super(new TavoHospitalSelectedState());
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (!(this.args instanceof TavoHospitalInfo)) return;
+    if (isChosenHospital(this.args)) this.state.hospitalInfo = this.args;
+    this.opened = this.getDeptList();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  private get sp(): TavoSpUtils {
+    return TavoSpUtils.getInstance();
+  }
+
+  /** The full list: the last one loaded, else the stored one, else (or on refresh) the server's. */
+  async getDeptList({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const s = this.state;
+    if (s.allHospitalList.length > 0 && !refresh) {
+      s.hospitalList = [...s.allHospitalList];
+      if (s.loadStatus !== TavoLoadStatus.loaded) s.loadStatus = TavoLoadStatus.loaded;
+      return;
+    }
+    const generation = ++this.loadGeneration;
+    this.searchGeneration++;
+    const fresh = () => !this.closed && generation === this.loadGeneration;
+    s.loadStatus = TavoLoadStatus.loading;
+    let list = this.sp.getObjectList(TavoSpKeys.deptList, TavoHospitalInfo.fromJson);
+    if (list.length === 0 || refresh) {
+      let answer;
+      try {
+        answer = await TavoGet.find(TavoDeptApi).queryDeptList();
+      } catch {
+        // The page shows the network view; its retry finds the lists as they were.
+        if (fresh()) s.loadStatus = s.allHospitalList.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+        return;
+      }
+      if (!fresh()) return;
+      const read = answer?.code === 200 && answer.data !== null && answer.data !== undefined ? TavoHospitalInfo.listFromJson(answer.data) : undefined;
+      list = read ?? [];
+      if (read) void this.sp.setObjectList(TavoSpKeys.deptList, read);
+    }
+    s.hospitalInfo = currentFromList(list, s.hospitalInfo);
+    s.hospitalList = list;
+    s.allHospitalList = [...list];
+    s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+  }
+
+  /** The loads she starts (pull, reload buttons, emptied search) act once per 500 ms. */
+  reload({ refresh = false }: { refresh?: boolean } = {}): void {
+    TavoThrottle.run(DEPT_LIST_THROTTLE_KEY, () => void this.getDeptList({ refresh }));
+  }
+
+  /** Matches of the full list, else the server's search; the full list and the store stay. */
+  async searchDeptList(text: string): Promise<void> {
+    const s = this.state;
+    if (s.allHospitalList.length === 0) return;
+    const matches = matchHospitals(s.allHospitalList, text);
+    const generation = ++this.searchGeneration;
+    if (matches.length > 0) {
+      s.hospitalList = matches;
+      return;
+    }
+    let answer;
+    try {
+      answer = await TavoGet.find(TavoDeptApi).queryDeptList({ deptName: text });
+    } catch {
+      return;
+    }
+    if (this.closed || generation !== this.searchGeneration) return;
+    if (answer?.code !== 200 || answer.data === null || answer.data === undefined) return;
+    s.hospitalList = TavoHospitalInfo.listFromJson(answer.data) ?? s.hospitalList;
+  }
+
+  /** A changed search text: emptied, the full list comes back; typing does not filter. */
+  onSearchChanged(text: string): void {
+    if (text === '') this.reload();
+  }
+
+  /** A tapped row, or the current card. */
+  choose(hospital: TavoHospitalInfo): void {
+    this.state.hospitalInfo = hospital;
+    this.effects.back(hospital);
+  }
+
+  /** The back arrow: the current hospital, or no choice at all when there is none. */
+  onBackPressed(): boolean {
+    this.effects.back(isChosenHospital(this.state.hospitalInfo) ? this.state.hospitalInfo : undefined);
+    return true;
+  }
+}
