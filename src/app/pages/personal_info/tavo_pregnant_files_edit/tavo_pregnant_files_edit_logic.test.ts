@@ -316,6 +316,15 @@ describe('the emergency contact and the save', () => {
     expect((backendRecord()).warnPerson).toBe('陈立');
   });
 
+  it('a stage change ends with the save, and the gestational text goes for a stage without one', async () => {
+    const { w } = await atContact();
+    h.content.changeInfoStageStatus(true);
+    h.content.updateFilesGestational('孕12周');
+    expect(await w.logic.save('陈立', '13900000011')).toBe('saved');
+    expect(h.content.state.infoStageStatus).toBe(false);
+    expect(h.content.state.filesGestational).toBe('');
+  });
+
   it('shows the first relation for a record without one, and a picked one is saved with its name', async () => {
     const { w } = await atContact();
     expect(w.state.relationWithSelected.name).toBe('配偶');
