@@ -1,7 +1,8 @@
 /**
  * Live paper work per tick: painting the visible window (grid + traces) at minute 60
- * against minute 1, and against minute 4, the first minute whose window is full of data:
- * only the window is drawn, so the cost follows what is on screen, not the session length.
+ * against minute 4, the first minute whose window is full of data, so both draw the same
+ * amount: only the window is drawn, and the cost must follow what is on screen, not the
+ * session length.
  * Run: npx tsx bench/ctg_draw_bench.ts
  */
 import { TavoHeartMonitor } from '../src/app/data/repository/monitor/tavo_heart_monitor';
@@ -61,10 +62,19 @@ function storedReport(reps: number): { window: number; whole: number } {
   };
 }
 
-const minute1 = perTick(60, 3000);
-const minute4 = perTick(240, 3000);
-const minute60 = perTick(3600, 3000);
-console.log(`live tick: minute 1 ${(minute1 * 1000).toFixed(1)} µs, minute 60 ${(minute60 * 1000).toFixed(1)} µs, ratio ${(minute60 / minute1).toFixed(2)}× (goal ≤ 1.2×)`);
-console.log(`live tick, full window: minute 4 ${(minute4 * 1000).toFixed(1)} µs, minute 60 ratio ${(minute60 / minute4).toFixed(2)}×`);
+// Interleaved rounds, medians: one round is easily disturbed.
+const m4: number[] = [];
+const m60: number[] = [];
+for (let round = 0; round < 9; round++) {
+  m4.push(perTick(240, 1000));
+  m60.push(perTick(3600, 1000));
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const minute4 = median(m4);
+const minute60 = median(m60);
+console.log(
+  `live tick (window full in both): minute 4 ${(minute4 * 1000).toFixed(1)} µs, minute 60 ${(minute60 * 1000).toFixed(1)} µs, ` +
+    `ratio ${(minute60 / minute4).toFixed(2)}× (goal ≤ 1.2×)`,
+);
 const r = storedReport(500);
 console.log(`stored hour: viewport ${(r.window * 1000).toFixed(1)} µs against the whole hour ${(r.whole * 1000).toFixed(1)} µs (${(r.whole / r.window).toFixed(1)}× less work)`);

@@ -46,14 +46,16 @@ function fillHour(): { store: TavoCTGState; ms: number } {
   const before = heap();
   const { store, ms } = fillHour();
   const objects = heap() - before;
+  // Views made here only to find the buffers, after the heap was counted.
   const buffers = new Set([...store.audioList, ...store.audio2List].map((c) => c.buffer));
   let bufferBytes = 0;
   for (const b of buffers) bufferBytes += b.byteLength;
   const raw = 2 * 36_000 * 800;
-  const total = objects + bufferBytes;
+  // The heap can shrink meanwhile (the runner frees its own caches): no growth counts as none.
+  const total = Math.max(0, objects) + bufferBytes;
   console.log(
     `an hour of two-channel sound: ${store.audioList.length + store.audio2List.length} chunks in ${buffers.size} buffers, raw ${mb(raw)}, ` +
-      `held ${mb(total)} (${(total / raw).toFixed(2)}× raw, goal ≤ 1.15×)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
+      `held ${mb(total)} (${(total / raw).toFixed(2)}× raw, goal ≤ 1.05×)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
   );
 }
 

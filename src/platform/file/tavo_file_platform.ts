@@ -2,8 +2,31 @@
 export interface TavoFilePlatform {
   /** The app's external storage directory, or undefined when the platform has none. */
   getExternalStorageDirectory(): Promise<string | undefined>;
-  /** Writes `bytes` at `path`, creating or replacing the file; fails when its directory does not exist. */
-  writeFile(path: string, bytes: Uint8Array, type?: string): Promise<File>;
+  /**
+   * Writes `bytes` (one buffer, or parts written one after another) at `path`, creating or
+   * replacing the file; fails when its directory does not exist.
+   */
+  writeFile(path: string, bytes: TavoFileBytes, type?: string): Promise<File>;
+}
+
+export type TavoFileBytes = Uint8Array | readonly Uint8Array[];
+
+/** The bytes as Blob parts: a list of parts is passed as it is, so no joined copy is made. */
+function blobParts(bytes: TavoFileBytes): BlobPart[] {
+  return (bytes instanceof Uint8Array ? [bytes] : bytes) as Uint8Array<ArrayBuffer>[];
+}
+
+function joined(bytes: TavoFileBytes): Uint8Array {
+  if (bytes instanceof Uint8Array) return bytes.slice();
+  let length = 0;
+  for (const part of bytes) length += part.length;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const part of bytes) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
 }
 
 let current: TavoFilePlatform | undefined;
@@ -33,10 +56,10 @@ export class TavoBrowserFilePlatform implements TavoFilePlatform {
     return TavoBrowserFilePlatform.directory;
   }
 
-  async writeFile(path: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<File> {
+  async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);
     if (directory !== TavoBrowserFilePlatform.directory || name === '') throw new Error(`No such directory for ${name || path}`);
-    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+    return new File(blobParts(bytes), name, { type });
   }
 }
 
@@ -55,10 +78,10 @@ export class TavoFakeFilePlatform implements TavoFilePlatform {
     return this.directory;
   }
 
-  async writeFile(path: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<File> {
+  async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);
     if (!this.directories.has(directory)) throw new Error(`No such directory: ${directory}`);
-    this.files.set(path, bytes.slice());
-    return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+    this.files.set(path, joined(bytes));
+    return new File(blobParts(bytes), name, { type });
   }
 }

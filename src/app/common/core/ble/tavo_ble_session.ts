@@ -23,7 +23,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { TavoDopplerPacket, checkJPDAudioData, checkJPDData, checkJPDFhrData, readDopplerFhr } from './tavo_ble_doppler';
 import { checkOtherBle, checkTlm, passesScanFilter } from './tavo_ble_name_filter';
-import { TavoAudioSlab } from '@/app/common/core/store/tavo_audio_slab';
+import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 
 const CLASS = 'TavoHeartbeatCustodyLogic';
 
@@ -92,7 +92,6 @@ export class TavoBleSession {
   /** Doppler PCM gathered into 800-byte chunks. */
   jpdAudioBuffer = new Uint8Array(DOPPLER_CHUNK);
   /** Recorded doppler sound is kept in shared slabs, as the Wi-Fi path keeps it. */
-  private readonly _audioSlab = new TavoAudioSlab();
   private _jpdAudioLength = 0;
   /**
    * The sound channel the app last switched on. The hub streams the sound of the channel it
@@ -363,7 +362,7 @@ export class TavoBleSession {
     const store = this.store;
     if (this._jpdAudioLength === DOPPLER_CHUNK) {
       const chunk = this.jpdAudioBuffer;
-      if (store.isMonitoring) store.audioList.push(this._audioSlab.keep(chunk));
+      if (store.isMonitoring) keepAudioChunk(store.audioList, chunk);
       if (store.us1Sound) void this._player().playAudio(chunk).catch(() => undefined);
       this.jpdAudioBuffer = new Uint8Array(DOPPLER_CHUNK);
       this._jpdAudioLength = 0;

@@ -4,6 +4,7 @@ import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monit
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
+import { audioChunkList } from './tavo_audio_slab';
 
 /**
  * A list the views watch for additions and replacements but whose items are never made
@@ -37,9 +38,9 @@ export function emptyCtgPayload(): TavoCtgPayload {
  * The CTG store: everything a live session knows. One instance for the app run; the
  * Wi-Fi listeners keep writing into it after a session page closes.
  *
- * Record lists and audio chunk lists are shallow: replace them with `ctgList()` (never a
- * plain array, which would become deeply reactive) and append records made raw with
- * `ctgRecord()`. A writer that changes a stored record in place (the manual movement
+ * Record lists are shallow: replace them with `ctgList()` (never a plain array, which would
+ * become deeply reactive) and append records made raw with `ctgRecord()`. The sound lists
+ * are replaced with `audioChunkList()` and appended to with `keepAudioChunk()`. A writer that changes a stored record in place (the manual movement
  * mark) bumps `recordsVersion`, which is what a view watches for such changes.
  */
 export class TavoCTGState {
@@ -65,9 +66,9 @@ export class TavoCTGState {
   /** FHR1 records already counted as automatic movements. */
   afmList: TavoShallowList<TavoHeartMonitor> = ctgList();
   /** Channel FHR1 sound of the session: 16-bit little-endian PCM chunks, in order. */
-  audioList: TavoShallowList<Uint8Array> = ctgList();
+  audioList: Uint8Array[] = audioChunkList();
   /** Channel FHR2 sound. */
-  audio2List: TavoShallowList<Uint8Array> = ctgList();
+  audio2List: Uint8Array[] = audioChunkList();
   us1Current: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());
   us2Current: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());
   tocoCurrent: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TavoAudioUtils, buildWav } from '@/app/common/core/utils/tavo_audio_utils';
-import { TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoAudioUtils, buildWav, wavParts } from '@/app/common/core/utils/tavo_audio_utils';
+import { TavoBrowserFilePlatform, TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
 
 /** The header fields at their offsets, little-endian. */
 function header(wav: Uint8Array) {
@@ -86,5 +86,42 @@ describe('TavoAudioUtils.pcmToWaveBuffer', () => {
   it('a directory that does not exist fails to the caller', async () => {
     setFilePlatform(new TavoFakeFilePlatform('/data'));
     await expect(TavoAudioUtils.pcmToWaveBuffer([], '/nowhere/a.wav')).rejects.toThrow(/No such directory/);
+  });
+});
+
+describe('the WAV file of chunks that are views into one shared buffer', () => {
+  it('holds exactly the header and each view’s own bytes, as the joined image does', async () => {
+    const slab = Uint8Array.from({ length: 64 }, (_, i) => i);
+    const chunks = [slab.subarray(4, 10), slab.subarray(10, 10), slab.subarray(30, 33), new Uint8Array([250, 251])];
+    const expected = [
+      ...[0x52, 0x49, 0x46, 0x46, 47, 0, 0, 0, 0x57, 0x41, 0x56, 0x45, 0x66, 0x6d, 0x74, 0x20],
+      ...[16, 0, 0, 0, 1, 0, 1, 0, 0xa0, 0x0f, 0, 0, 0x40, 0x1f, 0, 0, 2, 0, 16, 0],
+      ...[0x64, 0x61, 0x74, 0x61, 11, 0, 0, 0],
+      ...[4, 5, 6, 7, 8, 9, 30, 31, 32, 250, 251],
+    ];
+    expect(Array.from(buildWav(chunks))).toEqual(expected);
+    for (const files of [new TavoBrowserFilePlatform(), new TavoFakeFilePlatform(TavoBrowserFilePlatform.directory)]) {
+      setFilePlatform(files);
+      const file = await TavoAudioUtils.pcmToWaveBuffer(chunks, `${TavoBrowserFilePlatform.directory}/a.wav`);
+      expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(expected);
+    }
+  });
+});
+
+describe('wavParts', () => {
+  it('joins chunks that follow each other in one buffer into one part, and nothing else', () => {
+    const a = Uint8Array.from({ length: 20 }, (_, i) => i);
+    const b = Uint8Array.from({ length: 8 }, (_, i) => 100 + i);
+    const chunks = [a.subarray(0, 4), a.subarray(4, 6), a.subarray(6, 6), a.subarray(6, 9), a.subarray(12, 14), b.subarray(0, 3), a.subarray(14, 16), b.subarray(3, 8)];
+    const parts = wavParts(chunks);
+    expect(parts.slice(1).map((p) => Array.from(p))).toEqual([
+      [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      [12, 13],
+      [100, 101, 102],
+      [14, 15],
+      [103, 104, 105, 106, 107],
+    ]);
+    expect(parts[0]).toEqual(buildWav(chunks).subarray(0, 44));
+    expect(header(parts[0]).dataSize).toBe(21);
   });
 });

@@ -6,15 +6,13 @@ export const WAV_CHANNELS = 1;
 export const WAV_BITS_PER_SAMPLE = 16;
 export const WAV_HEADER_BYTES = 44;
 
-/** A WAV image (RIFF header + PCM data) of the chunks joined in order. */
-export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
-  let dataLength = 0;
-  for (const chunk of chunks) dataLength += chunk.length;
-  const wav = new Uint8Array(WAV_HEADER_BYTES + dataLength);
-  const view = new DataView(wav.buffer);
+/** The 44-byte RIFF/WAVE header of `dataLength` bytes of the probes' PCM. */
+export function wavHeader(dataLength: number): Uint8Array {
+  const header = new Uint8Array(WAV_HEADER_BYTES);
+  const view = new DataView(header.buffer);
   const blockAlign = (WAV_CHANNELS * WAV_BITS_PER_SAMPLE) / 8;
   const ascii = (offset: number, text: string) => {
-    for (let i = 0; i < text.length; i++) wav[offset + i] = text.charCodeAt(i);
+    for (let i = 0; i < text.length; i++) header[offset + i] = text.charCodeAt(i);
   };
   ascii(0, 'RIFF');
   view.setUint32(4, 36 + dataLength, true);
@@ -29,10 +27,49 @@ export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
   view.setUint16(34, WAV_BITS_PER_SAMPLE, true);
   ascii(36, 'data');
   view.setUint32(40, dataLength, true);
-  let offset = WAV_HEADER_BYTES;
+  return header;
+}
+
+/**
+ * The parts of a WAV file of the chunks joined in order: the header, then the sound as it
+ * lies. Chunks that follow each other in one buffer (the store keeps them so) become one
+ * part, so a file made of the parts copies a few large runs instead of thousands of chunks.
+ */
+export function wavParts(chunks: readonly Uint8Array[]): Uint8Array[] {
+  let dataLength = 0;
+  const parts: Uint8Array[] = [new Uint8Array(0)];
+  // The run being gathered: `first` and where it ends in its buffer.
+  let first: Uint8Array | null = null;
+  let end = 0;
+  const close = () => {
+    if (first) parts.push(end === first.byteOffset + first.byteLength ? first : new Uint8Array(first.buffer, first.byteOffset, end - first.byteOffset));
+  };
   for (const chunk of chunks) {
-    wav.set(chunk, offset);
-    offset += chunk.length;
+    dataLength += chunk.length;
+    if (chunk.length === 0) continue;
+    if (first && first.buffer === chunk.buffer && chunk.byteOffset === end) {
+      end += chunk.byteLength;
+      continue;
+    }
+    close();
+    first = chunk;
+    end = chunk.byteOffset + chunk.byteLength;
+  }
+  close();
+  parts[0] = wavHeader(dataLength);
+  return parts;
+}
+
+/** A WAV image (RIFF header + PCM data) of the chunks joined in order, in one buffer. */
+export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
+  const parts = wavParts(chunks);
+  let length = 0;
+  for (const part of parts) length += part.length;
+  const wav = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    wav.set(part, offset);
+    offset += part.length;
   }
   return wav;
 }
@@ -40,9 +77,10 @@ export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
 export class TavoAudioUtils {
   /**
    * Writes the chunks as a WAV file at `path` (creating or replacing it) and gives the file.
-   * A write error, such as a directory that does not exist, reaches the caller.
+   * A write error, such as a directory that does not exist, reaches the caller. The sound is
+   * handed over as its chunks, so the file is the only copy made of it.
    */
   static async pcmToWaveBuffer(chunks: readonly Uint8Array[], path: string): Promise<File> {
-    return getFilePlatform().writeFile(path, buildWav(chunks), 'audio/wav');
+    return getFilePlatform().writeFile(path, wavParts(chunks), 'audio/wav');
   }
 }

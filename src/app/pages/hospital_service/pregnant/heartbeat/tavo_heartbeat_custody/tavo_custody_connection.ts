@@ -3,6 +3,7 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
 import type { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
+import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
 import { ctgList, emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -69,8 +70,8 @@ export class TavoCustodyConnection {
     s.us3List = ctgList();
     s.tocoList = ctgList();
     s.markList = ctgList();
-    s.audioList = ctgList();
-    s.audio2List = ctgList();
+    s.audioList = audioChunkList();
+    s.audio2List = audioChunkList();
     s.us1SignalLost = false;
     s.us2SignalLost = false;
     s.us3SignalLost = false;

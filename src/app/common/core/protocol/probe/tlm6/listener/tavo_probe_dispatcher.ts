@@ -2,7 +2,7 @@ import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TcpService } from '@/app/common/core/service/tcp_service';
 import { UdpAudioService, type TavoAudioDatagram } from '@/app/common/core/service/udp_audio_service';
-import { TavoAudioSlab } from '@/app/common/core/store/tavo_audio_slab';
+import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import { ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
@@ -85,7 +85,6 @@ export class TavoProbeDispatcher {
   }
 
   // Recorded sound is copied into shared slabs; what is played is the chunk as it came.
-  private readonly slabs = { audioList: new TavoAudioSlab(), audio2List: new TavoAudioSlab() };
 
   readonly registry: TavoProbeRegistry;
   private _hooks: TavoProbeSessionHooks = {};
@@ -216,7 +215,7 @@ export class TavoProbeDispatcher {
     const audio = TlmAudio.fromFrame(bytes);
     if (!audio) return;
     const chunk = audio.audioData;
-    if (this.store.isMonitoring) this.store[list].push(this.slabs[list].keep(chunk));
+    if (this.store.isMonitoring) keepAudioChunk(this.store[list], chunk);
     if (this.store[sound] && chunk.length > 0) void this._player().playAudio(chunk).catch(() => undefined);
   }
 
