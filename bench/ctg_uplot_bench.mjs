@@ -1,22 +1,16 @@
-// Stored 60-minute report drawn in chromium: the CTG paper against uPlot, same view and traces.
-//   node bench/ctg_uplot_bench.mjs   (needs chromium on PATH or CHROMIUM_PATH)
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
+// Stored 60-minute report drawn in chromium: the CTG paper against uPlot, same view and
+// traces, every frame rastered. The phone's 240-s window at scale 2, and the whole hour's
+// paper at scale 1 (at 2 it would pass what a canvas may hold).
+//   node bench/ctg_uplot_bench.mjs
+import { runBenchPage } from './chromium.mjs';
 
-const server = await createServer({ logLevel: 'warn', server: { port: 0, host: '127.0.0.1' } });
-await server.listen();
-const address = server.httpServer.address();
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium', args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-  await page.goto(`http://127.0.0.1:${address.port}/bench/browser/ctg_vs_uplot.html`);
-  const result = await page.waitForFunction(() => window.__result, null, { timeout: 120000 }).then((h) => h.jsonValue());
-  const ratio = result.oursMs / result.uplotMs;
+for (const [view, label, scale] of [
+  ['window', '240-s window scrolled over the hour', 2],
+  ['hour', 'the whole hour at once', 1],
+]) {
+  const r = await runBenchPage(`ctg_vs_uplot`, { query: `?view=${view}`, deviceScaleFactor: scale });
   console.log(
-    `stored 60-minute report, ${result.frames} views (median of 7 rounds): CTG paper ${result.oursMs.toFixed(1)} ms, uPlot ${result.uplotMs.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)}× (goal ≤ 1×; the paper also draws its grid, normal band, labels and marks)`,
+    `stored 60-minute report, ${label} (${r.frames} frames, median of ${r.rounds} rounds): CTG paper ${r.oursMs.toFixed(2)} ms/frame, ` +
+      `uPlot ${r.uplotMs.toFixed(2)} ms/frame, ratio ${(r.oursMs / r.uplotMs).toFixed(2)}× (goal ≤ 1×; the paper also draws its grid, normal band, labels and marks)`,
   );
-} finally {
-  await browser.close();
-  await server.close();
 }

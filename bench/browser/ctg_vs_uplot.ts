@@ -1,22 +1,31 @@
-// Drawing a stored 60-minute report on the phone-sized view: the CTG paper's painters
-// against uPlot drawing the same four traces over the same visible window.
+// Drawing a stored 60-minute report: the CTG paper's layers (grid tiles below, traces above)
+// against uPlot drawing the same four traces, every frame rastered (a pixel is read back from
+// each canvas), at one point per second as the probes record. Two views:
+//   ?view=window  the phone's 240-s window, scrolled over the hour;
+//   ?view=hour    the whole hour's paper at once, redrawn.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
-import { BackgroundPainter, CtgPainter, type CtgCanvas } from '@/app/components/ctg/ctg_paint';
+import { CtgPainter, type CtgCanvas } from '@/app/components/ctg/ctg_paint';
+import { CtgGridTiles } from '@/app/components/ctg/ctg_grid_tiles';
 import { ctgWindow } from '@/app/components/ctg/ctg_window';
 import { prepareLayer } from '@/app/components/ctg/ctg_canvas';
 
-const VIEW = { width: 336, height: 260 };
 const SECONDS = 3600;
-const FRAMES = 300;
-const paper = { width: SECONDS * 1.5, height: VIEW.height };
+const HEIGHT = 260;
+const PAPER = { width: SECONDS * 1.6, height: HEIGHT };
+const hour = new URLSearchParams(location.search).get('view') === 'hour';
+const VIEW = { width: hour ? PAPER.width : 336, height: HEIGHT };
+const FRAMES = hour ? 60 : 300;
+const ROUNDS = 9;
+const dpr = devicePixelRatio;
 
+// The report as it arrives: text values, with a few seconds the probe had no value for.
 const points = Array.from({ length: SECONDS }, (_, i) => {
   const s = i + 1;
   return new TavoHeartMonitor({
     seconds: s,
-    fhr1Heart: String(135 + Math.round(10 * Math.sin(s / 30))),
+    fhr1Heart: s % 600 < 4 ? '255' : String(135 + Math.round(10 * Math.sin(s / 30))),
     fhr2Heart: String(128 + Math.round(8 * Math.cos(s / 40))),
     tocolValue: String(20 + Math.round(30 * Math.max(0, Math.sin(s / 120)))),
     afmData: s % 50 < 3 ? '1' : '0',
@@ -24,27 +33,29 @@ const points = Array.from({ length: SECONDS }, (_, i) => {
   });
 });
 
-// The scroll positions both draw, spread over the hour.
-const lefts = Array.from({ length: FRAMES }, (_, i) => Math.round((i / FRAMES) * (paper.width - VIEW.width)));
+// The scroll positions both draw: spread over the hour, or the whole paper, moved by one
+// second every other frame so each frame is a new view.
+const lefts = Array.from({ length: FRAMES }, (_, i) => (hour ? (i % 2) * 1.5 : Math.round((i / FRAMES) * (PAPER.width - VIEW.width))));
 
-function flush(canvas: HTMLCanvasElement): void {
+function raster(canvas: HTMLCanvasElement): void {
   canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
 }
 
-// uPlot commits a scale change on a microtask, so every frame of both waits for one.
+// uPlot commits a scale change on a microtask, so every frame of both waits for one; then
+// each canvas gives up a pixel, which makes the browser raster the frame.
 async function run(frame: (left: number) => void, canvases: () => HTMLCanvasElement[]): Promise<number> {
-  for (const left of lefts.slice(0, 20)) {
+  for (const left of lefts.slice(0, 10)) {
     frame(left);
     await Promise.resolve();
+    canvases().forEach(raster);
   }
-  canvases().forEach(flush);
   const start = performance.now();
   for (const left of lefts) {
     frame(left);
     await Promise.resolve();
+    canvases().forEach(raster);
   }
-  canvases().forEach(flush);
-  return performance.now() - start;
+  return (performance.now() - start) / FRAMES;
 }
 
 function ours(): Promise<number> {
@@ -54,14 +65,15 @@ function ours(): Promise<number> {
   host.append(grid, traces);
   const gctx = grid.getContext('2d')!;
   const tctx = traces.getContext('2d')!;
-  const background = new BackgroundPainter();
+  const tiles = new CtgGridTiles();
+  // Built as the report page builds it: once, when the report arrives.
   const painter = CtgPainter.report(points);
   const frame = (left: number) => {
     const window = ctgWindow(left, VIEW.width);
-    prepareLayer(grid, gctx, VIEW, left, 2);
-    background.paint(gctx as unknown as CtgCanvas, paper, window);
-    prepareLayer(traces, tctx, VIEW, left, 2);
-    painter.paint(tctx as unknown as CtgCanvas, paper, window);
+    prepareLayer(grid, gctx, VIEW, left, dpr);
+    tiles.paint(gctx as unknown as CtgCanvas, PAPER, window);
+    prepareLayer(traces, tctx, VIEW, left, dpr);
+    painter.paint(tctx as unknown as CtgCanvas, PAPER, window);
   };
   return run(frame, () => [grid, traces]);
 }
@@ -102,14 +114,14 @@ function withUplot(): Promise<number> {
   return run(frame, () => [u.ctx.canvas]);
 }
 
-// Alternating rounds; the medians are reported, since one round is easily disturbed.
+// Alternating rounds, the order swapped every round; the medians are reported.
 const oursRounds: number[] = [];
 const uplotRounds: number[] = [];
-for (let round = 0; round < 7; round++) {
-  oursRounds.push(await ours());
-  uplotRounds.push(await withUplot());
+for (let round = 0; round < ROUNDS; round++) {
+  const pair = round % 2 === 0 ? [ours, withUplot] : [withUplot, ours];
+  for (const side of pair) (side === ours ? oursRounds : uplotRounds).push(await side());
   document.getElementById('ours')!.replaceChildren();
   document.getElementById('uplot')!.replaceChildren();
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-(window as unknown as { __result: unknown }).__result = { oursMs: median(oursRounds), uplotMs: median(uplotRounds), frames: FRAMES };
+(window as unknown as { __result: unknown }).__result = { oursMs: median(oursRounds), uplotMs: median(uplotRounds), frames: FRAMES, rounds: ROUNDS };

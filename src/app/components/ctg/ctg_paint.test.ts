@@ -168,6 +168,17 @@ describe('traces', () => {
       }).paint(ctx.asContext(), size);
       expect(ctx.strokes().map((s) => s.colour)).toEqual(['#5A5A5A', '#2B7DA7', '#E21DBF', '#0D6A18', '#F44336']);
     });
+    it('strokes the AFM of both ultrasound lists as one path', () => {
+      const ctx = new RecordingContext();
+      CtgPainter.live({
+        us1List: [pt(1, { afmData: '1' }), pt(2, { afmData: '1' })],
+        us2List: [pt(5, { afmData: '1' })],
+        tocoList: [],
+        markList: [],
+      }).paint(ctx.asContext(), size);
+      const afm = ctx.strokes().filter((s) => s.colour === '#2B7DA7');
+      expect(afm.map((s) => s.points.map(([x]) => x))).toEqual([[1.5, 1.5, 3, 7.5, 7.5]]);
+    });
   });
 
   describe('a window draws what the whole list draws there', () => {

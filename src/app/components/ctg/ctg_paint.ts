@@ -13,13 +13,11 @@ import {
   timeX,
   tocoBand,
   tocoLineY,
-  tocoY,
   type CtgGeometry,
 } from './ctg_geometry';
-import { readAfmFlag, readCtgValue, readManFetal, readSensorFlag } from './ctg_values';
+import { CTG_FLAG_FHR1, CTG_FLAG_FHR2, CTG_FLAG_MARK, CTG_FLAG_TOCO, ctgSeries, type CtgSeries } from './ctg_series';
 import {
   visibleColumnSeconds,
-  visibleIndexRange,
   visibleScaleLabelXs,
   type CtgWindow,
 } from './ctg_window';
@@ -75,8 +73,14 @@ const LABEL_MARGIN = 40;
 // A mark's arrow is 3 units wide on each side of its second.
 const MARK_MARGIN = 4;
 
+/** Where a walk over a trace puts its points: a pen that lifts between pieces of line. */
+interface CtgPen {
+  add(x: number, y: number): void;
+  lift(): void;
+}
+
 /** One trace: pieces of line, each a flat list x0, y0, x1, y1, …; the pen lifts between pieces. */
-export class CtgPolyline {
+export class CtgPolyline implements CtgPen {
   readonly pieces: number[][] = [];
   private current: number[] | null = null;
 
@@ -95,15 +99,50 @@ export class CtgPolyline {
 
   strokeOn(ctx: CtgCanvas, argb: number): void {
     if (this.pieces.length === 0) return;
-    ctx.strokeStyle = argbToCss(argb);
-    ctx.lineWidth = 1;
-    ctx.lineCap = 'butt';
-    ctx.beginPath();
+    const path = new CtgStrokePath(ctx, argb);
     for (const piece of this.pieces) {
-      ctx.moveTo(piece[0], piece[1]);
-      for (let j = 0; j < piece.length; j += 2) ctx.lineTo(piece[j], piece[j + 1]);
+      for (let j = 0; j < piece.length; j += 2) path.add(piece[j], piece[j + 1]);
+      path.lift();
     }
-    ctx.stroke();
+    path.stroke();
+  }
+}
+
+/**
+ * A pen that draws straight into one path of one colour: the path is begun at its first
+ * point and stroked once, whatever it walked over.
+ */
+class CtgStrokePath implements CtgPen {
+  private begun = false;
+  private down = false;
+
+  constructor(
+    private readonly ctx: CtgCanvas,
+    private readonly argb: number,
+  ) {}
+
+  add(x: number, y: number): void {
+    const ctx = this.ctx;
+    if (!this.begun) {
+      this.begun = true;
+      ctx.strokeStyle = argbToCss(this.argb);
+      ctx.lineWidth = 1;
+      ctx.lineCap = 'butt';
+      ctx.beginPath();
+    }
+    if (!this.down) {
+      ctx.moveTo(x, y);
+      this.down = true;
+    }
+    ctx.lineTo(x, y);
+  }
+
+  lift(): void {
+    this.down = false;
+  }
+
+  stroke(): void {
+    if (this.begun) this.ctx.stroke();
   }
 }
 
@@ -127,68 +166,60 @@ export interface CtgTraces {
   marks: number[];
 }
 
-interface TraceRule {
-  /** Whether the point is looked at; a point passed over leaves the pen as it was. */
-  counts(p: TavoHeartMonitor): boolean;
-  /** y of the point, or undefined to lift the pen; `prev` is the point before it in the list. */
-  y(p: TavoHeartMonitor, prev: TavoHeartMonitor): number | undefined;
-}
-
-function heartRule(
-  g: CtgGeometry,
-  read: (p: TavoHeartMonitor) => string,
-  flag: ((p: TavoHeartMonitor) => string) | null,
-  offset: number,
-): TraceRule {
-  return {
-    counts: (p) => flag === null || readSensorFlag(flag(p)),
-    y(p, prev) {
-      const v = readCtgValue(read(p));
-      if (v < FHR_MIN || v > FHR_MAX) return undefined;
-      if (Math.abs(v - readCtgValue(read(prev))) > FHR_MAX_STEP) return undefined;
-      // The range test is on the value itself; only its drawing moves down by the offset.
-      return fhrLineY(g, v - offset);
-    },
-  };
-}
-
-function tocoRule(g: CtgGeometry, flags: boolean): TraceRule {
-  return {
-    counts: (p) => !flags || readSensorFlag(p.tocolSensorConnect),
-    y: (p) => tocoY(g, readCtgValue(p.tocolValue)),
-  };
-}
-
-function afmRule(g: CtgGeometry): TraceRule {
-  return {
-    counts: () => true,
-    y(p) {
-      const v = readAfmFlag(p.afmData);
-      // A flag of 1 sits at 95 on the TOCO scale; a value that would leave the scale draws nothing.
-      return v > 0 ? tocoY(g, 5 * v + 90) : undefined;
-    },
-  };
-}
+type Trace = 'fhr1' | 'fhr2' | 'toco' | 'afm';
 
 /**
  * Walks one trace over the points [first, last], widened to the nearest counted point on each
  * side so that a line crossing the window's edge is drawn too. The pen starts up at the
- * widened start: whatever came before lies wholly left of the window.
+ * widened start: whatever came before lies wholly left of the window. A point passed over
+ * (its sensor flag not 1) leaves the pen as it was; the jump test compares a heart rate
+ * with the point just before it in the list.
  */
-function walk(list: readonly TavoHeartMonitor[], rule: TraceRule, first: number, last: number, line: CtgPolyline): void {
+function walk(s: CtgSeries, g: CtgGeometry, trace: Trace, flags: boolean, first: number, last: number, pen: CtgPen): void {
+  const n = s.length;
+  const bits = s.bits;
+  const flag = !flags || trace === 'afm' ? 0 : trace === 'fhr1' ? CTG_FLAG_FHR1 : trace === 'fhr2' ? CTG_FLAG_FHR2 : CTG_FLAG_TOCO;
   let start = first - 1;
-  while (start >= 0 && !rule.counts(list[start])) start--;
+  while (start >= 0 && (bits[start] & flag) !== flag) start--;
   if (start < 0) start = first;
   let end = last + 1;
-  while (end < list.length && !rule.counts(list[end])) end++;
-  if (end >= list.length) end = last;
-  for (let i = start; i <= end; i++) {
-    const p = list[i];
-    if (!rule.counts(p)) continue;
-    const y = rule.y(p, i > 0 ? list[i - 1] : p);
-    if (y === undefined) line.lift();
-    else line.add(timeX(p.seconds), y);
+  while (end < n && (bits[end] & flag) !== flag) end++;
+  if (end >= n) end = last;
+  const xs = s.x;
+  if (trace === 'fhr1' || trace === 'fhr2') {
+    const v = trace === 'fhr1' ? s.fhr1 : s.fhr2;
+    // The range test is on the value itself; only FHR2's drawing moves down by the offset.
+    const offset = trace === 'fhr2' ? FHR2_OFFSET : 0;
+    for (let i = start; i <= end; i++) {
+      if ((bits[i] & flag) !== flag) continue;
+      const value = v[i];
+      const prev = i > 0 ? v[i - 1] : value;
+      if (value < FHR_MIN || value > FHR_MAX || Math.abs(value - prev) > FHR_MAX_STEP) pen.lift();
+      else pen.add(xs[i], fhrLineY(g, value - offset));
+    }
+  } else if (trace === 'toco') {
+    const v = s.toco;
+    for (let i = start; i <= end; i++) {
+      if ((bits[i] & flag) !== flag) continue;
+      const value = v[i];
+      if (value < TOCO_MIN || value > TOCO_MAX) pen.lift();
+      else pen.add(xs[i], tocoLineY(g, value));
+    }
+  } else {
+    const v = s.afm;
+    for (let i = start; i <= end; i++) {
+      // A flag of 1 sits at 95 on the TOCO scale; a value that would leave the scale draws nothing.
+      const t = 5 * v[i] + 90;
+      if (v[i] > 0 && t >= TOCO_MIN && t <= TOCO_MAX) pen.add(xs[i], tocoLineY(g, t));
+      else pen.lift();
+    }
   }
+}
+
+function markXs(s: CtgSeries, first: number, last: number): number[] {
+  const xs: number[] = [];
+  for (let i = first; i <= last; i++) if (s.bits[i] & CTG_FLAG_MARK) xs.push(s.x[i]);
+  return xs;
 }
 
 /** Builds the traces of one list within a window (the whole list when no window is given). */
@@ -206,15 +237,12 @@ export function buildTraces(
     marks: [],
   };
   if (list.length === 0) return traces;
-  const { first, last } = window ? visibleIndexRange(list, window, MARK_MARGIN) : { first: 0, last: list.length - 1 };
-  const flags = spec.sensorFlags;
-  if (spec.fhr1) walk(list, heartRule(g, (p) => p.fhr1Heart, flags ? (p) => p.fhr1SensorConnect : null, 0), first, last, traces.fhr1);
-  if (spec.fhr2) walk(list, heartRule(g, (p) => p.fhr2Heart, flags ? (p) => p.fhr2SensorConnect : null, FHR2_OFFSET), first, last, traces.fhr2);
-  if (spec.toco) walk(list, tocoRule(g, flags), first, last, traces.toco);
-  if (spec.afm) walk(list, afmRule(g), first, last, traces.afm);
-  if (spec.marks) {
-    for (let i = first; i <= last; i++) if (readManFetal(list[i].manFetal)) traces.marks.push(timeX(list[i].seconds));
+  const s = ctgSeries(list);
+  const { first, last } = window ? s.indexRange(window, MARK_MARGIN) : { first: 0, last: s.length - 1 };
+  for (const trace of ['fhr1', 'fhr2', 'toco', 'afm'] as const) {
+    if (spec[trace]) walk(s, g, trace, spec.sensorFlags, first, last, traces[trace]);
   }
+  if (spec.marks) traces.marks = markXs(s, first, last);
   return traces;
 }
 
@@ -243,13 +271,29 @@ function paintMarks(ctx: CtgCanvas, g: CtgGeometry, xs: readonly number[]): void
   ctx.fill();
 }
 
-function paintTraces(ctx: CtgCanvas, g: CtgGeometry, t: CtgTraces): void {
-  // Marks first: the traces are stroked over them.
-  paintMarks(ctx, g, t.marks);
-  t.fhr1.strokeOn(ctx, CtgPaints.fhr1);
-  t.fhr2.strokeOn(ctx, CtgPaints.fhr2);
-  t.toco.strokeOn(ctx, CtgPaints.toco);
-  t.afm.strokeOn(ctx, CtgPaints.afm);
+const TRACE_PAINT: Record<Trace, number> = { fhr1: CtgPaints.fhr1, fhr2: CtgPaints.fhr2, toco: CtgPaints.toco, afm: CtgPaints.afm };
+
+/** One list's part of a paint: its numbers and the index range the window shows. */
+interface CtgPass {
+  s: CtgSeries;
+  first: number;
+  last: number;
+}
+
+function pass(list: readonly TavoHeartMonitor[], window: CtgWindow, version: number): CtgPass {
+  const s = ctgSeries(list, version);
+  return { s, ...s.indexRange(window, MARK_MARGIN) };
+}
+
+/** Strokes one trace, walked over any number of lists, as one path of its colour. */
+function strokeTrace(ctx: CtgCanvas, g: CtgGeometry, trace: Trace, flags: boolean, passes: readonly CtgPass[]): void {
+  const path = new CtgStrokePath(ctx, TRACE_PAINT[trace]);
+  for (const p of passes) {
+    if (p.s.length === 0) continue;
+    walk(p.s, g, trace, flags, p.first, p.last, path);
+    path.lift();
+  }
+  path.stroke();
 }
 
 const WHOLE: CtgWindow = { x0: -Infinity, x1: Infinity };
@@ -264,15 +308,11 @@ export function paintData(
 ): void {
   if (points.length === 0) return;
   const g = ctgGeometry(size.height);
-  const spec: CtgTraceSpec = {
-    fhr1: channel === 1,
-    fhr2: channel === 2,
-    toco: channel === 0,
-    afm: options.isOpenAfm === true,
-    marks: options.isManFetal === true,
-    sensorFlags: true,
-  };
-  paintTraces(canvas, g, buildTraces(points, g, spec, options.window ?? WHOLE));
+  const p = pass(points, options.window ?? WHOLE, 0);
+  const trace: Trace | null = channel === 1 ? 'fhr1' : channel === 2 ? 'fhr2' : channel === 0 ? 'toco' : null;
+  if (options.isManFetal) paintMarks(canvas, g, markXs(p.s, p.first, p.last));
+  if (trace) strokeTrace(canvas, g, trace, true, [p]);
+  if (options.isOpenAfm) strokeTrace(canvas, g, 'afm', true, [p]);
 }
 
 /** The four lists of the live chart; the mark list holds the FHR1 records again. */
@@ -283,36 +323,45 @@ export interface CtgLiveLists {
   markList: readonly TavoHeartMonitor[];
 }
 
-const REPORT_SPEC: CtgTraceSpec = { fhr1: true, fhr2: true, toco: true, afm: true, marks: true, sensorFlags: false };
-
 /** The trace layer: a stored report's one list, or the live session's four. */
 export class CtgPainter {
   private constructor(
     private readonly points: readonly TavoHeartMonitor[] | null,
     private readonly lists: CtgLiveLists | null,
+    private readonly version: number,
   ) {}
 
   static report(points: readonly TavoHeartMonitor[]): CtgPainter {
-    return new CtgPainter(points, null);
+    return new CtgPainter(points, null, 0);
   }
 
-  static live(lists: CtgLiveLists): CtgPainter {
-    return new CtgPainter(null, lists);
+  /** `version` changes when a record already in a list changed in place (a movement mark). */
+  static live(lists: CtgLiveLists, version = 0): CtgPainter {
+    return new CtgPainter(null, lists, version);
   }
 
   paint(ctx: CtgCanvas, size: CtgPaperSize, window: CtgWindow = WHOLE): void {
+    const g = ctgGeometry(size.height);
     if (this.points) {
       if (this.points.length === 0) return;
-      const g = ctgGeometry(size.height);
-      paintTraces(ctx, g, buildTraces(this.points, g, REPORT_SPEC, window));
+      const p = pass(this.points, window, 0);
+      // Marks first: the traces are stroked over them.
+      paintMarks(ctx, g, markXs(p.s, p.first, p.last));
+      for (const trace of ['fhr1', 'fhr2', 'toco', 'afm'] as const) strokeTrace(ctx, g, trace, false, [p]);
       return;
     }
     const l = this.lists!;
+    const us1 = pass(l.us1List, window, this.version);
+    const us2 = pass(l.us2List, window, this.version);
+    // One path per colour: the AFM of both ultrasound lists is one stroke. It never meets
+    // the FHR2 trace (which stays above the TOCO band), so it may go before it.
+    strokeTrace(ctx, g, 'fhr1', true, [us1]);
+    strokeTrace(ctx, g, 'afm', true, [us1, us2]);
+    strokeTrace(ctx, g, 'fhr2', true, [us2]);
+    strokeTrace(ctx, g, 'toco', true, [pass(l.tocoList, window, this.version)]);
     // Marks last, so they lie on top of every trace.
-    paintData(l.us1List, ctx, size, 1, { isOpenAfm: true, window });
-    paintData(l.us2List, ctx, size, 2, { isOpenAfm: true, window });
-    paintData(l.tocoList, ctx, size, 0, { window });
-    paintData(l.markList, ctx, size, -1, { isManFetal: true, window });
+    const marks = pass(l.markList, window, this.version);
+    paintMarks(ctx, g, markXs(marks.s, marks.first, marks.last));
   }
 }
 
