@@ -1,0 +1,80 @@
+// First paint of the login page (a first start, no stored login) against a plain page with
+// one Vant button, both built and served by the app's host in the same run, in chromium as a
+// phone; and the JS the login page loads, gzip.   node bench/login_paint_bench.mjs
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/setup.mjs';
+import { startHost } from '../host/src/host.ts';
+
+const ROUNDS = 15;
+const out = await mkdtemp(path.join(tmpdir(), 'tavo-login-bench-'));
+await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+await build({
+  configFile: false,
+  logLevel: 'error',
+  root: path.resolve('bench/browser/plain_button'),
+  base: './',
+  build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
+});
+
+const host = await startHost({ port: 0, distDir: out });
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+
+/**
+ * When `ready` first shows on a fresh load (no cache): the first animation frame that finds
+ * it, i.e. the frame that paints it; and the JS the page fetched.
+ */
+async function firstPaint(url, ready) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await context.addInitScript((selector) => {
+    const look = () => {
+      if (document.querySelector(selector)) window.__paintedAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, ready);
+  const page = await context.newPage();
+  const scripts = new Set();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+  });
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+  const paintedAt = await page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+  await context.close();
+  return { paintedAt, scripts: [...scripts] };
+}
+
+try {
+  const base = `http://127.0.0.1:${host.port}`;
+  const app = [];
+  const plain = [];
+  let scripts = [];
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    // Interleaved, the order swapped every round; the first two rounds warm up.
+    const pair = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+    for (const side of pair) {
+      const r = side === 'app' ? await firstPaint(`${base}/#/`, '.tavo-page[data-route="/login"] .tavo-text-welcome-style') : await firstPaint(`${base}/plain/index.html`, '.van-button');
+      if (side === 'app') scripts = r.scripts;
+      if (round >= 2) (side === 'app' ? app : plain).push(r.paintedAt);
+    }
+  }
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  let gzip = 0;
+  for (const s of scripts) gzip += gzipSync(await readFile(path.join(out, s))).length;
+  const a = median(app);
+  const p = median(plain);
+  console.log(`login route JS: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (goal ≤ 120 KB)`);
+  console.log(
+    `first paint (median of ${ROUNDS} interleaved fresh loads): login page ${a.toFixed(0)} ms, one Vant button ${p.toFixed(0)} ms, ` +
+      `ratio ${(a / p).toFixed(2)}× (goal ≤ 2×)`,
+  );
+} finally {
+  await browser.close();
+  await host.close();
+  await rm(out, { recursive: true, force: true });
+}
