@@ -4,11 +4,18 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
+import { firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
 
 // Design px are written in CSS and turned into rem; the html font size scales them with the phone.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // A first start opens the main page, which opens the login page when no one is logged in.
+    firstPagePreload(['/src/app/pages/tavo_main/tavo_main_view.vue', '/src/app/pages/tavo_login/tavo_login_view.vue']),
+    vantIconFont(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

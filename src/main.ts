@@ -1,5 +1,4 @@
 import { createApp, type App } from 'vue';
-import '@vant/touch-emulator';
 import '@/app/styles/global.css';
 import TavoMonitorApp from '@/app/tavo_monitor_app.vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -45,6 +44,15 @@ export async function main(): Promise<void> {
   try {
     const app = createApp(TavoMonitorApp);
     installErrorView(app);
+    // Mounted at once: the stack stays empty (nothing painted, nothing read) until the first
+    // page opens below, while the first page's code, preloaded with this entry, arrives.
+    const nav = tavoNavigator();
+    app.use(nav.router);
+    installTavoOverlay(app, nav.router);
+    app.mount('#app');
+
+    // Mouse input as touch, for a desktop browser only: phones have touch of their own.
+    if (!('ontouchstart' in window)) void import('@vant/touch-emulator').catch(logError);
 
     // The probe sockets bind in the background; each logs its own failure.
     setTavoSockets(browserBridgeSockets());
@@ -66,11 +74,7 @@ export async function main(): Promise<void> {
     TavoGet.put(new TavoCTGLogic());
 
     document.title = '塔沃e健康';
-    const nav = tavoNavigator();
-    app.use(nav.router);
-    installTavoOverlay(app, nav.router);
     await nav.start('/');
-    app.mount('#app');
   } catch (error) {
     logError(error);
   }
