@@ -44,7 +44,7 @@ describe('a recorded chunk list', () => {
     expect(list.slice().map((c) => c[0])).toEqual([1, 2, undefined, 3, 4, 5]);
   });
 
-  it('keeps many chunks (past its index growth) and refuses to change them', () => {
+  it('keeps many chunks (past its index growth), refuses to change them, and can be cut short', () => {
     const list = audioChunkList(800 * 7);
     for (let i = 0; i < 1000; i++) list.push(new Uint8Array(800).fill(i & 0xff));
     expect(list.every((c, i) => c.length === 800 && c[0] === (i & 0xff) && c[799] === (i & 0xff))).toBe(true);
@@ -53,8 +53,15 @@ describe('a recorded chunk list', () => {
       list[0] = new Uint8Array(1);
     }).toThrow(TypeError);
     expect(() => {
-      list.length = 0;
-    }).toThrow(TypeError);
+      list.length = 2000;
+    }).toThrow(RangeError);
+    list.length = 3;
+    expect(list.map((c) => c[0])).toEqual([0, 1, 2]);
+    keepAudioChunk(list, Uint8Array.of(42));
+    expect([list.length, list[3][0]]).toEqual([4, 42]);
+    list.length = 0;
+    keepAudioChunk(list, Uint8Array.of(7));
+    expect(list.map((c) => [...c])).toEqual([[7]]);
   });
 
   it('stays raw inside a reactive store, and a plain list still gets a copy', () => {

@@ -46,10 +46,10 @@ export class TavoAudioChunks {
   private slabOf = new Uint32Array(64);
   private offsets = new Uint32Array(64);
   private lengths = new Uint32Array(64);
-  private readonly writer: TavoAudioSlab;
+  private writer: TavoAudioSlab;
   length = 0;
 
-  constructor(slabBytes = SLAB_BYTES) {
+  constructor(private readonly slabBytes = SLAB_BYTES) {
     this.writer = new TavoAudioSlab(slabBytes);
   }
 
@@ -64,6 +64,16 @@ export class TavoAudioChunks {
     this.offsets[n] = this.writer.lastOffset;
     this.lengths[n] = chunk.length;
     this.length = n + 1;
+  }
+
+  /** Drops the chunks from `n` on; none left lets go of the slabs too. */
+  truncate(n: number): void {
+    if (!Number.isInteger(n) || n < 0 || n > this.length) throw new RangeError(`A chunk list of ${this.length} cannot be cut to ${n}`);
+    this.length = n;
+    if (n === 0) {
+      this.slabs.length = 0;
+      this.writer = new TavoAudioSlab(this.slabBytes);
+    }
   }
 
   /** Chunk `i` as a view into its slab, made when asked for. */
@@ -91,7 +101,8 @@ const chunkLists = new WeakSet<object>();
 
 /**
  * A chunk list that reads as an array of Uint8Array (index, length, push, slice, map,
- * spread, …) while holding its chunks as `TavoAudioChunks`. Its chunks are read-only; it is
+ * spread, …) while holding its chunks as `TavoAudioChunks`. Its chunks are read-only (the list
+ * may be cut short by setting its length); it is
  * raw (reactivity has nothing to track in it).
  */
 export function audioChunkList(slabBytes = SLAB_BYTES): Uint8Array[] {
@@ -115,7 +126,12 @@ export function audioChunkList(slabBytes = SLAB_BYTES): Uint8Array[] {
       return i >= 0 ? i < chunks.length : Reflect.has(t, key);
     },
     set(t, key, value, receiver) {
-      if (key === 'length' || index(key) >= 0) throw new TypeError('Recorded sound chunks are only appended');
+      // Cutting the list short (length = 0 empties it) is allowed; chunks are never replaced.
+      if (key === 'length') {
+        chunks.truncate(Number(value));
+        return true;
+      }
+      if (index(key) >= 0) throw new TypeError('Recorded sound chunks are only appended');
       return Reflect.set(t, key, value, receiver);
     },
     deleteProperty(t, key) {
