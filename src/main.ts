@@ -7,10 +7,6 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
-import { UdpService } from '@/app/common/core/service/udp_service';
-import { UdpAudioService } from '@/app/common/core/service/udp_audio_service';
-import { TcpService } from '@/app/common/core/service/tcp_service';
 import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
@@ -39,26 +35,26 @@ function installErrorView(app: App): void {
   app.config.errorHandler = (error) => logError(error);
 }
 
+/** Runs `task` after the next frame has been painted. */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 export async function main(): Promise<void> {
   guard();
   try {
     const app = createApp(TavoMonitorApp);
     installErrorView(app);
     // Mounted at once: the stack stays empty (nothing painted, nothing read) until the first
-    // page opens below, while the first page's code, preloaded with this entry, arrives.
+    // page opens below, while the first page's code, preloaded with this entry, arrives. The
+    // router joins just before that page, as it starts from the address the page opens.
     const nav = tavoNavigator();
-    app.use(nav.router);
-    installTavoOverlay(app, nav.router);
     app.mount('#app');
 
     // Mouse input as touch, for a desktop browser only: phones have touch of their own.
     if (!('ontouchstart' in window)) void import('@vant/touch-emulator').catch(logError);
 
-    // The probe sockets bind in the background; each logs its own failure.
     setTavoSockets(browserBridgeSockets());
-    void UdpService.startService();
-    void UdpAudioService.startService();
-    void TcpService.startService();
 
     // Pages read stored keys synchronously, so the store must be open before any page.
     await TavoSpUtils.getInstance().init();
@@ -71,10 +67,15 @@ export async function main(): Promise<void> {
 
     // The session listens to the API layer from the first request on.
     installSessionDebugHook(TavoGet.find(TavoSessionService));
-    TavoGet.put(new TavoCTGLogic());
 
     document.title = '塔沃e健康';
+    app.use(nav.router);
+    installTavoOverlay(app, nav.router);
     await nav.start('/');
+
+    // The probe side serves the session pages only: it loads once the first page has painted.
+    await nav.top?.route.load().catch(() => undefined);
+    afterPaint(() => void import('@/app/common/core/tavo_probe_side').then((m) => m.startProbeSide(), logError));
   } catch (error) {
     logError(error);
   }

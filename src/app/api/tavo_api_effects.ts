@@ -2,7 +2,6 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 
@@ -28,7 +27,8 @@ export abstract class TavoApiEffects {
   abstract dropToken(): void;
   abstract showError(msg: string): void;
   abstract deviceId(): Promise<string>;
-  abstract encryptAes(text: string): string;
+  /** The cipher code loads with the first request that needs it, not with the app. */
+  abstract encryptAes(text: string): string | Promise<string>;
   abstract readInt(key: string): number;
   abstract writeInt(key: string, value: number): void;
 }
@@ -57,7 +57,8 @@ export class TavoDefaultApiEffects extends TavoApiEffects {
     return m.TavoPhoneIdentifierUtil.getInstance().getDeviceId();
   }
 
-  encryptAes(text: string): string {
+  async encryptAes(text: string): Promise<string> {
+    const { TavoAESUtils } = await import('@/app/common/utils/tavo_aes_utils');
     return TavoAESUtils.getInstance().encryptAes(text);
   }
 

@@ -41,8 +41,8 @@ export class TavoRequestApi extends TavoApiBase {
   }
 
   /** The body is the AES cipher text (Base64) of {"mobileNumber": …}, posted as it is. */
-  sendSms(mobileNumber: string): Promise<TavoResponseData | undefined> {
-    const cipher = tavoApiEffects().encryptAes(JSON.stringify({ mobileNumber }));
+  async sendSms(mobileNumber: string): Promise<TavoResponseData | undefined> {
+    const cipher = await tavoApiEffects().encryptAes(JSON.stringify({ mobileNumber }));
     return this.post('/api/user/sendSms', textBody(cipher), { method: 'sendSms' });
   }
 

@@ -3,9 +3,6 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
-import { TavoContentService } from '@/app/services/content/tavo_content_service';
-import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
-import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -202,6 +199,12 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   /** The hospital, then the eight loads together; one that fails leaves only its own fields. */
   async loadSession(): Promise<void> {
     const session = this.session;
+    // The services of the later pages load with the session, not with the login page.
+    const [{ TavoContentService }, { TavoMallService }, { TavoMessageService }] = await Promise.all([
+      import('@/app/services/content/tavo_content_service'),
+      import('@/app/services/mall/tavo_mall_service'),
+      import('@/app/services/messages/tavo_message_service'),
+    ]);
     const content = TavoGet.find(TavoContentService);
     const mall = TavoGet.find(TavoMallService);
     const messages = TavoGet.find(TavoMessageService);

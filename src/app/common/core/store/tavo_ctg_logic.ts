@@ -1,4 +1,5 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoCTGState } from './tavo_ctg_state';
 import { installCtgDebugHook } from './tavo_ctg_debug';
 
@@ -18,3 +19,6 @@ export class TavoCTGLogic extends TavoBaseLogic<TavoCTGState> {
     installCtgDebugHook(this);
   }
 }
+
+// One store for the app run, made by whoever needs it first (the probe side or a session page).
+TavoGet.lazyPut(TavoCTGLogic, () => new TavoCTGLogic());
