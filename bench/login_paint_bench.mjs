@@ -26,7 +26,7 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 
 /**
  * When `ready` first shows on a fresh load (no cache): the first animation frame that finds
- * it, i.e. the frame that paints it; and the JS the page fetched.
+ * it, i.e. the frame that paints it; and the JS the page asked for before that frame.
  */
 async function firstPaint(url, ready) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -38,15 +38,16 @@ async function firstPaint(url, ready) {
     requestAnimationFrame(look);
   }, ready);
   const page = await context.newPage();
-  const scripts = new Set();
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
   await page.goto(url);
   await page.locator(ready).first().waitFor({ state: 'visible' });
   const paintedAt = await page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+  // The JS asked for before that frame: what the page needed to paint.
+  const needed = await page.evaluate(
+    (t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
+    paintedAt,
+  );
   await context.close();
-  return { paintedAt, scripts: [...scripts] };
+  return { paintedAt, scripts: needed };
 }
 
 try {
@@ -65,7 +66,13 @@ try {
   }
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   let gzip = 0;
-  for (const s of scripts) gzip += gzipSync(await readFile(path.join(out, s))).length;
+  const files = [];
+  for (const s of scripts) {
+    const size = gzipSync(await readFile(path.join(out, s))).length;
+    gzip += size;
+    files.push(`${path.basename(s)} ${(size / 1024).toFixed(1)}`);
+  }
+  if (process.argv.includes('--files')) console.log(files.join('\n'));
   const a = median(app);
   const p = median(plain);
   console.log(`login route JS: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (goal ≤ 120 KB)`);

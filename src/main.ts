@@ -35,9 +35,20 @@ function installErrorView(app: App): void {
   app.config.errorHandler = (error) => logError(error);
 }
 
-/** Runs `task` after the next frame has been painted. */
-function afterPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Resolves once the page on top has loaded and painted and stayed on top (the main page of
+ * a start without a login hands over to the login page at once).
+ */
+async function firstPageShown(nav: ReturnType<typeof tavoNavigator>): Promise<void> {
+  for (;;) {
+    const top = nav.top;
+    await top?.route.load().catch(() => undefined);
+    await nextFrame();
+    await nextFrame();
+    if (nav.top === top) return;
+  }
 }
 
 export async function main(): Promise<void> {
@@ -74,8 +85,8 @@ export async function main(): Promise<void> {
     await nav.start('/');
 
     // The probe side serves the session pages only: it loads once the first page has painted.
-    await nav.top?.route.load().catch(() => undefined);
-    afterPaint(() => void import('@/app/common/core/tavo_probe_side').then((m) => m.startProbeSide(), logError));
+    await firstPageShown(nav);
+    void import('@/app/common/core/tavo_probe_side').then((m) => m.startProbeSide(), logError);
   } catch (error) {
     logError(error);
   }
