@@ -16,16 +16,11 @@ function blobParts(bytes: TavoFileBytes): BlobPart[] {
   return (bytes instanceof Uint8Array ? [bytes] : bytes) as Uint8Array<ArrayBuffer>[];
 }
 
+/** The bytes in one buffer of their own (the fake keeps a copy of what was written). */
 function joined(bytes: TavoFileBytes): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes.slice();
-  let length = 0;
-  for (const part of bytes) length += part.length;
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of bytes) {
-    out.set(part, offset);
-    offset += part.length;
-  }
+  const out = new Uint8Array(bytes.reduce((n, part) => n + part.length, 0));
+  bytes.reduce((at, part) => (out.set(part, at), at + part.length), 0);
   return out;
 }
 

@@ -1,3 +1,4 @@
+import { concat } from '@/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
 import { getFilePlatform } from '@/platform/file/tavo_file_platform';
 
 /** The probes' sound: 16-bit little-endian mono PCM at 4000 samples per second. */
@@ -62,16 +63,7 @@ export function wavParts(chunks: readonly Uint8Array[]): Uint8Array[] {
 
 /** A WAV image (RIFF header + PCM data) of the chunks joined in order, in one buffer. */
 export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
-  const parts = wavParts(chunks);
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const wav = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    wav.set(part, offset);
-    offset += part.length;
-  }
-  return wav;
+  return concat(wavParts(chunks));
 }
 
 export class TavoAudioUtils {
