@@ -7,6 +7,7 @@ import { acceptAgreements, onRoute, requestsTo, submitSmsLogin, toast } from './
 // The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page).
 const START = '?tavoSessionDebug=1#/';
 const MOTHER_WITHOUT_CONTACT = '13800000002';
+const MOTHER_WITHOUT_CONTACT_USER_ID = 1002;
 
 /** The wizard's step screen that shows now. */
 async function onScreen(page: Page, screen: string): Promise<void> {
@@ -19,11 +20,11 @@ async function next(page: Page, screen: string): Promise<void> {
   await onScreen(page, screen);
 }
 
-/** The record as the backend keeps it, read through its own endpoint with the mother's login. */
+/** The record as the backend keeps it, read through its own endpoint with a login of hers. */
 async function savedRecord(app: E2eHarness): Promise<Record<string, unknown>> {
-  const sent = requestsTo(app, '/api/user/saveFiles').at(-1);
-  assert.ok(sent, 'the record was sent');
-  const res = await fetch(new URL('/mobile-api/api/user/queryFiles', app.host.url), { method: 'POST', headers: { authorization: String(sent.headers.authorization) } });
+  assert.ok(requestsTo(app, '/api/user/saveFiles').length > 0, 'the record was sent');
+  const { token } = app.host.backend.sessions.issue(MOTHER_WITHOUT_CONTACT_USER_ID, '0');
+  const res = await fetch(new URL('/mobile-api/api/user/queryFiles', app.host.url), { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   const envelope = (await res.json()) as { code: number; data: Record<string, unknown> };
   assert.equal(envelope.code, 200);
   return envelope.data;
