@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import { createDecipheriv } from 'node:crypto';
 import jsQR from 'jsqr';
 import { TavoBuildSettings } from '../src/app/common/constant/tavo_build_settings';
-import { openApp, type E2eHarness } from './support/harness';
-import { loginMother, onRoute } from './support/screens';
+import type { Page } from 'playwright-core';
+import { openApp, transitionsOver, type E2eHarness } from './support/harness';
+import { backendReceived, confirmDialog, loginMother, onRoute, toast } from './support/screens';
 
 const FLAGS = '?tavoSessionDebug=1';
 
@@ -94,6 +95,168 @@ test('the record QR code reads back as the enciphered record id', async () => {
     assert.ok(found, 'the code is readable');
     assert.equal(decipher(found.data), '5001');
     await app.screenshot('records_qr_code');
+  } finally {
+    await app.close();
+  }
+});
+
+/**
+ * Opens the baby page over the main tabs as their baby sheets will (they are other screens),
+ * through the session hook; the returned promise settles with what the page closes with.
+ */
+async function openBabyPage(page: Page, baby?: unknown): Promise<{ result: Promise<unknown> }> {
+  const result = page.evaluate((b) => window.__tavoSession!.openPage('/user/baby', b ?? undefined), baby ?? null);
+  // Awaited where the page closes; a test that fails before then must not report this instead.
+  result.catch(() => undefined);
+  await onRoute(page, '/user/baby');
+  return { result };
+}
+
+/** Turns a ruler by `px` as a finger or a wheel does: 10 px a step of 0.1. */
+async function turnRuler(page: Page, px: number): Promise<void> {
+  const ruler = page.locator('.tavo-baby-measure-sheet .horizontal-number-picker__ruler');
+  // Where a finger would go once the sheet has come up.
+  await transitionsOver(page);
+  const box = (await ruler.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(px, 0);
+}
+
+async function noticeDialog(page: Page, text: string): Promise<void> {
+  await confirmDialog(page, text, '知道了');
+}
+
+const babiesOf = (app: E2eHarness) => app.host.backend.store.motherByPhone('13800000001')!.babies;
+
+test('a mother adds a baby: name, sex, gestational age, weight and height rulers, risk factors, saved', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const before = babiesOf(app).length;
+    const { result } = await openBabyPage(page);
+    const view = page.locator('.tavo-page[data-route="/user/baby"]');
+    await view.getByText('完善宝宝信息').waitFor();
+    // A new baby: a girl, 5.0 kg, 50.0 cm, the mother's hospital.
+    assert.equal(await view.getByRole('radio', { name: '女孩' }).getAttribute('aria-checked'), 'true');
+    assert.equal((await view.locator('.tavo-pregnant-baby__weight').innerText()).trim(), '5.0 kg');
+    assert.equal((await view.locator('.tavo-pregnant-baby__height').innerText()).trim(), '50.0 cm');
+    assert.equal((await view.locator('.tavo-pregnant-baby__hospital').innerText()).trim(), '塔沃市妇幼保健院');
+    await app.screenshot('records_baby_new');
+
+    // "保存" without a name asks for it and sends nothing.
+    await view.locator('.tavo-pregnant-baby__save').click();
+    await noticeDialog(page, '请填写宝宝姓名');
+
+    await view.locator('.tavo-pregnant-baby__name input').fill('小米');
+    await view.getByRole('radio', { name: '男孩' }).click();
+    assert.equal(await view.getByRole('radio', { name: '男孩' }).getAttribute('aria-checked'), 'true');
+
+    await view.locator('.tavo-pregnant-baby__gestational input').click();
+    const picker = page.locator('.tavo-baby-gestational-sheet');
+    await picker.getByText('选择孕周').waitFor();
+    await picker.locator('.van-picker-column__item', { hasText: '38周' }).click();
+    await picker.locator('.van-picker-column__item', { hasText: '5天' }).click();
+    await page.waitForFunction(() => [...document.querySelectorAll('.tavo-baby-gestational-sheet .van-picker-column__item--selected')].map((e) => e.textContent?.trim()).join() === '38周,5天');
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'detached' });
+    assert.equal(await view.locator('.tavo-pregnant-baby__gestational input').inputValue(), '38周5天');
+
+    // The weight ruler: "取消" puts back the weight the sheet opened with; "确定" keeps the new one.
+    const weight = view.locator('.tavo-pregnant-baby__weight');
+    const sheetValue = page.locator('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number');
+    await weight.click();
+    await page.locator('.tavo-baby-measure-sheet').getByText('选择宝宝体重').waitFor();
+    await turnRuler(page, 100);
+    await page.waitForFunction(() => document.querySelector('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number')?.textContent === '6.00');
+    await app.screenshot('records_baby_weight_sheet');
+    await page.locator('.tavo-baby-measure-sheet__cancel').click();
+    await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
+    assert.equal((await weight.innerText()).trim(), '5.0 kg');
+    await weight.click();
+    await sheetValue.waitFor();
+    await turnRuler(page, -150);
+    await page.waitForFunction(() => document.querySelector('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number')?.textContent === '3.50');
+    await page.locator('.tavo-baby-measure-sheet__confirm').click();
+    await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
+    assert.equal((await weight.innerText()).trim(), '3.5 kg');
+
+    const height = view.locator('.tavo-pregnant-baby__height');
+    await height.click();
+    await page.locator('.tavo-baby-measure-sheet').getByText('选择宝宝身高').waitFor();
+    await turnRuler(page, 20);
+    await page.waitForFunction(() => document.querySelector('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number')?.textContent === '50.20');
+    await page.locator('.tavo-baby-measure-sheet__confirm').click();
+    await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
+    assert.equal((await height.innerText()).trim(), '50.2 cm');
+
+    // Risk factors: ticked and kept with "保存高危信息".
+    await view.getByText('黄疸高危', { exact: true }).click();
+    await view.getByText('黄疸高危信息').waitFor();
+    await view.locator('.risk-factor-item__chip', { hasText: '早产' }).click();
+    await view.locator('.risk-factor-item__chip--selected', { hasText: '早产' }).waitFor();
+    await app.screenshot('records_baby_risk');
+    await view.getByText('保存高危信息').click();
+    await view.getByText('完善宝宝信息').waitFor();
+    await app.screenshot('records_baby_filled');
+
+    await view.locator('.tavo-pregnant-baby__save').click();
+    await confirmDialog(page, '是否提交当前宝宝信息？', '提交');
+    await toast(page, '宝宝信息保存成功');
+    assert.equal(await result, true);
+    await onRoute(page, '/');
+    const [sent] = (await backendReceived(app, '/api/user/babySave', 1)).slice(-1);
+    const body = JSON.parse(sent.body);
+    assert.deepEqual(
+      { babyName: body.babyName, babySex: body.babySex, babyGestational: body.babyGestational, weight: body.weight, height: body.height, deptId: body.deptId, stateIllnessArray: body.stateIllnessArray },
+      { babyName: '小米', babySex: '0', babyGestational: '38,5', weight: 3.5, height: 50.2, deptId: 101, stateIllnessArray: '[11]' },
+    );
+    assert.equal(body.pregnantBabyId, null);
+    assert.match(body.babyBirth, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.equal(babiesOf(app).length, before + 1);
+    assert.equal(babiesOf(app).at(-1)!.babyName, '小米');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mother edits her baby: leaving without saving changes nothing, saving sends the change', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const known = structuredClone(babiesOf(app)[0]);
+    let opened = await openBabyPage(page, known);
+    const view = page.locator('.tavo-page[data-route="/user/baby"]');
+    const name = view.locator('.tavo-pregnant-baby__name input');
+    assert.equal(await name.inputValue(), '陈乐乐');
+    assert.equal(await view.locator('.tavo-pregnant-baby__gestational input').inputValue(), '39周3天');
+    assert.equal((await view.locator('.tavo-pregnant-baby__weight').innerText()).trim(), '3.25 kg');
+    assert.equal((await view.locator('.tavo-pregnant-baby__height').innerText()).trim(), '50.5 cm');
+    await app.screenshot('records_baby_edit');
+
+    // A cleared name shows its error line; "退出" leaves without a save.
+    await name.fill('');
+    await view.getByText('请填写宝宝姓名').last().waitFor();
+    await name.fill('陈小乐');
+    await view.locator('.custom-appbar__back').click();
+    await confirmDialog(page, '当前档案信息尚未提交，是否退出？', '退出');
+    assert.equal(await opened.result, false);
+    await onRoute(page, '/');
+    assert.equal(app.host.backend.control.requests.filter((r) => r.path === '/api/user/babySave').length, 0);
+    assert.equal(babiesOf(app)[0].babyName, '陈乐乐');
+
+    opened = await openBabyPage(page, known);
+    // The page worked on its own copy: it opens on the name as it was.
+    assert.equal(await name.inputValue(), '陈乐乐');
+    await name.fill('陈小乐');
+    await view.locator('.tavo-pregnant-baby__save').click();
+    await confirmDialog(page, '是否提交当前宝宝信息？', '提交');
+    await toast(page, '宝宝信息保存成功');
+    assert.equal(await opened.result, true);
+    const [sent] = await backendReceived(app, '/api/user/babySave', 1);
+    assert.deepEqual(JSON.parse(sent.body), { ...known, babyName: '陈小乐' });
+    assert.equal(babiesOf(app)[0].babyName, '陈小乐');
   } finally {
     await app.close();
   }

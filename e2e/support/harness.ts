@@ -14,7 +14,7 @@ export interface E2eHarness {
 }
 
 /** Waits until no finite CSS transition or animation runs (spinners run on and are not waited for). */
-async function transitionsOver(page: Page): Promise<void> {
+export async function transitionsOver(page: Page): Promise<void> {
   // Two frames first, so a transition that a tap has just asked for has begun.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   await page.waitForFunction(

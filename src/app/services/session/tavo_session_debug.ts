@@ -8,6 +8,8 @@ export interface TavoSessionDebugHook {
   logout(): Promise<void>;
   /** Closes the top page with `result`, as a page that reports back would (the agreement page's "read"). */
   pageResult(result: unknown): void;
+  /** Pushes `route` with `args`, for pages no screen reaches yet; resolves with what the page closes with. */
+  openPage(route: string, args?: unknown): Promise<unknown>;
   snapshot(): { isLogin: boolean; bottomItemIndex: number; hasNewVersion: boolean; appVersion: string; route: string | undefined };
 }
 
@@ -33,6 +35,10 @@ export function installSessionDebugHook(session: TavoSessionService, search = ty
     },
     pageResult(result) {
       void routes().then((m) => m.TavoRouteUtils.back(result));
+    },
+    async openPage(route, args) {
+      // Any route and argument: a test opens what a screen would, so it is not typed here.
+      return (await import('@/app/routes/tavo_navigator')).tavoNavigator().push(route, args);
     },
     snapshot() {
       const s = session.state;
