@@ -21,7 +21,7 @@ test('a mother composes a package, puts it in the cart, removes another entry an
     await hospital.locator('.tavo-hospital__tab', { hasText: '套餐' }).click();
     const packages = hospital.locator('[data-inner-tab="packages"]');
     // The demo mother has two entries in her cart already.
-    await packages.locator('.tavo-hospital__badge', { hasText: '2' }).waitFor();
+    await packages.locator('.tavo-mall-cart-icon__badge', { hasText: '2' }).waitFor();
     await packages.locator('.tavo-mall-goods-card').first().waitFor();
     await app.screenshot('mall_hospital_packages');
     await packages.locator('.tavo-hospital__type', { hasText: '产后康复' }).click();
@@ -63,7 +63,7 @@ test('a mother composes a package, puts it in the cart, removes another entry an
 
     await sheet.locator('.tavo-mall-sheet__cart').click();
     await toast(page, '加入购物车成功');
-    await detail.locator('.tavo-mall-detail__badge', { hasText: '3' }).waitFor();
+    await detail.locator('.tavo-mall-cart-icon__badge', { hasText: '3' }).waitFor();
     // The badge counts the new entry, so the service has its request.
     assert.deepEqual(bodiesTo(app, '/api/mall/insertOrderOrCart')[0], {
       createType: '0',
