@@ -179,9 +179,11 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
       return;
     }
     this.updateMobileCode(phone);
-    void TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    const tokenStored = TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
 
     const record = await this.session.loadPregnantInfo();
+    // On disk before the next page: an app closed right after the login still starts logged in.
+    await tokenStored;
     if (record === 'incomplete') {
       dialog.close();
       this.effects.showSuccess('登录成功');

@@ -8,6 +8,7 @@ import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginDoctorLogic, type TavoLoginDoctorEffects } from './tavo_login_doctor_logic';
 import { receivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 
 const h = new TavoSessionHarness();
 
@@ -49,6 +50,22 @@ describe('doctor login', () => {
     await logic.login(password, name);
     expect(seen.errors).toEqual([toast]);
     expect(seen.loadingOpen).toBe(0);
+  });
+
+  it('opens the doctor list only once the login is on disk, so a restart right after it starts logged in', async () => {
+    h.reset();
+    const disk = new TavoMemoryKeyValueStore();
+    let land!: () => void;
+    disk.gate = new Promise<void>((resolve) => (land = resolve));
+    await TavoSpUtils.replaceInstance(disk).init();
+    const { logic, seen } = openDoctorLogin();
+    const done = logic.login('pw-test', 'doctor');
+    await expect.poll(() => sp().getString(TavoSpKeys.loginToken)).toBeTruthy();
+    expect(seen.routes).toEqual([]);
+    land();
+    await done;
+    expect(seen.routes).toEqual(['/report/record/doctor']);
+    expect(disk.data.has(TavoSpKeys.loginToken)).toBe(true);
   });
 
   it('the right password: login type "1" stored with its expiry, the name kept, the doctor list opened', async () => {

@@ -84,7 +84,8 @@ export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
       return;
     }
     this.updateUsername(userName);
-    void TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    // On disk before the next page: an app closed right after the login still starts logged in.
+    await TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
     this.effects.offReportRecordDoctorView();
   }
 }
