@@ -10,6 +10,7 @@ import { installSessionDebugHook } from '@/app/services/session/tavo_session_deb
 import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { startTavoNavigation } from '@/app/tavo_monitor_navigation';
 import { installTavoOverlay } from '@/app/components/custom_dialog/tavo_overlay';
 import { setTavoSockets } from '@/platform/sockets/tavo_sockets';
 import { browserBridgeSockets } from '@/platform/sockets/tavo_bridge_sockets';
@@ -57,8 +58,7 @@ export async function main(): Promise<void> {
     const app = createApp(TavoMonitorApp);
     installErrorView(app);
     // Mounted at once: the stack stays empty (nothing painted, nothing read) until the first
-    // page opens below, while the first page's code, preloaded with this entry, arrives. The
-    // router joins just before that page, as it starts from the address the page opens.
+    // page opens below, while the first page's code, preloaded with this entry, arrives.
     const nav = tavoNavigator();
     app.mount('#app');
 
@@ -80,9 +80,8 @@ export async function main(): Promise<void> {
     installSessionDebugHook(TavoGet.find(TavoSessionService));
 
     document.title = '塔沃e健康';
-    app.use(nav.router);
-    installTavoOverlay(app, nav.router);
-    await nav.start('/');
+    installTavoOverlay(app);
+    await startTavoNavigation();
 
     // The probe side serves the session pages only: it loads once the first page has painted.
     await firstPageShown(nav);

@@ -1,5 +1,5 @@
 import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
 import { receivedArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
 
@@ -16,7 +16,16 @@ export interface TavoNavEntry {
 
 export const TAVO_NAV_ENTRY: InjectionKey<TavoNavEntry> = Symbol('TavoNavEntry');
 
-const Empty = { render: () => null };
+/** Asked first when the browser's back button reaches the app; true when it handled the back. */
+export type TavoBackInterceptor = () => boolean;
+
+/**
+ * How an address the user opened (a reload, a link, a typed address) shows its route: over the
+ * pages already open (at start: over the start page), as the only page, or not at all, in which
+ * case the start page opens and decides where the user goes.
+ */
+export type TavoAddressOpening = 'over' | 'alone' | 'start';
+
 const components = new Map<string, Component>();
 
 function componentOf(route: TavoRouteEntry): Component {
@@ -28,28 +37,40 @@ function componentOf(route: TavoRouteEntry): Component {
   return c;
 }
 
+/** Marks the history entries this page load wrote, so a typed address or an old entry is told apart. */
+const MARK = 'tavoNav';
+let loads = 0;
+
 /**
- * The page stack. Pages beneath the top stay mounted, as on a phone, so their state survives
- * a push; the router only mirrors the top page in the address bar and reports the browser's
- * back button. Arguments stay in memory because records do not survive history cloning.
+ * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
+ * phone, so their state survives a push; arguments stay in memory because records do not
+ * survive history cloning.
+ *
+ * The browser's history only follows the stack. The app keeps two entries of its own: the
+ * top entry, which every push, back, replace and clear-all rewrites in place (so the browser
+ * never has to travel for the app), and a guard entry beneath it. The browser's back button
+ * lands on the guard: the navigator closes the top page and writes a new top entry, so the
+ * next back is caught again. On the only page the guard is given up and the next back leaves
+ * the app, as the platform's back does on a phone. An address typed into the open tab makes
+ * an entry of the browser's own; it is opened as a page on top, and the entry before it
+ * becomes the guard.
  */
 export class TavoNavigator {
   readonly stack = shallowReactive<TavoNavEntry[]>([]);
-  readonly router: Router;
+  readonly history: RouterHistory;
+  private readonly load = `${Date.now().toString(36)}.${++loads}`;
   private nextId = 1;
+  private armed = false;
+  /** Where the current history entry stands among this load's own entries. */
+  private position = 0;
+  private started = false;
+  private readonly interceptors: TavoBackInterceptor[] = [];
+  private readonly pageInterceptors = new Map<number, TavoBackInterceptor>();
+  private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
 
   constructor(history: RouterHistory = createWebHashHistory()) {
-    this.router = createRouter({
-      history,
-      routes: [
-        ...TavoRouteConfig.getPages().map((p) => ({ path: p.name, component: Empty })),
-        { path: '/:pathMatch(.*)*', component: Empty },
-      ],
-    });
-    this.router.afterEach((to, _from, failure) => {
-      if (failure) return;
-      this.reconcile(this.router.options.history.state?.tavoNavId, to.fullPath);
-    });
+    this.history = history;
+    this.history.listen((to) => this.onHistoryMove(to));
   }
 
   get top(): TavoNavEntry | undefined {
@@ -60,29 +81,63 @@ export class TavoNavigator {
     return this.top?.name;
   }
 
-  /** Opens the route the address bar names (or `fallback`) as the only page. */
+  /** The route the address bar shows. */
+  get address(): string {
+    return this.pathOnly(this.history.location);
+  }
+
+  /** Decides how an address the user opened shows its route (the login decides). */
+  setAddressPolicy(policy: (path: string) => TavoAddressOpening): void {
+    this.addressPolicy = policy;
+  }
+
+  /** A check asked before any page on the browser's back (open dialogs refuse it). */
+  addBackInterceptor(interceptor: TavoBackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.indexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /** The page's own answer to the browser's back while it is on top (it leaves by itself). */
+  interceptBack(entry: TavoNavEntry, interceptor: TavoBackInterceptor): () => void {
+    this.pageInterceptors.set(entry.id, interceptor);
+    return () => {
+      if (this.pageInterceptors.get(entry.id) === interceptor) this.pageInterceptors.delete(entry.id);
+    };
+  }
+
+  /**
+   * Opens the start page; an address that names another route (a reload, a link) opens that
+   * route as the address policy says, by default on top of the start page so back leads to it.
+   */
   async start(fallback = '/'): Promise<void> {
-    const path = this.router.options.history.location.split('?')[0];
-    this.offAll(path && path !== '/' ? path : fallback, undefined);
-    await this.router.isReady().catch(() => undefined);
+    const path = this.address;
+    const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
+    this.started = true;
+    this.openStack(opening === 'alone' ? path : fallback);
+    // The entry the page was loaded on becomes the guard; the top entry goes above it.
+    this.history.replace(this.pathOf(this.top!), this.mark('guard'));
+    this.position++;
+    this.history.push(this.pathOf(this.top!), this.mark('top'));
+    this.armed = true;
+    if (opening === 'over') void this.push(path);
   }
 
   /** Pushes `name`; completes with the page's result when it closes. Same name on top: nothing. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     if (this.top?.name === name) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(name, args, resolve as (r: unknown) => void);
-      this.stack.push(entry);
-      void this.router.push({ path: this.pathOf(entry), state: { tavoNavId: entry.id } }).catch(() => undefined);
+      this.stack.push(this.makeEntry(name, args, resolve as (r: unknown) => void));
+      this.follow();
     });
   }
 
   /** Opens `name` and removes every page beneath it; their callers get no result. */
   offAll(name: string, args?: unknown): void {
-    const entry = this.makeEntry(name, args, () => undefined);
-    const removed = this.stack.splice(0, this.stack.length, entry);
-    removed.forEach((e) => e.settle(undefined));
-    void this.router.replace({ path: this.pathOf(entry), state: { tavoNavId: entry.id } }).catch(() => undefined);
+    this.openStack(name, args);
+    this.follow();
   }
 
   /** Replaces the top page; the replaced page gives no result. */
@@ -90,17 +145,33 @@ export class TavoNavigator {
     return new Promise((resolve) => {
       const entry = this.makeEntry(name, args, resolve);
       const replaced = this.stack.splice(Math.max(0, this.stack.length - 1), 1, entry);
-      replaced.forEach((e) => e.settle(undefined));
-      void this.router.replace({ path: this.pathOf(entry), state: { tavoNavId: entry.id } }).catch(() => undefined);
+      replaced.forEach((e) => this.closed(e, undefined));
+      this.follow();
     });
   }
 
   /** Closes the top page with `result` when there is a page beneath it. */
   back(result?: unknown): void {
     if (this.stack.length < 2) return;
-    const entry = this.stack.pop()!;
+    this.closed(this.stack.pop()!, result);
+    this.follow();
+  }
+
+  /** The app bar's back arrow: closes the top page, and on the only page goes to the main page. */
+  backOrHome(): void {
+    if (this.stack.length >= 2) this.back();
+    else if (this.top?.name !== '/') this.offAll('/');
+  }
+
+  private openStack(name: string, args?: unknown): void {
+    const entry = this.makeEntry(name, args, () => undefined);
+    const removed = this.stack.splice(0, this.stack.length, entry);
+    removed.forEach((e) => this.closed(e, undefined));
+  }
+
+  private closed(entry: TavoNavEntry, result: unknown): void {
+    this.pageInterceptors.delete(entry.id);
     entry.settle(result);
-    this.router.back();
   }
 
   private makeEntry(name: string, args: unknown, settle: (r: unknown) => void): TavoNavEntry {
@@ -124,18 +195,83 @@ export class TavoNavigator {
     return entry.name.startsWith('/') ? entry.name : `/${entry.name}`;
   }
 
-  /** Brings the stack in line with a history move the app did not make (the browser's back). */
-  private reconcile(navId: unknown, fullPath: string): void {
+  private pathOnly(location: string): string {
+    return location.split('?')[0].split('#')[0];
+  }
+
+  private mark(role: 'guard' | 'top'): HistoryState {
+    return { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
+  }
+
+  /** The position of the entry the browser is on, when this load wrote it. */
+  private ownPosition(): number | undefined {
+    const state = this.history.state as HistoryState | null;
+    return state?.[MARK] === this.load && typeof state.tavoPosition === 'number' ? state.tavoPosition : undefined;
+  }
+
+  /** Rewrites the top entry to show the top page; the browser does not travel. */
+  private follow(): void {
     const top = this.top;
-    if (!top || navId === top.id) return;
-    const index = this.stack.findIndex((e) => e.id === navId);
-    if (index >= 0) {
-      this.stack.splice(index + 1).forEach((e) => e.settle(undefined));
+    if (!this.started || !top) return;
+    this.history.replace(this.pathOf(top), this.mark('top'));
+  }
+
+  /** Writes a new top entry over the one the browser landed on, which becomes the guard. */
+  private rearm(): void {
+    const top = this.top;
+    if (!top) return;
+    this.position++;
+    this.history.push(this.pathOf(top), this.mark('top'));
+    this.armed = true;
+  }
+
+  /** A move the browser made: its back or forward button, or an address typed into the tab. */
+  private onHistoryMove(to: string): void {
+    if (!this.started) return;
+    const landed = this.ownPosition();
+    if (landed === undefined) {
+      this.position++;
+      this.openAddress(this.pathOnly(to));
       return;
     }
-    // A history entry from before a clear-all, or a typed address: show the top page again.
-    if (navId === undefined && fullPath !== this.pathOf(top) && this.stack.length === 0) return;
-    void this.router.replace({ path: this.pathOf(top), state: { tavoNavId: top.id } }).catch(() => undefined);
+    const delta = landed - this.position;
+    this.position = landed;
+    if (delta > 0) {
+      // Forward onto an entry given up on the only page: it is the top entry again.
+      this.armed = true;
+      this.follow();
+      return;
+    }
+    if (delta < 0) this.browserBack();
+  }
+
+  private browserBack(): void {
+    if (!this.armed) {
+      // Back past a given-up guard onto an older entry of ours: it shows the only page now.
+      this.follow();
+      return;
+    }
+    const top = this.top;
+    const refused = this.interceptors.some((i) => i()) || (top ? this.pageInterceptors.get(top.id)?.() === true : false);
+    if (refused || this.stack.length >= 2) {
+      // Catch the next back too; the page may close itself (or be closed below) right after.
+      this.rearm();
+      if (!refused) this.back();
+      return;
+    }
+    // The only page: the guard shows it, and the next back is the platform's own.
+    this.armed = false;
+    this.follow();
+  }
+
+  /** An address the user typed into the open tab, or a link that changed only the address. */
+  private openAddress(path: string): void {
+    // The entry before the new one is ours and now guards it.
+    this.armed = true;
+    this.follow();
+    const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
+    if (opening === 'over') void this.push(path);
+    else this.offAll(opening === 'alone' ? path : '/');
   }
 }
 

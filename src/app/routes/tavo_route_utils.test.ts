@@ -50,7 +50,7 @@ describe('navigation results', () => {
   it('the browser back button closes the top page without a result', async () => {
     const result = TavoRouteUtils.pushToBabyView();
     await settle();
-    nav.router.back();
+    nav.history.go(-1);
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['/']);
   });

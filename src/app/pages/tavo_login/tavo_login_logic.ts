@@ -71,6 +71,8 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
     if (typeof this.args?.again === 'boolean') this.state.again = this.args.again;
     // Whoever was signed in is gone (logout, expiry, refusal, first start): forget them in memory.
     this.session.clearSession();
+    // However the page was reached (a link, the role switch), the box and dialog need the stored flags.
+    this.session.initUserProtocolRead();
     this.getMobileCode();
   }
 

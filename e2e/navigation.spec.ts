@@ -1,0 +1,144 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { openApp, type E2eHarness } from './support/harness';
+
+const DEBUG = '?tavoSessionDebug=1';
+
+/** The page a user sees: the one page layer that is not hidden. */
+async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
+}
+
+const address = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
+
+/** The page on top and the address agree, and the tab is still the app's. */
+async function showing(page: Page, route: string): Promise<void> {
+  await onRoute(page, route);
+  await page.waitForFunction((r) => location.hash === `#${r}`, route, { timeout: 5000 });
+}
+
+const arrowOf = (page: Page, route: string) => page.locator(`.tavo-page[data-route="${route}"] .custom-appbar__back`);
+
+/** Opens `hash` as a fresh page load (a reload or a link from outside the app). */
+async function load(app: E2eHarness, hash: string): Promise<void> {
+  await app.page.goto(`${app.host.url}${DEBUG}#${hash}`);
+  await app.page.reload();
+}
+
+/** Types an address into the open tab: the browser changes only the address. */
+async function typeAddress(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => (location.hash = h), hash);
+}
+
+/** Both agreements reported read through the dialog, then the SMS login. */
+async function loginMother(app: E2eHarness, phone = '13800000001'): Promise<void> {
+  const { page } = app;
+  await onRoute(page, '/login');
+  const box = page.locator('.tavo-login__box');
+  for (let i = 0; i < 2; i++) {
+    await box.click();
+    await page.locator('.tavo-agreement-dialog').waitFor();
+    await page.locator('.tavo-agreement-dialog__button--confirm').click();
+    await onRoute(page, '/web');
+    await page.evaluate(() => window.__tavoSession!.pageResult(true));
+    await onRoute(page, '/login');
+    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
+  }
+  await box.click();
+  await page.locator('.tavo-login__phone input').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.locator('.tavo-login__code input').fill('1234');
+  await page.locator('.tavo-login__button').click();
+  await onRoute(page, '/');
+}
+
+/** Opens the live session page from the entry page and takes its keep-screen-on notice. */
+async function openSession(page: Page): Promise<void> {
+  await page.locator('.tavo-page[data-route="/heartbeat/monitor"] [data-card="home"]').click();
+  await onRoute(page, '/heartbeat/monitoring');
+  await page.getByText('我知道了').click();
+  await page.getByText('我知道了').waitFor({ state: 'detached' });
+}
+
+test('every back goes where the user came from, and the session page opens again and again', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginMother(app);
+
+    // The entry page by its address: it opens over the main page.
+    await load(app, '/heartbeat/monitor');
+    await showing(page, '/heartbeat/monitor');
+
+    // Leaving and reopening the session page, by the app's arrow and by the browser's back.
+    for (let round = 0; round < 5; round++) {
+      await openSession(page);
+      await showing(page, '/heartbeat/monitoring');
+      if (round % 2 === 0) await arrowOf(page, '/heartbeat/monitoring').click();
+      else await page.goBack({ waitUntil: 'commit' });
+      await showing(page, '/heartbeat/monitor');
+    }
+
+    // The guide opened from the session page goes back to the session page, both ways.
+    await openSession(page);
+    for (const how of ['arrow', 'browser'] as const) {
+      await page.locator('[aria-label="使用帮助"]').click();
+      await onRoute(page, '/web');
+      await page.locator('.tavo-page[data-route="/web"]').getByText('胎心监护指南').waitFor();
+      if (how === 'arrow') await arrowOf(page, '/web').click();
+      else await page.goBack({ waitUntil: 'commit' });
+      await showing(page, '/heartbeat/monitoring');
+    }
+    await arrowOf(page, '/heartbeat/monitoring').click();
+    await showing(page, '/heartbeat/monitor');
+
+    // Back from a page opened by its address leads to the main page, inside the app.
+    await arrowOf(page, '/heartbeat/monitor').click();
+    await showing(page, '/');
+
+    // An address typed into the open tab opens its route over the page the user was on.
+    await typeAddress(page, '#/report/record');
+    await showing(page, '/report/record');
+    await typeAddress(page, '#/no/such/page');
+    await showing(page, '/no/such/page');
+    await page.locator('.tavo-page[data-route="/no/such/page"]').getByText('敬请期待').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await showing(page, '/report/record');
+    await arrowOf(page, '/report/record').click();
+    await showing(page, '/');
+    assert.equal(address(page), '/');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a logged-out user meets the login first, and stored agreement flags hold on every way to it', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    // Logged out, a page by its address: the start decision sends her to login.
+    await load(app, '/report/record/doctor');
+    await showing(page, '/login');
+
+    await loginMother(app);
+    await page.evaluate(() => window.__tavoSession!.logout());
+    await onRoute(page, '/login');
+
+    // Both flags are stored as read: the role switch's way to login asks nothing again.
+    await load(app, '/login/switch');
+    await showing(page, '/login/switch');
+    await page.locator('[data-role="mother"]').click();
+    await showing(page, '/login');
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-login__box .van-checkbox__icon--checked').waitFor();
+    assert.equal(await page.locator('.tavo-agreement-dialog').count(), 0);
+
+    // A page typed into the open tab while logged out also ends on the login page.
+    await typeAddress(page, '#/report/record');
+    await showing(page, '/login');
+  } finally {
+    await app.close();
+  }
+});
