@@ -2,13 +2,9 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
+import { loginDemoMother, onRoute } from './support/flows';
 
 const DEBUG = '?tavoSessionDebug=1';
-
-/** The page a user sees: the one page layer that is not hidden. */
-async function onRoute(page: Page, route: string): Promise<void> {
-  await page.locator(`.tavo-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
-}
 
 const address = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
 
@@ -31,58 +27,43 @@ async function typeAddress(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
 }
 
-/** Both agreements reported read through the dialog, then the SMS login. */
-async function loginMother(app: E2eHarness, phone = '13800000001'): Promise<void> {
-  const { page } = app;
-  await onRoute(page, '/login');
-  const box = page.locator('.tavo-login__box');
-  for (let i = 0; i < 2; i++) {
-    await box.click();
-    await page.locator('.tavo-agreement-dialog').waitFor();
-    await page.locator('.tavo-agreement-dialog__button--confirm').click();
-    await onRoute(page, '/web');
-    await page.evaluate(() => window.__tavoSession!.pageResult(true));
-    await onRoute(page, '/login');
-    await page.locator('.tavo-agreement-dialog').waitFor({ state: 'detached' });
-  }
-  await box.click();
-  await page.locator('.tavo-login__phone input').fill(phone);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('.tavo-login__code input').fill('1234');
-  await page.locator('.tavo-login__button').click();
-  await onRoute(page, '/');
-}
-
-/** Opens the live session page from the entry page and takes its keep-screen-on notice. */
-async function openSession(page: Page): Promise<void> {
+/**
+ * Opens the live session page from the entry page and takes its keep-screen-on notice; a
+ * mother without a package first ignores the offer to buy one.
+ */
+async function openSession(page: Page, withoutPackage: boolean): Promise<void> {
   await page.locator('.tavo-page[data-route="/heartbeat/monitor"] [data-card="home"]').click();
+  if (withoutPackage) await page.getByText('忽略', { exact: true }).click();
   await onRoute(page, '/heartbeat/monitoring');
   await page.getByText('我知道了').click();
   await page.getByText('我知道了').waitFor({ state: 'detached' });
+}
+
+/** Leaving and reopening the session page five times, by the app's arrow and the browser's back. */
+async function leaveAndReopenSession(page: Page, withoutPackage = false): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await openSession(page, withoutPackage);
+    await showing(page, '/heartbeat/monitoring');
+    if (round % 2 === 0) await arrowOf(page, '/heartbeat/monitoring').click();
+    else await page.goBack({ waitUntil: 'commit' });
+    await showing(page, '/heartbeat/monitor');
+  }
 }
 
 test('every back goes where the user came from, and the session page opens again and again', async () => {
   const app = await openApp(`${DEBUG}#/`);
   const { page } = app;
   try {
-    await loginMother(app);
+    await loginDemoMother(app);
 
     // The entry page by its address: it opens over the main page.
     await load(app, '/heartbeat/monitor');
     await showing(page, '/heartbeat/monitor');
 
-    // Leaving and reopening the session page, by the app's arrow and by the browser's back.
-    for (let round = 0; round < 5; round++) {
-      await openSession(page);
-      await showing(page, '/heartbeat/monitoring');
-      if (round % 2 === 0) await arrowOf(page, '/heartbeat/monitoring').click();
-      else await page.goBack({ waitUntil: 'commit' });
-      await showing(page, '/heartbeat/monitor');
-    }
+    await leaveAndReopenSession(page);
 
     // The guide opened from the session page goes back to the session page, both ways.
-    await openSession(page);
+    await openSession(page, false);
     for (const how of ['arrow', 'browser'] as const) {
       await page.locator('[aria-label="使用帮助"]').click();
       await onRoute(page, '/web');
@@ -122,7 +103,7 @@ test('a logged-out user meets the login first, and stored agreement flags hold o
     await load(app, '/report/record/doctor');
     await showing(page, '/login');
 
-    await loginMother(app);
+    await loginDemoMother(app);
     await page.evaluate(() => window.__tavoSession!.logout());
     await onRoute(page, '/login');
 
@@ -138,6 +119,22 @@ test('a logged-out user meets the login first, and stored agreement flags hold o
     // A page typed into the open tab while logged out also ends on the login page.
     await typeAddress(page, '#/report/record');
     await showing(page, '/login');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a mother whose record is not complete meets the wizard first, and the session page still opens again and again', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginDemoMother(app, '13800000002', '/user/files');
+    // By its address: the start decision's wizard first, the entry page on top of it.
+    await load(app, '/heartbeat/monitor');
+    await showing(page, '/heartbeat/monitor');
+    await leaveAndReopenSession(page, true);
+    await arrowOf(page, '/heartbeat/monitor').click();
+    await showing(page, '/user/files');
   } finally {
     await app.close();
   }

@@ -8,9 +8,7 @@ export function addressOpening(session: TavoSessionService, path: string): TavoA
   const token = session.state.token.Authorization ? session.state.token : session.readStoredToken();
   // Nobody logged in: the login pages open as they are; anything else goes through the start page.
   if (!token) return path.startsWith('/login') ? 'alone' : 'start';
-  // The doctor's start page is her report list, which a clear-all opens: stand alone, so the
-  // app's back arrow leads through the start page to it.
-  if (token.loginType === '1') return 'alone';
+  // Logged in: the page opens on top of where the start page's decision leads.
   return 'over';
 }
 

@@ -67,6 +67,8 @@ export class TavoNavigator {
   private readonly interceptors: TavoBackInterceptor[] = [];
   private readonly pageInterceptors = new Map<number, TavoBackInterceptor>();
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
+  /** An address opened at start, waiting for the start page's decision. */
+  private pendingAddress: string | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
     this.history = history;
@@ -110,7 +112,8 @@ export class TavoNavigator {
 
   /**
    * Opens the start page; an address that names another route (a reload, a link) opens that
-   * route as the address policy says, by default on top of the start page so back leads to it.
+   * route as the address policy says: by default it waits for the start page's decision
+   * (`openPendingAddress`) and opens on top of where that led, so back leads there.
    */
   async start(fallback = '/'): Promise<void> {
     const path = this.address;
@@ -122,7 +125,14 @@ export class TavoNavigator {
     this.position++;
     this.history.push(this.pathOf(this.top!), this.mark('top'));
     this.armed = true;
-    if (opening === 'over') void this.push(path);
+    if (opening === 'over') this.pendingAddress = path;
+  }
+
+  /** The start decision has led somewhere: the address opened at start goes on top of it. */
+  openPendingAddress(): void {
+    const path = this.pendingAddress;
+    this.pendingAddress = undefined;
+    if (path) void this.push(path);
   }
 
   /** Pushes `name`; completes with the page's result when it closes. Same name on top: nothing. */
@@ -136,6 +146,8 @@ export class TavoNavigator {
 
   /** Opens `name` and removes every page beneath it; their callers get no result. */
   offAll(name: string, args?: unknown): void {
+    // A clear-all at start (the login, the doctor's list) is the decision; it keeps the address.
+    if (name === '/') this.pendingAddress = undefined;
     this.openStack(name, args);
     this.follow();
   }
@@ -213,6 +225,11 @@ export class TavoNavigator {
   private follow(): void {
     const top = this.top;
     if (!this.started || !top) return;
+    // A page opened over the only page after it gave up its guard: guard it again.
+    if (!this.armed && this.stack.length >= 2) {
+      this.rearm();
+      return;
+    }
     this.history.replace(this.pathOf(top), this.mark('top'));
   }
 

@@ -15,7 +15,7 @@ beforeAll(() => h.start());
 afterAll(() => h.stop());
 
 function openMain() {
-  const seen = { routes: [] as string[], wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
+  const seen = { routes: [] as string[], addressAfter: undefined as string[] | undefined, wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
   const logic = TavoGet.put(
     new TavoMainLogic({
       offLoginView: () => seen.routes.push('/login'),
@@ -26,12 +26,26 @@ function openMain() {
       },
       showWarning: (t) => seen.warnings.push(t),
       saveActiveRecord: async () => void seen.activity++,
+      openPendingAddress: () => void (seen.addressAfter = [...seen.routes]),
     }),
   );
   return { logic, seen };
 }
 
 describe('start decision', () => {
+  it.each([
+    ['no login: the login only, the address is dropped', undefined, undefined],
+    ['a doctor: on top of her list', { doctor: 'doctor' }, ['/report/record/doctor']],
+    ['a complete mother: on top of the tabs', { phone: '13800000001' }, []],
+    ['an incomplete mother: on top of the wizard', { phone: '13800000002' }, ['/user/files']],
+  ] as const)('a page opened by its address waits for the decision — %s', async (_name, login, after) => {
+    h.reset();
+    if (login) await h.storeLogin(login);
+    const { logic, seen } = openMain();
+    await logic.started;
+    expect(seen.addressAfter).toEqual(after);
+  });
+
   it('no stored login: the login page, and nothing is loaded', async () => {
     h.reset();
     const { logic, seen } = openMain();

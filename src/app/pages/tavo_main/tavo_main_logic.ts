@@ -9,6 +9,7 @@ import { TavoMessageService } from '@/app/services/messages/tavo_message_service
 import type { TavoMessageState } from '@/app/services/messages/tavo_message_state';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { tavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoMainState } from './tavo_main_state';
 
@@ -24,6 +25,8 @@ export interface TavoMainEffects {
   pushToFilesView(info: TavoPregnantInfo): void;
   showWarning(text: string): void;
   saveActiveRecord(): Promise<unknown>;
+  /** A page opened by its address (a reload, a link) goes on top of where the decision led. */
+  openPendingAddress(): void;
 }
 
 const defaultEffects: TavoMainEffects = {
@@ -32,6 +35,7 @@ const defaultEffects: TavoMainEffects = {
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
   saveActiveRecord: () => TavoGet.find(TavoRequestApi).saveActiveRecord(),
+  openPendingAddress: () => tavoNavigator().openPendingAddress(),
 };
 
 /**
@@ -66,7 +70,14 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     this.session.initUserProtocolRead();
     // Quiet: its failures show nothing beyond the interceptor's own toast.
     void this.version.getLastVersion().catch(() => undefined);
-    return this.decide();
+    let route: TavoMainRoute = 'exception';
+    try {
+      route = await this.decide();
+    } finally {
+      // Logged out, the address waits no more: the login comes first.
+      if (route !== 'login' && !this.closed) this.effects.openPendingAddress();
+    }
+    return route;
   }
 
   /** Login page, doctor's list, record wizard or tabs. */

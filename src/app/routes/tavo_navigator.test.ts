@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryHistory, createWebHashHistory, type RouterHistory } from 'vue-router';
+import { TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
+
+/** One history under test, with the browser's own moves: its back button and a typed address. */
+interface HistoryKind {
+  name: string;
+  make(): RouterHistory;
+  browserBack(h: RouterHistory): Promise<void>;
+  typeAddress(h: RouterHistory, path: string): Promise<void>;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** Waits for the address to change after a move the browser makes in the background. */
+async function untilMoved(before: string, read: () => string): Promise<void> {
+  for (let i = 0; i < 50 && read() === before; i++) await tick();
+  await tick();
+}
+
+const kinds: HistoryKind[] = [
+  {
+    name: 'memory history',
+    make: () => createMemoryHistory(),
+    async browserBack(h) {
+      h.go(-1);
+    },
+    async typeAddress(h, path) {
+      // The browser adds an entry of its own, with no state, and reports the move.
+      h.push(path);
+      h.go(0);
+    },
+  },
+  {
+    name: 'hash history',
+    make: () => {
+      window.history.replaceState(null, '', '/#/');
+      return createWebHashHistory();
+    },
+    async browserBack() {
+      const before = location.href;
+      window.history.back();
+      await untilMoved(before, () => location.href);
+    },
+    async typeAddress(_h, path) {
+      const before = location.href;
+      window.history.pushState(null, '', `#${path}`);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      await untilMoved(before, () => location.href);
+    },
+  },
+];
+
+type Step =
+  | ['push', string]
+  | ['replace', string]
+  | ['offAll', string]
+  | ['back']
+  | ['arrow']
+  | ['browserBack']
+  | ['type', string]
+  | ['dialog', boolean];
+
+interface Sequence {
+  name: string;
+  steps: Step[];
+  stack: string[];
+  /** Results the pushes completed with, in push order (undefined: none yet or none given). */
+  results?: unknown[];
+}
+
+const pushBack5: Step[] = Array.from({ length: 5 }, () => [
+  ['push', '/heartbeat/monitoring'],
+  ['browserBack'],
+  ['push', '/heartbeat/monitoring'],
+  ['back'],
+] as Step[]).flat();
+
+const sequences: Sequence[] = [
+  { name: 'push, back and push of the same page five times', steps: [['push', '/heartbeat/monitor'], ...pushBack5], stack: ['/', '/heartbeat/monitor'] },
+  {
+    name: 'a page over the session page goes back to the session page',
+    steps: [['push', '/heartbeat/monitor'], ['push', '/heartbeat/monitoring'], ['push', '/web'], ['arrow'], ['push', '/web'], ['browserBack']],
+    stack: ['/', '/heartbeat/monitor', '/heartbeat/monitoring'],
+  },
+  {
+    name: 'the browser back over an open dialog is refused; code still pushes over it',
+    steps: [['push', '/report/record'], ['dialog', true], ['browserBack'], ['browserBack'], ['push', '/report/record/item'], ['dialog', false], ['browserBack']],
+    stack: ['/', '/report/record'],
+  },
+  { name: 'replace takes the top page’s place', steps: [['push', '/mall/order/detail'], ['replace', '/mall/order/renewal'], ['browserBack']], stack: ['/'] },
+  { name: 'clear-all, then the browser back on the only page stays put', steps: [['push', '/report/record'], ['offAll', '/login'], ['browserBack']], stack: ['/login'] },
+  {
+    name: 'after the only page gave up its guard, a push catches the next back again',
+    steps: [['browserBack'], ['push', '/report/record'], ['browserBack']],
+    stack: ['/'],
+  },
+  { name: 'a typed address opens over the current page; back returns', steps: [['push', '/report/record'], ['type', '/settings'], ['type', '/no/such'], ['browserBack']], stack: ['/', '/report/record', '/settings'] },
+  { name: 'a typed address of the top page changes nothing', steps: [['push', '/report/record'], ['type', '/report/record']], stack: ['/', '/report/record'] },
+  { name: 'back on the only page closes nothing', steps: [['offAll', '/report/record/doctor'], ['back']], stack: ['/report/record/doctor'] },
+  { name: 'the arrow on the only page goes to the main page', steps: [['offAll', '/report/record/item'], ['arrow']], stack: ['/'] },
+];
+
+let live: { nav: TavoNavigator; history: RouterHistory } | undefined;
+afterEach(() => {
+  live?.history.destroy();
+  live = undefined;
+});
+
+async function open(kind: HistoryKind, policy?: (path: string) => TavoAddressOpening) {
+  const history = kind.make();
+  const nav = new TavoNavigator(history);
+  let dialog = false;
+  nav.addBackInterceptor(() => dialog);
+  if (policy) nav.setAddressPolicy(policy);
+  live = { nav, history };
+  return { nav, history, setDialog: (open: boolean) => (dialog = open) };
+}
+
+describe.each(kinds)('navigator on $name', (kind) => {
+  it.each(sequences)('$name', async ({ steps, stack }) => {
+    const { nav, history, setDialog } = await open(kind);
+    await nav.start('/');
+    for (const step of steps) {
+      switch (step[0]) {
+        case 'push': void nav.push(step[1]); break;
+        case 'replace': void nav.replace(step[1]); break;
+        case 'offAll': nav.offAll(step[1]); break;
+        case 'back': nav.back(); break;
+        case 'arrow': nav.backOrHome(); break;
+        case 'browserBack': await kind.browserBack(history); break;
+        case 'type': await kind.typeAddress(history, step[1]); break;
+        case 'dialog': setDialog(step[1]); break;
+      }
+      // The address always shows the page on top.
+      expect(nav.address, `after ${step.join(' ')}`).toBe(nav.top!.name);
+    }
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
+  });
+
+  it('the browser back closes exactly the top page, with no result; the app back hands its result', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    const byBrowser = nav.push('/mall/cart/detail');
+    await kind.browserBack(history);
+    await expect(byBrowser).resolves.toBeUndefined();
+    const byApp = nav.push('/mall/cart/detail');
+    nav.back(true);
+    await expect(byApp).resolves.toBe(true);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('a page that answers the back itself stays until it leaves on its own', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/heartbeat/monitoring');
+    let asked = 0;
+    nav.interceptBack(nav.top!, () => {
+      asked++;
+      return true;
+    });
+    await kind.browserBack(history);
+    expect(asked).toBe(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/heartbeat/monitoring']);
+    nav.back();
+    expect(nav.address).toBe('/');
+    // Reopened, the new page has no answer of the old one's.
+    void nav.push('/heartbeat/monitoring');
+    await kind.browserBack(history);
+    expect(asked).toBe(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('an address waiting at start goes on top of the start decision, and back leads there', async () => {
+    const { nav, history } = await open(kind, () => 'over');
+    history.replace('/report/record/item/doctor');
+    await nav.start('/');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    nav.offAll('/report/record/doctor');
+    nav.openPendingAddress();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/report/record/doctor', '/report/record/item/doctor']);
+    await kind.browserBack(history);
+    expect(nav.address).toBe('/report/record/doctor');
+    // Only once.
+    nav.openPendingAddress();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/report/record/doctor']);
+  });
+
+  it.each<[string, TavoAddressOpening, string[]]>([
+    ['over the main page', 'over', ['/', '/report/record']],
+    ['alone', 'alone', ['/report/record']],
+    ['through the start page', 'start', ['/']],
+  ])('an address opened at start shows its route %s', async (_name, opening, stack) => {
+    const { nav, history } = await open(kind, () => opening);
+    history.replace('/report/record');
+    await nav.start('/');
+    // The start page decides first (here it stays); the address goes on top of that.
+    nav.openPendingAddress();
+    expect(nav.stack.map((e) => e.name)).toEqual(stack);
+    expect(nav.address).toBe(stack[stack.length - 1]);
+  });
+
+  it('a typed address follows the address policy (logged out: the start page)', async () => {
+    const { nav, history } = await open(kind, (path) => (path.startsWith('/login') ? 'alone' : 'start'));
+    await nav.start('/');
+    await kind.typeAddress(history, '/report/record');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    await kind.typeAddress(history, '/login/switch');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login/switch']);
+    expect(nav.address).toBe('/login/switch');
+  });
+});
