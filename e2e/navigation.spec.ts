@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { loginDemoMother, onRoute } from './support/flows';
+import { acceptAgreements, loginMother, onRoute, submitSmsLogin } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
 
@@ -54,7 +54,7 @@ test('every back goes where the user came from, and the session page opens again
   const app = await openApp(`${DEBUG}#/`);
   const { page } = app;
   try {
-    await loginDemoMother(app);
+    await loginMother(page);
 
     // The entry page by its address: it opens over the main page.
     await load(app, '/heartbeat/monitor');
@@ -103,7 +103,7 @@ test('a logged-out user meets the login first, and stored agreement flags hold o
     await load(app, '/report/record/doctor');
     await showing(page, '/login');
 
-    await loginDemoMother(app);
+    await loginMother(page);
     await page.evaluate(() => window.__tavoSession!.logout());
     await onRoute(page, '/login');
 
@@ -128,7 +128,10 @@ test('a mother whose record is not complete meets the wizard first, and the sess
   const app = await openApp(`${DEBUG}#/`);
   const { page } = app;
   try {
-    await loginDemoMother(app, '13800000002', '/user/files');
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page, '13800000002');
+    await onRoute(page, '/user/files');
     // By its address: the start decision's wizard first, the entry page on top of it.
     await load(app, '/heartbeat/monitor');
     await showing(page, '/heartbeat/monitor');
