@@ -5,13 +5,14 @@ import { startProbeSimulator } from '../tools/probe-sim/src/probe_sim';
 import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
+import { loginMother, onRoute } from './support/screens';
 
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
 
 test('simulated probes find the app through the socket bridge and fill the CTG store of a session', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
-  // The session page on its own: the probe link needs no login.
-  const app = await openApp('?tavoCtgDebug=1#/heartbeat/monitoring', {
+  // The session page by its address, which opens over the main page once logged in.
+  const app = await openApp('?tavoCtgDebug=1&tavoSessionDebug=1#/', {
     host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
   });
   const sim = await startProbeSimulator({
@@ -24,6 +25,9 @@ test('simulated probes find the app through the socket bridge and fill the CTG s
   });
   const { page } = app;
   try {
+    await loginMother(page);
+    await page.goto(`${app.host.url}?tavoCtgDebug=1&tavoSessionDebug=1#/heartbeat/monitoring`);
+    await onRoute(page, '/heartbeat/monitoring');
     await page.getByText('我知道了').click();
     await page.getByText('连接设备').click();
     await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor({ timeout: 30000 });
