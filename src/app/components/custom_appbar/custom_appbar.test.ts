@@ -1,30 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createMemoryHistory } from 'vue-router';
 import { h } from 'vue';
-import { setTavoNavigator, TavoNavigator } from '@/app/routes/tavo_navigator';
 import CustomAppBar from './custom_appbar.vue';
+import { CUSTOM_APPBAR_BACK } from './custom_appbar_back';
 
 function harness() {
-  const nav = new TavoNavigator(createMemoryHistory());
-  setTavoNavigator(nav);
-  const back = vi.spyOn(nav, 'backOrHome').mockImplementation(() => {});
-  return { back };
+  const back = vi.fn();
+  return { back, global: { provide: { [CUSTOM_APPBAR_BACK]: back } } };
 }
 
 describe('CustomAppBar', () => {
-  it('the arrow goes back by default (home on a page opened alone)', async () => {
-    const { back } = harness();
-    const w = mount(CustomAppBar, { props: { title: '设置' } });
+  it('the arrow goes back by default', async () => {
+    const { back, global } = harness();
+    const w = mount(CustomAppBar, { props: { title: '设置' }, global });
     expect(w.find('.custom-appbar__title').text()).toBe('设置');
     await w.find('.custom-appbar__back').trigger('click');
     expect(back).toHaveBeenCalledOnce();
   });
 
   it('runs onBack instead when given', async () => {
-    const { back } = harness();
+    const { back, global } = harness();
     const onBack = vi.fn();
-    const w = mount(CustomAppBar, { props: { title: 't', onBack } });
+    const w = mount(CustomAppBar, { props: { title: 't', onBack }, global });
     await w.find('.custom-appbar__back').trigger('click');
     expect(onBack).toHaveBeenCalledOnce();
     expect(back).not.toHaveBeenCalled();
@@ -35,14 +32,14 @@ describe('CustomAppBar', () => {
     ['an empty row', { actions: () => [] }, true],
     ['given', { actions: () => h('span', { class: 'act' }, '保存') }, true],
   ])('actions %s: right-hand row present %s', (_name, slots, present) => {
-    harness();
-    const w = mount(CustomAppBar, { props: { title: 't' }, slots });
+    const { global } = harness();
+    const w = mount(CustomAppBar, { props: { title: 't' }, slots, global });
     expect(w.find('.custom-appbar__actions').exists()).toBe(present);
   });
 
   it('hideBack hides the arrow', () => {
-    harness();
-    const w = mount(CustomAppBar, { props: { title: '消息', hideBack: true } });
+    const { global } = harness();
+    const w = mount(CustomAppBar, { props: { title: '消息', hideBack: true }, global });
     expect(w.find('.custom-appbar__back').exists()).toBe(false);
   });
 });
