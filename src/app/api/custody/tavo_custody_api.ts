@@ -22,10 +22,6 @@ export interface TavoHeartUploadAudioOptions {
 export class TavoCustodyApi extends TavoApiBase {
   protected readonly className = 'TavoCustodyApi';
 
-  /** Until the live session page reaches it through the container. */
-  static getInstance(): TavoCustodyApi {
-    return TavoGet.find(TavoCustodyApi);
-  }
 
   custodyInit(): Promise<TavoResponseData | undefined> {
     return this.post('/api/custody/custodyInit', noBody, { method: 'custodyInit' });

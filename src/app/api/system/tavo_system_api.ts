@@ -14,10 +14,6 @@ function presentOnly(entries: [string, unknown][]): Record<string, unknown> {
 export class TavoSystemApi extends TavoApiBase {
   protected readonly className = 'TavoSystemApi';
 
-  /** Until the live session page reaches it through the container. */
-  static getInstance(): TavoSystemApi {
-    return TavoGet.find(TavoSystemApi);
-  }
 
   private columns(path: string, method: string, deptId?: number | null, pregnantInfoId?: number | null) {
     // A mother without a hospital still gets the server's default columns.

@@ -21,7 +21,7 @@ describe('TavoCustodyRealtime', () => {
 
     it('refuses a plain-text socket to a remote host: the token would travel in the clear', async () => {
       const h = harness({ realtime: true });
-      h.global.state.websocketAddress = 'ws://svc.example/websocket-api/realtime/websocket/app/';
+      h.monitor.state.websocketAddress = 'ws://svc.example/websocket-api/realtime/websocket/app/';
       await h.connectAndStart();
       expect(h.seen.sockets).toEqual([]);
     });

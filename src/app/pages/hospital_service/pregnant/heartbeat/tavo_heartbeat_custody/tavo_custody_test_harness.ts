@@ -15,8 +15,8 @@ import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
 import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -79,15 +79,15 @@ export function useCustodyTestEnv(): void {
 }
 
 export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boolean; init?: Partial<TavoHeartInitMonitor>; upload?: (r: TavoReportRecord) => TavoUploadOutcome; keepFails?: boolean } = {}) {
-  const global = new TavoGlobalController(new TavoGlobalState());
-  TavoGet.put(global);
-  global.state.pregnantInfo.pregnantInfoId = 77;
-  global.state.token.Authorization = 'tok';
-  global.state.websocketAddress = 'wss://svc.example/websocket-api/realtime/websocket/app/';
-  global.state.demoStatus = opts.demo ?? false;
-  global.getToken = () => undefined;
-  global.initMonitorData = async () => undefined;
-  global.state.heartInitMonitor = Object.assign(new TavoHeartInitMonitor(), opts.init ?? {});
+  const session = TavoGet.find(TavoSessionService);
+  const monitor = TavoGet.find(TavoMonitorService);
+  session.state.pregnantInfo.pregnantInfoId = 77;
+  session.state.token.Authorization = 'tok';
+  session.getToken = () => undefined;
+  monitor.state.websocketAddress = 'wss://svc.example/websocket-api/realtime/websocket/app/';
+  monitor.state.demoStatus = opts.demo ?? false;
+  monitor.initMonitorData = async () => undefined;
+  monitor.state.heartInitMonitor = Object.assign(new TavoHeartInitMonitor(), opts.init ?? {});
   const ctg = new TavoCTGLogic();
   TavoGet.put(ctg);
   const store = ctg.state as TavoCTGState;
@@ -209,7 +209,7 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     await vi.advanceTimersByTimeAsync(0);
     logic.onMainButton();
   };
-  return { global, store, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
+  return { session, monitor, store, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
 }
 
 

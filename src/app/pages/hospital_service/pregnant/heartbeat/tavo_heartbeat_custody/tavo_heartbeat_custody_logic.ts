@@ -9,8 +9,9 @@ import { TavoReportUploader } from '@/app/common/core/store/tavo_report_uploader
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoGlobalController } from '@/app/common/global/tavo_global_controller';
-import type { TavoGlobalState } from '@/app/common/global/tavo_global_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -27,9 +28,7 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { keepAwake, type TavoKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
 import { permissions } from '@/platform/permissions/tavo_permissions';
-import TavoScanConnectDeviceDialog from './tavo_scan_connect_device_dialog.vue';
-import TavoStopMonitorDialog from './tavo_stop_monitor_dialog.vue';
-import TavoAnalyseSheet from './tavo_analyse_sheet.vue';
+import { custodyDialogs } from './tavo_heartbeat_custody_dialogs';
 import { TavoCustodyConnection, type TavoConnectionEffects } from './tavo_custody_connection';
 import { TavoCustodyInterpretation, type TavoInterpretationEffects } from './tavo_custody_interpretation';
 import { TavoCustodyMovements, type TavoMovementEffects } from './tavo_custody_movements';
@@ -75,9 +74,9 @@ export type TavoHeartbeatCustodyEffects = TavoCustodyPageEffects &
 const defaultEffects: TavoHeartbeatCustodyEffects = {
   uploadNew: (owner, record) => TavoReportUploader.getInstance().uploadNew(owner, record),
   keep: (owner, record) => TavoKeptRecordings.getInstance().keep(owner, record),
-  heartAnalyList: () => TavoCustodyApi.getInstance().heartAnalyList(),
-  heartAnaly: (heartId, orderId) => TavoCustodyApi.getInstance().heartAnaly(heartId, orderId),
-  getOneUseHelpInfo: () => TavoSystemApi.getInstance().getOneUseHelpInfo(),
+  heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
+  heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
+  getOneUseHelpInfo: () => TavoGet.find(TavoSystemApi).getOneUseHelpInfo(),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showCustom: (content, title) => TavoDialogUtil.showCustomDialog(content, title, { showCancel: false, showConfirm: false }),
@@ -118,8 +117,8 @@ export interface TavoHeartbeatCustodyOptions {
  * session data live in the app's CTG store, which outlives the page.
  */
 export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustodyState> {
-  readonly globalController: TavoGlobalController;
-  readonly globalState: TavoGlobalState;
+  readonly session: TavoSessionService;
+  readonly monitor: TavoMonitorService;
   ctgState!: TavoCTGState;
   dispatcher!: TavoProbeDispatcher;
   ble!: TavoBleSession;
@@ -131,17 +130,17 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   stop!: TavoCustodyStop;
   interpretation!: TavoCustodyInterpretation;
 
-  private readonly _args: Record<string, unknown> | undefined;
+  private readonly _args: TavoReceivedArgs<'/heartbeat/monitoring'> | undefined;
   private readonly _effects: TavoHeartbeatCustodyEffects;
   private readonly _clock: TavoSessionClock;
   private readonly _cmdId: TlmCmdId;
   private readonly _options: TavoHeartbeatCustodyOptions;
 
-  constructor(args?: unknown, options: TavoHeartbeatCustodyOptions = {}) {
+  constructor(args?: TavoReceivedArgs<'/heartbeat/monitoring'>, options: TavoHeartbeatCustodyOptions = {}) {
     super(new TavoHeartbeatCustodyState());
-    this.globalController = TavoGet.find(TavoGlobalController);
-    this.globalState = this.globalController.state;
-    this._args = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : undefined;
+    this.session = TavoGet.find(TavoSessionService);
+    this.monitor = TavoGet.find(TavoMonitorService);
+    this._args = args;
     this._options = options;
     this._effects = { ...defaultEffects, ...options.effects };
     this._clock = options.clock ?? appSessionClock();
@@ -154,11 +153,11 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   }
 
   private get demo(): boolean {
-    return this.globalState.demoStatus;
+    return this.monitor.state.demoStatus;
   }
 
   private get owner(): string {
-    return String(this.globalState.pregnantInfo.pregnantInfoId ?? '');
+    return String(this.session.state.pregnantInfo.pregnantInfoId ?? '');
   }
 
   // ---- lifecycle ------------------------------------------------------------------------
@@ -182,11 +181,11 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     const store = this.ctgState;
     store.isHome = this._args.home === true;
     store.isRealtime = this._args.fetalRealMonitor === '0';
-    Object.assign(store, sessionLimitsFrom(this.globalState.heartInitMonitor, store));
+    Object.assign(store, sessionLimitsFrom(this.monitor.state.heartInitMonitor, store));
     // Opened straight by its address the session may lack the mother's record; the upload and the real-time address need its id.
-    this.globalController.getToken();
-    if (this.globalState.pregnantInfo.pregnantInfoId === null && this.globalState.token.Authorization) {
-      void this.globalController.loadPregnantInfo();
+    this.session.getToken();
+    if (this.session.state.pregnantInfo.pregnantInfoId === null && this.session.state.token.Authorization) {
+      void this.session.loadPregnantInfo();
     }
     this.initConnectTips();
   }
@@ -206,16 +205,16 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       clock,
       isDemo,
       effects,
-      showConnectDialog: () => effects.showCustom({ component: TavoScanConnectDeviceDialog, props: { logic: this } }, '请将手机靠近设备'),
+      showConnectDialog: () => effects.showCustom(custodyDialogs.connect(this), '请将手机靠近设备'),
       stopClock: () => this.recording.stopClock(),
     });
     this.realtime = new TavoCustodyRealtime({
       store,
       effects,
       address: () => {
-        this.globalController.getToken();
-        const g = this.globalState;
-        return realtimeAddress(g.websocketAddress, g.pregnantInfo.pregnantInfoId, g.token.Authorization);
+        this.session.getToken();
+        const s = this.session.state;
+        return realtimeAddress(this.monitor.state.websocketAddress, s.pregnantInfo.pregnantInfoId, s.token.Authorization);
       },
       onOffline: () => void this.stop.onOffline(),
     });
@@ -224,7 +223,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       store,
       clock,
       isDemo,
-      pregnantInfoId: () => this.globalState.pregnantInfo.pregnantInfoId,
+      pregnantInfoId: () => this.session.state.pregnantInfo.pregnantInfoId,
       effects,
       makeToCoBaseLine: () => this.commands.makeToCoBaseLine(),
       openRealtime: () => this.realtime.open(),
@@ -247,12 +246,12 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     this.interpretation = new TavoCustodyInterpretation({
       store,
       effects,
-      showPackageSheet: (sheet) => effects.showSheet({ component: TavoAnalyseSheet, props: { ...sheet, store } }),
+      showPackageSheet: (sheet) => effects.showSheet(custodyDialogs.packages({ ...sheet, store })),
       uploadDialog: () => this.stop.uploadDialog,
-      initMonitorData: () => this.globalController.initMonitorData(),
+      initMonitorData: () => this.monitor.initMonitorData(),
       selectPackagesTab: () => {
-        this.globalController.changeBottomItemIndex(1);
-        this.globalController.changeHospitalTabIndex();
+        this.session.changeBottomItemIndex(1);
+        this.session.changeHospitalTabIndex();
       },
     });
   }
@@ -459,7 +458,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   openStopDialog(): void {
     let message = '';
     const handle = this._effects.showTextInput(
-      { component: TavoStopMonitorDialog, props: { onChange: (text: string) => (message = text) } },
+      custodyDialogs.stop((text) => (message = text)),
       () => {
         handle.close();
         void this.stopMonitor(message);
