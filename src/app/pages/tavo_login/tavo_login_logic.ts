@@ -12,7 +12,7 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
-import TavoLoginAgreementDialog from './tavo_login_agreement_dialog.vue';
+import { loginDialogs } from './tavo_login_dialogs';
 import { TavoLoginState } from './tavo_login_state';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
@@ -44,7 +44,7 @@ const defaultEffects: TavoLoginEffects = {
   login: (mobileNumber, validNumber) => TavoGet.find(TavoRequestApi).login({ mobileNumber, validNumber, loginType: '0' }),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showAgreeDialog: (actions) =>
-    void TavoDialogUtil.showCustomDialog({ component: TavoLoginAgreementDialog, props: { actions } }, '用户协议和隐私政策', {
+    void TavoDialogUtil.showCustomDialog(loginDialogs.agreement(actions), '用户协议和隐私政策', {
       showCancel: false,
       showConfirm: false,
     }),

@@ -6,7 +6,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
@@ -21,7 +21,10 @@ import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_docto
 import {
   TAVO_ROW_NST,
   TAVO_ROW_RESULT_TYPE,
+  TAVO_ROW_TEMPLATE,
+  TAVO_SCORE_ERROR,
   buildDoctorCtgPoints,
+  isValidScore,
   formatGes,
   nstChoices,
   submissionError,
@@ -30,6 +33,8 @@ import {
   totalScoreOf,
 } from './tavo_report_record_item_doctor_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoTextController } from './tavo_text_controller';
+import { doctorReviewDialogs, type TavoDoctorChoice } from './tavo_report_record_item_doctor_dialogs';
 
 const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';
 // The player's log lines carry the report page's tag, as the mother's page writes them.
@@ -53,6 +58,8 @@ export interface TavoReportRecordItemDoctorEffects {
   showSuccess(text: string): void;
   /** Closes the dialog on top (the text dialogs close so once their value is taken). */
   closeTopDialog(): void;
+  showSheet(content: TavoDialogContent): void;
+  showTextInput(content: TavoDialogContent, onConfirm: () => void, title: string): void;
   createPlayer(): TavoStreamPlayer;
 }
 
@@ -64,6 +71,8 @@ const defaultEffects: TavoReportRecordItemDoctorEffects = {
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   closeTopDialog: () => TavoDialogUtil.pop(),
+  showSheet: (content) => void TavoDialogUtil.showModalBottomSheetDialog(content),
+  showTextInput: (content, onConfirm, title) => void TavoDialogUtil.showTextInputConfirmDialog(content, onConfirm, title),
   createPlayer: () => createTavoStreamPlayer(),
 };
 
@@ -83,6 +92,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   private loadGeneration = 0;
   private templateGeneration = 0;
   private closed = false;
+  /** The page's one text controller, shared by the analysis, signature and score dialogs. */
+  readonly inputController = new TavoTextController();
 
   constructor(args?: TavoReceivedArgs<'/report/record/item/doctor'>, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
     super(new TavoReportRecordItemDoctorState());
@@ -281,5 +292,57 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
 
   handlePlayDuration(ms: number): string {
     return handlePlayDuration(ms);
+  }
+
+  // ---- the review's dialogs ----
+
+  private openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): void {
+    if (!this.state.isNew) return;
+    this.effects.showSheet(doctorReviewDialogs.options(options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
+  }
+
+  openNst(): void {
+    this.openSheet(TAVO_ROW_NST, () => this.state.nstList, () => this.state.report.resultNst);
+  }
+
+  openResultType(): void {
+    this.openSheet(TAVO_ROW_RESULT_TYPE, () => this.state.resultTypeList, () => this.state.report.resultType);
+  }
+
+  openTemplate(): void {
+    this.openSheet(TAVO_ROW_TEMPLATE, () => this.state.templateList, () => this.state.templateValue);
+  }
+
+  openAnalysis(): void {
+    if (!this.state.isNew) return;
+    const input = this.inputController;
+    input.setText(this.state.report.resultContent ?? '');
+    this.effects.showTextInput(
+      doctorReviewDialogs.text({ controller: input, maxLength: 256, maxLines: 6, minLines: 6 }),
+      () => this.updateResultContent(input.text),
+      '结果分析',
+    );
+  }
+
+  openSign(): void {
+    // A report signed before keeps its signature.
+    if ((this.state.report.autoGraph ?? '') !== '') return;
+    const input = this.inputController;
+    input.setText(this.state.autoGraph);
+    this.effects.showTextInput(doctorReviewDialogs.text({ controller: input }), () => this.updateGraph(input.text), '医生签名');
+  }
+
+  openScore(index: number, item: HeartList): void {
+    if (!this.state.isNew) return;
+    const input = this.inputController;
+    input.setText(item.score ?? '');
+    this.effects.showTextInput(
+      doctorReviewDialogs.text({ controller: input, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR }),
+      () => {
+        const text = input.text;
+        if (isValidScore(text)) this.updateScore(index, text);
+      },
+      item.projectName ?? '提示',
+    );
   }
 }

@@ -1,0 +1,28 @@
+import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import TavoDoctorOptionSheet, { type TavoDoctorChoice } from './tavo_doctor_option_sheet.vue';
+import TavoDoctorTextInput from './tavo_doctor_text_input.vue';
+import type { TavoKeyboardType } from '@/app/components/custom_textfield/tavo_field_types';
+import type { TavoTextController } from './tavo_text_controller';
+
+export type { TavoDoctorChoice };
+
+/** What the review's text dialog shows; the controller holds the text while it is open. */
+export interface TavoDoctorTextProps {
+  controller: TavoTextController;
+  keyboardType?: TavoKeyboardType;
+  maxLength?: number;
+  maxLines?: number;
+  minLines?: number;
+  validator?: (text: string) => boolean;
+  errorInfo?: string;
+}
+
+/** The doctor's review dialog contents; the logic hands them to its dialog effects. */
+export const doctorReviewDialogs = {
+  options: (
+    options: () => readonly TavoDoctorChoice[],
+    selected: () => string | null,
+    onPick: (entry: TavoDoctorChoice) => void,
+  ): TavoDialogContent => ({ component: TavoDoctorOptionSheet, props: { options, selected, onPick } }),
+  text: (props: TavoDoctorTextProps): TavoDialogContent => ({ component: TavoDoctorTextInput, props: { ...props } }),
+};
