@@ -21,6 +21,7 @@ function step(title, cmd, args, env) {
 }
 
 step('Type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('Layers and import cycles', 'npm', ['run', '--silent', 'layers']);
 
 const unitReport = path.join(reports, 'unit.json');
 step('Unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);

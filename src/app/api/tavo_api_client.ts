@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
+import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
 import { installTavoInterceptor } from '@/app/api/tavo_api_interceptor';
 
 export const TAVO_HTTP_TIMEOUT_MS = 60_000;
@@ -41,14 +42,6 @@ export const textBody = (value: string): TavoBody => ({ kind: 'text', value });
 export const formBody = (value: FormData): TavoBody => ({ kind: 'form', value });
 export const noBody: TavoBody = { kind: 'none' };
 
-/**
- * How one request's answer text becomes a value and back. The default is the platform's JSON;
- * the mall passes one that keeps the text of its numbers (199 versus 199.0).
- */
-export interface TavoJsonCodec {
-  parse(text: string): unknown;
-  stringify(value: unknown): string;
-}
 
 /** How an unreadable answer is logged: the body, the error and the body, or (for answers that carry a login) the error only. */
 export type TavoFailureLog = 'body' | 'errorAndBody' | 'errorOnly' | 'none';

@@ -1,6 +1,6 @@
 import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
 import { visit } from 'jsonc-parser';
-import type { TavoJsonCodec } from '@/app/api/tavo_api_client';
+import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
 import { TavoJsonReader, TavoJsonTypeError } from '@/app/data/repository/base/tavo_json';
 
 const INTEGER_TEXT = /^-?\d+$/;

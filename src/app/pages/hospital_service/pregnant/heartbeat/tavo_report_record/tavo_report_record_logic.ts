@@ -76,11 +76,11 @@ function defaultEffects(session: TavoSessionService): TavoReportRecordEffects {
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showAnalyseSheet: (actions) => {
       // Loaded with the sheet, so the list's own code stays free of its view.
-      const sheet = import('./tavo_report_analyse_sheet.vue');
+      const sheet = import('./tavo_report_record_dialogs');
       let handle: TavoDialogHandle | undefined;
       let closed = false;
       void sheet.then((m) => {
-        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog({ component: m.default, props: { actions } }, { isScrollControlled: true });
+        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog(m.reportRecordDialogs.analyseSheet(actions), { isScrollControlled: true });
       });
       return {
         close: () => {
