@@ -6,7 +6,6 @@ import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
 import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
@@ -77,7 +76,11 @@ export async function main(): Promise<void> {
     await orientation().lockPortrait().catch(() => undefined);
 
     // The session listens to the API layer from the first request on.
-    installSessionDebugHook(TavoGet.find(TavoSessionService));
+    TavoGet.find(TavoSessionService);
+    // The one build check of the test hooks: a release build drops them altogether. They load
+    // only for a page opened with a test flag, before its first page (the fast clock among them).
+    const hooks = import.meta.env.VITE_RELEASE !== '1' && /[?&]tavo\w+=/.test(location.search) ? await import('@/app/testing/tavo_test_hooks') : undefined;
+    hooks?.installTavoTestHooks(location.search);
 
     document.title = '塔沃e健康';
     installTavoOverlay(app);
@@ -85,7 +88,7 @@ export async function main(): Promise<void> {
 
     // The probe side serves the session pages only: it loads once the first page has painted.
     await firstPageShown(nav);
-    void import('@/app/common/core/tavo_probe_side').then((m) => m.startProbeSide(), logError);
+    void import('@/app/common/core/tavo_probe_side').then((m) => hooks?.installProbeHooks(m.startProbeSide(), location.search), logError);
   } catch (error) {
     logError(error);
   }

@@ -19,12 +19,8 @@ declare global {
   }
 }
 
-/**
- * Installed only when the page is opened with the query flag "tavoSessionDebug=1", and never
- * in a release build (setting VITE_RELEASE=1), whose bundle drops this code.
- */
-export function installSessionDebugHook(session: TavoSessionService, search = typeof location === 'undefined' ? '' : location.search): void {
-  if ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_RELEASE === '1') return;
+/** Installed only when the page is opened with the query flag "tavoSessionDebug=1" (see tavo_test_hooks). */
+export function installSessionDebugHook(session: TavoSessionService, search: string): void {
   if (typeof window === 'undefined') return;
   if (new URLSearchParams(search).get('tavoSessionDebug') !== '1') return;
   const routes = () => import('@/app/routes/tavo_route_utils');

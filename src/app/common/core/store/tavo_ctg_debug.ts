@@ -38,12 +38,11 @@ declare global {
 
 /**
  * The end-to-end tests read the store through `window.__tavoCtg()`. It exists only when
- * the page is opened with the query flag "tavoCtgDebug=1", never in a release build
- * (setting VITE_RELEASE=1); it only reports.
+ * the page is opened with the query flag "tavoCtgDebug=1" (see tavo_test_hooks); it only
+ * reports.
  */
 export function installCtgDebugHook(logic: TavoCTGLogic, search = typeof location === 'undefined' ? '' : location.search): void {
   if (typeof window === 'undefined') return;
-  if ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_RELEASE === '1') return;
   if (new URLSearchParams(search).get('tavoCtgDebug') !== '1') return;
   const state = logic.state as TavoCTGState;
   window.__tavoCtg = () => ctgCounts(state);

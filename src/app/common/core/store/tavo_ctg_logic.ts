@@ -1,7 +1,6 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoCTGState } from './tavo_ctg_state';
-import { installCtgDebugHook } from './tavo_ctg_debug';
 
 /**
  * The live-monitoring controller, one for the app's life, owner of the CTG store. It does
@@ -13,10 +12,6 @@ export class TavoCTGLogic extends TavoBaseLogic<TavoCTGState> {
 
   constructor() {
     super(new TavoCTGState());
-  }
-
-  override onInit(): void {
-    installCtgDebugHook(this);
   }
 }
 

@@ -77,11 +77,11 @@ describe('session clock', () => {
   });
 
   it.each([
-    ['?tavoFastClock=8', false, true],
-    ['?tavoFastClock=8', true, false],
-    ['?tavoFastClock=abc', false, false],
-    ['', false, false],
-  ])('%s (release %s) speeds up: %s', (search, release, fast) => {
-    expect(sessionClockFor(search, release) !== systemSessionClock).toBe(fast);
+    ['?tavoFastClock=8', true],
+    ['?tavoFastClock=1', false],
+    ['?tavoFastClock=abc', false],
+    ['', false],
+  ])('%s speeds up: %s', (search, fast) => {
+    expect(sessionClockFor(search) !== systemSessionClock).toBe(fast);
   });
 });

@@ -37,11 +37,10 @@ export const FAST_CLOCK_FLAG = 'tavoFastClock';
 const MAX_SPEED = 60;
 
 /**
- * The session clock of this page load. The end-to-end tests speed it up with the query flag
- * "tavoFastClock=<speed>" (2 … 60); a release build (VITE_RELEASE=1) ignores the flag.
+ * The session clock for a page opened with `search`. The end-to-end tests speed it up with the
+ * query flag "tavoFastClock=<speed>" (2 … 60).
  */
-export function sessionClockFor(search: string, release: boolean): TavoSessionClock {
-  if (release) return systemSessionClock;
+export function sessionClockFor(search: string): TavoSessionClock {
   const speed = Number(new URLSearchParams(search).get(FAST_CLOCK_FLAG));
   if (!Number.isFinite(speed) || speed < 2) return systemSessionClock;
   return fastSessionClock(Math.min(speed, MAX_SPEED));
@@ -49,14 +48,14 @@ export function sessionClockFor(search: string, release: boolean): TavoSessionCl
 
 let appClock: TavoSessionClock | undefined;
 
-/** The clock the session page uses unless a test gives its own. */
+/** The clock the session page uses unless a test gives its own: the system's, or the test hooks' choice. */
 export function appSessionClock(): TavoSessionClock {
-  if (!appClock) {
-    const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-    const search = typeof location === 'undefined' ? '' : location.search;
-    appClock = sessionClockFor(search, env.VITE_RELEASE === '1');
-  }
-  return appClock;
+  return appClock ?? systemSessionClock;
+}
+
+/** The test hooks' choice of the page load's clock (see tavo_test_hooks). */
+export function useSessionClockFrom(search: string): void {
+  appClock = sessionClockFor(search);
 }
 
 // How often the counter looks at the clock: a second is delivered within this much of its time.

@@ -56,12 +56,8 @@ function recording(seconds: number, audioSeconds: number): TavoReportRecord {
   });
 }
 
-/**
- * Installed only with the query flag "tavoReportDebug=1", and never in a release build
- * (VITE_RELEASE=1). `owner` names the signed-in mother.
- */
-export function installReportDebugHook(owner: () => string, search = typeof location === 'undefined' ? '' : location.search): void {
-  if ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_RELEASE === '1') return;
+/** Installed only with the query flag "tavoReportDebug=1" (see tavo_test_hooks). `owner` names the signed-in mother. */
+export function installReportDebugHook(owner: () => string, search: string): void {
   if (typeof window === 'undefined' || window.__tavoReports) return;
   if (new URLSearchParams(search).get('tavoReportDebug') !== '1') return;
   window.__tavoReports = {

@@ -135,9 +135,6 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     const status = this.args?.status;
     if (typeof status === 'string') this.state.resultType = status;
     this.state.analyseAllowedTime = analyseAllowedTimeOf(this.monitorState.heartInitMonitor.FetalReportInterpretTime);
-    if (typeof location !== 'undefined' && location.search.includes('tavoReportDebug=1')) {
-      void import('./tavo_report_record_debug').then((m) => m.installReportDebugHook(() => String(this.sessionState.pregnantInfo.pregnantInfoId)));
-    }
     void this.start();
   }
 

@@ -1,0 +1,32 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
+import type { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
+import { installCtgDebugHook } from '@/app/common/core/store/tavo_ctg_debug';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
+import { useSessionClockFrom } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_heartbeat_custody/tavo_session_clock';
+
+/*
+ * Every hook the end-to-end tests use, each behind its own query flag: "tavoSessionDebug=1"
+ * (log out, page result, session snapshot), "tavoCtgDebug=1" (the CTG store's counts),
+ * "tavoReportDebug=1" (a finished recording without probes) and "tavoFastClock=<speed>".
+ * main.ts loads this module only outside a release build — the one build check — so a release
+ * bundle holds none of them.
+ */
+
+/** The hooks of the app itself: after the services are registered, before the first page. */
+export function installTavoTestHooks(search: string): void {
+  const session = TavoGet.find(TavoSessionService);
+  installSessionDebugHook(session, search);
+  useSessionClockFrom(search);
+  if (new URLSearchParams(search).get('tavoReportDebug') === '1') {
+    // Loaded only when asked for: it brings the uploader and the kept recordings with it.
+    void import('@/app/pages/hospital_service/pregnant/heartbeat/tavo_report_record/tavo_report_record_debug').then((m) =>
+      m.installReportDebugHook(() => String(session.state.pregnantInfo.pregnantInfoId), search),
+    );
+  }
+}
+
+/** The probe side's hooks, once it has loaded. */
+export function installProbeHooks(ctg: TavoCTGLogic, search: string): void {
+  installCtgDebugHook(ctg, search);
+}
