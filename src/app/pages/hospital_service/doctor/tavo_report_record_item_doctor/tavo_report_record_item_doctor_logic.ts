@@ -16,7 +16,7 @@ import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
 import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
-import { maxSecondsOf } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_report_record_item/tavo_report_record_item_rules';
+import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
 import {
   TAVO_ROW_NST,

@@ -19,7 +19,8 @@ import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } fro
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
 import { TavoReportAudioChannel, channel2Fields } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { TavoReportRecordItemState } from './tavo_report_record_item_state';
-import { buildCtgPoints, firstAudioChannel, getAfmData, maxSecondsOf } from './tavo_report_record_item_rules';
+import { buildCtgPoints, firstAudioChannel, getAfmData } from './tavo_report_record_item_rules';
+import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 const CLASS_NAME = 'TavoReportRecordItemLogic';

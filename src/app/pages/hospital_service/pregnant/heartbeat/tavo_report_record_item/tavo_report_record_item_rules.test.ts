@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HeartReviewData } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
-import { buildCtgPoints, firstAudioChannel, getAfmData, maxSecondsOf, resultTagOf } from './tavo_report_record_item_rules';
+import { buildCtgPoints, firstAudioChannel, getAfmData } from './tavo_report_record_item_rules';
 
 const review = (lists: Record<string, unknown>) => HeartReviewData.read(lists);
 const points = (lists: Record<string, unknown>) =>
@@ -59,13 +59,6 @@ describe('report page rules', () => {
     });
   });
 
-  it.each([
-    [null, 3601],
-    [0, 3601],
-    [1800, 1801],
-  ])('paper length for FetalTime %s', (fetalTime, max) => {
-    expect(maxSecondsOf(fetalTime)).toBe(max);
-  });
 
   it.each([
     ['a', 'b', 1],
@@ -76,15 +69,4 @@ describe('report page rules', () => {
     expect(firstAudioChannel(a, b)).toBe(channel);
   });
 
-  it.each([
-    ['0', '正常', '#29CC40'],
-    ['1', '需复测', '#F48217'],
-    ['2', '需就医', '#F75555'],
-  ])('result tag %s', (type, text, color) => {
-    expect(resultTagOf(type)).toMatchObject({ text, color });
-  });
-
-  it.each(['3', null, ''])('no result tag for %s', (type) => {
-    expect(resultTagOf(type)).toBeNull();
-  });
 });
