@@ -37,8 +37,6 @@ export const TavoColors = {
   pageBackground: '#FAFAFA',
 } as const;
 
-export type TavoColorName = keyof typeof TavoColors;
-
 /** The Material-design pink swatch. */
 export const pinkSwatch = {
   50: '#FCE4EC',

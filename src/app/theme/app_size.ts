@@ -118,8 +118,6 @@ export const AppSize = {
   get tavoDialogLoadingDistanceSize() { return kept('tavoDialogLoadingDistanceSize', () => heightRule(30)); },
 } as const;
 
-export type AppSizeName = keyof typeof AppSize;
-
 /** Design values of the size table, for CSS written in design px. */
 export const AppDesignSize = {
   appBarHeight: 56,

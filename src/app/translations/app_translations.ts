@@ -18,11 +18,7 @@ export function deviceLocale(tag: string = typeof navigator !== 'undefined' ? na
   return { languageCode: languageCode.toLowerCase(), countryCode: countryCode?.toUpperCase() };
 }
 
-let current: TavoLocale = deviceLocale();
-
-export function setCurrentLocale(locale: TavoLocale): void {
-  current = locale;
-}
+const current: TavoLocale = deviceLocale();
 
 /** Looks a label up: exact locale, then its language, then the fallback, then "cn", then the key. */
 export function tr(key: string, locale: TavoLocale = current): string {

@@ -250,13 +250,8 @@ export class TavoHtmlStreamPlayer implements TavoStreamPlayer {
   }
 }
 
-/** Makes the players of the report pages; tests replace it with one that makes fakes. */
-let factory: () => TavoStreamPlayer = () => new TavoHtmlStreamPlayer();
-
+/** Makes the players of the report pages; their tests pass their own fakes to the page logic. */
 export function createTavoStreamPlayer(): TavoStreamPlayer {
-  return factory();
+  return new TavoHtmlStreamPlayer();
 }
 
-export function setTavoStreamPlayerFactory(next: (() => TavoStreamPlayer) | null): void {
-  factory = next ?? (() => new TavoHtmlStreamPlayer());
-}

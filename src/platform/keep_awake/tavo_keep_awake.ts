@@ -79,8 +79,3 @@ let current: TavoKeepAwake | undefined;
 export function keepAwake(): TavoKeepAwake {
   return (current ??= new TavoBrowserKeepAwake());
 }
-
-/** Puts `next` in place (tests bind a fake); undefined goes back to the browser's. */
-export function setKeepAwake(next: TavoKeepAwake | undefined): void {
-  current = next;
-}

@@ -13,12 +13,7 @@ export const browserOrientation: TavoOrientation = {
   },
 };
 
-let current: TavoOrientation = browserOrientation;
-
 export function orientation(): TavoOrientation {
-  return current;
+  return browserOrientation;
 }
 
-export function setOrientation(next: TavoOrientation): void {
-  current = next;
-}

@@ -9,12 +9,7 @@ export const browserWeChat: TavoWeChat = {
   },
 };
 
-let current: TavoWeChat = browserWeChat;
-
 export function weChat(): TavoWeChat {
-  return current;
+  return browserWeChat;
 }
 
-export function setWeChat(next: TavoWeChat): void {
-  current = next;
-}

@@ -42,12 +42,6 @@ export function jaundiceLevelIndex(level: TavoJaundiceLevel): number {
   return TavoJaundiceLevelValues.indexOf(level.slice('TavoJaundiceLevel.'.length) as (typeof TavoJaundiceLevelValues)[number]);
 }
 
-export function jaundiceInitResultIndex(result: TavoJaundiceInitResult): number {
-  return TavoJaundiceInitResultValues.indexOf(
-    result.slice('TavoJaundiceInitResult.'.length) as (typeof TavoJaundiceInitResultValues)[number],
-  );
-}
-
 /** The server's jaundice result code to its level; codes outside the table have no entry. */
 export const jaundiceMap: ReadonlyMap<string, TavoJaundiceLevel> = new Map([
   ['-1', TavoJaundiceLevel.none],

@@ -206,17 +206,6 @@ export function tavoFromJsonTextSafe<T>(read: (json: unknown) => T, text: string
   return tavoFromJsonSafe(read, parsed, className, method);
 }
 
-/** Strict JSON text → record: throws on bad JSON (as TavoJsonTypeError) or bad types. */
-export function tavoReadJsonText<T>(read: (json: unknown) => T, text: string, what: string): T {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new TavoJsonTypeError(`${what}: not JSON`);
-  }
-  return read(parsed);
-}
-
 /** The JSON of a nested record or record list, only when present (the key is left out otherwise). */
 export function putIfPresent(out: JsonMap, key: string, value: { toJson(): JsonMap } | readonly { toJson(): JsonMap }[] | null): void {
   if (value === null || value === undefined) return;

@@ -101,6 +101,3 @@ export function riskMarks(level: string | null | undefined): { infectious: boole
   const text = level ?? '';
   return { infectious: text.includes('4'), highRisk: text.includes('3') };
 }
-
-export const TAVO_RISK_RED = '#FF6561';
-export const TAVO_RISK_PURPLE = '#A63AF8';
