@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoCustodyApi } from './tavo_custody_api';
 import { useLocalBackend } from './tavo_api_test_harness';
 import { TlmFrame } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame';
@@ -19,7 +20,7 @@ const golden = (name: string) => JSON.parse(readFileSync(path.join(dir, name), '
 const bytes = (hex: string) => Uint8Array.from(hex.split(' '), (h) => parseInt(h, 16));
 
 const h = useLocalBackend();
-const api = () => TavoCustodyApi.getInstance();
+const api = () => TavoGet.find(TavoCustodyApi);
 
 /** Two seconds of the golden probe frames, turned into records as a session does; a movement marked by hand in the second. */
 function sessionFromGoldenFrames(): MonitorData {

@@ -53,8 +53,8 @@ function defaultEffects(mall: TavoMallService): TavoMallDetailEffects {
       // The sheet's view loads with it, so this logic stays free of view code.
       let handle: TavoDialogHandle | undefined;
       let closed = false;
-      void import('./tavo_mall_detail_sheet.vue').then((m) => {
-        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog({ component: m.default, props: { logic, buttons } }, { isScrollControlled: true });
+      void import('./tavo_mall_detail_dialogs').then((m) => {
+        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog(m.mallDetailDialogs.sheet(logic, buttons), { isScrollControlled: true });
       });
       return {
         close: () => {
