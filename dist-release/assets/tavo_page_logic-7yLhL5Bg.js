@@ -1,1 +1,0 @@
-import{a as t,a4 as a,o as d}from"./index-DdCTRLWr.js";function s(e,n){return t.isRegistered(e)&&t.find(e)!==n&&t.delete(e),t.put(n,{key:e}),a(()=>n.onReady?.()),d(()=>{t.isRegistered(e)&&t.find(e)===n&&t.delete(e)}),n}export{s as u};
