@@ -1,11 +1,9 @@
-import { TavoPregnantInfo } from '../../../src/app/data/repository/pregnant/tavo_pregnant_info';
-import { TavoBabyInfo } from '../../../src/app/data/repository/pregnant/tavo_baby_info';
-import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
 import { type JsonObject, field, parseObject } from '../core/body';
 import { badRequest, fail, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
 import type { LocalMother } from '../core/store';
 import { ymd } from '../seed/accounts';
+import { readBabyRecord, readPregnantRecord } from './record_readers';
 
 const DAY = 86_400_000;
 const STAGE_NAMES: Record<string, string> = { '0': '备孕中', '1': '怀孕中', '2': '育儿中' };
@@ -51,16 +49,6 @@ function recordJson(ctx: LocalContext): JsonObject {
   return json;
 }
 
-/** Reads a whole record with the app's own record reader. */
-function readRecord<T>(json: JsonObject, read: (json: unknown) => T): T {
-  try {
-    return read(json);
-  } catch (error) {
-    if (error instanceof TavoJsonTypeError) throw badRequest('数据格式错误');
-    throw error;
-  }
-}
-
 function ownBaby(mother: LocalMother, id: number): Record<string, unknown> {
   const baby = mother.babies.find((b) => b.pregnantBabyId === id);
   if (!baby) throw fail(403, '无权访问该数据');
@@ -70,28 +58,31 @@ function ownBaby(mother: LocalMother, id: number): Record<string, unknown> {
 function saveRecord(ctx: LocalContext) {
   const mother = ctx.mother();
   const json = recordJson(ctx);
-  const info = readRecord(json, TavoPregnantInfo.read);
+  const info = readPregnantRecord(json);
   const existing = ctx.store.pregnantInfoId(mother);
   if (info.pregnantInfoId !== null && info.pregnantInfoId !== existing) throw fail(403, '无权访问该数据');
   // Checked before anything is set: a refused record leaves the stored one as it was.
   checkRecordFields(json);
-  info.pregnantInfoId = existing ?? ctx.store.nextId('pregnantInfo');
+  const id = existing ?? ctx.store.nextId('pregnantInfo');
+  info.pregnantInfoId = id;
   // What the service owns is set here, whatever the app sent.
   info.infoPhone = mother.phone;
-  info.filesNumber = (mother.record?.filesNumber as string | undefined) ?? `TW${ymd(ctx.now()).replaceAll('-', '')}${String(info.pregnantInfoId).slice(-4)}`;
-  if (info.infoStage !== null && !(info.infoStage in STAGE_NAMES)) throw badRequest('孕育状态错误');
-  info.infoStageName = info.infoStage === null ? null : STAGE_NAMES[info.infoStage];
-  if (info.deptId !== null) {
-    info.deptName = ctx.store.hospital(info.deptId).deptName;
-    if (info.sectionId !== null) info.sectionName = ctx.store.section(info.deptId, info.sectionId).sectionName as string;
-    if (info.userId !== null) {
-      if (info.sectionId === null) throw badRequest('请先选择科室');
-      info.userName = ctx.store.doctor(info.deptId, info.sectionId, info.userId).nickName;
+  info.filesNumber = (mother.record?.filesNumber as string | undefined) ?? `TW${ymd(ctx.now()).replaceAll('-', '')}${String(id).slice(-4)}`;
+  const stage = info.infoStage as string | null;
+  if (stage !== null && !(stage in STAGE_NAMES)) throw badRequest('孕育状态错误');
+  info.infoStageName = stage === null ? null : STAGE_NAMES[stage];
+  const [deptId, sectionId, userId] = [info.deptId, info.sectionId, info.userId] as (number | null)[];
+  if (deptId !== null) {
+    info.deptName = ctx.store.hospital(deptId).deptName;
+    if (sectionId !== null) info.sectionName = ctx.store.section(deptId, sectionId).sectionName as string;
+    if (userId !== null) {
+      if (sectionId === null) throw badRequest('请先选择科室');
+      info.userName = ctx.store.doctor(deptId, sectionId, userId).nickName;
     }
-  } else if (info.sectionId !== null || info.userId !== null) {
+  } else if (sectionId !== null || userId !== null) {
     throw badRequest('请先选择建档医院');
   }
-  const lmp = info.filesLastMenstrualPeriod;
+  const lmp = info.filesLastMenstrualPeriod as string | null;
   if (lmp && /^\d{4}-\d{2}-\d{2}$/.test(lmp)) {
     const [y, m, d] = lmp.split('-').map(Number);
     const start = new Date(y, m - 1, d).getTime();
@@ -99,9 +90,10 @@ function saveRecord(ctx: LocalContext) {
     const days = Math.max(0, Math.floor((ctx.now() - start) / DAY));
     info.filesGestational = `孕${Math.floor(days / 7)}周+${days % 7}天`;
   }
-  info.bmi = info.weight && info.height ? Math.round((info.weight / (info.height / 100) ** 2) * 10) / 10 : null;
-  mother.record = info.toJson();
-  return ok(mother.record, '保存成功');
+  const [weight, height] = [info.weight, info.height] as (number | null)[];
+  info.bmi = weight && height ? Math.round((weight / (height / 100) ** 2) * 10) / 10 : null;
+  mother.record = info;
+  return ok(structuredClone(info), '保存成功');
 }
 
 function saveBaby(ctx: LocalContext) {
@@ -109,21 +101,21 @@ function saveBaby(ctx: LocalContext) {
   const pregnantInfoId = ctx.store.pregnantInfoId(mother);
   if (pregnantInfoId === null) throw fail(500, '请先完善健康档案');
   const sent = recordJson(ctx);
-  const baby = readRecord(sent, TavoBabyInfo.read);
-  if (baby.pregnantBabyId !== null) ownBaby(mother, baby.pregnantBabyId);
+  const baby = readBabyRecord(sent);
+  if (baby.pregnantBabyId !== null) ownBaby(mother, baby.pregnantBabyId as number);
   checkBabyFields(sent);
   baby.pregnantBabyId ??= ctx.store.nextId('baby');
   baby.pregnantInfoId = pregnantInfoId;
-  if (baby.deptId !== null) baby.deptName = ctx.store.hospital(baby.deptId).deptName;
+  if (baby.deptId !== null) baby.deptName = ctx.store.hospital(baby.deptId as number).deptName;
   if (baby.babySex !== null && baby.babySex !== '0' && baby.babySex !== '1') throw badRequest('宝宝性别错误');
   baby.babySexStr = baby.babySex === null ? null : baby.babySex === '0' ? '男孩' : '女孩';
-  baby.babyBirthStr = baby.babyBirth ? baby.babyBirth.slice(0, 10) : null;
+  const birth = baby.babyBirth as string | null;
+  baby.babyBirthStr = birth ? birth.slice(0, 10) : null;
   baby.defaultChoose ??= mother.babies.length === 0 ? '0' : '1';
-  const json = baby.toJson();
   const at = mother.babies.findIndex((b) => b.pregnantBabyId === baby.pregnantBabyId);
-  if (at >= 0) mother.babies[at] = json;
-  else mother.babies.push(json);
-  return ok(json, '保存成功');
+  if (at >= 0) mother.babies[at] = baby;
+  else mother.babies.push(baby);
+  return ok(structuredClone(baby), '保存成功');
 }
 
 export const recordRoutes: LocalRouteModule = {

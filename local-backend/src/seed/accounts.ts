@@ -1,5 +1,4 @@
-import { TavoPregnantInfo } from '../../../src/app/data/repository/pregnant/tavo_pregnant_info';
-import { TavoBabyInfo } from '../../../src/app/data/repository/pregnant/tavo_baby_info';
+import { babyRecord, pregnantRecord } from '../routes/record_readers';
 
 /** Demo mothers: their health records and babies. Dates are relative to the start of the backend. */
 export interface SeedMother {
@@ -31,8 +30,7 @@ function riskSelection() {
 
 function motherOne(now: number): SeedMother {
   const lmp = now - 196 * DAY; // 28 weeks
-  const r = new TavoPregnantInfo();
-  Object.assign(r, {
+  const record = pregnantRecord({
     pregnantInfoId: 5001,
     infoName: '张晓雨',
     infoPhone: '13800000001',
@@ -112,8 +110,7 @@ function motherOne(now: number): SeedMother {
     gravidityNum: 2,
     parityNum: 1,
   });
-  const baby = new TavoBabyInfo();
-  Object.assign(baby, {
+  const baby = babyRecord({
     pregnantInfoId: 5001,
     deptId: 101,
     deptName: '塔沃市妇幼保健院',
@@ -134,13 +131,12 @@ function motherOne(now: number): SeedMother {
     stateIllnessRules: '[]',
     stateIllnessRemark: null,
   });
-  return { userId: 1001, phone: '13800000001', record: r.toJson(), babies: [baby.toJson()] };
+  return { userId: 1001, phone: '13800000001', record, babies: [baby] };
 }
 
 function motherTwo(now: number): SeedMother {
   const born = now - 12 * DAY;
-  const r = new TavoPregnantInfo();
-  Object.assign(r, {
+  const record = pregnantRecord({
     pregnantInfoId: 5002,
     infoName: '林婉清',
     infoPhone: '13800000002',
@@ -166,8 +162,7 @@ function motherTwo(now: number): SeedMother {
     parityNum: 1,
     // No emergency contact: the record counts as incomplete and the wizard opens.
   });
-  const baby = new TavoBabyInfo();
-  Object.assign(baby, {
+  const baby = babyRecord({
     pregnantInfoId: 5002,
     deptId: 103,
     deptName: '滨江区妇产医院',
@@ -186,7 +181,7 @@ function motherTwo(now: number): SeedMother {
     stateIllnessArray: '[11]',
     stateIllnessRules: JSON.stringify([{ stateIllnessId: 11, parentId: 1, illnessType: '1', illnessName: '早产', orderNum: 1, illnessDesc: '胎龄<37周', selected: true }]),
   });
-  return { userId: 1002, phone: '13800000002', record: r.toJson(), babies: [baby.toJson()] };
+  return { userId: 1002, phone: '13800000002', record, babies: [baby] };
 }
 
 export function seedMothers(now: number): SeedMother[] {
