@@ -3,7 +3,7 @@ import type { LocalSession, LocalSessions } from './auth';
 import { type LocalEnvelope, fail, forbidden } from './envelope';
 import { type JsonObject, parseObject } from './body';
 import type { LocalMother, LocalStore } from './store';
-import type { TavoAESUtils } from '../../../src/app/common/utils/tavo_aes_utils';
+import type { LocalCipher } from './aes';
 
 export interface LocalSettings {
   /** The fixed SMS code of the demo (no SMS is really sent). */
@@ -30,7 +30,7 @@ export interface LocalContext {
   store: LocalStore;
   sessions: LocalSessions;
   settings: LocalSettings;
-  cipher: TavoAESUtils;
+  cipher: LocalCipher;
   now(): number;
   /** The logged-in mother; a doctor's token is refused. */
   mother(): LocalMother;

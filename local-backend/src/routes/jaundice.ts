@@ -1,5 +1,3 @@
-import { TavoJaundiceSurvey } from '../../../src/app/data/repository/jaundice/tavo_jaundice_survey';
-import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
 import { field, parseObject } from '../core/body';
 import { badRequest, fail, forbidden, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
@@ -22,6 +20,7 @@ import {
   trendJson,
 } from '../seed/jaundice';
 import { parseYmdHms, ymdHms } from '../seed/time';
+import { type KeyTable, readRecord, texts } from './record_readers';
 
 interface JaundiceState {
   readings: LocalReading[];
@@ -103,15 +102,38 @@ function init(ctx: LocalContext) {
   });
 }
 
+/** A jaundice reading as the measurement page saves it, in the order of the service's rows. */
+const READING_KEYS: KeyTable = [
+  ['jaundiceDataId', 'int'],
+  ['pregnantBabyId', 'int'],
+  ...texts('testTime', 'testType', 'testTypeName', 'testUnit', 'testUnitName', 'babyBirth'),
+  ['testAge', 'int'],
+  ['testAgeName', 'text'],
+  ['testForeheadValue', 'real'],
+  ...texts('testForeheadTime', 'testForeheadResult'),
+  ['testCheekValue', 'real'],
+  ...texts('testCheekTime', 'testCheekResult'),
+  ['testChestValue', 'real'],
+  ...texts('testChestTime', 'testChestResult'),
+  ['testValue', 'real'],
+  ...texts('testResult', 'testResultPerc', 'testResultName', 'testResultMsg'),
+];
+
+interface SentReading {
+  pregnantBabyId: number | null;
+  testType: string | null;
+  testUnit: string | null;
+  testForeheadValue: number | null;
+  testForeheadTime: string | null;
+  testCheekValue: number | null;
+  testCheekTime: string | null;
+  testChestValue: number | null;
+  testChestTime: string | null;
+}
+
 function saveReading(ctx: LocalContext) {
   const mother = ctx.mother();
-  let survey: TavoJaundiceSurvey;
-  try {
-    survey = TavoJaundiceSurvey.read(parseObject(ctx.text));
-  } catch (error) {
-    if (error instanceof TavoJsonTypeError) throw badRequest('数据格式错误');
-    throw error;
-  }
+  const survey = readRecord(READING_KEYS, parseObject(ctx.text)) as unknown as SentReading;
   const baby = ownBaby(mother, survey.pregnantBabyId ?? undefined);
   const unit = unitOf(survey.testUnit ?? undefined);
   const birth = baby.babyBirth as string | undefined;

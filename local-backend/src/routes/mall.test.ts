@@ -72,3 +72,21 @@ describe('sub-items of a package', () => {
     expect(answer.msg).toBe(msg);
   });
 });
+
+describe('the order sent to be paid', () => {
+  it.each([
+    ['a delivery choice sent as a number', { orderId: 1, orderPayType: '0', deliveryType: 0 }],
+    ['the order id sent as text', { orderId: '1', orderPayType: '0', deliveryType: '0' }],
+    ['a remark sent as a list', { orderId: 1, orderPayType: '0', deliveryType: '0', remark: [] }],
+    ['a list instead of an order', [{ orderId: 1 }]],
+    ['no JSON at all', '{"orderId":1,'],
+  ])('refuses %s', async (_name, body) => {
+    expect(await post('/api/mall/toPay', body)).toMatchObject({ code: 500, msg: '订单数据格式错误' });
+  });
+
+  it('reads the choices of a well-formed order and goes on to check the order is hers', async () => {
+    const answer = await post('/api/mall/toPay', { orderId: 999999, orderPayType: '0', deliveryType: '0', remark: null, orderAmount: 199.0 });
+    expect(answer.msg).not.toBe('订单数据格式错误');
+    expect(answer.code).not.toBe(200);
+  });
+});

@@ -1,9 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
-import { TavoMallOrder } from '../../../src/app/data/repository/mall/tavo_mall_order';
-import { tavoMallJsonParse } from '../../../src/app/data/repository/mall/tavo_mall_number';
-import { TavoJsonTypeError } from '../../../src/app/data/repository/base/tavo_json';
-import { type JsonObject, field } from '../core/body';
+import { type JsonObject, field, isObject } from '../core/body';
 import { type LocalEnvelope, badRequest, fail, forbidden, ok } from '../core/envelope';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
 import type { LocalMother, LocalStore } from '../core/store';
@@ -699,14 +696,32 @@ function alipayText(s: MallState, o: LocalOrder, now: number): string {
   return `${fields}&sign=${encodeURIComponent(createHmac('sha256', s.signKey).update(fields).digest('base64'))}`;
 }
 
-function toPay(ctx: LocalContext) {
-  let sent: TavoMallOrder;
+/** The choices of the mother in the order sent to be paid; every other key of it is the service's own and is not read. */
+const PAY_CHOICE_KEYS = ['orderPayType', 'deliveryType', 'deliveryName', 'deliveryPhone', 'deliveryAddress', 'remark'] as const;
+type PayChoices = { orderId: number | null } & Record<(typeof PAY_CHOICE_KEYS)[number], string | null>;
+
+function readPayChoices(text: string): PayChoices {
+  const error = () => badRequest('订单数据格式错误');
+  let body: unknown;
   try {
-    sent = TavoMallOrder.read(tavoMallJsonParse(ctx.text));
-  } catch (error) {
-    if (error instanceof TavoJsonTypeError || error instanceof SyntaxError) throw badRequest('订单数据格式错误');
-    throw error;
+    body = JSON.parse(text);
+  } catch {
+    throw error();
   }
+  if (!isObject(body)) throw error();
+  const id = body.orderId ?? null;
+  if (id !== null && !(typeof id === 'number' && Number.isSafeInteger(id))) throw error();
+  const out = { orderId: id } as PayChoices;
+  for (const key of PAY_CHOICE_KEYS) {
+    const v = body[key] ?? null;
+    if (v !== null && typeof v !== 'string') throw error();
+    out[key] = v;
+  }
+  return out;
+}
+
+function toPay(ctx: LocalContext) {
+  const sent = readPayChoices(ctx.text);
   if (sent.orderId === null) throw badRequest('缺少参数orderId');
   const s = stateOf(ctx.store);
   const order = ownOrder(ctx, sent.orderId);

@@ -2,19 +2,20 @@ import { isObject } from '../core/body';
 import { badRequest } from '../core/envelope';
 
 /**
- * The service's own tables of the mother's health record and of a baby, written from the wire
- * format rather than taken from the app: a key the app misnames or a value of the wrong type is
- * refused here instead of being stored as the app meant it.
+ * The service's own tables of the records it takes whole (the mother's health record, a baby,
+ * a jaundice reading), written from the wire format rather than taken from the app: a key the
+ * app misnames or a value of the wrong type is refused here instead of being stored as the app
+ * meant it.
  */
 
-type LocalKind = 'text' | 'int' | 'real' | 'bool';
+export type LocalKind = 'text' | 'int' | 'real' | 'bool';
 export type LocalValue = string | number | boolean | null;
 /** A stored record: every key of its table, in table order, null where nothing was sent. */
 export type LocalRecord = Record<string, LocalValue>;
 
-type KeyTable = readonly (readonly [string, LocalKind])[];
+export type KeyTable = readonly (readonly [string, LocalKind])[];
 
-const texts = (...keys: string[]) => keys.map((k) => [k, 'text'] as const);
+export const texts = (...keys: string[]) => keys.map((k) => [k, 'text'] as const);
 
 /** The mother's health record: 84 keys, in the order the service sends them. */
 export const PREGNANT_RECORD_KEYS: KeyTable = [
@@ -76,7 +77,7 @@ function fits(kind: LocalKind, v: unknown): boolean {
 }
 
 /** Reads a whole record sent by the app: absent or null keys are null, keys outside the table are dropped. */
-function readRecord(table: KeyTable, v: unknown): LocalRecord {
+export function readRecord(table: KeyTable, v: unknown): LocalRecord {
   if (!isObject(v)) throw badRequest(FORMAT_ERROR);
   const out: LocalRecord = {};
   for (const [key, kind] of table) {

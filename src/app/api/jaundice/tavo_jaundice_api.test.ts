@@ -115,6 +115,16 @@ describe('TavoJaundiceApi against the local backend', () => {
     expect((await call())?.code).toBe(403);
   });
 
+  it.each([
+    ['a value sent as text', (s: TavoJaundiceSurvey) => Object.assign(s, { testForeheadValue: '10.25' })],
+    ['the baby sent as text', (s: TavoJaundiceSurvey) => Object.assign(s, { pregnantBabyId: String(BABY) })],
+  ])('the service refuses a reading with %s and keeps none', async (_what, spoil) => {
+    await h.loginMother('13800000002');
+    const before = TavoJaundiceData.read((await api().jaundiceDataList(BABY, '0'))!.data).journal.length;
+    expect(await api().saveJaundiceData(spoil(reading()))).toMatchObject({ code: 500, msg: '数据格式错误' });
+    expect(TavoJaundiceData.read((await api().jaundiceDataList(BABY, '0'))!.data).journal.length).toBe(before);
+  });
+
   it('answers code 500 to a mother without a consultation package', async () => {
     await h.loginMother('13800000001');
     expect(await api().jaundiceAnalyList()).toMatchObject({ code: 500 });
