@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoMallOrderListKeys, TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
@@ -15,6 +15,7 @@ import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoMonitorState } from './monitor/tavo_monitor_state';
 import { TavoMallState } from './mall/tavo_mall_state';
 import { TavoSessionHarness } from './tavo_services_testing';
+import { EXPIRED_LOGIN_TEXT } from './session/tavo_session_service';
 
 const h = new TavoSessionHarness();
 const sp = () => TavoSpUtils.getInstance();
@@ -337,6 +338,38 @@ describe('reset', () => {
     h.server.backend.control.next('/api/system/getProtocol', { kind: 'refusal' });
     await h.session.resetData();
     expect([h.session.state.serviceAgreementRead, h.session.state.privacyPolicyRead]).toEqual([true, true]);
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn() {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.session.checkLoginStatus();
+  }
+
+  it('an expiry answered while the logout is under way (the backend has already ended the login) raises no dialog; the logout goes on', async () => {
+    await loggedIn();
+    h.server.backend.control.next('/api/user/logout', { kind: 'delay', ms: 200 });
+    h.server.backend.control.next('/api/user/queryFiles', { kind: 'expired' });
+    const leaving = h.session.logout();
+    await vi.waitFor(() => expect(h.paths()).toContain('/api/user/logout'));
+    expect(await h.session.loadPregnantInfo()).toBe('failed');
+    expect(await leaving).toBe(true);
+    expect(h.seen.expiredDialogs).toEqual([]);
+    expect(h.seen.toLogin).toBe(0);
+    expect(sp().containsKey(TavoSpKeys.loginToken)).toBe(false);
+  });
+
+  it.each([
+    ['the login had already expired: the dialog, once', { kind: 'expired' as const }, [EXPIRED_LOGIN_TEXT], false],
+    ['an error code: no dialog, still logged in', { kind: 'expired' as const, code: 500, msg: '服务异常' }, [], true],
+  ])('a logout the backend refuses — %s', async (_name, failure, dialogs, stillLoggedIn) => {
+    await loggedIn();
+    h.server.backend.control.next('/api/user/logout', failure);
+    expect(await h.session.logout()).toBe(false);
+    expect(h.seen.expiredDialogs).toEqual(dialogs);
+    expect(sp().containsKey(TavoSpKeys.loginToken)).toBe(stillLoggedIn);
   });
 });
 

@@ -73,6 +73,10 @@ export class TavoSessionService {
   private readonly tickets = new TavoLoadTickets(() => this.epoch);
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
+  // While a logout is under way, the backend may already have ended the login: answers that
+  // say so are noted, and shown only if the logout itself does not go through.
+  private leaving = false;
+  private expiredWhileLeaving = false;
 
   constructor(state: TavoSessionState = new TavoSessionState(), effects: Partial<TavoSessionEffects> = {}) {
     this.state = reactive(state) as TavoSessionState;
@@ -105,6 +109,10 @@ export class TavoSessionService {
   }
 
   private onExpiredLogin(): void {
+    if (this.leaving) {
+      this.expiredWhileLeaving = true;
+      return;
+    }
     if (this.expiredDialogOpen) return;
     this.expiredDialogOpen = true;
     this.effects.showExpiredDialog(EXPIRED_LOGIN_TEXT, () => {
@@ -201,8 +209,19 @@ export class TavoSessionService {
 
   /** The settings' logout: the backend's logout, then the reset; false when the backend refused. */
   async logout(): Promise<boolean> {
-    const answer = await TavoGet.find(TavoRequestApi).logout(this.readStoredToken()?.loginType ?? null);
-    if (answer?.code !== 200) return false;
+    this.leaving = true;
+    this.expiredWhileLeaving = false;
+    let answer;
+    try {
+      answer = await TavoGet.find(TavoRequestApi).logout(this.readStoredToken()?.loginType ?? null);
+    } finally {
+      this.leaving = false;
+    }
+    if (answer?.code !== 200) {
+      // The login ended on its own while the logout was refused: the user is told as usual.
+      if (this.expiredWhileLeaving) this.onExpiredLogin();
+      return false;
+    }
     await this.resetData();
     return true;
   }
