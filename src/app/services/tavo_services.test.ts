@@ -16,6 +16,7 @@ import { TavoMonitorState } from './monitor/tavo_monitor_state';
 import { TavoMallState } from './mall/tavo_mall_state';
 import { TavoSessionHarness } from './tavo_services_testing';
 import { EXPIRED_LOGIN_TEXT } from './session/tavo_session_service';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 
 const h = new TavoSessionHarness();
 const sp = () => TavoSpUtils.getInstance();
@@ -359,6 +360,23 @@ describe('logout', () => {
     expect(h.seen.expiredDialogs).toEqual([]);
     expect(h.seen.toLogin).toBe(0);
     expect(sp().containsKey(TavoSpKeys.loginToken)).toBe(false);
+  });
+
+  it('ends only once the forgotten login is off the disk, so a restart right after it starts logged out', async () => {
+    await loggedIn();
+    const disk = new TavoMemoryKeyValueStore({ [TavoSpKeys.loginToken]: sp().getString(TavoSpKeys.loginToken) });
+    await TavoSpUtils.replaceInstance(disk).init();
+    let land!: () => void;
+    disk.gate = new Promise<void>((resolve) => (land = resolve));
+    let ended = false;
+    const leaving = h.session.logout().then((done) => (ended = done));
+    await expect.poll(() => sp().containsKey(TavoSpKeys.loginToken)).toBe(false);
+    await expect.poll(() => sp().getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
+    expect(ended).toBe(false);
+    land();
+    await leaving;
+    expect(ended).toBe(true);
+    expect(disk.data.has(TavoSpKeys.loginToken)).toBe(false);
   });
 
   it.each([

@@ -205,6 +205,9 @@ export class TavoSessionService {
     }
     this.updateServiceAgreementRead();
     this.updatePrivacyPolicyRead();
+    // On disk before the login page: an app closed right after the logout does not start with
+    // the ended login (and meet the expired-login dialog).
+    await sp.flush();
   }
 
   /** The settings' logout: the backend's logout, then the reset; false when the backend refused. */
