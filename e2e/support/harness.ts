@@ -51,6 +51,10 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=4 runs the page four times slower, as on a loaded machine or a slow phone:
+  // races between answers and screens show up here rather than one run in many.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 0);
+  if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(host.url + hash);
