@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp } from './support/harness';
-import { acceptAgreements, DEMO_MOTHER, loginDoctor, onRoute, submitSmsLogin } from './support/screens';
+import { acceptAgreements, backendReceived, DEMO_MOTHER, loginDoctor, onRoute, requestsTo, submitSmsLogin } from './support/screens';
 
 // The debug hook stands in for the settings' logout, which is not built yet, and reports the
 // agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
@@ -33,11 +33,11 @@ test('first start: agreements, SMS login, then the tabs with the session loaded'
     for (const label of ['首页', '医院', '消息', '我']) await page.locator('.tavo-main__label', { hasText: label }).first().waitFor();
     await app.screenshot('main_tabs');
 
-    const paths = app.host.backend.control.requests.map((r) => r.path);
+    // The tabs show before every load of the login has left: each is waited for at the backend.
     for (const path of ['/api/system/getHospitalPage', '/api/mall/packageCustom', '/api/system/getConfigGestational', '/api/mall/cartCountList', '/api/mall/orderCountList', '/api/user/getMessageTotal', '/api/user/getMessage']) {
-      assert.ok(paths.includes(path), `${path} was loaded at login`);
+      await backendReceived(app, path, 1);
     }
-    const packages = app.host.backend.control.requests.filter((r) => r.path === '/api/mall/packageCustom');
+    const packages = requestsTo(app, '/api/mall/packageCustom');
     assert.ok(packages.every((r) => JSON.parse(r.body).packageCustomServiceType === '1'), 'packages asked for the first service type');
 
     // Tabs switch without leaving the page; the selection is the session's.
