@@ -116,14 +116,17 @@ test('logout leads to the login page with the last phone shown and the agreement
     await page.evaluate(() => window.__tavoSession!.logout());
     await onRoute(page, '/login');
     assert.equal(await page.locator('.tavo-login__phone input').inputValue(), DEMO_MOTHER);
+
+    // A restart right after the logout opens the login page again, without the ended login.
+    await page.reload();
+    await onRoute(page, '/login');
+    await page.locator('.tavo-login__phone input').waitFor();
+    assert.equal(await page.locator('.tavo-confirm-dialog').count(), 0, 'no expired-login dialog after the restart');
+    assert.equal(await page.locator('.tavo-login__phone input').inputValue(), DEMO_MOTHER);
     // Both agreements stay read: the box ticks at once.
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();
     assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().isLogin), false);
-
-    // A restart after the logout opens the login page again.
-    await page.reload();
-    await onRoute(page, '/login');
   } finally {
     await app.close();
   }
