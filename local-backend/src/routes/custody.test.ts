@@ -107,3 +107,24 @@ describe('golden custody bodies, as the service reads and answers them', () => {
     expect(await post('/api/custody/heartAnalyByDoctor', review, doctorToken)).toMatchObject({ code: 500, msg: '评分数据格式错误' });
   });
 });
+
+describe("today's seeded reports", () => {
+  it.each([
+    ['just after midnight', 0, 5],
+    ['in the small hours', 2, 0],
+    ['at noon', 12, 0],
+  ])('are listed under today %s', async (_when, hour, minute) => {
+    const now = new Date(2026, 4, 1, hour, minute).getTime();
+    const early = await startLocalBackend(0, { smsCode: '1234', now: () => now });
+    try {
+      const call = async (path: string, body: unknown, as?: string) =>
+        (await fetch(`${early.apiBase}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(as ? { authorization: `Bearer ${as}` } : {}) }, body: typeof body === 'string' ? body : JSON.stringify(body) })).json();
+      await call('/api/user/sendSms', cipher.encryptAes(JSON.stringify({ mobileNumber: '13800000001' })));
+      const mother = (await call('/api/user/login', { mobileNumber: '13800000001', validNumber: '1234', loginType: '0' })).data.Authorization;
+      const today = (await call('/api/custody/heartList', { resultType: '-1', queryStartTime: '2026-05-01 00:00:00.000', queryEndTime: '2026-05-01 23:59:59' }, mother)).data;
+      expect(today.map((r: { status: string }) => r.status)).toContain('0');
+    } finally {
+      await early.close();
+    }
+  });
+});

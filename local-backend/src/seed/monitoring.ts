@@ -216,7 +216,11 @@ export function seedReports(now: number, mothers: SeedMotherRef[], nextId: () =>
     for (const plan of plans) {
       const heartId = nextId();
       const seconds = plan.minutes * 60;
-      const start = Math.floor((now - plan.daysAgo * 86_400_000) / 1000) * 1000;
+      // A report of today stays today however early the backend starts (2.4 hours before
+      // 01:00 would be yesterday): it starts at midnight at the earliest.
+      const midnight = new Date(now).setHours(0, 0, 0, 0);
+      const ago = Math.floor((now - plan.daysAgo * 86_400_000) / 1000) * 1000;
+      const start = plan.daysAgo < 1 ? Math.max(ago, midnight) : ago;
       const end = start + seconds * 1000;
       const review = ctgReview(heartId, seconds, start, { twins: plan.twins });
       const interpreted = plan.resultType !== undefined;
