@@ -163,13 +163,16 @@ describe('columns and tips', () => {
     expect(h.content.handleTavoOperateColumn(column(null)).operateConfigList).toEqual([]);
   });
 
-  it('an answer with fewer than three columns sets only those it has', () => {
+  it('an answer with fewer than three columns hides the sections it lacks; no columns keep what is shown', () => {
     h.reset();
-    const banner = h.content.state.homeBannerColumn;
+    h.content.state.homeBannerColumn = column([{ contentName: 'old', contentPhotoUrl: 'p' }]);
+    h.content.updateShowData();
+    expect(h.content.state.homeBannerColumn.operateConfigList).toHaveLength(1);
     h.content.state.homePageColumns.push(column([]));
     h.content.updateShowData();
     expect(h.content.state.homeServiceColumn.operateColumnId).toBe(1);
-    expect(h.content.state.homeBannerColumn).toStrictEqual(banner);
+    expect(h.content.state.homeBannerColumn.operateConfigList).toEqual([]);
+    expect(h.content.state.homeHealthInfoColumn.operateConfigList).toEqual([]);
   });
 
   it('home columns of the backend fill the three home fields', async () => {

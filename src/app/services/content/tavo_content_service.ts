@@ -7,6 +7,9 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { fill, isSuccess, resetFields } from '@/app/services/tavo_service_support';
 import { TavoContentState, TAVO_CONTENT_USER_FIELDS } from './tavo_content_state';
 
+/** How a columns load ended; 'stale' when a newer load of the same columns started. */
+export type TavoColumnsLoad = 'loaded' | 'empty' | 'stale';
+
 /** The home and hospital columns and the stage tips, as the server configures them. */
 export class TavoContentService {
   readonly state: TavoContentState;
@@ -60,21 +63,32 @@ export class TavoContentService {
     return this.state.filesGestational;
   }
 
-  async getHomePage(deptId?: number | null, pregnantInfoId?: number | null): Promise<void> {
+  /**
+   * Loads the home columns. The last-started load wins: an older answer is dropped and
+   * reported as 'stale'; 'empty' covers no answer, a refusal and an empty list.
+   */
+  async getHomePage(deptId?: number | null, pregnantInfoId?: number | null): Promise<TavoColumnsLoad> {
     const fresh = this.session.ticket('homePageColumns');
     fill(this.state.homePageColumns, []);
     const answer = await this.api.getHomePage(deptId, pregnantInfoId);
-    if (!fresh()) return;
-    if (isSuccess(answer)) fill(this.state.homePageColumns, TavoOperateColumn.listFromJson(answer.data) ?? []);
+    if (!fresh()) return 'stale';
+    const columns = isSuccess(answer) ? (TavoOperateColumn.listFromJson(answer.data) ?? []) : [];
+    fill(this.state.homePageColumns, columns);
     this.updateShowData();
+    return columns.length > 0 ? 'loaded' : 'empty';
   }
 
-  /** Columns 0, 1 and 2 feed the home tab; an answer with fewer columns sets only those it has. */
+  /**
+   * Columns 0, 1 and 2 feed the home tab. No columns keep what is shown; a column the answer
+   * lacks counts as one without entries, so its section hides instead of showing an older answer.
+   */
   updateShowData(): void {
-    const [service, banner, healthInfo] = this.state.homePageColumns;
-    if (service) this.state.homeServiceColumn = service;
-    if (banner) this.state.homeBannerColumn = banner;
-    if (healthInfo) this.state.homeHealthInfoColumn = this.handleTavoOperateColumn(healthInfo);
+    const columns = this.state.homePageColumns;
+    if (columns.length === 0) return;
+    const [service, banner, healthInfo] = columns;
+    this.state.homeServiceColumn = service ?? new TavoOperateColumn();
+    this.state.homeBannerColumn = banner ?? new TavoOperateColumn();
+    this.state.homeHealthInfoColumn = this.handleTavoOperateColumn(healthInfo ?? new TavoOperateColumn());
   }
 
   /** Keeps, in place, the entries that have a name and a picture (empty texts count as present). */
