@@ -5,6 +5,15 @@ import type { TavoRecordArg, TavoRouteArgs, TavoRouteName } from './tavo_route_a
 /** A record that travels as its JSON text. */
 type TavoJsonRecord = { toJson(): unknown };
 
+/** The fields of a server article (a column entry or a channel article) that the web page shows. */
+export interface TavoArticle {
+  contentName: string | null;
+  channelType?: unknown;
+  informLabelIdNames: unknown;
+  browseNum: number | null;
+  content: string | null;
+}
+
 /** The argument list of `R`: none, an optional one, or the one it must have. */
 type ArgsOf<R extends TavoRouteName> = [TavoRouteArgs[R]] extends [undefined]
   ? []
@@ -72,6 +81,19 @@ export const TavoRouteUtils = {
       browseNum: opts.browseNum ?? null,
       url: opts.url ?? null,
       htmlString: opts.htmlString ?? null,
+    });
+  },
+
+  /** A server article (home, health information, channel) in the web page; not awaited. */
+  pushToArticleView(article: TavoArticle, channelType: unknown = article.channelType): void {
+    void TavoRouteUtils.pushToWebView(1, article.contentName, {
+      channelType,
+      informLabelIdNames: article.informLabelIdNames,
+      browseNum: article.browseNum,
+      htmlString: article.content,
+      url: null,
+      showRead: false,
+      timeout: true,
     });
   },
 
