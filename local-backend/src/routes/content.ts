@@ -212,7 +212,8 @@ export const contentRoutes: LocalRouteModule = {
         const main = field.int(body, 'mainInfoTypeId');
         const current = field.int(body, 'currentInfoTypeId');
         const list = ctx.store.articles
-          .filter((a) => a.mainInfoTypeId === main && a.informTypeId === current)
+          // -1: no child channel chosen yet, so the whole channel's articles.
+          .filter((a) => a.mainInfoTypeId === main && (current === -1 || a.informTypeId === current))
           .map((a) => ({
             informContentId: a.informContentId,
             informTypeId: a.informTypeId,

@@ -136,9 +136,17 @@ export function seedColumns(articles: SeedArticle[]) {
       tile('设置', 'tavo_me_settings', '/settings'),
     ]),
   ];
-  const more = CHANNELS.map((c, i) =>
-    column(31 + i, c.typeName, '4', [{ contentName: c.typeName, contentPhotoUrl: `tavo_channel_${c.informTypeId}`, informTypeId: c.informTypeId, skipUrl: '/healthInfo/channel' }]),
-  );
+  // By position: [0] the carousel, [1] the channel tiles, [2] the recommended articles.
+  const more = [
+    column(31, '资讯轮播', '2', articles.slice(4, 6).map(articleEntry)),
+    column(
+      32,
+      '资讯频道',
+      '4',
+      CHANNELS.map((c) => ({ contentName: c.typeName, contentPhotoUrl: `tavo_channel_${c.informTypeId}`, informTypeId: c.informTypeId, skipUrl: '/healthInfo/channel' })),
+    ),
+    column(33, '资讯推荐', '3', [...articles.slice(2, 5).map(articleEntry), { ...articleEntry(articles[6]), contentName: null }]),
+  ];
   return { home, hospital, my, more };
 }
 

@@ -1,0 +1,134 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
+import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoHealthInfoState } from './tavo_health_info_state';
+import { channelTileTarget, columnAt, healthInfoStoreKey, moreTarget, pickId } from './tavo_health_info_rules';
+
+export interface TavoHealthInfoEffects {
+  openArticle(article: TavoArticle): void;
+  openChannel(infoTypeId: number, typeName: string | null): void;
+}
+
+const defaultEffects: TavoHealthInfoEffects = {
+  openArticle: (article) => TavoRouteUtils.pushToArticleView(article),
+  openChannel: (infoTypeId, typeName) => TavoRouteUtils.pushToChannelInfoView(infoTypeId, typeName),
+};
+
+const hasData = (a: TavoResponseData | undefined) => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
+
+/**
+ * More health information: a carousel, channel tiles and recommended articles, served from
+ * the stored copy when there is one; a pull or a retry asks the server and replaces the copy.
+ */
+export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private readonly content = TavoGet.find(TavoContentService);
+  private readonly effects: TavoHealthInfoEffects;
+  /** False when an id is known neither from the route nor from the record: nothing is asked. */
+  private idsKnown = true;
+  private generation = 0;
+  private closed = false;
+  started: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly args: TavoReceivedArgs<'/healthInfo/more'> | undefined,
+    effects: Partial<TavoHealthInfoEffects> = {},
+  ) {
+    super(new TavoHealthInfoState());
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (this.args) {
+      const record = this.sessionState.pregnantInfo;
+      const pregnantInfoId = pickId(this.args.pregnantInfoId, record.pregnantInfoId);
+      const deptId = pickId(this.args.deptId, record.deptId);
+      this.idsKnown = pregnantInfoId !== null && deptId !== null;
+      this.state.pregnantInfoId = pregnantInfoId ?? 0;
+      this.state.deptId = deptId ?? 0;
+    }
+    this.started = this.getMoreInfos();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  private get store(): TavoSpUtils {
+    return TavoSpUtils.getInstance();
+  }
+
+  /** The columns; the last-started load wins, so an older answer never replaces a newer one. */
+  async getMoreInfos({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (!this.idsKnown) return;
+    if (this.state.operateColumnList.length > 0 && !refresh) return;
+    const generation = ++this.generation;
+    const stale = () => generation !== this.generation || this.closed;
+    this.state.loadStatus = TavoLoadStatus.loading;
+    const key = healthInfoStoreKey(this.state.pregnantInfoId);
+    let columns = this.store.getObjectList(key, TavoOperateColumn.fromJson);
+    if (columns.length === 0 || refresh) {
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await TavoGet.find(TavoSystemApi).getMoreInfos(this.state.deptId, this.state.pregnantInfoId);
+      } catch (error) {
+        TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMoreInfos', 'TavoHealthInfoLogic');
+      }
+      if (stale()) return;
+      columns = hasData(answer) ? (TavoOperateColumn.listFromJson(answer!.data) ?? []) : [];
+      if (columns.length === 0) {
+        this.state.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      void this.store.setObjectList(key, columns);
+    }
+    this.state.operateColumnList = columns.map((c) => markRaw(c));
+    this.updateShowData();
+    this.state.loadStatus = TavoLoadStatus.loaded;
+  }
+
+  updateShowData(): void {
+    const columns = this.state.operateColumnList;
+    if (columns.length === 0) return;
+    this.state.bannerColumn = markRaw(columnAt(columns, 0));
+    this.state.channelConfigList = columnAt(columns, 1).operateConfigList.map((e) => markRaw(e));
+    this.state.recommendColumn = markRaw(this.content.handleTavoOperateColumn(columnAt(columns, 2)));
+  }
+
+  onRefresh(): Promise<void> {
+    return this.getMoreInfos({ refresh: true });
+  }
+
+  openBanner(index: number): void {
+    const entry = this.state.bannerColumn.operateConfigList[index];
+    if (entry) this.effects.openArticle(entry);
+  }
+
+  openRecommend(entry: TavoOperateConfig): void {
+    this.effects.openArticle(entry);
+  }
+
+  openChannelTile(index: number): void {
+    const entry = this.state.channelConfigList[index];
+    if (!entry) return;
+    const target = channelTileTarget(entry);
+    this.effects.openChannel(target.infoTypeId, target.typeName);
+  }
+
+  openMore(): void {
+    const target = moreTarget(this.state.channelConfigList);
+    if (target) this.effects.openChannel(target.infoTypeId, target.typeName);
+  }
+}

@@ -1,0 +1,159 @@
+import { markRaw, type Raw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoChannelType } from '@/app/data/source/channel_info/tavo_channel_type';
+import { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoHealthInfoChannelState } from './tavo_health_info_channel_state';
+import { channelStoreKey } from './tavo_health_info_channel_rules';
+
+export interface TavoHealthInfoChannelEffects {
+  openArticle(article: TavoArticle, channelType: unknown): void;
+}
+
+const defaultEffects: TavoHealthInfoChannelEffects = {
+  openArticle: (article, channelType) => TavoRouteUtils.pushToArticleView(article, channelType),
+};
+
+const hasData = (a: TavoResponseData | undefined) => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
+
+function logError(method: string, error: unknown): void {
+  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, 'TavoHealthInfoChannelLogic');
+}
+
+/**
+ * A health information channel. A tab shows its stored articles when it has a copy; a pull or
+ * a retry asks the server and replaces the copy, so new articles show. Only the last-started
+ * article load fills the list: an answer for a tab left meanwhile is dropped.
+ */
+export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChannelState> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private readonly effects: TavoHealthInfoChannelEffects;
+  private generation = 0;
+  private closed = false;
+  started: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly args: TavoReceivedArgs<'/healthInfo/channel'> | undefined,
+    effects: Partial<TavoHealthInfoChannelEffects> = {},
+  ) {
+    super(new TavoHealthInfoChannelState());
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    if (!this.args) return;
+    const { infoTypeId, typeName } = this.args;
+    if (typeof infoTypeId === 'number' && Number.isInteger(infoTypeId)) this.state.mainInfoTypeId = infoTypeId;
+    if (typeof typeName === 'string') this.state.typeName = typeName;
+    this.started = this.initData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  private get api(): TavoSystemApi {
+    return TavoGet.find(TavoSystemApi);
+  }
+
+  async initData(): Promise<void> {
+    this.state.loadStatus = TavoLoadStatus.loading;
+    await this.getChildInfoTypeList();
+    if (this.closed) return;
+    if (this.state.channelTypeList.length === 0) {
+      this.state.loadStatus = TavoLoadStatus.empty;
+      return;
+    }
+    this.initChannelTypeList();
+    await this.getChannelContentList();
+  }
+
+  async getChildInfoTypeList(): Promise<void> {
+    if (this.state.channelTypeList.length > 0) return;
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.api.getChildInfoTypeList(this.state.mainInfoTypeId);
+    } catch (error) {
+      logError('getChildInfoTypeList', error);
+    }
+    if (!hasData(answer)) return;
+    this.state.channelTypeList.push(...(TavoChannelType.listFromJson(answer!.data) ?? []).map((t) => markRaw(t)));
+  }
+
+  initChannelTypeList(): void {
+    const first = this.state.channelTypeList[0];
+    if (!first) return;
+    for (const type of this.state.channelTypeList) type.setSelected(type.informTypeId === first.informTypeId);
+    // The records are raw: putting them back in the list is what redraws their marks.
+    const types = this.state.channelTypeList.splice(0);
+    this.state.channelTypeList.push(...types);
+  }
+
+  /**
+   * The current child channel's articles: its stored copy, else the server. `reload` asks the
+   * server whatever is stored and replaces the copy with a non-empty answer.
+   */
+  async getChannelContentList({ changed = false, reload = false }: { changed?: boolean; reload?: boolean } = {}): Promise<void> {
+    if (this.state.channelContentList.length > 0 && !changed) return;
+    const generation = ++this.generation;
+    this.state.loadStatus = TavoLoadStatus.loading;
+    const main = this.state.mainInfoTypeId;
+    const current = this.state.currentInfoTypeId;
+    const key = channelStoreKey(main, current);
+    const store = TavoSpUtils.getInstance();
+    let list = reload ? [] : store.getObjectList(key, TavoChannelContent.fromJson);
+    if (list.length === 0) {
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.api.getInfoTypeContentList(current, main);
+      } catch (error) {
+        logError('getInfoTypeContentList', error);
+      }
+      if (generation !== this.generation || this.closed) return;
+      list = hasData(answer) ? (TavoChannelContent.listFromJson(answer!.data) ?? []) : [];
+      if (list.length === 0) {
+        this.state.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      void store.setObjectList(key, list);
+    }
+    this.state.channelContentList = list.map((a) => markRaw(a));
+    this.state.loadStatus = TavoLoadStatus.loaded;
+  }
+
+  /** A tab's tap (throttled by the view): the selection moves, then that child channel's articles load. */
+  changeTab(list: Raw<TavoChannelType>[], index: number): void {
+    const tapped = this.state.channelTypeList[index];
+    this.updateChannelTypeList(list);
+    // A child channel without an id cannot be asked for: the articles stay as they are.
+    if (!tapped || tapped.informTypeId === null) return;
+    this.updateCurrentInfoTypeId(tapped.informTypeId);
+    void this.getChannelContentList({ changed: true });
+  }
+
+  /** The pull and the retry buttons: the server's articles of the current child channel. */
+  reload(): Promise<void> {
+    return this.getChannelContentList({ changed: true, reload: true });
+  }
+
+  updateCurrentInfoTypeId(id: number): void {
+    this.state.currentInfoTypeId = id;
+  }
+
+  updateChannelTypeList(list: Raw<TavoChannelType>[]): void {
+    this.state.channelTypeList.splice(0, this.state.channelTypeList.length, ...list);
+  }
+
+  openArticle(article: TavoChannelContent): void {
+    this.effects.openArticle(article, article.typeName);
+  }
+}
