@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { selectChannelTab } from '@/app/components/custom_tabbar/tavo_custom_tabbar_logic';
+import { TavoHealthInfoChannelLogic } from './tavo_health_info_channel_logic';
+
+const ok = (data: unknown): TavoResponseData => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
+const refused = { code: 500, msg: '失败', data: null } as TavoResponseData;
+const article = (informContentId: number, contentName: string, typeName = '孕早期') => ({ informContentId, contentName, typeName, content: `<p>${contentName}</p>` });
+const CHILDREN = [
+  { informTypeId: 30, typeName: '孕早期', selected: false },
+  { informTypeId: 31, typeName: '孕中期', selected: false },
+  { informTypeId: null, typeName: '无编号', selected: false },
+];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+let children: () => Promise<TavoResponseData | undefined>;
+let contents: Map<string, (() => Promise<TavoResponseData | undefined>)[]>;
+let asked: string[];
+let opened: string[];
+
+function answerFor(main: number, current: number, ...answers: (() => Promise<TavoResponseData | undefined>)[]) {
+  contents.set(`${main} ${current}`, answers);
+}
+
+/** `null`: a page opened without arguments. */
+function make(given: TavoReceivedArgs<'/healthInfo/channel'> | null = { infoTypeId: 12, typeName: '孕期知识' }) {
+  const args = given ?? undefined;
+  const logic = new TavoHealthInfoChannelLogic(args, { openArticle: (a, channelType) => opened.push(`web ${a.contentName} ${String(channelType)}`) });
+  logic.onInit();
+  return { logic, s: logic.state };
+}
+
+const titles = (list: { contentName: string | null }[]) => list.map((a) => a.contentName);
+const stored = (key: string) => TavoSpUtils.getInstance().getObjectList(key, TavoChannelContent.fromJson).map((a) => a.contentName);
+
+let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
+beforeEach(() => {
+  TavoGet.reset();
+  TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+  restoreSink = TavoLogUtils.setSink(() => undefined);
+  asked = [];
+  opened = [];
+  contents = new Map();
+  children = async () => ok(CHILDREN);
+  TavoGet.replace(TavoSystemApi, {
+    getChildInfoTypeList: (id: number) => {
+      asked.push(`children ${id}`);
+      return children();
+    },
+    getInfoTypeContentList: (current: number, main: number) => {
+      asked.push(`articles ${main} ${current}`);
+      const queue = contents.get(`${main} ${current}`) ?? [];
+      return (queue.shift() ?? (async () => ok([])))();
+    },
+  } as unknown as TavoSystemApi);
+});
+afterEach(() => TavoLogUtils.setSink(restoreSink));
+
+describe('health information channel', () => {
+  it('opens on the first tab marked, asking for the whole channel (-1) and storing it under 12_-1', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸'), article(2, '孕吐')]));
+    const { logic, s } = make();
+    await logic.started;
+    expect(asked).toEqual(['children 12', 'articles 12 -1']);
+    expect(s.typeName).toBe('孕期知识');
+    expect(s.channelTypeList.map((t) => t.selected)).toEqual([true, false, false]);
+    expect(titles(s.channelContentList)).toEqual(['叶酸', '孕吐']);
+    expect(stored('12_-1_tavo_channel_content_list')).toEqual(['叶酸', '孕吐']);
+  });
+
+  it('a second opening asks for the child channels again but shows the stored first list without an article request', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    await make().logic.started;
+    asked = [];
+    const { logic, s } = make();
+    await logic.started;
+    expect(asked).toEqual(['children 12']);
+    expect(titles(s.channelContentList)).toEqual(['叶酸']);
+  });
+
+  it('a tab loads its own articles; tapping it again shows its stored copy without asking', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    answerFor(12, 30, async () => ok([article(3, '早期')]));
+    const { logic, s } = make();
+    await logic.started;
+    logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
+    await settle();
+    expect(asked.at(-1)).toBe('articles 12 30');
+    expect(titles(s.channelContentList)).toEqual(['早期']);
+    asked = [];
+    logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
+    await settle();
+    expect(asked).toEqual([]);
+    expect(titles(s.channelContentList)).toEqual(['早期']);
+  });
+
+  it('a reload asks the server even with a stored copy and replaces it, so new articles show', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]), async () => ok([article(1, '叶酸'), article(9, '新文章')]));
+    const { logic, s } = make();
+    await logic.started;
+    await logic.reload();
+    expect(titles(s.channelContentList)).toEqual(['叶酸', '新文章']);
+    expect(stored('12_-1_tavo_channel_content_list')).toEqual(['叶酸', '新文章']);
+  });
+
+  it.each([
+    ['an empty list', async () => ok([])],
+    ['a refusal', async () => refused],
+    ['a transport failure', async () => Promise.reject(new Error('offline'))],
+  ])('a reload that meets %s shows the empty view and keeps the stored copy', async (_what, answer) => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]), answer);
+    const { logic, s } = make();
+    await logic.started;
+    await logic.reload();
+    expect(s.loadStatus).toBe(TavoLoadStatus.empty);
+    expect(stored('12_-1_tavo_channel_content_list')).toEqual(['叶酸']);
+  });
+
+  it('an answer for a tab left meanwhile is dropped: the list shows the tab tapped last', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    const slow = deferred<TavoResponseData>();
+    answerFor(12, 30, () => slow.promise);
+    answerFor(12, 31, async () => ok([article(5, '中期')]));
+    const { logic, s } = make();
+    await logic.started;
+    logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
+    logic.changeTab(selectChannelTab(s.channelTypeList, 1), 1);
+    await settle();
+    slow.resolve(ok([article(3, '早期')]));
+    await settle();
+    expect(s.currentInfoTypeId).toBe(31);
+    expect(titles(s.channelContentList)).toEqual(['中期']);
+    expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
+    // Dropped before it is stored: that tab asks again when it is next tapped.
+    expect(stored('12_30_tavo_channel_content_list')).toEqual([]);
+  });
+
+  it('a child channel without an id moves the mark but keeps the articles', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    const { logic, s } = make();
+    await logic.started;
+    asked = [];
+    logic.changeTab(selectChannelTab(s.channelTypeList, 2), 2);
+    expect(s.channelTypeList.map((t) => t.selected)).toEqual([false, false, true]);
+    expect(s.currentInfoTypeId).toBe(-1);
+    expect(asked).toEqual([]);
+    expect(titles(s.channelContentList)).toEqual(['叶酸']);
+  });
+
+  it('no child channels: the empty view, whose reload shows the whole channel under an empty tab bar', async () => {
+    children = async () => refused;
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    const { logic, s } = make();
+    await logic.started;
+    expect(s.loadStatus).toBe(TavoLoadStatus.empty);
+    expect(asked).toEqual(['children 12']);
+    await logic.reload();
+    expect(s.channelTypeList).toEqual([]);
+    expect(titles(s.channelContentList)).toEqual(['叶酸']);
+  });
+
+  it('without arguments: an empty title, no tabs, a blank body and no request', async () => {
+    const { logic, s } = make(null);
+    await logic.started;
+    expect([s.typeName, s.channelTypeList.length, s.loadStatus, asked.length]).toEqual(['', 0, TavoLoadStatus.loaded, 0]);
+  });
+
+  it('an article opens in the web page under its own channel name', async () => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸', '孕早期')]));
+    const { logic, s } = make();
+    await logic.started;
+    logic.openArticle(s.channelContentList[0]!);
+    expect(opened).toEqual(['web 叶酸 孕早期']);
+  });
+});
+
+/** Lets the loads a tab change started run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+}
