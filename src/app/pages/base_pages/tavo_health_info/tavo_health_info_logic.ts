@@ -4,6 +4,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
@@ -14,7 +15,7 @@ import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate
 import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHealthInfoState } from './tavo_health_info_state';
-import { channelTileTarget, columnAt, healthInfoStoreKey, moreTarget, pickId } from './tavo_health_info_rules';
+import { channelTileTarget, columnAt, moreTarget, pickId } from './tavo_health_info_rules';
 
 export interface TavoHealthInfoEffects {
   openArticle(article: TavoArticle): void;
@@ -77,7 +78,7 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
     const generation = ++this.generation;
     const stale = () => generation !== this.generation || this.closed;
     this.state.loadStatus = TavoLoadStatus.loading;
-    const key = healthInfoStoreKey(this.state.pregnantInfoId);
+    const key = TavoComposedSpKeys.healthServiceList(this.state.pregnantInfoId);
     let columns = this.store.getObjectList(key, TavoOperateColumn.fromJson);
     if (columns.length === 0 || refresh) {
       let answer: TavoResponseData | undefined;

@@ -1,11 +1,6 @@
 import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
 import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 
-/** The preference key of the stored columns of one record. */
-export function healthInfoStoreKey(pregnantInfoId: number): string {
-  return `${pregnantInfoId}_tavo_health_service_list`;
-}
-
 /** An id from the route, else the record's; null when neither has one. */
 export function pickId(arg: unknown, fromRecord: number | null | undefined): number | null {
   if (typeof arg === 'number' && Number.isInteger(arg)) return arg;

@@ -4,6 +4,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
@@ -13,7 +14,6 @@ import { TavoChannelType } from '@/app/data/source/channel_info/tavo_channel_typ
 import { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHealthInfoChannelState } from './tavo_health_info_channel_state';
-import { channelStoreKey } from './tavo_health_info_channel_rules';
 
 export interface TavoHealthInfoChannelEffects {
   openArticle(article: TavoArticle, channelType: unknown): void;
@@ -108,7 +108,8 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     this.state.loadStatus = TavoLoadStatus.loading;
     const main = this.state.mainInfoTypeId;
     const current = this.state.currentInfoTypeId;
-    const key = channelStoreKey(main, current);
+    // -1 until a tab is tapped: the whole channel's list has a key of its own.
+    const key = TavoComposedSpKeys.channelContentList(main, current);
     const store = TavoSpUtils.getInstance();
     let list = reload ? [] : store.getObjectList(key, TavoChannelContent.fromJson);
     if (list.length === 0) {
