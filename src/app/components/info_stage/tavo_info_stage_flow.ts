@@ -6,7 +6,7 @@ import { TavoContentService } from '@/app/services/content/tavo_content_service'
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { INFO_STAGE_CONFIRM, stageFlags, tipsStage, type TavoInfoStageFlags } from './tavo_info_stage_rules';
-import TavoInfoStageSheet from './tavo_info_stage_sheet.vue';
+import { infoStageDialogs } from './tavo_info_stage_dialogs';
 
 /** How one stage change ended. */
 export type TavoInfoStageOutcome =
@@ -45,7 +45,7 @@ const defaultEffects: TavoInfoStageEffects = {
         },
       });
     }),
-  showSheet: (flow) => TavoDialogUtil.showModalBottomSheetDialog({ component: TavoInfoStageSheet, props: { flow } }, { isScrollControlled: true }),
+  showSheet: (flow) => TavoDialogUtil.showModalBottomSheetDialog(infoStageDialogs.sheet(flow), { isScrollControlled: true }),
   pushToFilesView: (info) => TavoRouteUtils.pushToFilesView({ info }),
 };
 

@@ -20,7 +20,7 @@ import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/i
 import { stageFlags } from '@/app/components/info_stage/tavo_info_stage_rules';
 import { TavoHomeState } from './tavo_home_state';
 import { babyRowActions, babySheetHeight } from './tavo_home_rules';
-import TavoHomeBabySheet from './tavo_home_baby_sheet.vue';
+import { homeDialogs } from './tavo_home_dialogs';
 
 const CLASS_NAME = 'TavoHomeLogic';
 
@@ -49,7 +49,7 @@ const defaultEffects: TavoHomeEffects = {
   openHealthInfo: () => TavoRouteUtils.pushToHealthInfoView(),
   openPrenatalCheck: () => void TavoRouteUtils.pushNamed('/user/prenatal/check'),
   showTipDialog: (title, content) => void TavoDialogUtil.showConfirmDialog(content, { title, showCancel: false }),
-  showBabySheet: (logic) => TavoDialogUtil.showModalBottomSheetDialog({ component: TavoHomeBabySheet, props: { logic } }, { isScrollControlled: true }),
+  showBabySheet: (logic) => TavoDialogUtil.showModalBottomSheetDialog(homeDialogs.babySheet(logic), { isScrollControlled: true }),
   pushToBabyView: (info) => TavoRouteUtils.pushToBabyView({ info }),
   confirmBabyDelete: () =>
     new Promise((resolve) => {
