@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { backendReceived, loginMother, onRoute, requestsTo, toast } from './support/screens';
+import { backendReceived, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
 
 const MOTHER_USER_ID = 1001;
 
@@ -48,6 +48,7 @@ test('the demo mother walks the home tab: stage, tiles, articles, health informa
     // The entry without a picture is not listed.
     await tab.locator('.tavo-home__health .tavo-health-info-card').nth(3).waitFor();
     assert.equal(await tab.locator('.tavo-home__health .tavo-health-info-card').count(), 4);
+    await toastsGone(page);
     await app.screenshot('home_pregnant');
 
     // An article opens in the web page.
@@ -102,6 +103,7 @@ test('the demo mother walks the home tab: stage, tiles, articles, health informa
     await onRoute(page, '/');
     await tab.locator('.tavo-home__stage', { hasText: '育儿中' }).waitFor();
     await tab.locator('.tavo-home__main', { hasText: '陈乐乐' }).waitFor();
+    await toastsGone(page);
     await app.screenshot('home_parenting');
 
     // The baby switcher: the current baby is marked; another one becomes the current one.

@@ -209,5 +209,16 @@ describe('local backend', () => {
       const total = (await post('/api/user/getMessageTotal', undefined, token)).json.data;
       expect(total.businessTypeList.map((b: { dictValue: string }) => b.dictValue)).toEqual(['1', '2', '3']);
     });
+
+    it('columns name their pictures by addresses on this backend, which draws them without a login', async () => {
+      const token = await motherToken('13800000001');
+      const [tiles] = (await post('/api/system/getHomePage', { pregnantInfoId: 5001, deptId: 101 }, token)).json.data;
+      const url: string = tiles.operateConfigList[0].contentPhotoUrl;
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/mobile-api\/api\/files\/picture\/tavo_home_heart\.svg$/);
+      const picture = await fetch(url);
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await picture.text()).toMatch(/^<svg [^>]*>.*心.*<\/svg>$/);
+      for (const name of ['unknown', 'constructor', 'toString']) expect((await fetch(`${server.apiBase}/api/files/picture/${name}.svg`)).status).toBe(404);
+    });
   });
 });

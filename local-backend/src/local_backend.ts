@@ -13,6 +13,7 @@ import { custodyRoutes } from './routes/custody';
 import { jaundiceRoutes } from './routes/jaundice';
 import { mallRoutes } from './routes/mall';
 import { agreementRoutes } from './routes/agreements';
+import { pictureRoutes } from './routes/pictures';
 import type { Duplex } from 'node:stream';
 import { createLocalRealtime, type LocalRealtime } from './realtime';
 
@@ -27,6 +28,7 @@ export const coreRouteModules: readonly LocalRouteModule[] = [
   jaundiceRoutes,
   mallRoutes,
   agreementRoutes,
+  pictureRoutes,
 ];
 
 /** A failure the next request to a path meets instead of its ordinary answer. */

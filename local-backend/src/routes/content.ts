@@ -4,6 +4,7 @@ import type { LocalContext, LocalRouteModule } from '../core/router';
 import type { LocalMother } from '../core/store';
 import { ymd } from '../seed/accounts';
 import { BABY_BY_MONTH, FETUS_BY_WEEK } from '../seed/care';
+import { pictureUrl } from './pictures';
 
 const DAY = 86_400_000;
 
@@ -26,6 +27,7 @@ function columns(pick: 'home' | 'hospital' | 'my' | 'more') {
       const h = ctx.store.hospital(deptId);
       for (const c of list) for (const e of c.operateConfigList) e.deptId = h.deptId;
     }
+    for (const c of list) for (const e of c.operateConfigList) e.contentPhotoUrl = pictureUrl(ctx, e.contentPhotoUrl);
     return ok(list);
   };
 }
