@@ -347,6 +347,16 @@ describe('baby switcher', () => {
     expect(seen.toasts).toEqual(['ok 宝宝信息更新结束～～～']);
   });
 
+  it('editing the current baby while the tips cannot be reached closes the loading dialog without a success', async () => {
+    world();
+    TavoGet.replace(TavoSystemApi, { getConfigGestational: async () => Promise.reject(new Error('offline')) } as unknown as TavoSystemApi);
+    const { logic, content, seen } = make();
+    content.afterPregnant.pregnantBabyId = 7001;
+    await logic.editBaby(baby(7001, '陈乐乐'));
+    expect(seen.loadings.map((l) => l.open)).toEqual([false]);
+    expect(seen.toasts).toEqual([]);
+  });
+
   it('"添加宝宝" closes the sheet and opens the baby page without a baby', async () => {
     const w = world();
     const { logic, seen } = await opened(w, []);

@@ -305,7 +305,9 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState> {
     try {
       await this.getConfigGestational();
     } catch (error) {
+      // The HTTP client has told the user; the update did not end, so no success is shown.
       logError('getConfigGestational', error);
+      return;
     } finally {
       loading.close();
     }
