@@ -6,7 +6,6 @@ import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { weChat } from '@/platform/wechat/tavo_wechat';
 import { orientation } from '@/platform/orientation/tavo_orientation';
 import { tavoNavigator } from '@/app/routes/tavo_navigator';
 import { startTavoNavigation } from '@/app/tavo_monitor_navigation';
@@ -69,8 +68,9 @@ export async function main(): Promise<void> {
     // Pages read stored keys synchronously, so the store must be open before any page.
     await TavoSpUtils.getInstance().init();
 
-    void weChat()
-      .register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink)
+    // The payment layer is not needed for the first page: it registers once it has loaded.
+    void import('@/platform/payment/tavo_payments')
+      .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
       .catch(() => false);
 
     await orientation().lockPortrait().catch(() => undefined);

@@ -6,6 +6,8 @@ import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
 import { createSocketBridge, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
 import { createNativeChannelEndpoint } from './native_channel';
+import { createPaymentStandIn, type PaymentStandInControl } from './payment_standin';
+import { mallPaymentKey } from '../../local-backend/src/routes/mall';
 
 export interface HostOptions {
   port?: number;
@@ -46,6 +48,8 @@ export interface RunningHost {
   port: number;
   backend: ReturnType<typeof createLocalBackend>;
   bridge: SocketBridge;
+  /** The stand-in payment apps: tests script the next payment and hold the service's notices. */
+  payments: PaymentStandInControl;
   close(): Promise<void>;
 }
 
@@ -59,6 +63,22 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     html.replace('<head>', `<head>\n    <meta name="tavo-bridge" content="${bridge.secret}" />`);
   // The stand-in for the app's native cipher channel; it takes the bridge's origin and secret rules.
   const nativeChannel = createNativeChannelEndpoint({ secret: bridge.secret });
+  let apiOrigin = '';
+  // The payment apps' stand-in: it plays the payment service too, whose notices reach the
+  // backend over HTTP as a real service's would.
+  const payments = createPaymentStandIn({
+    secret: bridge.secret,
+    paymentKey: () => mallPaymentKey(backend.store),
+    notify: async (body) => {
+      const res = await fetch(`${apiOrigin}/mobile-api/api/mall/payNotify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json().catch(() => undefined)) as { code?: unknown } | undefined;
+      if (answer?.code !== 200) throw new Error(`the service refused the payment notice (${String(answer?.code ?? res.status)})`);
+    },
+  });
   const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);
   let origins: string[] = [];
   // Names the host answers to: a page served under any other name (a rebound DNS name) must
@@ -73,6 +93,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     void (async () => {
       try {
         if (await nativeChannel.handle(req, res, origins)) return;
+        if (await payments.handle(req, res, origins)) return;
         if (await backend.handle(req, res)) return;
         await serveStatic(req, res);
       } catch (error) {
@@ -96,11 +117,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const port = (server.address() as AddressInfo).port;
   names = [`127.0.0.1:${port}`, `localhost:${port}`];
   origins = names.map((n) => `http://${n}`);
+  apiOrigin = `http://127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
     backend,
     bridge,
+    payments: payments.control,
     close: () =>
       new Promise<void>((resolve) => {
         bridge.close();

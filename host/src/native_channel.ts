@@ -90,24 +90,26 @@ export interface NativeChannelEndpoint {
   handle(req: IncomingMessage, res: ServerResponse, allowedOrigins: readonly string[]): Promise<boolean>;
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   res.end(JSON.stringify(body));
 }
 
-function secretMatches(given: string | string[] | undefined, secret: string): boolean {
+/** The per-launch secret, compared in constant time. */
+export function secretMatches(given: string | string[] | undefined, secret: string): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);
   const b = Buffer.from(secret);
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-async function readBody(req: IncomingMessage): Promise<string | undefined> {
+/** The body as text, or undefined when it is over `max` bytes. */
+export async function readBody(req: IncomingMessage, max = MAX_BODY): Promise<string | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) return undefined;
+    if (size > max) return undefined;
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');

@@ -1,6 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { type JsonObject, field, isObject } from '../core/body';
+import { payFieldsSigned, signAlipayText, signPayFields } from '../core/pay_sign';
 import { type LocalEnvelope, badRequest, fail, forbidden, ok } from '../core/envelope';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
 import type { LocalMother, LocalStore } from '../core/store';
@@ -75,8 +76,8 @@ interface LocalOrder {
   payType: string | null;
   payStatus: string;
   payTime: number | null;
-  /** A WeChat or Alipay payment on its way: it arrives at this time. */
-  payArrivesAt: number | null;
+  /** The WeChat or Alipay payment last started: its trade, which the payment service's notice names. */
+  payTrade: { payType: '0' | '1'; tradeNo: string } | null;
   payId: number | null;
   startTime: number | null;
   endTime: number | null;
@@ -107,9 +108,16 @@ interface MallState {
   nextId: number;
   /** Signs the demo WeChat parameters; random per backend, never a built-in key. */
   signKey: Buffer;
+  /** Trades already paid, so a repeated notice is answered again. */
+  paidTrades: Set<string>;
 }
 
 const states = new WeakMap<LocalStore, MallState>();
+
+/** The key the service shares with its payment service: the host, playing that service, signs its notices with it. */
+export function mallPaymentKey(store: LocalStore): Uint8Array {
+  return stateOf(store).signKey;
+}
 
 /** An item with its mandatory sub-items and those of `picked`: what an order of it holds. */
 function withSubItems(item: SeedItem, picked: ReadonlySet<number> = new Set()): SeedItem {
@@ -134,7 +142,7 @@ function hospitalOf(store: LocalStore, deptId: number) {
 function stateOf(store: LocalStore): MallState {
   const state = states.get(store);
   if (state) return state;
-  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: randomBytes(32) };
+  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: randomBytes(32), paidTrades: new Set() };
   const now = store.now();
   for (const plan of seedOrderPlans()) {
     const mother = store.mothers.find((m) => m.userId === plan.motherUserId);
@@ -220,7 +228,7 @@ function newOrder(
     payType: null,
     payStatus: '1',
     payTime: null,
-    payArrivesAt: null,
+    payTrade: null,
     payId: null,
     startTime: null,
     endTime: null,
@@ -621,7 +629,7 @@ function operate(ctx: LocalContext) {
       if (!['0', '1'].includes(order.status)) throw fail(500, '当前订单状态不能取消');
       order.status = '7';
       order.statusName = '已取消';
-      order.payArrivesAt = null;
+      order.payTrade = null;
       return okExact(null, '订单已取消');
     case '2':
       if (order.status !== '2') throw fail(500, '当前订单状态不能确认收货');
@@ -673,28 +681,25 @@ function payRecord(o: LocalOrder): Json {
   };
 }
 
-function wechatParams(s: MallState, o: LocalOrder, now: number): Json {
+function wechatParams(s: MallState, now: number): Record<string, string> {
   const params: Record<string, string> = {
-    appid: process.env.VITE_WECHAT_APP_ID ?? 'wx0000000000000000',
+    appid: process.env.VITE_WECHAT_APP_ID || 'wx-local-demo',
     partnerid: '1900000109',
     prepayid: `wx${randomBytes(14).toString('hex')}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   };
-  const text = Object.keys(params)
-    .sort()
-    .map((k) => `${k}=${params[k]}`)
-    .join('&');
-  return { ...params, sign: createHmac('sha256', s.signKey).update(`${text}&order=${o.orderId}`).digest('hex').toUpperCase() };
+  return { ...params, sign: signPayFields(s.signKey, params) };
 }
 
 function alipayText(s: MallState, o: LocalOrder, now: number): string {
   const amount = num(sum([goodsMoney(o.items, o.orderType === '1'), deliveryMoney(o.pkg, o.deliveryType)]))?.toString() ?? '0';
   const biz = JSON.stringify({ out_trade_no: o.orderNumber, total_amount: amount, subject: o.pkg.name, product_code: 'QUICK_MSECURITY_PAY' });
   const fields = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(ymdHms(now))}&version=1.0`;
-  return `${fields}&sign=${encodeURIComponent(createHmac('sha256', s.signKey).update(fields).digest('base64'))}`;
+  return `${fields}&sign=${encodeURIComponent(signAlipayText(s.signKey, fields))}`;
 }
+
 
 /** The choices of the mother in the order sent to be paid; every other key of it is the service's own and is not read. */
 const PAY_CHOICE_KEYS = ['orderPayType', 'deliveryType', 'deliveryName', 'deliveryPhone', 'deliveryAddress', 'remark'] as const;
@@ -729,12 +734,11 @@ function toPay(ctx: LocalContext) {
   if (order.status !== '0') throw fail(500, '该订单无需支付');
   if (now > order.createTime + 30 * 60_000) throw fail(500, '订单已超时，请重新下单');
   const payType = sent.orderPayType ?? '0';
-  if (!(payType in PAY_TYPE_NAMES)) throw badRequest('支付方式错误');
-  const deliveryType = sent.deliveryType;
+  if (!Object.hasOwn(PAY_TYPE_NAMES, payType)) throw badRequest('支付方式错误');
+  const deliveryType = sent.deliveryType ?? '0';
   if (deliveryType !== '0' && deliveryType !== '1') throw badRequest('配送方式错误');
   if (deliveryType === '1' && order.pkg.deliveryPrice === null) throw fail(500, '该套餐不支持送货上门');
   if (deliveryType === '1' && (!sent.deliveryName || !sent.deliveryPhone || !sent.deliveryAddress)) throw fail(500, '请填写收货人信息');
-  // Only the choices of the mother are taken from the body; every amount is the service's own.
   order.deliveryType = deliveryType;
   order.deliveryName = sent.deliveryName;
   order.deliveryPhone = sent.deliveryPhone;
@@ -743,28 +747,58 @@ function toPay(ctx: LocalContext) {
   order.payType = payType;
   order.payId ??= ++s.nextId;
   if (payType === '2') {
-    order.payArrivesAt = null;
+    order.payTrade = null;
     return okExact(payRecord(order), '订单提交成功');
   }
-  // No payment app answers here: the demo payment "arrives" two seconds later.
-  order.payArrivesAt = now + 2000;
-  return okExact(payType === '0' ? wechatParams(s, order, now) : alipayText(s, order, now));
+  // The order is paid only when the payment service's notice of this trade arrives.
+  if (payType === '0') {
+    const params = wechatParams(s, now);
+    order.payTrade = { payType: '0', tradeNo: params.prepayid };
+    return okExact(params);
+  }
+  order.payTrade = { payType: '1', tradeNo: order.orderNumber };
+  return okExact(alipayText(s, order, now));
+}
+
+function markPaid(order: LocalOrder, now: number): void {
+  order.payTrade = null;
+  order.payStatus = '0';
+  order.payTime = now;
+  order.status = order.deliveryType === '1' ? '1' : '3';
+  if (order.status === '3') {
+    order.startTime = now;
+    order.endTime = now + order.pkg.days * DAY;
+  }
+}
+
+/**
+ * The payment service's notice that a trade was paid: signed with the key the two share,
+ * never sent by the app. A notice of a trade already paid is answered again, as the service
+ * repeats its notices until it hears success.
+ */
+function payNotify(ctx: LocalContext) {
+  const body = ctx.body();
+  const notice = {
+    payType: field.text(body, 'payType'),
+    tradeNo: field.text(body, 'tradeNo'),
+    tradeState: field.text(body, 'tradeState'),
+    nonce: field.text(body, 'nonce'),
+  };
+  const s = stateOf(ctx.store);
+  if (!payFieldsSigned(s.signKey, notice, body.sign)) throw forbidden();
+  if (notice.tradeState !== 'SUCCESS') return ok(null, 'SUCCESS');
+  const order = s.orders.find((o) => o.payTrade?.payType === notice.payType && o.payTrade.tradeNo === notice.tradeNo);
+  if (order) {
+    s.paidTrades.add(`${notice.payType}:${notice.tradeNo}`);
+    markPaid(order, ctx.now());
+    return ok(null, 'SUCCESS');
+  }
+  if (s.paidTrades.has(`${notice.payType}:${notice.tradeNo}`)) return ok(null, 'SUCCESS');
+  throw fail(500, '交易不存在');
 }
 
 function payReturn(ctx: LocalContext) {
-  const order = ownOrder(ctx, field.int(ctx.body(), 'orderId'));
-  const now = ctx.now();
-  if (order.status === '0' && order.payArrivesAt !== null && now >= order.payArrivesAt) {
-    order.payArrivesAt = null;
-    order.payStatus = '0';
-    order.payTime = now;
-    order.status = order.deliveryType === '1' ? '1' : '3';
-    if (order.status === '3') {
-      order.startTime = now;
-      order.endTime = now + order.pkg.days * DAY;
-    }
-  }
-  return okExact(payRecord(order));
+  return okExact(payRecord(ownOrder(ctx, field.int(ctx.body(), 'orderId'))));
 }
 
 function orderCount(ctx: LocalContext) {
@@ -913,11 +947,13 @@ export const mallRoutes: LocalRouteModule = {
       path: '/api/mall/toPayCancel',
       access: 'mother',
       handle: (ctx) => {
-        ownOrder(ctx, field.int(ctx.body(), 'orderId')).payArrivesAt = null;
+        // The payment app's cancel: a notice of that trade no longer pays the order.
+        ownOrder(ctx, field.int(ctx.body(), 'orderId')).payTrade = null;
         return ok(null, '已取消支付');
       },
     },
     { path: '/api/mall/toPayReturn', access: 'mother', handle: payReturn },
+    { path: '/api/mall/payNotify', access: 'public', handle: payNotify },
     { path: '/api/mall/orderOperate', access: 'mother', handle: operate },
     { path: '/api/mall/orderRelated', access: 'mother', handle: related },
     { path: '/api/mall/orderBinding', access: 'mother', handle: bind },

@@ -8,6 +8,8 @@ import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_pack
 import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';
 import { TavoMallOrderCountList } from '@/app/data/repository/mall/tavo_mall_order_count_list';
 import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
+import { mallPaymentKey } from '../../../../local-backend/src/routes/mall';
+import { signPayFields } from '../../../../local-backend/src/core/pay_sign';
 
 const h = useLocalBackend();
 const api = () => TavoGet.find(TavoMallApi);
@@ -144,19 +146,36 @@ describe('TavoMallApi against the local backend', () => {
       expect(decodeURIComponent(String(ali))).toContain('"total_amount":"308.0"');
     });
 
-    it('polls until the payment arrives', async () => {
+    it('is paid only by the payment service’s signed notice of the trade it started', async () => {
       await h.loginMother();
+      const key = mallPaymentKey(h.server.backend.store);
+      const notify = async (tradeNo: string, sign?: string) => {
+        const notice = { payType: '0', tradeNo, tradeState: 'SUCCESS', nonce: 'n1' };
+        const res = await fetch(`${h.server.apiBase}/api/mall/payNotify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...notice, sign: sign ?? signPayFields(key, notice) }),
+        });
+        return ((await res.json()) as { code: number }).code;
+      };
+      const status = async () => TavoMallOrderPay.read((await api().toPayReturn(8001))!.data).orderPayStatus;
       const o = await order(8001);
       o.orderPayType = '0';
-      await api().toPay(o);
-      expect(TavoMallOrderPay.read((await api().toPayReturn(8001))!.data).orderPayStatus).toBe('1');
+      const first = (await api().toPay(o))!.data as Record<string, string>;
+      expect(await status()).toBe('1');
       expect(h.lastJson()).toEqual({ orderId: 8001 });
-      h.clock.now += 3000;
-      try {
-        expect(TavoMallOrderPay.read((await api().toPayReturn(8001))!.data).orderPayStatus).toBe('0');
-      } finally {
-        h.clock.now -= 3000;
-      }
+      // The app cannot pay an order itself: a notice needs the shared key.
+      expect(await notify(first.prepayid, 'F'.repeat(64))).toBe(403);
+      // A cancelled trade is no longer payable; the next attempt's trade is.
+      await api().toPayCancel(8001);
+      expect(await notify(first.prepayid)).toBe(500);
+      const second = (await api().toPay(o))!.data as Record<string, string>;
+      expect(await status()).toBe('1');
+      expect(await notify(second.prepayid)).toBe(200);
+      expect(await status()).toBe('0');
+      expect(['1', '3']).toContain((await order(8001)).status);
+      // The service repeats a notice until it hears success: the repeat is answered again.
+      expect(await notify(second.prepayid)).toBe(200);
     });
   });
 
