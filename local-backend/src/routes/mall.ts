@@ -369,7 +369,9 @@ function orderJson(s: MallState, o: LocalOrder, now: number): Json {
     deliveryName: o.deliveryName,
     deliveryPhone: o.deliveryPhone,
     deliveryAddress: o.deliveryAddress,
-    deliveryPrice: num(delivery),
+    // An order still to be paid shows the fee its package charges for delivery, which the
+    // mother may still choose; afterwards the fee she paid.
+    deliveryPrice: num(o.status === '0' && o.pkg.deliveryPrice !== null ? money(o.pkg.deliveryPrice) : delivery),
     deliveryType: o.deliveryType,
     isSaveDelivery: false,
     orderStartTime: o.startTime === null ? null : ymdHms(o.startTime),

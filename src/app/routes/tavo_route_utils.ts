@@ -201,6 +201,11 @@ export const TavoRouteUtils = {
     void push('/mall/order/pay_status', { orderPay, orderId });
   },
 
+  /** The payment result page in place of the page on top, which gives no result. */
+  offToMallOrderPayStatusView(orderId: number | null, orderPay: TavoRecordArg | null): void {
+    void replace('/mall/order/pay_status', { orderPay, orderId });
+  },
+
   pushToMallPayToOrderDetailView(orderId: number | null): void {
     void push('/mall/order/pay_to_detail', { orderId });
   },

@@ -1,0 +1,122 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';
+import { TavoMallOrderPayStatusState } from './tavo_mall_order_pay_status_state';
+import { POLL_END_TICK, POLL_INTERVAL_MS } from './tavo_mall_order_pay_status_rules';
+
+const CLASS_NAME = 'TavoMallOrderPayStatusLogic';
+
+export interface TavoMallOrderPayStatusEffects {
+  toPayReturn(orderId: number): Promise<TavoResponseData | undefined>;
+  offMainView(): void;
+  openPaidOrderDetail(orderId: number | null): void;
+}
+
+function defaultEffects(): TavoMallOrderPayStatusEffects {
+  return {
+    toPayReturn: (orderId) => TavoGet.find(TavoMallApi).toPayReturn(orderId),
+    offMainView: () => TavoRouteUtils.offMainView(),
+    openPaidOrderDetail: (orderId) => TavoRouteUtils.pushToMallPayToOrderDetailView(orderId),
+  };
+}
+
+const payArg = (value: unknown): TavoMallOrderPay | undefined => {
+  if (value instanceof TavoMallOrderPay) return value;
+  return typeof value === 'object' && value !== null ? TavoMallOrderPay.fromJson(value) : undefined;
+};
+
+/**
+ * The payment's outcome as the service knows it: after a WeChat or Alipay payment the
+ * service is asked every 10 s, nine times a run, until it reports the order paid; an offline
+ * payment shows the record its request returned.
+ */
+export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayStatusState> {
+  readonly sessionState: TavoSessionState;
+  private readonly effects: TavoMallOrderPayStatusEffects;
+  private readonly args: TavoReceivedArgs<'/mall/order/pay_status'> | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private tick = 0;
+  private closed = false;
+
+  constructor(args?: TavoReceivedArgs<'/mall/order/pay_status'>, effects: Partial<TavoMallOrderPayStatusEffects> = {}) {
+    super(new TavoMallOrderPayStatusState());
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    this.args = args;
+    this.effects = { ...defaultEffects(), ...effects };
+  }
+
+  override onInit(): void {
+    const args = this.args;
+    if (!args) return;
+    const orderPay = payArg(args.orderPay);
+    if (orderPay) this.state.orderPay = markRaw(orderPay);
+    const orderId = args.orderId;
+    if (typeof orderId === 'number' && Number.isSafeInteger(orderId)) {
+      this.state.orderId = orderId;
+      this.start();
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The waiting view, and a run of polls unless one is running. */
+  start(): void {
+    this.state.loadStatus = TavoLoadStatus.loading;
+    if (this.timer !== undefined || this.closed) return;
+    this.timer = setInterval(() => this.onTick(), POLL_INTERVAL_MS);
+  }
+
+  private onTick(): void {
+    this.tick += 1;
+    if (this.tick >= POLL_END_TICK) this.stop();
+    else void this.toPayReturn();
+  }
+
+  /** Ends a run; without a paid answer the page says the service did not answer in time. */
+  stop(): void {
+    if (this.timer === undefined) return;
+    if (this.state.loadStatus !== TavoLoadStatus.loaded) this.state.loadStatus = TavoLoadStatus.exception;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.tick = 0;
+  }
+
+  /** One poll. Each answer is taken on its own, so a late paid answer still shows the record. */
+  async toPayReturn(): Promise<void> {
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.toPayReturn(this.state.orderId);
+    } catch (error) {
+      // The HTTP layer has shown the failure; the run goes on.
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPayReturn', CLASS_NAME);
+      return;
+    }
+    if (this.closed || answer?.code !== 200 || answer.data === null || answer.data === undefined) return;
+    const record = TavoMallOrderPay.fromJson(answer.data);
+    if (record?.orderPayStatus !== '0') return;
+    this.state.orderPay = markRaw(record);
+    this.state.loadStatus = TavoLoadStatus.loaded;
+    this.stop();
+  }
+
+  backToMain(): void {
+    this.effects.offMainView();
+  }
+
+  viewOrder(): void {
+    this.effects.openPaidOrderDetail(this.state.orderPay.orderId);
+  }
+}
