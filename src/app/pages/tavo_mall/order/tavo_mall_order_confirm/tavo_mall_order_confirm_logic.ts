@@ -139,7 +139,12 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
       if (renewOrder) this.state.renewOrder = markRaw(renewOrder);
     }
     const orderId = args?.orderId;
-    const load = typeof orderId === 'number' && Number.isSafeInteger(orderId) ? ((this.state.orderId = orderId), this.getOrderDetail()) : Promise.resolve();
+    // Without an order nothing is loaded: the page shows the empty record.
+    let load = Promise.resolve();
+    if (typeof orderId === 'number' && Number.isSafeInteger(orderId)) {
+      this.state.orderId = orderId;
+      load = this.getOrderDetail();
+    }
     this.started = load.then(() => {
       if (!this.closed) this.listenWeChatPay();
     });
