@@ -43,7 +43,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/login/doctor', 'TavoLoginDoctorPage', () => import('@/app/pages/tavo_login_doctor/tavo_login_doctor_view.vue')),
   entry('/user/files', 'TavoPregnantFilesEditPage', () => import('@/app/pages/personal_info/tavo_pregnant_files_edit/tavo_pregnant_files_edit_view.vue')),
   entry('/user/prenatal/check', 'TavoPrenatalCheckPage', () => import('@/app/pages/personal_info/tavo_prenatal_check/tavo_prenatal_check_view.vue')),
-  entry('/user/files/health', 'TavoPregnantHealthFilesPage'),
+  entry('/user/files/health', 'TavoPregnantHealthFilesPage', () => import('@/app/pages/personal_info/tavo_pregnant_health_files/tavo_pregnant_health_files_view.vue')),
   entry('/user/baby', 'TavoPregnantBabyPage', () => import('@/app/pages/personal_info/tavo_pregnant_baby/tavo_pregnant_baby_view.vue')),
   entry('/hospital', 'TavoHospitalSelectedPage', () => import('@/app/components/hospital_selected/tavo_hospital_selected_view.vue')),
   entry('/heartbeat/monitor', 'TavoHeartbeatMonitorPage', () => import('@/app/pages/hospital_service/pregnant/heartbeat/tavo_heartbeat_monitor/tavo_heartbeat_monitor_view.vue')),

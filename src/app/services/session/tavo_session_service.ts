@@ -250,6 +250,13 @@ export class TavoSessionService {
     return record.isSave ? 'complete' : 'incomplete';
   }
 
+  /** A record the backend has just saved becomes the session's; a load still under way no longer lands. */
+  replacePregnantInfo(record: TavoPregnantInfo): void {
+    this.ticket('pregnantInfo');
+    this.state.pregnantInfo = record;
+    void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
+  }
+
   /** Loads the record and tells complete, incomplete and failed apart; never rejects. */
   async loadPregnantInfo(): Promise<TavoPregnantInfoLoad> {
     try {

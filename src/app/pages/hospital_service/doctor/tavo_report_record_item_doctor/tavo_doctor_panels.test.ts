@@ -5,8 +5,8 @@ import { PregnantReportInfo } from '@/app/data/repository/hospital/tavo_doctor_h
 import TavoDoctorPatientPanel from './tavo_doctor_patient_panel.vue';
 import TavoDoctorLeaveWord from './tavo_doctor_leave_word.vue';
 import TavoDoctorOptionSheet from './tavo_doctor_option_sheet.vue';
-import TavoDoctorTextInput from './tavo_doctor_text_input.vue';
-import { TavoTextController } from './tavo_text_controller';
+import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
+import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import { TAVO_SCORE_ERROR, isValidScore } from './tavo_report_record_item_doctor_rules';
 
 describe('patient panel', () => {
@@ -47,7 +47,7 @@ describe('score input', () => {
   it('types into the page controller and shows the error line until the text is 0, 1 or 2', async () => {
     const controller = new TavoTextController();
     controller.setText('2');
-    const w = mount(TavoDoctorTextInput, { props: { controller, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR } });
+    const w = mount(TavoDialogTextInput, { props: { controller, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR } });
     const input = w.find('input');
     expect(input.element.value).toBe('2');
     expect(input.attributes('inputmode')).toBe('numeric');
@@ -59,8 +59,8 @@ describe('score input', () => {
 
   it('the analysis input counts its characters against 256', async () => {
     const controller = new TavoTextController();
-    const w = mount(TavoDoctorTextInput, { props: { controller, maxLength: 256, maxLines: 6, minLines: 6 } });
+    const w = mount(TavoDialogTextInput, { props: { controller, maxLength: 256, maxLines: 6, minLines: 6 } });
     await w.find('textarea').setValue('胎心正常');
-    expect(w.find('.tavo-doctor-text-input__counter').text()).toBe('4/256');
+    expect(w.find('.tavo-dialog-text-input__counter').text()).toBe('4/256');
   });
 });

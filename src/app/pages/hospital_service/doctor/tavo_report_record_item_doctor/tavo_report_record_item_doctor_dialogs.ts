@@ -1,8 +1,8 @@
 import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
 import TavoDoctorOptionSheet, { type TavoDoctorChoice } from './tavo_doctor_option_sheet.vue';
-import TavoDoctorTextInput from './tavo_doctor_text_input.vue';
+import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
 import type { TavoKeyboardType } from '@/app/components/custom_textfield/tavo_field_types';
-import type { TavoTextController } from './tavo_text_controller';
+import type { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 
 export type { TavoDoctorChoice };
 
@@ -24,5 +24,5 @@ export const doctorReviewDialogs = {
     selected: () => string | null,
     onPick: (entry: TavoDoctorChoice) => void,
   ): TavoDialogContent => ({ component: TavoDoctorOptionSheet, props: { options, selected, onPick } }),
-  text: (props: TavoDoctorTextProps): TavoDialogContent => ({ component: TavoDoctorTextInput, props: { ...props } }),
+  text: (props: TavoDoctorTextProps): TavoDialogContent => ({ component: TavoDialogTextInput, props: { ...props } }),
 };

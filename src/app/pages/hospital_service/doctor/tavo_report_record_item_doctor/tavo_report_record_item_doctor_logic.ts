@@ -33,7 +33,7 @@ import {
   totalScoreOf,
 } from './tavo_report_record_item_doctor_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { TavoTextController } from './tavo_text_controller';
+import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import { doctorReviewDialogs, type TavoDoctorChoice } from './tavo_report_record_item_doctor_dialogs';
 
 const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';

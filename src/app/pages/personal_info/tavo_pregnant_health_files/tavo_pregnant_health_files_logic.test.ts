@@ -1,0 +1,321 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
+import { TavoPregnantHealthFilesLogic, type TavoPregnantHealthFilesEffects } from './tavo_pregnant_health_files_logic';
+
+const h = new TavoSessionHarness();
+let seeded: Record<string, unknown>;
+beforeAll(async () => {
+  await h.start();
+  seeded = structuredClone(h.server.backend.store.motherByPhone('13800000001')!.record!);
+});
+afterAll(() => h.stop());
+
+interface Seen {
+  warnings: string[];
+  errors: string[];
+  successes: string[];
+  notices: string[];
+  loadings: string[];
+  loadingsOpen: number;
+  backs: number;
+  /** The open sheet's answer callback. */
+  sheets: TavoDialogContent[];
+  /** The open text dialog's confirm; true when it closed. */
+  text?: { title: string; confirm: () => boolean };
+  confirms: { text: string; go: () => void }[];
+}
+
+function asset(name: string): string {
+  return readFileSync(new URL(`../../../../assets/${name}.json`, import.meta.url), 'utf8');
+}
+
+function editor() {
+  const seen: Seen = { warnings: [], errors: [], successes: [], notices: [], loadings: [], loadingsOpen: 0, backs: 0, sheets: [], confirms: [] };
+  const effects: TavoPregnantHealthFilesEffects = {
+    showLoading: (label) => {
+      seen.loadings.push(label);
+      seen.loadingsOpen++;
+      return { close: () => void seen.loadingsOpen-- };
+    },
+    showWarning: (m) => void seen.warnings.push(m),
+    showError: (m) => void seen.errors.push(m),
+    showSuccess: (m) => void seen.successes.push(m),
+    confirm: (text, _label, go) => void seen.confirms.push({ text, go }),
+    notice: (t) => void seen.notices.push(t),
+    textInput: (_content, title, confirm) => (seen.text = { title, confirm }),
+    sheet: (content) => void seen.sheets.push(content),
+    readAsset: async (name) => asset(name),
+    back: () => void seen.backs++,
+  };
+  const logic = TavoGet.put(new TavoPregnantHealthFilesLogic(effects));
+  logic.onInit();
+  return { logic, seen, state: logic.state };
+}
+
+type Editor = ReturnType<typeof editor>;
+
+/** Answers the last sheet opened, as a tap on its confirm would. */
+function answerSheet(e: Editor, value: unknown): void {
+  const sheet = e.seen.sheets.pop();
+  expect(sheet, 'a sheet is open').toBeDefined();
+  (sheet!.props as { onResult: (v: unknown) => void }).onResult(value);
+}
+
+/** Types `text` into the open text dialog and taps "确定"; true when the dialog closed. */
+function typeAndConfirm(e: Editor, text: string): boolean {
+  e.logic.inputController.setText(text);
+  return e.seen.text!.confirm();
+}
+
+function backendRecord(): Record<string, unknown> {
+  return h.server.backend.store.motherByPhone('13800000001')!.record!;
+}
+
+async function motherOne(patch: Record<string, unknown> = {}): Promise<Editor> {
+  h.reset();
+  h.server.backend.store.motherByPhone('13800000001')!.record = { ...structuredClone(seeded), ...patch };
+  await h.storeLogin({ phone: '13800000001' });
+  expect(await h.session.loadPregnantInfo()).toBe('complete');
+  const e = editor();
+  await e.logic.regionsLoaded;
+  return e;
+}
+
+beforeEach(() => TavoGet.delete(TavoPregnantHealthFilesLogic));
+
+describe('the setters’ common rule on the three tabs', () => {
+  const rows: [string, number, (e: Editor) => void, string, string][] = [
+    ['name', 0, (e) => e.logic.openText('修改姓名', e.state.texts.infoName, {}, (t) => e.logic.updateInfoName(t)), 'infoName', 'infoName'],
+    ['detail address', 0, (e) => e.logic.openText('详细地址', e.state.texts.detailInfoAddress, {}, (t) => e.logic.updateDetailInfoAddress(t)), 'detailInfoAddress', 'detailInfoAddress'],
+    ['contact', 1, (e) => e.logic.openText('紧急联系人', e.state.texts.warnPerson, {}, (t) => e.logic.updateWarnPerson(t)), 'warnPerson', 'warnPerson'],
+    ['work unit', 1, (e) => e.logic.openText('工作单位', e.state.texts.filesWorkUnit, {}, (t) => e.logic.updateFilesWorkUnit(t)), 'filesWorkUnit', 'filesWorkUnit'],
+    ['spouse name', 2, (e) => e.logic.openText('配偶姓名', e.state.texts.husbandName, {}, (t) => e.logic.updateHusbandName(t)), 'husbandName', 'husbandName'],
+    ['spouse work unit', 2, (e) => e.logic.openText('配偶工作单位', e.state.texts.husbandWorkUnit, {}, (t) => e.logic.updateHusbandWorkUnit(t)), 'husbandWorkUnit', 'husbandWorkUnit'],
+  ];
+
+  it.each(rows)('%s: the shown value changes nothing, a blank is refused, a new one is stored as typed', async (_row, tab, open, field, key) => {
+    const e = await motherOne();
+    e.logic.updateIndex(tab);
+    const shown = e.state.texts[field as keyof typeof e.state.texts];
+    open(e);
+    expect(e.logic.inputController.text).toBe(shown);
+    expect(typeAndConfirm(e, shown)).toBe(true);
+    expect(e.state.isEdited).toBe(false);
+    open(e);
+    expect(typeAndConfirm(e, '   ')).toBe(false);
+    expect(e.state.isEdited).toBe(false);
+    expect(typeAndConfirm(e, ' 新的 ')).toBe(true);
+    expect(e.state.isEdited).toBe(true);
+    expect(e.state.texts[field as keyof typeof e.state.texts]).toBe(' 新的 ');
+    expect((e.state.pregnantInfo as unknown as Record<string, unknown>)[key]).toBe(' 新的 ');
+    // The session's record is untouched until a submit.
+    expect((h.session.state.pregnantInfo as unknown as Record<string, unknown>)[key]).toBe(shown);
+  });
+
+  it('a dictionary pick writes the label under "Name" and the dictValue as the code, for the person of the tab', async () => {
+    const e = await motherOne();
+    await e.logic.openDictionary('profession');
+    expect(e.seen.loadingsOpen).toBe(0);
+    const labels = (e.seen.sheets.at(-1)!.props as { labels: string[]; initial: string }).labels;
+    expect((e.seen.sheets.at(-1)!.props as { initial: string }).initial).toBe('专业技术人员');
+    const index = labels.findIndex((l) => l !== '专业技术人员');
+    const label = labels[index];
+    answerSheet(e, index);
+    expect([e.state.pregnantInfo.infoProfessionName, e.state.pregnantInfo.infoProfession]).toEqual([label, e.state.dictionaries.profession[index].dictValue]);
+    expect(e.state.pregnantInfo.husbandProfessionName).toBe('专业技术人员');
+
+    const requests = h.paths().filter((p) => p === '/api/dict/get').length;
+    e.logic.updateIndex(2);
+    await e.logic.openDictionary('profession');
+    // Kept for the visit: no second request.
+    expect(h.paths().filter((p) => p === '/api/dict/get').length).toBe(requests);
+    answerSheet(e, index);
+    expect([e.state.pregnantInfo.husbandProfessionName, e.state.texts.husbandProfessionName]).toEqual([label, label]);
+    // On the record tab a pick writes nobody's fields.
+    e.logic.updateIndex(1);
+    e.logic.updateProfessionName(labels[0] === label ? labels[1] : labels[0], 0);
+    expect([e.state.pregnantInfo.infoProfessionName, e.state.pregnantInfo.husbandProfessionName]).toEqual([label, label]);
+  });
+
+  it('a region pick stores names and ids; one the assets do not hold once changes nothing', async () => {
+    const e = await motherOne();
+    e.logic.openRegion(e.state.texts.infoNativePlaceName, (v) => e.logic.updateInfoNativePlace(v.ids, v.names));
+    expect(e.seen.sheets.at(-1)!.props).toMatchObject({ province: '浙江省', city: '杭州市' });
+    answerSheet(e, { province: '江苏省', city: '南京市' });
+    expect([e.state.pregnantInfo.infoNativePlaceName, e.state.pregnantInfo.infoNativePlace]).toEqual(['江苏省 南京市', '320000,320100']);
+    e.logic.openRegion(e.state.texts.infoHukouName, (v) => e.logic.updateInfoHukou(v.ids, v.names));
+    answerSheet(e, { province: '江苏省', city: '杭州市' });
+    expect(e.state.pregnantInfo.infoHukouName).toBe('浙江省 杭州市');
+  });
+});
+
+describe('identity numbers', () => {
+  it('asks for the type first, refuses a number that does not fit it, and checks again when the type changes', async () => {
+    const e = await motherOne({ infoIdType: null, infoIdTypeName: null, infoIdCard: null });
+    e.logic.openIdCard('mother');
+    expect(e.seen.notices).toEqual(['请先选择证件类型']);
+    await e.logic.openDictionary('idType');
+    answerSheet(e, 0); // 居民身份证
+    e.logic.openIdCard('mother');
+    expect(typeAndConfirm(e, '110105194912310021')).toBe(false);
+    expect(typeAndConfirm(e, '11010519491231002X')).toBe(true);
+    expect(e.state.pregnantInfo.infoIdCard).toBe('11010519491231002X');
+
+    await e.logic.openDictionary('idType');
+    answerSheet(e, 1); // 护照: 5 to 17 letters or digits, so the 18 characters no longer fit
+    expect(e.seen.warnings).toContain('证件号码与新的证件类型不符，请重新填写证件号码');
+    expect(e.state.idCardMismatch.mother).toBe(true);
+    e.logic.updateIndex(3);
+    expect(await e.logic.submit()).toBe('invalid');
+    expect(e.state.currentIndex).toBe(0);
+    expect(h.paths()).not.toContain('/api/user/saveFiles');
+    e.logic.openIdCard('mother');
+    expect(typeAndConfirm(e, 'E1234567')).toBe(true);
+    expect(await e.logic.submit()).toBe('saved');
+    expect(backendRecord()).toMatchObject({ infoIdType: '1', infoIdCard: 'E1234567' });
+  });
+});
+
+describe('the record tab', () => {
+  it('refuses a parity above the gravidity or a count that is no whole number; a new due date moves the last period', async () => {
+    const e = await motherOne({ gravidityNum: null, parityNum: null });
+    expect([e.state.gravidityNum, e.state.parityNum]).toEqual([1, 1]);
+    e.logic.openGravidity();
+    expect(typeAndConfirm(e, '1.5')).toBe(false);
+    expect(typeAndConfirm(e, '2')).toBe(true);
+    e.logic.openParity();
+    expect(typeAndConfirm(e, '3')).toBe(false);
+    expect(typeAndConfirm(e, '2')).toBe(true);
+    expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([2, 2]);
+    e.logic.updateFilesEdc('2027-06-01');
+    expect([e.state.pregnantInfo.filesEdc, e.state.pregnantInfo.filesLastMenstrualPeriod]).toEqual(['2027-06-01', '2026-08-25']);
+  });
+
+  it('a new section lets the old section’s doctor go and fetches its own doctors', async () => {
+    const e = await motherOne();
+    await e.logic.openSections();
+    const sections = e.state.sectionList;
+    expect(sections.length).toBeGreaterThan(1);
+    const other = sections.findIndex((s) => s.sectionName !== '产科门诊');
+    answerSheet(e, other);
+    expect([e.state.texts.userName, e.state.pregnantInfo.userId, e.state.pregnantInfo.sectionId]).toEqual(['请选择', null, sections[other].sectionId]);
+    await e.logic.openDoctors();
+    const doctorAsks = h.server.backend.control.requests.filter((r) => r.path === '/api/system/getPregnantSectionDoctors');
+    expect(JSON.parse(doctorAsks.at(-1)!.body)).toMatchObject({ sectionId: sections[other].sectionId });
+  });
+
+  it('the doctor row asks for a section first and sends nothing', async () => {
+    const e = await motherOne({ sectionId: null, sectionName: null });
+    await e.logic.openDoctors();
+    expect(e.seen.errors).toEqual(['请选择科室后，再选择医生～～～']);
+    expect(h.paths()).not.toContain('/api/system/getPregnantSectionDoctors');
+  });
+
+  it('contact and spouse follow each other only while the relation is "0"', async () => {
+    const e = await motherOne();
+    e.logic.updateWarnPerson('陈二');
+    expect([e.state.texts.husbandName, e.state.pregnantInfo.husbandName]).toEqual(['陈二', '陈二']);
+    e.logic.updateHusbandPhone('13900000099');
+    expect([e.state.texts.warnPhone, e.state.pregnantInfo.warnPhone]).toEqual(['13900000099', '13900000099']);
+    expect(e.logic.updateWarnPhone('12345')).toBe(false);
+    await e.logic.openRelationWith();
+    const labels = (e.seen.sheets.at(-1)!.props as { labels: string[] }).labels;
+    answerSheet(e, labels.findIndex((l) => l !== '配偶'));
+    e.logic.updateWarnPerson('王五');
+    expect([e.state.texts.husbandName, e.state.pregnantInfo.husbandName]).toEqual(['陈二', '陈二']);
+  });
+});
+
+describe('lists that fail', () => {
+  it('a failed dictionary closes its loading dialog, shuts only its own picker and is fetched again on the next tap', async () => {
+    const e = await motherOne();
+    h.server.backend.control.next('/api/dict/get', { kind: 'expired', code: 500, msg: '服务异常' });
+    await e.logic.openDictionary('nation');
+    expect(e.seen.loadingsOpen).toBe(0);
+    expect(e.state.listStatus.nation).toBe(TavoLoadStatus.exception);
+    expect(e.seen.sheets).toHaveLength(0);
+    await e.logic.openDictionary('education');
+    expect(e.seen.sheets).toHaveLength(1);
+    h.server.backend.control.next('/api/dict/get', { kind: 'refusal' });
+    await e.logic.openDictionary('nation');
+    expect(e.seen.loadingsOpen).toBe(0);
+    await e.logic.openDictionary('nation');
+    expect(e.seen.sheets).toHaveLength(2);
+  });
+
+  it('a failed risk list shows only on the risk tab, and a new visit of the tab asks again', async () => {
+    const e = await motherOne();
+    h.server.backend.control.next('/api/dept/highRiskList', { kind: 'refusal' });
+    await e.logic.selectTab(3);
+    expect(e.state.loadStatus).toBe(TavoLoadStatus.exception);
+    await e.logic.getHighRiskList();
+    expect(e.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.highRiskList)).toContain('riskFactorId');
+  });
+});
+
+describe('submit', () => {
+  it('tells her when nothing was edited and sends nothing', async () => {
+    const e = await motherOne();
+    expect(await e.logic.submit()).toBe('unchanged');
+    expect(e.seen.warnings).toEqual(['您没有进行任何操作，无需提交更新']);
+    expect(h.paths()).not.toContain('/api/user/saveFiles');
+  });
+
+  it('"保存" moves through the tabs and the risk tab asks before it submits', async () => {
+    const e = await motherOne();
+    for (const tab of [1, 2, 3]) {
+      await e.logic.tapButton();
+      expect(e.state.currentIndex).toBe(tab);
+    }
+    expect(e.state.buttonLabel).toBe('提交');
+    expect(h.paths()).toEqual(expect.not.arrayContaining(['/api/user/saveFiles']));
+    await e.logic.tapButton();
+    expect(e.seen.confirms.at(-1)!.text).toBe('您将保存当前编辑的档案信息，是否继续？');
+  });
+
+  it('saves the whole record; twice in a row sends the same infoAddress and the session takes the saved record', async () => {
+    const e = await motherOne();
+    e.logic.updateDetailInfoAddress('文一路1号');
+    expect(await e.logic.submit()).toBe('saved');
+    expect(e.seen.loadingsOpen).toBe(0);
+    expect(backendRecord().infoAddress).toBe('330000,330100,文一路1号');
+    expect(h.session.state.pregnantInfo.detailInfoAddress).toBe('文一路1号');
+    expect(h.session.state.pregnantInfo.isSave).toBe(true);
+    expect(TavoSpUtils.getInstance().getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.detailInfoAddress).toBe('文一路1号');
+    expect(e.seen.confirms.at(-1)!.text).toBe('档案保存成功，是否返回上一页面？');
+    // Still edited after a save: a second submit sends again, without a second detail.
+    expect(await e.logic.submit()).toBe('saved');
+    expect(backendRecord().infoAddress).toBe('330000,330100,文一路1号');
+  });
+
+  it('a failed save closes the loading dialog and keeps every edit for the next try', async () => {
+    const e = await motherOne();
+    e.logic.updateInfoName('张晓雨雨');
+    h.server.backend.control.next('/api/user/saveFiles', { kind: 'refusal' });
+    expect(await e.logic.submit()).toBe('failed');
+    expect(e.seen.loadingsOpen).toBe(0);
+    expect(e.state.pregnantInfo.infoName).toBe('张晓雨雨');
+    h.server.backend.control.next('/api/user/saveFiles', { kind: 'undecodable' });
+    expect(await e.logic.submit()).toBe('failed');
+    expect(e.seen.errors.at(-1)).toBe('档案保存失败，请稍后再试！！！');
+    expect(await e.logic.submit()).toBe('saved');
+    expect(backendRecord().infoName).toBe('张晓雨雨');
+  });
+
+  it('back always asks, and "继续" leaves without saving', async () => {
+    const e = await motherOne();
+    expect(e.logic.onBackPressed()).toBe(false);
+    expect(e.seen.confirms[0].text).toBe('您将放弃当前所有编辑，请问是否继续？');
+    e.seen.confirms[0].go();
+    expect(e.seen.backs).toBe(1);
+  });
+});
