@@ -62,11 +62,16 @@ function editor() {
 
 type Editor = ReturnType<typeof editor>;
 
+/** What a sheet was built with. */
+function propsOf(content: TavoDialogContent | undefined): Record<string, unknown> {
+  return (content as { props: Record<string, unknown> }).props;
+}
+
 /** Answers the last sheet opened, as a tap on its confirm would. */
 function answerSheet(e: Editor, value: unknown): void {
   const sheet = e.seen.sheets.pop();
   expect(sheet, 'a sheet is open').toBeDefined();
-  (sheet!.props as { onResult: (v: unknown) => void }).onResult(value);
+  (propsOf(sheet).onResult as (v: unknown) => void)(value);
 }
 
 /** Types `text` into the open text dialog and taps "确定"; true when the dialog closed. */
@@ -124,8 +129,8 @@ describe('the setters’ common rule on the three tabs', () => {
     const e = await motherOne();
     await e.logic.openDictionary('profession');
     expect(e.seen.loadingsOpen).toBe(0);
-    const labels = (e.seen.sheets.at(-1)!.props as { labels: string[]; initial: string }).labels;
-    expect((e.seen.sheets.at(-1)!.props as { initial: string }).initial).toBe('专业技术人员');
+    const labels = propsOf(e.seen.sheets.at(-1)).labels as string[];
+    expect(propsOf(e.seen.sheets.at(-1)).initial).toBe('专业技术人员');
     const index = labels.findIndex((l) => l !== '专业技术人员');
     const label = labels[index];
     answerSheet(e, index);
@@ -148,7 +153,7 @@ describe('the setters’ common rule on the three tabs', () => {
   it('a region pick stores names and ids; one the assets do not hold once changes nothing', async () => {
     const e = await motherOne();
     e.logic.openRegion(e.state.texts.infoNativePlaceName, (v) => e.logic.updateInfoNativePlace(v.ids, v.names));
-    expect(e.seen.sheets.at(-1)!.props).toMatchObject({ province: '浙江省', city: '杭州市' });
+    expect(propsOf(e.seen.sheets.at(-1))).toMatchObject({ province: '浙江省', city: '杭州市' });
     answerSheet(e, { province: '江苏省', city: '南京市' });
     expect([e.state.pregnantInfo.infoNativePlaceName, e.state.pregnantInfo.infoNativePlace]).toEqual(['江苏省 南京市', '320000,320100']);
     e.logic.openRegion(e.state.texts.infoHukouName, (v) => e.logic.updateInfoHukou(v.ids, v.names));
@@ -227,7 +232,7 @@ describe('the record tab', () => {
     expect([e.state.texts.warnPhone, e.state.pregnantInfo.warnPhone]).toEqual(['13900000099', '13900000099']);
     expect(e.logic.updateWarnPhone('12345')).toBe(false);
     await e.logic.openRelationWith();
-    const labels = (e.seen.sheets.at(-1)!.props as { labels: string[] }).labels;
+    const labels = propsOf(e.seen.sheets.at(-1)).labels as string[];
     answerSheet(e, labels.findIndex((l) => l !== '配偶'));
     e.logic.updateWarnPerson('王五');
     expect([e.state.texts.husbandName, e.state.pregnantInfo.husbandName]).toEqual(['陈二', '陈二']);
