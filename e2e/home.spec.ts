@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { openApp, type E2eHarness } from './support/harness';
-import { backendReceived, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, transitionsOver, type E2eHarness } from './support/harness';
+import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
 
 const MOTHER_USER_ID = 1001;
 
@@ -23,6 +23,23 @@ async function walkWizard(page: Page, steps: readonly string[], babyName: string
     }
     await page.locator('.tavo-files-edit__next').click();
   }
+}
+
+/** A finger drawn from the right of `target` towards its left, as on the phone. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  // Measured once the sheet has come to rest, so the finger lands on the row.
+  await transitionsOver(page);
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 16;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 8; i++) {
+    x -= 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** A second baby for the demo mother, put in through the backend's own endpoint. */
@@ -118,6 +135,26 @@ test('the demo mother walks the home tab: stage, tiles, articles, health informa
     const [tran] = await backendReceived(app, '/api/user/babyTran', 1);
     assert.ok(JSON.parse(tran!.body).pregnantBabyId > 0);
     await tab.locator('.tavo-home__main', { hasText: '陈安安' }).waitFor();
+
+    // The baby that is no longer the current one is removed through the buttons its swipe uncovers.
+    await tab.locator('.tavo-home__main').click();
+    const former = babies.locator('[data-baby="陈乐乐"]');
+    await babies.locator('[data-baby="陈安安"] .tavo-status-card--selected').waitFor();
+    assert.ok(await babies.locator('[data-baby="陈安安"] .tavo-home-baby-sheet__delete').isDisabled());
+    await swipeLeft(page, former);
+    // Open: the row has moved aside by the two buttons, half its width.
+    await page.waitForFunction((row) => getComputedStyle(row!.querySelector('.van-swipe-cell__wrapper')!).transform === `matrix(1, 0, 0, 1, ${-row!.clientWidth / 2}, 0)`, await former.elementHandle());
+    await app.screenshot('home_baby_swiped');
+    await former.locator('.tavo-home-baby-sheet__delete').click();
+    await confirmDialog(page, '您将移除当前宝宝的信息，请问是否继续？', '继续');
+    await toast(page, '宝宝移除成功');
+    const [del] = await backendReceived(app, '/api/user/babyDel', 1);
+    // 陈乐乐 is the demo mother's seeded baby.
+    assert.equal(JSON.parse(del!.body).pregnantBabyId, 7001);
+    await babies.waitFor({ state: 'detached' });
+    await tab.locator('.tavo-home__main').click();
+    await babies.locator('[data-baby="陈安安"]').waitFor();
+    assert.equal(await former.count(), 0);
   } finally {
     await app.close();
   }

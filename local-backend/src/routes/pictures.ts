@@ -18,7 +18,6 @@ const PICTURES: Readonly<Record<string, SeedPicture>> = {
   tavo_home_files: { shape: 'tile', colour: '#34C759', text: '档' },
   tavo_home_baby: { shape: 'tile', colour: '#FF9500', text: '宝' },
   tavo_home_report: { shape: 'tile', colour: '#AF52DE', text: '报' },
-  tavo_home_mall: { shape: 'tile', colour: '#FF6561', text: '商' },
   tavo_home_order: { shape: 'tile', colour: '#007AFF', text: '单' },
   tavo_hospital_heart: { shape: 'tile', colour: '#FF7EA8', text: '心' },
   tavo_hospital_jaundice: { shape: 'tile', colour: '#FFB340', text: '疸' },

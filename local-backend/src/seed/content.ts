@@ -105,7 +105,7 @@ export function seedColumns(articles: SeedArticle[]) {
       tile('健康档案', 'tavo_home_files', '/user/files/health'),
       tile('宝宝档案', 'tavo_home_baby', '/user/baby'),
       tile('监护报告', 'tavo_home_report', '/report/record'),
-      tile('服务商城', 'tavo_home_mall', '/hospital'),
+      tile('购物车', 'tavo_me_cart', '/mall/cart/list'),
       tile('我的订单', 'tavo_home_order', '/mall/order/list'),
     ]),
     column(2, '轮播图', '2', [
