@@ -67,6 +67,11 @@ test('a mother pays by WeChat with home delivery, cancels an Alipay payment, the
     await confirm.locator('.tavo-order-confirm__phone', { hasText: '139****5678' }).waitFor();
     await confirm.locator('.tavo-order-confirm__address', { hasText: '塔沃市健康路 8 号' }).waitFor();
     await app.screenshot('payment_confirm_home_delivery');
+    // WeChat that cannot start leaves the page ready to pay again.
+    app.host.payments.scriptNext({ startFails: true });
+    await confirm.locator('.tavo-order-confirm__pay').click();
+    await toast(page, '微信支付无法启动，请稍后重试！！！');
+    await toastsGone(page);
     await confirm.locator('.tavo-order-confirm__pay').click();
     await page.frameLocator('iframe.tavo-pay-standin__sheet').locator('button').first().waitFor();
     await app.screenshot('payment_wechat_sheet');

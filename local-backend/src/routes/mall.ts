@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { type JsonObject, field, isObject } from '../core/body';
-import { payFieldsSigned, signAlipayText, signPayFields } from '../core/pay_sign';
+import { payFieldsSigned, paymentKeyFromSettings, signAlipayText, signPayFields } from '../core/pay_sign';
 import { type LocalEnvelope, badRequest, fail, forbidden, ok } from '../core/envelope';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
 import type { LocalMother, LocalStore } from '../core/store';
@@ -106,7 +106,7 @@ interface MallState {
   carts: LocalCart[];
   outside: SeedOutsideOrder[];
   nextId: number;
-  /** Signs the demo WeChat parameters; random per backend, never a built-in key. */
+  /** Signs the payment parameters and the payment service's notices; a setting or random per backend, never a built-in key. */
   signKey: Buffer;
   /** Trades already paid, so a repeated notice is answered again. */
   paidTrades: Set<string>;
@@ -142,7 +142,7 @@ function hospitalOf(store: LocalStore, deptId: number) {
 function stateOf(store: LocalStore): MallState {
   const state = states.get(store);
   if (state) return state;
-  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: randomBytes(32), paidTrades: new Set() };
+  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: paymentKeyFromSettings(), paidTrades: new Set() };
   const now = store.now();
   for (const plan of seedOrderPlans()) {
     const mother = store.mothers.find((m) => m.userId === plan.motherUserId);

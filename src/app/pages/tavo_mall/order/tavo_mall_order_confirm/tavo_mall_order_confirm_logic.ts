@@ -93,7 +93,7 @@ function defaultEffects(): TavoMallOrderConfirmEffects {
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showWarning: (text) => TavoToastUtils.showWarningMsg(text),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
-    log: (message, method) => TavoLogUtils.logInfo(message, method, CLASS_NAME),
+    log: (message, method) => TavoLogUtils.logInfo(message, method, CLASS_NAME, { printLog: true }),
   };
 }
 
