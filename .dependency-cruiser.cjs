@@ -17,9 +17,9 @@ module.exports = {
     {
       name: 'no-vue-in-logic',
       severity: 'error',
-      comment: 'Logic, state and rules files stay free of components; dialogs go through the page dialogs module.',
+      comment: 'Logic, state and rules files stay free of components (also through a component folder\'s index); dialogs go through the page dialogs module.',
       from: { path: '_(logic|state|rules)\\.ts$' },
-      to: { path: '\\.vue$' },
+      to: { path: '(\\.vue|/components/[^/]+/index\\.ts)$' },
     },
     {
       name: 'api-below-services',

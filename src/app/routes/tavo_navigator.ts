@@ -304,10 +304,10 @@ export function setTavoNavigator(next: TavoNavigator): void {
   navigator = next;
 }
 
-/** The arguments this page was opened with on `route`, as they arrived (see `TavoReceivedArgs`). */
-export function useTavoPageArgs<R extends TavoRouteName>(route: R): TavoReceivedArgs<R> | undefined;
-/** Untyped, for the live session page until it names its route. */
-export function useTavoPageArgs<T = Record<string, unknown>>(): T | undefined;
-export function useTavoPageArgs(): unknown {
-  return receivedArgs(inject(TAVO_NAV_ENTRY, undefined)?.args);
+/**
+ * The arguments this page was opened with on `route`, as they arrived (see `TavoReceivedArgs`).
+ * The route only types the answer: the page's entry holds its arguments whatever it names.
+ */
+export function useTavoPageArgs<R extends TavoRouteName>(_route: R): TavoReceivedArgs<R> | undefined {
+  return receivedArgs<R>(inject(TAVO_NAV_ENTRY, undefined)?.args);
 }

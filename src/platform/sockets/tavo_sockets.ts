@@ -73,10 +73,6 @@ export function tavoSockets(): TavoSockets {
   return current;
 }
 
-export function hasTavoSockets(): boolean {
-  return current !== undefined;
-}
-
 export function setTavoSockets(next: TavoSockets | undefined): void {
   current = next;
 }

@@ -18,7 +18,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { tavoBabyInfoToJson } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import { TavoStateIllnessInfo } from '@/app/data/repository/pregnant/tavo_state_illness_info';
-import { applyNewbornRiskSelection, restoreNewbornRiskSelection } from '@/app/components/risk_factor_selected';
+import { applyNewbornRiskSelection, restoreNewbornRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { TavoPregnantBabyState } from './tavo_pregnant_baby_state';
 import {
   HEIGHT_RULER,
