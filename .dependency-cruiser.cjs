@@ -43,6 +43,13 @@ module.exports = {
       to: { path: '^src/app/(pages|components)/', ...loading },
     },
     {
+      name: 'components-below-pages',
+      severity: 'error',
+      comment: 'Shared components serve pages; a page of its own has a folder under pages.',
+      from: { path: '^src/app/components/', pathNot: testSupport },
+      to: { path: '^src/app/pages/', ...loading },
+    },
+    {
       name: 'platform-alone',
       severity: 'error',
       comment: 'Platform layers stand for the phone; a browser stand-in may load the app\'s dialogs lazily to show its own UI.',
