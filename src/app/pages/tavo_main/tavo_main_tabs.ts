@@ -1,3 +1,4 @@
+import { badgeText } from '@/app/components/custom_card/tavo_badge_rules';
 /** One position of the main tab bar: its label key and its two pictures. */
 export interface TavoMainTab {
   readonly labelKey: 'Home' | 'Hospital' | 'Message' | 'Me';
@@ -16,9 +17,7 @@ export const TAVO_MAIN_TABS: readonly TavoMainTab[] = Object.freeze([
 
 /** The badge text of `total` unread messages, or null when the badge is hidden. */
 export function messageBadgeText(total: number | null | undefined): string | null {
-  const n = total ?? 0;
-  if (!(n >= 1)) return null;
-  return n < 99 ? String(Math.trunc(n)) : '99+';
+  return badgeText(total);
 }
 
 /** A tab index as the page shows it: anything outside 0..3 shows the home tab. */

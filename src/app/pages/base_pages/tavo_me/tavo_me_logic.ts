@@ -1,0 +1,200 @@
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import type { TavoContentState } from '@/app/services/content/tavo_content_state';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
+import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
+import { infoStageLabel } from '@/app/components/info_stage/tavo_info_stage_rules';
+import { TavoMeState } from './tavo_me_state';
+import { ALL_ORDERS } from './tavo_me_rules';
+
+const CLASS_NAME = 'TavoMeLogic';
+
+/** What the me tab opens outside itself. */
+export interface TavoMeEffects {
+  openHealthFiles(): void;
+  openSettings(): void;
+  /** The order list on a tab; resolves when it closes. */
+  openOrderList(orderStatus: string, index: number): Promise<unknown>;
+  openOrderDetail(orderId: number | null): void;
+  openRoute(name: string): void;
+}
+
+const defaultEffects: TavoMeEffects = {
+  openHealthFiles: () => TavoRouteUtils.pushToHealthFilesView(),
+  openSettings: () => TavoRouteUtils.pushToAssignView('/settings'),
+  openOrderList: (orderStatus, index) => TavoRouteUtils.pushToMallOrderListView(index, orderStatus),
+  openOrderDetail: (orderId) => void TavoRouteUtils.pushToMallOrderDetailView(orderId),
+  openRoute: (name) => TavoRouteUtils.pushToAssignView(name),
+};
+
+function logError(method: string, error: unknown): void {
+  // The HTTP client has already shown its toast and set the session's network status.
+  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
+}
+
+/**
+ * The me tab: the profile header with the stage, the way into the health record, the order
+ * counters and the services of the my-page columns.
+ */
+export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
+  readonly contentState: TavoContentState = TavoGet.find(TavoContentService).state;
+  readonly mall = TavoGet.find(TavoMallService);
+  readonly mallState: TavoMallState = this.mall.state;
+  readonly stageFlow: TavoInfoStageFlow;
+  private readonly effects: TavoMeEffects;
+  private subscription: TavoEventSubscription | undefined;
+  private myPageGeneration = 0;
+  private closed = false;
+  /** The opening's run; tests await it. */
+  started: Promise<void> = Promise.resolve();
+
+  constructor(effects: Partial<TavoMeEffects> = {}, stageFlow?: TavoInfoStageFlow) {
+    super(new TavoMeState());
+    this.effects = { ...defaultEffects, ...effects };
+    this.stageFlow = stageFlow ?? new TavoInfoStageFlow();
+  }
+
+  override onInit(): void {
+    this.started = this.initData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.subscription?.cancel();
+  }
+
+  private get record() {
+    return this.sessionState.pregnantInfo;
+  }
+
+  private async recordComplete(): Promise<boolean> {
+    try {
+      return await this.session.checkPregnantInfo();
+    } catch (error) {
+      logError('checkPregnantInfo', error);
+      return false;
+    }
+  }
+
+  /** The opening: the record, the services, the counts, then the refresh events. */
+  async initData(): Promise<void> {
+    if (!(await this.recordComplete()) || this.closed) return;
+    await this.getMyPage(this.record.deptId, this.record.pregnantInfoId);
+    await this.getOrderCountList();
+    this.listenRefreshEvent();
+  }
+
+  /** The pull-down (throttled by the view) and the return from "全部". */
+  async onRefresh(): Promise<void> {
+    if (!(await this.recordComplete()) || this.closed) return;
+    void this.getOrderCountList();
+    void this.session.getTavoHospitalInfo(this.record.deptId).catch((e: unknown) => logError('getTavoHospitalInfo', e));
+    void this.getMyPage(this.record.deptId, this.record.pregnantInfoId, { refresh: true });
+  }
+
+  /**
+   * The services: the stored copy at the opening, the server on a refresh. The last-started
+   * load decides what the list holds; an empty or failed answer keeps the stored copy.
+   */
+  async getMyPage(deptId: number | null, pregnantInfoId: number | null, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const s = this.state;
+    if (s.myPageColumns.length > 0 && !refresh) return;
+    const generation = ++this.myPageGeneration;
+    const key = TavoComposedSpKeys.meServiceList(pregnantInfoId);
+    const stored = TavoSpUtils.getInstance().getObjectList(key, TavoOperateColumn.fromJson);
+    if (stored.length > 0 && !refresh) {
+      s.myPageColumns = stored;
+      return;
+    }
+    s.myPageColumns = [];
+    let columns: TavoOperateColumn[] = [];
+    try {
+      const answer = await TavoGet.find(TavoSystemApi).getMyPage(deptId, pregnantInfoId);
+      if (answer?.code === 200) columns = TavoOperateColumn.listFromJson(answer.data) ?? [];
+    } catch (error) {
+      logError('getMyPage', error);
+    }
+    if (generation !== this.myPageGeneration || this.closed || columns.length === 0) return;
+    void TavoSpUtils.getInstance().setObjectList(key, columns);
+    s.myPageColumns = columns;
+  }
+
+  /** The order counts; a failure keeps the counters as they were. */
+  async getOrderCountList(): Promise<void> {
+    try {
+      await this.mall.getOrderCountList();
+    } catch (error) {
+      logError('getOrderCountList', error);
+    }
+  }
+
+  /** "order" and "orderRefund" reload the counts, one reload at a time. */
+  listenRefreshEvent(): void {
+    this.subscription?.cancel();
+    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
+      if (event.data !== 'order' && event.data !== 'orderRefund') return;
+      if (this.state.orderCountRefreshing) return;
+      this.state.orderCountRefreshing = true;
+      void this.getOrderCountList().finally(() => (this.state.orderCountRefreshing = false));
+    });
+  }
+
+  getInfoStageLabel(): string {
+    return infoStageLabel(this.record.infoStage);
+  }
+
+  // ---- stage ----
+
+  openInfoStageSheet(): void {
+    this.stageFlow.openSheet();
+  }
+
+  changeInfoStage(oldStage: string, newStage: string): Promise<TavoInfoStageOutcome> {
+    return this.stageFlow.changeInfoStage(oldStage, newStage);
+  }
+
+  // ---- taps ----
+
+  openHealthFiles(): void {
+    this.effects.openHealthFiles();
+  }
+
+  openSettings(): void {
+    this.effects.openSettings();
+  }
+
+  /** "全部": every order; everything is reloaded when the list closes. */
+  async openAllOrders(refresh: () => void): Promise<void> {
+    await this.effects.openOrderList(ALL_ORDERS.orderStatus, ALL_ORDERS.index);
+    if (!this.closed) refresh();
+  }
+
+  openOrderTile(orderStatus: string, index: number): void {
+    void this.effects.openOrderList(orderStatus, index);
+  }
+
+  openOrderPrompt(): void {
+    this.effects.openOrderDetail(this.mallState.orderPrompt.orderId);
+  }
+
+  openService(index: number): void {
+    const entry = this.state.serviceColumn.operateConfigList[index];
+    // The route table allow-lists the name; none opens the fallback page.
+    this.effects.openRoute(entry?.skipUrl ?? UNKNOWN_ROUTE);
+  }
+}
