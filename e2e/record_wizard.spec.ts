@@ -7,7 +7,6 @@ import { acceptAgreements, onRoute, requestsTo, submitSmsLogin, toast } from './
 // The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page).
 const START = '?tavoSessionDebug=1#/';
 const MOTHER_WITHOUT_CONTACT = '13800000002';
-const MOTHER_WITHOUT_CONTACT_USER_ID = 1002;
 
 /** The wizard's step screen that shows now. */
 async function onScreen(page: Page, screen: string): Promise<void> {
@@ -21,9 +20,11 @@ async function next(page: Page, screen: string): Promise<void> {
 }
 
 /** The record as the backend keeps it, read through its own endpoint with a login of hers. */
-async function savedRecord(app: E2eHarness): Promise<Record<string, unknown>> {
+async function savedRecord(app: E2eHarness, phone: string): Promise<Record<string, unknown>> {
   assert.ok(requestsTo(app, '/api/user/saveFiles').length > 0, 'the record was sent');
-  const { token } = app.host.backend.sessions.issue(MOTHER_WITHOUT_CONTACT_USER_ID, '0');
+  const mother = app.host.backend.store.motherByPhone(phone);
+  assert.ok(mother, 'the backend knows her');
+  const { token } = app.host.backend.sessions.issue(mother.userId, '0');
   const res = await fetch(new URL('/mobile-api/api/user/queryFiles', app.host.url), { method: 'POST', headers: { authorization: `Bearer ${token}` } });
   const envelope = (await res.json()) as { code: number; data: Record<string, unknown> };
   assert.equal(envelope.code, 200);
@@ -139,7 +140,7 @@ test('the mother without an emergency contact completes the pregnant stage and l
     await onRoute(page, '/');
     await page.locator('.tavo-main__bar').waitFor();
 
-    const saved = await savedRecord(app);
+    const saved = await savedRecord(app, MOTHER_WITHOUT_CONTACT);
     assert.deepEqual(
       {
         infoStage: saved.infoStage,
@@ -191,6 +192,102 @@ test('the mother without an emergency contact completes the pregnant stage and l
       { value: '#FFC000', label: '高龄孕妇' },
       { value: '#A63AF8', label: '传染病' },
     ]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('at start the main page opens the wizard for her record; she keeps parenting, her boy and her hospital', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page, MOTHER_WITHOUT_CONTACT);
+    await onRoute(page, '/user/files');
+    // The next start goes through the main page, which finds the record incomplete.
+    await page.evaluate(() => history.replaceState(null, '', '#/'));
+    await page.reload();
+    await toast(page, '这边检测到您尚未完善档案信息，请先进行完善！！！');
+    await onRoute(page, '/user/files');
+    await onScreen(page, 'stage');
+    await page.locator('.tavo-files-edit__stage[data-stage="2"].tavo-status-card--selected').waitFor();
+    await next(page, 'infoName');
+    await next(page, 'heightWeight');
+    await next(page, 'babySex');
+    // A stored boy stays a boy.
+    await page.locator('.tavo-files-edit__boy[data-selected="true"]').waitFor();
+    assert.equal(await page.locator('.tavo-files-edit__girl').getAttribute('data-selected'), 'false');
+    await app.screenshot('wizard_baby_sex');
+    await next(page, 'babyName');
+    assert.equal(await page.locator('.tavo-files-edit__baby-name input').inputValue(), '林小禾');
+    await next(page, 'hospital');
+    await page.waitForFunction(() => (document.querySelector('.tavo-files-edit__hospital input') as HTMLInputElement | null)?.value === '滨江区妇产医院');
+    await next(page, 'warnPerson');
+    await page.locator('.tavo-files-edit__contact-name input').fill('林建国');
+    await page.locator('.tavo-files-edit__contact-phone input').fill('13900000013');
+    await page.locator('.tavo-files-edit__next').click();
+    await toast(page, '档案保存成功');
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
+
+    const saved = await savedRecord(app, MOTHER_WITHOUT_CONTACT);
+    assert.deepEqual(
+      [saved.infoStage, saved.babySex, saved.babyName, saved.deptId, saved.sectionId, saved.warnPerson, saved.warnPhone, saved.relationWith],
+      ['2', '0', '林小禾', 103, 206, '林建国', '13900000013', '0'],
+    );
+  } finally {
+    await app.close();
+  }
+});
+
+test('a new mother prepares: stage, name, size, a hospital she must pick, her contact', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  const phone = '13800000009';
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page, phone);
+    await onRoute(page, '/user/files');
+    await onScreen(page, 'stage');
+    // Without a record the stage starts as pregnant.
+    await page.locator('.tavo-files-edit__stage[data-stage="1"].tavo-status-card--selected').waitFor();
+    await page.locator('.tavo-files-edit__stage[data-stage="0"]').click();
+    await next(page, 'infoName');
+    await page.locator('.tavo-files-edit__info-name input').fill('周小满');
+    await next(page, 'heightWeight');
+    await next(page, 'hospital');
+    await page.locator('.tavo-files-edit__next').click();
+    await page.locator('.tavo-files-edit__error', { hasText: '请选择建档医院' }).waitFor();
+    // Back from the picker without a hospital is no choice.
+    await page.locator('.tavo-files-edit__hospital input').click();
+    await onRoute(page, '/hospital');
+    await page.locator('.tavo-hospital-selected__none', { hasText: '请选择您的医院' }).waitFor();
+    await page.locator('.tavo-hospital-selected .custom-appbar__back').click();
+    await onRoute(page, '/user/files');
+    assert.equal(await page.locator('.tavo-files-edit__hospital input').inputValue(), '');
+    await page.locator('.tavo-files-edit__hospital input').click();
+    await onRoute(page, '/hospital');
+    await page.locator('.tavo-hospital-selected__row', { hasText: '塔沃市第一人民医院' }).click();
+    await onRoute(page, '/user/files');
+    await next(page, 'warnPerson');
+    await page.locator('.tavo-files-edit__contact-name input').fill('周大海');
+    const contact = page.locator('.tavo-files-edit__contact-phone input');
+    await contact.fill(phone);
+    await toast(page, '紧急联系人不能与自身号码一致');
+    await contact.fill('13900000014');
+    await page.locator('.tavo-files-edit__next').click();
+    await toast(page, '档案保存成功');
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
+
+    const saved = await savedRecord(app, phone);
+    assert.deepEqual(
+      [saved.infoStage, saved.infoName, saved.infoPhone, saved.height, saved.weight, saved.deptId, saved.warnPerson, saved.warnPhone],
+      ['0', '周小满', phone, 160, 45, 102, '周大海', '13900000014'],
+    );
+    assert.equal(typeof saved.pregnantInfoId, 'number');
   } finally {
     await app.close();
   }

@@ -156,7 +156,7 @@ function motherTwo(now: number): SeedMother {
     littersNumName: '单胎',
     babySex: '0',
     babyName: '林小禾',
-    babyBirth: ymd(born),
+    babyBirth: `${ymd(born)} 14:20:00`,
     pregnantBabyId: 7002,
     gravidityNum: 1,
     parityNum: 1,
