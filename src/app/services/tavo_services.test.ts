@@ -107,6 +107,34 @@ describe("the mother's record", () => {
     h.server.backend.store.motherByPhone('13800000001')!.record!.deptId = 101;
   });
 
+  it('two loads at once (the main page and the hospital tab): each caller finds the record, whichever answer comes first', async () => {
+    for (const slowFirst of [false, true]) {
+      h.reset();
+      await h.storeLogin({ phone: '13800000002' });
+      if (slowFirst) h.server.backend.control.next('/api/user/queryFiles', { kind: 'delay', ms: 80 });
+      const first = h.session.loadPregnantInfo().then((load) => [load, h.session.state.pregnantInfo.pregnantInfoId]);
+      const second = h.session.loadPregnantInfo().then((load) => [load, h.session.state.pregnantInfo.pregnantInfoId]);
+      expect(await Promise.all([first, second])).toEqual([
+        ['incomplete', 5002],
+        ['incomplete', 5002],
+      ]);
+    }
+  });
+
+  it('an answer that comes after a newer one was kept is dropped', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000002' });
+    h.server.backend.control.next('/api/user/queryFiles', { kind: 'delay', ms: 80 });
+    const older = h.session.loadPregnantInfo();
+    const seeded = h.server.backend.store.motherByPhone('13800000002')!;
+    const before = seeded.record!.infoName;
+    await h.session.loadPregnantInfo();
+    seeded.record!.infoName = 'changed';
+    await older;
+    // The older request is answered (after its delay) with the changed record: it must not replace the newer one.
+    expect(h.session.state.pregnantInfo.infoName).toBe(before);
+  });
+
   it('fills a missing phone of the record from the last login phone', () => {
     h.reset({ [TavoSpKeys.lastestMobileCode]: '13800000009' });
     h.session.initInfoPhone();

@@ -71,6 +71,8 @@ export class TavoSessionService {
   private epoch = 0;
   private readonly clearers: (() => void)[] = [];
   private readonly tickets = new TavoLoadTickets(() => this.epoch);
+  private pregnantInfoAsked = 0;
+  private pregnantInfoKept = 0;
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
   // While a logout is under way, the backend may already have ended the login: answers that
@@ -233,7 +235,12 @@ export class TavoSessionService {
 
   /** Loads the record; rejects on a transport failure. */
   private async fetchPregnantInfo(): Promise<TavoPregnantInfoLoad> {
-    const fresh = this.ticket('pregnantInfo');
+    // Several pages load the record at start (the main page, the hospital tab). Each caller
+    // goes on with the session's record, so an answer is kept unless a newer one already
+    // was: dropping the first answer of two would leave its caller with no record at all.
+    const generation = ++this.pregnantInfoAsked;
+    const epoch = this.epoch;
+    const fresh = () => this.epoch === epoch && generation > this.pregnantInfoKept;
     const answer = await TavoGet.find(TavoPregnantApi).queryPregnantInfo();
     if (!answer || answer.code !== 200) return 'failed';
     // A mother who has just registered has no record yet: that is a success, to be completed.
@@ -243,6 +250,7 @@ export class TavoSessionService {
     // The emergency contact decides, whatever the backend said about the record.
     record.isSave = record.warnPerson !== null && record.warnPerson.trim() !== '';
     if (fresh()) {
+      this.pregnantInfoKept = generation;
       this.state.pregnantInfo = record;
       void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
       this.initInfoPhone();
