@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import TavoHomePage from './tavo_home_view.vue';
+
+const ok = (data: unknown) => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
+const COLUMNS = [
+  { operateColumnId: 1, operateConfigList: [{ contentName: '胎心监护', contentPhotoUrl: 'ic_sound', skipUrl: '/heartbeat/monitor' }] },
+  { operateColumnId: 2, operateConfigList: [{ contentName: '轮播', contentPhotoUrl: 'ic_sound' }] },
+  { operateColumnId: 3, operateConfigList: [{ contentName: '叶酸', contentPhotoUrl: 'ic_sound', informLabelIdNames: '营养' }] },
+];
+
+let session: TavoSessionService;
+let tips: Record<string, unknown>;
+
+beforeEach(() => {
+  TavoGet.reset();
+  TavoThrottle.cancelAll();
+  session = TavoGet.replace(TavoSessionService, new TavoSessionService());
+  vi.spyOn(session, 'getTavoHospitalInfo').mockResolvedValue();
+  tips = { infoStage: '1', inPregnant: { filesGestational: '孕40周+2天', daysDifference: 0, toSwitch: 0, pointTitle: '临产准备', weight: '3400', height: '50' } };
+  TavoGet.replace(TavoSystemApi, { getHomePage: async () => ok(COLUMNS), getConfigGestational: async () => ok(tips) } as unknown as TavoSystemApi);
+});
+
+async function mountTab(stage: string | null) {
+  vi.spyOn(session, 'checkPregnantInfo').mockImplementation(async () => {
+    session.state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101, infoStage: stage, warnPerson: '陈父' });
+    return true;
+  });
+  const w = mount(TavoHomePage);
+  await flushPromises();
+  return w;
+}
+
+describe('TavoHomePage', () => {
+  it('pregnant and past the due date: the past-due card takes the tip card\'s place; the reminder stays', async () => {
+    const w = await mountTab('1');
+    expect(w.find('.tavo-home__stage').text()).toBe('怀孕中');
+    expect(w.find('.tavo-home__main').text()).toBe('孕40周+2天');
+    expect(w.find('.tavo-home__sub').text()).toBe('已超出预产期');
+    expect(w.find('.tavo-home__past-due').text()).toMatch(/已超出预产期，是否\s*切换状态/);
+    expect(w.find('.tavo-home__tip').exists()).toBe(false);
+    expect(w.find('.tavo-home__prenatal').text()).toContain('临产准备');
+    expect(w.findAll('.tavo-home__health .tavo-health-info-card')).toHaveLength(1);
+    expect(w.find('.tavo-home__banner').exists()).toBe(true);
+    w.unmount();
+  });
+
+  it('a record without a stage: "备孕中", no panel, the fixed preparing tip and no reminder', async () => {
+    tips = {};
+    const w = await mountTab(null);
+    expect(w.find('.tavo-home__stage').text()).toBe('备孕中');
+    expect(w.find('.tavo-home__summary').exists()).toBe(false);
+    expect(w.find('.tavo-home__tip').text()).toContain('目前，宝宝以精子和卵子的状态');
+    expect(w.find('.tavo-home__prenatal').exists()).toBe(false);
+    w.unmount();
+  });
+
+  it('while the network is down only the exception view shows; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
+    const w = await mountTab('1');
+    const reloads = vi.spyOn(session, 'checkPregnantInfo');
+    reloads.mockClear();
+    session.state.netWorkStatus = NetWorkStatus.connectionError;
+    await flushPromises();
+    expect(w.find('.tavo-home__header').exists()).toBe(false);
+    await w.find('.custom-exception-view__button').trigger('click');
+    await flushPromises();
+    expect(session.state.netWorkStatus).toBe(NetWorkStatus.normal);
+    expect(w.find('.tavo-home__header').exists()).toBe(true);
+    // A second failure and tap within 500 ms: the throttle keeps it to one reload.
+    session.state.netWorkStatus = NetWorkStatus.connectionError;
+    await flushPromises();
+    await w.find('.custom-exception-view__button').trigger('click');
+    await flushPromises();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+});
