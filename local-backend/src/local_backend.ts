@@ -14,6 +14,7 @@ import { jaundiceRoutes } from './routes/jaundice';
 import { mallRoutes } from './routes/mall';
 import { agreementRoutes } from './routes/agreements';
 import { pictureRoutes } from './routes/pictures';
+import { settleAccountBusiness } from './routes/account_business';
 import type { Duplex } from 'node:stream';
 import { createLocalRealtime, type LocalRealtime } from './realtime';
 
@@ -85,6 +86,8 @@ export interface LocalBackend {
   control: {
     next(path: string, failure: LocalInjectedFailure): void;
     reset(): void;
+    /** The staff close what still binds a mother's account (orders, refunds, waiting reports). */
+    settleAccount(userId: number): void;
     /** Requests received, oldest first (the last 500); empty unless `recordRequests` is set. */
     requests: LocalRecordedRequest[];
   };
@@ -255,6 +258,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
         injected.clear();
         requests.length = 0;
       },
+      settleAccount: (userId) => settleAccountBusiness(store, userId),
       requests,
     },
   };

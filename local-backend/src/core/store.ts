@@ -35,6 +35,8 @@ export class LocalStore {
   readonly stateIllness = seedStateIllness();
   readonly messages: Json[] = seedMessages();
   readonly sms = new Map<string, LocalSms>();
+  /** Mothers who proved their current number for a change of number: user id → valid until. */
+  readonly phoneChecks = new Map<number, number>();
   private nextIds = { user: 1100, pregnantInfo: 5100, baby: 7100 };
 
   constructor(readonly now: () => number) {

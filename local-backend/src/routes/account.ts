@@ -3,10 +3,13 @@ import { field, isObject } from '../core/body';
 import { badRequest, fail, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
 import type { LocalMother } from '../core/store';
+import { cancellationCheck } from './account_business';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const SMS_VALID_MS = 5 * 60_000;
 const SMS_MAX_ATTEMPTS = 5;
+/** How long a checked old number allows the change of number. */
+const PHONE_CHECK_VALID_MS = 10 * 60_000;
 
 function loginAnswer(token: string, loginType: '0' | '1') {
   return ok({ Authorization: token, ExpireTime: TOKEN_DAYS, loginType });
@@ -97,15 +100,8 @@ export const accountRoutes: LocalRouteModule = {
       path: '/api/user/logoutApplyAnalysis/:id',
       access: 'mother',
       handle: (ctx) => {
-        ownRecordId(ctx);
-        return ok({
-          orderStatusText: '您的订单均已处理',
-          orderRefundStatusText: '您的退款申请均已处理',
-          heartStatusText: '您的胎心监护报告均已处理',
-          jaundiceStatusText: '您的黄疸监测报告均已处理',
-          allowLogout: true,
-          message: null,
-        });
+        const { mother } = ownRecordId(ctx);
+        return ok(cancellationCheck(ctx.store, mother.userId).answer);
       },
     },
     {
@@ -113,7 +109,11 @@ export const accountRoutes: LocalRouteModule = {
       access: 'mother',
       handle: (ctx) => {
         const { mother } = ownRecordId(ctx);
+        // The check is the service's own: an application while something still binds the account is refused.
+        const { reason } = cancellationCheck(ctx.store, mother.userId);
+        if (reason !== null) throw fail(500, reason);
         ctx.store.mothers.splice(ctx.store.mothers.indexOf(mother), 1);
+        ctx.store.phoneChecks.delete(mother.userId);
         ctx.sessions.revokeUser(mother.userId, '0');
         return ok({ allowLogout: true, message: '账号注销申请已提交，您的数据将在7个工作日内清除' });
       },
@@ -134,6 +134,8 @@ export const accountRoutes: LocalRouteModule = {
         const body = ctx.body();
         if (field.optText(body, 'infoPhone') !== mother.phone) throw fail(500, '手机号与当前账号不一致');
         checkSmsCode(ctx, mother.phone, field.optText(body, 'validNumber'));
+        // The change of number that follows is allowed only on this proof.
+        ctx.store.phoneChecks.set(mother.userId, ctx.now() + PHONE_CHECK_VALID_MS);
         return ok(true, '手机号校验成功');
       },
     },
@@ -146,11 +148,14 @@ export const accountRoutes: LocalRouteModule = {
         const oldPhone = field.optText(body, 'oldInfoPhone');
         const newPhone = field.optText(body, 'newInfoPhone') ?? '';
         if (oldPhone !== mother.phone) throw fail(500, '原手机号与当前账号不一致');
+        const checkedUntil = ctx.store.phoneChecks.get(mother.userId);
+        if (checkedUntil === undefined || checkedUntil <= ctx.now()) throw fail(500, '请先校验原手机号');
         if (!PHONE.test(newPhone)) throw fail(500, '新手机号格式不正确');
         if (newPhone === mother.phone) throw fail(500, '新手机号不能与原手机号相同');
         if (ctx.store.motherByPhone(newPhone)) throw fail(500, '该手机号已注册');
         // The code proves the new number: it was sent to it.
         checkSmsCode(ctx, newPhone, field.optText(body, 'validNumber'));
+        ctx.store.phoneChecks.delete(mother.userId);
         mother.phone = newPhone;
         if (mother.record) mother.record.infoPhone = newPhone;
         ctx.sessions.revokeUser(mother.userId, '0');

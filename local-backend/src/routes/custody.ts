@@ -453,6 +453,20 @@ function custodyInit(ctx: LocalContext) {
 
 const heartDetailBody = (body: JsonObject) => field.text(body, 'heartOrder');
 
+/** Reports the mother asked to have read and no doctor has answered yet. */
+export function waitingReportsOf(store: LocalStore, userId: number): number {
+  return custodyState(store).reports.filter((r) => r.motherUserId === userId && (r.status === '1' || r.status === '2')).length;
+}
+
+/** Staff close the waiting requests: the doctor's turn lapses and the report goes back to the mother. */
+export function settleWaitingReports(store: LocalStore, userId: number): void {
+  for (const r of custodyState(store).reports) {
+    if (r.motherUserId !== userId || (r.status !== '1' && r.status !== '2')) continue;
+    r.status = '0';
+    if (r.doctorStatus === '2') r.doctorStatus = '4';
+  }
+}
+
 export const custodyRoutes: LocalRouteModule = {
   name: 'custody',
   routes: [

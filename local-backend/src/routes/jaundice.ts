@@ -276,6 +276,16 @@ function followUp(ctx: LocalContext) {
   return ok({ consultId: c.consultId }, '咨询成功');
 }
 
+/** Jaundice consultations still waiting for the doctor. */
+export function waitingConsultsOf(store: LocalStore, userId: number): number {
+  return stateOf(store).reports.filter((r) => r.motherUserId === userId && (r.status === '0' || r.status === '1')).length;
+}
+
+/** Staff close the waiting consultations (they end as timed out). */
+export function settleWaitingConsults(store: LocalStore, userId: number): void {
+  for (const r of stateOf(store).reports) if (r.motherUserId === userId && (r.status === '0' || r.status === '1')) r.status = '3';
+}
+
 export const jaundiceRoutes: LocalRouteModule = {
   name: 'jaundice',
   routes: [

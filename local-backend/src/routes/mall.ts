@@ -871,6 +871,29 @@ function bind(ctx: LocalContext) {
   return ok(null, '订单关联成功');
 }
 
+/** Orders not yet settled: unpaid, on their way, in use or overdue. */
+const UNSETTLED_STATUSES = ['0', '1', '2', '3', '6'];
+
+/** What still binds a mother in the mall: orders not settled and refunds under way. */
+export function mallBusinessOf(store: LocalStore, userId: number): { orders: number; refunds: number } {
+  const own = stateOf(store).orders.filter((o) => o.motherUserId === userId);
+  return { orders: own.filter((o) => UNSETTLED_STATUSES.includes(o.status)).length, refunds: own.filter((o) => o.status === '5').length };
+}
+
+/** Staff close whatever binds the mother: unpaid orders end, paid ones succeed, refunds are paid out. */
+export function settleMallBusiness(store: LocalStore, userId: number): void {
+  for (const o of stateOf(store).orders) {
+    if (o.motherUserId !== userId) continue;
+    if (o.status === '0') o.status = '7';
+    else if (UNSETTLED_STATUSES.includes(o.status)) o.status = '4';
+    else if (o.status === '5') {
+      o.status = '7';
+      if (o.refund) Object.assign(o.refund, { status: '1', statusName: '已退款' });
+    }
+    o.statusName = undefined;
+  }
+}
+
 export const mallRoutes: LocalRouteModule = {
   name: 'mall',
   routes: [
