@@ -2,9 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp } from './support/harness';
-import { backendReceived, loginDoctor, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
+import { backendReceived, loginDoctor, logoutThroughSettings, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 
-// The session hook stands in for the settings' logout, between the doctor's and the mother's turn.
+// The session hook reports agreement pages read at once; between the doctor's and the mother's turn
+// the doctor logs out through his settings.
 const FLAGS = '?tavoSessionDebug=1';
 
 /** Types into the open text dialog and confirms it. */
@@ -160,8 +161,7 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     await onRoute(page, '/report/record/doctor');
 
     // The mother's turn on the same phone.
-    await page.evaluate(() => window.__tavoSession!.logout());
-    await onRoute(page, '/login');
+    await logoutThroughSettings(page, 'doctor');
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();
     await submitSmsLogin(page);

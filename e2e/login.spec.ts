@@ -1,10 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp } from './support/harness';
-import { acceptAgreements, backendReceived, DEMO_MOTHER, loginDoctor, onRoute, requestsTo, submitSmsLogin } from './support/screens';
+import { acceptAgreements, backendReceived, DEMO_MOTHER, loginDoctor, logoutThroughSettings, onRoute, requestsTo, submitSmsLogin } from './support/screens';
 
-// The debug hook stands in for the settings' logout, which is not built yet, and reports the
-// agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
+// The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
 const START = '?tavoSessionDebug=1#/';
 // The local backend's user id of the demo mother.
 const MOTHER_USER_ID = 1001;
@@ -113,8 +112,7 @@ test('logout leads to the login page with the last phone shown and the agreement
     await submitSmsLogin(page);
     await onRoute(page, '/');
 
-    await page.evaluate(() => window.__tavoSession!.logout());
-    await onRoute(page, '/login');
+    await logoutThroughSettings(page);
     assert.equal(await page.locator('.tavo-login__phone input').inputValue(), DEMO_MOTHER);
 
     // A restart right after the logout opens the login page again, without the ended login.

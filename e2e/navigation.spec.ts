@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { acceptAgreements, loginMother, onRoute, submitSmsLogin } from './support/screens';
+import { acceptAgreements, loginMother, logoutThroughSettings, onRoute, submitSmsLogin } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
 
@@ -104,8 +104,7 @@ test('a logged-out user meets the login first, and stored agreement flags hold o
     await showing(page, '/login');
 
     await loginMother(page);
-    await page.evaluate(() => window.__tavoSession!.logout());
-    await onRoute(page, '/login');
+    await logoutThroughSettings(page);
 
     // Both flags are stored as read: the role switch's way to login asks nothing again.
     await load(app, '/login/switch');

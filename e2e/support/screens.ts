@@ -96,3 +96,25 @@ export async function loginDoctor(page: Page, beforeSubmit?: () => Promise<unkno
   await beforeSubmit?.();
   await page.getByText('登 录').click();
 }
+
+/**
+ * Opens the settings page: the doctor's through the settings icon of his list; the mother's
+ * by its address, since the me tab that links it is another screen.
+ */
+export async function openSettings(page: Page, role: 'mother' | 'doctor' = 'mother'): Promise<Locator> {
+  if (role === 'doctor') {
+    const list = await onRoute(page, '/report/record/doctor');
+    await list.locator('.tavo-doctor-list__settings').click();
+  } else {
+    await page.evaluate(() => (location.hash = '#/settings'));
+  }
+  return onRoute(page, '/settings');
+}
+
+/** Logs out through the settings page's "退出登录" and its question, ending on the login page. */
+export async function logoutThroughSettings(page: Page, role: 'mother' | 'doctor' = 'mother'): Promise<void> {
+  const settings = await openSettings(page, role);
+  await settings.locator('.tavo-settings__logout').click();
+  await confirmDialog(page, '该操作将清除您当前登录账号的相关信息', '退出登录');
+  await onRoute(page, '/login');
+}

@@ -384,7 +384,7 @@ describe('logout', () => {
     await loggedIn();
     h.server.backend.control.next('/api/user/logout', { kind: 'delay', ms: 200 });
     h.server.backend.control.next('/api/user/queryFiles', { kind: 'expired' });
-    const leaving = h.session.logout();
+    const leaving = h.session.logout('0');
     await vi.waitFor(() => expect(h.paths()).toContain('/api/user/logout'));
     expect(await h.session.loadPregnantInfo()).toBe('failed');
     expect(await leaving).toBe(true);
@@ -400,7 +400,7 @@ describe('logout', () => {
     let land!: () => void;
     disk.gate = new Promise<void>((resolve) => (land = resolve));
     let ended = false;
-    const leaving = h.session.logout().then((done) => (ended = done));
+    const leaving = h.session.logout('0').then((done) => (ended = done));
     await expect.poll(() => sp().containsKey(TavoSpKeys.loginToken)).toBe(false);
     await expect.poll(() => sp().getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
     expect(ended).toBe(false);
@@ -416,7 +416,7 @@ describe('logout', () => {
   ])('a logout the backend refuses — %s', async (_name, failure, dialogs, stillLoggedIn) => {
     await loggedIn();
     h.server.backend.control.next('/api/user/logout', failure);
-    expect(await h.session.logout()).toBe(false);
+    expect(await h.session.logout('0')).toBe(false);
     expect(h.seen.expiredDialogs).toEqual(dialogs);
     expect(sp().containsKey(TavoSpKeys.loginToken)).toBe(stillLoggedIn);
   });

@@ -142,7 +142,7 @@ describe('logout while the record and hospital load', () => {
     const { logic } = openMain();
     await vi.waitFor(() => expect(h.paths()).toContain(slow));
     // The settings' logout: the backend ends the login, so the slow answer says it expired.
-    expect(await h.session.logout()).toBe(true);
+    expect(await h.session.logout('0')).toBe(true);
     await logic.started;
     expect(h.seen.expiredDialogs).toEqual([]);
     expect([h.session.state.pregnantInfo.pregnantInfoId, h.session.state.hospitalInfo.deptId]).toEqual([null, null]);

@@ -4,8 +4,6 @@ import type { TavoSessionService } from './tavo_session_service';
 
 /** What the end-to-end tests may do and read through `window.__tavoSession`. */
 export interface TavoSessionDebugHook {
-  /** The settings' logout: the backend's logout, then the reset and the login page. */
-  logout(): Promise<void>;
   /** Closes the top page with `result`, as a page that reports back would (the agreement page's "read"). */
   pageResult(result: unknown): void;
   /** Pushes `route` with `args`, for pages no screen reaches yet; resolves with what the page closes with. */
@@ -25,10 +23,6 @@ export function installSessionDebugHook(session: TavoSessionService, search: str
   if (new URLSearchParams(search).get('tavoSessionDebug') !== '1') return;
   const routes = () => import('@/app/routes/tavo_route_utils');
   window.__tavoSession = {
-    async logout() {
-      if (!(await session.logout())) return;
-      (await routes()).TavoRouteUtils.offLoginView({ again: true });
-    },
     pageResult(result) {
       void routes().then((m) => m.TavoRouteUtils.back(result));
     },

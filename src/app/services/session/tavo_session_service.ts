@@ -212,13 +212,16 @@ export class TavoSessionService {
     await sp.flush();
   }
 
-  /** The settings' logout: the backend's logout, then the reset; false when the backend refused. */
-  async logout(): Promise<boolean> {
+  /**
+   * The settings' logout for the role the page was opened for: the backend's logout, then the
+   * reset; false when the backend refused (nothing is reset). A transport failure rejects.
+   */
+  async logout(loginType: string): Promise<boolean> {
     this.leaving = true;
     this.expiredWhileLeaving = false;
     let answer;
     try {
-      answer = await TavoGet.find(TavoRequestApi).logout(this.readStoredToken()?.loginType ?? null);
+      answer = await TavoGet.find(TavoRequestApi).logout(loginType);
     } finally {
       this.leaving = false;
     }
@@ -229,6 +232,13 @@ export class TavoSessionService {
     }
     await this.resetData();
     return true;
+  }
+
+  /** Takes a login the backend granted (a change of number): in memory at once, and on disk. */
+  async saveLogin(token: TavoToken): Promise<void> {
+    this.state.token = token;
+    this.state.isLogin = true;
+    await this.sp.setObject(TavoSpKeys.loginToken, token);
   }
 
   // ---- mother's record and hospital ----

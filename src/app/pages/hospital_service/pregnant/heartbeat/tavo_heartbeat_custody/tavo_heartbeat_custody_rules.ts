@@ -1,3 +1,4 @@
+import { isAllowedRealtimeBase } from '@/app/common/utils/tavo_websocket_address';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { emptyCtgPayload, type TavoCtgPayload } from '@/app/common/core/store/tavo_ctg_state';
@@ -103,20 +104,11 @@ export function buildRealtimePayload(s: TavoPayloadLists): TavoCtgPayload {
 }
 
 /**
- * The real-time address: base + record id + "/" + token. The token travels in the address,
- * so only a secure socket may carry it; plain ws is accepted for a loopback host alone (the
- * local backend). Undefined when the address may not be used.
+ * The real-time address: base + record id + "/" + token; undefined when the base may not carry
+ * the token (see `isAllowedRealtimeBase`) or a part is missing.
  */
 export function realtimeAddress(base: string, pregnantInfoId: number | null, token: string | null): string | undefined {
-  if (pregnantInfoId === null || !token) return undefined;
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return undefined;
-  }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol !== 'wss:' && !(url.protocol === 'ws:' && loopback)) return undefined;
+  if (pregnantInfoId === null || !token || !isAllowedRealtimeBase(base)) return undefined;
   return `${base}${pregnantInfoId}/${encodeURIComponent(token)}`;
 }
 

@@ -1,5 +1,6 @@
 /**
- * Keyboard lift of the login page. Phones shrink the visual viewport when the keyboard
+ * Keyboard lift of the pages with a confirm button under their inputs (login, change of
+ * number). Phones shrink the visual viewport when the keyboard
  * opens while the layout viewport (the page) keeps its height, so the keyboard's height is
  * what the visual viewport lost at the bottom.
  */
@@ -18,7 +19,7 @@ export function keyboardHeight(m: TavoViewportMetrics): number {
 }
 
 /**
- * Where to scroll the list so the login button's bottom edge sits on the keyboard's top
+ * Where to scroll the list so the confirm button's bottom edge sits on the keyboard's top
  * edge, or null when it is visible already.
  */
 export function liftScrollTarget(keyboard: number, screenHeight: number, buttonBottom: number, scrollOffset: number): number | null {

@@ -1,0 +1,2 @@
+/** The account and security page keeps no data. */
+export class TavoAuthState {}

@@ -1,0 +1,149 @@
+import type { Ref } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
+import { TavoVersionService } from '@/app/services/version/tavo_version_service';
+import { appSettings, type TavoAppSettingsPage } from '@/platform/app_settings/tavo_app_settings';
+import { DEMO_ADDRESS_REFUSED, acceptsDemoAddress, loginTypeOf } from './tavo_system_settings_rules';
+import { TavoSystemSettingsState } from './tavo_system_settings_state';
+
+const CLASS_NAME = 'TavoSystemSettingsLogic';
+
+export const LOGOUT_QUESTION = '该操作将清除您当前登录账号的相关信息，请问是否继续？';
+
+/** What the settings page does outside the session: dialogs, toasts, pages, the system settings. */
+export interface TavoSystemSettingsEffects {
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  /** The demo dialog around an input bound to `address`; `onConfirm` closes it when it takes the text. */
+  showAddressDialog(address: Ref<string>, onConfirm: () => void): TavoDialogHandle;
+  showLoading(label: string): { close(): void };
+  showSuccess(text: string): void;
+  showError(text: string): void;
+  showWarning(text: string): void;
+  openWeb(title: string, url: string): void;
+  pushToAuthView(): void;
+  offLoginView(): void;
+  openSystemSettings(page: TavoAppSettingsPage): Promise<boolean>;
+}
+
+const defaultEffects: Omit<TavoSystemSettingsEffects, 'showAddressDialog'> = {
+  showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+  showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+  showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  showWarning: (text) => TavoToastUtils.showWarningMsg(text),
+  openWeb: (title, url) => void TavoRouteUtils.pushToWebView(0, title, { timeout: false, url }),
+  pushToAuthView: () => TavoRouteUtils.pushToAuthView(),
+  offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
+  openSystemSettings: (page) => appSettings().open(page),
+};
+
+/** The settings menu: account entry, system settings, agreements, demo switch, version and logout. */
+export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsState> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly monitor = TavoGet.find(TavoMonitorService);
+  readonly version = TavoGet.find(TavoVersionService);
+  private readonly effects: TavoSystemSettingsEffects;
+  private readonly args: TavoReceivedArgs<'/settings'> | undefined;
+
+  constructor(args: TavoReceivedArgs<'/settings'> | undefined, effects: Partial<TavoSystemSettingsEffects> & Pick<TavoSystemSettingsEffects, 'showAddressDialog'>) {
+    super(new TavoSystemSettingsState());
+    this.args = args;
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    this.state.loginType = loginTypeOf(this.args);
+  }
+
+  get showsAccountRow(): boolean {
+    return this.state.loginType === '0';
+  }
+
+  /** The switch's change: off at once; on only through the dialog's "确定". */
+  onDemoChange(on: boolean, address: Ref<string>): void {
+    if (!on) {
+      this.monitor.updateDemoStatus(false);
+      return;
+    }
+    address.value = this.monitor.state.websocketAddress;
+    const handle = this.effects.showAddressDialog(address, () => {
+      if (this.confirmDemo(address.value)) handle.close();
+    });
+  }
+
+  /** Takes the address as typed and turns the demo on; a refused address keeps the dialog and the text. */
+  confirmDemo(text: string): boolean {
+    if (!acceptsDemoAddress(text)) {
+      this.effects.showError(DEMO_ADDRESS_REFUSED);
+      return false;
+    }
+    this.monitor.updateWebsocketAddress(text);
+    this.monitor.updateDemoStatus(true);
+    return true;
+  }
+
+  openUserProtocol(): void {
+    this.effects.openWeb('用户协议', this.session.state.userProtocolUrl);
+  }
+
+  openPrivacyPolicy(): void {
+    this.effects.openWeb('隐私政策', this.session.state.privacyPolicyUrl);
+  }
+
+  openAuth(): void {
+    this.effects.pushToAuthView();
+  }
+
+  async openSystemSettings(page: TavoAppSettingsPage): Promise<void> {
+    if (!(await this.effects.openSystemSettings(page))) this.effects.showWarning('无法打开系统设置，请在手机的设置中找到本应用');
+  }
+
+  async checkVersion(): Promise<void> {
+    try {
+      await this.version.getLastVersion({ showLoading: true });
+    } catch (error) {
+      // A transport failure: the client has shown its toast and the flag stays as it was.
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'checkVersion', CLASS_NAME);
+    }
+  }
+
+  /** "退出登录": asks first, then logs out. */
+  logout(): void {
+    const handle = this.effects.showConfirm(LOGOUT_QUESTION, {
+      title: '温馨提示',
+      confirmLabel: '退出登录',
+      onConfirm: () => {
+        handle.close();
+        void this.confirmLogout();
+      },
+    });
+  }
+
+  /** The backend's logout, then the reset and the login page; a refusal leaves everything as it was. */
+  async confirmLogout(): Promise<void> {
+    const dialog = this.effects.showLoading('正在退出...');
+    let done: boolean;
+    try {
+      done = await this.session.logout(this.state.loginType);
+    } catch (error) {
+      // No answer: the client has shown its toast; the user stays logged in.
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'logout', CLASS_NAME);
+      return;
+    } finally {
+      dialog.close();
+    }
+    if (!done) {
+      this.effects.showError('退出登录失败，请稍后重试！！！');
+      return;
+    }
+    this.effects.showSuccess('退出成功，请重新登录！！！');
+    this.effects.offLoginView();
+  }
+}
