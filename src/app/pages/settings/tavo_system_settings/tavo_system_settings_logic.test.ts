@@ -33,7 +33,7 @@ function openSettings(args?: unknown, over: Partial<TavoSystemSettingsEffects> =
         seen.confirms.push(entry);
         return { close: () => void (entry.closed = true), isOpen: true } as never;
       },
-      showAddressDialog: (_address, onConfirm) => {
+      showTextInput: (_content, onConfirm) => {
         const entry = { onConfirm, closed: false };
         seen.addressDialogs.push(entry);
         return { close: () => void (entry.closed = true), isOpen: true } as never;

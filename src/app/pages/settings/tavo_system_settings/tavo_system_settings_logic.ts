@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
@@ -12,6 +12,7 @@ import { TavoVersionService } from '@/app/services/version/tavo_version_service'
 import { appSettings, type TavoAppSettingsPage } from '@/platform/app_settings/tavo_app_settings';
 import { DEMO_ADDRESS_REFUSED, acceptsDemoAddress, loginTypeOf } from './tavo_system_settings_rules';
 import { TavoSystemSettingsState } from './tavo_system_settings_state';
+import { settingsDialogs } from './tavo_system_settings_dialogs';
 
 const CLASS_NAME = 'TavoSystemSettingsLogic';
 
@@ -20,8 +21,8 @@ export const LOGOUT_QUESTION = '该操作将清除您当前登录账号的相关
 /** What the settings page does outside the session: dialogs, toasts, pages, the system settings. */
 export interface TavoSystemSettingsEffects {
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
-  /** The demo dialog around an input bound to `address`; `onConfirm` closes it when it takes the text. */
-  showAddressDialog(address: Ref<string>, onConfirm: () => void): TavoDialogHandle;
+  /** A text-input dialog; `onConfirm` closes it when it takes the text. */
+  showTextInput(content: TavoDialogContent, onConfirm: () => void, title: string): TavoDialogHandle;
   showLoading(label: string): { close(): void };
   showSuccess(text: string): void;
   showError(text: string): void;
@@ -32,8 +33,9 @@ export interface TavoSystemSettingsEffects {
   openSystemSettings(page: TavoAppSettingsPage): Promise<boolean>;
 }
 
-const defaultEffects: Omit<TavoSystemSettingsEffects, 'showAddressDialog'> = {
+const defaultEffects: TavoSystemSettingsEffects = {
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+  showTextInput: (content, onConfirm, title) => TavoDialogUtil.showTextInputConfirmDialog(content, onConfirm, title),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -52,7 +54,7 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
   private readonly effects: TavoSystemSettingsEffects;
   private readonly args: TavoReceivedArgs<'/settings'> | undefined;
 
-  constructor(args: TavoReceivedArgs<'/settings'> | undefined, effects: Partial<TavoSystemSettingsEffects> & Pick<TavoSystemSettingsEffects, 'showAddressDialog'>) {
+  constructor(args?: TavoReceivedArgs<'/settings'>, effects: Partial<TavoSystemSettingsEffects> = {}) {
     super(new TavoSystemSettingsState());
     this.args = args;
     this.effects = { ...defaultEffects, ...effects };
@@ -66,16 +68,24 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
     return this.state.loginType === '0';
   }
 
-  /** The switch's change: off at once; on only through the dialog's "确定". */
+  /** The switch's change: off at once; on only through the dialog's "确定". `address` is the page's input text. */
   onDemoChange(on: boolean, address: Ref<string>): void {
     if (!on) {
       this.monitor.updateDemoStatus(false);
       return;
     }
     address.value = this.monitor.state.websocketAddress;
-    const handle = this.effects.showAddressDialog(address, () => {
-      if (this.confirmDemo(address.value)) handle.close();
-    });
+    const input = settingsDialogs.address(
+      () => address.value,
+      (text) => (address.value = text),
+    );
+    const handle = this.effects.showTextInput(
+      input,
+      () => {
+        if (this.confirmDemo(address.value)) handle.close();
+      },
+      '初始化WebSocket',
+    );
   }
 
   /** Takes the address as typed and turns the demo on; a refused address keeps the dialog and the text. */
