@@ -227,6 +227,7 @@ test('the doctor logs out from his settings, logs in again and logs out again', 
     const settings = await openSettings(page, 'doctor');
     await settings.locator('[data-row="notification"]').waitFor();
     assert.equal(await settings.locator('[data-row="auth"]').count(), 0, 'no account row for the doctor');
+    await settings.locator('[data-row="version"]', { hasText: /V\d/ }).waitFor();
     await app.screenshot('settings_doctor');
     await page.locator('.custom-appbar__back').last().click();
     await onRoute(page, '/report/record/doctor');

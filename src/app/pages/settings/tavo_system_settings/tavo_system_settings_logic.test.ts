@@ -158,6 +158,13 @@ describe('logout', () => {
 });
 
 describe('rows', () => {
+  it('a version not read yet is read as the page opens', async () => {
+    h.reset();
+    h.appInfo.info = { version: '2.3.4' };
+    openSettings();
+    await expect.poll(() => h.version.state.appVersion).toBe('2.3.4');
+  });
+
   it('the agreements open the web page with their addresses', () => {
     h.reset();
     const { logic, seen } = openSettings();

@@ -62,6 +62,10 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
 
   override onInit(): void {
     this.state.loginType = loginTypeOf(this.args);
+    // The main page reads the running version at start; an app started on a login address skipped it.
+    if (this.version.state.appVersion === '') {
+      this.version.getPackageInfo().catch((error: unknown) => TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getPackageInfo', CLASS_NAME));
+    }
   }
 
   get showsAccountRow(): boolean {
