@@ -194,6 +194,8 @@ describe('TavoRequestApi', () => {
 
   it('logoutApply logs the envelope', async () => {
     await loginMother('13800000002');
+    // Her open consultations would bind the account: the staff close them first.
+    server.backend.control.settleAccount(1002);
     const e = await TavoGet.find(TavoRequestApi).logoutApply(5002);
     expectRequest('/api/user/logoutApply/5002', undefined);
     expect(e?.code).toBe(200);
