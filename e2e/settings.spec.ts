@@ -18,8 +18,7 @@ import {
 } from './support/screens';
 
 // The session hook reports the agreement pages read at once (e2e/web.spec.ts reads them through
-// the page). The mother's settings open by their address: the me tab that links them is another
-// screen.
+// the page).
 const START = '?tavoSessionDebug=1#/';
 const MOTHER_USER_ID = 1001;
 const NEW_NUMBER = '13900000088';

@@ -97,16 +97,15 @@ export async function loginDoctor(page: Page, beforeSubmit?: () => Promise<unkno
   await page.getByText('登 录').click();
 }
 
-/**
- * Opens the settings page: the doctor's through the settings icon of his list; the mother's
- * by its address, since the me tab that links it is another screen.
- */
+/** Opens the settings page through its icon: on the doctor's list, or on the mother's me tab. */
 export async function openSettings(page: Page, role: 'mother' | 'doctor' = 'mother'): Promise<Locator> {
   if (role === 'doctor') {
     const list = await onRoute(page, '/report/record/doctor');
     await list.locator('.tavo-doctor-list__settings').click();
   } else {
-    await page.evaluate(() => (location.hash = '#/settings'));
+    const main = await onRoute(page, '/');
+    await main.locator('[data-tab="Me"]').click();
+    await main.locator('.tavo-me__settings').click();
   }
   return onRoute(page, '/settings');
 }
