@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
-import { amountOf, payOrderId, weChatRequestOf } from './tavo_mall_order_confirm_rules';
+import { amountOf, payOrderId, payTypeRows, weChatRequestOf } from './tavo_mall_order_confirm_rules';
 
 const PARAMS = { appid: 'wx1', partnerid: 'p1', prepayid: 'wxPre1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1766800000', sign: 'S' };
 
@@ -38,5 +38,18 @@ describe('amounts and ids', () => {
     [true, null, null, 8001],
   ])('renewal %s, renewal order %s, orderRenewId %s: pays %s', (renewal, renewId, orderRenewId, paid) => {
     expect(payOrderId({ orderId: 8001, orderRenewId }, { orderId: renewId }, renewal)).toBe(paid);
+  });
+});
+
+describe('payTypeRows', () => {
+  it.each([
+    [true, true, ['0', '1', '2']],
+    [true, false, ['0', '2']],
+    [false, true, ['1', '2']],
+    [false, false, ['2']],
+  ])('WeChat open %s, Alipay open %s: rows %j', (wxPayOpenFlag, aliPayOpenFlag, types) => {
+    const rows = payTypeRows({ wxPayOpenFlag, aliPayOpenFlag });
+    expect(rows.map((r) => r.type)).toEqual(types);
+    expect(rows.filter((r) => r.recommend).map((r) => r.name)).toEqual(wxPayOpenFlag ? ['微信支付'] : []);
   });
 });

@@ -22,6 +22,24 @@ export function defaultPayType(order: Pick<TavoMallOrder, 'wxPayOpenFlag' | 'ali
   return TavoPayType.offline;
 }
 
+/** One row of "付款方式". */
+export interface TavoPayTypeRow {
+  type: string;
+  logo: string;
+  name: string;
+  line: string;
+  recommend: boolean;
+}
+
+/** The pay types the order offers: WeChat Pay and Alipay when open, offline always. */
+export function payTypeRows(order: Pick<TavoMallOrder, 'wxPayOpenFlag' | 'aliPayOpenFlag'>): TavoPayTypeRow[] {
+  const rows: TavoPayTypeRow[] = [];
+  if (order.wxPayOpenFlag) rows.push({ type: TavoPayType.weChat, logo: 'assets/images/ic_wechat_pay_logo.png', name: '微信支付', line: '亿万用户的选择，更快更安全', recommend: true });
+  if (order.aliPayOpenFlag) rows.push({ type: TavoPayType.alipay, logo: 'assets/images/ic_alipay_logo.png', name: '支付宝', line: '十亿人都在用，真安全，更方便', recommend: false });
+  rows.push({ type: TavoPayType.offline, logo: 'assets/images/ic_bank_card.png', name: '线下支付', line: '', recommend: false });
+  return rows;
+}
+
 /** Renewal mode: opened for a renewal, or the order already has renewals. */
 export function isRenewalMode(renew: boolean, order: Pick<TavoMallOrder, 'orderRenewCount'>): boolean {
   return renew || (order.orderRenewCount ?? 0) >= 1;
