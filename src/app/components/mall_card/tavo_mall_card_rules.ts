@@ -25,3 +25,20 @@ export function amountText(num: number | null, unitName: string | null): string 
   if (num === null && !unitName) return undefined;
   return `${num ?? ''}${unitName ?? ''}`;
 }
+
+/**
+ * The payment countdown of `remaining` seconds: the total hours left, minutes and seconds, each
+ * at least two digits (90,000 s → "25:00:00"); none once the window has ended.
+ */
+export function countdownText(remaining: number): string | undefined {
+  if (!(remaining > 0)) return undefined;
+  const s = Math.floor(remaining);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`;
+}
+
+/** The end of a payment window, in whole seconds since the epoch; undefined when not given. */
+export function expireSeconds(payExpireTimestamp: string | null | undefined): number | undefined {
+  if (payExpireTimestamp == null || !/^\d+$/.test(payExpireTimestamp.trim())) return undefined;
+  return Number(payExpireTimestamp.trim());
+}

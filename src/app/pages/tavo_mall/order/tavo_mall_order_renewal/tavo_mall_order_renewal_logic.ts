@@ -1,0 +1,82 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { renewalGroups, renewalIds } from '../tavo_mall_order_rules';
+import { TavoMallOrderRenewalState } from './tavo_mall_order_renewal_state';
+
+/** What the renewal list does outside itself. */
+export interface TavoMallOrderRenewalEffects {
+  showLoading(label: string): { close(): void };
+  showError(text: string): void;
+  showSuccess(text: string): void;
+  openConfirm(orderId: number, renewOrder: TavoMallOrder): void;
+  back(): void;
+}
+
+const defaultEffects: TavoMallOrderRenewalEffects = {
+  showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+  showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+  showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
+  openConfirm: (orderId, renewOrder) => void TavoRouteUtils.pushToMallOrderConfirmView(orderId, { renewOrder, renew: true }),
+  back: () => TavoRouteUtils.back(),
+};
+
+/** The items a renewal would extend, and "立即续租", which makes the renewal order and opens its payment. */
+export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewalState> {
+  private readonly effects: TavoMallOrderRenewalEffects;
+  private creating = false;
+
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/mall/order/renewal'>,
+    effects: Partial<TavoMallOrderRenewalEffects> = {},
+  ) {
+    super(new TavoMallOrderRenewalState());
+    this.effects = { ...defaultEffects, ...effects };
+  }
+
+  override onInit(): void {
+    const { orderId, packageOrderId, orderRenewalData } = this.args ?? {};
+    if (typeof orderId === 'number') this.state.orderId = orderId;
+    if (typeof packageOrderId === 'number') this.state.packageOrderId = packageOrderId;
+    if (orderRenewalData !== null && orderRenewalData !== undefined) this.generateOrderRenewalDataList(orderRenewalData);
+  }
+
+  generateOrderRenewalDataList(data: unknown): void {
+    this.state.groups = renewalGroups(data).map(([name, items]) => [name, items.map((i) => markRaw(i))]);
+  }
+
+  /** One renewal order at a time; the loading dialog closes when the request ends. */
+  async insertRenewOrderOrCart(): Promise<void> {
+    if (this.creating) return;
+    this.creating = true;
+    const s = this.state;
+    const dialog = this.effects.showLoading('正在生成续租订单，请耐心等待...');
+    let order: TavoMallOrder | undefined;
+    try {
+      const answer = await TavoGet.find(TavoMallApi).insertRenewOrderOrCart(s.orderId, s.packageOrderId, renewalIds(s.groups));
+      if (answer?.code === 200 && answer.data != null) order = TavoMallOrder.fromJson(answer.data);
+    } catch (error) {
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'insertRenewOrderOrCart', 'TavoMallOrderRenewalLogic');
+    } finally {
+      dialog.close();
+      this.creating = false;
+    }
+    if (!order) {
+      this.effects.showError('续租订单创建失败，请稍后重试！！！');
+      return;
+    }
+    this.effects.openConfirm(s.orderId, order);
+    this.effects.showSuccess('续租订单创建成功');
+  }
+
+  back(): void {
+    this.effects.back();
+  }
+}

@@ -1,0 +1,14 @@
+import type { Raw } from 'vue';
+import type { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
+
+/** "续租清单": the renewable items of an order in use, grouped as the server grouped them. */
+export class TavoMallOrderRenewalState {
+  orderId = 0;
+  packageOrderId = 0;
+  /** The groups in the server's order, each with its items. */
+  groups: [string, Raw<PackageOrderDetails>[]][] = [];
+
+  get groupNames(): string[] {
+    return this.groups.map(([name]) => name);
+  }
+}

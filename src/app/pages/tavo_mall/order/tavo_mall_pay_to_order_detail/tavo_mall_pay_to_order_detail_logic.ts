@@ -1,0 +1,56 @@
+import { markRaw } from 'vue';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { loadOrder } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { TavoMallPayToOrderDetailState } from './tavo_mall_pay_to_order_detail_state';
+
+/** The order just paid, as the detail page shows it but without actions; back leads to the main page. */
+export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOrderDetailState> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private closed = false;
+  started: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/mall/order/pay_to_detail'>,
+    private readonly offMainView: () => void = () => TavoRouteUtils.offMainView(),
+  ) {
+    super(new TavoMallPayToOrderDetailState());
+  }
+
+  override onInit(): void {
+    const orderId = this.args?.orderId;
+    if (typeof orderId !== 'number') return;
+    this.state.orderId = orderId;
+    this.started = this.getOrderDetail();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  async getOrderDetail(): Promise<void> {
+    const s = this.state;
+    s.loadStatus = TavoLoadStatus.loading;
+    try {
+      const result = await loadOrder(s.orderId);
+      if (this.closed) return;
+      if (result.order) {
+        s.mallOrder = markRaw(result.order);
+        s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
+      }
+      s.loadStatus = result.status;
+    } catch (error) {
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getOrderDetail', 'TavoMallPayToOrderDetailLogic');
+    }
+  }
+
+  onBackPressed(): void {
+    this.offMainView();
+  }
+}

@@ -1,0 +1,11 @@
+import { markRaw, type Raw } from 'vue';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoMallOrder, type PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
+
+/** The order just paid, shown without actions. */
+export class TavoMallPayToOrderDetailState {
+  loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  orderId = 0;
+  mallOrder: Raw<TavoMallOrder> = markRaw(new TavoMallOrder());
+  packageOrderDetails: Raw<PackageOrderDetails>[] = [];
+}
