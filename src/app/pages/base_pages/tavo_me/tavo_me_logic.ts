@@ -3,8 +3,8 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -146,12 +146,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
   /** "order" and "orderRefund" reload the counts, one reload at a time. */
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
-      if (event.data !== 'order' && event.data !== 'orderRefund') return;
-      if (this.state.orderCountRefreshing) return;
-      this.state.orderCountRefreshing = true;
-      void this.getOrderCountList().finally(() => (this.state.orderCountRefreshing = false));
-    });
+    this.subscription = listenOrderRefresh(() => this.getOrderCountList(), (busy) => (this.state.orderCountRefreshing = busy));
   }
 
   getInfoStageLabel(): string {

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
-import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -134,12 +134,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
-      if (event.data !== 'order' && event.data !== 'orderRefund') return;
-      if (this.state.refreshing || this.closed) return;
-      this.state.refreshing = true;
-      void this.getOrderDetail().finally(() => (this.state.refreshing = false));
-    });
+    this.subscription = listenOrderRefresh(() => this.getOrderDetail(), (busy) => (this.state.refreshing = busy));
   }
 
   // ---- operations ----
