@@ -107,7 +107,7 @@ describe('HorizontalNumberPicker', () => {
     await t.scrollTo(800);
     await t.ruler.trigger('pointerup');
     await t.scrollTo(1234);
-    expect(t.onSelectedChanged).toHaveBeenLastCalledWith(expect.closeTo(62.3, 9));
+    expect(t.onSelectedChanged).toHaveBeenLastCalledWith(expect.closeTo(62.3, 9), true);
     expect(t.onEndChanged).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(150);
     expect(t.onEndChanged).toHaveBeenCalledOnce();
@@ -129,6 +129,34 @@ describe('HorizontalNumberPicker', () => {
     (t.w.vm as unknown as { scrollChange(v: number): void }).scrollChange(100);
     await vi.advanceTimersByTimeAsync(300);
     expect(t.el.scrollLeft).toBeCloseTo(5000, 6);
+  });
+
+  it('tells the moves of a finger or wheel from its own moves', async () => {
+    const t = harness({ initialValue: 50 });
+    (t.w.vm as unknown as { scrollChange(v: number): void }).scrollChange(60);
+    await vi.advanceTimersByTimeAsync(100);
+    await t.ruler.trigger('scroll');
+    expect(t.onSelectedChanged).toHaveBeenLastCalledWith(expect.any(Number), false);
+    // A wheel turned while that move runs takes the ruler over: the move stops where the wheel leaves it.
+    await t.ruler.trigger('wheel');
+    await t.scrollTo(1500);
+    expect(t.onSelectedChanged).toHaveBeenLastCalledWith(expect.closeTo(65, 9), true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.el.scrollLeft).toBe(1500);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.onEndChanged).toHaveBeenCalledOnce();
+    expect(t.el.scrollLeft).toBe(1500);
+  });
+
+  it('a move asked for right after a turn is not undone by the settling of that turn', async () => {
+    const t = harness({ initialValue: 50 });
+    await t.ruler.trigger('wheel');
+    await t.scrollTo(1234);
+    (t.w.vm as unknown as { scrollChange(v: number): void }).scrollChange(60);
+    expect(t.onEndChanged).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.el.scrollLeft).toBeCloseTo(1000, 6);
+    expect(t.onEndChanged).toHaveBeenCalledOnce();
   });
 
   it('a rebuild with a new initialValue does not move the ruler', async () => {

@@ -8,6 +8,8 @@ export interface TavoSessionDebugHook {
   pageResult(result: unknown): void;
   /** Pushes `route` with `args`, for pages no screen reaches yet; resolves with what the page closes with. */
   openPage(route: string, args?: unknown): Promise<unknown>;
+  /** Starts the consultation request flow for a baby, as the jaundice result pages do. */
+  requestConsultation(pregnantBabyId: number): Promise<void>;
   snapshot(): { isLogin: boolean; bottomItemIndex: number; hasNewVersion: boolean; appVersion: string; route: string | undefined };
 }
 
@@ -29,6 +31,12 @@ export function installSessionDebugHook(session: TavoSessionService, search: str
     async openPage(route, args) {
       // Any route and argument: a test opens what a screen would, so it is not typed here.
       return (await import('@/app/routes/tavo_navigator')).tavoNavigator().push(route, args);
+    },
+    async requestConsultation(pregnantBabyId) {
+      const { reactive } = await import('vue');
+      const { TavoJaundiceConsultFlow } = await import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_consult_flow/tavo_jaundice_consult_flow');
+      const flow = new TavoJaundiceConsultFlow({ state: reactive({ selectedOrderId: 0 }), babyId: () => pregnantBabyId, clearCommentOnCancel: true, leave: () => undefined });
+      await flow.jaundiceJudge();
     },
     snapshot() {
       const s = session.state;
