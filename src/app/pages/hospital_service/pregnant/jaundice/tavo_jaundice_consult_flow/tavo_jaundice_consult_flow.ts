@@ -94,7 +94,7 @@ export class TavoJaundiceConsultFlow {
 
   private async views(): Promise<TavoJaundiceConsultViews> {
     // The views load with the first sheet, so a page's own load does not carry them.
-    this._views ??= (await import('./tavo_jaundice_consult_views')).tavoJaundiceConsultViews;
+    this._views ??= (await import('./tavo_jaundice_consult_dialogs')).tavoJaundiceConsultViews;
     return this._views;
   }
 

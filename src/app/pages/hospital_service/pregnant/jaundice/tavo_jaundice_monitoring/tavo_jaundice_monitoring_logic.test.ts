@@ -95,6 +95,18 @@ describe('TavoJaundiceMonitoringLogic', () => {
       expect(logic.state.loadStatus).toBe(status);
     });
 
+    it('"切换" opens the sheet only with a second baby, once for a double tap', async () => {
+      let sheets = 0;
+      const one = await opened({ getBabyList: async () => envelope(200, [babyJson(2, '0')]), showSwitchSheet: () => void sheets++ });
+      one.logic.openSwitcher();
+      expect(sheets).toBe(0);
+      TavoGet.reset();
+      const two = await opened({ showSwitchSheet: () => void sheets++ });
+      two.logic.openSwitcher();
+      two.logic.openSwitcher();
+      expect(sheets).toBe(1);
+    });
+
     it('an empty list after a switch keeps the shown list and the screen', async () => {
       const h = await opened();
       (h.logic as unknown as { _effects: TavoJaundiceMonitoringEffects })._effects.getBabyList = async () => envelope(200, []);

@@ -30,6 +30,7 @@ import {
   roundValue,
   saveProblem,
   surveyToSend,
+  switchDisabled,
 } from './tavo_jaundice_monitoring_rules';
 
 const CLASS_NAME = 'TavoJaundiceMonitoringLogic';
@@ -54,6 +55,10 @@ export interface TavoJaundiceMonitoringEffects {
   pushIllness(id: number | null): Promise<number | undefined>;
   pushHistory(id: number): void;
   pushDetail(survey: TavoJaundiceSurvey): void;
+  /** The baby switcher sheet (it starts its own reload). */
+  showSwitchSheet(logic: TavoJaundiceMonitoringLogic): void;
+  /** The automatic mode's connect dialog, without buttons of its own (its panel starts the attempt). */
+  showConnectDialog(logic: TavoJaundiceMonitoringLogic): void;
   /** Calls `tick` once a second until the returned stop is called. */
   everySecond(tick: () => void): () => void;
   now(): Date;
@@ -81,6 +86,15 @@ function defaultEffects(): TavoJaundiceMonitoringEffects {
     pushIllness: (id) => TavoRouteUtils.pushToJaundiceIllnessView(id),
     pushHistory: (id) => TavoRouteUtils.pushToJaundiceHistoryView(0, id),
     pushDetail: (survey) => TavoRouteUtils.pushToJaundiceDetailView(survey, { home: true }),
+    // The dialogs' views load with the first of them, so this logic stays free of view code.
+    showSwitchSheet: (logic) =>
+      void import('./tavo_jaundice_monitoring_dialogs').then((m) =>
+        TavoDialogUtil.showModalBottomSheetDialog(m.monitoringDialogs.switchSheet(logic), { isScrollControlled: true }),
+      ),
+    showConnectDialog: (logic) =>
+      void import('./tavo_jaundice_monitoring_dialogs').then((m) =>
+        TavoDialogUtil.showCustomDialog(m.monitoringDialogs.connectPanel(logic), '请将手机靠近设备', { showConfirm: false, showCancel: false }),
+      ),
     everySecond: (tick) => {
       const timer = setInterval(tick, 1000);
       return () => clearInterval(timer);
@@ -183,6 +197,12 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   changeBabyById({ id }: { id?: number | null } = {}): void {
     const baby = pickBaby(this.state.babyList as TavoBabyInfo[], id);
     if (baby) this.state.babyInfo = baby;
+  }
+
+  /** "切换": the switcher sheet, when there is another baby to switch to. */
+  openSwitcher(): void {
+    if (switchDisabled(this.state.babyList as TavoBabyInfo[])) return;
+    TavoThrottle.run('_buildSwitchBabyView', () => this._effects.showSwitchSheet(this));
   }
 
   isCurrentBaby(baby: TavoBabyInfo): boolean {
@@ -378,6 +398,11 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   }
 
   // ---- automatic mode (no device link: the attempt always fails) ----
+
+  /** "连接设备": the connect dialog, whose panel starts the attempt. */
+  openConnect(): void {
+    this._effects.showConnectDialog(this);
+  }
 
   connectDevice(): void {
     const s = this.state;
