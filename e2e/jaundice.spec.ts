@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, transitionsOver } from './support/harness';
-import { backendReceived, loginMother, onRoute, toast, toastsGone } from './support/screens';
+import { backendReceived, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
 
 /** Turns the entry's ruler by `px` as a finger or a wheel does: 10 px a step of 0.1. */
 async function turnRuler(page: Page, px: number): Promise<void> {
@@ -60,6 +60,22 @@ test('a mother reaches the jaundice service from a hospital tile, enters a readi
     await entry.locator('.tavo-jaundice-monitoring__baby-name', { hasText: '陈小满' }).waitFor();
     await sheet.waitFor({ state: 'detached' });
     // The toast stands over the ruler; a finger waits for it to go.
+    await toastsGone(page);
+
+    // The baby card leads to the newborn's risk factors; a save brings the entry back on that baby.
+    await entry.locator('.tavo-jaundice-monitoring__baby-name').click();
+    const illness = await onRoute(page, '/jaundice/illness');
+    await illness.getByText('姓名：陈小满').waitFor();
+    await illness.locator('.risk-factor-item__chip', { hasText: '早产' }).click();
+    await illness.locator('.risk-factor-item__chip--selected', { hasText: '早产' }).waitFor();
+    await app.screenshot('jaundice_illness');
+    const babySaves = backendReceived(app, '/api/user/babySave');
+    await illness.locator('.tavo-jaundice-illness__save').click();
+    const savedBaby = JSON.parse((await babySaves).at(-1)!.body) as Record<string, unknown>;
+    assert.deepEqual([savedBaby.pregnantBabyId, savedBaby.babyName, savedBaby.stateIllnessArray], [7101, '陈小满', '[11]']);
+    await toast(page, '宝宝病情信息保存成功');
+    await onRoute(page, '/jaundice/monitoring');
+    await entry.locator('.tavo-jaundice-monitoring__baby-name', { hasText: '陈小满' }).waitFor();
     await toastsGone(page);
 
     // Three parts, each set by turning the ruler.
@@ -120,6 +136,46 @@ test('a mother reaches the jaundice service from a hospital tile, enters a readi
     const request = JSON.parse((await reports).at(-1)!.body) as Record<string, unknown>;
     assert.deepEqual([request.orderId, request.pregnantBabyId, request.pregnantComment, request.deptId], [8103, 7101, '宝宝皮肤发黄，需要复查吗？', null]);
     await toast(page, '咨询成功，等待医生回复！');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the baby information form keeps what is chosen on the page only', async () => {
+  const app = await openApp('?tavoSessionDebug=1#/');
+  const { page } = app;
+  try {
+    await loginMother(page);
+    // No screen of the app opens this form; a server-configured link would.
+    const closed = page.evaluate(() => window.__tavoSession!.openPage('/jaundice/babyInfo'));
+    const form = await onRoute(page, '/jaundice/babyInfo');
+    await form.getByText('新增宝宝信息').waitFor();
+    assert.equal(await form.getByRole('radio', { name: '女孩' }).getAttribute('aria-checked'), 'false');
+    await form.getByRole('radio', { name: '女孩' }).click();
+    await form.locator('[role="radio"][aria-checked="true"]', { hasText: '女孩' }).waitFor();
+
+    await form.locator('.tavo-jaundice-baby-info__name').click();
+    const dialog = page.locator('.tavo-confirm-dialog', { hasText: '修改宝宝姓名' });
+    await dialog.locator('input').fill('陈小满');
+    await dialog.locator('.van-dialog__confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    await form.locator('.tavo-jaundice-baby-info__name', { hasText: '陈小满' }).waitFor();
+
+    await form.locator('.tavo-jaundice-baby-info__birth').click();
+    const wheels = page.locator('.tavo-jaundice-baby-birth-sheet');
+    await wheels.getByText('选择日期').waitFor();
+    await transitionsOver(page);
+    await app.screenshot('jaundice_baby_info_birth');
+    await wheels.getByText('确定').click();
+    await wheels.waitFor({ state: 'detached' });
+    const birth = (await form.locator('.tavo-jaundice-baby-info__birth').innerText()).trim();
+    assert.match(birth, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await app.screenshot('jaundice_baby_info');
+
+    await form.locator('.tavo-jaundice-baby-info__next').click();
+    assert.equal(await closed, undefined);
+    await page.locator('.tavo-page[data-route="/jaundice/babyInfo"]').waitFor({ state: 'detached' });
+    assert.deepEqual(requestsTo(app, '/api/user/babySave'), []);
   } finally {
     await app.close();
   }
