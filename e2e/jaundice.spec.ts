@@ -93,8 +93,8 @@ test('a mother reaches the jaundice service from a hospital tile, enters a readi
     assert.equal(await entry.locator('.tavo-jaundice-monitoring__day-row').count(), 3);
 
     // μmol/L: every value is converted, none cut to the ruler's end.
-    await entry.locator('.tavo-jaundice-monitoring__unit-button').click();
-    await entry.locator('.tavo-jaundice-monitoring__unit-item[data-unit="1"]').click();
+    await entry.locator('.tavo-jaundice-monitoring__unit .dropdown-textfield').click();
+    await page.locator('.dropdown-textfield__list--open .single-selection__row', { hasText: 'μmol/L' }).click();
     await shownValue(page, '123.12');
     await entry.locator('.tavo-jaundice-monitoring__day-row[data-row="额头"]', { hasText: '90.63 μmol/L' }).waitFor();
     await app.screenshot('jaundice_entry');
