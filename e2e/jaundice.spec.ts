@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, transitionsOver } from './support/harness';
+import { jaundicePackagesOf } from '../local-backend/src/routes/jaundice';
 import { backendReceived, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
 
 /** Turns the entry's ruler by `px` as a finger or a wheel does: 10 px a step of 0.1. */
@@ -33,6 +34,12 @@ test('a mother reaches the jaundice service from a hospital tile, enters a readi
   const app = await openApp('?tavoSessionDebug=1#/');
   const { page } = app;
   try {
+    // The mother holds two consultation packages: one used up, one with every use left.
+    const store = app.host.backend.store;
+    jaundicePackagesOf(store).push(
+      { motherUserId: store.motherByPhone('13800000001')!.userId, orderId: 8102, orderNumber: 'TW202403150102', packageOrderId: 8602, packageOrderName: '黄疸单次咨询', count: 1, inCount: 1 },
+      { motherUserId: store.motherByPhone('13800000001')!.userId, orderId: 8103, orderNumber: 'TW202406010103', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 0 },
+    );
     await loginMother(page);
     await page.locator('.tavo-main__item[data-tab="Hospital"]').click();
     await page.locator('.tavo-hospital .tavo-service-card__tile', { hasText: '黄疸监测服务' }).click();

@@ -52,6 +52,11 @@ function stateOf(store: LocalStore): JaundiceState {
   return state;
 }
 
+/** The consultation packages bought by the mothers of `store`; tests arrange theirs here. */
+export function jaundicePackagesOf(store: LocalStore): LocalJaundicePackage[] {
+  return stateOf(store).packages;
+}
+
 function ownBaby(mother: LocalMother, id: number | undefined): Record<string, unknown> {
   const baby = mother.babies.find((b) => b.pregnantBabyId === id);
   if (!baby) throw forbidden();

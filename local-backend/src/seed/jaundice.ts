@@ -214,12 +214,7 @@ export interface LocalJaundicePackage {
 }
 
 export function seedJaundicePackages(): LocalJaundicePackage[] {
-  return [
-    { motherUserId: 1002, orderId: 8101, orderNumber: 'TW202405300101', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 1 },
-    // Mother 1: one package used up, one with every use left.
-    { motherUserId: 1001, orderId: 8102, orderNumber: 'TW202403150102', packageOrderId: 8602, packageOrderName: '黄疸单次咨询', count: 1, inCount: 1 },
-    { motherUserId: 1001, orderId: 8103, orderNumber: 'TW202406010103', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 0 },
-  ];
+  return [{ motherUserId: 1002, orderId: 8101, orderNumber: 'TW202405300101', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 1 }];
 }
 
 export function consult(id: number, jaundiceId: number, who: 'mother' | 'doctor', at: number, text: string, result?: string): Json {
