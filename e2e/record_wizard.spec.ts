@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { acceptAgreements, onRoute, requestsTo, submitSmsLogin, toast } from './support/screens';
+import { acceptAgreements, loginMother, onRoute, requestsTo, submitSmsLogin, toast } from './support/screens';
 
 // The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page).
 const START = '?tavoSessionDebug=1#/';
@@ -288,6 +288,40 @@ test('a new mother prepares: stage, name, size, a hospital she must pick, her co
       ['0', '周小满', phone, 160, 45, 102, '周大海', '13900000014'],
     );
     assert.equal(typeof saved.pregnantInfoId, 'number');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a stage change that she takes back on the first step leaves her record and stage as they were', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const home = page.locator('.tavo-home');
+    await home.locator('.tavo-home__stage', { hasText: '怀孕中' }).waitFor();
+    await home.locator('.tavo-home__header').click();
+    const sheet = page.locator('.tavo-info-stage-sheet');
+    await sheet.locator('[data-stage="0"]').click();
+    await page.locator('.tavo-confirm-dialog').getByRole('button', { name: '继续' }).click();
+    await onRoute(page, '/user/files');
+    await onScreen(page, 'stage');
+    await page.locator('.tavo-files-edit__stage[data-stage="0"].tavo-status-card--selected').waitFor();
+
+    // A step back keeps what she typed; on the first step the arrow ends the change, no question asked.
+    await next(page, 'infoName');
+    await page.locator('.tavo-files-edit__info-name input').fill('林晓雨');
+    await page.locator('.tavo-files-edit .custom-appbar__back').click();
+    await onScreen(page, 'stage');
+    await next(page, 'infoName');
+    assert.equal(await page.locator('.tavo-files-edit__info-name input').inputValue(), '林晓雨');
+    await page.locator('.tavo-files-edit .custom-appbar__back').click();
+    await onScreen(page, 'stage');
+    await page.locator('.tavo-files-edit .custom-appbar__back').click();
+    await onRoute(page, '/');
+    await home.locator('.tavo-home__stage', { hasText: '怀孕中' }).waitFor();
+    assert.equal(await page.locator('.tavo-confirm-dialog').count(), 0);
+    assert.equal(requestsTo(app, '/api/user/saveFiles').length, 0, 'nothing was sent');
   } finally {
     await app.close();
   }
