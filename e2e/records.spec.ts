@@ -250,13 +250,22 @@ test('a mother edits her baby: leaving without saving changes nothing, saving se
     // The page worked on its own copy: it opens on the name as it was.
     assert.equal(await name.inputValue(), '陈乐乐');
     await name.fill('陈小乐');
+    // Another hospital, from the hospital picker.
+    const hospital = view.locator('.tavo-pregnant-baby__hospital');
+    await hospital.click();
+    const picker = await onRoute(page, '/hospital');
+    await picker.getByText('选择医院').waitFor();
+    await picker.locator('.tavo-hospital-selected__row', { hasText: '滨江区妇产医院' }).click();
+    await onRoute(page, '/user/baby');
+    await page.waitForFunction(() => document.querySelector('.tavo-pregnant-baby__hospital')?.textContent?.trim() === '滨江区妇产医院');
+    assert.equal(await name.inputValue(), '陈小乐');
     await view.locator('.tavo-pregnant-baby__save').click();
     await confirmDialog(page, '是否提交当前宝宝信息？', '提交');
     await toast(page, '宝宝信息保存成功');
     assert.equal(await opened.result, true);
     const [sent] = await backendReceived(app, '/api/user/babySave', 1);
-    assert.deepEqual(JSON.parse(sent.body), { ...known, babyName: '陈小乐' });
-    assert.equal(babiesOf(app)[0].babyName, '陈小乐');
+    assert.deepEqual(JSON.parse(sent.body), { ...known, babyName: '陈小乐', deptId: 103, deptName: '滨江区妇产医院' });
+    assert.deepEqual([babiesOf(app)[0].babyName, babiesOf(app)[0].deptId], ['陈小乐', 103]);
   } finally {
     await app.close();
   }
