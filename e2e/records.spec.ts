@@ -180,7 +180,23 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
     await page.locator('.tavo-baby-measure-sheet__confirm').click();
     await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
     assert.equal((await weight.innerText()).trim(), '3.5 kg');
+    // The system back closes the sheet as "取消" does.
+    await weight.click();
+    await sheetValue.waitFor();
+    await turnRuler(page, 50);
+    await page.waitForFunction(() => document.querySelector('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number')?.textContent === '4.00');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
+    assert.equal((await weight.innerText()).trim(), '3.5 kg');
+    await onRoute(page, '/user/baby');
 
+    // Ticks left with the system back stay ticked but stay out of the record.
+    await view.getByText('黄疸高危', { exact: true }).click();
+    await view.getByText('黄疸高危信息').waitFor();
+    await view.locator('.risk-factor-item__chip', { hasText: '低出生体重' }).click();
+    await view.locator('.risk-factor-item__chip--selected', { hasText: '低出生体重' }).waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await view.getByText('完善宝宝信息').waitFor();
     const height = view.locator('.tavo-pregnant-baby__height');
     await height.click();
     await page.locator('.tavo-baby-measure-sheet').getByText('选择宝宝身高').waitFor();
@@ -190,9 +206,10 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
     await page.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
     assert.equal((await height.innerText()).trim(), '50.2 cm');
 
-    // Risk factors: ticked and kept with "保存高危信息".
+    // Risk factors ticked before are shown again; "保存高危信息" keeps the ticks.
     await view.getByText('黄疸高危', { exact: true }).click();
-    await view.getByText('黄疸高危信息').waitFor();
+    await view.locator('.risk-factor-item__chip--selected', { hasText: '低出生体重' }).waitFor();
+    await view.locator('.risk-factor-item__chip', { hasText: '低出生体重' }).click();
     await view.locator('.risk-factor-item__chip', { hasText: '早产' }).click();
     await view.locator('.risk-factor-item__chip--selected', { hasText: '早产' }).waitFor();
     await app.screenshot('records_baby_risk');
@@ -239,6 +256,13 @@ test('a mother edits her baby: leaving without saving changes nothing, saving se
     await name.fill('');
     await view.getByText('请填写宝宝姓名').last().waitFor();
     await name.fill('陈小乐');
+    // The system back asks as the arrow does; "取消" stays with the entries.
+    await page.goBack({ waitUntil: 'commit' });
+    const exit = page.locator('.tavo-confirm-dialog', { hasText: '当前档案信息尚未提交，是否退出？' });
+    await exit.locator('.van-dialog__cancel', { hasText: '取消' }).click();
+    await exit.waitFor({ state: 'detached' });
+    await onRoute(page, '/user/baby');
+    assert.equal(await name.inputValue(), '陈小乐');
     await view.locator('.custom-appbar__back').click();
     await confirmDialog(page, '当前档案信息尚未提交，是否退出？', '退出');
     assert.equal(await opened.result, false);
