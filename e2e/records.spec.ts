@@ -162,6 +162,25 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
     await picker.waitFor({ state: 'detached' });
     assert.equal(await view.locator('.tavo-pregnant-baby__gestational input').inputValue(), '38周5天');
 
+    // The birth: a year back on the date wheels; the system back closes the wheels, not the page.
+    const birth = view.locator('.tavo-pregnant-baby__birth input');
+    const wheels = page.locator('.tavo-date-textfield__popup');
+    const born = await birth.inputValue();
+    await birth.click();
+    await wheels.getByText('选择日期').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await wheels.waitFor({ state: 'hidden' });
+    await onRoute(page, '/user/baby');
+    assert.equal(await birth.inputValue(), born);
+    await birth.click();
+    await wheels.getByText('选择日期').waitFor();
+    const year = String(Number(born.slice(0, 4)) - 1);
+    await wheels.locator('.van-picker-column__item', { hasText: `${year} 年` }).click();
+    await page.waitForFunction((y) => document.querySelector('.tavo-date-textfield__popup .van-picker-column__item--selected')?.textContent?.trim() === `${y} 年`, year);
+    await wheels.locator('.tavo-date-textfield__confirm').click();
+    await wheels.waitFor({ state: 'hidden' });
+    assert.equal(await birth.inputValue(), `${year}${born.slice(4)}`);
+
     // The weight ruler: "取消" puts back the weight the sheet opened with; "确定" keeps the new one.
     const weight = view.locator('.tavo-pregnant-baby__weight');
     const sheetValue = page.locator('.tavo-baby-measure-sheet .horizontal-numberpicker-wrapper__number');
@@ -230,6 +249,7 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
     );
     assert.equal(body.pregnantBabyId, null);
     assert.match(body.babyBirth, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    assert.equal(body.babyBirth.slice(0, 4), String(new Date().getFullYear() - 1));
     assert.equal(babiesOf(app).length, before + 1);
     assert.equal(babiesOf(app).at(-1)!.babyName, '小米');
   } finally {

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { dateFieldLimits, formatPickedDate } from './tavo_date_textfield_logic';
 import TavoDateTextField from './tavo_date_textfield.vue';
+import { TavoOverlayStack } from '@/app/components/custom_dialog/tavo_overlay';
 
 const NOW = new Date(2024, 7, 15, 10, 30, 0);
 
@@ -86,6 +87,19 @@ describe('TavoDateTextField', () => {
     expect(document.body.querySelectorAll('.van-picker-column')).toHaveLength(3);
     document.body.querySelector<HTMLElement>('.tavo-date-textfield__confirm')!.click();
     expect(onConfirm).toHaveBeenCalledWith('2024-03-05');
+  });
+
+  it('the system back closes the open picker as 取消 does, and leaves the page be', async () => {
+    const { w, text, onConfirm } = harness('2024-03-05 09:05:07', true);
+    await w.find('.tavo-date-textfield').trigger('click');
+    await flushPromises();
+    expect(TavoOverlayStack.onBack()).toBe(true);
+    await flushPromises();
+    expect(TavoOverlayStack.size).toBe(0);
+    expect(document.body.querySelector<HTMLElement>('.tavo-date-textfield__popup')!.style.display).toBe('none');
+    expect(TavoOverlayStack.onBack()).toBe(false);
+    expect(text.value).toBe('2024-03-05 09:05:07');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 
   it('dismissing changes nothing and calls nothing', async () => {
