@@ -10,9 +10,9 @@ import { backendReceived, confirmDialog, loginMother, onRoute, toast } from './s
 const FLAGS = '?tavoSessionDebug=1';
 
 /**
- * Opens a route by its address, as a typed address or a server link does: the home and me
- * tabs that link these pages are other screens. Another query than the running page's makes
- * the browser load the app again on that address.
+ * Opens a route by its address, as a typed address or a server link does: the me tab, whose
+ * tile links the QR code, is another screen. Another query than the running page's makes the
+ * browser load the app again on that address.
  */
 async function openByAddress(app: E2eHarness, route: string, tag: string) {
   await app.page.goto(`${app.host.url}${FLAGS}&open=${tag}#${route}`);
@@ -30,7 +30,9 @@ test('the prenatal-check schedule opens on the current check, and a tap opens ex
   const { page } = app;
   try {
     await loginMother(page);
-    const view = await openByAddress(app, '/user/prenatal/check', 'schedule');
+    // The home tab's prenatal card opens the schedule.
+    await page.locator('.tavo-home__prenatal').click();
+    const view = await onRoute(page, '/user/prenatal/check');
     await view.getByText('产检提醒').waitFor();
     const cards = view.locator('.tavo-prenatal-check__card');
     await cards.first().waitFor();
@@ -101,8 +103,9 @@ test('the record QR code reads back as the enciphered record id', async () => {
 });
 
 /**
- * Opens the baby page over the main tabs as their baby sheets will (they are other screens),
- * through the session hook; the returned promise settles with what the page closes with.
+ * Opens the baby page on a known baby of the demo mother, whose record is still before the
+ * birth (the home tab offers its baby sheet only after it), through the session hook; the
+ * returned promise settles with what the page closes with.
  */
 async function openBabyPage(page: Page, baby?: unknown): Promise<{ result: Promise<unknown> }> {
   const result = page.evaluate((b) => window.__tavoSession!.openPage('/user/baby', b ?? undefined), baby ?? null);
@@ -134,7 +137,9 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
   try {
     await loginMother(page);
     const before = babiesOf(app).length;
-    const { result } = await openBabyPage(page);
+    // The home tab's "宝宝档案" tile opens the page for a new baby.
+    await page.locator('.tavo-home__tiles .custom-avatar', { hasText: '宝宝档案' }).click();
+    await onRoute(page, '/user/baby');
     const view = page.locator('.tavo-page[data-route="/user/baby"]');
     await view.getByText('完善宝宝信息').waitFor();
     // A new baby: a girl, 5.0 kg, 50.0 cm, the mother's hospital.
@@ -239,7 +244,6 @@ test('a mother adds a baby: name, sex, gestational age, weight and height rulers
     await view.locator('.tavo-pregnant-baby__save').click();
     await confirmDialog(page, '是否提交当前宝宝信息？', '提交');
     await toast(page, '宝宝信息保存成功');
-    assert.equal(await result, true);
     await onRoute(page, '/');
     const [sent] = (await backendReceived(app, '/api/user/babySave', 1)).slice(-1);
     const body = JSON.parse(sent.body);
