@@ -9,16 +9,6 @@ import { backendReceived, confirmDialog, loginMother, onRoute, toast } from './s
 
 const FLAGS = '?tavoSessionDebug=1';
 
-/**
- * Opens a route by its address, as a typed address or a server link does: the me tab, whose
- * tile links the QR code, is another screen. Another query than the running page's makes the
- * browser load the app again on that address.
- */
-async function openByAddress(app: E2eHarness, route: string, tag: string) {
-  await app.page.goto(`${app.host.url}${FLAGS}&open=${tag}#${route}`);
-  return onRoute(app.page, route);
-}
-
 /** Deciphers with Node's own AES under the build's key setting, not with the app's routine. */
 function decipher(base64: string): string {
   const d = createDecipheriv('aes-128-ecb', Buffer.from(process.env.VITE_AES_KEY || TavoBuildSettings.aesKey, 'utf8'), null);
@@ -66,7 +56,10 @@ test('the record QR code reads back as the enciphered record id', async () => {
   const { page } = app;
   try {
     await loginMother(page);
-    const view = await openByAddress(app, '/user/qr_code', 'qr');
+    // The me tab's "档案二维码" tile opens the code.
+    await page.locator('[data-tab="Me"]').click();
+    await page.locator('.tavo-me').getByText('档案二维码').click();
+    const view = await onRoute(page, '/user/qr_code');
     await view.getByText('个人信息二维码').waitFor();
     await view.getByText('请将此二维码展示为医护人员').waitFor();
     const canvas = view.getByRole('img', { name: 'qr code' });
