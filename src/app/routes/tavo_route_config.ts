@@ -68,7 +68,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/jaundice/monitoring', 'TavoJaundiceMonitoringPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_monitoring/tavo_jaundice_monitoring_view.vue')),
   entry('/jaundice/babyInfo', 'TavoJaundiceBabyInfoPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_baby_info/tavo_jaundice_baby_info_view.vue')),
   entry('/jaundice/illness', 'TavoJaundiceIllnessPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_illness/tavo_jaundice_illness_view.vue')),
-  entry('/jaundice/detail', 'TavoJaundiceDetailPage'),
+  entry('/jaundice/detail', 'TavoJaundiceDetailPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_detail/tavo_jaundice_detail_view.vue')),
   entry('/jaundice/history', 'TavoJaundiceHistoryPage'),
   entry('/jaundice/consult', 'TavoJaundiceConsultPage'),
   entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage'),

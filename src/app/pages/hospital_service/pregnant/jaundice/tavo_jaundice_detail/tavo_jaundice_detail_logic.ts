@@ -1,0 +1,152 @@
+import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
+import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
+import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_flow';
+import { TavoJaundiceDetailState } from './tavo_jaundice_detail_state';
+import { formatJaundiceList, handleTestTime, levelLook, levelOf } from './tavo_jaundice_detail_rules';
+
+const CLASS_NAME = 'TavoJaundiceDetailLogic';
+
+export interface TavoJaundiceDetailEffects {
+  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  showError(text: string): void;
+  pushHistory(index: number, pregnantBabyId: number): void;
+  back(): void;
+  /** What the consultation flow asks of the outside (tests answer its requests). */
+  consult: Partial<TavoJaundiceConsultEffects>;
+}
+
+function defaultEffects(): TavoJaundiceDetailEffects {
+  return {
+    showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+    showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
+    pushHistory: (index, id) => TavoRouteUtils.pushToJaundiceHistoryView(index, id),
+    back: () => TavoRouteUtils.back(),
+    consult: {},
+  };
+}
+
+/** The reading detail: everything shown comes from the reading in the route arguments. */
+export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailState> {
+  readonly sessionState: TavoSessionState;
+  readonly consultFlow: TavoJaundiceConsultFlow;
+  private readonly _effects: TavoJaundiceDetailEffects;
+  private readonly _args: TavoReceivedArgs<'/jaundice/detail'> | undefined;
+  private _judging = false;
+
+  constructor(args?: TavoReceivedArgs<'/jaundice/detail'>, effects: Partial<TavoJaundiceDetailEffects> = {}) {
+    super(new TavoJaundiceDetailState());
+    this._effects = { ...defaultEffects(), ...effects };
+    this._args = args;
+    this.sessionState = TavoGet.find(TavoSessionService).state;
+    this.consultFlow = new TavoJaundiceConsultFlow(
+      { state: this.state, babyId: () => this.state.jaundiceSurvey.pregnantBabyId, clearCommentOnCancel: true, leave: () => this.onBackPressed() },
+      this._effects.consult,
+    );
+  }
+
+  override onInit(): void {
+    const args = this._args;
+    if (!args) return;
+    this.state.home = args.home === true;
+    let survey: TavoJaundiceSurvey | undefined;
+    try {
+      survey = typeof args.detail === 'string' ? TavoJaundiceSurvey.fromJson(JSON.parse(args.detail)) : undefined;
+    } catch (error) {
+      TavoLogUtils.logErr(error, 'onInit', CLASS_NAME);
+    }
+    if (!survey) return;
+    handleTestTime(survey);
+    this.state.jaundiceSurvey = survey;
+    this.formatJaundiceList();
+  }
+
+  override onReady(): void {
+    this.showConfirmDialog();
+  }
+
+  formatJaundiceList(): void {
+    this.state.jaundiceLevel = levelOf(this.state.jaundiceSurvey.testResult);
+    this.state.jaundiceSurveyList = formatJaundiceList(this.state.jaundiceSurvey);
+  }
+
+  getTextColor(): string {
+    return levelLook(this.state.jaundiceLevel).text;
+  }
+
+  getCircleBorderColor(): string {
+    return levelLook(this.state.jaundiceLevel).circle;
+  }
+
+  /** The warning of the level, once as the page opens. */
+  showConfirmDialog(): void {
+    if (this.state.jaundiceLevel === TavoJaundiceLevel.highRisk) {
+      this._effects.showConfirm('本次测量值超过95百分位线，建议去医院就医', { title: '提示', confirmLabel: '知道了', showCancel: false });
+    } else if (this.state.jaundiceLevel === TavoJaundiceLevel.midRisk) {
+      const dialog = this._effects.showConfirm('本次测量超过75百分位线，建议咨询医生', {
+        title: '提示',
+        cancelLabel: '知道了',
+        confirmLabel: '立即咨询',
+        onConfirm: () => {
+          dialog.close();
+          void this.getJaundiceAnalyList();
+        },
+      });
+    }
+  }
+
+  openHistory(): void {
+    const id = this.state.jaundiceSurvey.pregnantBabyId;
+    if (id === null) {
+      this._effects.showError('请选择宝宝~~~');
+      return;
+    }
+    this._effects.pushHistory(1, id);
+  }
+
+  /**
+   * "立即咨询": one check at a time, so a second tap while the first is under way neither
+   * sends a second check nor opens a second dialog or sheet.
+   */
+  async jaundiceJudge(): Promise<void> {
+    if (this._judging) return;
+    if (this.state.jaundiceSurvey.pregnantBabyId === null) {
+      // Without a baby there is nothing to ask the backend about.
+      this._effects.showError('请选择宝宝~~~');
+      return;
+    }
+    this._judging = true;
+    try {
+      await this.consultFlow.jaundiceJudge();
+    } finally {
+      this._judging = false;
+    }
+  }
+
+  getJaundiceAnalyList(): Promise<void> {
+    return this.consultFlow.getJaundiceAnalyList();
+  }
+
+  showConsultDialog(): Promise<void> {
+    return this.consultFlow.showConsultDialog();
+  }
+
+  consult(): Promise<boolean> {
+    return this.consultFlow.consult();
+  }
+
+  /** Back once; opened right after the save, back once more so the entry page closes too. */
+  onBackPressed(): boolean {
+    this._effects.back();
+    if (this.state.home) this._effects.back();
+    return false;
+  }
+}
