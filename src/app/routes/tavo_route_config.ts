@@ -69,7 +69,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/jaundice/babyInfo', 'TavoJaundiceBabyInfoPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_baby_info/tavo_jaundice_baby_info_view.vue')),
   entry('/jaundice/illness', 'TavoJaundiceIllnessPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_illness/tavo_jaundice_illness_view.vue')),
   entry('/jaundice/detail', 'TavoJaundiceDetailPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_detail/tavo_jaundice_detail_view.vue')),
-  entry('/jaundice/history', 'TavoJaundiceHistoryPage'),
+  entry('/jaundice/history', 'TavoJaundiceHistoryPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_history/tavo_jaundice_history_view.vue')),
   entry('/jaundice/consult', 'TavoJaundiceConsultPage'),
   entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage'),
   entry('/user/qr_code', 'TavoPregnantQrCodePage', () => import('@/app/pages/personal_info/tavo_pregnant_qr_code/tavo_pregnant_qr_code_view.vue')),

@@ -1,0 +1,174 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { cardInputs } from '@/app/components/custom_card/tavo_jaundice_card_rules';
+import { Journal, TavoJaundiceData } from '@/app/data/repository/jaundice/tavo_jaundice_data';
+import type { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
+import { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoJaundiceHistoryLogic, type TavoJaundiceHistoryEffects } from './tavo_jaundice_history_logic';
+import { dateRange, historyCacheKey, reportCacheKey } from './tavo_jaundice_history_rules';
+
+let previousTz: string | undefined;
+beforeAll(() => {
+  previousTz = process.env.TZ;
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  if (previousTz === undefined) delete process.env.TZ;
+  else process.env.TZ = previousTz;
+});
+beforeEach(() => {
+  TavoGet.reset();
+  TavoThrottle.cancelAll();
+});
+afterEach(() => TavoGet.reset());
+
+// 8 May 2024, 00:30 in Shanghai: still 7 May in UTC, so a UTC slip shows.
+const NOW = new Date('2024-05-07T16:30:00.000Z');
+const envelope = (code: number, data: unknown, msg: string | null = null) => Object.assign(new TavoResponseData(), { code, data, msg });
+const curve = (y: number) => [
+  { xvalue: 0, yvalue: y },
+  { xvalue: 160, yvalue: y + 5 },
+];
+const dataWith = (value: string, x = 36) => ({
+  journal: [{ jaundiceDataId: 1, testTime: '2024-05-08', testValue: Number(value) }],
+  trend: { lowValue: curve(4), middleValue: curve(6), highValue: curve(8), xtestValue: [x], ytestValue: [{ testValue: value }] },
+});
+
+describe('date range of a load (Asia/Shanghai)', () => {
+  it.each([
+    [1, [], '2024-05-08 00:00:00', '2024-05-08 23:59:59'],
+    [-7, [], '2024-05-01 00:00:00', '2024-05-08 23:59:59'],
+    [-30, [], '2024-04-08 00:00:00', '2024-05-08 23:59:59'],
+    [0, [1, 3], '2024-05-01 00:00:00.000', '2024-05-03 23:59:59'],
+    [0, [1], undefined, undefined],
+    [0, [], undefined, undefined],
+  ] as const)('day %i with %j: %s to %s', (day, custom, start, end) => {
+    // Picked days are local midnights, made once the zone is set.
+    expect(dateRange(day, NOW, custom.map((d) => new Date(2024, 4, d)))).toEqual(start === undefined ? {} : { start, end });
+  });
+});
+
+describe('stored copies', () => {
+  it('are keyed by range, baby, unit and the local day they were made', () => {
+    expect(historyCacheKey(-7, 25, '0', NOW)).toBe('tavo_jaundice_history_data_-7_25_0_20240508');
+    expect(historyCacheKey(-7, 25, '1', NOW)).not.toBe(historyCacheKey(-7, 25, '0', NOW));
+    expect(historyCacheKey(-7, 25, '0', new Date(2024, 4, 9))).not.toBe(historyCacheKey(-7, 25, '0', NOW));
+    expect(reportCacheKey(-7, 25, NOW)).toBe('tavo_jaundice_report_list_-7_25_20240508');
+    expect(reportCacheKey(-7, 26, NOW)).not.toBe(reportCacheKey(-7, 25, NOW));
+  });
+});
+
+function harness(over: Partial<TavoJaundiceHistoryEffects> = {}) {
+  const seen = { requests: [] as unknown[][], stored: new Map<string, TavoJaundiceData>(), errors: [] as (string | null)[], details: [] as TavoJaundiceSurvey[] };
+  const pending: ((r: TavoResponseData) => void)[] = [];
+  const logic = new TavoJaundiceHistoryLogic(
+    { pregnantBabyId: 25, index: 0 },
+    {
+      jaundiceDataList: (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve))),
+      readStored: (key) => seen.stored.get(key),
+      store: (key, data) => void seen.stored.set(key, data),
+      showError: (text) => void seen.errors.push(text),
+      pushDetail: (s) => void seen.details.push(s),
+      now: () => NOW,
+      ...over,
+    },
+  );
+  const answer = async (i: number, r: TavoResponseData) => {
+    pending[i]!(r);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { logic, seen, answer };
+}
+
+describe('reading history logic', () => {
+  it("opening asks the backend for today's readings and stores them", async () => {
+    const { logic, seen, answer } = harness();
+    logic.onInit();
+    expect(seen.requests).toEqual([[25, '0', '2024-05-08 00:00:00', '2024-05-08 23:59:59']]);
+    await answer(0, envelope(200, dataWith('12.3', 36.8)));
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(logic.state.testSpots).toEqual([{ x: 36.8, y: 12.3 }]);
+    expect(logic.state.journalList).toHaveLength(1);
+    expect([...seen.stored.keys()]).toEqual(['tavo_jaundice_history_data_1_25_0_20240508']);
+  });
+
+  it('an older load answering last never replaces the newer one, yet is kept under its own range', async () => {
+    const { logic, seen, answer } = harness();
+    logic.onInit();
+    await logic.selectRange(1);
+    await answer(1, envelope(200, dataWith('9')));
+    await answer(0, envelope(200, dataWith('15')));
+    expect(logic.state.testSpots.map((p) => p.y)).toEqual([9]);
+    expect(logic.state.day).toBe(-7);
+    expect(seen.stored.get('tavo_jaundice_history_data_1_25_0_20240508')!.journal[0]!.testValue).toBe(15);
+  });
+
+  it("a chip shows its stored copy without a request; a copy in the other unit is not this unit's", async () => {
+    const { logic, seen, answer } = harness();
+    seen.stored.set('tavo_jaundice_history_data_-7_25_0_20240508', TavoJaundiceData.fromJson(dataWith('7'))!);
+    logic.onInit();
+    await answer(0, envelope(200, dataWith('1')));
+    await logic.selectRange(1);
+    expect(seen.requests).toHaveLength(1);
+    expect(logic.state.testSpots.map((p) => p.y)).toEqual([7]);
+    logic.changeOperateUnit('1');
+    TavoThrottle.cancelAll();
+    await logic.selectRange(1);
+    expect(seen.requests[1]).toEqual([25, '1', '2024-05-01 00:00:00', '2024-05-08 23:59:59']);
+  });
+
+  it('an answer without curves replaces the drawn ones, so the trend tab empties', async () => {
+    const { logic, answer } = harness();
+    logic.onInit();
+    await answer(0, envelope(200, dataWith('5')));
+    expect(logic.state.hasCurves).toBe(true);
+    logic.reload();
+    await answer(1, envelope(200, { journal: [], trend: { lowValue: [], middleValue: [], highValue: [], xtestValue: [] } }));
+    expect([logic.state.hasCurves, logic.state.testSpots]).toEqual([false, []]);
+  });
+
+  it('the unit pick rescales the points without a request', async () => {
+    const { logic, seen, answer } = harness();
+    logic.onInit();
+    await answer(0, envelope(200, dataWith('10')));
+    logic.changeOperateUnit('1');
+    expect(logic.state.testSpots[0]!.y).toBeCloseTo(171, 9);
+    logic.changeOperateUnit('1');
+    expect(logic.state.testSpots[0]!.y).toBeCloseTo(171, 9);
+    expect(seen.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, TavoLoadStatus.exception, []],
+    [envelope(500, null, '出错了'), TavoLoadStatus.exception, ['出错了']],
+  ])('answer %# ends in %s', async (reply, status, errors) => {
+    const { logic, seen } = harness({ jaundiceDataList: async () => reply });
+    await logic.getHistoryList({ refresh: true });
+    expect([logic.state.loadStatus, seen.errors]).toEqual([status, errors]);
+  });
+
+  it('"自定义" loads only with two days picked', async () => {
+    const picks = [[new Date(2024, 4, 1)], [new Date(2024, 4, 1), new Date(2024, 4, 3)]];
+
+    const { logic, seen } = harness({ pickRange: async () => picks.shift()! });
+    logic.state.pregnantBabyId = 25;
+    await logic.selectRange(3);
+    expect([logic.state.dateIndex, seen.requests]).toEqual([3, []]);
+    await logic.selectRange(3);
+    expect(seen.requests).toEqual([[25, '0', '2024-05-01 00:00:00.000', '2024-05-03 23:59:59']]);
+  });
+
+  it('a log card opens its reading as a survey without the row id', () => {
+    const { logic, seen } = harness();
+    logic.openReading(Journal.fromJson({ jaundiceDataId: 5, pregnantBabyId: 25, testValue: 8 })!);
+    expect(seen.details[0]!.toJson()).toMatchObject({ pregnantBabyId: 25, testValue: 8 });
+    expect(seen.details[0]!.toJson()).not.toHaveProperty('jaundiceDataId');
+  });
+
+  it('a log card shows "--" for what the reading lacks, and no unit after a "--" part', () => {
+    const c = cardInputs(Journal.fromJson({ testForeheadValue: 12, testForeheadTime: '08:00:00', testUnitName: 'mg/dl' })!);
+    expect([c.testTime, c.testValue, c.parts.map((p) => `${p.value}|${p.time}`)]).toEqual(['--', '--', ['12.0|08:00:00', '--|--', '--|--']]);
+  });
+});

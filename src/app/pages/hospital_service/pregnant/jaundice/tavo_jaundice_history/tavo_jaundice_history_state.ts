@@ -1,0 +1,36 @@
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { type Journal, TavoJaundiceData, Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
+import type { TrendPoint } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
+import { type TavoOption, rangeOptions } from './tavo_jaundice_history_rules';
+
+/** The reading history: one baby's readings of a range, as a trend and as a log. */
+export class TavoJaundiceHistoryState {
+  loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  dateOptions: TavoOption[] = rangeOptions();
+  customDates: (Date | null)[] = [];
+  dateIndex = 0;
+  tabs = [
+    { dictLabel: '趋势图', dictValue: '0' },
+    { dictLabel: '日志', dictValue: '1' },
+  ];
+  tabIndex = 0;
+  pregnantBabyId = 0;
+  day = 1;
+  /** "0" mg/dl, "1" μmol/L. */
+  testUnit = '0';
+  jaundiceData: TavoJaundiceData = new TavoJaundiceData();
+  journalList: Journal[] = [];
+  trend: Trend = new Trend();
+  selectedOrderId = 0;
+  interval = 20;
+  // Replaced whole on each change (never edited in place), so the chart redraws from the new lists.
+  lowSpots: TrendPoint[] = [];
+  middleSpots: TrendPoint[] = [];
+  highSpots: TrendPoint[] = [];
+  testSpots: TrendPoint[] = [];
+
+  /** The trend tab draws only with all three percentile curves. */
+  get hasCurves(): boolean {
+    return this.lowSpots.length > 0 && this.middleSpots.length > 0 && this.highSpots.length > 0;
+  }
+}
