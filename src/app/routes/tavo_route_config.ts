@@ -70,7 +70,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/jaundice/illness', 'TavoJaundiceIllnessPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_illness/tavo_jaundice_illness_view.vue')),
   entry('/jaundice/detail', 'TavoJaundiceDetailPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_detail/tavo_jaundice_detail_view.vue')),
   entry('/jaundice/history', 'TavoJaundiceHistoryPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_history/tavo_jaundice_history_view.vue')),
-  entry('/jaundice/consult', 'TavoJaundiceConsultPage'),
+  entry('/jaundice/consult', 'TavoJaundiceConsultPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_consult/tavo_jaundice_consult_view.vue')),
   entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage'),
   entry('/user/qr_code', 'TavoPregnantQrCodePage', () => import('@/app/pages/personal_info/tavo_pregnant_qr_code/tavo_pregnant_qr_code_view.vue')),
   entry('/settings', 'TavoSystemSettingsPage', () => import('@/app/pages/settings/tavo_system_settings/tavo_system_settings_view.vue')),

@@ -45,3 +45,19 @@ export function cardInputs(j: Journal): JaundiceCardInputs {
     ],
   };
 }
+
+/** The picture and colour of a consultation's result code; any other code has no picture and blue text. */
+export function reportBadge(code: string | null): { picture: string | null; color: string } {
+  switch (code) {
+    case '0':
+      return { picture: 'assets/images/ic_success.png', color: '#05C767' };
+    case '1':
+      return { picture: 'assets/images/ic_warning_orange.png', color: '#F48217' };
+    case '2':
+      return { picture: 'assets/images/ic_redcross.png', color: '#FF6561' };
+    case '-1':
+      return { picture: 'assets/images/ic_countdown.png', color: '#49B4E4' };
+    default:
+      return { picture: null, color: '#49B4E4' };
+  }
+}

@@ -1,0 +1,14 @@
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
+import { type TavoOption, rangeOptions } from '../tavo_jaundice_history/tavo_jaundice_history_rules';
+
+/** The consultation list: one baby's consultations of a range. */
+export class TavoJaundiceConsultState {
+  loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  dateOptions: TavoOption[] = rangeOptions();
+  customDates: (Date | null)[] = [];
+  dateIndex = 0;
+  pregnantBabyId = 0;
+  day = 1;
+  reportList: TavoJaundiceReportDetail[] = [];
+}
