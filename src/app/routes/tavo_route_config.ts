@@ -71,7 +71,7 @@ const pages: readonly TavoRouteEntry[] = Object.freeze([
   entry('/jaundice/detail', 'TavoJaundiceDetailPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_detail/tavo_jaundice_detail_view.vue')),
   entry('/jaundice/history', 'TavoJaundiceHistoryPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_history/tavo_jaundice_history_view.vue')),
   entry('/jaundice/consult', 'TavoJaundiceConsultPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_consult/tavo_jaundice_consult_view.vue')),
-  entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage'),
+  entry('/jaundice/report/detail', 'TavoJaundiceReportDetailPage', () => import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_report_detail/tavo_jaundice_report_detail_view.vue')),
   entry('/user/qr_code', 'TavoPregnantQrCodePage', () => import('@/app/pages/personal_info/tavo_pregnant_qr_code/tavo_pregnant_qr_code_view.vue')),
   entry('/settings', 'TavoSystemSettingsPage', () => import('@/app/pages/settings/tavo_system_settings/tavo_system_settings_view.vue')),
   entry('/auth', 'TavoAuthPage', () => import('@/app/pages/settings/tavo_auth/tavo_auth_view.vue')),
