@@ -2,8 +2,9 @@ import { ymdHms } from './time';
 
 type Json = Record<string, unknown>;
 
-/** Bilirubin percentiles (mg/dl) by age in hours, after the hour-specific nomogram. */
+/** Bilirubin percentiles (mg/dl) by age in hours, after the hour-specific nomogram; from birth so the chart's 0–160 h are covered. */
 const CURVES: readonly [hours: number, p40: number, p75: number, p95: number][] = [
+  [0, 2.0, 2.5, 3.5],
   [12, 3.5, 4.5, 6.0],
   [24, 5.0, 6.5, 8.0],
   [36, 6.8, 8.8, 10.8],
@@ -46,12 +47,12 @@ function percentileAt(hours: number, column: 1 | 2 | 3): number {
   return CURVES[CURVES.length - 1][column];
 }
 
-/** Risk code of a value at an age: below the 40th "0", below the 75th "1", else "2". */
+/** Risk code of a value at an age, against the curves the trend draws: above the 95th "2", above the 75th "1", else "0". */
 export function riskOf(mg: number, hours: number): string {
   if (hours < 0 || hours > 168 * 4) return '-1';
-  if (mg < percentileAt(hours, 1)) return '0';
-  if (mg < percentileAt(hours, 2)) return '1';
-  return '2';
+  if (mg > percentileAt(hours, 3)) return '2';
+  if (mg > percentileAt(hours, 2)) return '1';
+  return '0';
 }
 
 export function curves(unit: string): { lowValue: Json[]; middleValue: Json[]; highValue: Json[] } {
