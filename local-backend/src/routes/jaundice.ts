@@ -57,6 +57,11 @@ export function jaundicePackagesOf(store: LocalStore): LocalJaundicePackage[] {
   return stateOf(store).packages;
 }
 
+/** The consultations kept by the service; tests answer one as the doctor here. */
+export function jaundiceReportsOf(store: LocalStore): LocalJaundiceReport[] {
+  return stateOf(store).reports;
+}
+
 function ownBaby(mother: LocalMother, id: number | undefined): Record<string, unknown> {
   const baby = mother.babies.find((b) => b.pregnantBabyId === id);
   if (!baby) throw forbidden();
