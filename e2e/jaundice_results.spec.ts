@@ -57,17 +57,23 @@ test('one reading followed from its detail through the history, the trend chart,
     await toastsGone(page);
     await turnRuler(page, 530);
     await page.waitForFunction(() => document.querySelector('.tavo-jaundice-monitoring__manual .tavo-jaundice-monitoring__value')?.textContent === '5.30');
-    await entry.locator('.tavo-jaundice-monitoring__day-row[data-row="额头"]').waitFor();
+    // Every part is asked for: 5.3, 6.0 and 7.2, a mean of 6.17.
+    for (const [part, px, shown] of [['脸颊', 600, '6.00'], ['胸口', 720, '7.20']] as const) {
+      await entry.locator(`[data-part="${part}"]`).click();
+      await page.waitForFunction(() => document.querySelector('.tavo-jaundice-monitoring__manual .tavo-jaundice-monitoring__value')?.textContent === '0.00');
+      await turnRuler(page, px);
+      await page.waitForFunction((t) => document.querySelector('.tavo-jaundice-monitoring__manual .tavo-jaundice-monitoring__value')?.textContent === t, shown);
+    }
+    await entry.locator('.tavo-jaundice-monitoring__day-row[data-row="胸口"]').waitFor();
     const saves = backendReceived(app, '/api/jaundice/jaundiceData');
     await entry.locator('.tavo-jaundice-monitoring__save').click();
     await saves;
 
-    // The detail: a low reading at 40 hours, one day card with the forehead only.
+    // The detail: a low reading at 40 hours, its three parts in order under their day.
     const detail = await onRoute(page, '/jaundice/detail');
-    await detail.locator('[data-field="mean"]', { hasText: '5.3' }).waitFor();
-    assert.equal((await detail.locator('[data-field="mean"]').innerText()).trim(), '5.3');
-    assert.equal(await detail.locator('[data-card="day"]').count(), 1);
-    assert.match(await detail.locator('[data-row="part"]').innerText(), /额头\s+5\.30 mg\/dl\s+\d{2}:\d{2}:\d{2}/);
+    await detail.locator('[data-field="mean"]', { hasText: '6.17' }).waitFor();
+    const rows = (await detail.locator('[data-row="part"]').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
+    assert.deepEqual(rows.map((r) => r.replace(/ \d{2}:\d{2}:\d{2}$/, '')), ['额头 5.30 mg/dl', '脸颊 6.00 mg/dl', '胸口 7.20 mg/dl']);
     assert.equal(await detail.locator('[data-card="warn"], [data-card="error"]').count(), 0);
     await toastsGone(page);
     await app.screenshot('jaundice_detail');
@@ -78,7 +84,7 @@ test('one reading followed from its detail through the history, the trend chart,
     const card = history.locator('[data-card="reading"]');
     await card.first().waitFor();
     assert.equal(await card.count(), 1);
-    assert.equal((await card.locator('[data-field="testValue"]').innerText()).trim(), '5.3');
+    assert.equal((await card.locator('[data-field="testValue"]').innerText()).trim(), '6.17');
     await app.screenshot('jaundice_history_log');
     await history.getByRole('tab', { name: '趋势图' }).click();
     const chart = history.locator('[data-chart="trend"]');
@@ -88,12 +94,12 @@ test('one reading followed from its detail through the history, the trend chart,
     // The plot starts 30 px in and ends 12 px before the edge; the reading sits at about 40 of 160 hours.
     const x = box.x + 30 + ((box.width - 42) * 40) / 160;
     await page.mouse.move(x, box.y + box.height / 2);
-    await page.getByText(/时龄: 40h 均值: 5\.30/).waitFor();
+    await page.getByText(/时龄: 40h 均值: 6\.17/).waitFor();
     await app.screenshot('jaundice_history_trend');
 
     // A consultation from the history; its success closes the history page.
     await page.mouse.move(box.x + 5, box.y - 40);
-    await history.locator('.tavo-jaundice-history__bottom .custom-button, .tavo-jaundice-history__bottom button, .tavo-jaundice-history__bottom [role="button"]').first().click();
+    await history.locator('.tavo-jaundice-history__bottom .custom-button').click();
     const packages = page.locator('.tavo-jaundice-package-sheet');
     await packages.getByText('总次数').waitFor();
     await transitionsOver(page);

@@ -102,7 +102,11 @@ describe('trend chart: option and tooltip', () => {
       ['middle', '#F48217', 0.35],
       ['high', '#FF6561', 0],
     ]);
-    expect(o.series.every((s) => s.clip && !s.showSymbol && s.lineStyle.width === 2)).toBe(true);
+    expect(o.series.every((s) => s.clip && s.lineStyle.width === 2)).toBe(true);
+    // Only a series of one point shows its mark, else a single reading would draw nothing.
+    expect(o.series.map((s) => s.showSymbol)).toEqual([true, true, false, false]);
+    const two = buildTrendOption(inputs({ testSpots: [{ x: 1, y: 1 }, { x: 2, y: 2 }] }), () => '') as { series: { showSymbol: boolean }[] };
+    expect(two.series[0]!.showSymbol).toBe(false);
   });
 
   it('the axes follow the window, the interval and the value axis', () => {

@@ -157,7 +157,8 @@ export function buildTrendOption(inputs: TrendChartInputs, formatTooltip: (param
       type: 'line',
       data: inputs[s.key].map((p) => [p.x, p.y]),
       smooth: s.smooth,
-      showSymbol: false,
+      // Points carry no marks, except a lone reading: with no segment to draw it would not show at all.
+      showSymbol: inputs[s.key].length === 1,
       symbol: 'circle',
       symbolSize: 6,
       clip: true,
