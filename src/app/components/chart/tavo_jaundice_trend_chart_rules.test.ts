@@ -135,3 +135,18 @@ describe('trend chart: option and tooltip', () => {
     expect(html.replace(/<[^>]+>/g, '|').split('|').filter(Boolean)).toEqual(['时龄: 36h 均值: 12.30', '95th: 11.00']);
   });
 });
+
+describe('touched points', () => {
+  it('marks in each series its point nearest the touch within 10 px, in its colour, and clears the others', async () => {
+    const { touchedMarks } = await import('./tavo_jaundice_trend_chart_rules');
+    const spots = { testSpots: [{ x: 36, y: 8 }], lowSpots: [{ x: 30, y: 5 }, { x: 37, y: 6 }], middleSpots: [], highSpots: [{ x: 60, y: 14 }] };
+    // 30 px per hour: 10 px is a third of an hour.
+    const marks = touchedMarks(spots, 36.2, 30);
+    const data = Object.fromEntries(marks.map((m) => [m.id, m.markLine.data]));
+    expect(data.test).toEqual([[{ coord: [36, 0] }, { coord: [36, 8] }]]);
+    expect(data.low).toEqual([]);
+    expect(data.high).toEqual([]);
+    expect(marks.find((m) => m.id === 'test')!.markLine.lineStyle).toMatchObject({ width: 4 });
+    expect(touchedMarks(spots, undefined, 30).every((m) => (m.markLine.data as unknown[]).length === 0)).toBe(true);
+  });
+});

@@ -193,3 +193,30 @@ export function tooltipHtml(params: unknown, pxPerHour: number): string {
   }
   return lines.join('');
 }
+
+/**
+ * The marks of a touch at hour `x`: in each series, its point nearest along x within 10 logical
+ * pixels, marked by a vertical line in the series' colour, 4 wide, up to a dot on the point.
+ * Series without such a point get no mark, so a mark never stays behind from an earlier touch.
+ */
+export function touchedMarks(spots: TrendSpots, x: number | undefined, pxPerHour: number): { id: TrendSeriesKind; markLine: Record<string, unknown> }[] {
+  return SERIES.map((s) => {
+    let nearest: TrendPoint | undefined;
+    if (x !== undefined) {
+      for (const p of spots[s.key]) if (!nearest || Math.abs(p.x - x) < Math.abs(nearest.x - x)) nearest = p;
+    }
+    const picked = nearest && Math.abs(nearest.x - x!) * pxPerHour <= 10 ? nearest : undefined;
+    return {
+      id: s.kind,
+      markLine: {
+        silent: true,
+        animation: false,
+        symbol: ['none', 'circle'],
+        symbolSize: 8,
+        label: { show: false },
+        lineStyle: { color: SERIES_COLORS[s.kind], width: 4, type: 'solid' },
+        data: picked ? [[{ coord: [picked.x, 0] }, { coord: [picked.x, picked.y] }]] : [],
+      },
+    };
+  });
+}
