@@ -31,7 +31,9 @@ export function firstPagePreload(pageSuffixes) {
         };
         walk(entry.fileName, loaded);
         const js = new Set();
-        for (const page of chunks.filter((c) => pageSuffixes.some((s) => c.facadeModuleId?.endsWith(s)))) walk(page.fileName, js);
+        // A page's chunk may have no facade module (the main page's does not), so its modules tell.
+        const isPage = (c) => c.isDynamicEntry && pageSuffixes.some((s) => (c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds).some((id) => id.endsWith(s)));
+        for (const page of chunks.filter(isPage)) walk(page.fileName, js);
         const css = new Set();
         const entryCss = new Set(entry.viteMetadata?.importedCss ?? []);
         for (const file of js) for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) if (!entryCss.has(sheet)) css.add(sheet);

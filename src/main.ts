@@ -68,11 +68,6 @@ export async function main(): Promise<void> {
     // Pages read stored keys synchronously, so the store must be open before any page.
     await TavoSpUtils.getInstance().init();
 
-    // The payment layer is not needed for the first page: it registers once it has loaded.
-    void import('@/platform/payment/tavo_payments')
-      .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
-      .catch(() => false);
-
     await orientation().lockPortrait().catch(() => undefined);
 
     // The session listens to the API layer from the first request on.
@@ -86,8 +81,12 @@ export async function main(): Promise<void> {
     installTavoOverlay(app);
     await startTavoNavigation();
 
-    // The probe side serves the session pages only: it loads once the first page has painted.
+    // What the first page does not need loads once it has painted: the payment layer (it
+    // registers once loaded) and the probe side (it serves the session pages only).
     await firstPageShown(nav);
+    void import('@/platform/payment/tavo_payments')
+      .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
+      .catch(() => false);
     void import('@/app/common/core/tavo_probe_side').then((m) => hooks?.installProbeHooks(m.startProbeSide(), location.search), logError);
   } catch (error) {
     logError(error);

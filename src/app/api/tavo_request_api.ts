@@ -1,5 +1,4 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoApiBase, jsonBody, noBody, textBody } from '@/app/api/tavo_api_client';
@@ -68,7 +67,8 @@ export class TavoRequestApi extends TavoApiBase {
   /** The once-a-day activity report: sends nothing when today's report already succeeded. */
   async saveActiveRecord(): Promise<TavoResponseData | undefined> {
     const effects = tavoApiEffects();
-    const dates = TavoDateUtils.getInstance();
+    // The date layer (dayjs) loads with the first report, not with the login page's entry.
+    const dates = (await import('@/app/common/utils/tavo_date_utils')).TavoDateUtils.getInstance();
     const last = effects.readInt(TavoSpKeys.saveActiveRecord);
     if (last !== 0 && dates.isToday(last) && last < dates.getToDayLast()) return undefined;
     const envelope = await this.post('/api/user/saveActiveRecord', noBody, { method: 'saveActiveRecord' });
