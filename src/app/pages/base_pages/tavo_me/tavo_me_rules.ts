@@ -20,7 +20,3 @@ export const ORDER_TILES: readonly TavoOrderTile[] = [
 /** "全部" opens every order. */
 export const ALL_ORDERS = { orderStatus: '-1', index: 0 } as const;
 
-/** The prompt's picture: its network address when it is one, else the goods picture. */
-export function promptPicture(url: string | null, isUrl: (text: string) => boolean): { url?: string; asset?: string } {
-  return url && isUrl(url) ? { url } : { asset: 'assets/images/ic_goods.png' };
-}

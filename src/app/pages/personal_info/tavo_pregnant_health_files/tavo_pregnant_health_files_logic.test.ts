@@ -289,6 +289,8 @@ describe('submit', () => {
 
   it('saves the whole record; twice in a row sends the same infoAddress and the session takes the saved record', async () => {
     const e = await motherOne();
+    // What the page shows, as its view holds it from the start.
+    const shown = e.state.texts;
     e.logic.updateDetailInfoAddress('文一路1号');
     expect(await e.logic.submit()).toBe('saved');
     expect(e.seen.loadingsOpen).toBe(0);
@@ -297,6 +299,9 @@ describe('submit', () => {
     expect(h.session.state.pregnantInfo.isSave).toBe(true);
     expect(TavoSpUtils.getInstance().getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.detailInfoAddress).toBe('文一路1号');
     expect(e.seen.confirms.at(-1)!.text).toBe('档案保存成功，是否返回上一页面？');
+    // "取消" keeps her on the page: an edit after the save still shows.
+    e.logic.updateInfoName('张晓雨二');
+    expect(shown.infoName).toBe('张晓雨二');
     // Still edited after a save: a second submit sends again, without a second detail.
     expect(await e.logic.submit()).toBe('saved');
     expect(backendRecord().infoAddress).toBe('330000,330100,文一路1号');

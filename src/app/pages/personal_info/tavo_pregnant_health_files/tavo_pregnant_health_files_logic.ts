@@ -173,7 +173,8 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   initPregnantInfo(): void {
     const s = this.state;
-    s.texts = displayTextsOf(s.pregnantInfo);
+    // In place: the view holds this object for its life, also across a save that keeps the page.
+    Object.assign(s.texts, displayTextsOf(s.pregnantInfo));
     s.gravidityNum = s.pregnantInfo.gravidityNum ?? 1;
     s.parityNum = s.pregnantInfo.parityNum ?? 1;
   }

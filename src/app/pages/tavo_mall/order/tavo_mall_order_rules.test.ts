@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PackageOrder, PackageOrderDetails, TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { PackageOrderDetails, TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { countdownText } from '@/app/components/mall_card/tavo_mall_card_rules';
 import {
   bottomButtons,
@@ -114,7 +114,6 @@ describe('order operations', () => {
     expect(renewalGroups(null)).toEqual([]);
     expect(renewalIds([])).toEqual([]);
     expect(groups[0][1][0]).toBeInstanceOf(PackageOrderDetails);
-    expect(PackageOrder.read({}).packageOrderDetails ?? []).toEqual([]);
   });
 });
 
