@@ -52,9 +52,9 @@ module.exports = {
     {
       name: 'platform-alone',
       severity: 'error',
-      comment: 'Platform layers stand for the phone; a browser stand-in may load the app\'s dialogs lazily to show its own UI.',
+      comment: 'Platform layers stand for the phone; they register in the container, and a browser stand-in may load the app\'s dialogs lazily to show its own UI.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/app/', ...loading },
+      to: { path: '^src/app/', pathNot: '^src/app/common/get/tavo_get\\.ts$', ...loading },
     },
   ],
   options: {

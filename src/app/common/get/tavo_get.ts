@@ -1,16 +1,23 @@
 /**
  * The dependency container, the one way to reach an app service: one instance per key (a
- * class or a tag). A service module declares its default with `lazyPut`, created on first
- * `find`; tests bind fakes with `replace`. Registering a logic runs its onInit; deleting it
- * runs its onClose.
+ * class, or a `TavoKey` for a service known by an interface, and an optional tag). A service
+ * module declares its default with `lazyPut`, created on first `find`; tests bind fakes with
+ * `replace`. Registering a logic runs its onInit; deleting it runs its onClose.
  */
 export interface TavoLifecycle {
   onInit?(): void;
   onClose?(): void;
 }
 
+/** The key of a service that is known by an interface rather than a class (a phone facility). */
+export class TavoKey<T> {
+  declare private readonly _type: T;
+
+  constructor(readonly name: string) {}
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type TavoGetKey<T> = abstract new (...args: any[]) => T;
+export type TavoGetKey<T> = (abstract new (...args: any[]) => T) | TavoKey<T>;
 
 const registry = new Map<unknown, { instance: unknown; tag?: string }>();
 // Defaults outlive `reset`: a test that clears the container still finds fresh services.
