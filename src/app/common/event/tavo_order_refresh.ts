@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoRefreshEvent } from './tavo_refresh_event';
 
@@ -7,7 +8,7 @@ import { TavoRefreshEvent } from './tavo_refresh_event';
  */
 export function listenOrderRefresh(reload: () => Promise<unknown>, onBusy: (busy: boolean) => void = () => undefined): TavoEventSubscription {
   let busy = false;
-  return TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
+  return TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, (event) => {
     if (event.data !== 'order' && event.data !== 'orderRefund') return;
     if (busy) return;
     busy = true;

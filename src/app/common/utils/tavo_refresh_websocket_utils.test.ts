@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
@@ -59,6 +60,6 @@ describe('TavoRefreshWebSocketUtils', () => {
   });
 
   it('is one bus for the process', () => {
-    expect(TavoRefreshWebSocketUtils.getInstance()).toBe(TavoRefreshWebSocketUtils.getInstance());
+    expect(TavoGet.find(TavoRefreshWebSocketUtils)).toBe(TavoGet.find(TavoRefreshWebSocketUtils));
   });
 });

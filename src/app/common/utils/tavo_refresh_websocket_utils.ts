@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 
 export type TavoEventType<T> = abstract new (...args: never[]) => T;
@@ -17,12 +18,6 @@ interface Listener {
  * later turn, and is lost when nobody listens.
  */
 export class TavoRefreshWebSocketUtils {
-  private static _instance: TavoRefreshWebSocketUtils | undefined;
-
-  static getInstance(): TavoRefreshWebSocketUtils {
-    return (TavoRefreshWebSocketUtils._instance ??= new TavoRefreshWebSocketUtils());
-  }
-
   private _listeners: Listener[] = [];
 
   /** Listens for events of `type` (and its subclasses) until the subscription is cancelled. */
@@ -53,3 +48,5 @@ export class TavoRefreshWebSocketUtils {
     });
   }
 }
+
+TavoGet.lazyPut(TavoRefreshWebSocketUtils, () => new TavoRefreshWebSocketUtils());

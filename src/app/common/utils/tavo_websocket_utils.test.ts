@@ -1,5 +1,6 @@
 import { WebSocketServer, type WebSocket as NodeWebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import {
   TavoWebSocketUtils,
@@ -259,8 +260,8 @@ describe('TavoWebSocketUtils', () => {
     expect(lines.join('\n')).not.toContain('SECRET-TOKEN');
   });
 
-  it('getInstance gives one client for the process', () => {
-    expect(TavoWebSocketUtils.getInstance()).toBe(TavoWebSocketUtils.getInstance());
+  it('the container gives one client for the process', () => {
+    expect(TavoGet.find(TavoWebSocketUtils)).toBe(TavoGet.find(TavoWebSocketUtils));
   });
 });
 

@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 
 const CLASS_NAME = 'TavoWebSocketUtils';
@@ -56,19 +57,6 @@ const MAX_HELD_MESSAGES = 60;
  * account was logged in elsewhere). The address carries the token: it is never logged.
  */
 export class TavoWebSocketUtils {
-  private static _instance: TavoWebSocketUtils | undefined;
-
-  static getInstance(): TavoWebSocketUtils {
-    return (TavoWebSocketUtils._instance ??= new TavoWebSocketUtils());
-  }
-
-  /** Puts a fresh client over `factory` in place of the app's one; for tests. */
-  static replaceInstance(factory: TavoSocketFactory): TavoWebSocketUtils {
-    TavoWebSocketUtils._instance?.closeSocket();
-    TavoWebSocketUtils._instance = new TavoWebSocketUtils(factory);
-    return TavoWebSocketUtils._instance;
-  }
-
   websocketChannel: TavoSocketChannel | undefined;
   closedByApp = false;
   offline = false;
@@ -202,3 +190,5 @@ function errorName(error: unknown): string {
   if (typeof Event !== 'undefined' && error instanceof Event) return error.type;
   return typeof error;
 }
+
+TavoGet.lazyPut(TavoWebSocketUtils, () => new TavoWebSocketUtils());

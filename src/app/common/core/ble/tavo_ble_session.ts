@@ -110,14 +110,14 @@ export class TavoBleSession {
   private _generation = 0;
 
   constructor(options: TavoBleSessionOptions = {}) {
-    this.dispatcher = options.dispatcher ?? TavoProbeDispatcher.getInstance();
+    this.dispatcher = options.dispatcher ?? TavoGet.find(TavoProbeDispatcher);
     this.store = this.dispatcher.store;
     this._registry = this.dispatcher.registry;
-    this.ble = options.ble ?? TavoBleUtils.getInstance();
-    this.cipher = options.cipher ?? TavoBleProtocolAesNativeUtils.getInstance();
+    this.ble = options.ble ?? TavoGet.find(TavoBleUtils);
+    this.cipher = options.cipher ?? TavoGet.find(TavoBleProtocolAesNativeUtils);
     this._getDict = options.getDict ?? ((key) => TavoGet.find(TavoRequestApi).getDict(key));
     this.bleDeviceNameList = options.bleDeviceNameList ?? [];
-    this._player = options.player ?? TavoAudioPlayerUtils.getInstance;
+    this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
     this._now = options.now ?? (() => TavoDateUtils.getInstance().defaultFormatDate());
     this._decodeWaitMs = options.decodeWaitMs ?? 3000;
     this.hooks = options.hooks ?? {};

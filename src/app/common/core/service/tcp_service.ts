@@ -1,6 +1,7 @@
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TlmPorts } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoWiFiUtils } from '@/app/common/core/utils/tavo_wifi_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { tavoSockets, type TavoTcpConnection, type TavoTcpServer } from '@/platform/sockets/tavo_sockets';
 import type { TavoProbeServiceOptions } from './tavo_probe_service_options';
 import { TavoProbeConnection } from './tavo_probe_connection';
@@ -18,7 +19,7 @@ export const TCP_MAX_PROBE_CONNECTIONS = 8;
  */
 export class TcpService {
   private static _server: TavoTcpServer | undefined;
-  private static _wifi: TavoWiFiUtils = TavoWiFiUtils.getInstance();
+  private static _wifi: TavoWiFiUtils = TavoGet.find(TavoWiFiUtils);
   private static readonly _held = new Set<TavoTcpConnection>();
   // Made before binding, so the session can attach even when the bind fails.
   private static _dataStreamController = TcpService.newStream();

@@ -2,6 +2,7 @@ import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
 import { TlmController, TlmPorts } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoWiFiUtils } from '@/app/common/core/utils/tavo_wifi_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { tavoSockets, type TavoDatagram, type TavoUdpSocket } from '@/platform/sockets/tavo_sockets';
 import type { TavoProbeServiceOptions } from './tavo_probe_service_options';
 
@@ -13,7 +14,7 @@ const CLASS = 'UdpService';
  */
 export class UdpService {
   private static _socket: TavoUdpSocket | undefined;
-  private static _wifi: TavoWiFiUtils = TavoWiFiUtils.getInstance();
+  private static _wifi: TavoWiFiUtils = TavoGet.find(TavoWiFiUtils);
 
   /** The bound port, once bound. */
   static get port(): number | undefined {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoKeptRecordings } from './tavo_kept_recordings';
 import { decodeKeptAudio, encodeKeptAudio } from './tavo_kept_audio_codec';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -36,7 +37,7 @@ const listed = () => sp().getStringList(KEY).map((text) => JSON.parse(text) as R
 beforeEach(async () => {
   await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
   db = new TavoMemoryBinaryStore();
-  kept = TavoKeptRecordings.replaceInstance(db);
+  kept = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db));
 });
 
 describe('TavoKeptRecordings', () => {
@@ -86,9 +87,9 @@ describe('TavoKeptRecordings', () => {
       ['IndexedDB', () => new TavoIdbBinaryStore(`tavo_kept_test_${Math.random()}`, 'kept')],
     ])('round-trips both channels as bytes with their chunk boundaries (%s)', async (_name, makeStore) => {
       const store = makeStore();
-      const service = TavoKeptRecordings.replaceInstance(store);
+      const service = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(store));
       const k = await service.keep('5001', recording(1, chunks.filter((c) => c.length > 0), [bytes(5, 6)]));
-      const fresh = TavoKeptRecordings.replaceInstance(store);
+      const fresh = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(store));
       expect(await fresh.loadAudio(k.localId, '1')).toEqual([bytes(0, 1, 2, 255), bytes(7), new Uint8Array(800).fill(0x80)]);
       expect(await fresh.loadAudio(k.localId, '2')).toEqual([bytes(5, 6)]);
       const stored = await store.get(`audio/${k.localId}/1`);
@@ -142,7 +143,7 @@ describe('TavoKeptRecordings', () => {
       expect([...db.data.keys()].filter((key) => !key.startsWith('removed/'))).toEqual([]);
       // The app closed before the preference write landed.
       await sp().setStringList(KEY, before);
-      const fresh = TavoKeptRecordings.replaceInstance(db);
+      const fresh = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db));
       expect(await fresh.list('5001')).toEqual([]);
     });
   });
@@ -171,18 +172,18 @@ describe('TavoKeptRecordings', () => {
       await sp().flush();
       expect(listed().length).toBe(7);
       // A fresh start reads the same from the store.
-      expect((await TavoKeptRecordings.replaceInstance(db).list('5001')).length).toBe(4);
+      expect((await TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db)).list('5001')).length).toBe(4);
     });
   });
 
   describe('across a logout and a restart', () => {
     it('keeps the entries when the preferences are cleared, and lists them under the key again', async () => {
       const store = new TavoIdbBinaryStore(`tavo_kept_test_${Math.random()}`, 'kept');
-      const service = TavoKeptRecordings.replaceInstance(store);
+      const service = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(store));
       const k = await service.keep('5001', recording(1, [bytes(1, 2)]));
       await sp().clearForLogout();
       expect(sp().getStringList(KEY)).toEqual([]);
-      const fresh = TavoKeptRecordings.replaceInstance(store);
+      const fresh = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(store));
       expect((await fresh.list('5001')).map((e) => e.localId)).toEqual([k.localId]);
       expect(await fresh.loadAudio(k.localId, '1')).toEqual([bytes(1, 2)]);
       await sp().flush();

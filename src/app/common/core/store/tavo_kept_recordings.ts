@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -111,18 +112,6 @@ function errorText(error: unknown): string {
  * reading the current state, so concurrent writers never overwrite each other.
  */
 export class TavoKeptRecordings {
-  private static _instance: TavoKeptRecordings | undefined;
-
-  static getInstance(): TavoKeptRecordings {
-    return (TavoKeptRecordings._instance ??= new TavoKeptRecordings(createKeptStore()));
-  }
-
-  /** Puts a fresh instance over `store` in place of the app's one; for tests. */
-  static replaceInstance(store: TavoBinaryStore): TavoKeptRecordings {
-    TavoKeptRecordings._instance = new TavoKeptRecordings(store);
-    return TavoKeptRecordings._instance;
-  }
-
   private readonly _lock = new Mutex();
   /** Entry texts by local id, in the order they were kept. */
   private _texts: Map<string, string> | undefined;
@@ -356,3 +345,5 @@ function createKeptStore(): TavoBinaryStore {
   if (typeof indexedDB === 'undefined') return new TavoMemoryBinaryStore();
   return new TavoIdbBinaryStore('tavo_kept_recordings', 'kept');
 }
+
+TavoGet.lazyPut(TavoKeptRecordings, () => new TavoKeptRecordings(createKeptStore()));

@@ -37,15 +37,15 @@ function recording(fields: { duration?: string | null; leaveMsg?: string | null;
   });
 }
 
-const uploader = () => TavoReportUploader.getInstance();
-const kept = () => TavoKeptRecordings.getInstance();
+const uploader = () => TavoGet.find(TavoReportUploader);
+const kept = () => TavoGet.find(TavoKeptRecordings);
 const reports = () => custodyState(h.server.backend.store).reports;
 const requestsTo = (path: string) => h.server.backend.control.requests.filter((r) => r.path === path);
 const fail = (path: string, ...failures: LocalInjectedFailure[]) => failures.forEach((f) => h.server.backend.control.next(path, f));
 
 beforeEach(async () => {
   await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
-  TavoKeptRecordings.replaceInstance(new TavoMemoryBinaryStore());
+  TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(new TavoMemoryBinaryStore()));
   await h.loginMother();
 });
 
@@ -163,7 +163,7 @@ describe('TavoReportUploader', () => {
 
   describe('when the phone cannot store', () => {
     it('still uploads, and a complete upload needs no kept copy', async () => {
-      TavoKeptRecordings.replaceInstance(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') }));
+      TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') })));
       const outcome = await uploader().uploadNew(OWNER, recording());
       expect(outcome.kind).toBe('uploaded');
     });
@@ -174,7 +174,7 @@ describe('TavoReportUploader', () => {
       ['channel 1 fails', () => fail(AUDIO, { kind: 'refusal' }), 'partial', '报告已上传，音频文件上传失败，且无法保存在本机'],
       ['channel 2 fails', () => fail(AUDIO, passes, { kind: 'undecodable' }), 'partial', '报告已上传，音频文件上传失败，且无法保存在本机'],
     ] as const)('%s and nothing can be kept: the outcome says so, never "已保存"', async (_name, arrange, kind, message) => {
-      TavoKeptRecordings.replaceInstance(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') }));
+      TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') })));
       arrange();
       const outcome = await uploader().uploadNew(OWNER, recording());
       expect(outcome).toMatchObject({ kind, message, notKept: true });
@@ -183,7 +183,7 @@ describe('TavoReportUploader', () => {
 
     it('keeps the recording once storage works again at the end of a failed upload', async () => {
       const store = Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') as Error | undefined });
-      TavoKeptRecordings.replaceInstance(store);
+      TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(store));
       const api = TavoGet.find(TavoCustodyApi);
       const original = api.heartUploadAudio.bind(api);
       const spy = vi.spyOn(api, 'heartUploadAudio').mockImplementation((...args) => {

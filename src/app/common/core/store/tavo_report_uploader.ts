@@ -62,17 +62,11 @@ function errorText(error: unknown): string {
  * report twice. The kept copy is removed only when everything has arrived.
  */
 export class TavoReportUploader {
-  private static _instance: TavoReportUploader | undefined;
-
-  static getInstance(): TavoReportUploader {
-    return (TavoReportUploader._instance ??= new TavoReportUploader());
-  }
-
   // One run per kept copy at a time: a second call joins the running one.
   private readonly _running = new Map<string, Promise<TavoUploadOutcome>>();
 
   private get _kept(): TavoKeptRecordings {
-    return TavoKeptRecordings.getInstance();
+    return TavoGet.find(TavoKeptRecordings);
   }
 
   /** Keeps the recording first (nothing may be lost), then uploads report, channel 1, channel 2; stores the server's heartId the moment the report is accepted. */
@@ -220,3 +214,5 @@ export class TavoReportUploader {
     }
   }
 }
+
+TavoGet.lazyPut(TavoReportUploader, () => new TavoReportUploader());

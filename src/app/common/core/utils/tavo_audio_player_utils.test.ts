@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { TavoAudioPlayerUtils } from './tavo_audio_player_utils';
@@ -48,6 +49,6 @@ describe('TavoAudioPlayerUtils', () => {
   });
 
   it('is one instance for the app', () => {
-    expect(TavoAudioPlayerUtils.getInstance()).toBe(TavoAudioPlayerUtils.getInstance());
+    expect(TavoGet.find(TavoAudioPlayerUtils)).toBe(TavoGet.find(TavoAudioPlayerUtils));
   });
 });

@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { createTavoPcmPlayer, type TavoPcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { WAV_SAMPLE_RATE } from './tavo_audio_utils';
@@ -8,17 +9,6 @@ import { WAV_SAMPLE_RATE } from './tavo_audio_utils';
  * audio paths do not wait for `playAudio`, so a chunk may come while the player opens.
  */
 export class TavoAudioPlayerUtils {
-  private static _instance: TavoAudioPlayerUtils | undefined;
-
-  static getInstance(): TavoAudioPlayerUtils {
-    return (TavoAudioPlayerUtils._instance ??= new TavoAudioPlayerUtils(createTavoPcmPlayer()));
-  }
-
-  /** Puts a player of a test in place of the platform's. */
-  static setInstance(instance: TavoAudioPlayerUtils | undefined): void {
-    TavoAudioPlayerUtils._instance = instance;
-  }
-
   private _queue: Promise<void> = Promise.resolve();
 
   constructor(readonly player: TavoPcmPlayer) {}
@@ -45,3 +35,5 @@ export class TavoAudioPlayerUtils {
     return run;
   }
 }
+
+TavoGet.lazyPut(TavoAudioPlayerUtils, () => new TavoAudioPlayerUtils(createTavoPcmPlayer()));

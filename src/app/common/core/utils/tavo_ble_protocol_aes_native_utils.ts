@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoMethodChannelError, type TavoMethodChannel } from '@/platform/native_channel/tavo_method_channel';
 import { tavoMethodChannel } from '@/platform/native_channel/tavo_method_channels';
@@ -11,19 +12,6 @@ const CLASS = 'TavoBleProtocolAesNativeUtils';
  */
 export class TavoBleProtocolAesNativeUtils {
   static readonly channelName = 'com.tavo.qmz/ble_aes_native';
-  private static _instance: TavoBleProtocolAesNativeUtils | undefined;
-
-  static getInstance(): TavoBleProtocolAesNativeUtils {
-    return (TavoBleProtocolAesNativeUtils._instance ??= new TavoBleProtocolAesNativeUtils(
-      tavoMethodChannel(TavoBleProtocolAesNativeUtils.channelName),
-    ));
-  }
-
-  /** Puts a test's instance in place; undefined forgets it. */
-  static setInstance(instance: TavoBleProtocolAesNativeUtils | undefined): void {
-    TavoBleProtocolAesNativeUtils._instance = instance;
-  }
-
   constructor(readonly channel: TavoMethodChannel) {}
 
   /** Enciphers one command frame; no result when the native side fails or answers no array. */
@@ -55,3 +43,5 @@ export class TavoBleProtocolAesNativeUtils {
     return reply.startsWith('[') && reply.endsWith(']') ? reply : undefined;
   }
 }
+
+TavoGet.lazyPut(TavoBleProtocolAesNativeUtils, () => new TavoBleProtocolAesNativeUtils(tavoMethodChannel(TavoBleProtocolAesNativeUtils.channelName)));

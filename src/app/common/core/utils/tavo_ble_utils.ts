@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import {
   bleUuid,
@@ -26,22 +27,6 @@ export interface TavoBleUtilsOptions {
  * service discovery, notifications, writes without response, disconnect.
  */
 export class TavoBleUtils {
-  private static _instance: TavoBleUtils | undefined;
-
-  /** The one instance; the first call starts making the adapter ready. */
-  static getInstance(): TavoBleUtils {
-    if (!TavoBleUtils._instance) {
-      TavoBleUtils._instance = new TavoBleUtils();
-      void TavoBleUtils._instance.initBle();
-    }
-    return TavoBleUtils._instance;
-  }
-
-  /** Puts a test's instance in place; undefined forgets it. */
-  static setInstance(instance: TavoBleUtils | undefined): void {
-    TavoBleUtils._instance = instance;
-  }
-
   readonly serviceUuid = bleUuid('abf0');
   readonly notifyUuid = bleUuid('abf2');
   readonly writeUuid = bleUuid('abf1');
@@ -256,3 +241,10 @@ export class TavoBleUtils {
     onDone();
   }
 }
+
+// The app's one wrapper; finding it first starts making the adapter ready.
+TavoGet.lazyPut(TavoBleUtils, () => {
+  const ble = new TavoBleUtils();
+  void ble.initBle();
+  return ble;
+});

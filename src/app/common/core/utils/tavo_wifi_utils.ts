@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { tavoSockets, type TavoSockets } from '@/platform/sockets/tavo_sockets';
 
@@ -9,6 +10,9 @@ export interface TavoWifiAddress {
   netmask: string;
 }
 
+// A dotted IPv4 text; `ipv4Number` reads it without an instance.
+const IPV4 = /^((25[0-5]|2[0-4]\d|[01]?\d\d?)\.){3}(25[0-5]|2[0-4]\d|[01]?\d\d?)$/;
+
 // A bare address text is taken to be on a /24 network: the probes' usual access point.
 const DEFAULT_NETMASK = '255.255.255.0';
 
@@ -17,13 +21,7 @@ const DEFAULT_NETMASK = '255.255.255.0';
  * address the discovery reply announces, so it must be on the probe's own network.
  */
 export class TavoWiFiUtils {
-  private static _singleton: TavoWiFiUtils | undefined;
-
-  static getInstance(): TavoWiFiUtils {
-    return (TavoWiFiUtils._singleton ??= new TavoWiFiUtils());
-  }
-
-  readonly ipRegExp = /^((25[0-5]|2[0-4]\d|[01]?\d\d?)\.){3}(25[0-5]|2[0-4]\d|[01]?\d\d?)$/;
+  readonly ipRegExp = IPV4;
 
   constructor(private readonly sockets: () => TavoSockets = tavoSockets) {}
 
@@ -77,7 +75,7 @@ export class TavoWiFiUtils {
 
 /** An IPv4 text as an unsigned 32-bit number; none for any other text. */
 export function ipv4Number(text: string): number | undefined {
-  if (!TavoWiFiUtils.getInstance().ipRegExp.test(text)) return undefined;
+  if (!IPV4.test(text)) return undefined;
   return text.split('.').reduce((n, part) => n * 256 + Number(part), 0);
 }
 
@@ -88,3 +86,5 @@ function network(address: number, mask: number): number {
 function dotted(n: number): string {
   return [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff].join('.');
 }
+
+TavoGet.lazyPut(TavoWiFiUtils, () => new TavoWiFiUtils());

@@ -113,7 +113,7 @@ describe('taps and events', () => {
     await t.logic.started;
     const before = countOf('/api/mall/orderCountList');
     h.server.backend.control.next('/api/mall/orderCountList', { kind: 'delay', ms: 100 });
-    const bus = TavoRefreshWebSocketUtils.getInstance();
+    const bus = TavoGet.find(TavoRefreshWebSocketUtils);
     bus.fire(new TavoRefreshEvent('order'));
     await vi.waitFor(() => expect(t.state.orderCountRefreshing).toBe(true));
     bus.fire(new TavoRefreshEvent('orderRefund'));

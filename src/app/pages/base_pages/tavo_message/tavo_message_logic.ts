@@ -93,7 +93,7 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, () => void this.onRefresh());
+    this.subscription = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, () => void this.onRefresh());
   }
 
   /** The pull-down and the retry: the counts, then the selected list from the server. */

@@ -49,7 +49,7 @@ function defaultEffects(): TavoMallCartListEffects {
     ...defaultCartEffects(),
     getCartList: () => TavoGet.find(TavoMallApi).getCartList(),
     openCartDetail: (cartId) => TavoRouteUtils.pushToMallCartDetailView(cartId),
-    onRefreshEvent: (listener) => TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, listener),
+    onRefreshEvent: (listener) => TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, listener),
     routes: () => {
       const stack = tavoNavigator().stack;
       return { current: stack[stack.length - 1]?.name, previous: stack[stack.length - 2]?.name };

@@ -72,8 +72,8 @@ export type TavoHeartbeatCustodyEffects = TavoCustodyPageEffects &
   TavoInterpretationEffects;
 
 const defaultEffects: TavoHeartbeatCustodyEffects = {
-  uploadNew: (owner, record) => TavoReportUploader.getInstance().uploadNew(owner, record),
-  keep: (owner, record) => TavoKeptRecordings.getInstance().keep(owner, record),
+  uploadNew: (owner, record) => TavoGet.find(TavoReportUploader).uploadNew(owner, record),
+  keep: (owner, record) => TavoGet.find(TavoKeptRecordings).keep(owner, record),
   heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
   heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
   getOneUseHelpInfo: () => TavoGet.find(TavoSystemApi).getOneUseHelpInfo(),
@@ -93,10 +93,10 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
   leavePage: () => TavoRouteUtils.back(),
   removeLoginToken: () => TavoSpUtils.getInstance().remove(TavoSpKeys.loginToken),
-  socket: () => TavoWebSocketUtils.getInstance(),
+  socket: () => TavoGet.find(TavoWebSocketUtils),
   permissions: () => permissions(),
   keepAwake: () => keepAwake(),
-  closeAudio: () => TavoAudioPlayerUtils.getInstance().closeAudio(),
+  closeAudio: () => TavoGet.find(TavoAudioPlayerUtils).closeAudio(),
   randomInt: (min, max) => min + Math.floor(Math.random() * (max - min + 1)),
   sanitize: (html) => DOMPurify.sanitize(html),
 };
@@ -164,7 +164,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   override onInit(): void {
     this.ctgState = TavoGet.find(TavoCTGLogic).state as TavoCTGState;
-    this.dispatcher = this._options.dispatcher ?? TavoProbeDispatcher.getInstance();
+    this.dispatcher = this._options.dispatcher ?? TavoGet.find(TavoProbeDispatcher);
     this.ble =
       this._options.ble ??
       new TavoBleSession({ dispatcher: this.dispatcher, bleDeviceNameList: this.state.bleDeviceNameList });

@@ -5,6 +5,7 @@ import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monit
 import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
 import { TavoReportUploader } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoGet } from '@/app/common/get/tavo_get';
 
 /** What the end-to-end tests may do through `window.__tavoReports`. */
 export interface TavoReportDebugHook {
@@ -62,14 +63,14 @@ export function installReportDebugHook(owner: () => string, search: string): voi
   if (new URLSearchParams(search).get('tavoReportDebug') !== '1') return;
   window.__tavoReports = {
     async finishRecording(seconds, audioSeconds) {
-      const outcome = await TavoReportUploader.getInstance().uploadNew(owner(), recording(seconds, audioSeconds));
+      const outcome = await TavoGet.find(TavoReportUploader).uploadNew(owner(), recording(seconds, audioSeconds));
       return outcome.kind;
     },
     async keptCount() {
-      return (await TavoKeptRecordings.getInstance().list(owner())).length;
+      return (await TavoGet.find(TavoKeptRecordings).list(owner())).length;
     },
     refresh() {
-      TavoRefreshWebSocketUtils.getInstance().fire(new TavoRefreshEvent('heart'));
+      TavoGet.find(TavoRefreshWebSocketUtils).fire(new TavoRefreshEvent('heart'));
     },
   };
 }

@@ -95,7 +95,7 @@ function makeLogic(args: unknown = {}, effects: Partial<TavoReportRecordEffects>
   return { logic, seen };
 }
 
-const keptStore = () => TavoKeptRecordings.getInstance();
+const keptStore = () => TavoGet.find(TavoKeptRecordings);
 const reports = () => custodyState(h.server.backend.store).reports;
 const fail = (path: string, failure: LocalInjectedFailure) => h.server.backend.control.next(path, failure);
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -104,14 +104,14 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function keptAfterFailedUpload(record = recording()) {
   const { TavoReportUploader } = await import('@/app/common/core/store/tavo_report_uploader');
   fail(REPORT, serverError);
-  const outcome = await TavoReportUploader.getInstance().uploadNew(OWNER, record);
+  const outcome = await TavoGet.find(TavoReportUploader).uploadNew(OWNER, record);
   expect(outcome.kind).toBe('noAnswer');
   return outcome.kept!;
 }
 
 beforeEach(async () => {
   await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
-  TavoKeptRecordings.replaceInstance(new TavoMemoryBinaryStore());
+  TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(new TavoMemoryBinaryStore()));
   TavoThrottle.cancelAll();
   await h.loginMother();
   TavoGet.find(TavoSessionService).state.pregnantInfo.pregnantInfoId = 5001;
@@ -181,7 +181,7 @@ describe('TavoReportRecordLogic', () => {
     it('reloads on the app event "heart", once while a reload runs', async () => {
       const { logic } = makeLogic();
       logic.listenRefreshEvent();
-      const bus = TavoRefreshWebSocketUtils.getInstance();
+      const bus = TavoGet.find(TavoRefreshWebSocketUtils);
       const before = h.server.backend.control.requests.filter((r) => r.path === '/api/custody/heartList').length;
       bus.fire(new TavoRefreshEvent('heart'));
       bus.fire(new TavoRefreshEvent('order'));

@@ -70,8 +70,8 @@ function defaultEffects(session: TavoSessionService): TavoReportRecordEffects {
     getHeartList: (resultType, start, end) => TavoGet.find(TavoCustodyApi).getHeartList(resultType, start, end),
     heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
     heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
-    keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
-    reupload: (kept, progress) => TavoReportUploader.getInstance().reupload(kept, progress),
+    keptList: (owner) => TavoGet.find(TavoKeptRecordings).list(owner),
+    reupload: (kept, progress) => TavoGet.find(TavoReportUploader).reupload(kept, progress),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showAnalyseSheet: (actions) => {
@@ -233,7 +233,7 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
+    this.subscription = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, (event) => {
       if (event.data !== 'heart' || this.state.isRefreshing) return;
       this.state.isRefreshing = true;
       void (async () => {

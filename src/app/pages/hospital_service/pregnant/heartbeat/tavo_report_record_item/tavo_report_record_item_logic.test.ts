@@ -144,7 +144,7 @@ describe('TavoReportRecordItemLogic', () => {
     it('reloads on the app event "heart"', async () => {
       const { logic, w } = await opened({ heartId: 7 });
       w.detail = envelope(200, report({ duration: '00:30:00' }));
-      TavoRefreshWebSocketUtils.getInstance().fire(new TavoRefreshEvent('heart'));
+      TavoGet.find(TavoRefreshWebSocketUtils).fire(new TavoRefreshEvent('heart'));
       await expect.poll(() => logic.state.monitorDuration).toBe('00:30:00');
       logic.onClose();
     });

@@ -44,10 +44,10 @@ export interface TavoReportRecordItemEffects {
 const defaultEffects: TavoReportRecordItemEffects = {
   heartDetail: (heartId) => TavoGet.find(TavoCustodyApi).heartDetail(heartId),
   heartUploadAudio: (heartId, order, file) => TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, order, file),
-  keptList: (owner) => TavoKeptRecordings.getInstance().list(owner),
-  loadAudio: (localId, channel) => TavoKeptRecordings.getInstance().loadAudio(localId, channel),
-  updateKept: (localId, change) => TavoKeptRecordings.getInstance().update(localId, change),
-  removeKept: (localId) => TavoKeptRecordings.getInstance().remove(localId),
+  keptList: (owner) => TavoGet.find(TavoKeptRecordings).list(owner),
+  loadAudio: (localId, channel) => TavoGet.find(TavoKeptRecordings).loadAudio(localId, channel),
+  updateKept: (localId, change) => TavoGet.find(TavoKeptRecordings).update(localId, change),
+  removeKept: (localId) => TavoGet.find(TavoKeptRecordings).remove(localId),
   audioFile: (chunks) => TavoFileUtils.getInstance().getAudioFile(chunks),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
@@ -220,7 +220,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoRefreshWebSocketUtils.getInstance().on(TavoRefreshEvent, (event) => {
+    this.subscription = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, (event) => {
       if (event.data !== 'heart' || this.state.isRefreshing) return;
       this.state.isRefreshing = true;
       void this.initData().finally(() => (this.state.isRefreshing = false));

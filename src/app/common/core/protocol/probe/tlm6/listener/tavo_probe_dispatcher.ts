@@ -72,18 +72,6 @@ const usChannels: { readonly [K in EDeviceProbeType]?: UsChannel } = {
  * run and keep writing into the app-wide store after a session page closes.
  */
 export class TavoProbeDispatcher {
-  private static _instance: TavoProbeDispatcher | undefined;
-
-  /** The app's dispatcher, on the store of the registered `TavoCTGLogic`. */
-  static getInstance(): TavoProbeDispatcher {
-    return (TavoProbeDispatcher._instance ??= new TavoProbeDispatcher(TavoGet.find(TavoCTGLogic).state as TavoCTGState));
-  }
-
-  /** Forgets the app's dispatcher; for tests. */
-  static resetInstance(): void {
-    TavoProbeDispatcher._instance = undefined;
-  }
-
   // Recorded sound is copied into shared slabs; what is played is the chunk as it came.
 
   readonly registry: TavoProbeRegistry;
@@ -96,7 +84,7 @@ export class TavoProbeDispatcher {
     options: TavoProbeDispatcherOptions = {},
   ) {
     this.registry = new TavoProbeRegistry(store, options.cmdId ?? TlmCmdId.shared);
-    this._player = options.player ?? TavoAudioPlayerUtils.getInstance;
+    this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
     this._now = options.now ?? (() => TavoDateUtils.getInstance().defaultFormatDate());
   }
 
@@ -263,3 +251,6 @@ export class TavoProbeDispatcher {
     if (step) TavoThrottle.run('handleOffset', step, 500);
   }
 }
+
+// The app's dispatcher, on the store of the registered `TavoCTGLogic`.
+TavoGet.lazyPut(TavoProbeDispatcher, () => new TavoProbeDispatcher(TavoGet.find(TavoCTGLogic).state as TavoCTGState));
