@@ -68,9 +68,9 @@ export class TavoRequestApi extends TavoApiBase {
   async saveActiveRecord(): Promise<TavoResponseData | undefined> {
     const effects = tavoApiEffects();
     // The date layer (dayjs) loads with the first report, not with the login page's entry.
-    const dates = (await import('@/app/common/utils/tavo_date_utils')).TavoDateUtils.getInstance();
+    const { TavoDateUtils } = await import('@/app/common/utils/tavo_date_utils');
     const last = effects.readInt(TavoSpKeys.saveActiveRecord);
-    if (last !== 0 && dates.isToday(last) && last < dates.getToDayLast()) return undefined;
+    if (last !== 0 && TavoDateUtils.isToday(last) && last < TavoDateUtils.getToDayLast()) return undefined;
     const envelope = await this.post('/api/user/saveActiveRecord', noBody, { method: 'saveActiveRecord' });
     if (envelope?.code === 200) effects.writeInt(TavoSpKeys.saveActiveRecord, Date.now());
     return envelope;

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoDateFormatError, TavoDateUtils, toDayjsPattern } from '@/app/common/utils/tavo_date_utils';
 
-const utils = TavoDateUtils.getInstance();
-
 /** Runs the clock at a local date and time. */
 function at(y: number, m: number, d: number, h = 10, min = 0): void {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -14,10 +12,6 @@ afterEach(() => {
 });
 
 describe('TavoDateUtils', () => {
-  it('is one instance', () => {
-    expect(TavoDateUtils.getInstance()).toBe(utils);
-  });
-
   describe('patterns', () => {
     it.each([
       ['yyyy-MM-dd HH:mm:ss', 'YYYY-MM-DD HH:mm:ss'],
@@ -30,17 +24,17 @@ describe('TavoDateUtils', () => {
 
     it('defaultFormatDate uses "yyyy-MM-dd HH:mm:ss" and now by default', () => {
       at(2024, 3, 5, 7, 8);
-      expect(utils.defaultFormatDate()).toBe('2024-03-05 07:08:00');
-      expect(utils.defaultFormatDate({ date: new Date(2023, 11, 31, 23, 59, 9), format: 'yyyy年MM月dd日 HH:mm:ss' })).toBe('2023年12月31日 23:59:09');
+      expect(TavoDateUtils.defaultFormatDate()).toBe('2024-03-05 07:08:00');
+      expect(TavoDateUtils.defaultFormatDate({ date: new Date(2023, 11, 31, 23, 59, 9), format: 'yyyy年MM月dd日 HH:mm:ss' })).toBe('2023年12月31日 23:59:09');
     });
 
     it('convertStrToDate reads the text with the pattern', () => {
-      expect(utils.convertStrToDate('2024-02-29 13:45:10', 'yyyy-MM-dd HH:mm:ss')).toEqual(new Date(2024, 1, 29, 13, 45, 10));
-      expect(utils.convertStrToDate('2024-02-29', 'yyyy-MM-dd')).toEqual(new Date(2024, 1, 29));
+      expect(TavoDateUtils.convertStrToDate('2024-02-29 13:45:10', 'yyyy-MM-dd HH:mm:ss')).toEqual(new Date(2024, 1, 29, 13, 45, 10));
+      expect(TavoDateUtils.convertStrToDate('2024-02-29', 'yyyy-MM-dd')).toEqual(new Date(2024, 1, 29));
     });
 
     it.each(['', 'abc', '2024/xx/01'])('convertStrToDate of %j raises a format error', (text) => {
-      expect(() => utils.convertStrToDate(text, 'yyyy-MM-dd')).toThrow(TavoDateFormatError);
+      expect(() => TavoDateUtils.convertStrToDate(text, 'yyyy-MM-dd')).toThrow(TavoDateFormatError);
     });
   });
 
@@ -52,16 +46,16 @@ describe('TavoDateUtils', () => {
       ['2023-12-31', '2024-10-06'],
       ['2024-01-01', '2024-10-07'],
     ])('%s → %s', (lastPeriod, due) => {
-      expect(utils.getFilesEdc(lastPeriod)).toBe(due);
+      expect(TavoDateUtils.getFilesEdc(lastPeriod)).toBe(due);
     });
 
     it('getFilesEdc of a text that is not a date raises a format error', () => {
-      expect(() => utils.getFilesEdc('not a date')).toThrow(TavoDateFormatError);
+      expect(() => TavoDateUtils.getFilesEdc('not a date')).toThrow(TavoDateFormatError);
     });
 
     it('getDefaultFilesEdc is today + 280 days', () => {
       at(2023, 1, 1, 23, 30);
-      expect(utils.getDefaultFilesEdc()).toBe('2023-10-08');
+      expect(TavoDateUtils.getDefaultFilesEdc()).toBe('2023-10-08');
     });
 
     describe('where clocks change (Berlin)', () => {
@@ -79,12 +73,12 @@ describe('TavoDateUtils', () => {
       });
 
       it('a period across the end of summer time still gives the right day', () => {
-        expect(utils.getFilesEdc('2023-05-01')).toBe('2024-02-05');
+        expect(TavoDateUtils.getFilesEdc('2023-05-01')).toBe('2024-02-05');
       });
 
       it('getTimeOffsetDay keeps local midnight across a change', () => {
-        expect(utils.getTimeOffsetDay(1, new Date(2023, 2, 25, 12))).toEqual(new Date(2023, 2, 26));
-        expect(utils.getTimeOffsetDay(1, new Date(2023, 9, 28, 12))).toEqual(new Date(2023, 9, 29));
+        expect(TavoDateUtils.getTimeOffsetDay(1, new Date(2023, 2, 25, 12))).toEqual(new Date(2023, 2, 26));
+        expect(TavoDateUtils.getTimeOffsetDay(1, new Date(2023, 9, 28, 12))).toEqual(new Date(2023, 9, 29));
       });
     });
   });
@@ -97,7 +91,7 @@ describe('TavoDateUtils', () => {
       [[2025, 12, 31], '2000-12-31'],
     ] as const)('on %j → %s', ([y, m, d], expected) => {
       at(y, m, d);
-      expect(utils.getBeforeAssignYear()).toBe(expected);
+      expect(TavoDateUtils.getBeforeAssignYear()).toBe(expected);
     });
   });
 
@@ -110,7 +104,7 @@ describe('TavoDateUtils', () => {
       [-7, new Date(2024, 0, 3), new Date(2023, 11, 27)],
       [-30, new Date(2024, 2, 15), new Date(2024, 1, 14)],
     ])('%i days from %s', (days, date, expected) => {
-      expect(utils.getTimeOffsetDay(days, date)).toEqual(expected);
+      expect(TavoDateUtils.getTimeOffsetDay(days, date)).toEqual(expected);
     });
   });
 
@@ -123,7 +117,7 @@ describe('TavoDateUtils', () => {
       [359_999, '99:59:59'],
       [360_000, '100:00:00'],
     ])('%i s → %s', (seconds, text) => {
-      expect(utils.formatDuration(seconds)).toBe(text);
+      expect(TavoDateUtils.formatDuration(seconds)).toBe(text);
     });
   });
 
@@ -137,16 +131,16 @@ describe('TavoDateUtils', () => {
       [new Date(2024, 3, 9, 12), false],
     ])('isToday(%s) on 9 May 2024 = %s', (date, expected) => {
       at(2024, 5, 9, 12);
-      expect(utils.isToday(date.getTime())).toBe(expected);
+      expect(TavoDateUtils.isToday(date.getTime())).toBe(expected);
     });
 
     it('isToday outside the date range raises a range error', () => {
-      expect(() => utils.isToday(8.64e15 + 1)).toThrow(RangeError);
+      expect(() => TavoDateUtils.isToday(8.64e15 + 1)).toThrow(RangeError);
     });
 
     it('getToDayLast is today 23:59:59 local', () => {
       at(2024, 2, 29, 0, 1);
-      expect(utils.getToDayLast()).toBe(new Date(2024, 1, 29, 23, 59, 59).getTime());
+      expect(TavoDateUtils.getToDayLast()).toBe(new Date(2024, 1, 29, 23, 59, 59).getTime());
     });
   });
 });

@@ -25,47 +25,41 @@ export function toDayjsPattern(pattern: string): string {
 
 /** Dates and the pregnancy arithmetic, all in the phone's local time. */
 export class TavoDateUtils {
-  private static _instance: TavoDateUtils | undefined;
+  static readonly defaultPattern = 'yyyy-MM-dd HH:mm:ss';
 
-  static getInstance(): TavoDateUtils {
-    return (TavoDateUtils._instance ??= new TavoDateUtils());
-  }
-
-  readonly defaultPattern = 'yyyy-MM-dd HH:mm:ss';
-
-  defaultFormatDate(opts: { date?: Date; format?: string } = {}): string {
-    return dayjs(opts.date ?? new Date()).format(toDayjsPattern(opts.format ?? this.defaultPattern));
+  static defaultFormatDate(opts: { date?: Date; format?: string } = {}): string {
+    return dayjs(opts.date ?? new Date()).format(toDayjsPattern(opts.format ?? TavoDateUtils.defaultPattern));
   }
 
   /** The default due date: today plus 280 days. */
-  getDefaultFilesEdc(): string {
-    return this._addDays(dayjs(), PREGNANCY_DAYS).format(toDayjsPattern(DAY_PATTERN));
+  static getDefaultFilesEdc(): string {
+    return TavoDateUtils._addDays(dayjs(), PREGNANCY_DAYS).format(toDayjsPattern(DAY_PATTERN));
   }
 
   /** The due date: the first day of the last period ("yyyy-MM-dd") plus 280 days. */
-  getFilesEdc(lastPeriod: string): string {
-    return this._addDays(this._parse(lastPeriod, DAY_PATTERN), PREGNANCY_DAYS).format(toDayjsPattern(DAY_PATTERN));
+  static getFilesEdc(lastPeriod: string): string {
+    return TavoDateUtils._addDays(TavoDateUtils._parse(lastPeriod, DAY_PATTERN), PREGNANCY_DAYS).format(toDayjsPattern(DAY_PATTERN));
   }
 
   /** The default birth date: today's month and day 25 years back; 29 February rolls into March. */
-  getBeforeAssignYear(): string {
+  static getBeforeAssignYear(): string {
     const now = new Date();
     const date = new Date(now.getFullYear() - 25, now.getMonth(), now.getDate());
     return dayjs(date).format(toDayjsPattern(DAY_PATTERN));
   }
 
   /** Reads `text` with `pattern`; throws TavoDateFormatError when it does not fit. */
-  convertStrToDate(text: string, pattern: string): Date {
-    return this._parse(text, pattern).toDate();
+  static convertStrToDate(text: string, pattern: string): Date {
+    return TavoDateUtils._parse(text, pattern).toDate();
   }
 
   /** Local midnight of `date`'s day, moved by `days` (negative: back). */
-  getTimeOffsetDay(days: number, date: Date): Date {
-    return this._addDays(dayjs(date).startOf('day'), days).toDate();
+  static getTimeOffsetDay(days: number, date: Date): Date {
+    return TavoDateUtils._addDays(dayjs(date).startOf('day'), days).toDate();
   }
 
   /** Whole seconds as "HH:mm:ss"; hours above 99 keep all their digits. */
-  formatDuration(seconds: number): string {
+  static formatDuration(seconds: number): string {
     const hours = Math.trunc(seconds / 3600);
     const minutes = Math.trunc(seconds / 60) - 60 * hours;
     const rest = seconds - 60 * Math.trunc(seconds / 60);
@@ -73,7 +67,7 @@ export class TavoDateUtils {
   }
 
   /** True when the instant falls on today's local date; throws RangeError outside the date range. */
-  isToday(ms: number): boolean {
+  static isToday(ms: number): boolean {
     const date = new Date(ms);
     if (Number.isNaN(date.getTime())) throw new RangeError(`${ms} is outside the date range`);
     const now = new Date();
@@ -81,18 +75,18 @@ export class TavoDateUtils {
   }
 
   /** Today 23:59:59 local, in milliseconds since the epoch. */
-  getToDayLast(): number {
+  static getToDayLast(): number {
     const now = new Date();
     return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59).getTime();
   }
 
   // Calendar days, not multiples of 24 h: where clocks change, 280 × 24 h from midnight
   // would land at 23:00 of the day before and give a due date one day early.
-  private _addDays(date: Dayjs, days: number): Dayjs {
+  private static _addDays(date: Dayjs, days: number): Dayjs {
     return date.add(days, 'day');
   }
 
-  private _parse(text: string, pattern: string): Dayjs {
+  private static _parse(text: string, pattern: string): Dayjs {
     const parsed = dayjs(text, toDayjsPattern(pattern));
     if (!parsed.isValid()) throw new TavoDateFormatError(`"${text}" does not fit "${pattern}"`);
     return parsed;

@@ -2,19 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoStringUtils } from '@/app/common/utils/tavo_string_utils';
 
-const re = TavoRegExpUtils.getInstance();
-
 describe('TavoRegExpUtils', () => {
-  it('is one instance', () => {
-    expect(TavoRegExpUtils.getInstance()).toBe(re);
-  });
-
   describe('validatePhone', () => {
     it.each(['13012345678', '14012345678', '15912345678', '16612345678', '17712345678', '18812345678', '19912345678'])('accepts %s', (text) => {
-      expect(re.validatePhone(text)).toBe(true);
+      expect(TavoRegExpUtils.validatePhone(text)).toBe(true);
     });
     it.each(['10012345678', '11012345678', '12012345678', '1381234567', '138123456789', '23812345678', '1381234567a', ''])('rejects %j', (text) => {
-      expect(re.validatePhone(text)).toBe(false);
+      expect(TavoRegExpUtils.validatePhone(text)).toBe(false);
     });
   });
 
@@ -27,7 +21,7 @@ describe('TavoRegExpUtils', () => {
       ['12a4', false],
       ['', false],
     ])('%j → %s', (text, expected) => {
-      expect(re.validateCode(text)).toBe(expected);
+      expect(TavoRegExpUtils.validateCode(text)).toBe(expected);
     });
   });
 
@@ -47,30 +41,30 @@ describe('TavoRegExpUtils', () => {
       [' http://a', false],
       ['', false],
     ])('%j → %s', (text, expected) => {
-      expect(re.validateUrl(text)).toBe(expected);
+      expect(TavoRegExpUtils.validateUrl(text)).toBe(expected);
     });
   });
 
   describe('identity numbers', () => {
     it.each([
-      [re.idCardRegExp, '11010519491231002X', true],
-      [re.idCardRegExp, '110105199003070011', true],
-      [re.idCardRegExp, '11010520991231002x', true],
-      [re.idCardRegExp, '010105199003070011', false],
-      [re.idCardRegExp, '110105170003070011', false],
-      [re.idCardRegExp, '110105199013070011', false],
-      [re.idCardRegExp, '110105199003320011', false],
-      [re.idCardRegExp, '11010519900307001', false],
-      [re.idTypeOneRegExp, 'A1234', true],
-      [re.idTypeOneRegExp, 'A123', false],
-      [re.idTypeOneRegExp, 'a'.repeat(17), true],
-      [re.idTypeOneRegExp, 'a'.repeat(18), false],
-      [re.idTypeTwoRegExp, 'AB1234', true],
-      [re.idTypeTwoRegExp, 'AB123', false],
-      [re.idTypeTwoRegExp, 'A'.repeat(11), false],
-      [re.idTypeTwoRegExp, 'AB-1234', false],
-      [re.digitRegExp, '7', true],
-      [re.digitRegExp, '10', false],
+      [TavoRegExpUtils.idCardRegExp, '11010519491231002X', true],
+      [TavoRegExpUtils.idCardRegExp, '110105199003070011', true],
+      [TavoRegExpUtils.idCardRegExp, '11010520991231002x', true],
+      [TavoRegExpUtils.idCardRegExp, '010105199003070011', false],
+      [TavoRegExpUtils.idCardRegExp, '110105170003070011', false],
+      [TavoRegExpUtils.idCardRegExp, '110105199013070011', false],
+      [TavoRegExpUtils.idCardRegExp, '110105199003320011', false],
+      [TavoRegExpUtils.idCardRegExp, '11010519900307001', false],
+      [TavoRegExpUtils.idTypeOneRegExp, 'A1234', true],
+      [TavoRegExpUtils.idTypeOneRegExp, 'A123', false],
+      [TavoRegExpUtils.idTypeOneRegExp, 'a'.repeat(17), true],
+      [TavoRegExpUtils.idTypeOneRegExp, 'a'.repeat(18), false],
+      [TavoRegExpUtils.idTypeTwoRegExp, 'AB1234', true],
+      [TavoRegExpUtils.idTypeTwoRegExp, 'AB123', false],
+      [TavoRegExpUtils.idTypeTwoRegExp, 'A'.repeat(11), false],
+      [TavoRegExpUtils.idTypeTwoRegExp, 'AB-1234', false],
+      [TavoRegExpUtils.digitRegExp, '7', true],
+      [TavoRegExpUtils.digitRegExp, '10', false],
     ])('%s on %s → %s', (pattern, text, expected) => {
       expect(pattern.test(text)).toBe(expected);
     });
@@ -84,7 +78,7 @@ describe('TavoRegExpUtils', () => {
       [12, ['0', '5', '9'], ['12', '']],
       [-1, ['0', '9'], ['-1']],
     ])('with %i', (n, accepted, rejected) => {
-      const pattern = re.parityNumRegExp(n);
+      const pattern = TavoRegExpUtils.parityNumRegExp(n);
       for (const text of accepted) expect(pattern.test(text), text).toBe(true);
       for (const text of rejected) expect(pattern.test(text), text).toBe(false);
     });
@@ -98,6 +92,6 @@ describe('TavoStringUtils.hidePhoneNumber', () => {
     ['138123456789', '138****56789'],
     ['', ''],
   ])('%j → %j', (text, expected) => {
-    expect(TavoStringUtils.getInstance().hidePhoneNumber(text)).toBe(expected);
+    expect(TavoStringUtils.hidePhoneNumber(text)).toBe(expected);
   });
 });

@@ -1,13 +1,7 @@
 /** Text helpers for display. */
 export class TavoStringUtils {
-  private static _instance: TavoStringUtils | undefined;
-
-  static getInstance(): TavoStringUtils {
-    return (TavoStringUtils._instance ??= new TavoStringUtils());
-  }
-
   /** "13812345678" → "138****5678"; texts shorter than 11 characters stay as they are. */
-  hidePhoneNumber(text: string): string {
+  static hidePhoneNumber(text: string): string {
     if (text.length < 11) return text;
     return `${text.substring(0, 3)}****${text.substring(7)}`;
   }

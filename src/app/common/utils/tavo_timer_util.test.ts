@@ -47,8 +47,7 @@ describe('TavoTimerUtil', () => {
     expect(timer.timer).toBeUndefined();
   });
 
-  it('is one instance, starting with count 1', () => {
-    expect(TavoTimerUtil.getInstance()).toBe(TavoTimerUtil.getInstance());
+  it('starts with count 1', () => {
     expect(new TavoTimerUtil().count).toBe(1);
   });
 });

@@ -1,11 +1,5 @@
 /** The one-second counter that drives a monitoring recording. */
 export class TavoTimerUtil {
-  private static _instance: TavoTimerUtil | undefined;
-
-  static getInstance(): TavoTimerUtil {
-    return (TavoTimerUtil._instance ??= new TavoTimerUtil());
-  }
-
   /** The running timer; undefined when stopped. */
   timer: ReturnType<typeof setInterval> | undefined;
   count = 1;

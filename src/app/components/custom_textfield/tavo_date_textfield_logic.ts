@@ -24,7 +24,7 @@ export function dateFieldLimits(text: string, withTime: boolean, allowNextYear: 
   let initial: Date;
   let parsed = true;
   try {
-    initial = TavoDateUtils.getInstance().convertStrToDate(text, withTime ? TAVO_DATE_TIME_PATTERN : TAVO_DATE_PATTERN);
+    initial = TavoDateUtils.convertStrToDate(text, withTime ? TAVO_DATE_TIME_PATTERN : TAVO_DATE_PATTERN);
   } catch {
     // Pages fill the field before it can be tapped; a bad text must still open a usable picker.
     initial = new Date(now.getTime());

@@ -12,7 +12,7 @@ export class TavoImageUtils {
 
   /** True when the picture text is a web address; anything else is an asset name or path. */
   static isNetworkPicture(picture: string | null | undefined): picture is string {
-    return picture != null && TavoRegExpUtils.getInstance().validateUrl(picture);
+    return picture != null && TavoRegExpUtils.validateUrl(picture);
   }
 
   /**

@@ -118,7 +118,7 @@ export class TavoBleSession {
     this._getDict = options.getDict ?? ((key) => TavoGet.find(TavoRequestApi).getDict(key));
     this.bleDeviceNameList = options.bleDeviceNameList ?? [];
     this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
-    this._now = options.now ?? (() => TavoDateUtils.getInstance().defaultFormatDate());
+    this._now = options.now ?? (() => TavoDateUtils.defaultFormatDate());
     this._decodeWaitMs = options.decodeWaitMs ?? 3000;
     this.hooks = options.hooks ?? {};
   }

@@ -109,7 +109,7 @@ export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState> 
   /** The record to edit: a copy of the given baby with defaults, or a new baby; the hospital follows it. */
   initBabyInfo(babyInfo?: unknown): void {
     const mother = this.session.state.pregnantInfo;
-    const birthNow = TavoDateUtils.getInstance().defaultFormatDate({ date: this.effects.now() });
+    const birthNow = TavoDateUtils.defaultFormatDate({ date: this.effects.now() });
     const baby = babyForEditing(babyInfo, { deptId: mother.deptId, deptName: mother.deptName }, birthNow);
     const hospital = new TavoHospitalInfo();
     hospital.deptId = baby.deptId;

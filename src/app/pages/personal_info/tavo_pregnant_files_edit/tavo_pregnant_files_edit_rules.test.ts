@@ -107,15 +107,14 @@ describe('the emergency contact', () => {
 
 describe('inputs of a new record', () => {
   it('default to a birth 25 years back, a last period of today and a due date 280 days on', () => {
-    const dates = TavoDateUtils.getInstance();
     const inputs = initialInputs(new TavoPregnantInfo());
-    const today = dates.defaultFormatDate({ format: 'yyyy-MM-dd' });
-    expect(inputs.infoBirth).toBe(dates.getBeforeAssignYear());
+    const today = TavoDateUtils.defaultFormatDate({ format: 'yyyy-MM-dd' });
+    expect(inputs.infoBirth).toBe(TavoDateUtils.getBeforeAssignYear());
     expect(Number(inputs.infoBirth.slice(0, 4))).toBe(Number(today.slice(0, 4)) - 25);
     expect(inputs.lastMenstrualPeriod).toBe(today);
-    expect(inputs.filesEdc).toBe(dates.getFilesEdc(today));
+    expect(inputs.filesEdc).toBe(TavoDateUtils.getFilesEdc(today));
     expect(inputs).toMatchObject({ infoName: '', babyName: '', gravidityNum: '1', parityNum: '1', contactName: '', contactPhone: '' });
-    expect(dates.getFilesEdc('2024-01-01')).toBe('2024-10-07');
+    expect(TavoDateUtils.getFilesEdc('2024-01-01')).toBe('2024-10-07');
   });
 
   it('take what the record holds', () => {

@@ -92,14 +92,14 @@ export interface TavoFilesEditInputs {
   contactPhone: string;
 }
 
-export function initialInputs(info: TavoPregnantInfo, dates: TavoDateUtils = TavoDateUtils.getInstance()): TavoFilesEditInputs {
+export function initialInputs(info: TavoPregnantInfo): TavoFilesEditInputs {
   return {
     infoName: info.infoName ?? '',
-    infoBirth: info.infoBirth ?? dates.getBeforeAssignYear(),
+    infoBirth: info.infoBirth ?? TavoDateUtils.getBeforeAssignYear(),
     babyName: info.babyName ?? '',
-    babyBirth: info.babyBirth ?? dates.defaultFormatDate(),
-    lastMenstrualPeriod: info.filesLastMenstrualPeriod ?? dates.defaultFormatDate({ format: 'yyyy-MM-dd' }),
-    filesEdc: info.filesEdc ?? dates.getDefaultFilesEdc(),
+    babyBirth: info.babyBirth ?? TavoDateUtils.defaultFormatDate(),
+    lastMenstrualPeriod: info.filesLastMenstrualPeriod ?? TavoDateUtils.defaultFormatDate({ format: 'yyyy-MM-dd' }),
+    filesEdc: info.filesEdc ?? TavoDateUtils.getDefaultFilesEdc(),
     gravidityNum: info.gravidityNum === null ? '1' : String(info.gravidityNum),
     parityNum: info.parityNum === null ? '1' : String(info.parityNum),
     contactName: info.warnPerson ?? '',
@@ -120,7 +120,7 @@ export function checkCounts(gravidityText: string, parityText: string): string |
 
 /** The pattern the parity input checks against the gravidity entered. */
 export function parityPattern(enteredGravidity: number): RegExp {
-  return TavoRegExpUtils.getInstance().parityNumRegExp(enteredGravidity);
+  return TavoRegExpUtils.parityNumRegExp(enteredGravidity);
 }
 
 export interface TavoWarnCheck {
@@ -133,7 +133,7 @@ export interface TavoWarnCheck {
 export function checkWarnInfo(name: string, phone: string): TavoWarnCheck {
   const warnPersonEmpty = name === '';
   if (phone === '') return { warnPersonEmpty, warnPhoneInvalid: true, warnPhoneTips: TavoFilesEditTexts.phoneEmpty };
-  if (!TavoRegExpUtils.getInstance().validatePhone(phone)) return { warnPersonEmpty, warnPhoneInvalid: true, warnPhoneTips: TavoFilesEditTexts.phoneInvalid };
+  if (!TavoRegExpUtils.validatePhone(phone)) return { warnPersonEmpty, warnPhoneInvalid: true, warnPhoneTips: TavoFilesEditTexts.phoneInvalid };
   return { warnPersonEmpty, warnPhoneInvalid: false, warnPhoneTips: TavoFilesEditTexts.phoneEmpty };
 }
 

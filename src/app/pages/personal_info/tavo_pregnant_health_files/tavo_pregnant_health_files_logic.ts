@@ -509,7 +509,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     this.openText(
       '孕次信息',
       String(this.state.gravidityNum),
-      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.getInstance().digitRegExp, errorInfo: T.gravidityError },
+      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.digitRegExp, errorInfo: T.gravidityError },
       (t) => this.updateGravidityNum(t),
     );
   }
@@ -519,7 +519,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     this.openText(
       '产次信息',
       String(this.state.parityNum),
-      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.getInstance().parityNumRegExp(gravidity), errorInfo: T.parityError },
+      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.parityNumRegExp(gravidity), errorInfo: T.parityError },
       (t) => this.updateParityNum(t),
     );
   }
@@ -530,7 +530,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   }
 
   updateWarnPhone(text: string): boolean {
-    if (!TavoRegExpUtils.getInstance().validatePhone(text)) return false;
+    if (!TavoRegExpUtils.validatePhone(text)) return false;
     return this.typedPair(text, { field: 'warnPhone', write: (r, v) => (r.warnPhone = v) }, { field: 'husbandPhone', write: (r, v) => (r.husbandPhone = v) });
   }
 
@@ -539,7 +539,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   }
 
   updateHusbandPhone(text: string): boolean {
-    if (!TavoRegExpUtils.getInstance().validatePhone(text)) return false;
+    if (!TavoRegExpUtils.validatePhone(text)) return false;
     return this.typedPair(text, { field: 'husbandPhone', write: (r, v) => (r.husbandPhone = v) }, { field: 'warnPhone', write: (r, v) => (r.warnPhone = v) });
   }
 

@@ -202,10 +202,9 @@ export function idCheckCharacter(first17: string): string {
 
 /** The pattern of an ID type: "0", "1" and "2" have one, other codes none. */
 export function idPatternOf(type: string | null | undefined): RegExp | undefined {
-  const re = TavoRegExpUtils.getInstance();
-  if (type === '0') return re.idCardRegExp;
-  if (type === '1') return re.idTypeOneRegExp;
-  if (type === '2') return re.idTypeTwoRegExp;
+  if (type === '0') return TavoRegExpUtils.idCardRegExp;
+  if (type === '1') return TavoRegExpUtils.idTypeOneRegExp;
+  if (type === '2') return TavoRegExpUtils.idTypeTwoRegExp;
   return undefined;
 }
 

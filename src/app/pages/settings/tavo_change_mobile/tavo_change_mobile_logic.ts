@@ -68,12 +68,12 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
   }
 
   validatePhone(text: string): boolean {
-    this.state.phoneValid = TavoRegExpUtils.getInstance().validatePhone(text);
+    this.state.phoneValid = TavoRegExpUtils.validatePhone(text);
     return this.state.phoneValid;
   }
 
   validateCode(text: string): boolean {
-    this.state.codeValid = TavoRegExpUtils.getInstance().validateCode(text);
+    this.state.codeValid = TavoRegExpUtils.validateCode(text);
     return this.state.codeValid;
   }
 

@@ -44,7 +44,6 @@ export interface TavoQueryPeriod {
   queryEndTime?: string;
 }
 
-const dates = () => TavoDateUtils.getInstance();
 const startOfDay = (d: Date) => dayjs(d).format('YYYY-MM-DD 00:00:00');
 const endOfDay = (d: Date) => dayjs(d).format('YYYY-MM-DD 23:59:59');
 
@@ -54,10 +53,10 @@ const endOfDay = (d: Date) => dayjs(d).format('YYYY-MM-DD 23:59:59');
  */
 export function queryPeriod(day: number, selectTime: readonly (Date | null | undefined)[], now: Date = new Date()): TavoQueryPeriod {
   if (day >= 1) {
-    return { queryStartTime: startOfDay(dates().getTimeOffsetDay(0, now)), queryEndTime: endOfDay(dates().getTimeOffsetDay(day - 1, now)) };
+    return { queryStartTime: startOfDay(TavoDateUtils.getTimeOffsetDay(0, now)), queryEndTime: endOfDay(TavoDateUtils.getTimeOffsetDay(day - 1, now)) };
   }
   if (day < 0) {
-    return { queryStartTime: startOfDay(dates().getTimeOffsetDay(day, now)), queryEndTime: endOfDay(dates().getTimeOffsetDay(0, now)) };
+    return { queryStartTime: startOfDay(TavoDateUtils.getTimeOffsetDay(day, now)), queryEndTime: endOfDay(TavoDateUtils.getTimeOffsetDay(0, now)) };
   }
   const [first, second] = selectTime;
   if (selectTime.length === 2 && first && second) {

@@ -228,7 +228,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   }
 
   getPhone(): string {
-    return TavoStringUtils.getInstance().hidePhoneNumber(this.state.deliveryPhone);
+    return TavoStringUtils.hidePhoneNumber(this.state.deliveryPhone);
   }
 
   updateDeliveryType(type: '0' | '1'): void {

@@ -47,7 +47,7 @@ export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderD
   }
 
   validateDeliveryPhone(text: string): boolean {
-    this.state.deliveryPhoneValid = TavoRegExpUtils.getInstance().validatePhone(text);
+    this.state.deliveryPhoneValid = TavoRegExpUtils.validatePhone(text);
     this.state.deliveryPhone = text;
     return this.state.deliveryPhoneValid;
   }
@@ -65,7 +65,7 @@ export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderD
    */
   onBackPressed(): void {
     const s = this.state;
-    const phoneValid = TavoRegExpUtils.getInstance().validatePhone(s.deliveryPhone);
+    const phoneValid = TavoRegExpUtils.validatePhone(s.deliveryPhone);
     if (s.deliveryName !== '' && s.deliveryPhone !== '' && s.deliveryAddress !== '' && phoneValid) {
       this.effects.back({ deliveryName: s.deliveryName, deliveryPhone: s.deliveryPhone, deliveryAddress: s.deliveryAddress });
       return;

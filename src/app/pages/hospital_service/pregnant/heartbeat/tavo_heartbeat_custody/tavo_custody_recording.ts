@@ -222,7 +222,7 @@ export class TavoCustodyRecording {
     void this._d.cancelConnect();
     const record = new TavoReportRecord({
       heartId: s.startMillis,
-      duration: TavoDateUtils.getInstance().formatDuration(seconds),
+      duration: TavoDateUtils.formatDuration(seconds),
       monitorStartTime: s.startTime,
       monitorEndTime: this._formatNow(),
       reportType: s.isHome ? '1' : '0',
@@ -236,7 +236,7 @@ export class TavoCustodyRecording {
   }
 
   private _formatDate(ms: number): string {
-    return TavoDateUtils.getInstance().defaultFormatDate({ date: new Date(ms) });
+    return TavoDateUtils.defaultFormatDate({ date: new Date(ms) });
   }
 
   private _formatNow(): string {

@@ -38,7 +38,7 @@ const dayEnd = (d: Date) => dayjs(d).format('YYYY-MM-DD 23:59:59');
 
 /** The query bounds of a period option, from the local date of `today`. */
 export function reportQueryRange(day: number, selectTime: readonly (Date | null)[], today: Date): TavoReportQueryRange {
-  const offset = (n: number) => TavoDateUtils.getInstance().getTimeOffsetDay(n, today);
+  const offset = (n: number) => TavoDateUtils.getTimeOffsetDay(n, today);
   if (day >= 1) return { start: dayStart(today), end: dayEnd(offset(day - 1)) };
   if (day < 0) return { start: dayStart(offset(day)), end: dayEnd(today) };
   const [first, second] = selectTime;

@@ -99,7 +99,7 @@ export class TavoJaundiceConsultFlow {
   }
 
   private _now(): string {
-    return TavoDateUtils.getInstance().defaultFormatDate({ date: this._effects.now() });
+    return TavoDateUtils.defaultFormatDate({ date: this._effects.now() });
   }
 
   /** The eligibility check; only code 200 with data goes on. Never rejects. */

@@ -32,17 +32,16 @@ export function unitLabel(unit: string): string {
  * milliseconds, as the backend has always received it). No ends without two picked days.
  */
 export function dateRange(day: number, now: Date, customDates: readonly (Date | null | undefined)[] = []): { start?: string; end?: string } {
-  const dates = TavoDateUtils.getInstance();
-  const fmt = (date: Date, pattern: string) => dates.defaultFormatDate({ date, format: pattern });
-  if (day >= 1) return { start: fmt(now, 'yyyy-MM-dd 00:00:00'), end: fmt(dates.getTimeOffsetDay(day - 1, now), 'yyyy-MM-dd 23:59:59') };
-  if (day < 0) return { start: fmt(dates.getTimeOffsetDay(day, now), 'yyyy-MM-dd 00:00:00'), end: fmt(now, 'yyyy-MM-dd 23:59:59') };
+  const fmt = (date: Date, pattern: string) => TavoDateUtils.defaultFormatDate({ date, format: pattern });
+  if (day >= 1) return { start: fmt(now, 'yyyy-MM-dd 00:00:00'), end: fmt(TavoDateUtils.getTimeOffsetDay(day - 1, now), 'yyyy-MM-dd 23:59:59') };
+  if (day < 0) return { start: fmt(TavoDateUtils.getTimeOffsetDay(day, now), 'yyyy-MM-dd 00:00:00'), end: fmt(now, 'yyyy-MM-dd 23:59:59') };
   const [first, second] = customDates;
   if (customDates.length !== 2 || !first || !second) return {};
   return { start: fmt(first, 'yyyy-MM-dd HH:mm:ss.SSS'), end: fmt(second, 'yyyy-MM-dd 23:59:59') };
 }
 
 function madeOn(now: Date): string {
-  return TavoDateUtils.getInstance().defaultFormatDate({ date: now, format: 'yyyyMMdd' });
+  return TavoDateUtils.defaultFormatDate({ date: now, format: 'yyyyMMdd' });
 }
 
 /**

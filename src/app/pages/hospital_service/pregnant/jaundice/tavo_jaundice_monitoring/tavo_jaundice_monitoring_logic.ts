@@ -128,7 +128,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   }
 
   private static format(date: Date): string {
-    return TavoDateUtils.getInstance().defaultFormatDate({ date });
+    return TavoDateUtils.defaultFormatDate({ date });
   }
 
   private _nowText(): string {

@@ -157,7 +157,7 @@ export class TavoJaundiceReportDetailLogic extends TavoBaseLogic<TavoJaundiceRep
     const loading = this._effects.showLoading();
     let answer: TavoResponseData | undefined;
     try {
-      const at = TavoDateUtils.getInstance().defaultFormatDate({ date: this._effects.now() });
+      const at = TavoDateUtils.defaultFormatDate({ date: this._effects.now() });
       answer = await this._effects.jaundiceReportConsult(this.state.reportDetail.jaundiceId ?? this.state.jaundiceId, this.consultFlow.comment.value, at);
     } catch (error) {
       TavoLogUtils.logErr(error, 'jaundiceReportConsult', CLASS_NAME);

@@ -85,7 +85,7 @@ export class TavoProbeDispatcher {
   ) {
     this.registry = new TavoProbeRegistry(store, options.cmdId ?? TlmCmdId.shared);
     this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
-    this._now = options.now ?? (() => TavoDateUtils.getInstance().defaultFormatDate());
+    this._now = options.now ?? (() => TavoDateUtils.defaultFormatDate());
   }
 
   /** The session page sets its hooks when it opens; they replace the ones before. */
