@@ -52,38 +52,6 @@ const LEAVE_FALLBACK_MS = 400;
  * dialog only, so a late close never removes another dialog or the page beneath.
  */
 export class TavoDialogUtil {
-  private static instance: TavoDialogUtil | null = null;
-
-  static getInstance(): TavoDialogUtil {
-    TavoDialogUtil.instance ??= new TavoDialogUtil();
-    return TavoDialogUtil.instance;
-  }
-
-  static showLoadingDialog(opts?: TavoLoadingDialogOptions): TavoDialogHandle {
-    return TavoDialogUtil.getInstance().showLoadingDialog(opts);
-  }
-
-  static showConfirmDialog(content: string, opts?: TavoConfirmDialogOptions): TavoDialogHandle {
-    return TavoDialogUtil.getInstance().showConfirmDialog(content, opts);
-  }
-
-  static showTextInputConfirmDialog(
-    contentView: TavoDialogContent,
-    onConfirm: () => void,
-    title: string,
-    opts?: { confirmLabel?: string; onCancel?: () => void },
-  ): TavoDialogHandle {
-    return TavoDialogUtil.getInstance().showTextInputConfirmDialog(contentView, onConfirm, title, opts);
-  }
-
-  static showCustomDialog(contentView: TavoDialogContent, title: string, opts?: TavoCustomDialogOptions): TavoDialogHandle {
-    return TavoDialogUtil.getInstance().showCustomDialog(contentView, title, opts);
-  }
-
-  static showModalBottomSheetDialog(contentView: TavoDialogContent, opts?: { isScrollControlled?: boolean }): TavoDialogHandle {
-    return TavoDialogUtil.getInstance().showModalBottomSheetDialog(contentView, opts);
-  }
-
   /** Closes the top-most open dialog or sheet; with none open it does nothing. */
   static pop(): void {
     TavoOverlayStack.top()?.close();
@@ -99,8 +67,8 @@ export class TavoDialogUtil {
     return TavoOverlayStack.size > 0;
   }
 
-  showLoadingDialog(opts: TavoLoadingDialogOptions = {}): TavoDialogHandle {
-    const handle: TavoDialogHandle = this.open('dialog', TavoLoadingDialog, {
+  static showLoadingDialog(opts: TavoLoadingDialogOptions = {}): TavoDialogHandle {
+    const handle: TavoDialogHandle = TavoDialogUtil.open('dialog', TavoLoadingDialog, {
       loadingLabel: opts.loadingLabel,
       endLabel: opts.endLabel,
       duration: opts.duration,
@@ -108,14 +76,14 @@ export class TavoDialogUtil {
       onTimeout: () => {
         if (!handle.isOpen) return;
         handle.close();
-        if (opts.endLabel != null) TavoToastUtils.getInstance().showWarningMsg(opts.endLabel);
+        if (opts.endLabel != null) TavoToastUtils.showWarningMsg(opts.endLabel);
       },
     });
     return handle;
   }
 
-  showConfirmDialog(content: string, opts: TavoConfirmDialogOptions = {}): TavoDialogHandle {
-    return this.open('dialog', TavoConfirmDialog, {
+  static showConfirmDialog(content: string, opts: TavoConfirmDialogOptions = {}): TavoDialogHandle {
+    return TavoDialogUtil.open('dialog', TavoConfirmDialog, {
       content,
       title: opts.title,
       cancelLabel: opts.cancelLabel,
@@ -127,13 +95,13 @@ export class TavoDialogUtil {
     });
   }
 
-  showTextInputConfirmDialog(
+  static showTextInputConfirmDialog(
     contentView: TavoDialogContent,
     onConfirm: () => void,
     title: string,
     opts: { confirmLabel?: string; onCancel?: () => void } = {},
   ): TavoDialogHandle {
-    return this.open('dialog', TavoConfirmDialog, {
+    return TavoDialogUtil.open('dialog', TavoConfirmDialog, {
       contentView,
       onConfirm,
       title,
@@ -144,8 +112,8 @@ export class TavoDialogUtil {
     });
   }
 
-  showCustomDialog(contentView: TavoDialogContent, title: string, opts: TavoCustomDialogOptions = {}): TavoDialogHandle {
-    return this.open('dialog', TavoConfirmDialog, {
+  static showCustomDialog(contentView: TavoDialogContent, title: string, opts: TavoCustomDialogOptions = {}): TavoDialogHandle {
+    return TavoDialogUtil.open('dialog', TavoConfirmDialog, {
       contentView,
       title,
       confirmLabel: opts.confirmLabel,
@@ -156,11 +124,11 @@ export class TavoDialogUtil {
     });
   }
 
-  showModalBottomSheetDialog(contentView: TavoDialogContent, opts: { isScrollControlled?: boolean } = {}): TavoDialogHandle {
-    return this.open('sheet', TavoBottomSheet, { contentView, isScrollControlled: opts.isScrollControlled ?? false });
+  static showModalBottomSheetDialog(contentView: TavoDialogContent, opts: { isScrollControlled?: boolean } = {}): TavoDialogHandle {
+    return TavoDialogUtil.open('sheet', TavoBottomSheet, { contentView, isScrollControlled: opts.isScrollControlled ?? false });
   }
 
-  private open(kind: TavoOverlayLayer['kind'], view: Component, viewProps: Record<string, unknown>): TavoDialogHandle {
+  private static open(kind: TavoOverlayLayer['kind'], view: Component, viewProps: Record<string, unknown>): TavoDialogHandle {
     const show = ref(false);
     let open = true;
     let leaveTimer: ReturnType<typeof setTimeout> | undefined;

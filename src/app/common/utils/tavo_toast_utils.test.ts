@@ -26,7 +26,7 @@ describe('TavoToastUtils', () => {
       ['error with msg', () => TavoToastUtils.showErrorMsg({ msg: '网络异常' }), '网络异常', 'tavo-toast--error'],
       ['error without msg', () => TavoToastUtils.showErrorMsg(), '操作失败', 'tavo-toast--error'],
       ['error with empty options', () => TavoToastUtils.showErrorMsg({}), '操作失败', 'tavo-toast--error'],
-      ['through the instance', () => TavoToastUtils.getInstance().showWarningMsg(null), '操作警告', 'tavo-toast--warning'],
+      ['warning with null text', () => TavoToastUtils.showWarningMsg(null), '操作警告', 'tavo-toast--warning'],
     ])('%s', async (_name, show, text, kindClass) => {
       show();
       const toasts = await visibleToasts();

@@ -7,46 +7,24 @@ type TavoToastKind = 'success' | 'warning' | 'error';
 /** Android's long toast length. */
 export const TAVO_TOAST_DURATION_MS = 3500;
 
-/**
- * The app's three feedback toasts. A new toast always replaces the one on screen:
- * getInstance cancels it before the next is shown.
- */
+/** The app's three feedback toasts. A new toast always replaces the one on screen. */
 export class TavoToastUtils {
-  private static instance: TavoToastUtils | null = null;
-
   private constructor() {}
 
-  static getInstance(): TavoToastUtils {
-    closeToast();
-    TavoToastUtils.instance ??= new TavoToastUtils();
-    return TavoToastUtils.instance;
-  }
-
   static showSuccessMsg(text: string): void {
-    TavoToastUtils.getInstance().showSuccessMsg(text);
+    TavoToastUtils.show('success', text);
   }
 
   static showWarningMsg(text?: string | null): void {
-    TavoToastUtils.getInstance().showWarningMsg(text);
+    TavoToastUtils.show('warning', text ?? '操作警告');
   }
 
-  static showErrorMsg(opts: { msg?: string | null } = {}): void {
-    TavoToastUtils.getInstance().showErrorMsg(opts);
+  static showErrorMsg({ msg }: { msg?: string | null } = {}): void {
+    TavoToastUtils.show('error', msg ?? '操作失败');
   }
 
-  showSuccessMsg(text: string): void {
-    this.show('success', text);
-  }
-
-  showWarningMsg(text?: string | null): void {
-    this.show('warning', text ?? '操作警告');
-  }
-
-  showErrorMsg({ msg }: { msg?: string | null } = {}): void {
-    this.show('error', msg ?? '操作失败');
-  }
-
-  private show(kind: TavoToastKind, message: string): void {
+  private static show(kind: TavoToastKind, message: string): void {
+    closeToast();
     showToast({
       type: 'text',
       message,
