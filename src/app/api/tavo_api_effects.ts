@@ -54,12 +54,12 @@ export class TavoDefaultApiEffects extends TavoApiEffects {
 
   async deviceId(): Promise<string> {
     const m = await import('@/app/common/utils/tavo_phone_identifier_util');
-    return m.TavoPhoneIdentifierUtil.getInstance().getDeviceId();
+    return TavoGet.find(m.TavoPhoneIdentifierUtil).getDeviceId();
   }
 
   async encryptAes(text: string): Promise<string> {
     const { TavoAESUtils } = await import('@/app/common/utils/tavo_aes_utils');
-    return TavoAESUtils.getInstance().encryptAes(text);
+    return TavoGet.find(TavoAESUtils).encryptAes(text);
   }
 
   readInt(key: string): number {

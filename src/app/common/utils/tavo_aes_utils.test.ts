@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { base64ToBytes, bytesToBase64 } from '@/app/common/utils/tavo_base64';
 
@@ -43,7 +44,7 @@ describe('TavoAESUtils', () => {
     });
 
     it('the app instance uses the build setting key', () => {
-      expect(TavoAESUtils.getInstance().encryptAes('hello')).toBe(nodeAes('hello', TavoBuildSettings.aesKey));
+      expect(TavoGet.find(TavoAESUtils).encryptAes('hello')).toBe(nodeAes('hello', TavoBuildSettings.aesKey));
     });
   });
 

@@ -1,5 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { base64ToBytes, bytesToBase64 } from '@/app/common/utils/tavo_base64';
 
 /** A block cipher set up with the app's key: AES-128, ECB, PKCS7 padding. */
@@ -14,12 +15,6 @@ export interface TavoAesCipher {
  * record QR code). The key is a build setting shared with the backend.
  */
 export class TavoAESUtils {
-  private static _instance: TavoAESUtils | undefined;
-
-  static getInstance(): TavoAESUtils {
-    return (TavoAESUtils._instance ??= new TavoAESUtils(TavoBuildSettings.aesKey));
-  }
-
   private readonly _key: Uint8Array;
 
   /** `keyText`: 16 ASCII characters, the AES-128 key as UTF-8 bytes. */
@@ -50,3 +45,5 @@ export class TavoAESUtils {
     }
   }
 }
+
+TavoGet.lazyPut(TavoAESUtils, () => new TavoAESUtils(TavoBuildSettings.aesKey));

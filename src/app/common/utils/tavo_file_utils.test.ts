@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildWav } from '@/app/common/core/utils/tavo_audio_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoBrowserFilePlatform, TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
 
-const utils = TavoFileUtils.getInstance();
+const utils = TavoGet.find(TavoFileUtils);
 
 afterEach(() => {
   setFilePlatform(undefined);

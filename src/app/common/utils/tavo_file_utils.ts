@@ -1,4 +1,5 @@
 import { TavoAudioUtils } from '@/app/common/core/utils/tavo_audio_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { getFilePlatform } from '@/platform/file/tavo_file_platform';
 
 let lastMicros = 0;
@@ -15,12 +16,6 @@ function uniqueMicros(): number {
 
 /** Audio files for upload, named by the clock in the external storage directory. */
 export class TavoFileUtils {
-  private static _instance: TavoFileUtils | undefined;
-
-  static getInstance(): TavoFileUtils {
-    return (TavoFileUtils._instance ??= new TavoFileUtils());
-  }
-
   /** The app's external storage directory, or undefined when the platform has none. */
   getDirectory(): Promise<string | undefined> {
     return getFilePlatform().getExternalStorageDirectory();
@@ -36,3 +31,5 @@ export class TavoFileUtils {
     return TavoAudioUtils.pcmToWaveBuffer(chunks, `${directory}/${uniqueMicros()}.wav`);
   }
 }
+
+TavoGet.lazyPut(TavoFileUtils, () => new TavoFileUtils());

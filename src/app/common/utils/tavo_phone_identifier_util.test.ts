@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoPhoneIdentifierUtil } from '@/app/common/utils/tavo_phone_identifier_util';
 import {
   TavoBrowserDevicePlatform,
@@ -8,7 +9,7 @@ import {
 } from '@/platform/device/tavo_device_platform';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const util = TavoPhoneIdentifierUtil.getInstance();
+const util = TavoGet.find(TavoPhoneIdentifierUtil);
 
 afterEach(() => {
   setDevicePlatform(undefined);

@@ -1,13 +1,8 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { getDevicePlatform, uuidV4 } from '@/platform/device/tavo_device_platform';
 
 /** Names the phone in login and account requests ("macNumber"). */
 export class TavoPhoneIdentifierUtil {
-  private static _instance: TavoPhoneIdentifierUtil | undefined;
-
-  static getInstance(): TavoPhoneIdentifierUtil {
-    return (TavoPhoneIdentifierUtil._instance ??= new TavoPhoneIdentifierUtil());
-  }
-
   /**
    * The platform's device identifier; without one, a new random UUID on every call (nothing
    * is cached). An error of the platform query reaches the caller.
@@ -17,3 +12,5 @@ export class TavoPhoneIdentifierUtil {
     return identifier ? String(identifier) : uuidV4();
   }
 }
+
+TavoGet.lazyPut(TavoPhoneIdentifierUtil, () => new TavoPhoneIdentifierUtil());

@@ -192,7 +192,7 @@ export class TavoReportUploader {
         TavoLogUtils.logErr(`音频为空：${channel}`, '_sendAudio', CLASS_NAME);
         return true;
       }
-      const file = await TavoFileUtils.getInstance().getAudioFile(chunks);
+      const file = await TavoGet.find(TavoFileUtils).getAudioFile(chunks);
       const envelope = await TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, channel, file);
       if (envelope?.code === 200) return true;
       TavoLogUtils.logInfo(`音频上传失败：${channel} ${envelope?.code ?? '无应答'}`, '_sendAudio', CLASS_NAME, { printLog: true });

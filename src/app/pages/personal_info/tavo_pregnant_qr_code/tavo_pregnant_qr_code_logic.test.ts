@@ -8,7 +8,7 @@ import { TavoPregnantQrCodeLogic } from './tavo_pregnant_qr_code_logic';
 
 const h = useLocalBackend();
 const session = () => TavoGet.find(TavoSessionService);
-const decipher = (text: string | undefined) => (text === undefined ? undefined : TavoAESUtils.getInstance().decryptAes(text));
+const decipher = (text: string | undefined) => (text === undefined ? undefined : TavoGet.find(TavoAESUtils).decryptAes(text));
 
 beforeEach(async () => {
   await h.loginMother();

@@ -15,7 +15,7 @@ export class TavoPregnantQrCodeLogic extends TavoBaseLogic<TavoPregnantQrCodeSta
   private closed = false;
   ready: Promise<void> = Promise.resolve();
 
-  constructor(encipher: (text: string) => string = (text) => TavoAESUtils.getInstance().encryptAes(text)) {
+  constructor(encipher: (text: string) => string = (text) => TavoGet.find(TavoAESUtils).encryptAes(text)) {
     super(new TavoPregnantQrCodeState());
     this.session = TavoGet.find(TavoSessionService);
     this.encipher = encipher;

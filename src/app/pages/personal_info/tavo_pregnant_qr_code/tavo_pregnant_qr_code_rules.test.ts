@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { QR_CODE_OPTIONS, paintQrCode, qrSymbol, recordQrText, type TavoQrCanvas } from './tavo_pregnant_qr_code_rules';
 
@@ -48,7 +49,7 @@ function decipher(base64: string): string {
   return Buffer.concat([d.update(Buffer.from(base64, 'base64')), d.final()]).toString('utf8');
 }
 
-const encipher = (t: string) => TavoAESUtils.getInstance().encryptAes(t);
+const encipher = (t: string) => TavoGet.find(TavoAESUtils).encryptAes(t);
 
 async function paint(text: string, pixels: number): Promise<PixelCanvas> {
   const canvas = new PixelCanvas();
