@@ -66,7 +66,7 @@ export async function main(): Promise<void> {
     setTavoSockets(browserBridgeSockets());
 
     // Pages read stored keys synchronously, so the store must be open before any page.
-    await TavoSpUtils.getInstance().init();
+    await TavoGet.find(TavoSpUtils).init();
 
     await orientation().lockPortrait().catch(() => undefined);
 

@@ -40,11 +40,11 @@ function report(what: string): (error: unknown) => void {
 
 export class TavoDefaultApiEffects extends TavoApiEffects {
   readToken(): TavoToken | undefined {
-    return TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken));
+    return TavoToken.fromJsonText(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken));
   }
 
   dropToken(): void {
-    void TavoSpUtils.getInstance().remove(TavoSpKeys.loginToken);
+    void TavoGet.find(TavoSpUtils).remove(TavoSpKeys.loginToken);
   }
 
   showError(msg: string): void {
@@ -63,11 +63,11 @@ export class TavoDefaultApiEffects extends TavoApiEffects {
   }
 
   readInt(key: string): number {
-    return TavoSpUtils.getInstance().getInt(key);
+    return TavoGet.find(TavoSpUtils).getInt(key);
   }
 
   writeInt(key: string, value: number): void {
-    void TavoSpUtils.getInstance().setInt(key, value);
+    void TavoGet.find(TavoSpUtils).setInt(key, value);
   }
 }
 

@@ -19,7 +19,7 @@ import { EXPIRED_LOGIN_TEXT } from './session/tavo_session_service';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 
 const h = new TavoSessionHarness();
-const sp = () => TavoSpUtils.getInstance();
+const sp = () => TavoGet.find(TavoSpUtils);
 const tokenText = (t: Record<string, unknown>) => JSON.stringify(TavoToken.read(t).toJson());
 
 beforeAll(() => h.start());
@@ -396,7 +396,7 @@ describe('logout', () => {
   it('ends only once the forgotten login is off the disk, so a restart right after it starts logged out', async () => {
     await loggedIn();
     const disk = new TavoMemoryKeyValueStore({ [TavoSpKeys.loginToken]: sp().getString(TavoSpKeys.loginToken) });
-    await TavoSpUtils.replaceInstance(disk).init();
+    await TavoGet.replace(TavoSpUtils, new TavoSpUtils(disk)).init();
     let land!: () => void;
     disk.gate = new Promise<void>((resolve) => (land = resolve));
     let ended = false;

@@ -65,7 +65,7 @@ export class TavoSessionHarness {
     this.seen = { errors: [], warnings: [], loadings: [], loadingsOpen: 0, expiredDialogs: [], toLogin: 0, backs: 0, logs: [] };
     const seen = this.seen;
     TavoGet.reset();
-    const sp = TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+    const sp = TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
     for (const [key, value] of Object.entries(stored)) {
       if (typeof value === 'string') void sp.setString(key, value);
       else if (typeof value === 'boolean') void sp.setBool(key, value);
@@ -122,7 +122,7 @@ export class TavoSessionHarness {
       answer = await api.login({ userName: who.doctor, password: 'pw-test', loginType: '1' });
     }
     const token = TavoToken.read(answer?.data).stampExpiry();
-    await TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    await TavoGet.find(TavoSpUtils).setObject(TavoSpKeys.loginToken, token);
     return token;
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import { TavoComposedSpKeys, TavoMallOrderListKeys, TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -96,8 +97,8 @@ describe('TavoSpUtils', () => {
       expect(errors.join()).toContain('blocked');
     });
 
-    it('getInstance gives one instance for the process', () => {
-      expect(TavoSpUtils.getInstance()).toBe(TavoSpUtils.getInstance());
+    it('the app finds one instance for the process', () => {
+      expect(TavoGet.find(TavoSpUtils)).toBe(TavoGet.find(TavoSpUtils));
     });
   });
 

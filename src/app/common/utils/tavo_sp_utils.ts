@@ -1,4 +1,5 @@
 import { stringify } from 'lossless-json';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoLogoutKeptFlagKeys, TavoLogoutKeptTextKeys } from '@/app/common/utils/tavo_sp_keys';
 import { createBrowserKeyValueStore } from '@/platform/storage/tavo_idb_key_value_store';
@@ -19,18 +20,6 @@ export type TavoFromJson<T> = (json: unknown) => T | undefined;
  * disk in the order they were made. Callers never need to await a write.
  */
 export class TavoSpUtils {
-  private static _instance: TavoSpUtils | undefined;
-
-  static getInstance(): TavoSpUtils {
-    return (TavoSpUtils._instance ??= new TavoSpUtils(createBrowserKeyValueStore()));
-  }
-
-  /** Puts a fresh instance over `store` in place of the app's one; for tests. */
-  static replaceInstance(store: TavoKeyValueStore): TavoSpUtils {
-    TavoSpUtils._instance = new TavoSpUtils(store);
-    return TavoSpUtils._instance;
-  }
-
   private readonly _values = new Map<string, TavoStoredValue>();
   private _opening: Promise<void> | undefined;
   // Keys written while the load runs win over what the load finds.
@@ -202,3 +191,5 @@ function encode(record: TavoJsonRecord): string {
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
+
+TavoGet.lazyPut(TavoSpUtils, () => new TavoSpUtils(createBrowserKeyValueStore()));

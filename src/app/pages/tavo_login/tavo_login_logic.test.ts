@@ -85,7 +85,7 @@ describe('agreements', () => {
     logic.agreeDialogConfirm();
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.opened).toEqual(['用户协议', '隐私政策']);
-    expect(TavoSpUtils.getInstance().getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
+    expect(TavoGet.find(TavoSpUtils).getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
     expect(logic.state.accepted).toBe(false);
     logic.agreeDialogConfirm();
     expect(seen.opened.length).toBe(2);
@@ -156,7 +156,7 @@ describe('login', () => {
     await logic.login('13800000001', '9999');
     expect(seen.errors).toEqual(['验证码错误']);
     expect(seen.loadingOpen).toBe(0);
-    expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.loginToken)).toBe(false);
+    expect(TavoGet.find(TavoSpUtils).containsKey(TavoSpKeys.loginToken)).toBe(false);
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('login', () => {
     await logic.login('13800000001', '1234');
     expect(seen.errors).toEqual(['操作失败']);
     expect(seen.loadingOpen).toBe(0);
-    expect(TavoSpUtils.getInstance().getKeys()).toEqual([]);
+    expect(TavoGet.find(TavoSpUtils).getKeys()).toEqual([]);
   });
 
   it('a mother with a complete record: token stored, hospital and the eight loads, then the tabs', async () => {
@@ -180,7 +180,7 @@ describe('login', () => {
     expect(seen.routes).toEqual(['/']);
     expect(seen.toasts).toEqual(['登录成功']);
     expect(seen.loadingOpen).toBe(0);
-    const sp = TavoSpUtils.getInstance();
+    const sp = TavoGet.find(TavoSpUtils);
     const token = TavoToken.fromJsonText(sp.getString(TavoSpKeys.loginToken))!;
     expect(token.loginType).toBe('0');
     expect(token.timestamp).toBeGreaterThan(Date.now() / 1000);
@@ -251,7 +251,7 @@ describe('login', () => {
     await logic.login('13800000001', '1234');
     expect(seen.loadingOpen).toBe(0);
     expect(seen.routes).toEqual([]);
-    expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.loginToken)).toBe(false);
+    expect(TavoGet.find(TavoSpUtils).containsKey(TavoSpKeys.loginToken)).toBe(false);
   });
 
   it('never writes the credential or the code to the log', async () => {
@@ -259,7 +259,7 @@ describe('login', () => {
     await sendCode('13800000001');
     const { logic } = openLogin();
     await logic.login('13800000001', '1234');
-    const token = TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken))!;
+    const token = TavoToken.fromJsonText(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken))!;
     expect(h.seen.logs.filter((l) => l.includes(token.Authorization!) || l.includes('"1234"'))).toEqual([]);
   });
 });

@@ -77,7 +77,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
   }
 
   getMobileCode(): string {
-    this.state.mobileCode = TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode);
+    this.state.mobileCode = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode);
     return this.state.mobileCode;
   }
 
@@ -154,7 +154,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
 
   updateMobileCode(phone: string): void {
     this.state.mobileCode = phone;
-    void TavoSpUtils.getInstance().setString(TavoSpKeys.lastestMobileCode, phone);
+    void TavoGet.find(TavoSpUtils).setString(TavoSpKeys.lastestMobileCode, phone);
   }
 
   async login(phone: string, code: string): Promise<void> {
@@ -181,7 +181,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
       return;
     }
     this.updateMobileCode(phone);
-    const tokenStored = TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    const tokenStored = TavoGet.find(TavoSpUtils).setObject(TavoSpKeys.loginToken, token);
 
     const record = await this.session.loadPregnantInfo();
     // On disk before the next page: an app closed right after the login still starts logged in.

@@ -31,7 +31,7 @@ function openDoctorLogin(over: Partial<TavoLoginDoctorEffects> = {}, args: unkno
   return { logic, seen };
 }
 
-const sp = () => TavoSpUtils.getInstance();
+const sp = () => TavoGet.find(TavoSpUtils);
 
 describe('doctor login', () => {
   it('shows the last doctor name and keeps "again"', () => {
@@ -57,7 +57,7 @@ describe('doctor login', () => {
     const disk = new TavoMemoryKeyValueStore();
     let land!: () => void;
     disk.gate = new Promise<void>((resolve) => (land = resolve));
-    await TavoSpUtils.replaceInstance(disk).init();
+    await TavoGet.replace(TavoSpUtils, new TavoSpUtils(disk)).init();
     const { logic, seen } = openDoctorLogin();
     const done = logic.login('pw-test', 'doctor');
     await expect.poll(() => sp().getString(TavoSpKeys.loginToken)).toBeTruthy();

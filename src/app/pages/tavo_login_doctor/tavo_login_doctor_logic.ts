@@ -45,13 +45,13 @@ export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
   }
 
   getUsername(): string {
-    this.state.username = TavoSpUtils.getInstance().getString(TavoSpKeys.lastestUsername);
+    this.state.username = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestUsername);
     return this.state.username;
   }
 
   updateUsername(name: string): void {
     this.state.username = name;
-    void TavoSpUtils.getInstance().setString(TavoSpKeys.lastestUsername, name);
+    void TavoGet.find(TavoSpUtils).setString(TavoSpKeys.lastestUsername, name);
   }
 
   /** The inputs are sent as typed: a name is checked only for emptiness. */
@@ -85,7 +85,7 @@ export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
     }
     this.updateUsername(userName);
     // On disk before the next page: an app closed right after the login still starts logged in.
-    await TavoSpUtils.getInstance().setObject(TavoSpKeys.loginToken, token);
+    await TavoGet.find(TavoSpUtils).setObject(TavoSpKeys.loginToken, token);
     this.effects.offReportRecordDoctorView();
   }
 }

@@ -146,7 +146,7 @@ describe('logout while the record and hospital load', () => {
     await logic.started;
     expect(h.seen.expiredDialogs).toEqual([]);
     expect([h.session.state.pregnantInfo.pregnantInfoId, h.session.state.hospitalInfo.deptId]).toEqual([null, null]);
-    expect([TavoSpKeys.pregnantInfo, TavoSpKeys.loginToken].filter((k) => TavoSpUtils.getInstance().containsKey(k))).toEqual([]);
+    expect([TavoSpKeys.pregnantInfo, TavoSpKeys.loginToken].filter((k) => TavoGet.find(TavoSpUtils).containsKey(k))).toEqual([]);
     expect(h.paths().slice(h.paths().indexOf('/api/user/logout') + 1).filter((p) => p !== '/api/system/getProtocol')).toEqual([]);
   });
 });

@@ -85,7 +85,7 @@ export class TavoMallService {
   }
 
   clearOrderListCache(): void {
-    for (const key of TavoMallOrderListKeys) void TavoSpUtils.getInstance().remove(key);
+    for (const key of TavoMallOrderListKeys) void TavoGet.find(TavoSpUtils).remove(key);
   }
 }
 

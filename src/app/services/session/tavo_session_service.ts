@@ -97,7 +97,7 @@ export class TavoSessionService {
   }
 
   private get sp(): TavoSpUtils {
-    return TavoSpUtils.getInstance();
+    return TavoGet.find(TavoSpUtils);
   }
 
   /** A load check bound to this login: false once a newer load of `name` started or the login ended. */

@@ -30,12 +30,12 @@ function recording(start: number, audio: Uint8Array[] = [], audio2: Uint8Array[]
 
 let db: TavoMemoryBinaryStore;
 let kept: TavoKeptRecordings;
-const sp = () => TavoSpUtils.getInstance();
+const sp = () => TavoGet.find(TavoSpUtils);
 /** What the preference key lists, decoded. */
 const listed = () => sp().getStringList(KEY).map((text) => JSON.parse(text) as Record<string, unknown>);
 
 beforeEach(async () => {
-  await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
+  await TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore())).init();
   db = new TavoMemoryBinaryStore();
   kept = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db));
 });

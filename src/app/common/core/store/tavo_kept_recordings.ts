@@ -246,7 +246,7 @@ export class TavoKeptRecordings {
   }
 
   private _mirror(): void {
-    void TavoSpUtils.getInstance().setStringList(TavoSpKeys.reportRecordListCache, [...this._texts!.values(), ...this._unimported]);
+    void TavoGet.find(TavoSpUtils).setStringList(TavoSpKeys.reportRecordListCache, [...this._texts!.values(), ...this._unimported]);
   }
 
   private async _load(): Promise<void> {
@@ -275,7 +275,7 @@ export class TavoKeptRecordings {
   }
 
   private _preferenceListDiffers(): boolean {
-    const listed = TavoSpUtils.getInstance().getStringList(TavoSpKeys.reportRecordListCache);
+    const listed = TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.reportRecordListCache);
     const ours = [...this._texts!.values(), ...this._unimported];
     return listed.length !== ours.length || listed.some((text, i) => text !== ours[i]);
   }
@@ -286,7 +286,7 @@ export class TavoKeptRecordings {
    */
   private async _importPreferenceList(): Promise<boolean> {
     let imported = false;
-    for (const text of TavoSpUtils.getInstance().getStringList(TavoSpKeys.reportRecordListCache)) {
+    for (const text of TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.reportRecordListCache)) {
       let json: unknown;
       try {
         json = JSON.parse(text);

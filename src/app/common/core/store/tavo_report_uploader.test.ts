@@ -44,7 +44,7 @@ const requestsTo = (path: string) => h.server.backend.control.requests.filter((r
 const fail = (path: string, ...failures: LocalInjectedFailure[]) => failures.forEach((f) => h.server.backend.control.next(path, f));
 
 beforeEach(async () => {
-  await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
+  await TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore())).init();
   TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(new TavoMemoryBinaryStore()));
   await h.loginMother();
 });

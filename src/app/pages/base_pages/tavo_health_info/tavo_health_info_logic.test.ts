@@ -48,7 +48,7 @@ function make(given: TavoReceivedArgs<'/healthInfo/more'> | null = { pregnantInf
 let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
-  TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+  TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
   restoreSink = TavoLogUtils.setSink(() => undefined);
   answers = [];
   bodies = [];
@@ -92,11 +92,11 @@ describe('more health information', () => {
     const bare = make(null);
     await bare.logic.started;
     expect(bodies).toEqual([{ pregnantInfoId: 25, deptId: 7 }, { pregnantInfoId: 0, deptId: 0 }]);
-    expect(TavoSpUtils.getInstance().getStringList('25_tavo_health_service_list')).not.toBeNull();
+    expect(TavoGet.find(TavoSpUtils).getStringList('25_tavo_health_service_list')).not.toBeNull();
   });
 
   it('a stored copy opens without a request; a pull asks the server and replaces the copy', async () => {
-    await TavoSpUtils.getInstance().setObjectList(KEY, [TavoOperateColumn.read(column(31, [entry('存着的')]))]);
+    await TavoGet.find(TavoSpUtils).setObjectList(KEY, [TavoOperateColumn.read(column(31, [entry('存着的')]))]);
     const { logic, s } = make();
     await logic.started;
     expect(bodies).toEqual([]);
@@ -104,7 +104,7 @@ describe('more health information', () => {
     await logic.onRefresh();
     expect(bodies).toHaveLength(1);
     expect(names(s.bannerColumn.operateConfigList)).toEqual(['轮播一', null]);
-    const stored = TavoSpUtils.getInstance().getObjectList(KEY, TavoOperateColumn.fromJson);
+    const stored = TavoGet.find(TavoSpUtils).getObjectList(KEY, TavoOperateColumn.fromJson);
     expect(stored.map((c) => c.operateColumnId)).toEqual([31, 32, 33]);
   });
 
@@ -119,7 +119,7 @@ describe('more health information', () => {
     await logic.onRefresh();
     expect(s.loadStatus).toBe(TavoLoadStatus.empty);
     expect(names(s.bannerColumn.operateConfigList)).toEqual(['轮播一', null]);
-    expect(TavoSpUtils.getInstance().getObjectList(KEY, TavoOperateColumn.fromJson)).toHaveLength(3);
+    expect(TavoGet.find(TavoSpUtils).getObjectList(KEY, TavoOperateColumn.fromJson)).toHaveLength(3);
   });
 
   it('of two overlapping pulls the last started wins, whichever answer comes last', async () => {

@@ -68,7 +68,7 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
   }
 
   private get store(): TavoSpUtils {
-    return TavoSpUtils.getInstance();
+    return TavoGet.find(TavoSpUtils);
   }
 
   /** The columns; the last-started load wins, so an older answer never replaces a newer one. */

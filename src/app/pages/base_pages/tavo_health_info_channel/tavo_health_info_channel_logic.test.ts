@@ -44,12 +44,12 @@ function make(given: TavoReceivedArgs<'/healthInfo/channel'> | null = { infoType
 }
 
 const titles = (list: { contentName: string | null }[]) => list.map((a) => a.contentName);
-const stored = (key: string) => TavoSpUtils.getInstance().getObjectList(key, TavoChannelContent.fromJson).map((a) => a.contentName);
+const stored = (key: string) => TavoGet.find(TavoSpUtils).getObjectList(key, TavoChannelContent.fromJson).map((a) => a.contentName);
 
 let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
-  TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+  TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
   restoreSink = TavoLogUtils.setSink(() => undefined);
   asked = [];
   opened = [];

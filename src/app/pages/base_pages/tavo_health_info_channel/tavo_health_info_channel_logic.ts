@@ -110,7 +110,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     const current = this.state.currentInfoTypeId;
     // -1 until a tab is tapped: the whole channel's list has a key of its own.
     const key = TavoComposedSpKeys.channelContentList(main, current);
-    const store = TavoSpUtils.getInstance();
+    const store = TavoGet.find(TavoSpUtils);
     let list = reload ? [] : store.getObjectList(key, TavoChannelContent.fromJson);
     if (list.length === 0) {
       let answer: TavoResponseData | undefined;

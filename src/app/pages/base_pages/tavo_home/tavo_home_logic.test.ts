@@ -124,7 +124,7 @@ const baby = (pregnantBabyId: number, babyName: string) => TavoBabyInfo.read({ p
 let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
-  TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+  TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
   restoreSink = TavoLogUtils.setSink(() => undefined);
 });
 afterEach(() => {

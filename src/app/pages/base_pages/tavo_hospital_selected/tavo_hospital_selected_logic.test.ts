@@ -36,7 +36,7 @@ describe('the hospital picker', () => {
     await p.logic.opened;
     expect(names(p.state.hospitalList)).toEqual(['塔沃市妇幼保健院', '塔沃市第一人民医院', '滨江区妇产医院']);
     expect(p.state.hospitalInfo.deptName).toBe('滨江区妇产医院');
-    expect(TavoSpUtils.getInstance().getStringList(TavoSpKeys.deptList)).toHaveLength(3);
+    expect(TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.deptList)).toHaveLength(3);
     expect(deptListCalls()).toBe(1);
 
     // The next visit shows the stored list without asking; only a pull asks again.
@@ -95,12 +95,12 @@ describe('the hospital picker', () => {
   it('an unusable answer shows the empty view and keeps the stored list; a transport failure leaves the lists as they were', async () => {
     const stored = picker(hospital(101));
     await stored.logic.opened;
-    const kept = TavoSpUtils.getInstance().getStringList(TavoSpKeys.deptList);
+    const kept = TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.deptList);
 
     h.server.backend.control.next('/api/dept/deptList', { kind: 'undecodable' });
     await stored.logic.getDeptList({ refresh: true });
     expect([stored.state.loadStatus, stored.state.hospitalList.length]).toEqual([TavoLoadStatus.empty, 0]);
-    expect(TavoSpUtils.getInstance().getStringList(TavoSpKeys.deptList)).toEqual(kept);
+    expect(TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.deptList)).toEqual(kept);
 
     await stored.logic.getDeptList({ refresh: true });
     h.server.backend.control.next('/api/dept/deptList', { kind: 'refusal' });

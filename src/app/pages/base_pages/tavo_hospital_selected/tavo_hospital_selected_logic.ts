@@ -55,7 +55,7 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
   }
 
   private get sp(): TavoSpUtils {
-    return TavoSpUtils.getInstance();
+    return TavoGet.find(TavoSpUtils);
   }
 
   /** The full list: the last one loaded, else the stored one, else (or on refresh) the server's. */

@@ -51,7 +51,7 @@ describe('the opening', () => {
     await t.logic.started;
     expect(t.state.serviceColumn.operateConfigList.length).toBeGreaterThan(0);
     expect(t.logic.mallState.orderCounts.length).toBeGreaterThan(0);
-    expect(TavoSpUtils.getInstance().getObjectList(key(), TavoOperateColumn.fromJson)).toHaveLength(t.state.myPageColumns.length);
+    expect(TavoGet.find(TavoSpUtils).getObjectList(key(), TavoOperateColumn.fromJson)).toHaveLength(t.state.myPageColumns.length);
     TavoGet.delete(TavoMeLogic);
     const asked = countOf('/api/system/getMyPage');
     const again = meTab();
@@ -63,11 +63,11 @@ describe('the opening', () => {
   it('a pull asks the server; a failed answer empties the card but keeps the stored copy', async () => {
     const t = meTab();
     await t.logic.started;
-    const copy = TavoSpUtils.getInstance().getObjectList(key(), TavoOperateColumn.fromJson).length;
+    const copy = TavoGet.find(TavoSpUtils).getObjectList(key(), TavoOperateColumn.fromJson).length;
     h.server.backend.control.next('/api/system/getMyPage', { kind: 'undecodable' });
     await t.logic.getMyPage(101, 5001, { refresh: true });
     expect(t.state.myPageColumns).toEqual([]);
-    expect(TavoSpUtils.getInstance().getObjectList(key(), TavoOperateColumn.fromJson)).toHaveLength(copy);
+    expect(TavoGet.find(TavoSpUtils).getObjectList(key(), TavoOperateColumn.fromJson)).toHaveLength(copy);
   });
 
   it('the last-started services load decides what the card holds', async () => {

@@ -116,7 +116,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
     if (s.myPageColumns.length > 0 && !refresh) return;
     const generation = ++this.myPageGeneration;
     const key = TavoComposedSpKeys.meServiceList(pregnantInfoId);
-    const stored = TavoSpUtils.getInstance().getObjectList(key, TavoOperateColumn.fromJson);
+    const stored = TavoGet.find(TavoSpUtils).getObjectList(key, TavoOperateColumn.fromJson);
     if (stored.length > 0 && !refresh) {
       s.myPageColumns = stored;
       return;
@@ -130,7 +130,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
       logError('getMyPage', error);
     }
     if (generation !== this.myPageGeneration || this.closed || columns.length === 0) return;
-    void TavoSpUtils.getInstance().setObjectList(key, columns);
+    void TavoGet.find(TavoSpUtils).setObjectList(key, columns);
     s.myPageColumns = columns;
   }
 

@@ -37,7 +37,7 @@ function tab() {
 }
 
 const countOf = (path: string) => h.paths().filter((p) => p === path).length;
-const stored = (type: string | null) => TavoSpUtils.getInstance().getObjectList(TavoComposedSpKeys.messageList(type), TavoMessageItem.fromJson);
+const stored = (type: string | null) => TavoGet.find(TavoSpUtils).getObjectList(TavoComposedSpKeys.messageList(type), TavoMessageItem.fromJson);
 
 beforeEach(async () => {
   h.reset();

@@ -118,7 +118,7 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
     const fresh = this.session.ticket('messageList');
     list.splice(0, list.length);
     const key = TavoComposedSpKeys.messageList(businessType);
-    const stored = TavoSpUtils.getInstance().getObjectList(key, TavoMessageItem.fromJson);
+    const stored = TavoGet.find(TavoSpUtils).getObjectList(key, TavoMessageItem.fromJson);
     if (stored.length > 0 && !refresh) {
       list.push(...stored);
       s.loadStatus = TavoLoadStatus.loaded;
@@ -137,7 +137,7 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
       s.loadStatus = TavoLoadStatus.empty;
       return;
     }
-    void TavoSpUtils.getInstance().setObjectList(key, items);
+    void TavoGet.find(TavoSpUtils).setObjectList(key, items);
     list.splice(0, list.length, ...items);
     s.loadStatus = TavoLoadStatus.loaded;
   }

@@ -113,7 +113,7 @@ const knownBaby = () =>
   });
 
 beforeEach(async () => {
-  await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
+  await TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore())).init();
   TavoThrottle.cancelAll();
   await h.loginMother();
   Object.assign(TavoGet.find(TavoSessionService).state.pregnantInfo, { pregnantInfoId: 5001, deptId: 101, deptName: '塔沃市妇幼保健院' });
@@ -326,7 +326,7 @@ describe('TavoPregnantBabyLogic', () => {
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
       expect(logic.state.riskFactorList.map((g) => g.illnessName)).toEqual(['出生情况', '母婴情况', '喂养情况']);
       expect(JSON.parse(h.last().body)).toEqual({ illnessType: '1' });
-      expect(TavoSpUtils.getInstance().getStringList(TavoSpKeys.jaundiceRiskList).map((t) => JSON.parse(t).stateIllnessId)).toEqual([1, 2, 3]);
+      expect(TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.jaundiceRiskList).map((t) => JSON.parse(t).stateIllnessId)).toEqual([1, 2, 3]);
       await logic.getHighRiskList();
       expect(h.server.backend.control.requests.filter((r) => r.path === RISK)).toHaveLength(1);
       logic.onBack();
@@ -366,7 +366,7 @@ describe('TavoPregnantBabyLogic', () => {
       fail(RISK, failure);
       await logic.getHighRiskList();
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.empty);
-      expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.jaundiceRiskList)).toBe(false);
+      expect(TavoGet.find(TavoSpUtils).containsKey(TavoSpKeys.jaundiceRiskList)).toBe(false);
       await logic.getHighRiskList();
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     });

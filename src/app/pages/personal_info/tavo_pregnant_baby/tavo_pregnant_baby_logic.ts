@@ -59,7 +59,7 @@ function defaultEffects(): TavoPregnantBabyEffects {
   return {
     babySave: (baby) => TavoGet.find(TavoPregnantApi).babySave(baby),
     stateIllnessList: () => TavoGet.find(TavoDeptApi).stateIllnessList(),
-    keepRiskList: (list) => void TavoSpUtils.getInstance().setObjectList(TavoSpKeys.jaundiceRiskList, list),
+    keepRiskList: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.jaundiceRiskList, list),
     pickHospital: (current) => TavoRouteUtils.pushToHospitalSelectedView(current),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),

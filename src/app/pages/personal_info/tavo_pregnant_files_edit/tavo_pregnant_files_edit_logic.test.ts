@@ -88,7 +88,7 @@ describe('opening', () => {
     expect(w.state.babyIsBoy).toBe(true);
     // The hospital of the record arrives after the page is built and is kept for the next visit.
     expect(w.state.hospitalInfo.deptName).toBe('滨江区妇产医院');
-    expect(TavoSpUtils.getInstance().getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson)?.deptId).toBe(103);
+    expect(TavoGet.find(TavoSpUtils).getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson)?.deptId).toBe(103);
     w.logic.updateInfoStage('1');
     expect(record.infoStage).toBe('2');
   });
@@ -154,7 +154,7 @@ describe('each stage to the save', () => {
     if (stage === '2') expect(saved).toMatchObject({ babySex: '0', babyName: '林小禾' });
     // The session has the saved record now, complete.
     expect(h.session.state.pregnantInfo.warnPerson).toBe('陈立');
-    expect(TavoSpUtils.getInstance().getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.warnPerson).toBe('陈立');
+    expect(TavoGet.find(TavoSpUtils).getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.warnPerson).toBe('陈立');
   });
 });
 
@@ -241,10 +241,10 @@ describe('the steps', () => {
     w.logic.onBackPressed();
     w.logic.onBackPressed();
     expect(w.state.step).toBe(1);
-    const stored = TavoSpUtils.getInstance().getString(TavoSpKeys.pregnantInfo);
+    const stored = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo);
     w.logic.onBackPressed();
     expect([w.seen.exits, w.seen.toMain, w.seen.backs]).toEqual([1, 1, []]);
-    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.pregnantInfo)).toBe(stored);
+    expect(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo)).toBe(stored);
   });
 
   it('at step 1 of a stage change pops with false and ends the change', () => {
@@ -296,7 +296,7 @@ describe('the emergency contact and the save', () => {
     { what: 'no connection', failure: { kind: 'refusal' } as const, toast: undefined },
   ])('a failed save ($what) closes the dialog at once, keeps the step and every typed value, and stores nothing', async ({ failure, toast }) => {
     const { w, record } = await atContact();
-    const stored = TavoSpUtils.getInstance().getString(TavoSpKeys.pregnantInfo);
+    const stored = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo);
     h.server.backend.control.next('/api/user/saveFiles', failure);
     expect(await w.logic.save('陈立', '13900000011')).toBe('failed');
     expect(w.seen.loadingsOpen).toBe(0);
@@ -306,7 +306,7 @@ describe('the emergency contact and the save', () => {
     else expect(h.seen.errors.length).toBeGreaterThan(0);
     expect(w.state.screen).toBe('warnPerson');
     expect(w.state.pregnantInfo).toMatchObject({ infoName: '林婉清', infoStage: '0', warnPerson: '陈立', warnPhone: '13900000011', deptId: 103 });
-    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.pregnantInfo)).toBe(stored);
+    expect(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo)).toBe(stored);
     expect(record.warnPerson).toBeNull();
     expect(h.session.state.pregnantInfo.warnPerson).toBeNull();
     expect((backendRecord()).warnPerson).toBeNull();

@@ -105,7 +105,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
   }
 
   private get sp(): TavoSpUtils {
-    return TavoSpUtils.getInstance();
+    return TavoGet.find(TavoSpUtils);
   }
 
   private ticket(name: string): () => boolean {

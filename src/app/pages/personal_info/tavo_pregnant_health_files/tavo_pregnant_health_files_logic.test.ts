@@ -263,7 +263,7 @@ describe('lists that fail', () => {
     expect(e.state.loadStatus).toBe(TavoLoadStatus.exception);
     await e.logic.getHighRiskList();
     expect(e.state.loadStatus).toBe(TavoLoadStatus.loaded);
-    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.highRiskList)).toContain('riskFactorId');
+    expect(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.highRiskList)).toContain('riskFactorId');
   });
 });
 
@@ -297,7 +297,7 @@ describe('submit', () => {
     expect(backendRecord().infoAddress).toBe('330000,330100,文一路1号');
     expect(h.session.state.pregnantInfo.detailInfoAddress).toBe('文一路1号');
     expect(h.session.state.pregnantInfo.isSave).toBe(true);
-    expect(TavoSpUtils.getInstance().getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.detailInfoAddress).toBe('文一路1号');
+    expect(TavoGet.find(TavoSpUtils).getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.detailInfoAddress).toBe('文一路1号');
     expect(e.seen.confirms.at(-1)!.text).toBe('档案保存成功，是否返回上一页面？');
     // "取消" keeps her on the page: an edit after the save still shows.
     e.logic.updateInfoName('张晓雨二');

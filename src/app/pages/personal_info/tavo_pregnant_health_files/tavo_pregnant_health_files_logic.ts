@@ -143,7 +143,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   }
 
   private get sp(): TavoSpUtils {
-    return TavoSpUtils.getInstance();
+    return TavoGet.find(TavoSpUtils);
   }
 
   /** The last-started load of a name wins; nothing lands once the page has closed. */

@@ -56,7 +56,7 @@ async function openPage(over: Partial<TavoAccountLogoutEffects> = {}) {
 }
 
 const applies = () => h.paths().filter((p) => p.startsWith('/api/user/logoutApply/'));
-const storedKeys = () => TavoSpUtils.getInstance().getKeys().sort();
+const storedKeys = () => TavoGet.find(TavoSpUtils).getKeys().sort();
 
 describe('the check', () => {
   it('refused by the backend: the rows carry its reasons, the button runs the check again', async () => {
@@ -113,7 +113,7 @@ describe('the application', () => {
 
   it('granted: the reset keeps the login names and unsent recordings, then the message and the login page', async () => {
     const { logic, seen } = await allowed();
-    await TavoSpUtils.getInstance().setStringList(TavoSpKeys.reportRecordListCache, ['{"pregnantInfoId":5001}']);
+    await TavoGet.find(TavoSpUtils).setStringList(TavoSpKeys.reportRecordListCache, ['{"pregnantInfoId":5001}']);
     await logic.apply();
     expect(seen.loadingOpen).toBe(0);
     expect(storedKeys()).toEqual(
@@ -141,13 +141,13 @@ describe('the application', () => {
   ])('%s: the notice shows, every stored value and the login stay', async (_case, failure, text) => {
     const { logic, seen } = await allowed();
     const keys = storedKeys();
-    const token = TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken);
+    const token = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken);
     h.server.backend.control.next('/api/user/logoutApply/5001', failure);
     await logic.apply();
     expect([seen.loadingOpen, seen.dialogs.at(-1)!.content, seen.dialogs.at(-1)!.opts.showCancel]).toEqual([0, text, false]);
     seen.dialogs.at(-1)!.opts.onConfirm!();
     expect(seen.routes).toEqual([]);
-    expect([storedKeys(), TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken), h.session.state.pregnantInfo.pregnantInfoId]).toEqual([keys, token, 5001]);
+    expect([storedKeys(), TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken), h.session.state.pregnantInfo.pregnantInfoId]).toEqual([keys, token, 5001]);
   });
 
   it('a 200 without data is no cancellation', async () => {

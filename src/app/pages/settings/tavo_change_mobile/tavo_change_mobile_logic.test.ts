@@ -76,7 +76,7 @@ describe('step 1', () => {
   it('starts with the stored number; without one neither button gets past the phone check', async () => {
     const { logic } = await openPage();
     expect([logic.state.mobile, logic.state.step]).toEqual([OLD, 1]);
-    await TavoSpUtils.getInstance().remove(TavoSpKeys.lastestMobileCode);
+    await TavoGet.find(TavoSpUtils).remove(TavoSpKeys.lastestMobileCode);
     expect(logic.getMobileCode()).toBe('');
     const before = h.paths().length;
     logic.onGetCode('');
@@ -127,12 +127,12 @@ describe('step 2', () => {
   it('success: the new login with its expiry, the new number stored, then the main page', async () => {
     const { logic, seen } = await pastStep1();
     expect(await logic.saveAccount(NEW, logic.state.mobile, '1234')).toBe(true);
-    const stored = TavoToken.fromJsonText(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken))!;
-    expect(Object.keys(JSON.parse(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken)))).toEqual(['Authorization', 'ExpireTime', 'timestamp', 'loginType']);
+    const stored = TavoToken.fromJsonText(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken))!;
+    expect(Object.keys(JSON.parse(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken)))).toEqual(['Authorization', 'ExpireTime', 'timestamp', 'loginType']);
     expect(stored.timestamp).toBe(Math.floor(NOW / 1000) + 7 * 86_400);
     expect(h.session.state.token.Authorization).toBe(stored.Authorization);
-    expect([logic.state.mobile, TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode), h.session.state.pregnantInfo.infoPhone]).toEqual([NEW, NEW, NEW]);
-    expect(JSON.parse(TavoSpUtils.getInstance().getString(TavoSpKeys.pregnantInfo)).infoPhone).toBe(NEW);
+    expect([logic.state.mobile, TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode), h.session.state.pregnantInfo.infoPhone]).toEqual([NEW, NEW, NEW]);
+    expect(JSON.parse(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo)).infoPhone).toBe(NEW);
     expect([seen.loadingOpen, seen.routes, seen.success.at(-1)]).toEqual([0, ['/'], '手机号修改成功']);
     // The stage tips are asked with the new login, after it was stored.
     const tips = h.server.backend.control.requests.filter((r) => r.path === '/api/system/getConfigGestational').at(-1)!;
@@ -159,10 +159,10 @@ describe('step 2', () => {
     ['without data', null],
   ])('a 200 %s is a failure: toast, dialog closed, the old login kept', async (_case, data) => {
     const { logic, seen } = await pastStep1({ saveAccount: async () => ({ code: 200, msg: 'ok', data }) as never });
-    const before = TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken);
+    const before = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken);
     expect(await logic.saveAccount(NEW, OLD, '1234')).toBe(false);
     expect([seen.errors, seen.loadingOpen, seen.routes]).toEqual([[CHANGE_FAILED], 0, []]);
-    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.loginToken)).toBe(before);
+    expect(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken)).toBe(before);
     expect(logic.state.mobile).toBe(OLD);
   });
 
@@ -174,7 +174,7 @@ describe('step 2', () => {
     const { logic, seen } = await pastStep1();
     h.server.backend.control.next('/api/user/saveAccount', failure);
     expect(await logic.saveAccount(NEW, OLD, '1234')).toBe(false);
-    expect([seen.errors, seen.loadingOpen, seen.routes, logic.state.mobile, TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode)]).toEqual([errors, 0, [], OLD, OLD]);
+    expect([seen.errors, seen.loadingOpen, seen.routes, logic.state.mobile, TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode)]).toEqual([errors, 0, [], OLD, OLD]);
   });
 });
 

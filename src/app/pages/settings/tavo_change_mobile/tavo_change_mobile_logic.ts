@@ -63,7 +63,7 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
   }
 
   getMobileCode(): string {
-    this.state.mobile = TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode);
+    this.state.mobile = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode);
     return this.state.mobile;
   }
 

@@ -134,12 +134,12 @@ describe('logout', () => {
   it('accepted: the reset keeps the last phone, then the toast and the login page', async () => {
     h.reset();
     await h.storeLogin({ phone: '13800000001' });
-    await TavoSpUtils.getInstance().setString(TavoSpKeys.lastestMobileCode, '13800000001');
+    await TavoGet.find(TavoSpUtils).setString(TavoSpKeys.lastestMobileCode, '13800000001');
     const { logic, seen } = openSettings();
     await logic.confirmLogout();
     expect([seen.loadingOpen, seen.success, seen.routes]).toEqual([0, ['退出成功，请重新登录！！！'], ['/login']]);
-    expect(TavoSpUtils.getInstance().containsKey(TavoSpKeys.loginToken)).toBe(false);
-    expect(TavoSpUtils.getInstance().getString(TavoSpKeys.lastestMobileCode)).toBe('13800000001');
+    expect(TavoGet.find(TavoSpUtils).containsKey(TavoSpKeys.loginToken)).toBe(false);
+    expect(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode)).toBe('13800000001');
   });
 
   it.each([

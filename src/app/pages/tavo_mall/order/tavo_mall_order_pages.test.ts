@@ -54,7 +54,7 @@ describe('order operations', () => {
     ['2', 8005, '3'],
     ['3', 8003, '5'],
   ])('operation %s on order %i: caches cleared, counts awaited, the page closes with true', async (type, orderId, newStatus) => {
-    for (const key of TavoMallOrderListKeys) await TavoSpUtils.getInstance().setString(key, '[]');
+    for (const key of TavoMallOrderListKeys) await TavoGet.find(TavoSpUtils).setString(key, '[]');
     const d = detail(orderId);
     await d.logic.started;
     expect(d.state.loadStatus).toBe(TavoLoadStatus.loaded);
@@ -64,7 +64,7 @@ describe('order operations', () => {
     expect(d.seen.successes).toEqual(['操作成功']);
     expect(d.seen.loadingsOpen).toBe(0);
     expect(h.paths().filter((p) => p === '/api/mall/orderCountList').length).toBe(counts + 1);
-    for (const key of TavoMallOrderListKeys) expect(TavoSpUtils.getInstance().getString(key) ?? '').toBe('');
+    for (const key of TavoMallOrderListKeys) expect(TavoGet.find(TavoSpUtils).getString(key) ?? '').toBe('');
     const again = detail(orderId);
     await again.logic.started;
     expect(again.state.mallOrder.status).toBe(newStatus);

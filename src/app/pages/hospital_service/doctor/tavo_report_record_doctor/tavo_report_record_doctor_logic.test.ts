@@ -51,14 +51,14 @@ function openList(args: unknown = { status: null, index: null }, over: Partial<T
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const sp = () => TavoSpUtils.getInstance();
+const sp = () => TavoGet.find(TavoSpUtils);
 const names = (logic: TavoReportRecordDoctorLogic) => logic.state.reportRecordList.map((r) => r.heartId);
 const cacheKey = (status: string, day: number, doctor = 'doctor') => `${status}_${day}_tavo_doctor_report_record_list@${doctor}`;
 const cached = (status: string, day: number, doctor = 'doctor') => sp().getObjectList(cacheKey(status, day, doctor), TavoDoctorReportRecord.fromJson).map((r) => r.heartId);
 
 beforeEach(async () => {
   TavoGet.reset();
-  TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore());
+  TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
   await sp().init();
   await sp().setString(TavoSpKeys.lastestUsername, 'doctor');
 });

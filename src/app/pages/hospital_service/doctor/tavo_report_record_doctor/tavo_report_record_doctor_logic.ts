@@ -29,7 +29,7 @@ export interface TavoReportRecordDoctorEffects {
   now(): Date;
 }
 
-const sp = () => TavoSpUtils.getInstance();
+const sp = () => TavoGet.find(TavoSpUtils);
 
 const defaultEffects: TavoReportRecordDoctorEffects = {
   getDoctorHeartList: (status, start, end) => TavoGet.find(TavoCustodyApi).getDoctorHeartList(status, start, end),

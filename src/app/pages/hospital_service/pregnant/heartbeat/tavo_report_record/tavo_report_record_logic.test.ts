@@ -110,7 +110,7 @@ async function keptAfterFailedUpload(record = recording()) {
 }
 
 beforeEach(async () => {
-  await TavoSpUtils.replaceInstance(new TavoMemoryKeyValueStore()).init();
+  await TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore())).init();
   TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(new TavoMemoryBinaryStore()));
   TavoThrottle.cancelAll();
   await h.loginMother();

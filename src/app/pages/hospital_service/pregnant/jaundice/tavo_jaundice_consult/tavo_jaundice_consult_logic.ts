@@ -33,8 +33,8 @@ export interface TavoJaundiceConsultListEffects {
 function defaultEffects(): TavoJaundiceConsultListEffects {
   return {
     jaundiceReportList: (id, start, end) => TavoGet.find(TavoJaundiceApi).jaundiceReportList(id, start, end),
-    readStored: (key) => TavoSpUtils.getInstance().getObjectList(key, TavoJaundiceReportDetail.fromJson),
-    store: (key, list) => void TavoSpUtils.getInstance().setObjectList(key, list),
+    readStored: (key) => TavoGet.find(TavoSpUtils).getObjectList(key, TavoJaundiceReportDetail.fromJson),
+    store: (key, list) => void TavoGet.find(TavoSpUtils).setObjectList(key, list),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text ?? undefined }),
     pushReport: (id) => TavoRouteUtils.pushToJaundiceReportDetailView(id),
     pushHistory: (id) => TavoRouteUtils.pushToJaundiceHistoryView(1, id),

@@ -38,8 +38,8 @@ export interface TavoJaundiceHistoryEffects {
 function defaultEffects(): TavoJaundiceHistoryEffects {
   return {
     jaundiceDataList: (id, unit, start, end) => TavoGet.find(TavoJaundiceApi).jaundiceDataList(id, unit, start, end),
-    readStored: (key) => TavoSpUtils.getInstance().getObject(key, TavoJaundiceData.fromJson),
-    store: (key, data) => void TavoSpUtils.getInstance().setObject(key, data),
+    readStored: (key) => TavoGet.find(TavoSpUtils).getObject(key, TavoJaundiceData.fromJson),
+    store: (key, data) => void TavoGet.find(TavoSpUtils).setObject(key, data),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text ?? undefined }),
     pushDetail: (survey) => TavoRouteUtils.pushToJaundiceDetailView(survey),
     pushConsult: (id) => TavoRouteUtils.pushToJaundiceConsultView(id),

@@ -70,8 +70,8 @@ function defaultEffects(): TavoJaundiceMonitoringEffects {
     babyTran: (id) => TavoGet.find(TavoPregnantApi).babyTran(id),
     babyDel: (id) => TavoGet.find(TavoPregnantApi).babyDel(id),
     saveJaundiceData: (survey) => TavoGet.find(TavoJaundiceApi).saveJaundiceData(survey),
-    readCachedBabies: () => TavoSpUtils.getInstance().getObjectList(TavoSpKeys.babyList, TavoBabyInfo.fromJson),
-    keepBabies: (list) => void TavoSpUtils.getInstance().setObjectList(TavoSpKeys.babyList, list),
+    readCachedBabies: () => TavoGet.find(TavoSpUtils).getObjectList(TavoSpKeys.babyList, TavoBabyInfo.fromJson),
+    keepBabies: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.babyList, list),
     reloadSession: async () => {
       await TavoGet.find(TavoSessionService).queryPregnantInfo();
       void TavoGet.find(TavoContentService).getConfigGestational().catch((e: unknown) => TavoLogUtils.logErr(e, 'getConfigGestational', CLASS_NAME));
