@@ -7,10 +7,10 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { orientation } from '@/platform/orientation/tavo_orientation';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { startTavoNavigation } from '@/app/tavo_monitor_navigation';
 import { installTavoOverlay } from '@/app/components/custom_dialog/tavo_overlay';
-import { setTavoSockets } from '@/platform/sockets/tavo_sockets';
+import { TavoSocketsKey } from '@/platform/sockets/tavo_sockets';
 import { browserBridgeSockets } from '@/platform/sockets/tavo_bridge_sockets';
 
 const CLASS = 'main';
@@ -40,7 +40,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * Resolves once the page on top has loaded and painted and stayed on top (the main page of
  * a start without a login hands over to the login page at once).
  */
-async function firstPageShown(nav: ReturnType<typeof tavoNavigator>): Promise<void> {
+async function firstPageShown(nav: TavoNavigator): Promise<void> {
   for (;;) {
     const top = nav.top;
     await top?.route.load().catch(() => undefined);
@@ -57,13 +57,15 @@ export async function main(): Promise<void> {
     installErrorView(app);
     // Mounted at once: the stack stays empty (nothing painted, nothing read) until the first
     // page opens below, while the first page's code, preloaded with this entry, arrives.
-    const nav = tavoNavigator();
+    const nav = TavoGet.find(TavoNavigator);
     app.mount('#app');
 
     // Mouse input as touch, for a desktop browser only: phones have touch of their own.
     if (!('ontouchstart' in window)) void import('@vant/touch-emulator').catch(logError);
 
-    setTavoSockets(browserBridgeSockets());
+    // A page the host did not serve has no bridge, and so no sockets.
+    const sockets = browserBridgeSockets();
+    if (sockets) TavoGet.put(sockets, { key: TavoSocketsKey });
 
     // Pages read stored keys synchronously, so the store must be open before any page.
     await TavoGet.find(TavoSpUtils).init();

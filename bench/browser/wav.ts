@@ -1,8 +1,9 @@
 // Writing the WAV of a 60-minute channel the way the app does (through the file layer, in
 // the browser the app runs in), against one plain copy of the same bytes into a fresh buffer.
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAudioUtils } from '@/app/common/core/utils/tavo_audio_utils';
 import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
-import { TavoBrowserFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoFilePlatformKey, TavoBrowserFilePlatform } from '@/platform/file/tavo_file_platform';
 
 const CHUNKS = 36_000; // an hour of one channel: ten 800-byte chunks a second
 const ROUNDS = 41;
@@ -12,7 +13,7 @@ for (let i = 0; i < CHUNKS; i++) list.push(new Uint8Array(800).fill(i & 0xff));
 const chunks = list.slice();
 const bytes = CHUNKS * 800 + 44;
 const path = `${TavoBrowserFilePlatform.directory}/bench.wav`;
-setFilePlatform(new TavoBrowserFilePlatform());
+TavoGet.replace(TavoFilePlatformKey, new TavoBrowserFilePlatform());
 
 async function write(): Promise<number> {
   const start = performance.now();

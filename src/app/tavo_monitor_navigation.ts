@@ -1,7 +1,7 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoOverlayStack } from '@/app/components/custom_dialog/tavo_overlay';
-import { tavoNavigator, type TavoAddressOpening } from '@/app/routes/tavo_navigator';
+import { TavoNavigator, type TavoAddressOpening } from '@/app/routes/tavo_navigator';
 
 /** Where a page opened by its address stands, by who is logged in. */
 export function addressOpening(session: TavoSessionService, path: string): TavoAddressOpening {
@@ -17,7 +17,7 @@ export function addressOpening(session: TavoSessionService, path: string): TavoA
  * user opens follow the login, and the start page (or the address) opens.
  */
 export async function startTavoNavigation(): Promise<void> {
-  const nav = tavoNavigator();
+  const nav = TavoGet.find(TavoNavigator);
   const session = TavoGet.find(TavoSessionService);
   // Any login page may be the first page; it must see the stored agreement flags.
   session.initUserProtocolRead();

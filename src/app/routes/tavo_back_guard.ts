@@ -1,5 +1,6 @@
 import { inject, onMounted, onUnmounted } from 'vue';
-import { TAVO_NAV_ENTRY, tavoNavigator } from './tavo_navigator';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoNavigator, TAVO_NAV_ENTRY } from './tavo_navigator';
 
 /**
  * For a page that decides itself what the browser's (the system's) back does: while it is
@@ -11,7 +12,7 @@ export function useTavoBackGuard(onBack: () => void): void {
   let remove: (() => void) | undefined;
   onMounted(() => {
     if (!entry) return;
-    remove = tavoNavigator().interceptBack(entry, () => {
+    remove = TavoGet.find(TavoNavigator).interceptBack(entry, () => {
       onBack();
       return true;
     });

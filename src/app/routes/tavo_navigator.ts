@@ -1,5 +1,6 @@
 import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
 import { receivedArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
 
@@ -292,18 +293,6 @@ export class TavoNavigator {
   }
 }
 
-let navigator: TavoNavigator | undefined;
-
-export function tavoNavigator(): TavoNavigator {
-  navigator ??= new TavoNavigator();
-  return navigator;
-}
-
-/** Tests install a navigator on memory history. */
-export function setTavoNavigator(next: TavoNavigator): void {
-  navigator = next;
-}
-
 /**
  * The arguments this page was opened with on `route`, as they arrived (see `TavoReceivedArgs`).
  * The route only types the answer: the page's entry holds its arguments whatever it names.
@@ -311,3 +300,6 @@ export function setTavoNavigator(next: TavoNavigator): void {
 export function useTavoPageArgs<R extends TavoRouteName>(_route: R): TavoReceivedArgs<R> | undefined {
   return receivedArgs<R>(inject(TAVO_NAV_ENTRY, undefined)?.args);
 }
+
+// The app's one page stack, on the browser's hash history; tests replace it with one on memory history.
+TavoGet.lazyPut(TavoNavigator, () => new TavoNavigator());

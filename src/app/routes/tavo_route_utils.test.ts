@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { setTavoNavigator, TavoNavigator } from './tavo_navigator';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoNavigator } from './tavo_navigator';
 import { TavoRouteConfig } from './tavo_route_config';
 import { TavoRouteUtils } from './tavo_route_utils';
 
@@ -11,7 +12,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   nav = new TavoNavigator(createMemoryHistory());
-  setTavoNavigator(nav);
+  TavoGet.replace(TavoNavigator, nav);
   await nav.start('/');
 });
 

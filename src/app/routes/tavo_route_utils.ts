@@ -1,5 +1,6 @@
 import { TavoRouteConfig, UNKNOWN_ROUTE } from './tavo_route_config';
-import { tavoNavigator } from './tavo_navigator';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoNavigator } from './tavo_navigator';
 import type { TavoRecordArg, TavoRouteArgs, TavoRouteName } from './tavo_route_args';
 
 /** A record that travels as its JSON text. */
@@ -21,7 +22,7 @@ type ArgsOf<R extends TavoRouteName> = [TavoRouteArgs[R]] extends [undefined]
     ? [args?: TavoRouteArgs[R]]
     : [args: TavoRouteArgs[R]];
 
-const nav = () => tavoNavigator();
+const nav = () => TavoGet.find(TavoNavigator);
 
 /** Pushes `name` with the arguments its route takes; completes with the page's result. */
 function push<R extends TavoRouteName, T = unknown>(name: R, ...args: ArgsOf<R>): Promise<T | undefined> {

@@ -8,8 +8,8 @@ import { TavoApiEffects, TavoDefaultApiEffects } from '@/app/api/tavo_api_effect
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
-import { TavoFakeAppInfoPlatform, setAppInfoPlatform } from '@/platform/app_info/tavo_app_info';
-import { TavoFakeUpdateService, setUpdateService } from '@/platform/update/tavo_update_service';
+import { TavoAppInfoPlatformKey, TavoFakeAppInfoPlatform } from '@/platform/app_info/tavo_app_info';
+import { TavoUpdateServiceKey, TavoFakeUpdateService } from '@/platform/update/tavo_update_service';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
@@ -75,8 +75,8 @@ export class TavoSessionHarness {
     this.server.backend.control.reset();
     this.appInfo = new TavoFakeAppInfoPlatform({ version: '1.0.0' });
     this.update = new TavoFakeUpdateService();
-    setAppInfoPlatform(this.appInfo);
-    setUpdateService(this.update);
+    TavoGet.replace(TavoAppInfoPlatformKey, this.appInfo);
+    TavoGet.replace(TavoUpdateServiceKey, this.update);
     const previousSink = TavoLogUtils.setSink((_level, line) => seen.logs.push(line));
     this.restore.push(() => TavoLogUtils.setSink(previousSink));
     TavoGet.replace(TavoApiEffects, Object.assign(new TavoDefaultApiEffects(), { showError: (msg: string) => void seen.errors.push(msg), deviceId: async () => 'device-test-1' }));

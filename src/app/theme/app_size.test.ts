@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { AppSize, AppDesignSize, fontRule, heightRule, lengthRule, rem, cssLength, setScreenMetricsSource, type TavoScreenMetrics } from './app_size';
+import { AppSize, AppDesignSize, fontRule, heightRule, lengthRule, rem, cssLength, TavoScreenMetricsSourceKey, type TavoScreenMetrics } from './app_size';
 import { AppRadius, resetAppRadius } from './app_radius';
 import { argbToCss, toCssColor } from './app_colors';
 import { AppTextTheme, copyTextStyle, textStyleCss } from './app_text_theme';
@@ -15,11 +16,11 @@ const screen = (width: number, height: number, devicePixelRatio = 2, statusBarHe
 });
 
 function useScreen(m: TavoScreenMetrics): void {
-  setScreenMetricsSource(() => m);
+  TavoGet.replace(TavoScreenMetricsSourceKey, () => m);
   resetAppRadius();
 }
 
-afterEach(() => setScreenMetricsSource(null));
+afterEach(() => TavoGet.delete(TavoScreenMetricsSourceKey));
 
 describe('scaling rules', () => {
   it.each([
@@ -56,7 +57,7 @@ describe('size table', () => {
 
   it('keeps a size first read before the metrics were known', () => {
     let m = screen(0, 0, 0);
-    setScreenMetricsSource(() => m);
+    TavoGet.replace(TavoScreenMetricsSourceKey, () => m);
     expect(AppSize.labelSize).toBe(16);
     m = screen(411, 820);
     expect(AppSize.labelSize).toBe(16);

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /**
  * Sizes of the 360 × 640 design scaled to the screen. Most CSS is written in design px and
  * scaled by rem (see the global stylesheet); these helpers serve the places that compute a
@@ -35,33 +37,33 @@ function safeAreaTop(): number {
   return value;
 }
 
-let metricsSource: () => TavoScreenMetrics = browserMetrics;
-const cache = new Map<string, number>();
+export type TavoScreenMetricsSource = () => TavoScreenMetrics;
 
-/** Tests (and a native shell) put their own metrics here; it also forgets every kept size. */
-export function setScreenMetricsSource(source: (() => TavoScreenMetrics) | null): void {
-  metricsSource = source ?? browserMetrics;
-  cache.clear();
-}
+/** Where the metrics come from: the browser's window; tests (and a native shell) bind their own. */
+export const TavoScreenMetricsSourceKey = new TavoKey<TavoScreenMetricsSource>('TavoScreenMetricsSource');
+
+const cache = new Map<string, number>();
+// The kept sizes belong to the source they were computed from: another source starts afresh.
+let cachedFrom: TavoScreenMetricsSource | undefined;
 
 export function currentScreenMetrics(): TavoScreenMetrics {
-  return metricsSource();
+  return TavoGet.find(TavoScreenMetricsSourceKey)();
 }
 
 /** Text sizes: v × width ÷ 360; unknown metrics (pixel ratio 0) give v. */
-export function fontRule(v: number, m: TavoScreenMetrics = metricsSource()): number {
+export function fontRule(v: number, m: TavoScreenMetrics = currentScreenMetrics()): number {
   if (m.devicePixelRatio === 0) return v;
   return (v * m.width) / 360;
 }
 
 /** Lengths: v × the smaller screen side ÷ 360; unknown width or height gives v. */
-export function lengthRule(v: number, m: TavoScreenMetrics = metricsSource()): number {
+export function lengthRule(v: number, m: TavoScreenMetrics = currentScreenMetrics()): number {
   if (m.width === 0 || m.height === 0) return v;
   return (v * Math.min(m.width, m.height)) / 360;
 }
 
 /** The one height-scaled size: v × height ÷ 640; unknown height gives v. */
-export function heightRule(v: number, m: TavoScreenMetrics = metricsSource()): number {
+export function heightRule(v: number, m: TavoScreenMetrics = currentScreenMetrics()): number {
   if (m.height === 0) return v;
   return (v * m.height) / 640;
 }
@@ -79,6 +81,11 @@ export function cssLength(v: number | string | undefined | null): string | undef
 
 // Each entry is computed at its first read and kept for the life of the app.
 function kept(name: string, compute: () => number): number {
+  const source = TavoGet.find(TavoScreenMetricsSourceKey);
+  if (source !== cachedFrom) {
+    cache.clear();
+    cachedFrom = source;
+  }
   let value = cache.get(name);
   if (value === undefined) {
     value = compute();
@@ -92,9 +99,9 @@ const length = (name: string, v: number) => kept(name, () => lengthRule(v));
 
 /** The shared size table, in screen px. */
 export const AppSize = {
-  get screenWidth() { return kept('screenWidth', () => metricsSource().width); },
-  get screenHeight() { return kept('screenHeight', () => metricsSource().height); },
-  get statusBarHeight() { return kept('statusBarHeight', () => metricsSource().statusBarHeight); },
+  get screenWidth() { return kept('screenWidth', () => currentScreenMetrics().width); },
+  get screenHeight() { return kept('screenHeight', () => currentScreenMetrics().height); },
+  get statusBarHeight() { return kept('statusBarHeight', () => currentScreenMetrics().statusBarHeight); },
   get appBarHeight() { return 56; },
   get paddingSize() { return length('paddingSize', 12); },
   get labelSize() { return font('labelSize', 16); },
@@ -142,3 +149,5 @@ export const AppDesignSize = {
   tavoDialogLoadingSpinKitSize: 68,
   tavoDialogLoadingDistanceSize: 30,
 } as const;
+
+TavoGet.lazyPut(TavoScreenMetricsSourceKey, () => browserMetrics);

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /** The installed app's package information. */
 export interface TavoPackageInfo {
   appName: string;
@@ -11,6 +13,9 @@ export interface TavoPackageInfo {
 export interface TavoAppInfoPlatform {
   getPackageInfo(): Promise<TavoPackageInfo>;
 }
+
+/** The package information in the container: the build's unless a test bound a fake. */
+export const TavoAppInfoPlatformKey = new TavoKey<TavoAppInfoPlatform>('TavoAppInfoPlatform');
 
 type AppInfoEnv = Partial<Record<'VITE_APP_NAME' | 'VITE_APP_PACKAGE' | 'VITE_APP_VERSION' | 'VITE_APP_BUILD', string>>;
 
@@ -38,13 +43,4 @@ export class TavoFakeAppInfoPlatform implements TavoAppInfoPlatform {
   }
 }
 
-let current: TavoAppInfoPlatform | undefined;
-
-export function appInfoPlatform(): TavoAppInfoPlatform {
-  return (current ??= new TavoBuildAppInfoPlatform());
-}
-
-/** Tests bind a fake; undefined goes back to the build's. */
-export function setAppInfoPlatform(platform: TavoAppInfoPlatform | undefined): void {
-  current = platform;
-}
+TavoGet.lazyPut(TavoAppInfoPlatformKey, () => new TavoBuildAppInfoPlatform());

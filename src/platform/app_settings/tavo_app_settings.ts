@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /** The two pages of this app in the phone's system settings. */
 export type TavoAppSettingsPage = 'general' | 'notification';
 
@@ -5,6 +7,9 @@ export interface TavoAppSettings {
   /** Opens this app's page in the system settings; false when the platform has none to open. */
   open(page: TavoAppSettingsPage): Promise<boolean>;
 }
+
+/** The system settings in the container: the browser's unless a test bound a fake. */
+export const TavoAppSettingsKey = new TavoKey<TavoAppSettings>('TavoAppSettings');
 
 /**
  * A browser has no system settings page of the app: notifications and permissions are the
@@ -28,13 +33,4 @@ export class TavoFakeAppSettings implements TavoAppSettings {
   }
 }
 
-let current: TavoAppSettings = browserAppSettings;
-
-export function appSettings(): TavoAppSettings {
-  return current;
-}
-
-/** Puts `next` in place (tests bind a fake); undefined goes back to the browser's. */
-export function setAppSettings(next: TavoAppSettings | undefined): void {
-  current = next ?? browserAppSettings;
-}
+TavoGet.lazyPut(TavoAppSettingsKey, () => browserAppSettings);

@@ -3,6 +3,7 @@
  * Bluetooth it is served by @capacitor-community/bluetooth-le; tests script a fake one.
  * Values travel as `Uint8Array`; UUIDs are compared in their full lower-case form.
  */
+import { TavoKey } from '@/app/common/get/tavo_get';
 
 /** "unsupported": this platform has no BLE at all (a browser without Web Bluetooth). */
 export type TavoBleAdapterState = 'unsupported' | 'unknown' | 'unauthorized' | 'off' | 'on';
@@ -72,6 +73,9 @@ export interface TavoBleCentral {
   writeWithoutResponse(device: TavoBleDevice, characteristic: TavoBleCharacteristic, value: Uint8Array): Promise<void>;
 }
 
+/** The central in the container: the plugin's (see `tavoBleCentral`) unless a test bound a fake. */
+export const TavoBleCentralKey = new TavoKey<TavoBleCentral>('TavoBleCentral');
+
 const BASE_SUFFIX = '-0000-1000-8000-00805f9b34fb';
 
 /** A UUID in its full lower-case form: "abf0" and "0000abf0" become 0000abf0-0000-1000-8000-00805f9b34fb. */
@@ -102,16 +106,4 @@ export class TavoBleListeners<T> {
   get size(): number {
     return this.list.size;
   }
-}
-
-let current: TavoBleCentral | undefined;
-
-/** The central installed on this platform, if any (see `tavoBleCentral` for the default). */
-export function installedBleCentral(): TavoBleCentral | undefined {
-  return current;
-}
-
-/** Tests install a fake here; the platform's own is installed on first use. */
-export function setTavoBleCentral(next: TavoBleCentral | undefined): void {
-  current = next;
 }

@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { BleClient, type BleClientInterface, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le';
 import {
   TavoBleListeners,
   bleUuid,
-  installedBleCentral,
-  setTavoBleCentral,
+  TavoBleCentralKey,
   type TavoBleAdapterState,
   type TavoBleCentral,
   type TavoBleCharacteristic,
@@ -211,11 +211,9 @@ export class TavoCapacitorBleCentral implements TavoBleCentral {
   }
 }
 
-/** The central of this platform: an installed one (a test's fake), else the plugin's. */
+/** The central of this platform: a test's fake, else the plugin's. */
 export function tavoBleCentral(): TavoBleCentral {
-  const installed = installedBleCentral();
-  if (installed) return installed;
-  const central = new TavoCapacitorBleCentral(BleClient);
-  setTavoBleCentral(central);
-  return central;
+  return TavoGet.find(TavoBleCentralKey);
 }
+
+TavoGet.lazyPut(TavoBleCentralKey, () => new TavoCapacitorBleCentral(BleClient));

@@ -1,20 +1,13 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /** What the phone tells about itself. */
 export interface TavoDevicePlatform {
   /** The platform's device identifier, or undefined when it has none. */
   getDeviceIdentifier(): Promise<string | undefined>;
 }
 
-let current: TavoDevicePlatform | undefined;
-
-/** The platform in use: the browser's unless another was set. */
-export function getDevicePlatform(): TavoDevicePlatform {
-  return (current ??= new TavoBrowserDevicePlatform());
-}
-
-/** Puts `platform` in place (tests bind a fake); undefined goes back to the browser's. */
-export function setDevicePlatform(platform: TavoDevicePlatform | undefined): void {
-  current = platform;
-}
+/** The platform in use: the browser's unless a test bound a fake. */
+export const TavoDevicePlatformKey = new TavoKey<TavoDevicePlatform>('TavoDevicePlatform');
 
 const DEVICE_ID_KEY = 'tavo_device_id';
 
@@ -54,3 +47,5 @@ export function uuidV4(): string {
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+TavoGet.lazyPut(TavoDevicePlatformKey, () => new TavoBrowserDevicePlatform());

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /** The phone's file storage, as far as the app needs it: one directory to write audio files to. */
 export interface TavoFilePlatform {
   /** The app's external storage directory, or undefined when the platform has none. */
@@ -8,6 +10,9 @@ export interface TavoFilePlatform {
    */
   writeFile(path: string, bytes: TavoFileBytes, type?: string): Promise<File>;
 }
+
+/** The file storage in the container: the browser's unless a test bound a fake. */
+export const TavoFilePlatformKey = new TavoKey<TavoFilePlatform>('TavoFilePlatform');
 
 export type TavoFileBytes = Uint8Array | readonly Uint8Array[];
 
@@ -22,17 +27,6 @@ function joined(bytes: TavoFileBytes): Uint8Array {
   const out = new Uint8Array(bytes.reduce((n, part) => n + part.length, 0));
   bytes.reduce((at, part) => (out.set(part, at), at + part.length), 0);
   return out;
-}
-
-let current: TavoFilePlatform | undefined;
-
-export function getFilePlatform(): TavoFilePlatform {
-  return (current ??= new TavoBrowserFilePlatform());
-}
-
-/** Puts `platform` in place (tests bind a fake); undefined goes back to the browser's. */
-export function setFilePlatform(platform: TavoFilePlatform | undefined): void {
-  current = platform;
 }
 
 export function splitPath(path: string): { directory: string; name: string } {
@@ -80,3 +74,5 @@ export class TavoFakeFilePlatform implements TavoFilePlatform {
     return new File(blobParts(bytes), name, { type });
   }
 }
+
+TavoGet.lazyPut(TavoFilePlatformKey, () => new TavoBrowserFilePlatform());

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TavoFakePermissions, browserPermissions, permissions, setPermissions } from './tavo_permissions';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoFakePermissions, TavoPermissionsKey, browserPermissions } from './tavo_permissions';
 
-afterEach(() => setPermissions(undefined));
+afterEach(() => TavoGet.delete(TavoPermissionsKey));
 
 describe('permissions', () => {
   it('a browser grants each permission asked for, in order', async () => {
@@ -14,8 +15,8 @@ describe('permissions', () => {
 
   it('a fake takes the place of the browser and records what was asked', async () => {
     const fake = new TavoFakePermissions((p) => (p === 'storage' ? 'denied' : 'granted'));
-    setPermissions(fake);
-    const answer = await permissions().request(['location', 'storage']);
+    TavoGet.replace(TavoPermissionsKey, fake);
+    const answer = await TavoGet.find(TavoPermissionsKey).request(['location', 'storage']);
     expect(fake.requests).toEqual([['location', 'storage']]);
     expect(answer.get('storage')).toBe('denied');
   });

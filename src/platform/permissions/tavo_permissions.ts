@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /** Runtime permissions the probe connection asks for, in the order a session asks for them. */
 export type TavoPermission = 'location' | 'storage' | 'bluetooth' | 'bluetoothConnect' | 'bluetoothScan';
 
@@ -7,6 +9,9 @@ export interface TavoPermissions {
   /** Asks for each permission in order; resolves with each one's answer and never rejects. */
   request(permissions: readonly TavoPermission[]): Promise<Map<TavoPermission, TavoPermissionStatus>>;
 }
+
+/** The permissions in the container: the browser's unless a test bound a fake. */
+export const TavoPermissionsKey = new TavoKey<TavoPermissions>('TavoPermissions');
 
 /**
  * A browser grants what a session needs without asking: its sockets go through the host's
@@ -30,13 +35,4 @@ export class TavoFakePermissions implements TavoPermissions {
   }
 }
 
-let current: TavoPermissions = browserPermissions;
-
-export function permissions(): TavoPermissions {
-  return current;
-}
-
-/** Puts `next` in place (tests bind a fake); undefined goes back to the browser's. */
-export function setPermissions(next: TavoPermissions | undefined): void {
-  current = next ?? browserPermissions;
-}
+TavoGet.lazyPut(TavoPermissionsKey, () => browserPermissions);

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /**
  * The phone's OS sockets as the probe services use them: UDP sockets with address reuse,
  * a TCP server, and the list of network interfaces. A browser reaches them through the
@@ -65,14 +67,11 @@ export class TavoListeners<T> {
   }
 }
 
-let current: TavoSockets | undefined;
+/** The sockets of this platform: start-up puts the bridge client here in a browser; tests put real ones. */
+export const TavoSocketsKey = new TavoKey<TavoSockets>('TavoSockets');
 
-/** The sockets of this platform; start-up installs the bridge client in a browser. */
+/** The sockets put in the container; there is no default, a platform without them has none. */
 export function tavoSockets(): TavoSockets {
-  if (!current) throw new Error('no socket layer on this platform');
-  return current;
-}
-
-export function setTavoSockets(next: TavoSockets | undefined): void {
-  current = next;
+  if (!TavoGet.isRegistered(TavoSocketsKey)) throw new Error('no socket layer on this platform');
+  return TavoGet.find(TavoSocketsKey);
 }

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /**
  * The in-app update service: it is initialised with options, offered an update record, and
  * reports its failures by numeric code. On a phone it downloads and installs the package;
@@ -65,6 +67,9 @@ export interface TavoUpdateService {
   setCustomParseJson(handler: (json: Record<string, unknown>) => TavoUpdateRecord): void;
   offer(record: TavoUpdateRecord, display: TavoUpdateDisplayOptions): Promise<void>;
 }
+
+/** The update service in the container: the browser's unless a test bound a fake. */
+export const TavoUpdateServiceKey = new TavoKey<TavoUpdateService>('TavoUpdateService');
 
 /** The offer as a browser shows it: title, text and buttons. */
 export interface TavoUpdateOfferText {
@@ -173,13 +178,4 @@ export class TavoFakeUpdateService implements TavoUpdateService {
   }
 }
 
-let current: TavoUpdateService | undefined;
-
-export function updateService(): TavoUpdateService {
-  return (current ??= new TavoBrowserUpdateService());
-}
-
-/** Tests bind a fake; undefined goes back to the browser's. */
-export function setUpdateService(service: TavoUpdateService | undefined): void {
-  current = service;
-}
+TavoGet.lazyPut(TavoUpdateServiceKey, () => new TavoBrowserUpdateService());

@@ -1,19 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildWav } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { buildWav } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
-import { TavoBrowserFilePlatform, TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoFilePlatformKey, TavoBrowserFilePlatform, TavoFakeFilePlatform } from '@/platform/file/tavo_file_platform';
 
 const utils = TavoGet.find(TavoFileUtils);
 
 afterEach(() => {
-  setFilePlatform(undefined);
+  TavoGet.delete(TavoFilePlatformKey);
 });
 
 describe('TavoFileUtils.getAudioFile', () => {
   it('writes "<microseconds>.wav" in the external storage directory', async () => {
     const files = new TavoFakeFilePlatform('/ext');
-    setFilePlatform(files);
+    TavoGet.replace(TavoFilePlatformKey, files);
     const before = Date.now() * 1000;
     const file = await utils.getAudioFile([new Uint8Array(8000)]);
     const [path] = [...files.files.keys()];
@@ -24,20 +24,20 @@ describe('TavoFileUtils.getAudioFile', () => {
   });
 
   it('two files made one after the other get different names', async () => {
-    setFilePlatform(new TavoFakeFilePlatform('/ext'));
+    TavoGet.replace(TavoFilePlatformKey, new TavoFakeFilePlatform('/ext'));
     const names = [];
     for (let i = 0; i < 20; i++) names.push((await utils.getAudioFile([])).name);
     expect(new Set(names).size).toBe(20);
   });
 
   it('an empty list of chunks gives a header and no samples', async () => {
-    setFilePlatform(new TavoFakeFilePlatform('/ext'));
+    TavoGet.replace(TavoFilePlatformKey, new TavoFakeFilePlatform('/ext'));
     const file = await utils.getAudioFile([]);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(buildWav([]));
   });
 
   it('without an external storage directory it fails to the caller', async () => {
-    setFilePlatform(new TavoFakeFilePlatform(null));
+    TavoGet.replace(TavoFilePlatformKey, new TavoFakeFilePlatform(null));
     await expect(utils.getAudioFile([])).rejects.toThrow(/external storage/);
   });
 

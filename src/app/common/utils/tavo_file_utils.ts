@@ -1,6 +1,6 @@
 import { TavoAudioUtils } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { getFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
 
 let lastMicros = 0;
 
@@ -18,7 +18,7 @@ function uniqueMicros(): number {
 export class TavoFileUtils {
   /** The app's external storage directory, or undefined when the platform has none. */
   getDirectory(): Promise<string | undefined> {
-    return getFilePlatform().getExternalStorageDirectory();
+    return TavoGet.find(TavoFilePlatformKey).getExternalStorageDirectory();
   }
 
   /**

@@ -1,31 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoPhoneIdentifierUtil } from '@/app/common/utils/tavo_phone_identifier_util';
-import {
-  TavoBrowserDevicePlatform,
-  TavoFakeDevicePlatform,
-  setDevicePlatform,
-  uuidV4,
-} from '@/platform/device/tavo_device_platform';
+import { TavoDevicePlatformKey, TavoBrowserDevicePlatform, TavoFakeDevicePlatform, uuidV4 } from '@/platform/device/tavo_device_platform';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const util = TavoGet.find(TavoPhoneIdentifierUtil);
 
 afterEach(() => {
-  setDevicePlatform(undefined);
+  TavoGet.delete(TavoDevicePlatformKey);
   localStorage.clear();
 });
 
 describe('TavoPhoneIdentifierUtil.getDeviceId', () => {
   it('gives the platform identifier when there is one, asking each time', async () => {
     const platform = new TavoFakeDevicePlatform('android-42');
-    setDevicePlatform(platform);
+    TavoGet.replace(TavoDevicePlatformKey, platform);
     expect([await util.getDeviceId(), await util.getDeviceId()]).toEqual(['android-42', 'android-42']);
     expect(platform.calls).toBe(2);
   });
 
   it.each([undefined, ''])('without one (%j) every call gives a different version-4 UUID', async (identifier) => {
-    setDevicePlatform(new TavoFakeDevicePlatform(identifier));
+    TavoGet.replace(TavoDevicePlatformKey, new TavoFakeDevicePlatform(identifier));
     const [a, b] = [await util.getDeviceId(), await util.getDeviceId()];
     expect(a).toMatch(UUID_V4);
     expect(b).toMatch(UUID_V4);
@@ -33,7 +28,7 @@ describe('TavoPhoneIdentifierUtil.getDeviceId', () => {
   });
 
   it('an error of the platform reaches the caller', async () => {
-    setDevicePlatform({ getDeviceIdentifier: () => Promise.reject(new Error('denied')) });
+    TavoGet.replace(TavoDevicePlatformKey, { getDeviceIdentifier: () => Promise.reject(new Error('denied')) });
     await expect(util.getDeviceId()).rejects.toThrow('denied');
   });
 

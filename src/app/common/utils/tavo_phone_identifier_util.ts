@@ -1,5 +1,5 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { getDevicePlatform, uuidV4 } from '@/platform/device/tavo_device_platform';
+import { TavoDevicePlatformKey, uuidV4 } from '@/platform/device/tavo_device_platform';
 
 /** Names the phone in login and account requests ("macNumber"). */
 export class TavoPhoneIdentifierUtil {
@@ -8,7 +8,7 @@ export class TavoPhoneIdentifierUtil {
    * is cached). An error of the platform query reaches the caller.
    */
   async getDeviceId(): Promise<string> {
-    const identifier = await getDevicePlatform().getDeviceIdentifier();
+    const identifier = await TavoGet.find(TavoDevicePlatformKey).getDeviceIdentifier();
     return identifier ? String(identifier) : uuidV4();
   }
 }

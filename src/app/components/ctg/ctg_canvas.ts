@@ -1,11 +1,15 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
 import type { CtgCanvas } from './ctg_paint';
 
 /** A canvas context with what the paper needs beyond painting: clearing and the pixel transform. */
 export type CtgLayerContext = CtgCanvas & Pick<CanvasRenderingContext2D, 'setTransform' | 'clearRect'>;
 
-type ContextSource = (canvas: HTMLCanvasElement) => CtgLayerContext | null;
+export type CtgContextSource = (canvas: HTMLCanvasElement) => CtgLayerContext | null;
 
-const browserSource: ContextSource = (canvas) => {
+/** Where the paper's canvases get their 2D context: the browser's; tests bind a recording stub. */
+export const CtgContextSourceKey = new TavoKey<CtgContextSource>('CtgContextSource');
+
+const browserSource: CtgContextSource = (canvas) => {
   try {
     return canvas.getContext('2d');
   } catch {
@@ -13,15 +17,8 @@ const browserSource: ContextSource = (canvas) => {
   }
 };
 
-let source: ContextSource = browserSource;
-
-/** Where the paper's canvases get their 2D context; tests give a recording stub. */
-export function setCtgContextSource(next: ContextSource | null): void {
-  source = next ?? browserSource;
-}
-
 export function ctgContext(canvas: HTMLCanvasElement): CtgLayerContext | null {
-  return source(canvas);
+  return TavoGet.find(CtgContextSourceKey)(canvas);
 }
 
 // Some phones refuse (or silently blank) a canvas above this many pixels per side.
@@ -57,3 +54,5 @@ export function prepareLayer(
   ctx.clearRect(0, 0, pixelWidth, pixelHeight);
   ctx.setTransform(scale, 0, 0, scale, -scrollLeft * scale, 0);
 }
+
+TavoGet.lazyPut(CtgContextSourceKey, () => browserSource);

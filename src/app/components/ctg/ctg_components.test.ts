@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { ctgList, ctgRecord } from '@/app/common/core/store/tavo_ctg_state';
-import { setScreenMetricsSource } from '@/app/theme/app_size';
+import { TavoScreenMetricsSourceKey } from '@/app/theme/app_size';
 import CtgGraph from './ctg_graph.vue';
 import EcgChart from './ecg_chart.vue';
-import { setCtgContextSource } from './ctg_canvas';
+import { CtgContextSourceKey } from './ctg_canvas';
 import { RecordingContext } from './ctg_test_canvas';
 
 const VIEW_WIDTH = 336;
@@ -16,8 +17,8 @@ beforeAll(() => {
   // happy-dom lays nothing out: give every element the viewport's size.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(VIEW_WIDTH);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(260);
-  setScreenMetricsSource(() => ({ width: 360, height: 640, devicePixelRatio: 2, statusBarHeight: 0 }));
-  setCtgContextSource((canvas) => {
+  TavoGet.replace(TavoScreenMetricsSourceKey, () => ({ width: 360, height: 640, devicePixelRatio: 2, statusBarHeight: 0 }));
+  TavoGet.replace(CtgContextSourceKey, (canvas) => {
     let ctx = contexts.get(canvas);
     if (!ctx) contexts.set(canvas, (ctx = new RecordingContext()));
     return ctx.asContext();
@@ -26,8 +27,8 @@ beforeAll(() => {
 
 afterAll(() => {
   vi.restoreAllMocks();
-  setScreenMetricsSource(null);
-  setCtgContextSource(null);
+  TavoGet.delete(TavoScreenMetricsSourceKey);
+  TavoGet.delete(CtgContextSourceKey);
 });
 
 let wrapper: VueWrapper | null = null;

@@ -4,4 +4,4 @@ export * from './ctg_geometry';
 export * from './ctg_values';
 export { CtgAutoScroll, ctgScrollMetrics, ctgSecondsPerPage, ctgScrollUnitsPerSecond, decideScroll } from './ctg_auto_scroll';
 export type { CtgScrollState, CtgScrollMetrics, CtgScrollWrite } from './ctg_auto_scroll';
-export { setCtgContextSource } from './ctg_canvas';
+export { CtgContextSourceKey } from './ctg_canvas';

@@ -9,7 +9,7 @@ import { TavoMessageService } from '@/app/services/messages/tavo_message_service
 import type { TavoMessageState } from '@/app/services/messages/tavo_message_state';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoMainState } from './tavo_main_state';
 
@@ -35,7 +35,7 @@ const defaultEffects: TavoMainEffects = {
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
   saveActiveRecord: () => TavoGet.find(TavoRequestApi).saveActiveRecord(),
-  openPendingAddress: () => tavoNavigator().openPendingAddress(),
+  openPendingAddress: () => TavoGet.find(TavoNavigator).openPendingAddress(),
 };
 
 /**

@@ -30,7 +30,8 @@ export function installSessionDebugHook(session: TavoSessionService, search: str
     },
     async openPage(route, args) {
       // Any route and argument: a test opens what a screen would, so it is not typed here.
-      return (await import('@/app/routes/tavo_navigator')).tavoNavigator().push(route, args);
+      const { TavoNavigator } = await import('@/app/routes/tavo_navigator');
+      return TavoGet.find(TavoNavigator).push(route, args);
     },
     async requestConsultation(pregnantBabyId) {
       const { reactive } = await import('vue');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
-import { TavoFakeUpdateService, TavoUpdateErrorCode, setUpdateService } from '@/platform/update/tavo_update_service';
+import { TavoUpdateServiceKey, TavoFakeUpdateService, TavoUpdateErrorCode } from '@/platform/update/tavo_update_service';
 import { TavoCheckAppUpdate, TAVO_UPDATE_INIT_OPTIONS } from './tavo_check_app_update';
 
 const info = (json: Record<string, unknown>) => AppInfo.read({ versionName: 'v1.3', ...json });
@@ -10,7 +11,7 @@ let checker: TavoCheckAppUpdate;
 
 beforeEach(() => {
   service = new TavoFakeUpdateService();
-  setUpdateService(service);
+  TavoGet.replace(TavoUpdateServiceKey, service);
   checker = new TavoCheckAppUpdate(() => '1.2.9');
   seen = [];
   checker.effects = { warn: (t) => seen.push(`warn ${t}`), error: (t) => seen.push(`error ${t}`), back: () => seen.push('back') };

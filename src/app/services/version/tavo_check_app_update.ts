@@ -1,10 +1,11 @@
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
 import {
   TavoUpdateErrorCode,
-  updateService,
+  TavoUpdateServiceKey,
   type TavoUpdateDisplayOptions,
   type TavoUpdateErrorReport,
   type TavoUpdateInitOptions,
@@ -86,7 +87,7 @@ export class TavoCheckAppUpdate {
   }
 
   async initUpdateService(): Promise<void> {
-    const service = updateService();
+    const service = TavoGet.find(TavoUpdateServiceKey);
     try {
       await service.init({ ...TAVO_UPDATE_INIT_OPTIONS, params: {} });
       TavoLogUtils.logInfo('更新服务初始化成功', 'initUpdateService', CLASS_NAME, { printLog: true });
@@ -101,7 +102,7 @@ export class TavoCheckAppUpdate {
   async checkUpdateByRecord(json: unknown): Promise<void> {
     const info = AppInfo.fromJson(json);
     if (!info) return;
-    await updateService().offer(this.getUpdateRecord(info), { ...TAVO_UPDATE_DISPLAY_OPTIONS });
+    await TavoGet.find(TavoUpdateServiceKey).offer(this.getUpdateRecord(info), { ...TAVO_UPDATE_DISPLAY_OPTIONS });
   }
 
   onUpdateError(report: TavoUpdateErrorReport): void {

@@ -5,7 +5,7 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
-import { appInfoPlatform } from '@/platform/app_info/tavo_app_info';
+import { TavoAppInfoPlatformKey } from '@/platform/app_info/tavo_app_info';
 import { isSuccess } from '@/app/services/tavo_service_support';
 import { TavoCheckAppUpdate } from './tavo_check_app_update';
 import { TavoVersionState } from './tavo_version_state';
@@ -36,7 +36,7 @@ export class TavoVersionService {
   }
 
   async getPackageInfo(): Promise<void> {
-    const info = await appInfoPlatform().getPackageInfo();
+    const info = await TavoGet.find(TavoAppInfoPlatformKey).getPackageInfo();
     this.state.appVersion = info.version;
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAudioUtils, buildWav, wavParts } from '@/app/common/core/utils/tavo_audio_utils';
-import { TavoBrowserFilePlatform, TavoFakeFilePlatform, setFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoFilePlatformKey, TavoBrowserFilePlatform, TavoFakeFilePlatform } from '@/platform/file/tavo_file_platform';
 
 /** The header fields at their offsets, little-endian. */
 function header(wav: Uint8Array) {
@@ -24,7 +25,7 @@ function header(wav: Uint8Array) {
 }
 
 afterEach(() => {
-  setFilePlatform(undefined);
+  TavoGet.delete(TavoFilePlatformKey);
 });
 
 describe('buildWav', () => {
@@ -74,7 +75,7 @@ describe('buildWav', () => {
 describe('TavoAudioUtils.pcmToWaveBuffer', () => {
   it('writes the WAV image at the path, replacing an earlier file', async () => {
     const files = new TavoFakeFilePlatform('/data');
-    setFilePlatform(files);
+    TavoGet.replace(TavoFilePlatformKey, files);
     await TavoAudioUtils.pcmToWaveBuffer([new Uint8Array([9, 9])], '/data/a.wav');
     const file = await TavoAudioUtils.pcmToWaveBuffer([new Uint8Array([1, 2])], '/data/a.wav');
     expect(file.name).toBe('a.wav');
@@ -84,7 +85,7 @@ describe('TavoAudioUtils.pcmToWaveBuffer', () => {
   });
 
   it('a directory that does not exist fails to the caller', async () => {
-    setFilePlatform(new TavoFakeFilePlatform('/data'));
+    TavoGet.replace(TavoFilePlatformKey, new TavoFakeFilePlatform('/data'));
     await expect(TavoAudioUtils.pcmToWaveBuffer([], '/nowhere/a.wav')).rejects.toThrow(/No such directory/);
   });
 });
@@ -101,7 +102,7 @@ describe('the WAV file of chunks that are views into one shared buffer', () => {
     ];
     expect(Array.from(buildWav(chunks))).toEqual(expected);
     for (const files of [new TavoBrowserFilePlatform(), new TavoFakeFilePlatform(TavoBrowserFilePlatform.directory)]) {
-      setFilePlatform(files);
+      TavoGet.replace(TavoFilePlatformKey, files);
       const file = await TavoAudioUtils.pcmToWaveBuffer(chunks, `${TavoBrowserFilePlatform.directory}/a.wav`);
       expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(expected);
     }

@@ -1,5 +1,6 @@
 import { concat } from '@/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
-import { getFilePlatform } from '@/platform/file/tavo_file_platform';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
 
 /** The probes' sound: 16-bit little-endian mono PCM at 4000 samples per second. */
 export const WAV_SAMPLE_RATE = 4000;
@@ -73,6 +74,6 @@ export class TavoAudioUtils {
    * handed over as its chunks, so the file is the only copy made of it.
    */
   static async pcmToWaveBuffer(chunks: readonly Uint8Array[], path: string): Promise<File> {
-    return getFilePlatform().writeFile(path, wavParts(chunks), 'audio/wav');
+    return TavoGet.find(TavoFilePlatformKey).writeFile(path, wavParts(chunks), 'audio/wav');
   }
 }

@@ -13,7 +13,7 @@ import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { tavoBabyInfoToJson } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
@@ -65,7 +65,7 @@ function defaultEffects(): TavoPregnantBabyEffects {
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
-    back: (result) => tavoNavigator().back(result),
+    back: (result) => TavoGet.find(TavoNavigator).back(result),
     now: () => new Date(),
   };
 }

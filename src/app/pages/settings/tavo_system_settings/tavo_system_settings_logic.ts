@@ -9,7 +9,7 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { TavoVersionService } from '@/app/services/version/tavo_version_service';
-import { appSettings, type TavoAppSettingsPage } from '@/platform/app_settings/tavo_app_settings';
+import { TavoAppSettingsKey, type TavoAppSettingsPage } from '@/platform/app_settings/tavo_app_settings';
 import { DEMO_ADDRESS_REFUSED, acceptsDemoAddress, loginTypeOf } from './tavo_system_settings_rules';
 import { TavoSystemSettingsState } from './tavo_system_settings_state';
 import { settingsDialogs } from './tavo_system_settings_dialogs';
@@ -43,7 +43,7 @@ const defaultEffects: TavoSystemSettingsEffects = {
   openWeb: (title, url) => void TavoRouteUtils.pushToWebView(0, title, { timeout: false, url }),
   pushToAuthView: () => TavoRouteUtils.pushToAuthView(),
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
-  openSystemSettings: (page) => appSettings().open(page),
+  openSystemSettings: (page) => TavoGet.find(TavoAppSettingsKey).open(page),
 };
 
 /** The settings menu: account entry, system settings, agreements, demo switch, version and logout. */

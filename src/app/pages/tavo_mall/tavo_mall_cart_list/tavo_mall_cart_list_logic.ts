@@ -12,7 +12,7 @@ import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoMallOrder, tavoMallOrderToJson } from '@/app/data/repository/mall/tavo_mall_order';
 import { type TavoCartEffects, orderCartEntry, removeCartEntry } from '../tavo_mall_cart_actions';
@@ -51,7 +51,7 @@ function defaultEffects(): TavoMallCartListEffects {
     openCartDetail: (cartId) => TavoRouteUtils.pushToMallCartDetailView(cartId),
     onRefreshEvent: (listener) => TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, listener),
     routes: () => {
-      const stack = tavoNavigator().stack;
+      const stack = TavoGet.find(TavoNavigator).stack;
       return { current: stack[stack.length - 1]?.name, previous: stack[stack.length - 2]?.name };
     },
   };

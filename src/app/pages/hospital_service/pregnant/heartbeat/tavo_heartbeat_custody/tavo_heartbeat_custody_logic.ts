@@ -23,11 +23,11 @@ import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { keepAwake, type TavoKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
-import { permissions } from '@/platform/permissions/tavo_permissions';
+import { TavoPermissionsKey } from '@/platform/permissions/tavo_permissions';
 import { custodyDialogs } from './tavo_heartbeat_custody_dialogs';
 import { TavoCustodyConnection, type TavoConnectionEffects } from './tavo_custody_connection';
 import { TavoCustodyInterpretation, type TavoInterpretationEffects } from './tavo_custody_interpretation';
@@ -88,13 +88,13 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
   pushWebView: (title, html) => void TavoRouteUtils.pushToWebView(2, title, { htmlString: html }),
   pushReportItem: (heartId) => void TavoRouteUtils.pushToReportRecordItemPage(heartId),
   // One stack change: a back followed by a push would race the browser's history.
-  replaceWithReportItem: (heartId) => void tavoNavigator().replace('/report/record/item', { heartId }),
+  replaceWithReportItem: (heartId) => void TavoGet.find(TavoNavigator).replace('/report/record/item', { heartId }),
   offMainView: () => TavoRouteUtils.offMainView(),
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
   leavePage: () => TavoRouteUtils.back(),
   removeLoginToken: () => TavoGet.find(TavoSpUtils).remove(TavoSpKeys.loginToken),
   socket: () => TavoGet.find(TavoWebSocketUtils),
-  permissions: () => permissions(),
+  permissions: () => TavoGet.find(TavoPermissionsKey),
   keepAwake: () => keepAwake(),
   closeAudio: () => TavoGet.find(TavoAudioPlayerUtils).closeAudio(),
   randomInt: (min, max) => min + Math.floor(Math.random() * (max - min + 1)),

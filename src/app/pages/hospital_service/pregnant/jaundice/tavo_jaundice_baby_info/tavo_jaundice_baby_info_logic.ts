@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoJaundiceBabyInfoState } from './tavo_jaundice_baby_info_state';
 import { birthPickerStart, birthText, pickNoLaterThan, type TavoBirthPick } from './tavo_jaundice_baby_info_rules';
 
@@ -38,7 +39,7 @@ function defaultEffects(): TavoJaundiceBabyInfoEffects {
     },
     showBirthPicker: (_logic, start, onPicked) =>
       void load().then((m) => TavoDialogUtil.showModalBottomSheetDialog(m.babyInfoDialogs.birthSheet(start, onPicked), { isScrollControlled: true })),
-    back: () => tavoNavigator().back(),
+    back: () => TavoGet.find(TavoNavigator).back(),
     now: () => new Date(),
   };
 }

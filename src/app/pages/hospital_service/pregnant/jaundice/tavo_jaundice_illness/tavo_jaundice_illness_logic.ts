@@ -14,7 +14,7 @@ import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoStateIllnessInfo } from '@/app/data/repository/pregnant/tavo_state_illness_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { tavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceIllnessState } from './tavo_jaundice_illness_state';
@@ -46,7 +46,7 @@ function defaultEffects(): TavoJaundiceIllnessEffects {
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
-    back: (result) => tavoNavigator().back(result),
+    back: (result) => TavoGet.find(TavoNavigator).back(result),
   };
 }
 

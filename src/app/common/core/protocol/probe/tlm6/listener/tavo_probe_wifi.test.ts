@@ -1,3 +1,4 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
@@ -11,7 +12,7 @@ import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { nodeSockets } from '../../../../../../../../host/src/node_sockets';
-import { setTavoSockets, type TavoSockets } from '@/platform/sockets/tavo_sockets';
+import { TavoSocketsKey, type TavoSockets } from '@/platform/sockets/tavo_sockets';
 import { startProbeSimulator, type ProbeSimulator, type SimProbe } from '../../../../../../../../tools/probe-sim/src/probe_sim';
 import { TlmFrameType } from '../data/tlm_frame_type';
 import { TlmCmdId } from '../handler/tlm_cmd_id';
@@ -47,7 +48,7 @@ describe('probes over real loopback sockets', () => {
 
   beforeAll(async () => {
     const sockets = loopbackAsWifi();
-    setTavoSockets(sockets);
+    TavoGet.replace(TavoSocketsKey, sockets);
     TavoSessionFlags.reset();
     await Promise.all([
       UdpService.startService({ sockets, port: 0 }),
@@ -78,7 +79,7 @@ describe('probes over real loopback sockets', () => {
     UdpService.stopService();
     UdpAudioService.stopService();
     TcpService.stopService();
-    setTavoSockets(undefined);
+    TavoGet.delete(TavoSocketsKey);
     TavoLogUtils.setSink(restoreLog);
   });
 
