@@ -90,8 +90,13 @@ test('an expired login shows the dialog and leads to the login page', async () =
     await onRoute(page, '/');
 
     // The login runs out while the app is closed: every request of the next start meets it.
+    // The app is closed first, as the main page's loads go on for a while: one answered
+    // expired before a reload would end the login there, and the restart would open the
+    // login page without the dialog.
+    const address = page.url();
+    await page.goto('about:blank');
     app.host.backend.sessions.expireUser(MOTHER_USER_ID);
-    await page.reload();
+    await page.goto(address);
     await page.getByText('登录状态已过期，请重新登录!!!').waitFor({ timeout: 15000 });
     await app.screenshot('login_expired_dialog');
     await page.getByText('重新登录', { exact: true }).click();
