@@ -1,3 +1,4 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
 /** Keeps the screen on while a monitoring session page is open. */
 export interface TavoKeepAwake {
   enable(): Promise<void>;
@@ -74,8 +75,6 @@ export class TavoFakeKeepAwake implements TavoKeepAwake {
   }
 }
 
-let current: TavoKeepAwake | undefined;
+export const TavoKeepAwakeKey = new TavoKey<TavoKeepAwake>('TavoKeepAwake');
 
-export function keepAwake(): TavoKeepAwake {
-  return (current ??= new TavoBrowserKeepAwake());
-}
+TavoGet.lazyPut(TavoKeepAwakeKey, () => new TavoBrowserKeepAwake());

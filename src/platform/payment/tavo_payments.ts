@@ -1,14 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
 import { browserHostMethodChannel } from '@/platform/native_channel/tavo_host_method_channel';
 import { TavoUnavailableAlipay, TavoUnavailableWeChat, type TavoAlipay, type TavoWeChat } from './tavo_payment';
 import { TAVO_PAYMENT_CHANNEL, TavoHostAlipay, TavoHostWeChat } from './tavo_host_payment';
 import { TavoCapacitorAlipay, TavoCapacitorWeChat, tavoPaymentPlugin } from './tavo_capacitor_payment';
 
-let weChatNow: TavoWeChat | undefined;
-let alipayNow: TavoAlipay | undefined;
-
 /** The phone's SDKs in the Android build, the host's stand-in in a page it served, else none. */
-function platformPayments(): { weChat: TavoWeChat; alipay: TavoAlipay } {
+function platformPayments(): TavoPayments {
   if (Capacitor.isNativePlatform()) {
     const plugin = tavoPaymentPlugin();
     return { weChat: new TavoCapacitorWeChat(plugin), alipay: new TavoCapacitorAlipay(plugin) };
@@ -18,20 +16,21 @@ function platformPayments(): { weChat: TavoWeChat; alipay: TavoAlipay } {
   return { weChat: new TavoUnavailableWeChat(), alipay: new TavoUnavailableAlipay() };
 }
 
-function ensure(): void {
-  if (weChatNow && alipayNow) return;
-  const made = platformPayments();
-  weChatNow ??= made.weChat;
-  alipayNow ??= made.alipay;
+/** Both SDKs, made together: they share the plugin or the host's channel. */
+export interface TavoPayments {
+  readonly weChat: TavoWeChat;
+  readonly alipay: TavoAlipay;
 }
+
+export const TavoPaymentsKey = new TavoKey<TavoPayments>('TavoPayments');
+
+TavoGet.lazyPut(TavoPaymentsKey, platformPayments);
 
 /** The one WeChat SDK of the app: every page adds its listeners to this one. */
 export function weChat(): TavoWeChat {
-  ensure();
-  return weChatNow!;
+  return TavoGet.find(TavoPaymentsKey).weChat;
 }
 
 export function alipay(): TavoAlipay {
-  ensure();
-  return alipayNow!;
+  return TavoGet.find(TavoPaymentsKey).alipay;
 }

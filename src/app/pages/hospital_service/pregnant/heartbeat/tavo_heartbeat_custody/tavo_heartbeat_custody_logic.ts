@@ -26,7 +26,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
-import { keepAwake, type TavoKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
+import { TavoKeepAwakeKey, type TavoKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
 import { TavoPermissionsKey } from '@/platform/permissions/tavo_permissions';
 import { custodyDialogs } from './tavo_heartbeat_custody_dialogs';
 import { TavoCustodyConnection, type TavoConnectionEffects } from './tavo_custody_connection';
@@ -95,7 +95,7 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
   removeLoginToken: () => TavoGet.find(TavoSpUtils).remove(TavoSpKeys.loginToken),
   socket: () => TavoGet.find(TavoWebSocketUtils),
   permissions: () => TavoGet.find(TavoPermissionsKey),
-  keepAwake: () => keepAwake(),
+  keepAwake: () => TavoGet.find(TavoKeepAwakeKey),
   closeAudio: () => TavoGet.find(TavoAudioPlayerUtils).closeAudio(),
   randomInt: (min, max) => min + Math.floor(Math.random() * (max - min + 1)),
   sanitize: (html) => DOMPurify.sanitize(html),
