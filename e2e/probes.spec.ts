@@ -9,6 +9,23 @@ import { loginMother, onRoute } from './support/screens';
 
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
 
+// Bounded: without its sockets the app never answers, and the wait would last for ever.
+test('the probes find an app opened without any test flag, as a mother opens it', { timeout: 60000 }, async () => {
+  const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
+  const app = await openApp('#/', {
+    host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
+  });
+  const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'toCo'], realtime: false, retryMs: 300 });
+  try {
+    // The phone's sockets are up from the start: a probe is answered and connects before any session page.
+    await onRoute(app.page, '/login');
+    await sim.whenConnected();
+  } finally {
+    await sim.stop();
+    await app.close();
+  }
+});
+
 test('simulated probes find the app through the socket bridge and fill the CTG store of a session', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   // The session page by its address, which opens over the main page once logged in.

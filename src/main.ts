@@ -89,7 +89,11 @@ export async function main(): Promise<void> {
     void import('@/platform/payment/tavo_payments')
       .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
       .catch(() => false);
-    void import('@/app/common/core/tavo_probe_side').then((m) => hooks?.installProbeHooks(m.startProbeSide(), location.search), logError);
+    // The probe side starts on every start; only its hooks wait on a test flag.
+    void import('@/app/common/core/tavo_probe_side').then((m) => {
+      const ctg = m.startProbeSide();
+      hooks?.installProbeHooks(ctg, location.search);
+    }, logError);
   } catch (error) {
     logError(error);
   }
