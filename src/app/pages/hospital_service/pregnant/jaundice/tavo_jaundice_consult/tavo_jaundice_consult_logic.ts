@@ -14,6 +14,7 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { dateRange, reportCacheKey } from '../tavo_jaundice_history/tavo_jaundice_history_rules';
+import { selectJaundiceRange } from '../tavo_jaundice_range_chip';
 import { TavoJaundiceConsultState } from './tavo_jaundice_consult_state';
 
 const CLASS_NAME = 'TavoJaundiceConsultLogic';
@@ -114,20 +115,8 @@ export class TavoJaundiceConsultLogic extends TavoBaseLogic<TavoJaundiceConsultS
     TavoThrottle.run('getReportList', () => void this.getReportList({ refresh: true }));
   }
 
-  async selectRange(index: number): Promise<void> {
-    const option = this.state.dateOptions[index];
-    if (!option) return;
-    this.state.dateIndex = index;
-    if (option.value !== 0) {
-      TavoThrottle.run(`getReportList_${option.value}`, () => void this.getReportList({ day: option.value }));
-      return;
-    }
-    const days = await this._effects.pickRange();
-    if (days.length !== 2) return;
-    TavoThrottle.run('getReportList_0', () => {
-      this.state.customDates = days;
-      void this.getReportList({ day: 0 });
-    });
+  selectRange(index: number): Promise<void> {
+    return selectJaundiceRange(this.state, index, 'getReportList', () => this._effects.pickRange(), (day) => void this.getReportList({ day }));
   }
 
   /** Opens a report (none without its id) and reloads the list when it closes. */

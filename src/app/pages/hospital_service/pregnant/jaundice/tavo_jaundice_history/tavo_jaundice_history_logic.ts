@@ -16,6 +16,7 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_flow';
+import { selectJaundiceRange } from '../tavo_jaundice_range_chip';
 import { TavoJaundiceHistoryState } from './tavo_jaundice_history_state';
 import { dateRange, historyCacheKey } from './tavo_jaundice_history_rules';
 
@@ -157,21 +158,10 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
   }
 
   /** A range chip; "自定义" loads only when two days are picked. */
-  async selectRange(index: number): Promise<void> {
-    const option = this.state.dateOptions[index];
-    if (!option) return;
-    this.state.dateIndex = index;
-    if (option.value !== 0) {
-      TavoThrottle.run(`getHistoryList_${option.value}`, () => void this.getHistoryList({ day: option.value }));
-      return;
-    }
-    const days = await this._effects.pickRange();
-    if (days.length !== 2) return;
-    TavoThrottle.run('getHistoryList_0', () => {
-      this.state.customDates = days;
-      void this.getHistoryList({ day: 0 });
-    });
+  selectRange(index: number): Promise<void> {
+    return selectJaundiceRange(this.state, index, 'getHistoryList', () => this._effects.pickRange(), (day) => void this.getHistoryList({ day }));
   }
+
 
   openReading(journal: Journal): void {
     const survey = TavoJaundiceSurvey.fromJson(journal.toJson());
