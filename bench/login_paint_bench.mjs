@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { startHost } from '../host/src/host.ts';
+import { freeProbePorts } from '../host/src/free_ports.ts';
 
 const ROUNDS = 15;
 const out = await mkdtemp(path.join(tmpdir(), 'tavo-login-bench-'));
@@ -21,7 +22,7 @@ await build({
   build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
 });
 
-const host = await startHost({ port: 0, distDir: out });
+const host = await startHost({ port: 0, distDir: out, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 
 /**

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { acceptAgreements, loginMother, logoutThroughSettings, onRoute, submitSmsLogin } from './support/screens';
+import { acceptAgreements, confirmDialog, loginMother, logoutThroughSettings, onRoute, submitSmsLogin } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
 
@@ -137,6 +137,31 @@ test('a mother whose record is not complete meets the wizard first, and the sess
     await leaveAndReopenSession(page, true);
     await arrowOf(page, '/heartbeat/monitor').click();
     await showing(page, '/user/files');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a back pressed while a page with its own back rule is still loading gets that rule', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    // On a slow network the health record's code arrives after the address has changed: the
+    // back pressed meanwhile must still ask before the edits are thrown away.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/tavo_pregnant_health_files_view[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('[data-tab="Me"]').click();
+    await page.locator('.tavo-me__files').click();
+    await onRoute(page, '/user/files/health');
+    await page.goBack({ waitUntil: 'commit' });
+    release();
+    await confirmDialog(page, '您将放弃当前所有编辑，请问是否继续？', '继续');
+    await showing(page, '/');
   } finally {
     await app.close();
   }

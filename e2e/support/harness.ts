@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startHost, type HostOptions, type RunningHost } from '../../host/src/host';
+import { freeProbePorts } from '../../host/src/free_ports';
 
 export interface E2eHarness {
   host: RunningHost;
@@ -25,6 +26,19 @@ export async function transitionsOver(page: Page): Promise<void> {
   );
 }
 
+/** CHROMIUM_PATH, else the first chromium on the PATH (playwright wants a full path). */
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const file = path.join(dir, name);
+      if (dir && existsSync(file)) return file;
+    }
+  }
+  return 'chromium';
+}
+
 const SCREENSHOTS = path.resolve(import.meta.dirname ?? '.', '../screenshots');
 
 export interface OpenAppOptions {
@@ -37,12 +51,22 @@ export interface OpenAppOptions {
  * `hash` is appended to the host's address, so it may begin with a query ("?x=1#/").
  */
 export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promise<E2eHarness> {
-  const host = await startHost({ recordRequests: true, ...options.host, port: 0 });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  // The app binds its probe sockets at start: on free ports, so parallel workers and a second
+  // run on the same machine never meet on 6000/6001/5521.
+  const bridge = options.host?.bridge ?? { ports: await freeProbePorts(), bindAddress: '127.0.0.1' };
+  const host = await startHost({ recordRequests: true, ...options.host, bridge, port: 0 });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  } catch (error) {
+    // A host left open keeps the test process alive long after its test has failed.
+    await host.close();
+    throw error;
+  }
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,

@@ -5,16 +5,10 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
+import { freePort } from './free_ports';
 import { createSocketBridge, type SocketBridge } from './socket_bridge';
 import { TavoBridgeSockets, type BridgeWebSocket } from '../../src/platform/sockets/tavo_bridge_sockets';
 
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 const until = async (check: () => boolean, ms = 3000) => {
   const end = Date.now() + ms;

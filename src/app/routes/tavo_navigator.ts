@@ -67,6 +67,10 @@ export class TavoNavigator {
   private started = false;
   private readonly interceptors: TavoBackInterceptor[] = [];
   private readonly pageInterceptors = new Map<number, TavoBackInterceptor>();
+  /** Pages whose code is still loading: their own back rule is not registered yet. */
+  private readonly loading = new Set<number>();
+  /** A back that reached a page still loading; it is answered once the page has shown. */
+  private backWaiting: number | undefined;
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
   /** An address opened at start, waiting for the start page's decision. */
   private pendingAddress: string | undefined;
@@ -109,6 +113,18 @@ export class TavoNavigator {
     return () => {
       if (this.pageInterceptors.get(entry.id) === interceptor) this.pageInterceptors.delete(entry.id);
     };
+  }
+
+  /** The page layer has begun building `entry`: a back now waits until it has shown. */
+  pageLoading(entry: TavoNavEntry): void {
+    this.loading.add(entry.id);
+  }
+
+  /** `entry` has shown (or failed to build): its back rule, if any, is in place. */
+  pageShown(entry: TavoNavEntry): void {
+    if (!this.loading.delete(entry.id) || this.backWaiting !== entry.id) return;
+    this.backWaiting = undefined;
+    if (this.top?.id === entry.id) this.answerBack();
   }
 
   /**
@@ -184,6 +200,8 @@ export class TavoNavigator {
 
   private closed(entry: TavoNavEntry, result: unknown): void {
     this.pageInterceptors.delete(entry.id);
+    this.loading.delete(entry.id);
+    if (this.backWaiting === entry.id) this.backWaiting = undefined;
     entry.settle(result);
   }
 
@@ -270,6 +288,12 @@ export class TavoNavigator {
       return;
     }
     const top = this.top;
+    if (top && this.stack.length >= 2 && this.loading.has(top.id)) {
+      // The page is still loading and may have a back rule of its own: it answers once shown.
+      this.rearm();
+      this.backWaiting = top.id;
+      return;
+    }
     const refused = this.interceptors.some((i) => i()) || (top ? this.pageInterceptors.get(top.id)?.() === true : false);
     if (refused || this.stack.length >= 2) {
       // Catch the next back too; the page may close itself (or be closed below) right after.
@@ -280,6 +304,13 @@ export class TavoNavigator {
     // The only page: the guard shows it, and the next back is the platform's own.
     this.armed = false;
     this.follow();
+  }
+
+  /** A back that waited for its page: the guard is armed again already; the page answers it. */
+  private answerBack(): void {
+    const top = this.top;
+    const refused = this.interceptors.some((i) => i()) || (top ? this.pageInterceptors.get(top.id)?.() === true : false);
+    if (!refused) this.back();
   }
 
   /** An address the user typed into the open tab, or a link that changed only the address. */
