@@ -13,5 +13,7 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
+    // The app's log lines (and any other console output) show only for a test that failed.
+    silent: 'passed-only',
   },
 });

@@ -35,12 +35,16 @@ if (accounts.length) {
 if (sim) console.log('Simulated probes US1, US2 and TOCO are waiting for a monitoring session (TAVO_PROBE_SIM=0 turns them off).');
 console.log('Press Ctrl+C to stop.');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void (async () => {
-      await sim?.stop();
-      await host.close();
-      process.exit(0);
-    })();
-  });
-}
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void (async () => {
+    await sim?.stop();
+    await host.close();
+    process.exit(0);
+  })();
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+// Started by npm start: when that ends, however it ends, the host ends with it.
+if (process.send) process.on('disconnect', stop);
