@@ -171,6 +171,38 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('a back that reaches a page still loading waits for it and gets its own answer', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/user/files/health');
+    const page = nav.top!;
+    nav.pageLoading(page);
+    await kind.browserBack(history);
+    // Nothing decided yet: the page may have a rule of its own.
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/user/files/health']);
+    let asked = 0;
+    nav.interceptBack(page, () => {
+      asked++;
+      return true;
+    });
+    nav.pageShown(page);
+    expect(asked).toBe(1);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/user/files/health']);
+    // The guard is armed again: the next back is asked too.
+    await kind.browserBack(history);
+    expect(asked).toBe(2);
+
+    // A page without a rule of its own closes once shown.
+    void nav.push('/report/record');
+    const plain = nav.top!;
+    nav.pageLoading(plain);
+    await kind.browserBack(history);
+    expect(nav.top!.name).toBe('/report/record');
+    nav.pageShown(plain);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/user/files/health']);
+    expect(nav.address).toBe('/user/files/health');
+  });
+
   it('an address waiting at start goes on top of the start decision, and back leads there', async () => {
     const { nav, history } = await open(kind, () => 'over');
     history.replace('/report/record/item/doctor');
