@@ -19,8 +19,8 @@ import { interleavedRounds, publish } from './rounds';
 
 TavoLogUtils.setSink(() => undefined);
 
-const TICKS = 20; // per round; the view holds them all
-const ROUNDS = 9;
+const TICKS = 12; // per round; the view holds them all
+const ROUNDS = 15;
 const WARMUP = 1;
 const WIDTH = 336; // the chart's width on a 360-wide phone (the page's card padding)
 
@@ -143,6 +143,7 @@ const round = (s: Session) => async () => {
   for (let i = 0; i < TICKS; i++) await s.tick();
   return (performance.now() - start) / TICKS;
 };
+const first4 = minute4.store.monitorSeconds + 1;
 const first60 = minute60.store.monitorSeconds + 1;
 const { a, b } = await interleavedRounds(round(minute4), round(minute60), ROUNDS, WARMUP);
 publish({
@@ -150,6 +151,6 @@ publish({
   minute60Ms: b,
   rounds: ROUNDS,
   ticks: TICKS,
-  seconds4: [241, minute4.store.monitorSeconds],
+  seconds4: [first4, minute4.store.monitorSeconds],
   seconds60: [first60, minute60.store.monitorSeconds],
 });
