@@ -9,6 +9,12 @@ export interface TavoFilePlatform {
    * replacing the file; fails when its directory does not exist.
    */
   writeFile(path: string, bytes: TavoFileBytes, type?: string): Promise<File>;
+  /**
+   * Hands over bytes that will never change again and are to be written later (a full slab of
+   * recorded sound): a layer that copies what it writes may take its copy now, so a later
+   * write with exactly these bytes as a part costs no copy of them.
+   */
+  stage(bytes: Uint8Array): void;
 }
 
 /** The file storage in the container: the browser's unless a test bound a fake. */
@@ -16,9 +22,13 @@ export const TavoFilePlatformKey = new TavoKey<TavoFilePlatform>('TavoFilePlatfo
 
 export type TavoFileBytes = Uint8Array | readonly Uint8Array[];
 
+function partList(bytes: TavoFileBytes): readonly Uint8Array[] {
+  return bytes instanceof Uint8Array ? [bytes] : bytes;
+}
+
 /** The bytes as Blob parts: a list of parts is passed as it is, so no joined copy is made. */
 function blobParts(bytes: TavoFileBytes): BlobPart[] {
-  return (bytes instanceof Uint8Array ? [bytes] : bytes) as Uint8Array<ArrayBuffer>[];
+  return partList(bytes) as Uint8Array<ArrayBuffer>[];
 }
 
 /** The bytes in one buffer of their own (the fake keeps a copy of what was written). */
@@ -40,6 +50,18 @@ export function splitPath(path: string): { directory: string; name: string } {
  */
 export class TavoBrowserFilePlatform implements TavoFilePlatform {
   static readonly directory = '/tavo/external';
+  // A Blob copies its bytes and hands them to the browser's blob store, a second copy; an hour
+  // of sound took twice as long to write as to copy. Staged bytes are copied while the
+  // recording runs, and a file made of them only points at their Blobs. Each is kept as long
+  // as the buffer it was staged from.
+  private readonly staged = new WeakMap<ArrayBufferLike, Map<string, Blob>>();
+
+  stage(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    let blobs = this.staged.get(bytes.buffer);
+    if (!blobs) this.staged.set(bytes.buffer, (blobs = new Map()));
+    blobs.set(`${bytes.byteOffset}:${bytes.length}`, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  }
 
   async getExternalStorageDirectory(): Promise<string | undefined> {
     return TavoBrowserFilePlatform.directory;
@@ -48,7 +70,8 @@ export class TavoBrowserFilePlatform implements TavoFilePlatform {
   async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);
     if (directory !== TavoBrowserFilePlatform.directory || name === '') throw new Error(`No such directory for ${name || path}`);
-    return new File(blobParts(bytes), name, { type });
+    const parts = partList(bytes).map((part) => this.staged.get(part.buffer)?.get(`${part.byteOffset}:${part.length}`) ?? (part as Uint8Array<ArrayBuffer>));
+    return new File(parts, name, { type });
   }
 }
 
@@ -66,6 +89,8 @@ export class TavoFakeFilePlatform implements TavoFilePlatform {
   async getExternalStorageDirectory(): Promise<string | undefined> {
     return this.directory;
   }
+
+  stage(): void {}
 
   async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);

@@ -16,6 +16,18 @@ describe('sound chunks kept in slabs', () => {
     expect(c.byteOffset).toBe(0);
   });
 
+  it('hands each full slab over once, with only its used bytes; the slab being filled stays', () => {
+    const full: number[][] = [];
+    const slab = new TavoAudioSlab(10, (bytes) => full.push(Array.from(bytes)));
+    slab.keep(Uint8Array.of(1, 2, 3, 4));
+    slab.keep(Uint8Array.of(5, 6, 7, 8));
+    slab.keep(new Uint8Array(12).fill(9)); // larger than a slab: fills nothing
+    expect(full).toEqual([]);
+    slab.keep(Uint8Array.of(10, 11, 12)); // does not fit: the first slab is full
+    slab.keep(Uint8Array.of(13, 14, 15, 16, 17, 18, 19));
+    expect(full).toEqual([[1, 2, 3, 4, 5, 6, 7, 8]]);
+  });
+
   it('copies a chunk larger than a slab on its own', () => {
     const big = new TavoAudioSlab(4).keep(new Uint8Array(6).fill(3));
     expect([...big]).toEqual([3, 3, 3, 3, 3, 3]);

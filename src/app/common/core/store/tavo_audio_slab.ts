@@ -1,8 +1,15 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
+
 const SLAB_BYTES = 256 * 1024;
+
+/** Where a slab goes when it is full: its bytes never change again. */
+export type TavoSlabFull = (bytes: Uint8Array) => void;
 
 /**
  * Copies recorded sound chunks into shared 256 KiB slabs, one after another. After each
- * `put`, `lastSlab` and `lastOffset` tell where the chunk now lies.
+ * `put`, `lastSlab` and `lastOffset` tell where the chunk now lies. A slab that is full gives
+ * its used bytes to `onFull`.
  */
 export class TavoAudioSlab {
   private slab = new Uint8Array(0);
@@ -10,7 +17,10 @@ export class TavoAudioSlab {
   lastSlab = this.slab;
   lastOffset = 0;
 
-  constructor(private readonly slabBytes = SLAB_BYTES) {}
+  constructor(
+    private readonly slabBytes = SLAB_BYTES,
+    private readonly onFull?: TavoSlabFull,
+  ) {}
 
   /** Copies `chunk` in; a chunk larger than a slab gets a buffer of its own. */
   put(chunk: Uint8Array): void {
@@ -20,6 +30,7 @@ export class TavoAudioSlab {
       return;
     }
     if (this.used + chunk.length > this.slab.length) {
+      if (this.used > 0) this.onFull?.(this.slab.subarray(0, this.used));
       this.slab = new Uint8Array(this.slabBytes);
       this.used = 0;
     }
@@ -37,6 +48,12 @@ export class TavoAudioSlab {
 }
 
 /**
+ * A full slab goes to the file layer at once: the WAV written when the session ends is made of
+ * these slabs, so its write copies only the last one.
+ */
+const stageForFile: TavoSlabFull = (bytes) => TavoGet.find(TavoFilePlatformKey).stage(bytes);
+
+/**
  * A channel's recorded chunks, in order, with no object per chunk: the bytes lie in slabs and
  * each chunk is a slab number, an offset and a length in typed arrays. An hour of two-channel
  * sound is 72,000 chunks; a view object each would add about a tenth to its raw bytes.
@@ -49,8 +66,11 @@ export class TavoAudioChunks {
   private writer: TavoAudioSlab;
   length = 0;
 
-  constructor(private readonly slabBytes = SLAB_BYTES) {
-    this.writer = new TavoAudioSlab(slabBytes);
+  constructor(
+    private readonly slabBytes = SLAB_BYTES,
+    private readonly onFull: TavoSlabFull = stageForFile,
+  ) {
+    this.writer = new TavoAudioSlab(slabBytes, onFull);
   }
 
   /** Keeps a copy of `chunk` (the caller may reuse its buffer). */
@@ -72,7 +92,7 @@ export class TavoAudioChunks {
     this.length = n;
     if (n === 0) {
       this.slabs.length = 0;
-      this.writer = new TavoAudioSlab(this.slabBytes);
+      this.writer = new TavoAudioSlab(this.slabBytes, this.onFull);
     }
   }
 
@@ -105,8 +125,8 @@ const chunkLists = new WeakSet<object>();
  * may be cut short by setting its length); it is
  * raw (reactivity has nothing to track in it).
  */
-export function audioChunkList(slabBytes = SLAB_BYTES): Uint8Array[] {
-  const chunks = new TavoAudioChunks(slabBytes);
+export function audioChunkList(slabBytes = SLAB_BYTES, onFull: TavoSlabFull = stageForFile): Uint8Array[] {
+  const chunks = new TavoAudioChunks(slabBytes, onFull);
   const index = (key: string | symbol) => (typeof key === 'string' && INDEX.test(key) ? Number(key) : -1);
   const push = (...items: Uint8Array[]) => {
     for (const item of items) chunks.push(item);

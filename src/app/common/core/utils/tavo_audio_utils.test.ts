@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAudioUtils, buildWav, wavParts } from '@/app/common/core/utils/tavo_audio_utils';
+import { audioChunkList, keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoFilePlatformKey, TavoBrowserFilePlatform, TavoFakeFilePlatform } from '@/platform/file/tavo_file_platform';
 
 /** The header fields at their offsets, little-endian. */
@@ -106,6 +107,40 @@ describe('the WAV file of chunks that are views into one shared buffer', () => {
       const file = await TavoAudioUtils.pcmToWaveBuffer(chunks, `${TavoBrowserFilePlatform.directory}/a.wav`);
       expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(expected);
     }
+  });
+});
+
+describe('the WAV file of a recording whose full slabs were handed to the file layer', () => {
+  const path = `${TavoBrowserFilePlatform.directory}/rec.wav`;
+  const bytesOf = async (file: Blob) => Array.from(new Uint8Array(await file.arrayBuffer()));
+
+  it.each([
+    ['the whole recording', 0],
+    ['a recording cut short inside a full slab, then recorded on', 5],
+  ])('holds exactly the recorded sound: %s', async (_case, cutTo) => {
+    const files = new TavoBrowserFilePlatform();
+    TavoGet.replace(TavoFilePlatformKey, files);
+    // Slabs of 3 chunks of 4 bytes: seven chunks fill two slabs and start a third.
+    const list = audioChunkList(12);
+    for (let i = 0; i < 7; i++) keepAudioChunk(list, new Uint8Array(4).fill(i + 1));
+    if (cutTo > 0) {
+      list.length = cutTo;
+      for (let i = 0; i < 3; i++) keepAudioChunk(list, new Uint8Array(4).fill(20 + i));
+    }
+    const chunks = list.slice();
+    const file = await TavoAudioUtils.pcmToWaveBuffer(chunks, path);
+    expect(await bytesOf(file)).toEqual(Array.from(buildWav(chunks)));
+    expect(file.size).toBe(44 + 4 * chunks.length);
+  });
+
+  it('takes a staged part from the copy made when it was staged', async () => {
+    const files = new TavoBrowserFilePlatform();
+    const slab = Uint8Array.of(1, 2, 3, 4, 5, 6);
+    files.stage(slab.subarray(0, 4));
+    // Staged bytes must not change; here they do, which shows what the file was made of.
+    slab.fill(0);
+    const file = await files.writeFile(path, [Uint8Array.of(9), slab.subarray(0, 4), slab.subarray(0, 3)]);
+    expect(await bytesOf(file)).toEqual([9, 1, 2, 3, 4, 0, 0, 0]);
   });
 });
 
