@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -14,7 +15,8 @@ let host: RunningHost;
 const logs: string[] = [];
 
 beforeAll(async () => {
-  host = await startHost({ port: 0, distDir: dist, bridge: { ports: { 6000: 0, 6001: 0, 5521: 0 }, log: (l) => logs.push(l) } });
+  // Every refusal logged, so each message below can be checked for its own line.
+  host = await startHost({ port: 0, distDir: dist, bridge: { ports: { 6000: 0, 6001: 0, 5521: 0 }, log: (l) => logs.push(l), logEveryMs: 0 } });
 });
 afterAll(() => host.close());
 
@@ -72,6 +74,52 @@ describe('the Host header', () => {
     });
     const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode!)));
     expect(status).toBe(421);
+  });
+});
+
+/** One request as raw bytes, for targets an HTTP client would not send; the answer's status and body. */
+function rawRequest(port: number, head: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (d) => (text += String(d)));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [top, ...rest] = text.split('\r\n\r\n');
+      resolve({ status: Number(top.split(' ')[1]), body: rest.join('\r\n\r\n') });
+    });
+    const close = /\r\nConnection:/i.test(head) ? '' : '\r\nConnection: close';
+    socket.write(`${head}\r\nHost: 127.0.0.1:${port}${close}\r\nContent-Length: 0\r\n\r\n`);
+  });
+}
+
+describe('requests the host cannot read', () => {
+  it.each([
+    ['an absolute-form target with a broken IPv6 host', 'GET http://[::1/ HTTP/1.1'],
+    ['the same towards the API', 'POST http://[::1/mobile-api/api/dict/get HTTP/1.1'],
+    ['the same towards the native channel', 'POST http://[::1/native-channel/x HTTP/1.1'],
+    ['an absolute-form target with a bad port', 'GET http://127.0.0.1:99999/ HTTP/1.1'],
+    ['a websocket upgrade to a broken target', 'GET http://[::1/socket-bridge HTTP/1.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='],
+  ])('%s gets a plain 400, and the host goes on answering', async (_name, head) => {
+    expect(await rawRequest(host.port, head)).toEqual({ status: 400, body: '' });
+    expect(JSON.parse((await request({ path: '/mobile-api/api/dict/get', method: 'POST', headers: { host: `127.0.0.1:${host.port}` }, body: '{"key":"x"}' })).body).code).toBe(200);
+  });
+
+  it('answers a fault inside with the envelope, without its text', async () => {
+    // An app file the OS fails to read.
+    const broken = mkdtempSync(path.join(tmpdir(), 'tavo-host-'));
+    symlinkSync('/proc/self/mem', path.join(broken, 'index.html'));
+    symlinkSync('/proc/self/mem', path.join(broken, 'app.js'));
+    const faulty = await startHost({ port: 0, distDir: broken, bridge: { ports: { 6000: 0, 6001: 0, 5521: 0 }, log: () => undefined } });
+    try {
+      const answer = await rawRequest(faulty.port, 'GET / HTTP/1.1');
+      expect([answer.status, JSON.parse(answer.body)]).toEqual([200, { code: 500, msg: '服务器内部错误', data: null }]);
+      // A file that fails after its answer began cuts that answer short, and the host goes on.
+      expect((await rawRequest(faulty.port, 'GET /app.js HTTP/1.1')).body).toBe('');
+      expect((await rawRequest(faulty.port, 'GET / HTTP/1.1')).status).toBe(200);
+    } finally {
+      await faulty.close();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
-import { createSocketBridge, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
+import { createSocketBridge, RateLimitedLog, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
 import { createNativeChannelEndpoint } from './native_channel';
 import { createPaymentStandIn, type PaymentStandInControl } from './payment_standin';
 import { mallPaymentKey } from '../../local-backend/src/routes/mall';
@@ -53,6 +53,11 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/** The backend's own answer to a fault inside it. */
+const INTERNAL_ERROR = Buffer.from(JSON.stringify({ code: 500, msg: '服务器内部错误', data: null }));
+
+const parsableUrl = (req: http.IncomingMessage) => URL.canParse(req.url ?? '/', 'http://localhost');
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
@@ -85,9 +90,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   // not read the bridge secret or reach the backend.
   let names: string[] = [];
   const ownHost = (req: http.IncomingMessage) => names.includes((req.headers.host ?? '').toLowerCase());
+  const log = new RateLimitedLog((line) => console.warn(line), 5000);
   const server = http.createServer((req, res) => {
     if (!ownHost(req)) {
       res.writeHead(421, { 'content-length': '0' }).end();
+      return;
+    }
+    // Every handler reads the path from the URL: one that does not parse is the client's fault.
+    if (!parsableUrl(req)) {
+      res.writeHead(400, { 'content-length': '0' }).end();
       return;
     }
     void (async () => {
@@ -97,14 +108,20 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         if (await backend.handle(req, res)) return;
         await serveStatic(req, res);
       } catch (error) {
-        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end(String(error instanceof Error ? error.message : error));
+        // What failed inside is logged by kind; the client gets the envelope, never the message.
+        log.report(`host: a request failed (${error instanceof Error ? error.name : typeof error})`);
+        if (res.headersSent) res.destroy();
+        else res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'content-length': INTERNAL_ERROR.length }).end(INTERNAL_ERROR);
       }
     })();
   });
   server.on('upgrade', (req, socket, head) => {
     if (!ownHost(req)) {
       socket.end('HTTP/1.1 421 Misdirected Request\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    if (!parsableUrl(req)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\ncontent-length: 0\r\n\r\n');
       return;
     }
     if (bridge.handleUpgrade(req, socket, head, origins)) return;

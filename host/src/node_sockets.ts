@@ -11,6 +11,21 @@ import {
   type TavoUdpSocket,
 } from '../../src/platform/sockets/tavo_sockets';
 
+/** A probe connection the host can stop reading while the page is behind. */
+export interface HostTcpConnection extends TavoTcpConnection {
+  pause(): void;
+  resume(): void;
+}
+
+export interface HostTcpServer extends TavoTcpServer {
+  onConnection(listener: (connection: HostTcpConnection) => void): void;
+}
+
+/** The app's sockets as the host holds them: its TCP connections can be paused. */
+export interface HostSockets extends TavoSockets {
+  bindTcpServer(port: number): Promise<HostTcpServer>;
+}
+
 export interface TavoNodeSocketsOptions {
   /** The address the probe sockets listen on; loopback unless real probes are to reach them. */
   bindAddress?: string;
@@ -18,7 +33,7 @@ export interface TavoNodeSocketsOptions {
 
 const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
-class NodeTcpConnection implements TavoTcpConnection {
+class NodeTcpConnection implements HostTcpConnection {
   private readonly dataListeners = new TavoListeners<Uint8Array>();
   private readonly closeListeners = new TavoListeners<void>();
   closed = false;
@@ -53,6 +68,15 @@ class NodeTcpConnection implements TavoTcpConnection {
     }
   }
 
+  /** Stops reading: the OS window fills and the probe waits, instead of this process buffering. */
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    if (!this.closed) this.socket.resume();
+  }
+
   close(): void {
     this.socket.destroy();
   }
@@ -67,12 +91,14 @@ function closeQuietly(socket: dgram.Socket): void {
 }
 
 /** Real OS sockets for Node: the host's bridge and the integration tests use them. */
-export function nodeSockets(options: TavoNodeSocketsOptions = {}): TavoSockets {
+export function nodeSockets(options: TavoNodeSocketsOptions = {}): HostSockets {
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   return {
     bindUdp(port: number, udp: TavoUdpOptions = {}): Promise<TavoUdpSocket> {
       return new Promise((resolve, reject) => {
-        const socket = dgram.createSocket({ type: 'udp4', reuseAddr: udp.reuseAddress ?? true });
+        // Reuse only when asked for, as the OS does: the probe services ask for it; a bind that
+        // does not must fail on a taken port rather than share its datagrams unseen.
+        const socket = dgram.createSocket({ type: 'udp4', reuseAddr: udp.reuseAddress ?? false });
         const listeners = new TavoListeners<{ address: string; port: number; data: Uint8Array }>();
         socket.on('message', (msg, rinfo) => listeners.emit({ address: rinfo.address, port: rinfo.port, data: bytes(msg) }));
         socket.once('error', reject);
@@ -103,9 +129,9 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): TavoSockets {
       });
     },
 
-    bindTcpServer(port: number): Promise<TavoTcpServer> {
+    bindTcpServer(port: number): Promise<HostTcpServer> {
       return new Promise((resolve, reject) => {
-        const listeners = new TavoListeners<TavoTcpConnection>();
+        const listeners = new TavoListeners<HostTcpConnection>();
         const server = net.createServer((socket) => listeners.emit(new NodeTcpConnection(socket)));
         server.once('error', reject);
         server.listen({ port, host: bindAddress, exclusive: false }, () => {

@@ -40,13 +40,16 @@ export function staticFiles(root: string, transformIndex: (html: string) => stri
       return;
     }
     const isIndex = path.basename(target) === 'index.html';
+    // The page is read before anything is answered, so a failed read can still be answered.
+    const page = isIndex ? transformIndex(await readFile(target, 'utf8')) : undefined;
     res.writeHead(200, {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
       'cache-control': isIndex ? 'no-store' : 'public, max-age=3600',
       'x-content-type-options': 'nosniff',
     });
-    if (isIndex) res.end(transformIndex(await readFile(target, 'utf8')));
-    else createReadStream(target).pipe(res);
+    if (page !== undefined) res.end(page);
+    // A file that fails halfway ends its answer; it must not stop the host.
+    else createReadStream(target).on('error', () => res.destroy()).pipe(res);
   };
 }
 
