@@ -764,14 +764,14 @@ function readPayChoices(text: string): PayChoices {
   return out;
 }
 
-/** The recipient page's own rules, and lengths an address label can carry. */
+/** The recipient page's own rules: a mainland mobile number, and the lengths its fields take (in characters). */
 const RECIPIENT_PHONE = /^1[3-9]\d{9}$/;
 const NAME_MAX = 50;
 const ADDRESS_MAX = 200;
 
 /** The recipient fields that pass the recipient page's rules; a field that fails is null. */
 function recipientOf(sent: PayChoices): Pick<PayChoices, 'deliveryName' | 'deliveryPhone' | 'deliveryAddress'> {
-  const within = (text: string | null, max: number) => (text !== null && text !== '' && text.length <= max ? text : null);
+  const within = (text: string | null, max: number) => (text !== null && text !== '' && [...text].length <= max ? text : null);
   return {
     deliveryName: within(sent.deliveryName, NAME_MAX),
     deliveryPhone: sent.deliveryPhone !== null && RECIPIENT_PHONE.test(sent.deliveryPhone) ? sent.deliveryPhone : null,
@@ -787,10 +787,10 @@ function recipientOf(sent: PayChoices): Pick<PayChoices, 'deliveryName' | 'deliv
 function checkRecipient(sent: PayChoices): void {
   const { deliveryName: name, deliveryPhone: phone, deliveryAddress: address } = sent;
   if (!name) throw fail(500, '请填写收件人姓名');
-  if (name.length > NAME_MAX) throw fail(500, `收件人姓名不能超过${NAME_MAX}个字`);
+  if ([...name].length > NAME_MAX) throw fail(500, `收件人姓名不能超过${NAME_MAX}个字`);
   if (!phone || !RECIPIENT_PHONE.test(phone)) throw fail(500, '请填写正确的手机号');
   if (!address) throw fail(500, '请填写收货地址');
-  if (address.length > ADDRESS_MAX) throw fail(500, `收货地址不能超过${ADDRESS_MAX}个字`);
+  if ([...address].length > ADDRESS_MAX) throw fail(500, `收货地址不能超过${ADDRESS_MAX}个字`);
 }
 
 function toPay(ctx: LocalContext) {
