@@ -39,7 +39,7 @@ const cart = (array: number[], radio: number[]) =>
 function lines(answerText: string): string[] {
   // Prices are read from the text: JSON.parse would turn 99.0 into 99.
   const data = JSON.parse(answerText).data;
-  const priceOf = (id: number) => new RegExp(`"packageDetailId":${id},[^{}]*?"packageDetailOrderPrice":([\\d.]+)`).exec(answerText)?.[1];
+  const priceOf = (id: number) => new RegExp(`"packageDetailId":${id},[^{}]*?"packageDetailOrderPrice":([\\d.]+|null)`).exec(answerText)?.[1];
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const walk = (list: any[] | undefined, prefix = ''): string[] => (list ?? []).flatMap((l) => [`${prefix}${l.goodName} ${priceOf(l.packageDetailId)}`, ...walk(l.children, `${l.goodName}>`)]);
   return walk(data.packageOrder.packageOrderDetails);
@@ -275,6 +275,8 @@ describe('renewal', () => {
     const renewal = await post('/api/mall/insertRenewOrderOrCart', { orderId: 8006, packageOrderId: offer.data.packageOrderId, packageDetailOrderList: ids }, tokenA);
     // 149 + 50.0 + 89.5
     expect(numberText(renewal.text, 'orderAmount')).toBe('288.5');
+    // Its lines carry what it charges for them, as purchase and as renewal price alike.
+    expect(lines(renewal.text)).toEqual(['无线胎心监护仪租用 149', '无线胎心监护仪租用>超声探头 null', '无线胎心监护仪租用>宫缩探头 null', '医生解读 50.0', '加租15天 89.5']);
     const orderId = renewal.data.orderId;
     const trade = asked('0', (await post('/api/mall/toPay', { orderId, orderPayType: '0', deliveryType: '1', ...HOME }, tokenA)).data);
     expect(trade.cents).toBe(28_850);

@@ -331,7 +331,12 @@ function refundOf(s: MallState, order: LocalOrder, at: number): Json {
   };
 }
 
-function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: number, parentLine: number | null): Json {
+/**
+ * One line of an order or entry. A line of a renewal order is priced at its renewal price: that
+ * is what the order charges for it, so its price and its renewal price are the same number,
+ * and every page sums its lines to the order's amount whichever of the two it shows.
+ */
+function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: number, parentLine: number | null, renewal = false): Json {
   const line = lineIds.get(item.id) ?? null;
   const out: Json = {
     packageDetailOrderId: line,
@@ -345,7 +350,7 @@ function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: 
     packageDetailOrderUnitName: item.unitName,
     packageDetailOrderChoose: item.choose,
     packageDetailOrderChooseName: CHOOSE_NAMES[item.choose],
-    packageDetailOrderPrice: numText(item.price),
+    packageDetailOrderPrice: numText(renewal ? item.renew : item.price),
     packageDetailOrderRenew: numText(item.renew),
     packageDetailOrderExec: numText(item.price),
     packageDetailOrderAdjust: '0',
@@ -358,11 +363,11 @@ function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: 
     updateTime: null,
     remark: null,
   };
-  if (item.children) out.children = item.children.map((c) => lineJson(c, lineIds, packageOrderId, line));
+  if (item.children) out.children = item.children.map((c) => lineJson(c, lineIds, packageOrderId, line, renewal));
   return out;
 }
 
-function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number, number>, packageOrderId: number, deptId: number, deptName: string, pregnantInfoId: number): Json {
+function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number, number>, packageOrderId: number, deptId: number, deptName: string, pregnantInfoId: number, renewal = false): Json {
   return {
     packageOrderId,
     packageCustomId: pkg.packageCustomId,
@@ -379,7 +384,7 @@ function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number
     packageOrderShow: pkg.show,
     status: '0',
     delFlag: '0',
-    packageOrderDetails: items.map((c) => lineJson(c.item, lineIds, packageOrderId, null)),
+    packageOrderDetails: items.map((c) => lineJson(c.item, lineIds, packageOrderId, null, renewal)),
     createBy: null,
     createTime: null,
     updateBy: null,
@@ -435,7 +440,7 @@ function orderJson(s: MallState, o: LocalOrder, now: number): Json {
     orderPayType: o.payType,
     orderPayTypeName: o.payType === null ? null : PAY_TYPE_NAMES[o.payType],
     remark: o.remark,
-    packageOrder: packageOrderJson(o.pkg, o.items, o.lineIds, packageOrderId, o.deptId, o.deptName, o.pregnantInfoId),
+    packageOrder: packageOrderJson(o.pkg, o.items, o.lineIds, packageOrderId, o.deptId, o.deptName, o.pregnantInfoId, renewal),
     addInfo: { deptId: o.deptId, deptName: o.deptName, pregnantInfoId: o.pregnantInfoId, deliveryName: o.deliveryName, deliveryPhone: o.deliveryPhone, deliveryAddress: o.deliveryAddress },
     orderRefund: o.refund,
     orderRefundStatus: o.refund ? String(o.refund.status) : null,
