@@ -284,3 +284,27 @@ describe('renewal', () => {
     expect(await payStatus(orderId, tokenA)).toBe('0');
   });
 });
+
+describe('the reminder of an order ending', () => {
+  it('speaks of renewing only an order that can be renewed', async () => {
+    let now = Date.now();
+    const own = await startLocalBackend(0, { smsCode: '1234', now: () => now });
+    try {
+      const call = async (path: string, body: unknown, auth?: string) =>
+        (await (await fetch(`${own.apiBase}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) }, body: typeof body === 'string' ? body : JSON.stringify(body) })).json()) as {
+          data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read loosely here
+        };
+      const login = async () => {
+        await call('/api/user/sendSms', cipher.encryptAes(JSON.stringify({ mobileNumber: '13800000002' })));
+        return (await call('/api/user/login', { mobileNumber: '13800000002', validNumber: '1234', loginType: '0' })).data.Authorization as string;
+      };
+      // The other mother's jaundice consultation package (60 days, in use since 5 days ago), near its end.
+      expect((await call('/api/mall/orderCountList', {}, await login())).data.orderPrompt).toBeNull();
+      now += 52 * 86_400_000;
+      const prompt = (await call('/api/mall/orderCountList', {}, await login())).data.orderPrompt;
+      expect(prompt).toMatchObject({ orderId: 8101, prompt: '您的「新生儿黄疸咨询包」将于3天后到期' });
+    } finally {
+      await own.close();
+    }
+  });
+});

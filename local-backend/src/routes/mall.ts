@@ -904,11 +904,18 @@ function orderCount(ctx: LocalContext) {
           statusName: STATUS_NAMES[ending.status],
           serviceEndTime: ymdHms(ending.endTime ?? now),
           packageOrderShow: ending.pkg.show,
-          prompt: days > 0 ? `您的「${ending.pkg.name}」将于${days}天后到期，请及时续租或归还设备` : `您的「${ending.pkg.name}」已逾期，请尽快续租或归还设备`,
+          prompt: endingPrompt(ending, days),
         }
       : null,
     orderCount: counts,
   });
+}
+
+/** The me tab's reminder of an order ending: it speaks of a renewal only where one can be made. */
+function endingPrompt(order: LocalOrder, days: number): string {
+  const name = `您的「${order.pkg.name}」`;
+  if (renewable(order).length === 0) return days > 0 ? `${name}将于${days}天后到期` : `${name}已到期`;
+  return days > 0 ? `${name}将于${days}天后到期，请及时续租或归还设备` : `${name}已逾期，请尽快续租或归还设备`;
 }
 
 function outsideOrder(mother: LocalMother, found: SeedOutsideOrder | undefined): SeedOutsideOrder {
