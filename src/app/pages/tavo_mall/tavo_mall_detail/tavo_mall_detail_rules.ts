@@ -98,9 +98,9 @@ export function sheetHeightOf(optionalItems: readonly TavoItem[], screenHeight: 
 }
 
 /**
- * The price of the choice, for display only (the service prices every order itself): a real
- * number from 0.0, each chosen item's chosen children before the item, unrounded. A price
- * the server left out adds nothing.
+ * The price of the choice, for display only (the service prices every order itself): the
+ * exact sum of each chosen item and its chosen children, written as a real number (0.0 when
+ * nothing is chosen). A price the server left out adds nothing.
  */
 export function selectionPriceOf(groups: TavoMallPackageGroups): TavoMallNumber {
   const prices: (TavoMallNumber | null)[] = [];
@@ -113,7 +113,7 @@ export function selectionPriceOf(groups: TavoMallPackageGroups): TavoMallNumber 
       prices.push(item.packageDetailCustomPrice);
     }
   }
-  // Summed exactly, as the service sums them: what the sheet shows is what the order costs.
+  // Summed exactly, as the service sums the order: what the sheet shows is what it costs.
   return sumMallNumbers(prices);
 }
 
