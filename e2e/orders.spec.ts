@@ -62,10 +62,14 @@ test('the demo mother follows her orders tab by tab, cancels, confirms receipt, 
     await confirmOperation(app, '当前操作将确认收货', 8005, '2');
     await onRoute(page, '/mall/order/list');
 
-    // An order in use: its refund starts from its detail page.
+    // An order in use with nothing to renew: no renewal is offered; its refund starts from its detail page.
     await openTab(page, '3');
+    await card(page, 8006).locator('.tavo-mall-order-card__confirm', { hasText: '订单续租' }).waitFor();
+    assert.equal(await card(page, 8003).locator('.tavo-mall-order-card__confirm').count(), 0);
     await card(page, 8003).click();
     await onRoute(page, '/mall/order/detail');
+    await page.locator('.tavo-order-detail__refund').waitFor();
+    assert.equal(await page.locator('.tavo-order-detail__button', { hasText: '订单续租' }).count(), 0);
     await page.locator('.tavo-order-detail__refund').click();
     await confirmOperation(app, '当前操作将发起退款', 8003, '3');
     await onRoute(page, '/mall/order/list');
@@ -79,13 +83,24 @@ test('the demo mother follows her orders tab by tab, cancels, confirms receipt, 
     const renewal = await onRoute(page, '/mall/order/renewal');
     await renewal.locator('.tavo-mall-goods-detail-card').first().waitFor();
     await app.screenshot('orders_renewal');
+    // The renewal list's prices, the confirmation's total, what WeChat asks and what was paid agree:
+    // 149 + 50.0 + 89.5, the probes that come with the device at 0.
+    const renewalPrices = await renewal.locator('.tavo-mall-goods-detail-card').allInnerTexts();
+    assert.ok(renewalPrices.some((t) => t.includes('超声探头') && t.includes('￥0')), renewalPrices.join(' | '));
     await renewal.locator('.tavo-renewal__go').click();
     await toast(page, '续租订单创建成功');
     const confirm = await onRoute(page, '/mall/order/confirm');
+    await confirm.locator('.tavo-order-confirm__total', { hasText: '￥288.5' }).waitFor();
+    await confirm.locator('.tavo-order-confirm__price', { hasText: '288.5' }).waitFor();
+    const confirmPrices = await confirm.locator('.tavo-mall-goods-detail-card').allInnerTexts();
+    assert.ok(confirmPrices.some((t) => t.includes('超声探头') && t.includes('￥0')), confirmPrices.join(' | '));
     await confirm.locator('.tavo-order-confirm__pay').click();
-    await page.frameLocator('iframe.tavo-pay-standin__sheet').locator('button', { hasText: '支付成功' }).click();
+    const sheet = page.frameLocator('iframe.tavo-pay-standin__sheet');
+    await sheet.locator('.amount', { hasText: '￥288.50' }).waitFor();
+    await sheet.locator('button', { hasText: '支付成功' }).click();
     const result = await onRoute(page, '/mall/order/pay_status');
     await result.locator('.tavo-pay-status__headline', { hasText: '订单支付成功' }).waitFor({ timeout: 20000 });
+    assert.match(await result.locator('.tavo-pay-status__panel').innerText(), /实际支付\s*¥288\.5/);
   } finally {
     await app.close();
   }

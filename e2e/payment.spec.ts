@@ -44,7 +44,9 @@ test('a mother pays by WeChat with home delivery, cancels an Alipay payment, the
     assert.equal(await confirm.locator('.tavo-order-confirm__pay-type[data-chosen="true"]').getAttribute('data-pay-type'), '0');
     await app.screenshot('payment_confirm');
     await confirm.locator('.tavo-order-confirm__home').click();
-    await confirm.locator('.tavo-order-confirm__freight', { hasText: '￥10' }).waitFor();
+    // Delivery costs nothing extra: the total stays what the order costs.
+    await confirm.locator('.tavo-order-confirm__freight', { hasText: '￥0' }).waitFor();
+    await confirm.locator('.tavo-order-confirm__total', { hasText: '￥199' }).waitFor();
     await confirm.locator('.tavo-order-confirm__address', { hasText: '请填写您的收件地址' }).waitFor();
     await confirm.locator('.tavo-order-confirm__pay').click();
     await confirmDialog(page, '检测到您尚未填写收件人信息', '填写');
@@ -90,7 +92,7 @@ test('a mother pays by WeChat with home delivery, cancels an Alipay payment, the
     assert.equal(requestsTo(app, '/api/mall/payNotify').length, 1);
     await result.locator('.tavo-pay-status__headline', { hasText: '订单支付成功' }).waitFor({ timeout: 20000 });
     assert.ok(requestsTo(app, '/api/mall/toPayReturn').length > polls);
-    assert.match(await result.locator('.tavo-pay-status__panel').innerText(), /实际支付\s*¥209/);
+    assert.match(await result.locator('.tavo-pay-status__panel').innerText(), /实际支付\s*¥199/);
     await app.screenshot('payment_paid');
     await result.locator('.tavo-pay-status__home').click();
     await onRoute(page, '/');

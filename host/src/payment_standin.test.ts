@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { TavoHostMethodChannel } from '../../src/platform/native_channel/tavo_host_method_channel';
 import { TAVO_PAYMENT_CHANNEL, TavoHostAlipay, TavoHostWeChat } from '../../src/platform/payment/tavo_host_payment';
 import type { TavoWeChatPayRequest, TavoWeChatResponse } from '../../src/platform/payment/tavo_payment';
-import { payFieldsSigned, signAlipayText, signPayFields } from '../../local-backend/src/core/pay_sign';
+import { payFieldsSigned, signAlipayText, signPayFields, wechatPrepayId } from '../../local-backend/src/core/pay_sign';
 import { CHOOSE_PATH, PAYMENT_CHANNEL_PATH, createPaymentStandIn } from './payment_standin';
 
 const SECRET = 'c'.repeat(48);
@@ -34,7 +34,7 @@ const sheets: string[] = [];
 const presenter = (url: string) => (sheets.push(url), { close: () => undefined });
 
 /** WeChat's parameters as the service signs them. */
-function signed(prepayid = `wx${randomBytes(6).toString('hex')}`): TavoWeChatPayRequest {
+function signed(prepayid = wechatPrepayId(KEY, `TW${randomBytes(4).toString('hex')}P1`, 35840)): TavoWeChatPayRequest {
   const fields = { appid: 'wx-local-demo', partnerid: '1900000109', prepayid, package: 'Sign=WXPay', noncestr: 'n', timestamp: '1766800000' };
   return { appId: fields.appid, partnerId: fields.partnerid, prepayId: prepayid, packageValue: fields.package, nonceStr: 'n', timeStamp: 1766800000, sign: signPayFields(KEY, fields) };
 }
@@ -46,8 +46,8 @@ async function weChatOutcome(request: TavoWeChatPayRequest): Promise<{ started: 
   return { started: await weChat.pay(request), response };
 }
 
-function alipayOrder(tradeNo: string, key = KEY): string {
-  const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: '59.0', subject: '胎心解读服务包' });
+function alipayOrder(tradeNo: string, key = KEY, amount = '59.00'): string {
+  const biz = JSON.stringify({ out_trade_no: tradeNo, total_amount: amount, subject: '胎心解读服务包' });
   const fields = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8`;
   return `${fields}&sign=${encodeURIComponent(signAlipayText(key, fields))}`;
 }
@@ -60,20 +60,22 @@ describe('the payment apps’ stand-in', () => {
     }
   });
 
-  it('a paid WeChat outcome first sends the service the signed notice of that trade, then answers errCode 0', async () => {
+  it('a paid WeChat outcome first sends the service the signed notice of the trade and the amount its prepay id names, then answers errCode 0', async () => {
     standIn.control.scriptNext({ outcome: 0 });
-    const request = signed();
+    const request = signed(wechatPrepayId(KEY, 'TW202612278001P2', 35840));
     const { started, response } = await weChatOutcome(request);
     expect(started).toBe(true);
     expect(await response).toMatchObject({ type: 'pay', errCode: 0, prepayId: request.prepayId });
     expect(notices).toHaveLength(1);
     const { sign, ...notice } = notices[0]!;
-    expect(notice).toMatchObject({ payType: '0', tradeNo: request.prepayId, tradeState: 'SUCCESS' });
+    expect(notice).toEqual({ payType: '0', tradeNo: 'TW202612278001P2', totalFee: '35840', tradeState: 'SUCCESS', nonce: notice.nonce });
     expect(payFieldsSigned(KEY, notice, sign)).toBe(true);
+    expect(standIn.control.payments.at(-1)).toMatchObject({ amount: '358.40' });
   });
 
   it.each([
     ['a wrong signature is refused as WeChat refuses it', { ...signed(), sign: 'F'.repeat(64) }, -1],
+    ['a prepay id the service did not place is refused', signed(wechatPrepayId(randomBytes(32), 'TW1P1', 100)), -1],
     ['a cancel sends no notice', signed(), -2],
   ])('%s', async (_name, request, errCode) => {
     if (errCode === -2) standIn.control.scriptNext({ outcome: -2 });
@@ -93,13 +95,13 @@ describe('the payment apps’ stand-in', () => {
     const result = alipay.pay(alipayOrder('TW9'));
     await expect.poll(() => sheets.length).toBe(1);
     const html = await (await fetch(origin + sheets[0])).text();
-    expect(html).toContain('￥59.0');
+    expect(html).toContain('￥59.00');
     const session = new URL(sheets[0]!, origin).searchParams.get('session');
     const bad = await withOrigin(origin + CHOOSE_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, outcome: 0 }) });
     expect(bad.status).toBe(400);
     await withOrigin(origin + CHOOSE_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session, outcome: '9000' }) });
     expect(await result).toMatchObject({ resultStatus: '9000' });
-    expect(notices.map((n) => [n.payType, n.tradeNo])).toEqual([['1', 'TW9']]);
+    expect(notices.map((n) => [n.payType, n.tradeNo, n.totalAmount])).toEqual([['1', 'TW9', '59.00']]);
     // Once decided, the payment's sheet is gone.
     expect((await fetch(origin + sheets[0])).status).toBe(404);
   });

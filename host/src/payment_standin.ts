@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from '../../src/platform/native_channel/tavo_host_method_channel';
-import { payFieldsSigned, signAlipayText, signPayFields } from '../../local-backend/src/core/pay_sign';
+import { payFieldsSigned, readWechatPrepayId, signAlipayText, signPayFields } from '../../local-backend/src/core/pay_sign';
 import { readBody, secretMatches, sendJson } from './native_channel';
 
 /**
@@ -9,8 +9,9 @@ import { readBody, secretMatches, sendJson } from './native_channel';
  * The app starts a payment through the channel "com.tavo.qmz/payment" (this launch's secret
  * and the app's own origin, as every native endpoint of the host); the host checks the
  * request as WeChat or Alipay would (registered app id, the service's signature) and shows
- * a sheet in which the user picks the outcome. A paid outcome first sends the service the
- * payment service's signed notice, as a real payment would; then the app hears the outcome.
+ * a sheet with the amount asked, in which the user picks the outcome. A paid outcome first
+ * sends the service the payment service's signed notice naming the trade and the amount paid,
+ * as a real payment would; then the app hears the outcome.
  */
 export const PAYMENT_CHANNEL_PATH = nativeChannelPath('com.tavo.qmz/payment');
 export const SHEET_PATH = '/payment-standin/sheet';
@@ -44,9 +45,14 @@ export interface PaymentScript {
 export interface StandInPayment {
   readonly id: string;
   readonly kind: 'wechat' | 'alipay';
-  /** The trade the payment service's notice names: WeChat's prepay id, Alipay's out_trade_no. */
+  /** The trade the payment service's notice names: its out_trade_no. */
   readonly tradeNo: string;
+  /** WeChat's prepay id, which WeChat's answer to the app names; null for Alipay. */
+  readonly prepayId: string | null;
+  /** The amount asked, in yuan as the sheet shows it. */
   readonly amount: string | null;
+  /** The amount as the notice names it: WeChat's total_fee in cents, Alipay's total_amount in yuan. */
+  readonly paidAmount: Record<string, string>;
   readonly subject: string | null;
   /** The outcome once decided. */
   outcome: WeChatOutcome | AlipayOutcome | undefined;
@@ -158,13 +164,13 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
   let held: Array<Record<string, string>> = [];
 
   const sendNotice = async (p: StandInPayment) => {
-    const notice = { payType: p.kind === 'wechat' ? '0' : '1', tradeNo: p.tradeNo, tradeState: 'SUCCESS', nonce: randomBytes(8).toString('hex') };
+    const notice = { payType: p.kind === 'wechat' ? '0' : '1', tradeNo: p.tradeNo, ...p.paidAmount, tradeState: 'SUCCESS', nonce: randomBytes(8).toString('hex') };
     const body = { ...notice, sign: signPayFields(options.paymentKey(), notice) };
     if (holding) held.push(body);
     else await options.notify(body);
   };
 
-  const start = (kind: 'wechat' | 'alipay', trade: { tradeNo: string; amount: string | null; subject: string | null }, refused: boolean) => {
+  const start = (kind: 'wechat' | 'alipay', trade: Pick<StandInPayment, 'tradeNo' | 'prepayId' | 'amount' | 'paidAmount' | 'subject'>, refused: boolean) => {
     const next = script;
     script = undefined;
     if (next?.startFails) throw new ChannelError('START_FAILED', 'the payment app did not start');
@@ -182,7 +188,7 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
         if (outcome === 0 || outcome === '9000') await sendNotice(p).catch((e: unknown) => console.error('payment notice failed', e));
         const answer =
           kind === 'wechat'
-            ? { errCode: outcome, errStr: outcome === 0 ? null : (WECHAT_OUTCOMES.find(([c]) => c === outcome)?.[1] ?? null), prepayId: p.tradeNo }
+            ? { errCode: outcome, errStr: outcome === 0 ? null : (WECHAT_OUTCOMES.find(([c]) => c === outcome)?.[1] ?? null), prepayId: p.prepayId }
             : { resultStatus: outcome, result: outcome === '9000' ? JSON.stringify({ out_trade_no: p.tradeNo }) : '', memo: ALIPAY_OUTCOMES.find(([c]) => c === outcome)?.[1] ?? '' };
         const delay = next?.delayMs ?? 0;
         if (delay > 0) setTimeout(() => settle(answer), delay);
@@ -215,14 +221,17 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
         timestamp: Number.isSafeInteger(a.timeStamp) ? String(a.timeStamp) : '',
       };
       if (fields.timestamp === '') throw new ChannelError('BAD_ARGUMENT', 'timeStamp must be an integer');
-      const refused = fields.appid !== registeredAppId || !payFieldsSigned(options.paymentKey(), fields, a.sign);
-      return start('wechat', { tradeNo: fields.prepayid, amount: null, subject: null }, refused);
+      // The prepay id names the trade the service placed and what it asks; WeChat refuses any other.
+      const trade = readWechatPrepayId(options.paymentKey(), fields.prepayid);
+      const refused = trade === null || fields.appid !== registeredAppId || !payFieldsSigned(options.paymentKey(), fields, a.sign);
+      const amount = trade === null ? null : `${Math.floor(trade.totalFee / 100)}.${String(trade.totalFee % 100).padStart(2, '0')}`;
+      return start('wechat', { tradeNo: trade?.tradeNo ?? fields.prepayid, prepayId: fields.prepayid, amount, paidAmount: { totalFee: String(trade?.totalFee ?? '') }, subject: null }, refused);
     },
     aliPay(argument) {
       const a = (argument ?? {}) as Record<string, unknown>;
       const order = readAlipayOrder(text(a.orderInfo, 'orderInfo'));
-      const refused = signAlipayText(options.paymentKey(), order.fields) !== order.sign;
-      return start('alipay', order, refused);
+      const refused = signAlipayText(options.paymentKey(), order.fields) !== order.sign || order.amount === null;
+      return start('alipay', { tradeNo: order.tradeNo, prepayId: null, amount: order.amount, paidAmount: { totalAmount: order.amount ?? '' }, subject: order.subject }, refused);
     },
     async outcome(argument) {
       const id = (argument as { session?: unknown } | null)?.session;

@@ -153,7 +153,8 @@ function saveReading(ctx: LocalContext) {
     if (!(value > 0 && value < (unit === '1' ? 700 : 40))) throw badRequest('测量值超出范围');
     const at = time ? parseYmdHms(time) : ctx.now();
     if (Number.isNaN(at)) throw badRequest('测量时间格式错误');
-    return { mg: Math.round((unit === '1' ? value / UMOL_PER_MG : value) * 100) / 100, at };
+    // Kept unrounded: the mean and the other unit are derived from it and rounded only when shown.
+    return { mg: unit === '1' ? value / UMOL_PER_MG : value, at };
   };
   const reading: LocalReading = {
     jaundiceDataId: ++stateOf(ctx.store).nextId,

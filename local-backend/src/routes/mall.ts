@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { type JsonObject, field, isObject } from '../core/body';
-import { payFieldsSigned, paymentKeyFromSettings, signAlipayText, signPayFields } from '../core/pay_sign';
+import { payFieldsSigned, paymentKeyFromSettings, signAlipayText, signPayFields, wechatPrepayId } from '../core/pay_sign';
 import { type LocalEnvelope, badRequest, fail, forbidden, ok } from '../core/envelope';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
 import type { LocalMother, LocalStore } from '../core/store';
@@ -47,6 +47,11 @@ function num(m: Money | null): LosslessNumber | null {
 
 const numText = (text: string | null) => (text === null ? null : num(money(text)));
 
+/** Cents as yuan with two decimals ("358.40"), the payment services' form. */
+function yuanText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
 /** The chosen items of one order or cart entry, by group. */
 interface Chosen {
   group: string;
@@ -76,8 +81,12 @@ interface LocalOrder {
   payType: string | null;
   payStatus: string;
   payTime: number | null;
-  /** The WeChat or Alipay payment last started: its trade, which the payment service's notice names. */
-  payTrade: { payType: '0' | '1'; tradeNo: string } | null;
+  /** The order's latest open WeChat or Alipay trade: the only one whose notice pays it. */
+  payTrade: LocalTrade | null;
+  /** Payments started for the order so far: each attempt has its own trade number. */
+  payAttempts: number;
+  /** What the payment service reported paid, once paid. */
+  paid: Money | null;
   payId: number | null;
   startTime: number | null;
   endTime: number | null;
@@ -87,6 +96,13 @@ interface LocalOrder {
   refund: Json | null;
   refundMsg: string | null;
   billDoctorName: string | null;
+}
+
+/** One payment attempt at the payment service: its number and the amount it asks, in cents. */
+interface LocalTrade {
+  payType: '0' | '1';
+  tradeNo: string;
+  cents: number;
 }
 
 interface LocalCart {
@@ -108,8 +124,8 @@ interface MallState {
   nextId: number;
   /** Signs the payment parameters and the payment service's notices; a setting or random per backend, never a built-in key. */
   signKey: Buffer;
-  /** Trades already paid, so a repeated notice is answered again. */
-  paidTrades: Set<string>;
+  /** Trades already paid, with the cents paid, so a repeated notice is answered again. */
+  paidTrades: Map<string, number>;
 }
 
 const states = new WeakMap<LocalStore, MallState>();
@@ -142,7 +158,7 @@ function hospitalOf(store: LocalStore, deptId: number) {
 function stateOf(store: LocalStore): MallState {
   const state = states.get(store);
   if (state) return state;
-  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: paymentKeyFromSettings(), paidTrades: new Set() };
+  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: paymentKeyFromSettings(), paidTrades: new Map() };
   const now = store.now();
   for (const plan of seedOrderPlans()) {
     const mother = store.mothers.find((m) => m.userId === plan.motherUserId);
@@ -157,6 +173,7 @@ function stateOf(store: LocalStore): MallState {
     order.payType = plan.payType;
     if (plan.status !== '0') {
       order.payStatus = '0';
+      order.paid = chargeOf(order);
       order.payTime = created + 600_000;
       order.payId = ++s.nextId;
     }
@@ -216,7 +233,7 @@ function newOrder(
     deptName: h.deptName,
     address: h.address,
     orderType,
-    orderNumber: `TW${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(orderId).padStart(4, '0').slice(-4)}`,
+    orderNumber: orderNumberOf(d, orderId),
     status: '0',
     createTime: created,
     items,
@@ -229,6 +246,8 @@ function newOrder(
     payStatus: '1',
     payTime: null,
     payTrade: null,
+    payAttempts: 0,
+    paid: null,
     payId: null,
     startTime: null,
     endTime: null,
@@ -239,6 +258,15 @@ function newOrder(
     refundMsg: null,
     billDoctorName: (mother.record?.userName as string | undefined) ?? null,
   };
+}
+
+/**
+ * The order number: "TW", the day, then the whole order id. Ids are unique across all mothers,
+ * and the day has a fixed width, so no two orders share a number.
+ */
+function orderNumberOf(day: Date, orderId: number): string {
+  const ymd = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+  return `TW${ymd}${String(orderId).padStart(4, '0')}`;
 }
 
 /** Goods price: a first order at purchase prices, a renewal at renewal prices, sub-items included. */
@@ -253,12 +281,24 @@ function goodsMoney(items: Chosen[], renewal: boolean): Money {
   return parts.length ? sum(parts) : { cents: 0, real: false };
 }
 
-function deliveryMoney(pkg: SeedPackage, deliveryType: string): Money {
-  return deliveryType === '1' && pkg.deliveryPrice !== null ? money(pkg.deliveryPrice) : { cents: 0, real: false };
+/**
+ * Home delivery costs nothing extra. The confirmation page shows the order's amount as its
+ * total whichever delivery is picked there, and the mother is charged exactly what she was
+ * shown; so the fee is 0 and every page that shows "运费" says so. A package without a
+ * delivery price offers no home delivery at all.
+ */
+const NO_FEE: Money = { cents: 0, real: false };
+
+/** What the order costs: its goods, the same amount for every delivery and pay type. */
+function chargeOf(order: LocalOrder): Money {
+  return goodsMoney(order.items, order.orderType === '1');
 }
 
+/** Paid: what the payment service reported; before that, what the order asks. */
+const actualOf = (order: LocalOrder): Money => order.paid ?? chargeOf(order);
+
 function refundOf(s: MallState, order: LocalOrder, at: number): Json {
-  const paid = sum([goodsMoney(order.items, order.orderType === '1'), deliveryMoney(order.pkg, order.deliveryType)]);
+  const paid = actualOf(order);
   return {
     orderRefundId: ++s.nextId,
     orderId: order.orderId,
@@ -291,7 +331,12 @@ function refundOf(s: MallState, order: LocalOrder, at: number): Json {
   };
 }
 
-function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: number, parentLine: number | null): Json {
+/**
+ * One line of an order or entry. A line of a renewal order is priced at its renewal price: that
+ * is what the order charges for it, so its price and its renewal price are the same number,
+ * and every page sums its lines to the order's amount whichever of the two it shows.
+ */
+function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: number, parentLine: number | null, renewal = false): Json {
   const line = lineIds.get(item.id) ?? null;
   const out: Json = {
     packageDetailOrderId: line,
@@ -305,7 +350,7 @@ function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: 
     packageDetailOrderUnitName: item.unitName,
     packageDetailOrderChoose: item.choose,
     packageDetailOrderChooseName: CHOOSE_NAMES[item.choose],
-    packageDetailOrderPrice: numText(item.price),
+    packageDetailOrderPrice: numText(renewal ? item.renew : item.price),
     packageDetailOrderRenew: numText(item.renew),
     packageDetailOrderExec: numText(item.price),
     packageDetailOrderAdjust: '0',
@@ -318,11 +363,11 @@ function lineJson(item: SeedItem, lineIds: Map<number, number>, packageOrderId: 
     updateTime: null,
     remark: null,
   };
-  if (item.children) out.children = item.children.map((c) => lineJson(c, lineIds, packageOrderId, line));
+  if (item.children) out.children = item.children.map((c) => lineJson(c, lineIds, packageOrderId, line, renewal));
   return out;
 }
 
-function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number, number>, packageOrderId: number, deptId: number, deptName: string, pregnantInfoId: number): Json {
+function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number, number>, packageOrderId: number, deptId: number, deptName: string, pregnantInfoId: number, renewal = false): Json {
   return {
     packageOrderId,
     packageCustomId: pkg.packageCustomId,
@@ -339,7 +384,7 @@ function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number
     packageOrderShow: pkg.show,
     status: '0',
     delFlag: '0',
-    packageOrderDetails: items.map((c) => lineJson(c.item, lineIds, packageOrderId, null)),
+    packageOrderDetails: items.map((c) => lineJson(c.item, lineIds, packageOrderId, null, renewal)),
     createBy: null,
     createTime: null,
     updateBy: null,
@@ -350,8 +395,6 @@ function packageOrderJson(pkg: SeedPackage, items: Chosen[], lineIds: Map<number
 
 function orderJson(s: MallState, o: LocalOrder, now: number): Json {
   const renewal = o.orderType === '1';
-  const goods = goodsMoney(o.items, renewal);
-  const delivery = deliveryMoney(o.pkg, o.deliveryType);
   const front = o.frontId === null ? undefined : s.orders.find((x) => x.orderId === o.frontId);
   const renew = o.renewIds.length ? s.orders.find((x) => x.orderId === o.renewIds[o.renewIds.length - 1]) : undefined;
   const packageOrderId = o.orderId + 500;
@@ -369,9 +412,7 @@ function orderJson(s: MallState, o: LocalOrder, now: number): Json {
     deliveryName: o.deliveryName,
     deliveryPhone: o.deliveryPhone,
     deliveryAddress: o.deliveryAddress,
-    // An order still to be paid shows the fee its package charges for delivery, which the
-    // mother may still choose; afterwards the fee she paid.
-    deliveryPrice: num(o.status === '0' && o.pkg.deliveryPrice !== null ? money(o.pkg.deliveryPrice) : delivery),
+    deliveryPrice: num(NO_FEE),
     deliveryType: o.deliveryType,
     isSaveDelivery: false,
     orderStartTime: o.startTime === null ? null : ymdHms(o.startTime),
@@ -388,8 +429,8 @@ function orderJson(s: MallState, o: LocalOrder, now: number): Json {
     packageOrderTypeName: o.pkg.typeName,
     packageOrderDetailName: o.items.map((c) => c.item.name).join('、'),
     orderTotal: o.items.length,
-    orderAmount: num(goods),
-    orderActualAmount: num(sum([goods, delivery])),
+    orderAmount: num(chargeOf(o)),
+    orderActualAmount: num(actualOf(o)),
     cartNum: null,
     cartPrice: null,
     createTime: ymdHms(o.createTime),
@@ -399,7 +440,7 @@ function orderJson(s: MallState, o: LocalOrder, now: number): Json {
     orderPayType: o.payType,
     orderPayTypeName: o.payType === null ? null : PAY_TYPE_NAMES[o.payType],
     remark: o.remark,
-    packageOrder: packageOrderJson(o.pkg, o.items, o.lineIds, packageOrderId, o.deptId, o.deptName, o.pregnantInfoId),
+    packageOrder: packageOrderJson(o.pkg, o.items, o.lineIds, packageOrderId, o.deptId, o.deptName, o.pregnantInfoId, renewal),
     addInfo: { deptId: o.deptId, deptName: o.deptName, pregnantInfoId: o.pregnantInfoId, deliveryName: o.deliveryName, deliveryPhone: o.deliveryPhone, deliveryAddress: o.deliveryAddress },
     orderRefund: o.refund,
     orderRefundStatus: o.refund ? String(o.refund.status) : null,
@@ -647,6 +688,7 @@ function operate(ctx: LocalContext) {
       return okExact(null, '退款申请已提交');
     case '4': {
       if (!['3', '6'].includes(order.status)) throw fail(500, '当前订单状态不能续租');
+      if (renewable(order).length === 0) throw fail(500, '该订单暂无可续租的商品');
       const groups: Json = {};
       for (const [name] of order.pkg.groups) {
         const items = renewable(order).filter((c) => c.group === name);
@@ -660,8 +702,6 @@ function operate(ctx: LocalContext) {
 }
 
 function payRecord(o: LocalOrder): Json {
-  const goods = goodsMoney(o.items, o.orderType === '1');
-  const delivery = deliveryMoney(o.pkg, o.deliveryType);
   return {
     orderId: o.orderId,
     payId: o.payId,
@@ -674,20 +714,21 @@ function payRecord(o: LocalOrder): Json {
     orderPayTypeName: o.payType === null ? null : PAY_TYPE_NAMES[o.payType],
     orderPayStatus: o.payStatus,
     remark: o.remark,
-    orderAmount: num(goods),
-    orderActualAmount: num(o.payStatus === '0' || o.payType !== '2' ? sum([goods, delivery]) : { cents: 0, real: true }),
-    deliveryPrice: num(delivery),
+    orderAmount: num(chargeOf(o)),
+    orderActualAmount: num(actualOf(o)),
+    deliveryPrice: num(NO_FEE),
     status: o.status,
     statusName: o.statusName ?? STATUS_NAMES[o.status],
     contractNumber: `HT${o.orderNumber.slice(2)}`,
   };
 }
 
-function wechatParams(s: MallState, now: number): Record<string, string> {
+/** WeChat's parameters for a trade; its prepay id carries the trade and its amount to the payment service. */
+function wechatParams(s: MallState, trade: LocalTrade, now: number): Record<string, string> {
   const params: Record<string, string> = {
     appid: process.env.VITE_WECHAT_APP_ID || 'wx-local-demo',
     partnerid: '1900000109',
-    prepayid: `wx${randomBytes(14).toString('hex')}`,
+    prepayid: wechatPrepayId(s.signKey, trade.tradeNo, trade.cents),
     package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
@@ -695,9 +736,10 @@ function wechatParams(s: MallState, now: number): Record<string, string> {
   return { ...params, sign: signPayFields(s.signKey, params) };
 }
 
-function alipayText(s: MallState, o: LocalOrder, now: number): string {
-  const amount = num(sum([goodsMoney(o.items, o.orderType === '1'), deliveryMoney(o.pkg, o.deliveryType)]))?.toString() ?? '0';
-  const biz = JSON.stringify({ out_trade_no: o.orderNumber, total_amount: amount, subject: o.pkg.name, product_code: 'QUICK_MSECURITY_PAY' });
+/** Alipay's order text for a trade: its number and amount in yuan with two decimals, as Alipay takes them. */
+function alipayText(s: MallState, o: LocalOrder, trade: LocalTrade, now: number): string {
+  const amount = yuanText(trade.cents);
+  const biz = JSON.stringify({ out_trade_no: trade.tradeNo, total_amount: amount, subject: o.pkg.name, product_code: 'QUICK_MSECURITY_PAY' });
   const fields = `app_id=2021000000000000&biz_content=${encodeURIComponent(biz)}&charset=utf-8&method=alipay.trade.app.pay&sign_type=RSA2&timestamp=${encodeURIComponent(ymdHms(now))}&version=1.0`;
   return `${fields}&sign=${encodeURIComponent(signAlipayText(s.signKey, fields))}`;
 }
@@ -727,6 +769,35 @@ function readPayChoices(text: string): PayChoices {
   return out;
 }
 
+/** The recipient page's own rules: a mainland mobile number, and the lengths its fields take (in characters). */
+const RECIPIENT_PHONE = /^1[3-9]\d{9}$/;
+const NAME_MAX = 50;
+const ADDRESS_MAX = 200;
+
+/** The recipient fields that pass the recipient page's rules; a field that fails is null. */
+function recipientOf(sent: PayChoices): Pick<PayChoices, 'deliveryName' | 'deliveryPhone' | 'deliveryAddress'> {
+  const within = (text: string | null, max: number) => (text !== null && text !== '' && [...text].length <= max ? text : null);
+  return {
+    deliveryName: within(sent.deliveryName, NAME_MAX),
+    deliveryPhone: sent.deliveryPhone !== null && RECIPIENT_PHONE.test(sent.deliveryPhone) ? sent.deliveryPhone : null,
+    deliveryAddress: within(sent.deliveryAddress, ADDRESS_MAX),
+  };
+}
+
+/**
+ * Home delivery needs a recipient the recipient page would take: a name, a mainland mobile
+ * number and an address, each of a length a parcel label carries. A pick-up sends the
+ * mother's own name and phone, which are not used: whatever of them fails is not kept.
+ */
+function checkRecipient(sent: PayChoices): void {
+  const { deliveryName: name, deliveryPhone: phone, deliveryAddress: address } = sent;
+  if (!name) throw fail(500, '请填写收件人姓名');
+  if ([...name].length > NAME_MAX) throw fail(500, `收件人姓名不能超过${NAME_MAX}个字`);
+  if (!phone || !RECIPIENT_PHONE.test(phone)) throw fail(500, '请填写正确的手机号');
+  if (!address) throw fail(500, '请填写收货地址');
+  if ([...address].length > ADDRESS_MAX) throw fail(500, `收货地址不能超过${ADDRESS_MAX}个字`);
+}
+
 function toPay(ctx: LocalContext) {
   const sent = readPayChoices(ctx.text);
   if (sent.orderId === null) throw badRequest('缺少参数orderId');
@@ -740,32 +811,27 @@ function toPay(ctx: LocalContext) {
   const deliveryType = sent.deliveryType ?? '0';
   if (deliveryType !== '0' && deliveryType !== '1') throw badRequest('配送方式错误');
   if (deliveryType === '1' && order.pkg.deliveryPrice === null) throw fail(500, '该套餐不支持送货上门');
-  if (deliveryType === '1' && (!sent.deliveryName || !sent.deliveryPhone || !sent.deliveryAddress)) throw fail(500, '请填写收货人信息');
+  // Every check comes before the first change: a refused request stores nothing.
+  if (deliveryType === '1') checkRecipient(sent);
   order.deliveryType = deliveryType;
-  order.deliveryName = sent.deliveryName;
-  order.deliveryPhone = sent.deliveryPhone;
-  order.deliveryAddress = sent.deliveryAddress;
+  Object.assign(order, recipientOf(sent));
   order.remark = sent.remark;
   order.payType = payType;
   order.payId ??= ++s.nextId;
-  if (payType === '2') {
-    order.payTrade = null;
-    return okExact(payRecord(order), '订单提交成功');
-  }
+  // A new attempt closes the one before: only the latest trade can pay the order.
+  order.payTrade = null;
+  if (payType === '2') return okExact(payRecord(order), '订单提交成功');
   // The order is paid only when the payment service's notice of this trade arrives.
-  if (payType === '0') {
-    const params = wechatParams(s, now);
-    order.payTrade = { payType: '0', tradeNo: params.prepayid };
-    return okExact(params);
-  }
-  order.payTrade = { payType: '1', tradeNo: order.orderNumber };
-  return okExact(alipayText(s, order, now));
+  const trade: LocalTrade = { payType: payType === '0' ? '0' : '1', tradeNo: `${order.orderNumber}P${++order.payAttempts}`, cents: chargeOf(order).cents };
+  order.payTrade = trade;
+  return okExact(payType === '0' ? wechatParams(s, trade, now) : alipayText(s, order, trade, now));
 }
 
-function markPaid(order: LocalOrder, now: number): void {
+function markPaid(order: LocalOrder, paid: Money, now: number): void {
   order.payTrade = null;
   order.payStatus = '0';
   order.payTime = now;
+  order.paid = paid;
   order.status = order.deliveryType === '1' ? '1' : '3';
   if (order.status === '3') {
     order.startTime = now;
@@ -773,30 +839,46 @@ function markPaid(order: LocalOrder, now: number): void {
   }
 }
 
+/** The amount a notice says was paid, in cents: WeChat's total_fee in cents, Alipay's total_amount in yuan. */
+function noticeCents(payType: string, amount: string): number | null {
+  if (payType === '0') return /^\d{1,12}$/.test(amount) ? Number(amount) : null;
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(amount);
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+}
+
 /**
  * The payment service's notice that a trade was paid: signed with the key the two share,
- * never sent by the app. A notice of a trade already paid is answered again, as the service
- * repeats its notices until it hears success.
+ * never sent by the app, naming the trade and the amount paid. It pays an order only when it
+ * names that order's latest open trade and the amount that trade asked; any other notice is
+ * refused and changes nothing. A notice of a trade already paid is answered again, as the
+ * service repeats its notices until it hears success.
  */
 function payNotify(ctx: LocalContext) {
   const body = ctx.body();
-  const notice = {
-    payType: field.text(body, 'payType'),
+  const payType = field.text(body, 'payType');
+  const amountKey = payType === '0' ? 'totalFee' : 'totalAmount';
+  const notice: Record<string, string> = {
+    payType,
     tradeNo: field.text(body, 'tradeNo'),
+    [amountKey]: field.text(body, amountKey),
     tradeState: field.text(body, 'tradeState'),
     nonce: field.text(body, 'nonce'),
   };
   const s = stateOf(ctx.store);
   if (!payFieldsSigned(s.signKey, notice, body.sign)) throw forbidden();
+  const cents = noticeCents(payType, notice[amountKey]);
+  if (cents === null) throw badRequest('支付金额格式错误');
   if (notice.tradeState !== 'SUCCESS') return ok(null, 'SUCCESS');
-  const order = s.orders.find((o) => o.payTrade?.payType === notice.payType && o.payTrade.tradeNo === notice.tradeNo);
+  const key = `${payType}:${notice.tradeNo}`;
+  const order = s.orders.find((o) => o.status === '0' && o.payTrade?.payType === payType && o.payTrade.tradeNo === notice.tradeNo);
   if (order) {
-    s.paidTrades.add(`${notice.payType}:${notice.tradeNo}`);
-    markPaid(order, ctx.now());
+    if (cents !== order.payTrade!.cents) throw fail(500, '支付金额与交易金额不符');
+    s.paidTrades.set(key, cents);
+    markPaid(order, { cents, real: chargeOf(order).real }, ctx.now());
     return ok(null, 'SUCCESS');
   }
-  if (s.paidTrades.has(`${notice.payType}:${notice.tradeNo}`)) return ok(null, 'SUCCESS');
-  throw fail(500, '交易不存在');
+  if (s.paidTrades.get(key) === cents) return ok(null, 'SUCCESS');
+  throw fail(500, '交易不存在或已关闭');
 }
 
 function payReturn(ctx: LocalContext) {
@@ -822,11 +904,18 @@ function orderCount(ctx: LocalContext) {
           statusName: STATUS_NAMES[ending.status],
           serviceEndTime: ymdHms(ending.endTime ?? now),
           packageOrderShow: ending.pkg.show,
-          prompt: days > 0 ? `您的「${ending.pkg.name}」将于${days}天后到期，请及时续租或归还设备` : `您的「${ending.pkg.name}」已逾期，请尽快续租或归还设备`,
+          prompt: endingPrompt(ending, days),
         }
       : null,
     orderCount: counts,
   });
+}
+
+/** The me tab's reminder of an order ending: it speaks of a renewal only where one can be made. */
+function endingPrompt(order: LocalOrder, days: number): string {
+  const name = `您的「${order.pkg.name}」`;
+  if (renewable(order).length === 0) return days > 0 ? `${name}将于${days}天后到期` : `${name}已到期`;
+  return days > 0 ? `${name}将于${days}天后到期，请及时续租或归还设备` : `${name}已逾期，请尽快续租或归还设备`;
 }
 
 function outsideOrder(mother: LocalMother, found: SeedOutsideOrder | undefined): SeedOutsideOrder {

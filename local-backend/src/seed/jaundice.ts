@@ -73,9 +73,10 @@ export interface LocalReading {
   chest: { mg: number; at: number } | null;
 }
 
+/** The mean of the sites measured, unrounded: it is judged and converted as it is, and rounded once where shown. */
 export function readingMean(r: LocalReading): number {
   const v = [r.forehead, r.cheek, r.chest].filter((x) => x !== null).map((x) => x.mg);
-  return v.length ? round2(v.reduce((a, b) => a + b, 0) / v.length) : 0;
+  return v.length ? v.reduce((a, b) => a + b, 0) / v.length : 0;
 }
 
 function readingTime(r: LocalReading): number {

@@ -9,7 +9,7 @@ import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay
 import { TavoMallOrderCountList } from '@/app/data/repository/mall/tavo_mall_order_count_list';
 import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 import { mallPaymentKey } from '../../../../local-backend/src/routes/mall';
-import { signPayFields } from '../../../../local-backend/src/core/pay_sign';
+import { readWechatPrepayId, signPayFields } from '../../../../local-backend/src/core/pay_sign';
 
 const h = useLocalBackend();
 const api = () => TavoGet.find(TavoMallApi);
@@ -133,24 +133,27 @@ describe('TavoMallApi against the local backend', () => {
       expect(h.last().body).toBe(tavoMallOrderToJson(o));
       const pay = TavoMallOrderPay.read(offline!.data);
       expect(pay.orderAmount?.text).toBe('298.0');
-      expect(pay.deliveryPrice?.text).toBe('10');
+      // Delivery is free: what the confirmation shows as the total is what every pay type asks.
+      expect(pay.deliveryPrice?.text).toBe('0');
 
       o.orderPayType = '0';
       const wx = (await api().toPay(o))!.data as Record<string, unknown>;
       expect(Object.keys(wx)).toEqual(['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign']);
       expect(typeof wx.timestamp).toBe('string');
+      expect(readWechatPrepayId(mallPaymentKey(h.server.backend.store), String(wx.prepayid))?.totalFee).toBe(29_800);
 
       o.orderPayType = '1';
       const ali = (await api().toPay(o))!.data;
       expect(ali).toMatch(/^app_id=.*&sign=/);
-      expect(decodeURIComponent(String(ali))).toContain('"total_amount":"308.0"');
+      expect(decodeURIComponent(String(ali))).toContain('"total_amount":"298.00"');
     });
 
     it('is paid only by the payment service’s signed notice of the trade it started', async () => {
       await h.loginMother();
       const key = mallPaymentKey(h.server.backend.store);
-      const notify = async (tradeNo: string, sign?: string) => {
-        const notice = { payType: '0', tradeNo, tradeState: 'SUCCESS', nonce: 'n1' };
+      const notify = async (prepayId: string, sign?: string) => {
+        const trade = readWechatPrepayId(key, prepayId)!;
+        const notice = { payType: '0', tradeNo: trade.tradeNo, totalFee: String(trade.totalFee), tradeState: 'SUCCESS', nonce: 'n1' };
         const res = await fetch(`${h.server.apiBase}/api/mall/payNotify`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },

@@ -15,9 +15,17 @@ export function fromPrice(price: TavoMallNumber | null): TavoMallNumber {
   return price ?? new TavoMallNumber('0.0');
 }
 
-/** "￥" and a price as the server sent it; "--" when it sent none. */
+/**
+ * A price or amount as the mall shows it: the number as the server sent it, and 0 when it
+ * sent none, the same on every page (the service charges nothing for it either).
+ */
+export function mallAmountText(value: TavoMallNumber | null | undefined): string {
+  return value?.text ?? '0';
+}
+
+/** "￥" and a price as the server sent it; 0 when it sent none. */
 export function yuanText(value: TavoMallNumber | null | undefined): string {
-  return `￥${value?.text ?? '--'}`;
+  return `￥${mallAmountText(value)}`;
 }
 
 /** An item's amount: number and unit, either may be missing; nothing when both are. */

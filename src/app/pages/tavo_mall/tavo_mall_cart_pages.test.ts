@@ -248,7 +248,8 @@ describe('cart entry page', () => {
       "children":[{"goodName":"a","packageDetailOrderPrice":0}]}]`) as unknown[]).map((d) => PackageOrderDetails.read(d));
     expect(cartItemRows(details, '1').map((r) => [r.goodName, r.goodNum, r.goodPrice, r.child])).toEqual([
       ['A', '30天', '￥149.0', false],
-      ['a', undefined, '￥--', true],
+      // A price the server sent as none shows 0, as on every mall page, and costs nothing.
+      ['a', undefined, '￥0', true],
     ]);
     expect(cartItemRows(details, null).map((r) => r.goodPrice)).toEqual(['￥199', '￥0']);
   });

@@ -39,6 +39,34 @@ export class TavoMallNumber extends LosslessNumber {
   }
 }
 
+const DECIMAL_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+
+/** A number's text as an exact decimal: an integer count of units of 10^-scale. */
+function decimalOf(text: string): { units: bigint; scale: number } {
+  const m = DECIMAL_TEXT.exec(text);
+  if (!m) throw new TavoJsonTypeError(`TavoMallNumber: not a decimal: ${text}`);
+  let digits = m[2] + (m[3] ?? '');
+  let scale = (m[3] ?? '').length - Number(m[4] ?? 0);
+  if (scale < 0) {
+    digits += '0'.repeat(-scale);
+    scale = 0;
+  }
+  return { units: BigInt(m[1] + digits), scale };
+}
+
+/**
+ * The exact sum of mall numbers, as the mall shows a sum it made itself: always real (300.0),
+ * otherwise every digit and no more (0.1 + 0.2 is 0.3). Absent values add nothing.
+ */
+export function sumMallNumbers(values: Iterable<TavoMallNumber | null | undefined>): TavoMallNumber {
+  const parts = [...values].filter((v): v is TavoMallNumber => v !== null && v !== undefined).map((v) => decimalOf(v.value));
+  const scale = Math.max(1, ...parts.map((p) => p.scale));
+  const total = parts.reduce((sum, p) => sum + p.units * 10n ** BigInt(scale - p.scale), 0n);
+  const digits = (total < 0n ? -total : total).toString().padStart(scale + 1, '0');
+  const fraction = digits.slice(-scale).replace(/0+$/, '') || '0';
+  return new TavoMallNumber(`${total < 0n ? '-' : ''}${digits.slice(0, -scale)}.${fraction}`);
+}
+
 /** Reads a mall "number" key: a JS number, or the number the mall codec kept. */
 export function readMallNumber(r: TavoJsonReader, key: string): TavoMallNumber | null {
   const v = r.any(key);

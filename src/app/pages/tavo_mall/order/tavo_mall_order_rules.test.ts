@@ -20,8 +20,14 @@ import {
   statusColor,
 } from './tavo_mall_order_rules';
 
+/** An item a renewal can extend, and one it cannot. */
+const RENEWABLE = { goodName: '监护仪', packageDetailOrderRenew: 149 };
+const NOT_RENEWABLE = { goodName: '胎心解读3次', packageDetailOrderRenew: null };
+
+/** An order; its package holds a renewable item unless the test gives its own package. */
 function order(json: Record<string, unknown>): TavoMallOrder {
-  return TavoMallOrder.read(json);
+  const packageOrder = { packageOrderDetails: [RENEWABLE], ...(json.packageOrder as object | undefined) };
+  return TavoMallOrder.read({ ...json, packageOrder });
 }
 
 describe('status codes on the list card', () => {
@@ -53,6 +59,11 @@ describe('status codes on the list card', () => {
     expect(confirmTarget('6')).toEqual({ page: 'detail', operateType: '4' });
     expect(confirmTarget('4')).toEqual({ page: 'none' });
   });
+
+  it('offers no renewal on the card of an order with nothing to renew', () => {
+    expect(confirmLabel(order({ status: '3', packageOrder: { packageOrderDetails: [NOT_RENEWABLE] } }))).toBeUndefined();
+    expect(confirmLabel(order({ status: '6', packageOrder: { packageOrderDetails: [{ ...NOT_RENEWABLE, children: [RENEWABLE] }] } }))).toBeUndefined();
+  });
 });
 
 describe('the detail page', () => {
@@ -71,6 +82,10 @@ describe('the detail page', () => {
     [{ status: '5' }, undefined],
     [{ status: '7' }, undefined],
     [{ status: '3', orderRefund: { refundNumber: 'R1' } }, undefined],
+    // A renewal is offered only where it can be completed: some item has a renewal price.
+    [{ status: '3', packageOrder: { packageOrderDetails: [NOT_RENEWABLE] } }, []],
+    [{ status: '6', packageOrder: { packageOrderDetails: [NOT_RENEWABLE, RENEWABLE] } }, ['订单续租']],
+    [{ status: '6', packageOrder: { packageOrderDetails: [] } }, []],
   ])('bottom bar of %j', (json, expected) => {
     expect(labels(order(json))).toEqual(expected);
   });

@@ -44,11 +44,19 @@ export function isListTrial(order: Pick<TavoMallOrder, 'packageOrder'>): boolean
   return order.packageOrder?.packageOrderTypeName?.includes('体验') ?? false;
 }
 
-/** A list card's right label; a trial package is never renewed. */
+/**
+ * Whether a renewal could be completed: some item of the order carries a renewal price. The
+ * service offers only those items for a renewal, so an order without one is never offered it.
+ */
+export function hasRenewableItems(order: Pick<TavoMallOrder, 'packageOrder'>): boolean {
+  return (order.packageOrder?.packageOrderDetails ?? []).some((d) => d.packageDetailOrderRenew !== null);
+}
+
+/** A list card's right label; a trial package, or one with nothing to renew, is never renewed. */
 export function confirmLabel(order: Pick<TavoMallOrder, 'status' | 'packageOrder'>): string | undefined {
   if (order.status === '0') return '去付款';
   if (order.status === '2') return '确认收货';
-  if ((order.status === '3' || order.status === '6') && !isListTrial(order)) return '订单续租';
+  if ((order.status === '3' || order.status === '6') && !isListTrial(order) && hasRenewableItems(order)) return '订单续租';
   return undefined;
 }
 
@@ -106,7 +114,7 @@ export function bottomButtons(order: DetailOrder, single: boolean): TavoDetailBu
   if (order.status === '0') buttons.push({ label: '去付款', selected: true, action: 'pay' });
   if (order.status === '2') buttons.push({ label: '确认收货', selected: true, action: '2' });
   const trial = order.packageOrder?.packageOrderTypeName === '体验套餐';
-  if ((order.status === '3' || order.status === '6') && count(order.orderRenewCount) <= 0 && !trial) buttons.push({ label: '订单续租', selected: true, action: '4' });
+  if ((order.status === '3' || order.status === '6') && count(order.orderRenewCount) <= 0 && !trial && hasRenewableItems(order)) buttons.push({ label: '订单续租', selected: true, action: '4' });
   return buttons;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
+import { TavoMallNumber, sumMallNumbers, tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallPackageCustom, type TavoMallPackageGroups } from '@/app/data/repository/mall/tavo_mall_package_custom';
 import {
   CHILD_NEEDS_PARENT_TIP,
@@ -8,7 +8,6 @@ import {
   detailListOf,
   initialSelection,
   packageViewOf,
-  realNumber,
   selectedIdsOf,
   selectedTipsOf,
   selectionPriceOf,
@@ -134,10 +133,12 @@ describe('price of the choice', () => {
   it.each<{ name: string; groups: Record<string, string[]>; taps?: Tap[]; text: string }>([
     { name: 'a sum of whole prices is real', groups: { A: [item(1, '0', '100'), item(2, '0', '200')] }, text: '300.0' },
     { name: 'nothing chosen is 0.0', groups: { A: [item(1, '1', '100')] }, text: '0.0' },
-    { name: 'no rounding', groups: { A: [item(1, '1', '0.1'), item(2, '1', '0.2')] }, taps: [['A', 0], ['A', 1]], text: '0.30000000000000004' },
-    { name: 'children are added before their item', groups: { A: [item(1, '0', '0.2', withChildren(item(11, '1', '0.1')))] }, taps: [['A', 0, 0]], text: '0.30000000000000004' },
-    // Item first would give 0.2 + 0.1 + 0.7 = 0.9999999999999999; children first 0.1 + 0.7 + 0.2 = 1.0.
-    { name: 'the order is each item\'s children, then the item', groups: { A: [item(1, '0', '0.2', withChildren(item(11, '0', '0.1'), item(12, '0', '0.7')))] }, text: '1.0' },
+    // Summed exactly, as the service sums the order: no floating-point tail.
+    { name: 'exact, not floating', groups: { A: [item(1, '1', '0.1'), item(2, '1', '0.2')] }, taps: [['A', 0], ['A', 1]], text: '0.3' },
+    { name: 'children count under their chosen item', groups: { A: [item(1, '0', '0.2', withChildren(item(11, '1', '0.1')))] }, taps: [['A', 0, 0]], text: '0.3' },
+    { name: 'in any order the same', groups: { A: [item(1, '0', '0.2', withChildren(item(11, '0', '0.1'), item(12, '0', '0.7')))] }, text: '1.0' },
+    { name: 'the sheet’s own example', groups: { A: [item(1, '0', '199')], B: [item(2, '1', '50.0'), item(3, '1', '19.9')], C: [item(4, '2', '49'), item(5, '2', '89.5')] }, taps: [['B', 0], ['B', 1], ['C', 1]], text: '358.4' },
+    { name: 'many small prices', groups: { A: Array.from({ length: 10 }, (_, i) => item(i + 1, '0', '0.1')) }, text: '1.0' },
     { name: 'children of an unchosen item do not count', groups: { A: [item(1, '1', '1', withChildren(item(11, '0', '5')))] }, text: '0.0' },
     { name: 'a sibling-deselected parent\'s marked children do not count', groups: { A: [item(1, '2', '1', withChildren(item(11, '1', '5'))), item(2, '2', '2')] }, taps: [['A', 0], ['A', 0, 0], ['A', 1]], text: '2.0' },
     { name: 'and count again when the parent is chosen again', groups: { A: [item(1, '2', '1', withChildren(item(11, '1', '5'))), item(2, '2', '2')] }, taps: [['A', 0], ['A', 0, 0], ['A', 1], ['A', 0]], text: '6.0' },
@@ -147,12 +148,14 @@ describe('price of the choice', () => {
   });
 
   it.each([
-    [0, '0.0'],
-    [300, '300.0'],
-    [248.9, '248.9'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('writes the computed %s as %s', (value, text) => {
-    expect(realNumber(value).text).toBe(text);
+    [[], '0.0'],
+    [['100', '200'], '300.0'],
+    [['199', '49.9'], '248.9'],
+    [['0.05', '0.05'], '0.1'],
+    [['1e2', '0.5'], '100.5'],
+    [['-0.5', '0.25'], '-0.25'],
+  ])('sums %j exactly as %s', (texts, text) => {
+    expect(sumMallNumbers(texts.map((t) => new TavoMallNumber(t))).text).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
+import { type TavoMallNumber, sumMallNumbers } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoMallPackageCustom, TavoMallPackageGroups } from '@/app/data/repository/mall/tavo_mall_package_custom';
 import type { TavoMallPackageCustomDetail } from '@/app/data/repository/mall/tavo_mall_package_custom_detail';
 
@@ -98,27 +98,23 @@ export function sheetHeightOf(optionalItems: readonly TavoItem[], screenHeight: 
 }
 
 /**
- * The price of the choice, for display only (the service prices every order itself): a real
- * number from 0.0, each chosen item's chosen children before the item, unrounded. A price
- * the server left out adds nothing.
+ * The price of the choice, for display only (the service prices every order itself): the
+ * exact sum of each chosen item and its chosen children, written as a real number (0.0 when
+ * nothing is chosen). A price the server left out adds nothing.
  */
 export function selectionPriceOf(groups: TavoMallPackageGroups): TavoMallNumber {
-  let sum = 0.0;
+  const prices: (TavoMallNumber | null)[] = [];
   for (const items of groups.values()) {
     for (const item of items) {
       if (!item.selected) continue;
       for (const child of childrenOf(item)) {
-        if (child.selected) sum += child.packageDetailCustomPrice?.number ?? 0;
+        if (child.selected) prices.push(child.packageDetailCustomPrice);
       }
-      sum += item.packageDetailCustomPrice?.number ?? 0;
+      prices.push(item.packageDetailCustomPrice);
     }
   }
-  return realNumber(sum);
-}
-
-/** A sum the app made itself is a real number: 300 shows as 300.0. */
-export function realNumber(value: number): TavoMallNumber {
-  return new TavoMallNumber(Number.isInteger(value) ? value.toFixed(1) : String(value));
+  // Summed exactly, as the service sums the order: what the sheet shows is what it costs.
+  return sumMallNumbers(prices);
 }
 
 /** The ids a choice sends: rule "1" in the array, rule "2" in the radio list, each once; children only under a chosen item. */

@@ -1,4 +1,3 @@
-import type { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import type { TavoWeChatPayRequest } from '@/platform/payment/tavo_payment';
 
@@ -46,9 +45,7 @@ export function isRenewalMode(renew: boolean, order: Pick<TavoMallOrder, 'orderR
 }
 
 /** An amount as the page shows it: the number's own text, "0" when there is none. */
-export function amountOf(value: TavoMallNumber | null | undefined): string {
-  return value?.text ?? '0';
-}
+export { mallAmountText as amountOf } from '@/app/components/mall_card/tavo_mall_card_rules';
 
 /** The id the payment is asked for: a renewal pays the renewal order, else the order itself. */
 export function payOrderId(order: Pick<TavoMallOrder, 'orderId' | 'orderRenewId'>, renewOrder: Pick<TavoMallOrder, 'orderId'>, renewal: boolean): number | null {
