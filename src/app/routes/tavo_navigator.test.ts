@@ -232,6 +232,21 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.address).toBe(stack[stack.length - 1]);
   });
 
+  it('a typed address is written once, with the page it opens: a reload right after finds it', async () => {
+    const { nav, history } = await open(kind, () => 'over');
+    await nav.start('/');
+    const written: string[] = [];
+    const replace = history.replace.bind(history);
+    history.replace = (to, data) => {
+      written.push(String(to));
+      replace(to, data);
+    };
+    await kind.typeAddress(history, '/report/record');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/report/record']);
+    // No moment in which the entry showed the page beneath.
+    expect(written.filter((to) => to !== '/report/record')).toEqual([]);
+  });
+
   it('a typed address follows the address policy (logged out: the start page)', async () => {
     const { nav, history } = await open(kind, (path) => (path.startsWith('/login') ? 'alone' : 'start'));
     await nav.start('/');

@@ -317,9 +317,11 @@ export class TavoNavigator {
   private openAddress(path: string): void {
     // The entry before the new one is ours and now guards it.
     this.armed = true;
-    this.follow();
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
-    if (opening === 'over') void this.push(path);
+    // One write of the new entry, with its final page: a reload the moment after must not
+    // catch an address in between.
+    if (opening === 'over' && this.top?.name !== path) void this.push(path);
+    else if (opening === 'over') this.follow();
     else this.offAll(opening === 'alone' ? path : '/');
   }
 }
