@@ -204,4 +204,16 @@ describe('the dialog input with a refusal', () => {
       expect(line.exists() ? line.text() : undefined, text).toBe(shown);
     }
   });
+
+  it('after a refused confirm says why for the text as it stands, before any typing', async () => {
+    const controller = new TavoTextController();
+    controller.setText('abcd');
+    const w = mount(TavoDialogTextInput, { props: { controller, refusal: (t: string) => (t.length > 2 ? '太长了' : undefined) } });
+    expect(w.find('.tavo-field-error').exists()).toBe(false);
+    controller.markRefused();
+    await nextTick();
+    expect(w.find('.tavo-field-error__text').text()).toBe('太长了');
+    await type(w, 'ab');
+    expect(w.find('.tavo-field-error').exists()).toBe(false);
+  });
 });

@@ -204,7 +204,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     e.logic.openIdCard('mother');
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
-    expect(e.seen.errors).toEqual([words]);
+    expect(e.logic.inputController.refused).toBe(true);
     expect([e.state.pregnantInfo.infoIdCard, e.state.texts.infoIdCard, e.state.isEdited]).toEqual(['11010519491231002X', '11010519491231002X', false]);
     expect(fieldErrorOf(e, '330106198806181522')).toBeUndefined();
     expect(typeAndConfirm(e, '330106198806181522')).toBe(true);
@@ -221,7 +221,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     e.logic.openGravidity();
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
-    expect(e.seen.errors).toEqual([words]);
+    expect(e.logic.inputController.refused).toBe(true);
     expect([e.state.gravidityNum, e.state.pregnantInfo.gravidityNum, e.state.isEdited]).toEqual([4, 4, false]);
   });
 
@@ -229,8 +229,11 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     const e = await motherOne({ gravidityNum: 3, parityNum: 1 });
     e.logic.openParity();
     expect(typeAndConfirm(e, '4')).toBe(false);
-    expect(e.seen.errors).toEqual(['产次必须小于等于孕次']);
+    expect(fieldErrorOf(e, '4')).toBe('产次必须小于等于孕次');
     expect(typeAndConfirm(e, '3')).toBe(true);
+    // The next dialog opens without the last one's refusal.
+    e.logic.openParity();
+    expect(e.logic.inputController.refused).toBe(false);
     e.logic.openGravidity();
     expect(typeAndConfirm(e, '3')).toBe(true);
     expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([3, 3]);

@@ -432,18 +432,18 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   /**
    * Opens a text dialog on the row's text; `set` answers whether the entry was taken. An entry
-   * the props' refusal turns down is told in words and never reaches `set`.
+   * the props' refusal turns down stays in the dialog, which says why, and never reaches `set`.
    */
   openText(title: string, shown: string, props: Omit<TavoHealthFilesTextProps, 'controller'>, set: (text: string) => boolean): void {
-    this.inputController.setText(shown);
-    this.effects.textInput(healthFilesDialogs.text({ controller: this.inputController, ...props }), title, () => {
-      const text = this.inputController.text;
-      const refusal = props.refusal?.(text);
-      if (refusal !== undefined) {
-        this.effects.showError(refusal);
+    const controller = this.inputController;
+    controller.setText(shown);
+    controller.markRefused(false);
+    this.effects.textInput(healthFilesDialogs.text({ controller, ...props }), title, () => {
+      if (props.refusal?.(controller.text) !== undefined) {
+        controller.markRefused();
         return false;
       }
-      return set(text);
+      return set(controller.text);
     });
   }
 
