@@ -37,6 +37,8 @@ async function typeInDialog(page: Page, title: string, text: string): Promise<vo
   await dialog.waitFor({ state: 'detached' });
 }
 
+const ACCENT = 'rgb(255, 101, 97)';
+
 /** Taps the wheel items given, one per column, then "确定". */
 async function pick(page: Page, sheet: string, items: string[]): Promise<void> {
   const picker = page.locator(sheet);
@@ -47,7 +49,9 @@ async function pick(page: Page, sheet: string, items: string[]): Promise<void> {
     await columns.nth(i).locator('.van-picker-column__item', { hasText: item }).first().click();
     await columns.nth(i).locator('.van-picker-column__item--selected', { hasText: item }).waitFor();
   }
-  await picker.locator('.van-picker__confirm').click();
+  const confirm = picker.locator('.van-picker__confirm');
+  assert.equal(await confirm.evaluate((el) => getComputedStyle(el).color), ACCENT, `${sheet}: "确定" in the app's accent`);
+  await confirm.click();
   await picker.waitFor({ state: 'detached' });
 }
 
@@ -69,6 +73,11 @@ test('the demo mother edits a row on every tab, submits, and the backend returns
     await row(page, '现居地').click();
     await pick(page, '.tavo-health-files-region-sheet', ['安徽省', '芜湖市']);
     await rowShows(page, '现居地', '安徽省 芜湖市');
+    // The date picker opens on the stored birth date, which "确定" keeps.
+    const birth = (await row(page, '出生年月').innerText()).match(/\d{4}-\d{2}-\d{2}/)![0];
+    await row(page, '出生年月').click();
+    await pick(page, '.tavo-health-files-date-sheet', []);
+    await rowShows(page, '出生年月', birth);
 
     // Record: a new emergency contact name, which the spouse's name follows (the contact is the spouse).
     await page.locator('.tavo-health-files__button', { hasText: '保存' }).click();

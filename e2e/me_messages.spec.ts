@@ -32,6 +32,15 @@ test('the me tab shows the seeded counters and opens the health record, an order
     await page.goBack();
     await onRoute(page, '/');
 
+    // 我的宝宝 lists her babies on the sheet, not a blank new-baby form.
+    const lists = requestsTo(app, '/api/user/babyList').length;
+    await me.locator('.tavo-me__services .tavo-service-card__tile', { hasText: '我的宝宝' }).click();
+    await page.locator('.tavo-home-baby-sheet').getByText('添加宝宝').waitFor();
+    await backendReceived(app, '/api/user/babyList', lists + 1);
+    assert.equal(await page.evaluate(() => location.hash), '#/');
+    await page.goBack();
+    await page.locator('.tavo-home-baby-sheet').waitFor({ state: 'detached' });
+
     await me.getByText('档案二维码').click();
     await onRoute(page, '/user/qr_code');
   } finally {

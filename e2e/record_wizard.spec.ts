@@ -55,6 +55,8 @@ test('the mother without an emergency contact completes the pregnant stage and l
     await page.locator('.tavo-files-edit__next').click();
     await page.getByText('姓名不能为空').waitFor();
     await name.fill('林晓雨');
+    // The answer goes as soon as the name is there, not at the next tap.
+    await page.getByText('姓名不能为空').waitFor({ state: 'detached' });
     assert.equal(await page.locator('.tavo-files-edit__info-birth input').inputValue(), '1993-02-27');
     await next(page, 'heightWeight');
 
@@ -114,12 +116,19 @@ test('the mother without an emergency contact completes the pregnant stage and l
     // Contact: her own number is refused as she types it.
     await page.locator('.tavo-files-edit__relation input').waitFor();
     assert.equal(await page.locator('.tavo-files-edit__relation input').inputValue(), '配偶');
+    // A save with nothing typed is answered under both inputs; each answer goes once its input passes.
+    await page.locator('.tavo-files-edit__next').click();
+    await page.getByText('姓名不能为空').waitFor();
+    await page.getByText('号码不能为空').waitFor();
     await page.locator('.tavo-files-edit__contact-name input').fill('林父');
+    await page.getByText('姓名不能为空').waitFor({ state: 'detached' });
+    assert.ok(await page.getByText('号码不能为空').isVisible(), 'the phone is still missing');
     const phone = page.locator('.tavo-files-edit__contact-phone input');
     await phone.fill('13800000002');
     await toast(page, '紧急联系人不能与自身号码一致');
     assert.equal(await phone.inputValue(), '');
     await phone.fill('13900000012');
+    await page.getByText('号码不能为空').waitFor({ state: 'detached' });
     await page.locator('.tavo-files-edit__relation').click();
     await page.locator('.single-selection__row', { hasText: '父母' }).click();
     await page.waitForFunction(() => (document.querySelector('.tavo-files-edit__relation input') as HTMLInputElement | null)?.value === '父母');

@@ -12,6 +12,8 @@ export interface TavoRouteEntry {
 }
 
 export const UNKNOWN_ROUTE = '/unknown';
+/** The baby page: with no baby given it adds one. */
+export const BABY_ROUTE = '/user/baby';
 
 const unknownPage: TavoPageLoader = () => import('@/app/pages/tavo_unknown/tavo_unknown_view.vue');
 // Pages that are not built yet open the coming-soon page under their own name.

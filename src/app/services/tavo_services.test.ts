@@ -461,6 +461,22 @@ describe('version check', () => {
     expect(h.version.state.hasNewVersion).toBe(newer);
     expect(h.update.offers.length).toBe(newer ? 1 : 0);
     expect(h.seen.loadings).toEqual([]);
+    expect(h.seen.warnings).toEqual([]);
+  });
+
+  it.each([
+    ['v1.0.0', ['当前已是最新版本～～～'], 0],
+    ['v1.0.1', [], 1],
+  ])('asked for from the settings, server %s says in words that she is up to date, or offers the update', async (versionName, warnings, offers) => {
+    h.reset();
+    await h.version.getPackageInfo();
+    h.server.backend.store.versions.push({ ...h.server.backend.store.versions[0]!, appVersionId: 99, versionName });
+    try {
+      await h.version.getLastVersion({ showLoading: true });
+    } finally {
+      h.server.backend.store.versions.pop();
+    }
+    expect([h.seen.warnings, h.update.offers.length, h.seen.loadingsOpen]).toEqual([warnings, offers, 0]);
   });
 
   it('the settings check shows and closes its loading dialog, also when the request fails', async () => {

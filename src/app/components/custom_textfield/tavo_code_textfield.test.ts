@@ -41,6 +41,34 @@ describe('TavoCodeTextField', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('a countdown belongs to its number: another number typed ends it and a code can be asked for that one', async () => {
+    const t = harness();
+    await t.tap();
+    await t.wait(5);
+    expect(t.button().text()).toBe('55s');
+    t.phone.value = ' 13812345678 ';
+    await nextTick();
+    await t.wait(1);
+    expect(t.button().text()).toBe('54s');
+    t.phone.value = '1381234567';
+    await nextTick();
+    expect(t.button().text()).toBe('重新获取');
+    expect(t.button().classes()).toContain('tavo-text-error-text-field-style');
+    await t.wait(3);
+    expect(t.button().text()).toBe('重新获取');
+    t.phone.value = '13912345678';
+    await nextTick();
+    await t.tap();
+    expect(t.onGetCode).toHaveBeenCalledTimes(2);
+    await t.wait(1);
+    expect(t.button().text()).toBe('59s');
+    // The same number typed again keeps its countdown.
+    t.phone.value = '13912345678 ';
+    await nextTick();
+    await t.wait(1);
+    expect(t.button().text()).toBe('58s');
+  });
+
   it('a valid number counts down from 59s one second after the tap, and offers 重新获取 after 61 s', async () => {
     const t = harness();
     expect(t.button().text()).toBe('获取验证码');

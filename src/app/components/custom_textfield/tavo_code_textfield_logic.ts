@@ -11,6 +11,8 @@ export class TavoCodeCountdown {
   isPhoneValid = false;
   /** A timer runs from an accepted tap until the countdown is back at 60. */
   running = false;
+  /** The number the running countdown's code was asked for. */
+  private askedFor = '';
 
   /** The countdown is showing: taps are ignored. */
   get counting(): boolean {
@@ -28,6 +30,20 @@ export class TavoCodeCountdown {
     this.isPhoneValid = PHONE_PATTERN.test(phone.trim());
     if (!this.isPhoneValid || !canCountdown) return false;
     this.running = true;
+    this.askedFor = phone.trim();
+    return true;
+  }
+
+  /**
+   * The form's number changed. A code is sent to one number, so a countdown for another
+   * number ends at once and the button offers a code for the new one; returns true when the
+   * field must stop its timer.
+   */
+  phoneChanged(phone: string): boolean {
+    if (!this.running || phone.trim() === this.askedFor) return false;
+    this.seconds = TAVO_CODE_COUNTDOWN_SECONDS;
+    this.label = TAVO_GET_CODE_AGAIN_LABEL;
+    this.running = false;
     return true;
   }
 

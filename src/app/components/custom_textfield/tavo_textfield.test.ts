@@ -5,6 +5,8 @@ import TavoTextField from './tavo_textfield.vue';
 import TavoUserTextField from './tavo_user_textfield.vue';
 import TavoSearchTextField from './tavo_search_textfield.vue';
 import TavoHospitalTextField from './tavo_hospital_textfield.vue';
+import TavoDialogTextInput from './tavo_dialog_text_input.vue';
+import { TavoTextController } from './tavo_text_controller';
 import { fieldShowsError } from './tavo_textfield_logic';
 import { limitLength } from './tavo_field_types';
 
@@ -188,5 +190,30 @@ describe('TavoHospitalTextField', () => {
     expect(input.classes()).toContain('tavo-field__input--center');
     await w.find('.tavo-hospital-textfield').trigger('click');
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the dialog input with a refusal', () => {
+  it('shows the words of the refusal for the text typed, and none once the text is taken', async () => {
+    const controller = new TavoTextController();
+    const refusal = (t: string) => (t.length > 2 ? '太长了' : t === '' ? '请填写' : undefined);
+    const w = mount(TavoDialogTextInput, { props: { controller, refusal } });
+    for (const [text, shown] of [['abc', '太长了'], ['', '请填写'], ['ab', undefined]] as const) {
+      await type(w, text);
+      const line = w.find('.tavo-field-error__text');
+      expect(line.exists() ? line.text() : undefined, text).toBe(shown);
+    }
+  });
+
+  it('after a refused confirm says why for the text as it stands, before any typing', async () => {
+    const controller = new TavoTextController();
+    controller.setText('abcd');
+    const w = mount(TavoDialogTextInput, { props: { controller, refusal: (t: string) => (t.length > 2 ? '太长了' : undefined) } });
+    expect(w.find('.tavo-field-error').exists()).toBe(false);
+    controller.markRefused();
+    await nextTick();
+    expect(w.find('.tavo-field-error__text').text()).toBe('太长了');
+    await type(w, 'ab');
+    expect(w.find('.tavo-field-error').exists()).toBe(false);
   });
 });

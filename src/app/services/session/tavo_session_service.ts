@@ -341,8 +341,10 @@ export class TavoSessionService {
     return index;
   }
 
-  changeHospitalTabIndex(): number {
+  /** The hospital tab opens on its packages, of `serviceType` (a type's label) when it has one. */
+  changeHospitalTabIndex(serviceType: string | null = null): number {
     this.state.hospitalTabIndex = 1;
+    this.state.hospitalServiceType = serviceType;
     return 1;
   }
 }

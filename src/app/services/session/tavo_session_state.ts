@@ -18,6 +18,8 @@ export class TavoSessionState {
   netWorkStatusTips = '网络请求异常';
   bottomItemIndex = 0;
   hospitalTabIndex = 0;
+  /** The service type (its label) whose packages the hospital tab chooses first; null: its first type. */
+  hospitalServiceType: string | null = null;
 }
 
 /**
@@ -31,4 +33,5 @@ export const TAVO_SESSION_USER_FIELDS = [
   'hospitalInfo',
   'bottomItemIndex',
   'hospitalTabIndex',
+  'hospitalServiceType',
 ] as const satisfies readonly (keyof TavoSessionState)[];

@@ -13,6 +13,9 @@ import {
 } from '@/platform/update/tavo_update_service';
 import { isInstalledOlder, versionNumber } from '@/app/services/tavo_session_rules';
 
+/** What she is told when the newest version is the one she runs. */
+export const TAVO_UP_TO_DATE = '当前已是最新版本～～～';
+
 const CLASS_NAME = 'TavoCheckAppUpdate';
 
 export const TAVO_UPDATE_INIT_OPTIONS: Readonly<TavoUpdateInitOptions> = Object.freeze({
@@ -109,7 +112,7 @@ export class TavoCheckAppUpdate {
     TavoLogUtils.logInfo(`更新服务异常：${safeText(report)}`, 'onUpdateError', CLASS_NAME, { printLog: true });
     switch (report.code) {
       case TavoUpdateErrorCode.noNewVersion:
-        this.effects.warn('当前已是最新版本～～～');
+        this.effects.warn(TAVO_UP_TO_DATE);
         break;
       case TavoUpdateErrorCode.downloadFailed:
         this.effects.back();

@@ -7,7 +7,7 @@ import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoAppInfoPlatformKey } from '@/platform/app_info/tavo_app_info';
 import { isSuccess } from '@/app/services/tavo_service_support';
-import { TavoCheckAppUpdate } from './tavo_check_app_update';
+import { TAVO_UP_TO_DATE, TavoCheckAppUpdate } from './tavo_check_app_update';
 import { TavoVersionState } from './tavo_version_state';
 
 /** What the version check shows itself: its loading dialog and its toast. */
@@ -58,6 +58,8 @@ export class TavoVersionService {
       await this.updater.checkUpdateByRecord(answer.data);
     } else {
       this.state.hasNewVersion = false;
+      // Asked for from the settings, the check answers in words; at start it stays quiet.
+      if (showLoading) this.updater.effects.warn(TAVO_UP_TO_DATE);
     }
   }
 

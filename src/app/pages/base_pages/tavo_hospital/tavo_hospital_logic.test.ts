@@ -6,6 +6,7 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
+import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_package_custom';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHospitalLogic, type TavoHospitalEffects } from './tavo_hospital_logic';
@@ -94,6 +95,27 @@ describe('opening', () => {
     expect(s.packageLoadStatus).toBe(TavoLoadStatus.loaded);
     expect(mall.state.packageHospitalInfo.deptName).toBe('塔沃市妇幼保健院');
     expect(mall.state.packageHospitalInfo).not.toBe(session.state.hospitalInfo);
+  });
+
+  it.each([
+    ['a type the list holds', '在线问诊', [['胎心监护', false], ['在线问诊', true]], '2', []],
+    ['a type the list lacks', '产后康复', [['胎心监护', true], ['在线问诊', false]], '1', [100]],
+  ])('sent here for %s, it chooses that type, else the first', async (_name, wanted, marks, asked, copied) => {
+    session.changeHospitalTabIndex(wanted);
+    // The session's copies are of its first type: the tab shows its packages only for that type.
+    mall.state.mallGoodServiceTypes.push(...TYPES.map((t) => TavoDictData.fromJson(t)!));
+    mall.state.currentMallGoodServiceType = mall.state.mallGoodServiceTypes[0];
+    mall.state.packageCustomList.push(TavoMallPackageCustom.fromJson(pkg(100))!);
+    const types = later<TavoResponseData>();
+    const logic = TavoGet.put(new TavoHospitalLogic(fakes({ getServiceTypes: () => types.promise }).effects));
+    await settle();
+    expect(logic.state.packageList.map((p) => p.packageCustomId)).toEqual(copied);
+    types.resolve(ok(TYPES));
+    await logic.started;
+    await settle();
+    expect(logic.state.serviceTypeList.map((t) => [t.dictLabel, t.selected])).toEqual(marks);
+    expect(logic.state.currentServiceType.dictValue).toBe(asked);
+    expect(logic.state.packageList.map((p) => p.packageCustomId)).toEqual([Number(asked) * 100]);
   });
 
   it('loads nothing for an incomplete record', async () => {

@@ -125,7 +125,10 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
     // The session's copies stand until the loads below replace them.
     this.state.serviceTypeList = this.mallState.mallGoodServiceTypes.map(raw);
     this.state.currentServiceType = raw(this.mallState.currentMallGoodServiceType);
-    this.state.packageList = this.mallState.packageCustomList.map(raw);
+    // The session's packages are of its type: a page sent here for another type shows none of them.
+    const wanted = this.wantedType(this.mallState.mallGoodServiceTypes);
+    if (wanted && wanted.dictLabel !== this.state.currentServiceType.dictLabel) this.updateCurrentMallGoodServiceType(wanted);
+    else this.state.packageList = this.mallState.packageCustomList.map(raw);
     await this.getMallGoodServiceType();
     void this.getPackageCustomList();
   }
@@ -172,7 +175,13 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
     return this.getHospitalPage(this.record.deptId, this.record.pregnantInfoId, { refresh: !asOpening });
   }
 
-  /** Loads the service types; the first one becomes the chosen one. */
+  /** The type a page that sent her here asked for, when the list holds it. */
+  private wantedType(types: readonly TavoDictData[]): TavoDictData | undefined {
+    const label = this.session.state.hospitalServiceType;
+    return label === null ? undefined : types.find((t) => t.dictLabel === label);
+  }
+
+  /** Loads the service types; the one a page sent her here for, else the first, becomes the chosen one. */
   async getMallGoodServiceType(): Promise<void> {
     const generation = ++this.generations.types;
     this.state.serviceTypeLoadStatus = TavoLoadStatus.loading;
@@ -190,8 +199,9 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
       this.state.serviceTypeLoadStatus = TavoLoadStatus.empty;
       return;
     }
-    first.setSelected(true);
-    this.state.currentServiceType = markRaw(first);
+    const chosen = this.wantedType(types) ?? first;
+    chosen.setSelected(true);
+    this.state.currentServiceType = markRaw(chosen);
     this.state.serviceTypeList = types.map(raw);
     this.state.serviceTypeLoadStatus = TavoLoadStatus.loaded;
   }

@@ -5,14 +5,19 @@ import { currentFromList, isChosenHospital, matchHospitals } from './tavo_hospit
 const h = (deptId: number | null, deptName: string | null, address = ''): TavoHospitalInfo => TavoHospitalInfo.read({ deptId, deptName, address });
 
 describe('hospital picker rules', () => {
-  const all = [h(101, '塔沃市妇幼保健院'), h(102, '塔沃市第一人民医院'), h(103, '滨江区妇产医院'), h(104, null)];
+  const all = [h(101, '塔沃市妇幼保健院'), h(102, '塔沃市第一人民医院'), h(103, '滨江区妇产医院'), h(104, null), h(105, 'Tavo International Clinic')];
 
   it.each([
-    { text: '', ids: [101, 102, 103, 104] },
+    { text: '', ids: [101, 102, 103, 104, 105] },
     { text: '塔沃', ids: [101, 102] },
     { text: '妇', ids: [101, 103] },
     { text: 'null', ids: [104] },
     { text: '协和', ids: [] },
+    // The test is case-sensitive: the name as typed.
+    { text: 'Tavo', ids: [105] },
+    { text: 'tavo', ids: [] },
+    { text: 'CLINIC', ids: [] },
+    { text: 'Clinic', ids: [105] },
   ])('search "$text"', ({ text, ids }) => {
     expect(matchHospitals(all, text).map((x) => x.deptId)).toEqual(ids);
   });

@@ -17,7 +17,7 @@ afterAll(() => h.stop());
 const opened: TavoMeLogic[] = [];
 
 function meTab() {
-  const seen = { routes: [] as string[], lists: [] as [string, number][] };
+  const seen = { routes: [] as string[], lists: [] as [string, number][], babySheets: 0 };
   let closeList: () => void = () => undefined;
   const effects: TavoMeEffects = {
     openHealthFiles: () => void seen.routes.push('/user/files/health'),
@@ -28,6 +28,7 @@ function meTab() {
     },
     openOrderDetail: (id) => void seen.routes.push(`/mall/order/detail ${id}`),
     openRoute: (name) => void seen.routes.push(name),
+    openBabySheet: () => void seen.babySheets++,
   };
   const logic = TavoGet.put(new TavoMeLogic(effects));
   opened.push(logic);
@@ -106,6 +107,10 @@ describe('taps and events', () => {
     expect(t.seen.lists.at(-1)).toEqual(['1,2', 2]);
     t.logic.openService(0);
     expect(t.seen.routes.at(-1)).toBe(t.state.serviceColumn.operateConfigList[0].skipUrl);
+    // "我的宝宝" lists her babies instead of opening a blank new baby.
+    const routes = t.seen.routes.length;
+    t.logic.openService(t.state.serviceColumn.operateConfigList.findIndex((e) => e.contentName === '我的宝宝'));
+    expect([t.seen.routes.length, t.seen.babySheets]).toEqual([routes, 1]);
   });
 
   it('"order" events reload the counts one at a time; "heart" is ignored', async () => {

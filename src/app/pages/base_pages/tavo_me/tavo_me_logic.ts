@@ -14,11 +14,12 @@ import type { TavoContentState } from '@/app/services/content/tavo_content_state
 import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
+import { BABY_ROUTE, UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
 import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
 import { infoStageLabel } from '@/app/components/info_stage/tavo_info_stage_rules';
 import { TavoMeState } from './tavo_me_state';
 import { ALL_ORDERS } from './tavo_me_rules';
+import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 
 const CLASS_NAME = 'TavoMeLogic';
 
@@ -30,6 +31,8 @@ export interface TavoMeEffects {
   openOrderList(orderStatus: string, index: number): Promise<unknown>;
   openOrderDetail(orderId: number | null): void;
   openRoute(name: string): void;
+  /** The home tab's baby sheet, where she switches, edits, removes or adds a baby. */
+  openBabySheet(): void;
 }
 
 const defaultEffects: TavoMeEffects = {
@@ -38,6 +41,8 @@ const defaultEffects: TavoMeEffects = {
   openOrderList: (orderStatus, index) => TavoRouteUtils.pushToMallOrderListView(index, orderStatus),
   openOrderDetail: (orderId) => void TavoRouteUtils.pushToMallOrderDetailView(orderId),
   openRoute: (name) => TavoRouteUtils.pushToAssignView(name),
+  // The main page builds the home tab beside this one; until its code has come the route opens.
+  openBabySheet: () => (TavoGet.isRegistered(TavoHomeLogic) ? TavoGet.find(TavoHomeLogic).openBabySheet() : TavoRouteUtils.pushToAssignView(BABY_ROUTE)),
 };
 
 function logError(method: string, error: unknown): void {
@@ -189,6 +194,8 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
 
   openService(index: number): void {
     const entry = this.state.serviceColumn.operateConfigList[index];
+    // The baby page alone is a blank new baby: her babies are reached through the sheet.
+    if (entry?.skipUrl === BABY_ROUTE) return this.effects.openBabySheet();
     // The route table allow-lists the name; none opens the fallback page.
     this.effects.openRoute(entry?.skipUrl ?? UNKNOWN_ROUTE);
   }

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TavoWebViewLogic } from './tavo_web_view_logic';
 import { readButton, webViewContent } from './tavo_web_view_rules';
+
+const opened: TavoWebViewLogic[] = [];
+afterEach(() => {
+  opened.splice(0).forEach((l) => l.onClose());
+  vi.useRealTimers();
+});
 
 const open = (args?: Record<string, unknown>) => {
   const popped: boolean[] = [];
   const logic = new TavoWebViewLogic(args, (r) => popped.push(r));
   logic.onInit();
+  opened.push(logic);
   return { logic, popped };
 };
 
@@ -31,13 +38,41 @@ describe('web page', () => {
   });
 
   it('gives back the flag as it came in when left, and true after reading', () => {
+    vi.useFakeTimers();
     const agreement = open({ targetType: 0, showRead: true, url: 'https://h/' });
     agreement.logic.back();
     const fresh = open({ targetType: 0, showRead: null, timeout: null, title: '用户协议' });
     expect(fresh.logic.state.timeout).toBe(true);
     fresh.logic.back();
+    vi.advanceTimersByTime(11000);
     fresh.logic.read();
     expect([...agreement.popped, ...fresh.popped]).toEqual([true, false, true]);
+  });
+
+  it('the read button counts 10 down to 0 and can be read from the eleventh second on, not before', () => {
+    vi.useFakeTimers();
+    const { logic, popped } = open({ targetType: 0, url: 'https://h/' });
+    const shown = () => readButton(logic.state.counting, logic.state.seconds, logic.state.isRead);
+    expect(shown()).toEqual({ text: '点击阅读（10s）', red: false, enabled: false });
+    vi.advanceTimersByTime(1000);
+    expect(shown().text).toBe('点击阅读（9s）');
+    vi.advanceTimersByTime(9000);
+    expect(shown()).toEqual({ text: '点击阅读（0s）', red: false, enabled: false });
+    logic.read();
+    expect([popped, logic.state.isRead]).toEqual([[], false]);
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toEqual({ text: '点击阅读', red: false, enabled: true });
+    expect(vi.getTimerCount()).toBe(0);
+    logic.read();
+    expect([popped, shown()]).toEqual([[true], { text: '已阅读', red: true, enabled: true }]);
+  });
+
+  it('a page closed while it counts leaves no timer behind', () => {
+    vi.useFakeTimers();
+    const { logic } = open({ targetType: 2, htmlString: '<p>帮助</p>' });
+    expect(vi.getTimerCount()).toBe(1);
+    logic.onClose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows the read button only on pages of type 0 with the countdown on', () => {

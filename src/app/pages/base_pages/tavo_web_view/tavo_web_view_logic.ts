@@ -12,9 +12,31 @@ export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
     super(new TavoWebViewState());
   }
 
+  private timer: ReturnType<typeof setInterval> | undefined;
+
   override onInit(): void {
     readWebViewArgs(this.state, this.args);
     this.setWebViewController();
+    // The countdown runs on every page, whether or not the button shows.
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  override onClose(): void {
+    this.stopCountdown();
+  }
+
+  /** One second of the countdown: 10, 9, … 0, and at the eleventh tick the button can be tapped. */
+  tick(): void {
+    if (this.state.seconds > 0) this.state.seconds--;
+    else {
+      this.state.counting = false;
+      this.stopCountdown();
+    }
+  }
+
+  private stopCountdown(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   setWebViewController(): void {
@@ -31,7 +53,9 @@ export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
     this.pop(this.state.isRead);
   }
 
+  /** The read button: inert while it counts down. */
   read(): void {
+    if (this.state.counting) return;
     this.updateRead();
     this.pop(true);
   }

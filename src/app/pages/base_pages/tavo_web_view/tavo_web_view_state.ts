@@ -12,6 +12,9 @@ export class TavoWebViewState {
   /** What the frame shows: sanitised HTML, or an address; null shows nothing. */
   content: { kind: 'html'; html: string } | { kind: 'url'; url: string } | null = null;
   isRead = false;
+  /** The read button's countdown: 10 down to 0, then one more second before it can be tapped. */
+  seconds = 10;
+  counting = true;
 
   get appBarTitle(): string {
     return this.targetType === 1 ? this.channelType : this.title;

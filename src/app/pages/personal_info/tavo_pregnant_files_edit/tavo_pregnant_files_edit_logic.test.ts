@@ -268,6 +268,24 @@ describe('the emergency contact and the save', () => {
     return { w, record };
   }
 
+  it('an answer under an input goes as soon as the typed text passes, and only the button puts it up', async () => {
+    const { w } = await atContact();
+    expect(await w.logic.save('', '139')).toBe('invalid');
+    expect([w.state.warnPersonEmpty, w.state.warnPhoneInvalid]).toEqual([true, true]);
+    w.logic.typed('contactName', ' ');
+    w.logic.typed('contactPhone', '1390000001');
+    expect([w.state.warnPersonEmpty, w.state.warnPhoneInvalid]).toEqual([true, true]);
+    w.logic.typed('contactName', '陈');
+    w.logic.typed('contactPhone', '13900000011');
+    expect([w.state.warnPersonEmpty, w.state.warnPhoneInvalid]).toEqual([false, false]);
+    w.logic.typed('contactName', '');
+    expect(w.state.warnPersonEmpty).toBe(false);
+    w.state.infoNameEmpty = w.state.babyNameEmpty = true;
+    w.logic.typed('infoName', '林');
+    w.logic.typed('babyName', '豆豆');
+    expect([w.state.infoNameEmpty, w.state.babyNameEmpty]).toEqual([false, false]);
+  });
+
   it('refuses her own number, blanks around it included, as she types and again at the save', async () => {
     const { w } = await atContact();
     expect(w.logic.checkOwnNumber('13800000002 ')).toBe(false);

@@ -398,6 +398,19 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     return false;
   }
 
+  /**
+   * A change typed into a checked input takes its error line away once the text passes the
+   * check; only the step's button puts an error line up.
+   */
+  typed(input: 'infoName' | 'babyName' | 'contactName' | 'contactPhone', text: string): void {
+    const s = this.state;
+    const trimmed = text.trim();
+    if (input === 'infoName' && trimmed !== '') s.infoNameEmpty = false;
+    if (input === 'babyName' && trimmed !== '') s.babyNameEmpty = false;
+    if (input === 'contactName' && trimmed !== '') s.warnPersonEmpty = false;
+    if (input === 'contactPhone' && !checkWarnInfo('', trimmed).warnPhoneInvalid) s.warnPhoneInvalid = false;
+  }
+
   checkWarnInfo(name: string, phone: string): boolean {
     const s = this.state;
     const check = checkWarnInfo(name, phone);

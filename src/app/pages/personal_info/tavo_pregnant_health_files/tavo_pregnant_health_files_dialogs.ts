@@ -15,6 +15,8 @@ export interface TavoHealthFilesTextProps {
   minLines?: number;
   regExp?: RegExp;
   errorInfo?: string;
+  /** Why a text is refused, or undefined when it is taken: the field's error line while typing, the toast on confirm. */
+  refusal?: (text: string) => string | undefined;
 }
 
 /** The editor's dialog contents; the logic hands them to its dialog effects. */

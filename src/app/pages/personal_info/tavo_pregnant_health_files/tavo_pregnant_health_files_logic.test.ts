@@ -29,7 +29,7 @@ interface Seen {
   /** The open sheet's answer callback. */
   sheets: TavoDialogContent[];
   /** The open text dialog's confirm; true when it closed. */
-  text?: { title: string; confirm: () => boolean };
+  text?: { title: string; content: TavoDialogContent; confirm: () => boolean };
   confirms: { text: string; go: () => void }[];
 }
 
@@ -50,7 +50,7 @@ function editor() {
     showSuccess: (m) => void seen.successes.push(m),
     confirm: (text, _label, go) => void seen.confirms.push({ text, go }),
     notice: (t) => void seen.notices.push(t),
-    textInput: (_content, title, confirm) => (seen.text = { title, confirm }),
+    textInput: (content, title, confirm) => (seen.text = { title, content, confirm }),
     sheet: (content) => void seen.sheets.push(content),
     readAsset: async (name) => asset(name),
     back: () => void seen.backs++,
@@ -186,6 +186,57 @@ describe('identity numbers', () => {
     expect(typeAndConfirm(e, 'E1234567')).toBe(true);
     expect(await e.logic.submit()).toBe('saved');
     expect(backendRecord()).toMatchObject({ infoIdType: '1', infoIdCard: 'E1234567' });
+  });
+});
+
+/** The open text dialog's error line for `text`: the words its field shows, or undefined. */
+function fieldErrorOf(e: Editor, text: string): string | undefined {
+  return (propsOf(e.seen.text!.content).refusal as (t: string) => string | undefined)(text);
+}
+
+describe('what the text dialogs refuse is said in words and never stored', () => {
+  it.each([
+    ['a resident number whose check character is wrong', '330106198806181523', '请输入正确的证件号码'],
+    ['a resident number whose date does not exist', '110105194902300025', '请输入正确的证件号码'],
+    ['blanks only', '   ', '请输入正确的证件号码'],
+  ])('the ID number: %s', async (_name, typed, words) => {
+    const e = await motherOne({ infoIdType: '0', infoIdTypeName: '居民身份证', infoIdCard: '11010519491231002X' });
+    e.logic.openIdCard('mother');
+    expect(fieldErrorOf(e, typed)).toBe(words);
+    expect(typeAndConfirm(e, typed)).toBe(false);
+    expect(e.logic.inputController.refused).toBe(true);
+    expect([e.state.pregnantInfo.infoIdCard, e.state.texts.infoIdCard, e.state.isEdited]).toEqual(['11010519491231002X', '11010519491231002X', false]);
+    expect(fieldErrorOf(e, '330106198806181522')).toBeUndefined();
+    expect(typeAndConfirm(e, '330106198806181522')).toBe(true);
+    expect(e.state.pregnantInfo.infoIdCard).toBe('330106198806181522');
+  });
+
+  it.each([
+    ['two digits', '99', 1, '孕次信息必须为小于10的数字'],
+    ['below the parity', '0', 1, '产次必须小于等于孕次'],
+    ['below a parity of 3', '2', 3, '产次必须小于等于孕次'],
+    ['no digit', '', 1, '孕次信息必须为小于10的数字'],
+  ])('the gravidity: %s', async (_name, typed, parity, words) => {
+    const e = await motherOne({ gravidityNum: 4, parityNum: parity });
+    e.logic.openGravidity();
+    expect(fieldErrorOf(e, typed)).toBe(words);
+    expect(typeAndConfirm(e, typed)).toBe(false);
+    expect(e.logic.inputController.refused).toBe(true);
+    expect([e.state.gravidityNum, e.state.pregnantInfo.gravidityNum, e.state.isEdited]).toEqual([4, 4, false]);
+  });
+
+  it('the parity says why it is refused, and a gravidity equal to the parity is taken', async () => {
+    const e = await motherOne({ gravidityNum: 3, parityNum: 1 });
+    e.logic.openParity();
+    expect(typeAndConfirm(e, '4')).toBe(false);
+    expect(fieldErrorOf(e, '4')).toBe('产次必须小于等于孕次');
+    expect(typeAndConfirm(e, '3')).toBe(true);
+    // The next dialog opens without the last one's refusal.
+    e.logic.openParity();
+    expect(e.logic.inputController.refused).toBe(false);
+    e.logic.openGravidity();
+    expect(typeAndConfirm(e, '3')).toBe(true);
+    expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([3, 3]);
   });
 });
 

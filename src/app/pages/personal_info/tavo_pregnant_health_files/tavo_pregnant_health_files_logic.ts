@@ -43,6 +43,8 @@ import {
   isIdNumberValid,
   lastPeriodOf,
   parityRefusal,
+  gravidityRefusal,
+  idNumberRefusal,
   personOfTab,
   regionNamesOf,
   regionValueOf,
@@ -301,11 +303,14 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   /** The ID number typed for a person: refused while blank or not fitting the person's ID type. */
   updateIdCard(text: string, person: TavoPerson = 'mother'): boolean {
-    const type = person === 'husband' ? this.state.pregnantInfo.husbandIdType : this.state.pregnantInfo.infoIdType;
-    if (isBlank(text) || !isIdNumberValid(type, text)) return false;
+    if (idNumberRefusal(this.idTypeOf(person), text) !== undefined) return false;
     this.setField(person === 'husband' ? 'husbandIdCard' : 'infoIdCard', text);
     this.state.idCardMismatch[person] = false;
     return true;
+  }
+
+  private idTypeOf(person: TavoPerson): string | null {
+    return person === 'husband' ? this.state.pregnantInfo.husbandIdType : this.state.pregnantInfo.infoIdType;
   }
 
   updateHusbandIdCard(text: string): boolean {
@@ -425,10 +430,21 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   // ---- text dialogs ----
 
-  /** Opens a text dialog on the row's text; `set` answers whether the entry was taken. */
+  /**
+   * Opens a text dialog on the row's text; `set` answers whether the entry was taken. An entry
+   * the props' refusal turns down stays in the dialog, which says why, and never reaches `set`.
+   */
   openText(title: string, shown: string, props: Omit<TavoHealthFilesTextProps, 'controller'>, set: (text: string) => boolean): void {
-    this.inputController.setText(shown);
-    this.effects.textInput(healthFilesDialogs.text({ controller: this.inputController, ...props }), title, () => set(this.inputController.text));
+    const controller = this.inputController;
+    controller.setText(shown);
+    controller.markRefused(false);
+    this.effects.textInput(healthFilesDialogs.text({ controller, ...props }), title, () => {
+      if (props.refusal?.(controller.text) !== undefined) {
+        controller.markRefused();
+        return false;
+      }
+      return set(controller.text);
+    });
   }
 
   /** The ID-number row of a person: asks for the type first. */
@@ -440,9 +456,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
       return;
     }
     const shown = person === 'husband' ? texts.husbandIdCard : texts.infoIdCard;
-    this.openText('证件号码', shown, { regExp: this.getRegExp({ husband: person === 'husband' }), errorInfo: T.idCardError }, (text) =>
-      this.updateIdCard(text, person),
-    );
+    this.openText('证件号码', shown, { refusal: (text) => idNumberRefusal(this.idTypeOf(person), text) }, (text) => this.updateIdCard(text, person));
   }
 
   // ---- pickers of dates and places ----
@@ -481,10 +495,10 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     });
   }
 
-  /** Gravidity: a whole number; anything else keeps the dialog open. */
+  /** Gravidity: one digit, not below the parity; anything else keeps the dialog open. */
   updateGravidityNum(text: string): boolean {
-    const n = countOf(text);
-    if (n === undefined) return false;
+    if (gravidityRefusal(text, this.state.parityNum) !== undefined) return false;
+    const n = countOf(text)!;
     if (n !== this.state.gravidityNum) {
       this.state.isEdited = true;
       this.state.gravidityNum = n;
@@ -509,7 +523,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     this.openText(
       '孕次信息',
       String(this.state.gravidityNum),
-      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.digitRegExp, errorInfo: T.gravidityError },
+      { keyboardType: 'number', maxLength: 20, refusal: (text) => gravidityRefusal(text, this.state.parityNum) },
       (t) => this.updateGravidityNum(t),
     );
   }
@@ -519,7 +533,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     this.openText(
       '产次信息',
       String(this.state.parityNum),
-      { keyboardType: 'number', maxLength: 20, regExp: TavoRegExpUtils.parityNumRegExp(gravidity), errorInfo: T.parityError },
+      { keyboardType: 'number', maxLength: 20, refusal: (text) => parityRefusal(text, gravidity) },
       (t) => this.updateParityNum(t),
     );
   }

@@ -223,6 +223,11 @@ export function isIdNumberValid(type: string | null | undefined, text: string): 
   return idCheckCharacter(text) === text[17].toUpperCase();
 }
 
+/** Why an ID number is refused for its type, or undefined when it is taken. */
+export function idNumberRefusal(type: string | null | undefined, text: string): string | undefined {
+  return isBlank(text) || !isIdNumberValid(type, text) ? TavoHealthFilesTexts.idCardError : undefined;
+}
+
 // ---- dates ----
 
 /** "yyyy-MM-dd", the year unpadded. */
@@ -249,6 +254,13 @@ export function lastPeriodOf(edc: string): string {
 export function countOf(text: string): number | undefined {
   const trimmed = text.trim();
   return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** Why a gravidity entry is refused (one digit, not below the parity), or undefined when it is taken. */
+export function gravidityRefusal(text: string, parity: number): string | undefined {
+  const trimmed = text.trim();
+  if (!TavoRegExpUtils.digitRegExp.test(trimmed)) return TavoHealthFilesTexts.gravidityError;
+  return Number(trimmed) < parity ? TavoHealthFilesTexts.parityError : undefined;
 }
 
 /** Why a parity entry is refused, or undefined when it is taken. */

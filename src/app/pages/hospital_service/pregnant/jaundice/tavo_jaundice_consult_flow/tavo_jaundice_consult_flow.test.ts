@@ -1,5 +1,8 @@
 import { reactive } from 'vue';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { TavoNavigator } from '@/app/routes/tavo_navigator';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
 import { Details } from '@/app/data/repository/jaundice/tavo_jaundice_analyse';
@@ -122,6 +125,25 @@ describe('TavoJaundiceConsultFlow', () => {
     expect(seen.dialogs[0]!.text).toBe('您还未购买');
     seen.dialogs[0]!.opts.onConfirm!();
     expect([seen.dialogs[0]!.closed, seen.packages]).toEqual([true, 1]);
+  });
+
+  it('"前往购买" clears the stack to the main page on the hospital tab\'s packages of the jaundice type', async () => {
+    const nav = TavoGet.replace(TavoNavigator, new TavoNavigator(createMemoryHistory()));
+    await nav.start('/jaundice/monitor');
+    let confirm: (() => void) | undefined;
+    // The jump itself is the flow's own: only the answer and the dialog are stood in for.
+    const flow = new TavoJaundiceConsultFlow(
+      { state: reactive({ selectedOrderId: 0 }), babyId: () => 7002, clearCommentOnCancel: true, leave: () => undefined },
+      {
+        jaundiceAnalyList: async () => envelope(500, null, '您还未购买'),
+        showConfirm: (_text, opts) => ((confirm = opts.onConfirm), { isOpen: true, close: () => undefined }),
+      },
+    );
+    await flow.getJaundiceAnalyList();
+    confirm!();
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/']));
+    const session = TavoGet.find(TavoSessionService).state;
+    expect([session.bottomItemIndex, session.hospitalTabIndex, session.hospitalServiceType]).toEqual([1, 1, '黄疸监测']);
   });
 
   it('a row without uses cannot be chosen; "立即咨询" without a choice asks for one; a choice stays for the next sheet', async () => {

@@ -10,7 +10,7 @@ import { TavoJaundiceJudge } from '@/app/data/repository/jaundice/tavo_jaundice_
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { COMMENT_HINT, chosenPackage, commentFilled, judgeOutcome, packageChoosable } from './tavo_jaundice_consult_rules';
+import { COMMENT_HINT, JAUNDICE_SERVICE_TYPE, chosenPackage, commentFilled, judgeOutcome, packageChoosable } from './tavo_jaundice_consult_rules';
 
 const CLASS_NAME = 'TavoJaundiceConsultFlow';
 
@@ -59,7 +59,7 @@ function defaultEffects(): TavoJaundiceConsultEffects {
     toPackages: () => {
       const session = TavoGet.find(TavoSessionService);
       session.changeBottomItemIndex(1);
-      session.changeHospitalTabIndex();
+      session.changeHospitalTabIndex(JAUNDICE_SERVICE_TYPE);
       TavoRouteUtils.offMainView();
     },
     now: () => new Date(),

@@ -1,6 +1,9 @@
 import type { TavoJaundiceJudge } from '@/app/data/repository/jaundice/tavo_jaundice_judge';
 import type { Details } from '@/app/data/repository/jaundice/tavo_jaundice_analyse';
 
+/** The mall's service type (its label) whose packages the jaundice pages send her to buy. */
+export const JAUNDICE_SERVICE_TYPE = '黄疸监测';
+
 /** What the eligibility answer leads to: the package list, a dialog with one of its messages, or nothing. */
 export type TavoJudgeOutcome = { kind: 'packages' } | { kind: 'dialog'; message: string } | { kind: 'none' };
 

@@ -136,7 +136,7 @@ describe('TavoJaundiceMonitorLogic', () => {
       seen.dialogs[1]!.opts.onConfirm!();
       const session = TavoGet.find(TavoSessionService).state;
       expect(seen.dialogs[1]!.closed).toBe(true);
-      expect([session.bottomItemIndex, session.hospitalTabIndex]).toEqual([1, 1]);
+      expect([session.bottomItemIndex, session.hospitalTabIndex, session.hospitalServiceType]).toEqual([1, 1, '黄疸监测']);
       expect(seen.routes.at(-1)).toBe('main');
     });
   });

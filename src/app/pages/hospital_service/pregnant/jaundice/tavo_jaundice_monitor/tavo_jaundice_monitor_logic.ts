@@ -13,6 +13,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceMonitorState } from './tavo_jaundice_monitor_state';
 import { RESULT_LOOKS, countersOf, hasCount, tintCss } from './tavo_jaundice_monitor_rules';
+import { JAUNDICE_SERVICE_TYPE } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_rules';
 
 export interface TavoJaundiceMonitorEffects {
   jaundiceInit(): Promise<TavoResponseData | undefined>;
@@ -174,7 +175,7 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
   private _toPackages(handle: TavoDialogHandle): void {
     handle.close();
     this.session.changeBottomItemIndex(1);
-    this.session.changeHospitalTabIndex();
+    this.session.changeHospitalTabIndex(JAUNDICE_SERVICE_TYPE);
     this._effects.offMainView();
   }
 }

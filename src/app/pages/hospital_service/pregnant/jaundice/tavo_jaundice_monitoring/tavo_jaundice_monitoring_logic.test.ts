@@ -137,6 +137,62 @@ describe('TavoJaundiceMonitoringLogic', () => {
       expect(seen.toasts).toEqual(toasts);
     });
 
+    describe('the baby page from the sheet', () => {
+      /** A backend whose list answers the names it holds now; the baby page renames on its copy. */
+      function backend() {
+        const names = new Map([[1, 'b1'], [2, 'b2']]);
+        const pages: (number | null)[] = [];
+        return {
+          names,
+          pages,
+          over: {
+            getBabyList: async () => envelope(200, [...names].map(([id, babyName]) => ({ ...babyJson(id, id === 2 ? '0' : '1'), babyName }))),
+          } as Partial<TavoJaundiceMonitoringEffects>,
+          page: (answer: boolean | undefined, rename?: [number, string]) => async (baby?: TavoBabyInfo) => {
+            pages.push(baby?.pregnantBabyId ?? null);
+            if (rename) names.set(...rename);
+            return answer;
+          },
+        };
+      }
+      const rows = (logic: TavoJaundiceMonitoringLogic) => logic.state.babyList.map((b) => b.babyName);
+
+      it('a saved edit of the current baby reloads under its dialog and says so', async () => {
+        const b = backend();
+        const { logic, seen } = await opened({ ...b.over, pushBaby: b.page(true, [2, '豆豆']) });
+        await logic.editBaby(logic.state.babyList[1] as TavoBabyInfo);
+        expect([b.pages, rows(logic), logic.state.babyInfo.babyName]).toEqual([[2], ['b1', '豆豆'], '豆豆']);
+        expect([seen.loading.map((l) => [l.label, l.closed]), seen.toasts]).toEqual([[['宝宝信息更新中，请耐心等待...', true]], ['宝宝信息更新结束～～～']]);
+      });
+
+      it('a saved edit of another baby shows in the list and on its card at once, the card staying on it', async () => {
+        const b = backend();
+        const { logic, seen } = await opened({ ...b.over, pushBaby: b.page(true, [1, '糖糖']) });
+        logic.changeBabyById({ id: 1 });
+        await logic.editBaby(logic.state.babyList[0] as TavoBabyInfo);
+        expect([rows(logic), logic.state.babyInfo.pregnantBabyId, logic.state.babyInfo.babyName]).toEqual([['糖糖', 'b2'], 1, '糖糖']);
+        expect([seen.loading, seen.toasts, logic.state.loadStatus]).toEqual([[], [], TavoLoadStatus.loaded]);
+      });
+
+      it('an edit left without saving asks nothing again', async () => {
+        let lists = 0;
+        const { logic } = await opened({ getBabyList: async () => (lists++, envelope(200, [babyJson(1), babyJson(2, '0')])), pushBaby: async () => false });
+        await logic.editBaby(logic.state.babyList[0] as TavoBabyInfo);
+        expect(lists).toBe(1);
+      });
+
+      it.each([
+        ['saved', true, ['b1', 'b2', '小米'], ['宝宝信息更新结束～～～']],
+        ['left', false, ['b1', 'b2'], []],
+      ])('an added baby %s: the list reloads under its dialog only after a save', async (_n, answer, names, toasts) => {
+        const b = backend();
+        const { logic, seen } = await opened({ ...b.over, pushBaby: b.page(answer, answer ? [3, '小米'] : undefined) });
+        await logic.addBaby();
+        expect([b.pages, rows(logic), seen.toasts]).toEqual([[null], names, toasts]);
+        expect(seen.loading.every((l) => l.closed)).toBe(true);
+      });
+    });
+
     it('the default baby cannot be deleted; another asks first', async () => {
       const { logic, seen } = await opened();
       logic.onDeleteTap(logic.state.babyList[1] as TavoBabyInfo, () => undefined);

@@ -229,10 +229,21 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
     });
   }
 
-  /** Edit on a row (sheet closed): the baby page; a save of the current baby reloads the list. */
+  /**
+   * Edit on a row (sheet closed): the baby page. A save of the current baby reloads the list
+   * under its dialog. The baby page saves a copy, so a save of another baby reloads the list
+   * too, quietly, and the card stays on the baby it showed.
+   */
   async editBaby(baby: TavoBabyInfo): Promise<void> {
     const saved = await this._effects.pushBaby(baby);
-    if (saved === true && this.isCurrentBaby(baby)) await this._reloadAfterBabyPage();
+    if (saved !== true) return;
+    if (this.isCurrentBaby(baby)) {
+      await this._reloadAfterBabyPage();
+      return;
+    }
+    const shown = this.state.babyInfo.pregnantBabyId;
+    await this.getBabyList(true, { switchBaby: true });
+    this.changeBabyById({ id: shown });
   }
 
   /** "增加状态/添加宝宝" (sheet closed). */
