@@ -12,6 +12,7 @@ import {
   type SeedItem,
   type SeedOutsideOrder,
   type SeedPackage,
+  orderNumberOf,
   seedOrderPlans,
   seedOutsideOrders,
   seedPackages,
@@ -206,7 +207,6 @@ function newOrder(
     item.children?.forEach(assign);
   };
   items.forEach((c) => assign(c.item));
-  const d = new Date(created);
   return {
     orderId,
     motherUserId: mother.userId,
@@ -216,7 +216,7 @@ function newOrder(
     deptName: h.deptName,
     address: h.address,
     orderType,
-    orderNumber: `TW${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(orderId).padStart(4, '0').slice(-4)}`,
+    orderNumber: orderNumberOf(orderId, created),
     status: '0',
     createTime: created,
     items,
