@@ -281,9 +281,10 @@ export function consult(id: number, jaundiceId: number, who: 'mother' | 'doctor'
  * again ("1"), answered ("2") and waiting ("0", today); each after a reading it speaks of.
  */
 export function seedJaundiceReports(birthMs: number, now: number, nextId: () => number): LocalJaundiceReport[] {
-  // The waiting question follows today's reading, before the start.
+  // Today's questions follow today's reading, before the start.
   const latest = latestReadingAt(now);
   const asked = latest + Math.min(10 * 60_000, (now - latest) / 2);
+  const askedAgain = latest + (asked - latest) / 2;
   const base = { motherUserId: 1002, pregnantInfoId: 5002, pregnantBabyId: 7002, deptId: 103, deptName: '滨江区妇产医院', userId: 9007, userName: '赵雪 主治医师' };
   const plans: { hours: number; status: string; question: string; answer?: [text: string, result: string, msg: string]; again?: [hours: number, text: string] }[] = [
     { hours: 28, status: '3', question: '宝宝吃奶少，黄疸会加重吗？' },
@@ -292,7 +293,7 @@ export function seedJaundiceReports(birthMs: number, now: number, nextId: () => 
       status: '1',
       question: '胸口的值比额头高，正常吗？',
       answer: ['不同部位的测量值略有差异属于正常，请以均值为准，每天按时测量。', '0', '低危区，注意观察，按时测量。'],
-      again: [98, '今天又测了一次，比昨天高一些，需要去医院吗？'],
+      again: [(askedAgain - birthMs) / HOUR, '今天又测了一次，比昨天高一些，需要去医院吗？'],
     },
     {
       hours: 75,
@@ -307,7 +308,7 @@ export function seedJaundiceReports(birthMs: number, now: number, nextId: () => 
     const jaundiceId = nextId();
     const consults = [consult(nextId(), jaundiceId, 'mother', at, question)];
     if (answer) consults.push(consult(nextId(), jaundiceId, 'doctor', at + HOUR, answer[0], answer[1]));
-    if (again) consults.push(consult(nextId(), jaundiceId, 'mother', birthMs + again[0] * HOUR, again[1]));
+    if (again) consults.push(consult(nextId(), jaundiceId, 'mother', Math.round(birthMs + again[0] * HOUR), again[1]));
     return {
       ...base,
       jaundiceId,
