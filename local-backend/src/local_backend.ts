@@ -13,7 +13,7 @@ import { custodyRoutes } from './routes/custody';
 import { jaundiceRoutes } from './routes/jaundice';
 import { mallRoutes } from './routes/mall';
 import { agreementRoutes } from './routes/agreements';
-import { pictureRoutes } from './routes/pictures';
+import { pictureRoutes, withSeedPictures } from './routes/pictures';
 import { settleAccountBusiness } from './routes/account_business';
 import type { Duplex } from 'node:stream';
 import { createLocalRealtime, type LocalRealtime } from './realtime';
@@ -27,7 +27,8 @@ export const coreRouteModules: readonly LocalRouteModule[] = [
   recordRoutes,
   custodyRoutes,
   jaundiceRoutes,
-  mallRoutes,
+  // Packages, orders and carts name their pictures deep inside; the answers carry the addresses.
+  withSeedPictures(mallRoutes),
   agreementRoutes,
   pictureRoutes,
 ];
@@ -245,7 +246,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     sessions,
     demoAccounts: [
       { role: 'mother', login: '13800000001', secret: settings.smsCode, note: '孕妈妈，健康档案完整' },
-      { role: 'mother', login: '13800000002', secret: settings.smsCode, note: '宝妈，档案缺紧急联系人（进入建档向导）' },
+      { role: 'mother', login: '13800000002', secret: settings.smsCode, note: '宝妈，档案缺紧急联系人（进入建档向导）；新生儿黄疸演示' },
       { role: 'doctor', login: 'doctor', secret: settings.doctorPassword, note: '塔沃市妇幼保健院 产科医生' },
     ],
     control: {

@@ -33,7 +33,7 @@ export class LocalStore {
   readonly prenatalPlan = seedPrenatalPlan();
   readonly riskFactors = seedRiskFactors();
   readonly stateIllness = seedStateIllness();
-  readonly messages: Json[] = seedMessages();
+  readonly messages: Json[];
   readonly sms = new Map<string, LocalSms>();
   /** Mothers who proved their current number for a change of number: user id → valid until. */
   readonly phoneChecks = new Map<number, number>();
@@ -42,6 +42,7 @@ export class LocalStore {
   constructor(readonly now: () => number) {
     this.mothers = seedMothers(now()).map((m) => ({ ...m, lastActive: null }));
     this.columns = seedColumns(this.articles);
+    this.messages = seedMessages(now());
   }
 
   nextId(kind: keyof LocalStore['nextIds']): number {

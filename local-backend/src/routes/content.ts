@@ -1,4 +1,4 @@
-import { field } from '../core/body';
+import { type JsonObject, field } from '../core/body';
 import { fail, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
 import type { LocalMother } from '../core/store';
@@ -14,13 +14,22 @@ function withoutOwner<T extends Record<string, unknown>>(m: T): Omit<T, 'userId'
   return rest;
 }
 
-/** Checks the ids a column request names: the record must be the mother's, the hospital must exist. */
+/** An id of 0 names nothing: a page opened from a server tile without arguments sends 0 for both. */
+const optId = (body: JsonObject, key: string) => {
+  const id = field.optInt(body, key);
+  return id === 0 ? undefined : id;
+};
+
+/**
+ * Checks the ids a column request names: the record must be the mother's, the hospital must
+ * exist. Without them the columns are the general ones.
+ */
 function columns(pick: 'home' | 'hospital' | 'my' | 'more') {
   return (ctx: LocalContext) => {
     const mother = ctx.mother();
     const body = ctx.body();
-    ctx.store.checkOwnRecord(mother, field.optInt(body, 'pregnantInfoId'));
-    const deptId = field.optInt(body, 'deptId');
+    ctx.store.checkOwnRecord(mother, optId(body, 'pregnantInfoId'));
+    const deptId = optId(body, 'deptId');
     if (deptId !== undefined) ctx.store.hospital(deptId);
     const list = structuredClone(ctx.store.columns[pick]);
     if (pick === 'hospital' && deptId !== undefined) {

@@ -14,6 +14,7 @@ import {
   newAudio,
   reviewValues,
   seedCustodyInit,
+  FIRST_HEART_ID,
   seedInterpretPackages,
   seedReports,
 } from '../seed/monitoring';
@@ -38,7 +39,7 @@ const states = new WeakMap<LocalStore, CustodyState>();
 export function custodyState(store: LocalStore): CustodyState {
   let state = states.get(store);
   if (!state) {
-    const s: CustodyState = { reports: [], packages: seedInterpretPackages(), audio: new Map(), nextHeartId: 60_000 };
+    const s: CustodyState = { reports: [], packages: seedInterpretPackages(store.now()), audio: new Map(), nextHeartId: FIRST_HEART_ID - 1 };
     const mothers = store.mothers
       .filter((m) => m.record)
       .map((m) => ({

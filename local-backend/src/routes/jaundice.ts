@@ -10,15 +10,18 @@ import {
   UNIT_NAMES,
   UMOL_PER_MG,
   ageHours,
+  birthMsOf,
   consult,
   readingJson,
   readingMean,
+  readingTime,
   riskOf,
   seedJaundicePackages,
   seedJaundiceReports,
   seedReadings,
   trendJson,
 } from '../seed/jaundice';
+import { seededOrderNumber } from '../seed/mall';
 import { parseYmdHms, ymdHms } from '../seed/time';
 import { type KeyTable, readRecord, texts } from './record_readers';
 
@@ -34,18 +37,22 @@ const states = new WeakMap<LocalStore, JaundiceState>();
 function stateOf(store: LocalStore): JaundiceState {
   let state = states.get(store);
   if (!state) {
-    const s: JaundiceState = { readings: [], reports: [], packages: seedJaundicePackages(), nextId: 70_000 };
+    const now = store.now();
+    const s: JaundiceState = { readings: [], reports: [], packages: seedJaundicePackages(seededOrderNumber(8101, now)), nextId: 70_000 };
     const next = () => ++s.nextId;
     for (const m of store.mothers) {
       for (const b of m.babies) {
         const birth = b.babyBirth as string | undefined;
         // Only a newborn (under four weeks) has jaundice readings.
-        if (birth && store.now() - new Date(birth.replace(' ', 'T')).getTime() < 28 * 86_400_000) {
-          s.readings.push(...seedReadings({ pregnantBabyId: b.pregnantBabyId as number, babyBirth: birth, motherUserId: m.userId }, next));
+        if (birth && now - birthMsOf(birth) < 28 * 86_400_000) {
+          s.readings.push(...seedReadings({ pregnantBabyId: b.pregnantBabyId as number, babyBirth: birth, motherUserId: m.userId }, now, next));
         }
       }
     }
-    s.reports = seedJaundiceReports(store.now(), next);
+    // The consultations speak of mother two's newborn, by his hours of age.
+    const newborn = store.mothers.find((m) => m.userId === 1002)?.babies.find((b) => b.pregnantBabyId === 7002);
+    const birth = typeof newborn?.babyBirth === 'string' ? birthMsOf(newborn.babyBirth) : Number.NaN;
+    if (!Number.isNaN(birth)) s.reports = seedJaundiceReports(birth, now, next);
     states.set(store, s);
     state = s;
   }
@@ -161,7 +168,7 @@ function saveReading(ctx: LocalContext) {
     pregnantBabyId: baby.pregnantBabyId as number,
     motherUserId: mother.userId,
     testType: survey.testType === '0' ? '0' : '1',
-    birthMs: new Date(birth.replace(' ', 'T')).getTime(),
+    birthMs: birthMsOf(birth),
     babyBirth: birth,
     forehead: site(survey.testForeheadValue, survey.testForeheadTime),
     cheek: site(survey.testCheekValue, survey.testCheekTime),
@@ -180,7 +187,7 @@ function dataList(ctx: LocalContext) {
   const unit = unitOf(field.optText(body, 'testUnit'));
   const start = field.optText(body, 'testStartTime');
   const end = field.optText(body, 'testEndTime');
-  const rows = readingsOf(ctx, mother, babyId).filter((r) => inRange(r.birthMs + ageHours(r) * 3_600_000, start, end));
+  const rows = readingsOf(ctx, mother, babyId).filter((r) => inRange(readingTime(r), start, end));
   return ok({ journal: [...rows].sort((a, b) => ageHours(b) - ageHours(a)).map((r) => readingJson(r, unit)), trend: trendJson(rows, unit) });
 }
 
@@ -189,8 +196,8 @@ function judge(ctx: LocalContext) {
   const body = ctx.body();
   const babyId = field.int(body, 'pregnantBabyId');
   const baby = ownBaby(mother, babyId);
-  const recent = readingsOf(ctx, mother, babyId).some((r) => ctx.now() - (r.birthMs + ageHours(r) * 3_600_000) < 3 * 86_400_000);
-  const birth = new Date(String(baby.babyBirth ?? '').replace(' ', 'T')).getTime();
+  const recent = readingsOf(ctx, mother, babyId).some((r) => ctx.now() - readingTime(r) < 3 * 86_400_000);
+  const birth = birthMsOf(String(baby.babyBirth ?? ''));
   const newborn = !Number.isNaN(birth) && ctx.now() - birth < 28 * 86_400_000;
   return ok({
     firstResult: recent ? '1' : '0',
@@ -227,7 +234,7 @@ function reportJson(ctx: LocalContext, r: LocalJaundiceReport, unit: string) {
     status: r.status,
     uploadTime: r.uploadTime,
     explainTime: r.explainTime,
-    jaundiceTrend: trendJson(readings.filter((x) => x.birthMs + ageHours(x) * 3_600_000 <= parseYmdHms(r.uploadTime)), unit),
+    jaundiceTrend: trendJson(readings.filter((x) => readingTime(x) <= parseYmdHms(r.uploadTime)), unit),
     jaundiceConsults: r.consults,
   };
 }

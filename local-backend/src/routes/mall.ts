@@ -12,6 +12,7 @@ import {
   type SeedItem,
   type SeedOutsideOrder,
   type SeedPackage,
+  orderNumberOf,
   seedOrderPlans,
   seedOutsideOrders,
   seedPackages,
@@ -223,7 +224,6 @@ function newOrder(
     item.children?.forEach(assign);
   };
   items.forEach((c) => assign(c.item));
-  const d = new Date(created);
   return {
     orderId,
     motherUserId: mother.userId,
@@ -233,7 +233,7 @@ function newOrder(
     deptName: h.deptName,
     address: h.address,
     orderType,
-    orderNumber: orderNumberOf(d, orderId),
+    orderNumber: orderNumberOf(orderId, created),
     status: '0',
     createTime: created,
     items,
@@ -258,15 +258,6 @@ function newOrder(
     refundMsg: null,
     billDoctorName: (mother.record?.userName as string | undefined) ?? null,
   };
-}
-
-/**
- * The order number: "TW", the day, then the whole order id. Ids are unique across all mothers,
- * and the day has a fixed width, so no two orders share a number.
- */
-function orderNumberOf(day: Date, orderId: number): string {
-  const ymd = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
-  return `TW${ymd}${String(orderId).padStart(4, '0')}`;
 }
 
 /** Goods price: a first order at purchase prices, a renewal at renewal prices, sub-items included. */

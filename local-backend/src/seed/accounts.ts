@@ -1,4 +1,5 @@
 import { babyRecord, pregnantRecord } from '../routes/record_readers';
+import { ymdHms } from './time';
 
 /** Demo mothers: their health records and babies. Dates are relative to the start of the backend. */
 export interface SeedMother {
@@ -9,6 +10,10 @@ export interface SeedMother {
 }
 
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+/** Mother two's newborn: four days old, so the jaundice pages and their 0–160 h chart have his first days to show. */
+export const NEWBORN_AGE_HOURS = 100;
 
 export function ymd(ms: number): string {
   const d = new Date(ms);
@@ -30,6 +35,8 @@ function riskSelection() {
 
 function motherOne(now: number): SeedMother {
   const lmp = now - 196 * DAY; // 28 weeks
+  // Her first child, three years and some months old.
+  const firstBorn = now - (3 * 365 + 100) * DAY;
   const record = pregnantRecord({
     pregnantInfoId: 5001,
     infoName: '张晓雨',
@@ -118,8 +125,8 @@ function motherOne(now: number): SeedMother {
     babySex: '1',
     babySexStr: '女孩',
     babyName: '陈乐乐',
-    babyBirth: '2021-09-12 08:35:00',
-    babyBirthStr: '2021-09-12',
+    babyBirth: `${ymd(firstBorn)} 08:35:00`,
+    babyBirthStr: ymd(firstBorn),
     babyGestational: '39,3',
     babyAge: '3岁',
     weight: 3.25,
@@ -135,7 +142,9 @@ function motherOne(now: number): SeedMother {
 }
 
 function motherTwo(now: number): SeedMother {
-  const born = now - 12 * DAY;
+  // To the minute, as a birth time is written.
+  const born = Math.floor((now - NEWBORN_AGE_HOURS * HOUR) / 60_000) * 60_000;
+  const birth = ymdHms(born);
   const record = pregnantRecord({
     pregnantInfoId: 5002,
     infoName: '林婉清',
@@ -156,7 +165,7 @@ function motherTwo(now: number): SeedMother {
     littersNumName: '单胎',
     babySex: '0',
     babyName: '林小禾',
-    babyBirth: `${ymd(born)} 14:20:00`,
+    babyBirth: birth,
     pregnantBabyId: 7002,
     gravidityNum: 1,
     parityNum: 1,
@@ -170,10 +179,10 @@ function motherTwo(now: number): SeedMother {
     babySex: '0',
     babySexStr: '男孩',
     babyName: '林小禾',
-    babyBirth: `${ymd(born)} 14:20:00`,
+    babyBirth: birth,
     babyBirthStr: ymd(born),
     babyGestational: '38,5',
-    babyAge: '12天',
+    babyAge: `${Math.floor(NEWBORN_AGE_HOURS / 24)}天`,
     weight: 3.4,
     height: 51.0,
     birthPlace: '滨江区妇产医院',

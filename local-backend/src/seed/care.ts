@@ -31,9 +31,15 @@ export function seedPrenatalPlan(): SeedCheck[] {
   ];
 }
 
+/** Tips from the week of each entry until the next one: an entry must hold for every week it covers. */
 export const FETUS_BY_WEEK: readonly { week: number; weight: string; height: string; title: string; content: string }[] = [
+  // Weeks count from the first day of the last period: conception comes about two weeks later.
+  { week: 0, weight: '0', height: '0', title: '孕育新生命的开始', content: '孕周从末次月经的第一天算起，此时还没有受孕。请坚持补充叶酸，保持规律作息。' },
+  { week: 2, weight: '0', height: '0', title: '进入排卵期', content: '卵子排出后与精子相遇，受精卵开始形成，并向子宫移动。' },
+  { week: 4, weight: '0', height: '0.2', title: '胚胎着床了', content: '受精卵已在子宫内膜着床，此时可以用验孕棒测出怀孕。' },
+  { week: 6, weight: '0.5', height: '0.6', title: '可以看到胎心了', content: '胚胎的心管开始搏动，B超可以看到胎心和胎芽。' },
   { week: 8, weight: '1', height: '1.6', title: '胎儿像一颗树莓', content: '胎儿的心脏已经开始跳动，手臂和腿正在形成。' },
-  { week: 12, weight: '14', height: '5.4', title: '进入孕中期前的最后一周', content: '胎儿的手指和脚趾已经分开，指甲开始生长。' },
+  { week: 12, weight: '14', height: '5.4', title: '胎儿初具人形', content: '胎儿的手指和脚趾已经分开，指甲开始生长。' },
   { week: 16, weight: '100', height: '11.6', title: '胎儿会打嗝了', content: '胎儿的骨骼正在变硬，可以做出握拳的动作。' },
   { week: 20, weight: '300', height: '25.6', title: '可以感觉到胎动了', content: '胎儿的听觉在发育，可以听到妈妈的心跳声。' },
   { week: 24, weight: '600', height: '30', title: '胎儿的肺在发育', content: '胎儿的皮肤变得不那么透明，开始长出眉毛。' },

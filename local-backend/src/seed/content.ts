@@ -123,7 +123,8 @@ export function seedColumns(articles: SeedArticle[]) {
       tile('胎心监护服务', 'tavo_hospital_heart', '/heartbeat/monitor'),
       tile('黄疸监测服务', 'tavo_hospital_jaundice', '/jaundice/monitor'),
     ]),
-    column(12, '医院公告', '2', [{ contentName: '孕妇学校每周六上午9:00开课', contentPhotoUrl: 'tavo_banner_school', skipUrl: '/healthInfo/more' }]),
+    // The hospital tab draws every column as round tiles: the notice has a tile picture of its own.
+    column(12, '医院公告', '2', [tile('孕妇学校每周六上午9:00开课', 'tavo_hospital_school', '/healthInfo/more')]),
   ];
   const my = [
     column(21, '我的服务', '1', [
@@ -138,7 +139,13 @@ export function seedColumns(articles: SeedArticle[]) {
   ];
   // By position: [0] the carousel, [1] the channel tiles, [2] the recommended articles.
   const more = [
-    column(31, '资讯轮播', '2', articles.slice(4, 6).map(articleEntry)),
+    // The carousel is a banner strip: its articles show banners of their own.
+    column(
+      31,
+      '资讯轮播',
+      '2',
+      articles.slice(4, 6).map((a, i) => ({ ...articleEntry(a), contentPhotoUrl: ['tavo_banner_ctg_guide', 'tavo_banner_labour'][i] })),
+    ),
     column(
       32,
       '资讯频道',

@@ -79,7 +79,8 @@ export function readingMean(r: LocalReading): number {
   return v.length ? v.reduce((a, b) => a + b, 0) / v.length : 0;
 }
 
-function readingTime(r: LocalReading): number {
+/** When a reading was taken: its first part's time. */
+export function readingTime(r: LocalReading): number {
   return Math.min(...[r.forehead, r.cheek, r.chest].filter((x) => x !== null).map((x) => x.at));
 }
 
@@ -157,21 +158,56 @@ export function trendJson(readings: LocalReading[], unit: string): Json {
   };
 }
 
-/** Readings of a newborn: a rise over the first days that levels off. */
-export function seedReadings(baby: { pregnantBabyId: number; babyBirth: string; motherUserId: number }, nextId: () => number): LocalReading[] {
-  const birthMs = new Date(baby.babyBirth.replace(' ', 'T')).getTime();
-  const plan: [hours: number, mg: number][] = [
-    [26, 5.6],
-    [50, 9.1],
-    [73, 12.4],
-    [97, 14.8],
-    [122, 13.9],
-    [146, 11.7],
-    [190, 9.2],
-    [240, 7.1],
-  ];
+const HOUR = 3_600_000;
+
+/** The birth time of a baby record, in ms; NaN without one. */
+export const birthMsOf = (babyBirth: string) => new Date(babyBirth.replace(' ', 'T')).getTime();
+
+// Twice a day at first, as a maternity ward measures: a rise into the 75th–95th band from the
+// third day (so the latest result asks for a test again), then a fall.
+const READING_PLAN: readonly [hours: number, mg: number][] = [
+  [12, 3.9],
+  [26, 5.6],
+  [38, 7.4],
+  [50, 9.1],
+  [62, 11.2],
+  [70, 13.9],
+  [86, 14.9],
+  [97, 15.6],
+  [122, 14.1],
+  [146, 11.7],
+  [190, 9.2],
+  [240, 7.1],
+];
+
+/** The plan's value at an age: straight between its readings, level beyond them. */
+function plannedMg(hours: number): number {
+  const i = READING_PLAN.findIndex(([h]) => h >= hours);
+  if (i === 0) return READING_PLAN[0][1];
+  if (i < 0) return READING_PLAN[READING_PLAN.length - 1][1];
+  const [[h0, v0], [h1, v1]] = [READING_PLAN[i - 1], READING_PLAN[i]];
+  return v0 + ((hours - h0) / (h1 - h0)) * (v1 - v0);
+}
+
+/**
+ * When the latest seeded reading was taken: today, as the history and the consultation list open
+ * on today's range, half an hour before the start at most (only in the first two minutes of a day
+ * is it yesterday's, as its three parts take two minutes).
+ */
+export function latestReadingAt(now: number): number {
+  const latest = Math.max(new Date(now).setHours(0, 0, 0, 0), now - 30 * 60_000);
+  return latest + 120_000 <= now ? latest : now - 30 * 60_000;
+}
+
+/** Readings of a newborn: the plan's up to six hours before the latest, and the latest of today. */
+export function seedReadings(baby: { pregnantBabyId: number; babyBirth: string; motherUserId: number }, now: number, nextId: () => number): LocalReading[] {
+  const birthMs = birthMsOf(baby.babyBirth);
+  const latest = latestReadingAt(now);
+  const latestHours = (latest - birthMs) / HOUR;
+  if (latestHours <= 0) return [];
+  const plan: [hours: number, mg: number][] = [...READING_PLAN.filter(([hours]) => hours < latestHours - 6), [latestHours, round2(plannedMg(latestHours))]];
   return plan.map(([hours, mg], i) => {
-    const at = birthMs + hours * 3_600_000;
+    const at = birthMs + Math.round(hours * HOUR);
     return {
       jaundiceDataId: nextId(),
       pregnantBabyId: baby.pregnantBabyId,
@@ -215,8 +251,9 @@ export interface LocalJaundicePackage {
   inCount: number;
 }
 
-export function seedJaundicePackages(): LocalJaundicePackage[] {
-  return [{ motherUserId: 1002, orderId: 8101, orderNumber: 'TW202405300101', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 1 }];
+/** The consultation package of mother two: the mall's order 8101, bought before the birth; four of five uses taken. */
+export function seedJaundicePackages(orderNumber: string): LocalJaundicePackage[] {
+  return [{ motherUserId: 1002, orderId: 8101, orderNumber, packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（5次）', count: 5, inCount: 4 }];
 }
 
 export function consult(id: number, jaundiceId: number, who: 'mother' | 'doctor', at: number, text: string, result?: string): Json {
@@ -240,29 +277,48 @@ export function consult(id: number, jaundiceId: number, who: 'mother' | 'doctor'
   };
 }
 
-/** Consultations of mother 2's newborn: waiting ("0", "1"), answered ("2") and timed out ("3"). */
-export function seedJaundiceReports(now: number, nextId: () => number): LocalJaundiceReport[] {
+/**
+ * Consultations of mother two's newborn, by his hours of age: timed out ("3"), answered and asked
+ * again ("1"), answered ("2") and waiting ("0", today); each after a reading it speaks of.
+ */
+export function seedJaundiceReports(birthMs: number, now: number, nextId: () => number): LocalJaundiceReport[] {
+  // Today's questions follow today's reading, before the start.
+  const latest = latestReadingAt(now);
+  const asked = latest + Math.min(10 * 60_000, (now - latest) / 2);
+  const askedAgain = latest + (asked - latest) / 2;
   const base = { motherUserId: 1002, pregnantInfoId: 5002, pregnantBabyId: 7002, deptId: 103, deptName: '滨江区妇产医院', userId: 9007, userName: '赵雪 主治医师' };
-  const plans: [daysAgo: number, status: string, result: string, question: string][] = [
-    [0.2, '0', '-1', '宝宝今天脸有点黄，需要去医院吗？'],
-    [2, '1', '-1', '胸口的值比额头高，正常吗？'],
-    [6, '2', '1', '宝宝第四天黄疸值14.8，要不要照蓝光？'],
-    [9, '3', '-1', '宝宝吃奶少，黄疸会加重吗？'],
+  const plans: { hours: number; status: string; question: string; answer?: [text: string, result: string, msg: string]; again?: [hours: number, text: string] }[] = [
+    { hours: 28, status: '3', question: '宝宝吃奶少，黄疸会加重吗？' },
+    {
+      hours: 52,
+      status: '1',
+      question: '胸口的值比额头高，正常吗？',
+      answer: ['不同部位的测量值略有差异属于正常，请以均值为准，每天按时测量。', '0', '低危区，注意观察，按时测量。'],
+      again: [(askedAgain - birthMs) / HOUR, '今天又测了一次，比昨天高一些，需要去医院吗？'],
+    },
+    {
+      hours: 75,
+      status: '2',
+      question: '宝宝第三天黄疸值13.9，要不要照蓝光？',
+      answer: ['目前处于中危区，多喂奶多晒太阳，明天复测，如超过17请到医院就诊。', '1', '中危区，注意观察，按时复测。'],
+    },
+    { hours: (asked - birthMs) / HOUR, status: '0', question: '宝宝今天皮肤比昨天黄，需要照蓝光吗？' },
   ];
-  return plans.map(([daysAgo, status, result, question]) => {
-    const at = now - daysAgo * 86_400_000;
+  return plans.map(({ hours, status, question, answer, again }) => {
+    const at = Math.round(birthMs + hours * HOUR);
     const jaundiceId = nextId();
     const consults = [consult(nextId(), jaundiceId, 'mother', at, question)];
-    if (status === '2') consults.push(consult(nextId(), jaundiceId, 'doctor', at + 3_600_000, '目前处于中危区，多喂奶多晒太阳，明天复测，如超过17请到医院就诊。', result));
+    if (answer) consults.push(consult(nextId(), jaundiceId, 'doctor', at + HOUR, answer[0], answer[1]));
+    if (again) consults.push(consult(nextId(), jaundiceId, 'mother', Math.round(birthMs + again[0] * HOUR), again[1]));
     return {
       ...base,
       jaundiceId,
       pregnantComment: question,
-      jaundiceResult: result,
-      jaundiceResultMsg: status === '2' ? '中危区，注意观察，按时复测。' : null,
+      jaundiceResult: answer ? answer[1] : '-1',
+      jaundiceResultMsg: answer ? answer[2] : null,
       status,
       uploadTime: ymdHms(at),
-      explainTime: status === '2' ? ymdHms(at + 3_600_000) : null,
+      explainTime: answer ? ymdHms(at + HOUR) : null,
       consults,
     };
   });

@@ -36,7 +36,23 @@ export interface SeedPackage {
 
 export const CHOOSE_NAMES: Record<string, string> = { '0': '必选', '1': '多选', '2': '单选' };
 
-const IMG = 'https://static.tavo-health.cn/mall';
+/** Names of the pictures this backend draws (see routes/pictures.ts): the answers carry their addresses. */
+const IMG = {
+  ctgRent: 'tavo_mall_ctg_rent',
+  ctgRead: 'tavo_mall_ctg_read',
+  jaundice: 'tavo_mall_jaundice',
+  ctgTrial: 'tavo_mall_ctg_trial',
+  postpartum: 'tavo_mall_postpartum',
+  ctgDevice: 'tavo_mall_ctg_device',
+  pelvicCheck: 'tavo_mall_pelvic_check',
+  diastasis: 'tavo_mall_diastasis',
+  ctgRentIntro: 'tavo_mall_ctg_rent_intro',
+  ctgRentSteps: 'tavo_mall_ctg_rent_steps',
+  ctgReadIntro: 'tavo_mall_ctg_read_intro',
+  ctgTrialIntro: 'tavo_mall_ctg_trial_intro',
+  postpartumIntro: 'tavo_mall_postpartum_intro',
+  postpartumCourse: 'tavo_mall_postpartum_course',
+} as const;
 
 export function seedPackages(): SeedPackage[] {
   return [
@@ -48,8 +64,8 @@ export function seedPackages(): SeedPackage[] {
       alias: '胎心监护月租',
       type: '1',
       typeName: '租赁套餐',
-      show: `${IMG}/ctg-rent.png`,
-      rotation: `${IMG}/ctg-rent-1.png,${IMG}/ctg-rent-2.png,${IMG}/ctg-rent-1.png`,
+      show: IMG.ctgRent,
+      rotation: `${IMG.ctgRentIntro},${IMG.ctgRentSteps},${IMG.ctgRentIntro}`,
       price: '199',
       deliveryPrice: '10',
       days: 30,
@@ -68,7 +84,7 @@ export function seedPackages(): SeedPackage[] {
               price: '199',
               renew: '149',
               serviceType: '1',
-              show: `${IMG}/ctg-device.png`,
+              show: IMG.ctgDevice,
               children: [
                 { id: 30111, goodId: 511, name: '超声探头', num: 2, unit: 'pcs', unitName: '个', choose: '0', price: '0', renew: null, serviceType: '1' },
                 { id: 30112, goodId: 512, name: '宫缩探头', num: 1, unit: 'pcs', unitName: '个', choose: '0', price: '0', renew: null, serviceType: '1' },
@@ -100,8 +116,8 @@ export function seedPackages(): SeedPackage[] {
       alias: '胎心解读',
       type: '2',
       typeName: '服务套餐',
-      show: `${IMG}/ctg-read.png`,
-      rotation: `${IMG}/ctg-read-1.png`,
+      show: IMG.ctgRead,
+      rotation: IMG.ctgReadIntro,
       price: '59.0',
       deliveryPrice: null,
       days: 180,
@@ -123,7 +139,7 @@ export function seedPackages(): SeedPackage[] {
       alias: '黄疸咨询',
       type: '2',
       typeName: '服务套餐',
-      show: `${IMG}/jaundice.png`,
+      show: IMG.jaundice,
       rotation: '',
       price: '29.9',
       deliveryPrice: null,
@@ -146,8 +162,8 @@ export function seedPackages(): SeedPackage[] {
       alias: '体验套餐',
       type: '3',
       typeName: '体验套餐',
-      show: `${IMG}/ctg-trial.png`,
-      rotation: `${IMG}/ctg-trial-1.png`,
+      show: IMG.ctgTrial,
+      rotation: IMG.ctgTrialIntro,
       price: '0.0',
       deliveryPrice: '10',
       days: 7,
@@ -164,8 +180,8 @@ export function seedPackages(): SeedPackage[] {
       alias: '盆底康复',
       type: '2',
       typeName: '服务套餐',
-      show: `${IMG}/postpartum.png`,
-      rotation: `${IMG}/postpartum-1.png,${IMG}/postpartum-2.png`,
+      show: IMG.postpartum,
+      rotation: `${IMG.postpartumIntro},${IMG.postpartumCourse}`,
       price: '99',
       deliveryPrice: null,
       days: 56,
@@ -184,7 +200,7 @@ export function seedPackages(): SeedPackage[] {
               price: '99',
               renew: null,
               serviceType: '4',
-              show: `${IMG}/postpartum-1.png`,
+              show: IMG.pelvicCheck,
               children: [
                 { id: 30511, goodId: 561, name: '上门指导', num: 1, unit: 'times', unitName: '次', choose: '2', price: '60', renew: null, serviceType: '4' },
                 { id: 30512, goodId: 562, name: '视频指导', num: 1, unit: 'times', unitName: '次', choose: '2', price: '30', renew: null, serviceType: '4' },
@@ -201,7 +217,7 @@ export function seedPackages(): SeedPackage[] {
               price: '150',
               renew: null,
               serviceType: '4',
-              show: `${IMG}/postpartum-2.png`,
+              show: IMG.diastasis,
               children: [{ id: 30521, goodId: 563, name: '医用弹力腹带', num: 1, unit: 'pcs', unitName: '条', choose: '1', price: '39.9', renew: null, serviceType: '4' }],
             },
           ],
@@ -262,9 +278,27 @@ export function seedOrderPlans(): SeedOrderPlan[] {
     { orderId: 8007, motherUserId: 1001, packageCustomId: 301, chosen: [], status: '5', daysAgo: 40, deliveryType: '0', payType: '1' },
     { orderId: 8008, motherUserId: 1001, packageCustomId: 301, chosen: [3014], status: '6', daysAgo: 45, deliveryType: '1', payType: '0' },
     { orderId: 8009, motherUserId: 1001, packageCustomId: 303, chosen: [3031], status: '7', daysAgo: 90, deliveryType: '0', payType: '0' },
-    { orderId: 8101, motherUserId: 1002, packageCustomId: 303, chosen: [3031], status: '3', daysAgo: 6, deliveryType: '0', payType: '0' },
+    { orderId: 8101, motherUserId: 1002, packageCustomId: 303, chosen: [3032], status: '3', daysAgo: 6, deliveryType: '0', payType: '0' },
     { orderId: 8102, motherUserId: 1002, packageCustomId: 304, chosen: [], status: '0', daysAgo: 0, deliveryType: '0', payType: null },
   ];
+}
+
+/** The service's order number: "TW", the day the order was made and the last four digits of its id. */
+/**
+ * The order number: "TW", the day, then the whole order id. Ids are unique across all mothers,
+ * and the day has a fixed width, so no two orders share a number.
+ */
+export function orderNumberOf(orderId: number, createdMs: number): string {
+  const d = new Date(createdMs);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `TW${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${String(orderId).padStart(4, '0')}`;
+}
+
+/** The number of a seeded order, as the mall gives it on a backend started at `now`. */
+export function seededOrderNumber(orderId: number, now: number): string {
+  const plan = seedOrderPlans().find((o) => o.orderId === orderId);
+  if (!plan) throw new Error(`no seeded order ${orderId}`);
+  return orderNumberOf(orderId, now - plan.daysAgo * 86_400_000);
 }
 
 export const STATUS_NAMES: Record<string, string> = {

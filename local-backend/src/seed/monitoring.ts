@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seededOrderNumber } from './mall';
 import { hms, seededRandom, ymdHms } from './time';
 
 type Json = Record<string, unknown>;
@@ -201,10 +202,31 @@ const MOTHER_ONE_PLANS: ReportPlan[] = [
   { daysAgo: 15, minutes: 20, status: '3', resultType: '0', resultNst: '0', doctorStatus: '3', reportType: '0', content: '院内监测，结果正常。' },
 ];
 
+// Mother two's monitoring ended with the birth of her baby four days ago: her reports come before it.
 const MOTHER_TWO_PLANS: ReportPlan[] = [
-  { daysAgo: 0.5, minutes: 20, status: '0' },
-  { daysAgo: 5, minutes: 20, status: '3', resultType: '0', resultNst: '0', doctorStatus: '3', content: '结果正常。' },
+  { daysAgo: 4.5, minutes: 20, status: '0' },
+  { daysAgo: 7, minutes: 20, status: '3', resultType: '0', resultNst: '0', doctorStatus: '3', content: '结果正常。' },
 ];
+
+/** The id of the first seeded report; the others follow in the order of the plans. */
+export const FIRST_HEART_ID = 60_001;
+
+function reportTimes(now: number, plan: ReportPlan): { start: number; end: number; explained: number } {
+  // A report of today stays today however early the backend starts (2.4 hours before
+  // 01:00 would be yesterday): it starts at midnight at the earliest.
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const ago = Math.floor((now - plan.daysAgo * 86_400_000) / 1000) * 1000;
+  const start = plan.daysAgo < 1 ? Math.max(ago, midnight) : ago;
+  const end = start + plan.minutes * 60_000;
+  return { start, end, explained: end + 3_600_000 };
+}
+
+/** Mother one's interpreted reports: their ids, results and times, for the messages that tell of them. */
+export function interpretedReportsOfMotherOne(now: number): { heartId: number; resultType: string; start: number; explained: number }[] {
+  return MOTHER_ONE_PLANS.flatMap((plan, i) =>
+    plan.resultType === undefined ? [] : [{ heartId: FIRST_HEART_ID + i, resultType: plan.resultType, ...reportTimes(now, plan) }],
+  );
+}
 
 /** Reports of the demo mothers: every status of the mother's list and of the doctor's. */
 export function seedReports(now: number, mothers: SeedMotherRef[], nextId: () => number): LocalReport[] {
@@ -216,12 +238,7 @@ export function seedReports(now: number, mothers: SeedMotherRef[], nextId: () =>
     for (const plan of plans) {
       const heartId = nextId();
       const seconds = plan.minutes * 60;
-      // A report of today stays today however early the backend starts (2.4 hours before
-      // 01:00 would be yesterday): it starts at midnight at the earliest.
-      const midnight = new Date(now).setHours(0, 0, 0, 0);
-      const ago = Math.floor((now - plan.daysAgo * 86_400_000) / 1000) * 1000;
-      const start = plan.daysAgo < 1 ? Math.max(ago, midnight) : ago;
-      const end = start + seconds * 1000;
+      const { start, end, explained } = reportTimes(now, plan);
       const review = ctgReview(heartId, seconds, start, { twins: plan.twins });
       const interpreted = plan.resultType !== undefined;
       const requested = plan.doctorStatus !== undefined;
@@ -236,7 +253,7 @@ export function seedReports(now: number, mothers: SeedMotherRef[], nextId: () =>
         duration: hms(seconds),
         durationSeconds: seconds,
         uploadTime: ymdHms(end + 5000),
-        explainTime: interpreted ? ymdHms(end + 3_600_000) : null,
+        explainTime: interpreted ? ymdHms(explained) : null,
         status: plan.status,
         reportType: plan.reportType ?? '1',
         leaveMsg: plan.leaveMsg ?? '',
@@ -284,9 +301,9 @@ export interface LocalInterpretPackage {
   inCount: number;
 }
 
-export function seedInterpretPackages(): LocalInterpretPackage[] {
+export function seedInterpretPackages(now: number): LocalInterpretPackage[] {
   return [
-    { motherUserId: 1001, orderId: 8003, orderintber: 'TW202405200003', packageOrderId: 8503, packageOrderName: '胎心解读服务包（10次）', count: 10, inCount: 6 },
-    { motherUserId: 1001, orderId: 8004, orderintber: 'TW202404110004', packageOrderId: 8504, packageOrderName: '胎心解读体验包（1次）', count: 1, inCount: 1 },
+    { motherUserId: 1001, orderId: 8003, orderintber: seededOrderNumber(8003, now), packageOrderId: 8503, packageOrderName: '胎心解读服务包（10次）', count: 10, inCount: 6 },
+    { motherUserId: 1001, orderId: 8004, orderintber: seededOrderNumber(8004, now), packageOrderId: 8504, packageOrderName: '胎心解读体验包（1次）', count: 1, inCount: 1 },
   ];
 }

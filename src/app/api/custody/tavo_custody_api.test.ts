@@ -12,6 +12,7 @@ import { TavoHeartMonitorReport } from '@/app/data/repository/monitor/tavo_heart
 import { HeartList, TavoDoctorHeartMonitorReport } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
 import { TavoDoctorReportRecord } from '@/app/data/repository/hospital/tavo_doctor_report_record';
 import { parseMultipart } from '../../../../local-backend/src/core/multipart';
+import { seededOrderNumber } from '../../../../local-backend/src/seed/mall';
 
 const h = useLocalBackend();
 const api = () => TavoGet.find(TavoCustodyApi);
@@ -29,7 +30,7 @@ describe('TavoCustodyApi against the local backend', () => {
   describe('mother', () => {
     const cases: [name: string, run: () => Promise<unknown>, path: string, body: unknown, check?: (data: unknown) => void][] = [
       ['custodyInit', () => api().custodyInit(), '/api/custody/custodyInit', undefined, (d) => expect(TavoHeartInitMonitor.read(d).limit('FetalTime')).toBe(3600)],
-      ['heartAnalyList', () => api().heartAnalyList(), '/api/custody/heartAnalyList', undefined, (d) => expect(TavoHeartAnalyse.read(d).details?.[0].orderintber).toBe('TW202405200003')],
+      ['heartAnalyList', () => api().heartAnalyList(), '/api/custody/heartAnalyList', undefined, (d) => expect(TavoHeartAnalyse.read(d).details?.[0].orderintber).toBe(seededOrderNumber(8003, h.server.backend.store.now()))],
       ['getHeartList without a range', () => api().getHeartList('-1'), '/api/custody/heartList', { resultType: '-1' }, (d) => expect(TavoReportRecord.listFromJson(d)!.length).toBeGreaterThan(5)],
       [
         'getHeartList with a range',
