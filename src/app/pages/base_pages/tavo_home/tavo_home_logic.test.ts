@@ -231,15 +231,6 @@ describe('home columns', () => {
     logic.openHealthInfoEntry(1);
     expect(seen.routes).toEqual(['/heartbeat/monitor', '/unknown', '/web 轮播', '/web 孕吐']);
   });
-
-  it('the baby page\'s tile lists her babies instead of opening a blank new baby', async () => {
-    const w = world();
-    w.columns = async () => ok([column(1, [entry('宝宝档案', 'p', '/user/baby')]), ...THREE.slice(1)]);
-    const { logic, seen } = make();
-    await logic.initData();
-    logic.openTile(0);
-    expect([seen.routes, seen.sheet.open, seen.babyPages]).toEqual([[], true, []]);
-  });
 });
 
 describe('baby switcher', () => {

@@ -13,7 +13,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import type { TavoContentState } from '@/app/services/content/tavo_content_state';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
-import { BABY_ROUTE, UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
+import { UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
@@ -206,8 +206,6 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState> {
 
   openTile(index: number): void {
     const entry = this.contentState.homeServiceColumn.operateConfigList[index];
-    // The baby page alone is a blank new baby: her babies are reached through the sheet.
-    if (entry?.skipUrl === BABY_ROUTE) return this.openBabySheet();
     // The route table allow-lists the name; none opens the fallback page.
     this.effects.openRoute(entry?.skipUrl ?? UNKNOWN_ROUTE);
   }
