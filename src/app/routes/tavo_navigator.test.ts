@@ -281,4 +281,14 @@ describe.each(kinds)('navigator on $name', (kind) => {
     nav.back();
     expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=0');
   });
+
+  it('an address of the page the start decision opened gives that page its arguments', async () => {
+    const { nav, history } = await open(kind, () => 'over');
+    history.replace('/report/record/doctor?status=1&index=2');
+    await nav.start('/');
+    nav.offAll('/report/record/doctor', { status: null, index: null });
+    nav.openPendingAddress();
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/report/record/doctor', { status: '1', index: 2, day: null }]]);
+    expect(history.location).toBe('/report/record/doctor?status=1&index=2');
+  });
 });

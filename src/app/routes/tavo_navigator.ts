@@ -154,7 +154,13 @@ export class TavoNavigator {
   openPendingAddress(): void {
     const pending = this.pendingAddress;
     this.pendingAddress = undefined;
-    if (pending) void this.push(pending.path, pending.args);
+    if (!pending) return;
+    // The decision opened the address's own page (the doctor's list): it takes the address's arguments.
+    if (this.top?.name === pending.path) {
+      if (pending.args !== undefined) void this.replace(pending.path, pending.args);
+      return;
+    }
+    void this.push(pending.path, pending.args);
   }
 
   /** Pushes `name`; completes with the page's result when it closes. Same name on top: nothing. */

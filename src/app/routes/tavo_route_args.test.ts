@@ -29,7 +29,7 @@ describe('address arguments', () => {
 
   it.each<[string, string, string, unknown]>([
     ['reads back what was written', '/report/record/item/doctor', '?heartId=5&isNew=true', { heartId: 5, isNew: true }],
-    ['absent keys are present without a value', '/report/record', 'index=1', { status: null, index: 1 }],
+    ['absent keys are present without a value', '/report/record', 'index=1', { status: null, index: 1, day: null }],
     ['unreadable values are absent', '/jaundice/history', 'pregnantBabyId=abc&index=1.5', { pregnantBabyId: null, index: null }],
     ['an int beyond safe range is absent', '/report/record/item', 'heartId=99999999999999999999', { heartId: null }],
     ['an unreadable bool is absent', '/report/record/item/doctor', 'heartId=-3&isNew=yes', { heartId: -3, isNew: null }],

@@ -19,8 +19,9 @@ export interface TavoRouteArgs {
   '/hospital': TavoRecordArg;
   '/heartbeat/monitor': undefined;
   '/heartbeat/monitoring': { home: boolean; fetalRealMonitor: string | null };
-  '/report/record': { status: string | null; index: number | null };
-  '/report/record/doctor': { status: string | null; index: number | null };
+  /** `day`, the range shown (1 today, -7, -30), is the page's own choice, kept for a reload. */
+  '/report/record': { status: string | null; index: number | null; day?: number | null };
+  '/report/record/doctor': { status: string | null; index: number | null; day?: number | null };
   '/report/record/item': { heartId: number };
   '/report/record/item/doctor': { heartId: number; isNew: boolean };
   '/mall/detail': { packageCustomId: number | null; deptId: number | null; deptName: string | null };
@@ -94,8 +95,8 @@ export type TavoAddressKeys<R extends TavoRouteName> = { readonly [K in keyof Ta
  */
 export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<R> } = {
   '/heartbeat/monitoring': { home: 'bool', fetalRealMonitor: 'text' },
-  '/report/record': { status: 'text', index: 'int' },
-  '/report/record/doctor': { status: 'text', index: 'int' },
+  '/report/record': { status: 'text', index: 'int', day: 'int' },
+  '/report/record/doctor': { status: 'text', index: 'int', day: 'int' },
   '/report/record/item': { heartId: 'int' },
   '/report/record/item/doctor': { heartId: 'int', isNew: 'bool' },
   '/mall/detail': { packageCustomId: 'int', deptId: 'int', deptName: 'text' },
