@@ -2,8 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
+import { jaundiceReportsOf } from '../local-backend/src/routes/jaundice';
+import { ymdHms } from '../local-backend/src/seed/time';
 import { reachLast } from './support/reach';
-import { loginMother, onRoute } from './support/screens';
+import { loginDoctor, loginMother, onRoute, openSettings } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
 const SIZES = [
@@ -35,18 +37,91 @@ test('every tab and page of the mother can bring its last element on screen by a
   const { page: p } = app;
   const faults: string[] = [];
   try {
+    // A newborn with readings and a consultation, so the jaundice pages have content.
+    const store = app.host.backend.store;
+    const mother = store.motherByPhone('13800000001')!;
+    const now = Date.now();
+    const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
+    const birth = now - 26 * 3_600_000 - Math.min(5 * 60_000, sinceMidnight / 2);
+    mother.babies.push({ ...mother.babies[0], pregnantBabyId: 7101, babyName: '陈小满', babySex: '0', babyBirth: ymdHms(birth), babyBirthStr: '1天', defaultChoose: '0', stateIllnessRules: '[]', stateIllnessArray: '[]' });
+    const answered = jaundiceReportsOf(store).find((r) => r.status === '2')!;
+    jaundiceReportsOf(store).push({ ...answered, jaundiceId: 99501, uploadTime: ymdHms(now - Math.min(60_000, sinceMidnight / 2)), motherUserId: mother.userId, pregnantBabyId: 7101 });
     await loginMother(p);
     for (const tab of ['Home', 'Hospital', 'Message', 'Me']) {
       await p.locator(`[data-tab="${tab}"]`).click();
       await p.locator('.tavo-main__tab-page:visible').waitFor();
       faults.push(...(await reachable(p, `tab ${tab}`, '.tavo-main__tab-page:visible')));
+      if (tab === 'Hospital') {
+        // The hospital tab's second tab (its packages) too.
+        await p.locator('.tavo-hospital__tab').nth(1).click();
+        faults.push(...(await reachable(p, 'tab Hospital, second tab', '.tavo-main__tab-page:visible')));
+      }
     }
-    const routes = ['/report/record', '/healthInfo/more', '/user/files/health', '/user/prenatal/check', '/user/qr_code', '/settings', '/auth', '/accountLogout', '/settings/change/mobile', '/jaundice/monitor', '/heartbeat/monitor'];
-    for (const route of routes) {
-      await load(app, route);
+    const routes = [
+      '/report/record?status=-1&index=0&day=-30',
+      '/healthInfo/more',
+      '/user/files/health',
+      '/user/prenatal/check',
+      '/user/qr_code',
+      '/settings',
+      '/auth',
+      '/accountLogout',
+      '/settings/change/mobile',
+      '/jaundice/monitor',
+      '/jaundice/monitoring',
+      '/jaundice/history?pregnantBabyId=7101&index=1',
+      '/jaundice/history?pregnantBabyId=7101&index=0',
+      '/jaundice/consult?pregnantBabyId=7101',
+      '/jaundice/report/detail?jaundiceId=99501&testUnit=0',
+      '/jaundice/illness?pregnantBabyId=7101',
+      '/heartbeat/monitor',
+    ];
+    for (const address of routes) {
+      await load(app, address);
+      const route = address.split('?')[0];
       await onRoute(p, route);
-      faults.push(...(await reachable(p, route, page(route))));
+      faults.push(...(await reachable(p, address, page(route))));
     }
+    // Pages reached from others: a report, a channel and an article, a reading.
+    await load(app, '/report/record?status=-1&index=0&day=-30');
+    await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
+    await p.locator(`${page('/report/record/item')} .tavo-report-item__list`).waitFor();
+    faults.push(...(await reachable(p, '/report/record/item', page('/report/record/item'))));
+    await load(app, '/healthInfo/more');
+    await p.locator(`${page('/healthInfo/more')} .tavo-service-card .custom-avatar:visible`, { hasText: '孕期知识' }).first().click();
+    await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().waitFor();
+    faults.push(...(await reachable(p, '/healthInfo/channel', page('/healthInfo/channel'))));
+    await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().click();
+    await p.locator(`${page('/web')} .tavo-web__title`).waitFor();
+    faults.push(...(await reachable(p, '/web', page('/web'))));
+    await load(app, '/jaundice/history?pregnantBabyId=7101&index=1');
+    await p.locator(`${page('/jaundice/history')} [data-card="reading"]`).first().click();
+    await p.locator(`${page('/jaundice/detail')} [data-field="mean"]`).waitFor();
+    await p.getByText('知道了').first().click().catch(() => undefined);
+    faults.push(...(await reachable(p, '/jaundice/detail', page('/jaundice/detail'))));
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(faults, []);
+});
+
+test('every page of the doctor can bring its last element on screen by a swipe', async () => {
+  const app = await openApp(`${DEBUG}#/login/switch`);
+  const { page: p } = app;
+  const faults: string[] = [];
+  try {
+    await loginDoctor(p);
+    const list = await onRoute(p, '/report/record/doctor');
+    await list.locator('.van-tab', { hasText: '全部' }).click();
+    await list.locator('.tavo-doctor-list__chip', { hasText: '最近1月' }).click();
+    await list.locator('.tavo-doctor-row').first().waitFor();
+    faults.push(...(await reachable(p, '/report/record/doctor', page('/report/record/doctor'))));
+    await list.locator('.tavo-doctor-row').first().click();
+    await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__list`).waitFor();
+    faults.push(...(await reachable(p, '/report/record/item/doctor', page('/report/record/item/doctor'))));
+    await load(app, '/report/record/doctor');
+    await openSettings(p, 'doctor');
+    faults.push(...(await reachable(p, '/settings (doctor)', page('/settings'))));
   } finally {
     await app.close();
   }

@@ -291,4 +291,16 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/report/record/doctor', { status: '1', index: 2, day: null }]]);
     expect(history.location).toBe('/report/record/doctor?status=1&index=2');
   });
+
+  it('a typed address of the top page with other arguments opens the page they name in its place', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/report/record/item', { heartId: 5 });
+    await kind.typeAddress(history, '/report/record/item?heartId=6');
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined], ['/report/record/item', { heartId: 6 }]]);
+    // The same arguments again: nothing changes.
+    const top = nav.top;
+    await kind.typeAddress(history, '/report/record/item?heartId=6');
+    expect(nav.top).toBe(top);
+  });
 });

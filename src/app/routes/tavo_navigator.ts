@@ -359,7 +359,9 @@ export class TavoNavigator {
     this.armed = true;
     this.follow();
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
-    if (opening === 'over') void this.push(path, args);
+    // The top page's own route with other arguments: the page they name takes its place.
+    if (opening === 'over' && this.top?.name === path && args !== undefined && this.pathOf(this.top) !== path + tavoAddressQuery(path, args)) void this.replace(path, args);
+    else if (opening === 'over') void this.push(path, args);
     else if (opening === 'alone') this.offAll(path, args);
     else this.offAll('/');
   }
