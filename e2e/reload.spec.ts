@@ -145,6 +145,12 @@ test('a typed address without its arguments, or naming nothing, says so and lead
       await typed(app, route);
       await unavailable(page, route, MISSING);
     }
+    // The hospital picker typed without the current hospital still lists the hospitals.
+    await typed(app, '/hospital');
+    const picker = await onRoute(page, '/hospital');
+    await picker.getByText('滨江区妇产医院').first().waitFor();
+    await typed(app, '/');
+    await onRoute(page, '/');
     // Refused by the service: its own words.
     await typed(app, '/report/record/item?heartId=999999');
     await unavailable(page, '/report/record/item', '报告不存在');

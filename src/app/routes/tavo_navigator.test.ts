@@ -239,7 +239,7 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(history.location).toBe('/settings?loginType=1');
   });
 
-  it('a reload opens the top page with the plain arguments it was opened with; records stay out', async () => {
+  it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, or not at all', async () => {
     const { nav, history } = await open(kind, () => 'over');
     await nav.start('/');
     const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
@@ -265,6 +265,17 @@ describe.each(kinds)('navigator on $name', (kind) => {
     await again.start('/');
     again.openPendingAddress();
     expect(again.top!.args).toEqual({ orderId: 4, renew: true });
+    // A record with a JSON form, whole or inside a map, comes back as that form.
+    again.back();
+    const baby = new (class Baby { pregnantBabyId = 7001; toJson() { return { pregnantBabyId: this.pregnantBabyId, babyName: '安安' }; } })();
+    void again.push('/user/baby', baby);
+    if (kind.name !== 'memory history') again.history.destroy();
+    const third = new TavoNavigator(kind.name === 'memory history' ? again.history : createWebHashHistory());
+    live!.history = third.history;
+    third.setAddressPolicy(() => 'over');
+    await third.start('/');
+    third.openPendingAddress();
+    expect([third.top!.name, third.top!.args]).toEqual(['/user/baby', { pregnantBabyId: 7001, babyName: '安安' }]);
   });
 
   it('a page’s later choice is kept in its address and its history entry, for the next reload', async () => {

@@ -180,14 +180,31 @@ function isPlain(value: unknown, depth = 0): boolean {
   return (proto === Object.prototype || proto === null) && Object.values(value).every((v) => isPlain(v, depth + 1));
 }
 
+/** A record's JSON form when it has one and it is plain data, else undefined. */
+function jsonOf(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || typeof (value as { toJson?: unknown }).toJson !== 'function') return undefined;
+  try {
+    const json = (value as { toJson(): unknown }).toJson();
+    return isPlain(json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The arguments a page's history entry keeps, so a reload of that entry opens the page as it
- * was opened (the texts and choices too, not only what the address carries): the keys of a
- * map whose values are plain data. A record, or a map's record value, is left out; the page
- * rebuilds it from its id.
+ * was opened (the texts and choices too, not only what the address carries): a map's keys
+ * whose values are plain data, a record (whole or as a map's value) as its JSON form. The page
+ * reads the JSON form as it reads any argument from outside; a record without one is left out.
  */
 export function tavoEntryArgs(args: unknown): Record<string, unknown> | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args) || Object.getPrototypeOf(args) !== Object.prototype) return undefined;
-  const kept = Object.entries(args).filter(([, v]) => isPlain(v));
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
+  if (Object.getPrototypeOf(args) !== Object.prototype) {
+    const json = jsonOf(args);
+    return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
+  }
+  const kept = Object.entries(args)
+    .map(([k, v]) => [k, isPlain(v) ? v : jsonOf(v)] as const)
+    .filter(([, v]) => v !== undefined);
   return kept.length ? Object.fromEntries(kept) : undefined;
 }
