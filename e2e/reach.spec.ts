@@ -2,8 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { jaundiceReportsOf } from '../local-backend/src/routes/jaundice';
-import { ymdHms } from '../local-backend/src/seed/time';
+import { giveNewborn } from './support/newborn';
 import { reachLast } from './support/reach';
 import { loginDoctor, loginMother, onRoute, openSettings } from './support/screens';
 
@@ -37,15 +36,7 @@ test('every tab and page of the mother can bring its last element on screen by a
   const { page: p } = app;
   const faults: string[] = [];
   try {
-    // A newborn with readings and a consultation, so the jaundice pages have content.
-    const store = app.host.backend.store;
-    const mother = store.motherByPhone('13800000001')!;
-    const now = Date.now();
-    const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
-    const birth = now - 26 * 3_600_000 - Math.min(5 * 60_000, sinceMidnight / 2);
-    mother.babies.push({ ...mother.babies[0], pregnantBabyId: 7101, babyName: '陈小满', babySex: '0', babyBirth: ymdHms(birth), babyBirthStr: '1天', defaultChoose: '0', stateIllnessRules: '[]', stateIllnessArray: '[]' });
-    const answered = jaundiceReportsOf(store).find((r) => r.status === '2')!;
-    jaundiceReportsOf(store).push({ ...answered, jaundiceId: 99501, uploadTime: ymdHms(now - Math.min(60_000, sinceMidnight / 2)), motherUserId: mother.userId, pregnantBabyId: 7101 });
+    giveNewborn(app);
     await loginMother(p);
     for (const tab of ['Home', 'Hospital', 'Message', 'Me']) {
       await p.locator(`[data-tab="${tab}"]`).click();

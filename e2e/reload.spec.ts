@@ -2,8 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
-import { jaundiceReportsOf } from '../local-backend/src/routes/jaundice';
-import { ymdHms } from '../local-backend/src/seed/time';
+import { giveNewborn } from './support/newborn';
 import { backendReceived, loginDoctor, loginMother, onRoute, openSettings, requestsTo } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
@@ -67,16 +66,7 @@ test('the mother’s pages come back after a reload with the same content', asyn
   const app = await openApp(`${DEBUG}#/`);
   const { page } = app;
   try {
-    // A newborn of her own, with readings and a consultation, before the service first counts them.
-    const store = app.host.backend.store;
-    const mother = store.motherByPhone('13800000001')!;
-    // Her first reading (26 h after birth) falls a few minutes ago, today, whatever the hour.
-    const now = Date.now();
-    const sinceMidnight = now - new Date(now).setHours(0, 0, 0, 0);
-    const birth = now - 26 * 3_600_000 - Math.min(5 * 60_000, sinceMidnight / 2);
-    mother.babies.push({ ...mother.babies[0], pregnantBabyId: 7101, babyName: '陈小满', babySex: '0', babyBirth: ymdHms(birth), babyBirthStr: '1天', defaultChoose: '0', stateIllnessRules: '[]', stateIllnessArray: '[]' });
-    const answered = jaundiceReportsOf(store).find((r) => r.status === '2')!;
-    jaundiceReportsOf(store).push({ ...answered, jaundiceId: 99501, uploadTime: ymdHms(now - Math.min(60_000, sinceMidnight / 2)), motherUserId: mother.userId, pregnantInfoId: mother.record!.pregnantInfoId as number, pregnantBabyId: 7101 });
+    giveNewborn(app);
     await loginMother(page);
 
     // More health information, a channel and an article.

@@ -240,41 +240,36 @@ describe.each(kinds)('navigator on $name', (kind) => {
   });
 
   it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, or not at all', async () => {
-    const { nav, history } = await open(kind, () => 'over');
+    const { nav } = await open(kind, () => 'over');
     await nav.start('/');
+    /** The next load of the page, on the entry the browser kept; it opens the page that was on top. */
+    const reload = async (before: TavoNavigator) => {
+      if (kind.name !== 'memory history') before.history.destroy();
+      const next = new TavoNavigator(kind.name === 'memory history' ? before.history : createWebHashHistory());
+      live!.history = next.history;
+      next.setAddressPolicy(() => 'over');
+      await next.start('/');
+      next.openPendingAddress();
+      return next;
+    };
     const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
     void nav.push('/web', article);
     const record = new (class Order { orderId = 4; })();
     void nav.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
     nav.back();
-    // The next load of the page, on the entry the browser kept.
-    if (kind.name !== 'memory history') history.destroy();
-    const reloaded = new TavoNavigator(kind.name === 'memory history' ? history : createWebHashHistory());
-    live!.history = reloaded.history;
-    reloaded.setAddressPolicy(() => 'over');
-    await reloaded.start('/');
-    reloaded.openPendingAddress();
+    const reloaded = await reload(nav);
     expect(reloaded.top!.name).toBe('/web');
     expect(reloaded.top!.args).toEqual(article);
+    // A record without a JSON form is left out.
     reloaded.back();
     void reloaded.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
-    if (kind.name !== 'memory history') reloaded.history.destroy();
-    const again = new TavoNavigator(kind.name === 'memory history' ? reloaded.history : createWebHashHistory());
-    live!.history = again.history;
-    again.setAddressPolicy(() => 'over');
-    await again.start('/');
-    again.openPendingAddress();
+    const again = await reload(reloaded);
     expect(again.top!.args).toEqual({ orderId: 4, renew: true });
     // A record with a JSON form, whole or inside a map, comes back as that form.
     again.back();
     const baby = new (class Baby { pregnantBabyId = 7001; toJson() { return { pregnantBabyId: this.pregnantBabyId, babyName: '安安' }; } })();
     void again.push('/user/baby', baby);
-    if (kind.name !== 'memory history') again.history.destroy();
-    const third = new TavoNavigator(kind.name === 'memory history' ? again.history : createWebHashHistory());
-    live!.history = third.history;
-    third.setAddressPolicy(() => 'over');
-    await third.start('/');
-    third.openPendingAddress();
+    const third = await reload(again);
     expect([third.top!.name, third.top!.args]).toEqual(['/user/baby', { pregnantBabyId: 7001, babyName: '安安' }]);
   });
 
