@@ -234,9 +234,12 @@ describe.each(kinds)('navigator on $name', (kind) => {
     nav.back();
     expect(history.location).toBe('/');
     // A typed address with arguments opens its page with them.
-    await kind.typeAddress(history, '/settings?loginType=1');
-    expect(nav.top!.args).toEqual({ loginType: '1' });
-    expect(history.location).toBe('/settings?loginType=1');
+    await kind.typeAddress(history, '/jaundice/consult?pregnantBabyId=7');
+    expect(nav.top!.args).toEqual({ pregnantBabyId: 7 });
+    expect(history.location).toBe('/jaundice/consult?pregnantBabyId=7');
+    // The settings' login type is no address argument.
+    void nav.push('/settings', { loginType: '1' });
+    expect(history.location).toBe('/settings');
   });
 
   it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, or not at all', async () => {

@@ -22,7 +22,8 @@ describe('address arguments', () => {
     ['a record stays in memory', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 4 }, renew: false }, '?orderId=4&renew=false'],
     ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
-    ['no arguments', '/settings', undefined, ''],
+    ['no arguments', '/report/record/item', undefined, ''],
+    ['the settings’ login type stays out of the address', '/settings', { loginType: '1' }, ''],
   ])('%s', (_what, route, args, query) => {
     expect(tavoAddressQuery(route, args)).toBe(query);
   });
@@ -34,7 +35,8 @@ describe('address arguments', () => {
     ['an int beyond safe range is absent', '/report/record/item', 'heartId=99999999999999999999', { heartId: null }],
     ['an unreadable bool is absent', '/report/record/item/doctor', 'heartId=-3&isNew=yes', { heartId: -3, isNew: null }],
     ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &' }],
-    ['an address without the route’s keys opens without arguments', '/settings', '?other=1', undefined],
+    ['an address without the route’s keys opens without arguments', '/jaundice/consult', '?other=1', undefined],
+    ['the settings’ login type does not come from an address', '/settings', '?loginType=1', undefined],
     ['a route without address arguments', '/hospital', 'deptId=3', undefined],
   ])('%s', (_what, route, query, args) => {
     expect(tavoArgsFromAddress(route, query)).toEqual(args);

@@ -115,7 +115,8 @@ export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<
   '/jaundice/history': { pregnantBabyId: 'int', index: 'int' },
   '/jaundice/consult': { pregnantBabyId: 'int' },
   '/jaundice/report/detail': { jaundiceId: 'int', testUnit: 'text' },
-  '/settings': { loginType: 'text' },
+  // "/settings" keeps its login type in the history entry only: an address must not turn a
+  // mother's settings into the doctor's (its logout is the doctor's).
 };
 
 function addressKeys(route: string): Readonly<Record<string, TavoAddressKind>> | undefined {
