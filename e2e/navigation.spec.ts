@@ -8,10 +8,10 @@ const DEBUG = '?tavoSessionDebug=1';
 
 const address = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
 
-/** The page on top and the address agree, and the tab is still the app's. */
+/** The page on top and the address agree (its route; its arguments may follow), and the tab is still the app's. */
 async function showing(page: Page, route: string): Promise<void> {
   await onRoute(page, route);
-  await page.waitForFunction((r) => location.hash === `#${r}`, route, { timeout: 5000 });
+  await page.waitForFunction((r) => location.hash.split('?')[0] === `#${r}`, route, { timeout: 5000 });
 }
 
 const arrowOf = (page: Page, route: string) => page.locator(`.tavo-page[data-route="${route}"] .custom-appbar__back`);

@@ -256,4 +256,107 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/login/switch']);
     expect(nav.address).toBe('/login/switch');
   });
+
+  it.each<[string, TavoAddressOpening]>([
+    ['over the main page', 'over'],
+    ['alone', 'alone'],
+  ])('a reload opens its page %s with the arguments of its address', async (_name, opening) => {
+    const { nav, history } = await open(kind, () => opening);
+    history.replace('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+    await nav.start('/');
+    nav.openPendingAddress();
+    expect(nav.top!.name).toBe('/jaundice/report/detail');
+    expect(nav.top!.args).toEqual({ jaundiceId: 71, testUnit: '1' });
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+  });
+
+  it('the address carries the top page’s arguments through push, replace and back', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/healthInfo/channel', { infoTypeId: 7, typeName: '孕期 营养&饮食' });
+    expect(nav.address).toBe('/healthInfo/channel');
+    expect(history.location).toBe('/healthInfo/channel?infoTypeId=7&typeName=%E5%AD%95%E6%9C%9F+%E8%90%A5%E5%85%BB%26%E9%A5%AE%E9%A3%9F');
+    void nav.replace('/report/record/item', { heartId: 12 });
+    expect(history.location).toBe('/report/record/item?heartId=12');
+    nav.back();
+    expect(history.location).toBe('/');
+    // A typed address with arguments opens its page with them.
+    await kind.typeAddress(history, '/jaundice/consult?pregnantBabyId=7');
+    expect(nav.top!.args).toEqual({ pregnantBabyId: 7 });
+    expect(history.location).toBe('/jaundice/consult?pregnantBabyId=7');
+    // The settings' login type is no address argument.
+    void nav.push('/settings', { loginType: '1' });
+    expect(history.location).toBe('/settings');
+  });
+
+  it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, or not at all', async () => {
+    const { nav } = await open(kind, () => 'over');
+    await nav.start('/');
+    /** The next load of the page, on the entry the browser kept; it opens the page that was on top. */
+    const reload = async (before: TavoNavigator) => {
+      if (kind.name !== 'memory history') before.history.destroy();
+      const next = new TavoNavigator(kind.name === 'memory history' ? before.history : createWebHashHistory());
+      live!.history = next.history;
+      next.setAddressPolicy(() => 'over');
+      await next.start('/');
+      next.openPendingAddress();
+      return next;
+    };
+    const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
+    void nav.push('/web', article);
+    const record = new (class Order { orderId = 4; })();
+    void nav.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
+    nav.back();
+    const reloaded = await reload(nav);
+    expect(reloaded.top!.name).toBe('/web');
+    expect(reloaded.top!.args).toEqual(article);
+    // A record without a JSON form is left out.
+    reloaded.back();
+    void reloaded.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
+    const again = await reload(reloaded);
+    expect(again.top!.args).toEqual({ orderId: 4, renew: true });
+    // A record with a JSON form, whole or inside a map, comes back as that form.
+    again.back();
+    const baby = new (class Baby { pregnantBabyId = 7001; toJson() { return { pregnantBabyId: this.pregnantBabyId, babyName: '安安' }; } })();
+    void again.push('/user/baby', baby);
+    const third = await reload(again);
+    expect([third.top!.name, third.top!.args]).toEqual(['/user/baby', { pregnantBabyId: 7001, babyName: '安安' }]);
+  });
+
+  it('a page’s later choice is kept in its address and its history entry, for the next reload', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/jaundice/report/detail', { jaundiceId: 71, testUnit: '0' });
+    const detail = nav.top!;
+    nav.updateArgs(detail, { testUnit: '1' });
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+    void nav.push('/web', { targetType: 1 });
+    // Beneath the top, only its arguments change; the address shows the top page.
+    nav.updateArgs(detail, { testUnit: '0' });
+    expect(history.location).toBe('/web');
+    nav.back();
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=0');
+  });
+
+  it('an address of the page the start decision opened gives that page its arguments', async () => {
+    const { nav, history } = await open(kind, () => 'over');
+    history.replace('/report/record/doctor?status=1&index=2');
+    await nav.start('/');
+    nav.offAll('/report/record/doctor', { status: null, index: null });
+    nav.openPendingAddress();
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/report/record/doctor', { status: '1', index: 2, day: null }]]);
+    expect(history.location).toBe('/report/record/doctor?status=1&index=2');
+  });
+
+  it('a typed address of the top page with other arguments opens the page they name in its place', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/report/record/item', { heartId: 5 });
+    await kind.typeAddress(history, '/report/record/item?heartId=6');
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined], ['/report/record/item', { heartId: 6 }]]);
+    // The same arguments again: nothing changes.
+    const top = nav.top;
+    await kind.typeAddress(history, '/report/record/item?heartId=6');
+    expect(nav.top).toBe(top);
+  });
 });

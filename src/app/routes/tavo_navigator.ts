@@ -2,7 +2,7 @@ import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component,
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
-import { receivedArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, type TavoReceivedArgs, type TavoRouteArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -10,7 +10,8 @@ export interface TavoNavEntry {
   /** The name it was opened with; an unknown name keeps its own text but shows "/unknown". */
   readonly name: string;
   readonly route: TavoRouteEntry;
-  readonly args: unknown;
+  /** As opened; a page's own choices since (`updateArgs`) are merged in for its address. */
+  args: unknown;
   readonly component: Component;
   settle(result: unknown): void;
 }
@@ -44,8 +45,10 @@ let loads = 0;
 
 /**
  * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
- * phone, so their state survives a push; arguments stay in memory because records do not
- * survive history cloning.
+ * phone, so their state survives a push. Arguments stay in memory, as records do not survive
+ * history cloning; the top entry's address also carries the route's address arguments
+ * (`TavoAddressArgs`), so a typed address opens the page with them, and its state keeps the
+ * arguments that are plain data, so a reload opens the page as it was opened.
  *
  * The browser's history only follows the stack. The app keeps two entries of its own: the
  * top entry, which every push, back, replace and clear-all rewrites in place (so the browser
@@ -72,8 +75,8 @@ export class TavoNavigator {
   /** A back that reached a page still loading; it is answered once the page has shown. */
   private backWaiting: number | undefined;
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
-  /** An address opened at start, waiting for the start page's decision. */
-  private pendingAddress: string | undefined;
+  /** An address opened at start, waiting for the start page's decision: its route and arguments. */
+  private pendingAddress: { path: string; args: unknown } | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
     this.history = history;
@@ -134,22 +137,30 @@ export class TavoNavigator {
    */
   async start(fallback = '/'): Promise<void> {
     const path = this.address;
+    const args = this.reloadedArgs(path) ?? this.argsOf(path, this.history.location);
     const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
     this.started = true;
-    this.openStack(opening === 'alone' ? path : fallback);
+    if (opening === 'alone') this.openStack(path, args);
+    else this.openStack(fallback);
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;
-    this.history.push(this.pathOf(this.top!), this.mark('top'));
+    this.history.push(this.pathOf(this.top!), this.mark('top', this.top));
     this.armed = true;
-    if (opening === 'over') this.pendingAddress = path;
+    if (opening === 'over') this.pendingAddress = { path, args };
   }
 
   /** The start decision has led somewhere: the address opened at start goes on top of it. */
   openPendingAddress(): void {
-    const path = this.pendingAddress;
+    const pending = this.pendingAddress;
     this.pendingAddress = undefined;
-    if (path) void this.push(path);
+    if (!pending) return;
+    // The decision opened the address's own page (the doctor's list): it takes the address's arguments.
+    if (this.top?.name === pending.path) {
+      if (pending.args !== undefined) void this.replace(pending.path, pending.args);
+      return;
+    }
+    void this.push(pending.path, pending.args);
   }
 
   /** Pushes `name`; completes with the page's result when it closes. Same name on top: nothing. */
@@ -177,6 +188,17 @@ export class TavoNavigator {
       replaced.forEach((e) => this.closed(e, undefined));
       this.follow();
     });
+  }
+
+  /**
+   * A page's choice that its address should keep (a unit, a range, a tab): merged into the
+   * arguments of `entry`, so a reload opens the page on it. The page read its arguments
+   * already; only its address and history entry change.
+   */
+  updateArgs(entry: TavoNavEntry, patch: Record<string, unknown>): void {
+    const current = typeof entry.args === 'object' && entry.args !== null ? entry.args : {};
+    entry.args = { ...current, ...patch };
+    if (this.top?.id === entry.id) this.follow();
   }
 
   /** Closes the top page with `result` when there is a page beneath it. */
@@ -208,7 +230,7 @@ export class TavoNavigator {
   private makeEntry(name: string, args: unknown, settle: (r: unknown) => void): TavoNavEntry {
     const route = TavoRouteConfig.find(name) ?? TavoRouteConfig.find(UNKNOWN_ROUTE)!;
     let settled = false;
-    return Object.freeze({
+    return Object.seal({
       id: this.nextId++,
       name,
       route,
@@ -222,16 +244,34 @@ export class TavoNavigator {
     });
   }
 
+  /** The address of `entry`: its route, and the arguments that travel in the address. */
   private pathOf(entry: TavoNavEntry): string {
-    return entry.name.startsWith('/') ? entry.name : `/${entry.name}`;
+    const path = entry.name.startsWith('/') ? entry.name : `/${entry.name}`;
+    return path + tavoAddressQuery(entry.name, entry.args);
   }
 
   private pathOnly(location: string): string {
     return location.split('?')[0].split('#')[0];
   }
 
-  private mark(role: 'guard' | 'top'): HistoryState {
-    return { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
+  /** The arguments an address opened by the user carries for `path`. */
+  private argsOf(path: string, location: string): unknown {
+    const query = location.split('#')[0].split('?')[1] ?? '';
+    return tavoArgsFromAddress(path, query);
+  }
+
+  private mark(role: 'guard' | 'top', entry?: TavoNavEntry): HistoryState {
+    const state: HistoryState = { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
+    const args = entry ? tavoEntryArgs(entry.args) : undefined;
+    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState });
+    return state;
+  }
+
+  /** The arguments the top entry of an earlier load kept for `path`: the page it showed is reloaded. */
+  private reloadedArgs(path: string): unknown {
+    const state = this.history.state as HistoryState | null;
+    if (!state || typeof state[MARK] !== 'string' || state.tavoRole !== 'top' || state.tavoRoute !== path) return undefined;
+    return typeof state.tavoArgs === 'object' && state.tavoArgs !== null ? state.tavoArgs : undefined;
   }
 
   /** The position of the entry the browser is on, when this load wrote it. */
@@ -249,7 +289,7 @@ export class TavoNavigator {
       this.rearm();
       return;
     }
-    this.history.replace(this.pathOf(top), this.mark('top'));
+    this.history.replace(this.pathOf(top), this.mark('top', top));
   }
 
   /** Writes a new top entry over the one the browser landed on, which becomes the guard. */
@@ -257,7 +297,7 @@ export class TavoNavigator {
     const top = this.top;
     if (!top) return;
     this.position++;
-    this.history.push(this.pathOf(top), this.mark('top'));
+    this.history.push(this.pathOf(top), this.mark('top', top));
     this.armed = true;
   }
 
@@ -267,7 +307,7 @@ export class TavoNavigator {
     const landed = this.ownPosition();
     if (landed === undefined) {
       this.position++;
-      this.openAddress(this.pathOnly(to));
+      this.openAddress(this.pathOnly(to), this.argsOf(this.pathOnly(to), to));
       return;
     }
     const delta = landed - this.position;
@@ -314,15 +354,18 @@ export class TavoNavigator {
   }
 
   /** An address the user typed into the open tab, or a link that changed only the address. */
-  private openAddress(path: string): void {
+  private openAddress(path: string, args: unknown): void {
     // The entry before the new one is ours and now guards it.
     this.armed = true;
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
     // One write of the new entry, with its final page: a reload the moment after must not
-    // catch an address in between.
-    if (opening === 'over' && this.top?.name !== path) void this.push(path);
+    // catch an address in between. The top page's own route with other arguments: the page
+    // they name takes its place.
+    if (opening === 'over' && this.top?.name === path && args !== undefined && this.pathOf(this.top) !== path + tavoAddressQuery(path, args)) void this.replace(path, args);
+    else if (opening === 'over' && this.top?.name !== path) void this.push(path, args);
     else if (opening === 'over') this.follow();
-    else this.offAll(opening === 'alone' ? path : '/');
+    else if (opening === 'alone') this.offAll(path, args);
+    else this.offAll('/');
   }
 }
 
@@ -332,6 +375,14 @@ export class TavoNavigator {
  */
 export function useTavoPageArgs<R extends TavoRouteName>(_route: R): TavoReceivedArgs<R> | undefined {
   return receivedArgs<R>(inject(TAVO_NAV_ENTRY, undefined)?.args);
+}
+
+/** For a page's logic: keeps the page's later choices in its address (see `updateArgs`). */
+export function useTavoArgsUpdate<R extends TavoRouteName>(_route: R): (patch: Partial<TavoRouteArgs[R] & object>) => void {
+  const entry = inject(TAVO_NAV_ENTRY, undefined);
+  return (patch) => {
+    if (entry) TavoGet.find(TavoNavigator).updateArgs(entry, patch as Record<string, unknown>);
+  };
 }
 
 // The app's one page stack, on the browser's hash history; tests replace it with one on memory history.

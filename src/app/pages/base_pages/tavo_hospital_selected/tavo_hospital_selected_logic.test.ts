@@ -68,11 +68,14 @@ describe('the hospital picker', () => {
     expect(p.results.map((r) => (r as TavoHospitalInfo).deptId)).toEqual([102, 102, 101]);
   });
 
-  it('opened without an argument loads nothing', async () => {
-    const p = picker(undefined);
+  it.each([
+    { what: 'without an argument (a typed address)', arg: undefined, current: null },
+    { what: 'with the JSON form a reload brings back', arg: { deptId: 102, deptName: '塔沃市第一人民医院' }, current: 102 },
+  ])('opened , shows the list', async ({ arg, current }) => {
+    const p = picker(arg);
     await p.logic.opened;
-    expect(deptListCalls()).toBe(0);
-    expect([p.state.loadStatus, p.state.hospitalList.length]).toEqual([TavoLoadStatus.loaded, 0]);
+    expect(deptListCalls()).toBe(1);
+    expect([p.state.loadStatus, p.state.hospitalList.length, p.state.hospitalInfo.deptId]).toEqual([TavoLoadStatus.loaded, 3, current]);
   });
 
   it('searches the list first, then the server, and never changes the full list', async () => {

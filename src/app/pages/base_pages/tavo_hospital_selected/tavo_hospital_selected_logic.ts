@@ -45,8 +45,10 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
   }
 
   override onInit(): void {
-    if (!(this.args instanceof TavoHospitalInfo)) return;
-    if (isChosenHospital(this.args)) this.state.hospitalInfo = this.args;
+    // A reload brings the hospital back as its JSON form; a typed address brings none, and the
+    // list still shows, with no hospital current.
+    const given = this.args instanceof TavoHospitalInfo ? this.args : typeof this.args === 'object' && this.args !== null ? TavoHospitalInfo.fromJson(this.args) : undefined;
+    if (given && isChosenHospital(given)) this.state.hospitalInfo = given;
     this.opened = this.getDeptList();
   }
 

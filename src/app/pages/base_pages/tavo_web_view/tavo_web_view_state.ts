@@ -1,3 +1,5 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
+
 /** What the web page shows and the read flag it gives back. */
 export class TavoWebViewState {
   /** 1 article, 0 page that may carry the read button, anything else a plain page. */
@@ -15,12 +17,14 @@ export class TavoWebViewState {
   /** The read button's countdown: 10 down to 0, then one more second before it can be tapped. */
   seconds = 10;
   counting = true;
+  /** Opened with nothing to show (a typed address): the reason and the way back instead. */
+  unavailable: TavoPageUnavailable | null = null;
 
   get appBarTitle(): string {
     return this.targetType === 1 ? this.channelType : this.title;
   }
 
   get showReadButton(): boolean {
-    return this.targetType === 0 && this.timeout;
+    return this.targetType === 0 && this.timeout && this.unavailable === null;
   }
 }

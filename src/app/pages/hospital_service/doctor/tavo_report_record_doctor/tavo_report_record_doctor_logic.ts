@@ -68,7 +68,10 @@ export class TavoReportRecordDoctorLogic extends TavoBaseLogic<TavoReportRecordD
     const status = this.args?.status;
     if (typeof index === 'number' && Number.isInteger(index)) this.state.tabIndex = index;
     if (typeof status === 'string') this.state.resultType = status;
-    void this.getHeartList({ refresh: true, day: 1 });
+    // A range kept from before a reload; the custom range's days are not kept, so it opens on today.
+    const kept = this.state.dayOptions.findIndex((o) => o.value === this.args?.day && o.value !== 0);
+    if (kept >= 0) this.state.dayIndex = kept;
+    void this.getHeartList({ refresh: true, day: kept >= 0 ? (this.state.dayOptions[kept]!.value as number) : 1 });
   }
 
   override onClose(): void {

@@ -134,6 +134,9 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < this.state.tabList.length) this.state.tabIndex = index;
     const status = this.args?.status;
     if (typeof status === 'string') this.state.resultType = status;
+    // A range kept from before a reload; the custom range's days are not kept, so it opens on today.
+    const day = this.args?.day;
+    if (day === -7 || day === -30) this.state.day = day;
     this.state.analyseAllowedTime = analyseAllowedTimeOf(this.monitorState.heartInitMonitor.FetalReportInterpretTime);
     void this.start();
   }

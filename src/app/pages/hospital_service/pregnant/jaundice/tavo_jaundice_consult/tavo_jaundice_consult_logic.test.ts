@@ -94,12 +94,20 @@ describe('consultation list logic', () => {
   });
 
   it.each([
-    [undefined, TavoLoadStatus.exception],
-    [envelope(500, null, 'x'), TavoLoadStatus.exception],
-  ])('answer %# ends in %s', async (reply, status) => {
+    [undefined, TavoLoadStatus.exception, undefined],
+    [envelope(500, null, '宝宝不存在'), TavoLoadStatus.exception, '宝宝不存在'],
+  ])('answer %# ends in %s', async (reply, status, reason) => {
     const { logic } = harness(25, new Map(), { jaundiceReportList: async () => reply, showError: () => undefined });
     await logic.getReportList({ refresh: true });
     expect(logic.state.loadStatus).toBe(status);
+    expect(logic.state.unavailable?.message).toBe(reason);
+  });
+
+  it('opened without its baby (a typed address), the page says so and asks nothing', () => {
+    const { logic, seen } = harness(0, new Map());
+    logic.onInit();
+    expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(seen.requests).toEqual([]);
   });
 
   it.each([

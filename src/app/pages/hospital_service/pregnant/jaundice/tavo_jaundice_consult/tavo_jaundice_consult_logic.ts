@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -59,8 +60,13 @@ export class TavoJaundiceConsultLogic extends TavoBaseLogic<TavoJaundiceConsultS
   }
 
   override onInit(): void {
-    if (!this._args) return;
-    this.state.pregnantBabyId = typeof this._args.pregnantBabyId === 'number' ? this._args.pregnantBabyId : 0;
+    const babyId = TavoPageUnavailableUtils.id(this._args?.pregnantBabyId);
+    // Opened without its baby (a typed address): nothing names whose consultations to show.
+    if (babyId === null) {
+      this.state.unavailable = TavoPageUnavailableUtils.missing();
+      return;
+    }
+    this.state.pregnantBabyId = babyId;
     void this.getReportList({ refresh: true });
   }
 
@@ -96,10 +102,12 @@ export class TavoJaundiceConsultLogic extends TavoBaseLogic<TavoJaundiceConsultS
     if (answer.code !== 200) {
       if (current) {
         this.state.loadStatus = TavoLoadStatus.exception;
+        this.state.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
         this._effects.showError(answer.msg);
       }
       return;
     }
+    if (current) this.state.unavailable = null;
     const list = TavoJaundiceReportDetail.listFromJson(answer.data ?? []);
     if (!list) {
       if (current) this.state.loadStatus = TavoLoadStatus.exception;

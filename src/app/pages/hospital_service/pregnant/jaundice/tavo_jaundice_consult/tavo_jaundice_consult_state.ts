@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
 import { type TavoOption, rangeOptions } from '../tavo_jaundice_history/tavo_jaundice_history_rules';
@@ -5,6 +6,8 @@ import { type TavoOption, rangeOptions } from '../tavo_jaundice_history/tavo_jau
 /** The consultation list: one baby's consultations of a range. */
 export class TavoJaundiceConsultState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  /** No baby named, or the server refused: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
   dateOptions: TavoOption[] = rangeOptions();
   customDates: (Date | null)[] = [];
   dateIndex = 0;

@@ -1,3 +1,4 @@
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -60,11 +61,11 @@ describe('stored copies', () => {
   });
 });
 
-function harness(over: Partial<TavoJaundiceHistoryEffects> = {}) {
+function harness(over: Partial<TavoJaundiceHistoryEffects> = {}, args: TavoReceivedArgs<'/jaundice/history'> = { pregnantBabyId: 25, index: 0 }) {
   const seen = { requests: [] as unknown[][], stored: new Map<string, TavoJaundiceData>(), errors: [] as (string | null)[], details: [] as TavoJaundiceSurvey[] };
   const pending: ((r: TavoResponseData) => void)[] = [];
   const logic = new TavoJaundiceHistoryLogic(
-    { pregnantBabyId: 25, index: 0 },
+    args,
     {
       jaundiceDataList: (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve))),
       readStored: (key) => seen.stored.get(key),
@@ -83,6 +84,20 @@ function harness(over: Partial<TavoJaundiceHistoryEffects> = {}) {
 }
 
 describe('reading history logic', () => {
+  it('opened without its baby (a typed address), the page says so, keeps the tab and asks nothing', () => {
+    const { logic, seen } = harness({}, { pregnantBabyId: null, index: 1 });
+    logic.onInit();
+    expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect([logic.state.tabIndex, seen.requests]).toEqual([1, []]);
+  });
+
+  it('a refused load shows the server’s reason', async () => {
+    const { logic, answer } = harness();
+    logic.onInit();
+    await answer(0, envelope(500, null, '宝宝不存在'));
+    expect(logic.state.unavailable?.message).toBe('宝宝不存在');
+  });
+
   it("opening asks the backend for today's readings and stores them", async () => {
     const { logic, seen, answer } = harness();
     logic.onInit();

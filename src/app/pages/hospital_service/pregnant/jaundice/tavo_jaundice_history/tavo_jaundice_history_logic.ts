@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -72,9 +73,14 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
 
   override onInit(): void {
     const args = this._args;
-    if (!args) return;
-    this.state.tabIndex = args.index === 1 ? 1 : 0;
-    this.state.pregnantBabyId = typeof args.pregnantBabyId === 'number' ? args.pregnantBabyId : 0;
+    this.state.tabIndex = args?.index === 1 ? 1 : 0;
+    const babyId = TavoPageUnavailableUtils.id(args?.pregnantBabyId);
+    // Opened without its baby (a typed address): nothing names whose readings to show.
+    if (babyId === null) {
+      this.state.unavailable = TavoPageUnavailableUtils.missing();
+      return;
+    }
+    this.state.pregnantBabyId = babyId;
     void this.getHistoryList({ refresh: true });
   }
 
@@ -112,10 +118,12 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
     if (answer.code !== 200) {
       if (current) {
         this.state.loadStatus = TavoLoadStatus.exception;
+        this.state.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
         this._effects.showError(answer.msg);
       }
       return;
     }
+    if (current) this.state.unavailable = null;
     const data = TavoJaundiceData.fromJson(answer.data ?? {});
     if (!data) {
       if (current) this.state.loadStatus = TavoLoadStatus.exception;

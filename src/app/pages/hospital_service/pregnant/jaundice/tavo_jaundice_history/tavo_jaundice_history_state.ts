@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { type Journal, TavoJaundiceData, Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import type { TrendPoint } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
@@ -6,6 +7,8 @@ import { type TavoOption, rangeOptions } from './tavo_jaundice_history_rules';
 /** The reading history: one baby's readings of a range, as a trend and as a log. */
 export class TavoJaundiceHistoryState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  /** No baby named, or the server refused: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
   dateOptions: TavoOption[] = rangeOptions();
   customDates: (Date | null)[] = [];
   dateIndex = 0;
