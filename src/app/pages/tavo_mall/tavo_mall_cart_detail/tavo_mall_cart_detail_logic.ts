@@ -14,6 +14,10 @@ import { TavoMallCartDetailState } from './tavo_mall_cart_detail_state';
 
 const CLASS_NAME = 'TavoMallCartDetailLogic';
 
+/** What the page says when nothing names a cart entry it could show. */
+export const NO_CART_ENTRY = '没有找到要显示的购物车记录';
+const CART_ENTRY_UNREADABLE = '购物车记录加载失败，请稍后重试';
+
 export interface TavoMallCartDetailEffects extends TavoCartEffects {
   getCartDetail(cartId: number): Promise<TavoResponseData | undefined>;
   /** Closes this page, handing `removed` to the cart list. */
@@ -43,9 +47,9 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
   }
 
   override onInit(): void {
-    // Opened without an entry there is nothing to ask for: the page stays empty.
+    // Opened without an entry there is nothing to ask for: the page says so.
     if (this.givenCartId === null) {
-      this.state.loadStatus = TavoLoadStatus.empty;
+      this.state.unavailable = NO_CART_ENTRY;
       return;
     }
     this.state.cartId = this.givenCartId;
@@ -65,12 +69,16 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
       TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getCartDetail', CLASS_NAME);
     }
     if (!answer || answer.code !== 200) {
+      // A refusal ("购物车记录不存在" once the entry was ordered or removed) in the service's words.
+      this.state.unavailable = answer?.msg || CART_ENTRY_UNREADABLE;
       this.state.loadStatus = TavoLoadStatus.exception;
       return;
     }
     const entry = answer.data === null || answer.data === undefined ? undefined : TavoMallOrder.fromJson(answer.data);
     if (!entry) {
-      this.state.loadStatus = answer.data === null || answer.data === undefined ? TavoLoadStatus.empty : TavoLoadStatus.exception;
+      const none = answer.data === null || answer.data === undefined;
+      this.state.unavailable = none ? NO_CART_ENTRY : CART_ENTRY_UNREADABLE;
+      this.state.loadStatus = none ? TavoLoadStatus.empty : TavoLoadStatus.exception;
       return;
     }
     this.state.cartOrder = markRaw(entry);

@@ -9,4 +9,6 @@ export class TavoMallCartDetailState {
   cartOrder: Raw<TavoMallOrder> = markRaw(new TavoMallOrder());
   packageOrder: Raw<PackageOrder> = markRaw(new PackageOrder());
   packageOrderDetails: Raw<PackageOrderDetails[]> = markRaw([]);
+  /** Why the page cannot show an entry, in the user's words; empty while it can. */
+  unavailable = '';
 }

@@ -87,9 +87,12 @@ function logError(method: string, error: unknown): void {
 }
 
 /** A route argument read as the page needs it; anything else counts as absent. */
-function intArg(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+function intArg(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
+
+/** What the page says when its address does not name a package of a hospital. */
+export const NO_PACKAGE = '没有找到要显示的商品';
 
 /**
  * The package page: loads the package, applies the option rules on every tap in the sheet,
@@ -117,10 +120,17 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
   }
 
   override onInit(): void {
-    this.state.packageCustomId = intArg(this.args.packageCustomId);
-    this.state.deptId = intArg(this.args.deptId);
+    const packageCustomId = intArg(this.args.packageCustomId);
+    const deptId = intArg(this.args.deptId);
     this.state.deptName = typeof this.args.deptName === 'string' ? this.args.deptName : '';
     this.state.sheetHeight = 0.5 * this.effects.screen().height;
+    if (packageCustomId === null || deptId === null) {
+      // Asking for package 0 of hospital 0 would only end in "暂无数据": say what is missing.
+      this.state.unavailable = NO_PACKAGE;
+      return;
+    }
+    this.state.packageCustomId = packageCustomId;
+    this.state.deptId = deptId;
     this.loading = this.getMallDetail();
   }
 
@@ -150,6 +160,12 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
+    if (answer.code !== 200 && answer.msg) {
+      // A refusal in the service's own words, rather than "暂无数据".
+      s.unavailable = answer.msg;
+      s.loadStatus = TavoLoadStatus.exception;
+      return;
+    }
     if (!hasData(answer)) {
       s.loadStatus = TavoLoadStatus.empty;
       return;
@@ -160,6 +176,7 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       return;
     }
     const view = packageViewOf(pkg);
+    s.unavailable = '';
     s.packageCustom = markRaw(pkg);
     s.bannerList = view.bannerList;
     s.detailList = view.detailList;

@@ -22,4 +22,6 @@ export class TavoMallDetailState {
   deptName = '';
   bannerList: string[] = [];
   detailList: string[] = [];
+  /** Why the page cannot show a package, in the user's words; empty while it can. */
+  unavailable = '';
 }

@@ -23,4 +23,6 @@ export class TavoMallOrderConfirmState {
   payRequested = false;
   /** A payment is under way; a second one is refused. */
   paying = false;
+  /** Why the page cannot show an order to pay, in the user's words; empty while it can. */
+  unavailable = '';
 }

@@ -59,13 +59,27 @@ function logError(method: string, error: unknown): void {
   TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
 }
 
-/** Loads one order, shown with or without its actions. */
-export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder }> {
+/** What an order page says when it was opened without an order it can show. */
+export const NO_ORDER = '没有找到要显示的订单';
+/** What it says when the service's answer could not be read. */
+export const ORDER_UNREADABLE = '订单加载失败，请稍后重试';
+
+/** An order id as a route argument carries it; anything else counts as absent. */
+export function orderIdArg(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * Loads one order, shown with or without its actions. A refusal keeps the service's own
+ * words ("订单不存在"), so the page can say why it shows nothing.
+ */
+export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder; refusal?: string }> {
   const answer = await TavoGet.find(TavoMallApi).getOrderDetail(orderId);
-  if (!answer || answer.code !== 200) return { status: TavoLoadStatus.exception };
+  if (!answer) return { status: TavoLoadStatus.exception, refusal: ORDER_UNREADABLE };
+  if (answer.code !== 200) return { status: TavoLoadStatus.exception, refusal: answer.msg || ORDER_UNREADABLE };
   if (answer.data === null || answer.data === undefined) return { status: TavoLoadStatus.empty };
   const order = TavoMallOrder.fromJson(answer.data);
-  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception };
+  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception, refusal: ORDER_UNREADABLE };
 }
 
 /**
@@ -95,8 +109,13 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     const { orderId, single, operateType } = this.args ?? {};
     if (typeof single === 'boolean') this.state.single = single;
     if (typeof operateType === 'string') this.state.operateType = operateType;
-    if (typeof orderId !== 'number') return;
-    this.state.orderId = orderId;
+    const id = orderIdArg(orderId);
+    if (id === null) {
+      // Nothing names the order (an address typed without it): say so instead of an empty order.
+      this.state.unavailable = NO_ORDER;
+      return;
+    }
+    this.state.orderId = id;
     this.started = this.getOrderDetail().then(() => {
       if (!this.closed) this.listenRefreshEvent();
     });
@@ -129,6 +148,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
       s.mallOrder = markRaw(result.order);
       s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
     }
+    s.unavailable = result.refusal ?? '';
     s.loadStatus = result.status;
   }
 

@@ -12,6 +12,8 @@ export class TavoMallOrderDetailState {
   orderId = 0;
   mallOrder: Raw<TavoMallOrder> = markRaw(new TavoMallOrder());
   packageOrderDetails: Raw<PackageOrderDetails>[] = [];
+  /** Why the page cannot show an order, in the user's words; empty while it can. */
+  unavailable = '';
   /** A reload started by a refresh event is running. */
   refreshing = false;
 }

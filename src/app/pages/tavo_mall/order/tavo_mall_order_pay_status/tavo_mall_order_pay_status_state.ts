@@ -7,4 +7,6 @@ export class TavoMallOrderPayStatusState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
   orderPay: Raw<TavoMallOrderPay> = markRaw(new TavoMallOrderPay());
   orderId = 0;
+  /** Why the page cannot show a payment, in the user's words; empty while it can. */
+  unavailable = '';
 }

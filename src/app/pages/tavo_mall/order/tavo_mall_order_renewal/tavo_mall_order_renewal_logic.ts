@@ -8,8 +8,13 @@ import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { renewalGroups, renewalIds } from '../tavo_mall_order_rules';
 import { TavoMallOrderRenewalState } from './tavo_mall_order_renewal_state';
+
+/** What the page says when nothing names the order to renew. */
+export const NO_RENEWAL = '没有找到要续租的订单';
+const RENEWAL_UNREADABLE = '续租清单加载失败，请稍后重试';
 
 /** What the renewal list does outside itself. */
 export interface TavoMallOrderRenewalEffects {
@@ -32,6 +37,8 @@ const defaultEffects: TavoMallOrderRenewalEffects = {
 export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewalState> {
   private readonly effects: TavoMallOrderRenewalEffects;
   private creating = false;
+  /** The opening's load of the list by the order's id; tests await it. */
+  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/renewal'>,
@@ -46,6 +53,31 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
     if (typeof orderId === 'number') this.state.orderId = orderId;
     if (typeof packageOrderId === 'number') this.state.packageOrderId = packageOrderId;
     if (orderRenewalData !== null && orderRenewalData !== undefined) this.generateOrderRenewalDataList(orderRenewalData);
+    else if (typeof orderId === 'number') this.started = this.loadRenewal(orderId);
+    else this.state.unavailable = NO_RENEWAL;
+  }
+
+  /**
+   * The list did not come with the page (rebuilt from its address): the service is asked for
+   * the order's renewable items again, as the order page asked before it opened this one.
+   */
+  private async loadRenewal(orderId: number): Promise<void> {
+    this.state.loading = true;
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await TavoGet.find(TavoMallApi).orderOperate('4', orderId);
+    } catch (error) {
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'loadRenewal', 'TavoMallOrderRenewalLogic');
+    }
+    this.state.loading = false;
+    const data = answer?.code === 200 ? answer.data : undefined;
+    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
+      this.state.unavailable = (answer && answer.code !== 200 && answer.msg) || RENEWAL_UNREADABLE;
+      return;
+    }
+    const renewal = data as Record<string, unknown>;
+    if (typeof renewal.packageOrderId === 'number') this.state.packageOrderId = renewal.packageOrderId;
+    this.generateOrderRenewalDataList(renewal.packageDetailOrderList ?? {});
   }
 
   generateOrderRenewalDataList(data: unknown): void {

@@ -7,6 +7,10 @@ export class TavoMallOrderRenewalState {
   packageOrderId = 0;
   /** The groups in the server's order, each with its items. */
   groups: [string, Raw<PackageOrderDetails>[]][] = [];
+  /** The list is being asked for again (a page rebuilt from its address). */
+  loading = false;
+  /** Why the page cannot show a list, in the user's words; empty while it can. */
+  unavailable = '';
 
   get groupNames(): string[] {
     return this.groups.map(([name]) => name);

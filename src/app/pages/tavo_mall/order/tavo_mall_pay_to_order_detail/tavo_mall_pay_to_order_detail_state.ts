@@ -8,4 +8,6 @@ export class TavoMallPayToOrderDetailState {
   orderId = 0;
   mallOrder: Raw<TavoMallOrder> = markRaw(new TavoMallOrder());
   packageOrderDetails: Raw<PackageOrderDetails>[] = [];
+  /** Why the page cannot show the order, in the user's words; empty while it can. */
+  unavailable = '';
 }
