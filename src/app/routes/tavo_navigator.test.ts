@@ -209,4 +209,33 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/login/switch']);
     expect(nav.address).toBe('/login/switch');
   });
+
+  it.each<[string, TavoAddressOpening]>([
+    ['over the main page', 'over'],
+    ['alone', 'alone'],
+  ])('a reload opens its page %s with the arguments of its address', async (_name, opening) => {
+    const { nav, history } = await open(kind, () => opening);
+    history.replace('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+    await nav.start('/');
+    nav.openPendingAddress();
+    expect(nav.top!.name).toBe('/jaundice/report/detail');
+    expect(nav.top!.args).toEqual({ jaundiceId: 71, testUnit: '1' });
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+  });
+
+  it('the address carries the top page’s arguments through push, replace and back', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/healthInfo/channel', { infoTypeId: 7, typeName: '孕期 营养&饮食' });
+    expect(nav.address).toBe('/healthInfo/channel');
+    expect(history.location).toBe('/healthInfo/channel?infoTypeId=7&typeName=%E5%AD%95%E6%9C%9F+%E8%90%A5%E5%85%BB%26%E9%A5%AE%E9%A3%9F');
+    void nav.replace('/report/record/item', { heartId: 12 });
+    expect(history.location).toBe('/report/record/item?heartId=12');
+    nav.back();
+    expect(history.location).toBe('/');
+    // A typed address with arguments opens its page with them.
+    await kind.typeAddress(history, '/settings?loginType=1');
+    expect(nav.top!.args).toEqual({ loginType: '1' });
+    expect(history.location).toBe('/settings?loginType=1');
+  });
 });

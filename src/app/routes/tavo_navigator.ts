@@ -2,7 +2,7 @@ import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component,
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
-import { receivedArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -44,8 +44,9 @@ let loads = 0;
 
 /**
  * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
- * phone, so their state survives a push; arguments stay in memory because records do not
- * survive history cloning.
+ * phone, so their state survives a push. Arguments stay in memory, as records do not survive
+ * history cloning; the top entry's address also carries the route's address arguments
+ * (`TavoAddressArgs`), so a reload or a typed address opens the page with them.
  *
  * The browser's history only follows the stack. The app keeps two entries of its own: the
  * top entry, which every push, back, replace and clear-all rewrites in place (so the browser
@@ -72,8 +73,8 @@ export class TavoNavigator {
   /** A back that reached a page still loading; it is answered once the page has shown. */
   private backWaiting: number | undefined;
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
-  /** An address opened at start, waiting for the start page's decision. */
-  private pendingAddress: string | undefined;
+  /** An address opened at start, waiting for the start page's decision: its route and arguments. */
+  private pendingAddress: { path: string; args: unknown } | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
     this.history = history;
@@ -134,22 +135,24 @@ export class TavoNavigator {
    */
   async start(fallback = '/'): Promise<void> {
     const path = this.address;
+    const args = this.argsOf(path, this.history.location);
     const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
     this.started = true;
-    this.openStack(opening === 'alone' ? path : fallback);
+    if (opening === 'alone') this.openStack(path, args);
+    else this.openStack(fallback);
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;
     this.history.push(this.pathOf(this.top!), this.mark('top'));
     this.armed = true;
-    if (opening === 'over') this.pendingAddress = path;
+    if (opening === 'over') this.pendingAddress = { path, args };
   }
 
   /** The start decision has led somewhere: the address opened at start goes on top of it. */
   openPendingAddress(): void {
-    const path = this.pendingAddress;
+    const pending = this.pendingAddress;
     this.pendingAddress = undefined;
-    if (path) void this.push(path);
+    if (pending) void this.push(pending.path, pending.args);
   }
 
   /** Pushes `name`; completes with the page's result when it closes. Same name on top: nothing. */
@@ -222,12 +225,20 @@ export class TavoNavigator {
     });
   }
 
+  /** The address of `entry`: its route, and the arguments that travel in the address. */
   private pathOf(entry: TavoNavEntry): string {
-    return entry.name.startsWith('/') ? entry.name : `/${entry.name}`;
+    const path = entry.name.startsWith('/') ? entry.name : `/${entry.name}`;
+    return path + tavoAddressQuery(entry.name, entry.args);
   }
 
   private pathOnly(location: string): string {
     return location.split('?')[0].split('#')[0];
+  }
+
+  /** The arguments an address opened by the user carries for `path`. */
+  private argsOf(path: string, location: string): unknown {
+    const query = location.split('#')[0].split('?')[1] ?? '';
+    return tavoArgsFromAddress(path, query);
   }
 
   private mark(role: 'guard' | 'top'): HistoryState {
@@ -267,7 +278,7 @@ export class TavoNavigator {
     const landed = this.ownPosition();
     if (landed === undefined) {
       this.position++;
-      this.openAddress(this.pathOnly(to));
+      this.openAddress(this.pathOnly(to), this.argsOf(this.pathOnly(to), to));
       return;
     }
     const delta = landed - this.position;
@@ -314,13 +325,14 @@ export class TavoNavigator {
   }
 
   /** An address the user typed into the open tab, or a link that changed only the address. */
-  private openAddress(path: string): void {
+  private openAddress(path: string, args: unknown): void {
     // The entry before the new one is ours and now guards it.
     this.armed = true;
     this.follow();
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
-    if (opening === 'over') void this.push(path);
-    else this.offAll(opening === 'alone' ? path : '/');
+    if (opening === 'over') void this.push(path, args);
+    else if (opening === 'alone') this.offAll(path, args);
+    else this.offAll('/');
   }
 }
 

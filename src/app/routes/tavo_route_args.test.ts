@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { receivedArgs } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress } from './tavo_route_args';
 
 describe('receivedArgs', () => {
   it.each([
@@ -11,5 +11,32 @@ describe('receivedArgs', () => {
     ['nothing', undefined, undefined],
   ])('%s', (_what, args, expected) => {
     expect(receivedArgs<'/login'>(args)).toEqual(expected);
+  });
+});
+
+describe('address arguments', () => {
+  it.each<[string, string, unknown, string]>([
+    ['ids and texts in the route’s key order', '/mall/detail', { deptName: '妇产科 A&B', deptId: 3, packageCustomId: 9 }, '?packageCustomId=9&deptId=3&deptName=%E5%A6%87%E4%BA%A7%E7%A7%91+A%26B'],
+    ['absent values stay out', '/report/record', { status: null, index: 2 }, '?index=2'],
+    ['a bool', '/report/record/item/doctor', { heartId: 5, isNew: true }, '?heartId=5&isNew=true'],
+    ['a record stays in memory', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 4 }, renew: false }, '?orderId=4&renew=false'],
+    ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
+    ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
+    ['no arguments', '/settings', undefined, ''],
+  ])('%s', (_what, route, args, query) => {
+    expect(tavoAddressQuery(route, args)).toBe(query);
+  });
+
+  it.each<[string, string, string, unknown]>([
+    ['reads back what was written', '/report/record/item/doctor', '?heartId=5&isNew=true', { heartId: 5, isNew: true }],
+    ['absent keys are present without a value', '/report/record', 'index=1', { status: null, index: 1 }],
+    ['unreadable values are absent', '/jaundice/history', 'pregnantBabyId=abc&index=1.5', { pregnantBabyId: null, index: null }],
+    ['an int beyond safe range is absent', '/report/record/item', 'heartId=99999999999999999999', { heartId: null }],
+    ['an unreadable bool is absent', '/report/record/item/doctor', 'heartId=-3&isNew=yes', { heartId: -3, isNew: null }],
+    ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &' }],
+    ['an address without the route’s keys opens without arguments', '/settings', '?other=1', undefined],
+    ['a route without address arguments', '/hospital', 'deptId=3', undefined],
+  ])('%s', (_what, route, query, args) => {
+    expect(tavoArgsFromAddress(route, query)).toEqual(args);
   });
 });

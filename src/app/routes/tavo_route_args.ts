@@ -79,3 +79,93 @@ export type TavoReceivedArgs<R extends TavoRouteName> = { readonly [K in keyof T
 export function receivedArgs<R extends TavoRouteName>(args: unknown): TavoReceivedArgs<R> | undefined {
   return typeof args === 'object' && args !== null ? (args as TavoReceivedArgs<R>) : undefined;
 }
+
+/** How an argument is written in the address. */
+export type TavoAddressKind = 'int' | 'text' | 'bool';
+
+/** The keys of `R` that travel in the address, each with how it is written. */
+export type TavoAddressKeys<R extends TavoRouteName> = { readonly [K in keyof TavoArgMap<R>]?: TavoAddressKind };
+
+/**
+ * The arguments that travel in each route's address, so a reload or a typed address opens
+ * the page with them: the ids, names and choices that name what the page shows. A record the
+ * opener held stays out (it does not survive the address); the page rebuilds it from the ids
+ * here with its own load.
+ */
+export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<R> } = {
+  '/heartbeat/monitoring': { home: 'bool', fetalRealMonitor: 'text' },
+  '/report/record': { status: 'text', index: 'int' },
+  '/report/record/doctor': { status: 'text', index: 'int' },
+  '/report/record/item': { heartId: 'int' },
+  '/report/record/item/doctor': { heartId: 'int', isNew: 'bool' },
+  '/mall/detail': { packageCustomId: 'int', deptId: 'int', deptName: 'text' },
+  '/mall/cart/detail': { cartId: 'int' },
+  '/mall/order/list': { orderStatus: 'text', index: 'int' },
+  '/mall/order/detail': { orderId: 'int', single: 'bool', operateType: 'text' },
+  '/mall/order/confirm': { orderId: 'int', renew: 'bool' },
+  '/mall/order/pay_status': { orderId: 'int' },
+  '/mall/order/pay_to_detail': { orderId: 'int' },
+  '/mall/order/delivery_info': { deliveryName: 'text', deliveryPhone: 'text', deliveryAddress: 'text' },
+  '/mall/order/renewal': { orderId: 'int', packageOrderId: 'int' },
+  '/healthInfo/more': { pregnantInfoId: 'int', deptId: 'int' },
+  '/healthInfo/channel': { infoTypeId: 'int', typeName: 'text' },
+  '/jaundice/monitoring': { testType: 'text' },
+  '/jaundice/illness': { pregnantBabyId: 'int' },
+  '/jaundice/history': { pregnantBabyId: 'int', index: 'int' },
+  '/jaundice/consult': { pregnantBabyId: 'int' },
+  '/jaundice/report/detail': { jaundiceId: 'int', testUnit: 'text' },
+  '/settings': { loginType: 'text' },
+};
+
+function addressKeys(route: string): Readonly<Record<string, TavoAddressKind>> | undefined {
+  return (TavoAddressArgs as Readonly<Record<string, Readonly<Record<string, TavoAddressKind>> | undefined>>)[route];
+}
+
+function writeValue(kind: TavoAddressKind, value: unknown): string | undefined {
+  if (kind === 'int') return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : undefined;
+  if (kind === 'bool') return typeof value === 'boolean' ? String(value) : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A value read back from the address; what does not read as its kind is null (absent). */
+function readValue(kind: TavoAddressKind, text: string): number | string | boolean | null {
+  if (kind === 'text') return text;
+  if (kind === 'bool') return text === 'true' ? true : text === 'false' ? false : null;
+  if (!/^-?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * The query that carries `args` of `route` in the address ("" when none travels): the route's
+ * address keys in their order, those with a value only.
+ */
+export function tavoAddressQuery(route: string, args: unknown): string {
+  const keys = addressKeys(route);
+  if (!keys || typeof args !== 'object' || args === null) return '';
+  const params = new URLSearchParams();
+  for (const [key, kind] of Object.entries(keys)) {
+    const text = writeValue(kind, (args as Record<string, unknown>)[key]);
+    if (text !== undefined) params.append(key, text);
+  }
+  const query = params.toString();
+  return query ? `?${query}` : '';
+}
+
+/**
+ * The arguments an address of `route` carries in its `query` (with or without its "?"), as
+ * the page was opened with them: every address key of the route present, those absent or
+ * unreadable as null. An address without any of them opens the page without arguments.
+ */
+export function tavoArgsFromAddress(route: string, query: string): Record<string, unknown> | undefined {
+  const keys = addressKeys(route);
+  if (!keys) return undefined;
+  const params = new URLSearchParams(query.startsWith('?') ? query.slice(1) : query);
+  if (!Object.keys(keys).some((key) => params.has(key))) return undefined;
+  const args: Record<string, unknown> = {};
+  for (const [key, kind] of Object.entries(keys)) {
+    const text = params.get(key);
+    args[key] = text === null ? null : readValue(kind, text);
+  }
+  return args;
+}

@@ -5,6 +5,9 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import CustomNetWorkExceptionView from './custom_network_exception_view.vue';
 import CustomEmptyView from './custom_empty_view.vue';
+import CustomUnavailableView from './custom_unavailable_view.vue';
+import { CUSTOM_APPBAR_BACK } from '../custom_appbar/custom_appbar_back';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import CustomLoadingView from '../custom_loading_view/custom_loading_view.vue';
 
 afterEach(() => TavoGet.reset());
@@ -60,5 +63,39 @@ describe('CustomLoadingView', () => {
     const w = mount(CustomLoadingView, { props: { label: '数据加载中，请耐心等待...' } });
     expect(w.find('.van-loading').exists()).toBe(true);
     expect(w.find('.custom-loading-view__label').text()).toBe('数据加载中，请耐心等待...');
+  });
+});
+
+describe('CustomUnavailableView', () => {
+  it('shows the reason and goes back the way the app bar does', async () => {
+    let backs = 0;
+    const w = mount(CustomUnavailableView, {
+      props: { message: '订单不存在' },
+      global: { provide: { [CUSTOM_APPBAR_BACK as symbol]: () => backs++ } },
+    });
+    expect(w.text()).toContain('订单不存在');
+    await w.find('.custom-button').trigger('click');
+    expect(backs).toBe(1);
+  });
+
+  it('a page may give its own way back', async () => {
+    let own = 0;
+    const w = mount(CustomUnavailableView, { props: { message: 'x', onBack: () => own++ } });
+    await w.find('.custom-button').trigger('click');
+    expect(own).toBe(1);
+  });
+});
+
+describe('TavoPageUnavailableUtils', () => {
+  it.each<[unknown, number | null]>([[5, 5], [0, null], [-1, null], [1.5, null], ['5', null], [null, null], [undefined, null]])('id %j', (value, id) => {
+    expect(TavoPageUnavailableUtils.id(value)).toBe(id);
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['订单不存在', '订单不存在'],
+    ['  ', '内容加载失败，请返回后重试'],
+    [null, '内容加载失败，请返回后重试'],
+  ])('a refused load says %j', (message, shown) => {
+    expect(TavoPageUnavailableUtils.refused(message).message).toBe(shown);
   });
 });
