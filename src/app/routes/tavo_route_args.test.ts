@@ -19,7 +19,9 @@ describe('address arguments', () => {
     ['ids and texts in the route’s key order', '/mall/detail', { deptName: '妇产科 A&B', deptId: 3, packageCustomId: 9 }, '?packageCustomId=9&deptId=3&deptName=%E5%A6%87%E4%BA%A7%E7%A7%91+A%26B'],
     ['absent values stay out', '/report/record', { status: null, index: 2 }, '?index=2'],
     ['a bool', '/report/record/item/doctor', { heartId: 5, isNew: true }, '?heartId=5&isNew=true'],
-    ['a record stays in memory', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 4 }, renew: false }, '?orderId=4&renew=false'],
+    ['a record stays in memory', '/mall/order/renewal', { orderId: 4, packageOrderId: 504, orderRenewalData: { 监护: [] } }, '?orderId=4&packageOrderId=504'],
+    ['a record the page reloads travels as its order id', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 9, orderAmount: 1 }, renew: true }, '?orderId=4&renewOrder=9&renew=true'],
+    ['a record without its order id stays out', '/mall/order/pay_status', { orderPay: { orderNumber: 'NO1' }, orderId: null }, ''],
     ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
     ['no arguments', '/settings', undefined, ''],
@@ -34,6 +36,7 @@ describe('address arguments', () => {
     ['an int beyond safe range is absent', '/report/record/item', 'heartId=99999999999999999999', { heartId: null }],
     ['an unreadable bool is absent', '/report/record/item/doctor', 'heartId=-3&isNew=yes', { heartId: -3, isNew: null }],
     ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &' }],
+    ['a record’s order id comes back as the bare id', '/mall/order/pay_status', 'orderPay=12', { orderPay: 12, orderId: null }],
     ['an address without the route’s keys opens without arguments', '/settings', '?other=1', undefined],
     ['a route without address arguments', '/hospital', 'deptId=3', undefined],
   ])('%s', (_what, route, query, args) => {

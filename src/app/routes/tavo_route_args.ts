@@ -80,8 +80,12 @@ export function receivedArgs<R extends TavoRouteName>(args: unknown): TavoReceiv
   return typeof args === 'object' && args !== null ? (args as TavoReceivedArgs<R>) : undefined;
 }
 
-/** How an argument is written in the address. */
-export type TavoAddressKind = 'int' | 'text' | 'bool';
+/**
+ * How an argument is written in the address. `orderId`: a record the opener held (an order,
+ * a payment record) travels as its "orderId" alone and comes back as that bare id, from
+ * which the page loads the record.
+ */
+export type TavoAddressKind = 'int' | 'text' | 'bool' | 'orderId';
 
 /** The keys of `R` that travel in the address, each with how it is written. */
 export type TavoAddressKeys<R extends TavoRouteName> = { readonly [K in keyof TavoArgMap<R>]?: TavoAddressKind };
@@ -102,8 +106,8 @@ export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<
   '/mall/cart/detail': { cartId: 'int' },
   '/mall/order/list': { orderStatus: 'text', index: 'int' },
   '/mall/order/detail': { orderId: 'int', single: 'bool', operateType: 'text' },
-  '/mall/order/confirm': { orderId: 'int', renew: 'bool' },
-  '/mall/order/pay_status': { orderId: 'int' },
+  '/mall/order/confirm': { orderId: 'int', renewOrder: 'orderId', renew: 'bool' },
+  '/mall/order/pay_status': { orderPay: 'orderId', orderId: 'int' },
   '/mall/order/pay_to_detail': { orderId: 'int' },
   '/mall/order/delivery_info': { deliveryName: 'text', deliveryPhone: 'text', deliveryAddress: 'text' },
   '/mall/order/renewal': { orderId: 'int', packageOrderId: 'int' },
@@ -124,6 +128,7 @@ function addressKeys(route: string): Readonly<Record<string, TavoAddressKind>> |
 function writeValue(kind: TavoAddressKind, value: unknown): string | undefined {
   if (kind === 'int') return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : undefined;
   if (kind === 'bool') return typeof value === 'boolean' ? String(value) : undefined;
+  if (kind === 'orderId') return typeof value === 'object' && value !== null ? writeValue('int', (value as { orderId?: unknown }).orderId) : undefined;
   return typeof value === 'string' ? value : undefined;
 }
 

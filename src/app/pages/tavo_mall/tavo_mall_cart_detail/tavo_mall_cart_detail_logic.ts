@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -15,8 +16,7 @@ import { TavoMallCartDetailState } from './tavo_mall_cart_detail_state';
 const CLASS_NAME = 'TavoMallCartDetailLogic';
 
 /** What the page says when nothing names a cart entry it could show. */
-export const NO_CART_ENTRY = '没有找到要显示的购物车记录';
-const CART_ENTRY_UNREADABLE = '购物车记录加载失败，请稍后重试';
+export const NO_CART_ENTRY: TavoPageUnavailable = { message: '没有找到要显示的购物车记录，请返回后重新打开' };
 
 export interface TavoMallCartDetailEffects extends TavoCartEffects {
   getCartDetail(cartId: number): Promise<TavoResponseData | undefined>;
@@ -42,7 +42,7 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
   constructor(args?: TavoReceivedArgs<'/mall/cart/detail'>, effects: Partial<TavoMallCartDetailEffects> = {}) {
     super(new TavoMallCartDetailState());
     const cartId = args?.cartId;
-    this.givenCartId = typeof cartId === 'number' && Number.isSafeInteger(cartId) ? cartId : null;
+    this.givenCartId = TavoPageUnavailableUtils.id(cartId);
     this.effects = { ...defaultEffects(), ...effects };
   }
 
@@ -70,14 +70,14 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
     }
     if (!answer || answer.code !== 200) {
       // A refusal ("购物车记录不存在" once the entry was ordered or removed) in the service's words.
-      this.state.unavailable = answer?.msg || CART_ENTRY_UNREADABLE;
+      this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
       this.state.loadStatus = TavoLoadStatus.exception;
       return;
     }
     const entry = answer.data === null || answer.data === undefined ? undefined : TavoMallOrder.fromJson(answer.data);
     if (!entry) {
       const none = answer.data === null || answer.data === undefined;
-      this.state.unavailable = none ? NO_CART_ENTRY : CART_ENTRY_UNREADABLE;
+      this.state.unavailable = none ? NO_CART_ENTRY : TavoPageUnavailableUtils.refused();
       this.state.loadStatus = none ? TavoLoadStatus.empty : TavoLoadStatus.exception;
       return;
     }

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -87,12 +88,10 @@ function logError(method: string, error: unknown): void {
 }
 
 /** A route argument read as the page needs it; anything else counts as absent. */
-function intArg(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
+const intArg = (value: unknown): number | null => TavoPageUnavailableUtils.id(value);
 
 /** What the page says when its address does not name a package of a hospital. */
-export const NO_PACKAGE = '没有找到要显示的商品';
+export const NO_PACKAGE: TavoPageUnavailable = { message: '没有找到要显示的商品，请返回后重新打开' };
 
 /**
  * The package page: loads the package, applies the option rules on every tap in the sheet,
@@ -162,7 +161,7 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
     }
     if (answer.code !== 200 && answer.msg) {
       // A refusal in the service's own words, rather than "暂无数据".
-      s.unavailable = answer.msg;
+      s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
@@ -176,7 +175,7 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       return;
     }
     const view = packageViewOf(pkg);
-    s.unavailable = '';
+    s.unavailable = null;
     s.packageCustom = markRaw(pkg);
     s.bannerList = view.bannerList;
     s.detailList = view.detailList;

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -19,7 +20,7 @@ import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay
 import type { TavoAlipay, TavoAlipayResult, TavoWeChat, TavoWeChatResponse } from '@/platform/payment/tavo_payment';
 import { alipay, weChat } from '@/platform/payment/tavo_payments';
 import { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
-import { NO_ORDER, ORDER_UNREADABLE, orderIdArg } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
 import {
   ALIPAY_NOT_STARTED,
   PAY_ANSWER_BROKEN,
@@ -109,7 +110,7 @@ const recordArg = (value: unknown): TavoMallOrder | undefined => {
  * the page loads itself.
  */
 function renewOrderArg(value: unknown): { record?: TavoMallOrder; id: number | null } {
-  if (typeof value === 'number') return { id: orderIdArg(value) };
+  if (typeof value === 'number') return { id: TavoPageUnavailableUtils.id(value) };
   const record = recordArg(value);
   if (!record) return { id: null };
   return record.packageOrder ? { record, id: record.orderId } : { id: record.orderId };
@@ -154,7 +155,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
       if (renewOrder.record) this.state.renewOrder = markRaw(renewOrder.record);
       else this.renewOrderId = renewOrder.id;
     }
-    const orderId = orderIdArg(args?.orderId);
+    const orderId = TavoPageUnavailableUtils.id(args?.orderId);
     // Without an order there is nothing to confirm or pay: the page says so.
     let load = Promise.resolve();
     if (orderId === null) this.state.unavailable = NO_ORDER;
@@ -218,13 +219,13 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     this.initOrderPayType();
     order.orderPayType = this.state.orderPayType;
     this.initDeliveryInfo();
-    this.state.unavailable = '';
+    this.state.unavailable = null;
     this.state.loadStatus = TavoLoadStatus.loaded;
   }
 
   /** The service refused the order or its answer could not be read: its words, and no pay button. */
   private refuse(message?: string | null): void {
-    this.state.unavailable = message || ORDER_UNREADABLE;
+    this.state.unavailable = TavoPageUnavailableUtils.refused(message);
     this.state.loadStatus = TavoLoadStatus.exception;
   }
 
@@ -303,6 +304,8 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
 
   /** The pay step: one payment at a time; every way out but a started WeChat payment releases `paying`. */
   async toPay(): Promise<void> {
+    // No order to pay (none named, or its load refused): nothing is sent.
+    if (this.state.unavailable) return;
     const order = this.state.order;
     if (this.state.homeDelivery && recipientMissing(order)) {
       const dialog = this.effects.showConfirm(RECIPIENT_MISSING, {

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -60,26 +61,18 @@ function logError(method: string, error: unknown): void {
 }
 
 /** What an order page says when it was opened without an order it can show. */
-export const NO_ORDER = '没有找到要显示的订单';
-/** What it says when the service's answer could not be read. */
-export const ORDER_UNREADABLE = '订单加载失败，请稍后重试';
-
-/** An order id as a route argument carries it; anything else counts as absent. */
-export function orderIdArg(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
+export const NO_ORDER: TavoPageUnavailable = { message: '没有找到要显示的订单，请返回后重新打开' };
 
 /**
  * Loads one order, shown with or without its actions. A refusal keeps the service's own
  * words ("订单不存在"), so the page can say why it shows nothing.
  */
-export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder; refusal?: string }> {
+export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder; refusal?: TavoPageUnavailable }> {
   const answer = await TavoGet.find(TavoMallApi).getOrderDetail(orderId);
-  if (!answer) return { status: TavoLoadStatus.exception, refusal: ORDER_UNREADABLE };
-  if (answer.code !== 200) return { status: TavoLoadStatus.exception, refusal: answer.msg || ORDER_UNREADABLE };
+  if (!answer || answer.code !== 200) return { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused(answer?.msg) };
   if (answer.data === null || answer.data === undefined) return { status: TavoLoadStatus.empty };
   const order = TavoMallOrder.fromJson(answer.data);
-  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception, refusal: ORDER_UNREADABLE };
+  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused() };
 }
 
 /**
@@ -109,7 +102,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     const { orderId, single, operateType } = this.args ?? {};
     if (typeof single === 'boolean') this.state.single = single;
     if (typeof operateType === 'string') this.state.operateType = operateType;
-    const id = orderIdArg(orderId);
+    const id = TavoPageUnavailableUtils.id(orderId);
     if (id === null) {
       // Nothing names the order (an address typed without it): say so instead of an empty order.
       this.state.unavailable = NO_ORDER;
@@ -148,7 +141,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
       s.mallOrder = markRaw(result.order);
       s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
     }
-    s.unavailable = result.refusal ?? '';
+    s.unavailable = result.refusal ?? null;
     s.loadStatus = result.status;
   }
 

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -30,10 +31,9 @@ function defaultEffects(): TavoMallOrderPayStatusEffects {
 }
 
 /** What the page says when nothing names a payment it could show. */
-export const NO_PAYMENT = '没有找到要显示的支付结果';
-const PAYMENT_UNREADABLE = '支付结果加载失败，请稍后重试';
+export const NO_PAYMENT: TavoPageUnavailable = { message: '没有找到要显示的支付结果，请返回首页' };
 
-const idOf = (value: unknown): number | null => (typeof value === 'number' && Number.isSafeInteger(value) ? value : null);
+const idOf = (value: unknown): number | null => TavoPageUnavailableUtils.id(value);
 
 /**
  * The payment record as it arrived: the record the pay step returned, or, on a page rebuilt
@@ -102,7 +102,7 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
     if (this.closed) return;
     const record = answer?.code === 200 && answer.data != null ? TavoMallOrderPay.fromJson(answer.data) : undefined;
     if (record) this.state.orderPay = markRaw(record);
-    else this.state.unavailable = (answer && answer.code !== 200 && answer.msg) || PAYMENT_UNREADABLE;
+    else this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
     this.state.loadStatus = TavoLoadStatus.loaded;
   }
 

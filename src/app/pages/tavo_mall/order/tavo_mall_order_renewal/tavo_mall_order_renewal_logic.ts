@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -13,8 +14,7 @@ import { renewalGroups, renewalIds } from '../tavo_mall_order_rules';
 import { TavoMallOrderRenewalState } from './tavo_mall_order_renewal_state';
 
 /** What the page says when nothing names the order to renew. */
-export const NO_RENEWAL = '没有找到要续租的订单';
-const RENEWAL_UNREADABLE = '续租清单加载失败，请稍后重试';
+export const NO_RENEWAL: TavoPageUnavailable = { message: '没有找到要续租的订单，请返回后重新打开' };
 
 /** What the renewal list does outside itself. */
 export interface TavoMallOrderRenewalEffects {
@@ -50,10 +50,10 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
 
   override onInit(): void {
     const { orderId, packageOrderId, orderRenewalData } = this.args ?? {};
-    if (typeof orderId === 'number') this.state.orderId = orderId;
+    if (TavoPageUnavailableUtils.id(orderId) !== null) this.state.orderId = orderId as number;
     if (typeof packageOrderId === 'number') this.state.packageOrderId = packageOrderId;
     if (orderRenewalData !== null && orderRenewalData !== undefined) this.generateOrderRenewalDataList(orderRenewalData);
-    else if (typeof orderId === 'number') this.started = this.loadRenewal(orderId);
+    else if (this.state.orderId > 0) this.started = this.loadRenewal(this.state.orderId);
     else this.state.unavailable = NO_RENEWAL;
   }
 
@@ -72,7 +72,7 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
     this.state.loading = false;
     const data = answer?.code === 200 ? answer.data : undefined;
     if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
-      this.state.unavailable = (answer && answer.code !== 200 && answer.msg) || RENEWAL_UNREADABLE;
+      this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
       return;
     }
     const renewal = data as Record<string, unknown>;
@@ -86,7 +86,7 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
 
   /** One renewal order at a time; the loading dialog closes when the request ends. */
   async insertRenewOrderOrCart(): Promise<void> {
-    if (this.creating) return;
+    if (this.creating || this.state.unavailable || this.state.loading) return;
     this.creating = true;
     const s = this.state;
     const dialog = this.effects.showLoading('正在生成续租订单，请耐心等待...');

@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import type { Raw } from 'vue';
 import type { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
 
@@ -9,8 +10,8 @@ export class TavoMallOrderRenewalState {
   groups: [string, Raw<PackageOrderDetails>[]][] = [];
   /** The list is being asked for again (a page rebuilt from its address). */
   loading = false;
-  /** Why the page cannot show a list, in the user's words; empty while it can. */
-  unavailable = '';
+  /** Why the page cannot show a list, in the user's words; null while it can. */
+  unavailable: TavoPageUnavailable | null = null;
 
   get groupNames(): string[] {
     return this.groups.map(([name]) => name);
