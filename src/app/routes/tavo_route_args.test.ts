@@ -21,6 +21,7 @@ describe('address arguments', () => {
     ['a bool', '/report/record/item/doctor', { heartId: 5, isNew: true }, '?heartId=5&isNew=true'],
     ['a record stays in memory', '/mall/order/renewal', { orderId: 4, packageOrderId: 504, orderRenewalData: { 监护: [] } }, '?orderId=4&packageOrderId=504'],
     ['a record the page reloads travels as its order id', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 9, orderAmount: 1 }, renew: true }, '?orderId=4&renewOrder=9&renew=true'],
+    ['a record’s bare id, as read back from the address, travels again', '/mall/order/pay_status', { orderPay: 8004, orderId: null }, '?orderPay=8004'],
     ['a record without its order id stays out', '/mall/order/pay_status', { orderPay: { orderNumber: 'NO1' }, orderId: null }, ''],
     ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],

@@ -128,7 +128,8 @@ function addressKeys(route: string): Readonly<Record<string, TavoAddressKind>> |
 function writeValue(kind: TavoAddressKind, value: unknown): string | undefined {
   if (kind === 'int') return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : undefined;
   if (kind === 'bool') return typeof value === 'boolean' ? String(value) : undefined;
-  if (kind === 'orderId') return typeof value === 'object' && value !== null ? writeValue('int', (value as { orderId?: unknown }).orderId) : undefined;
+  // The record itself, or its bare id as it came back from the address.
+  if (kind === 'orderId') return writeValue('int', typeof value === 'object' && value !== null ? (value as { orderId?: unknown }).orderId : value);
   return typeof value === 'string' ? value : undefined;
 }
 
