@@ -238,4 +238,32 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(nav.top!.args).toEqual({ loginType: '1' });
     expect(history.location).toBe('/settings?loginType=1');
   });
+
+  it('a reload opens the top page with the plain arguments it was opened with; records stay out', async () => {
+    const { nav, history } = await open(kind, () => 'over');
+    await nav.start('/');
+    const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
+    void nav.push('/web', article);
+    const record = new (class Order { orderId = 4; })();
+    void nav.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
+    nav.back();
+    // The next load of the page, on the entry the browser kept.
+    if (kind.name !== 'memory history') history.destroy();
+    const reloaded = new TavoNavigator(kind.name === 'memory history' ? history : createWebHashHistory());
+    live!.history = reloaded.history;
+    reloaded.setAddressPolicy(() => 'over');
+    await reloaded.start('/');
+    reloaded.openPendingAddress();
+    expect(reloaded.top!.name).toBe('/web');
+    expect(reloaded.top!.args).toEqual(article);
+    reloaded.back();
+    void reloaded.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
+    if (kind.name !== 'memory history') reloaded.history.destroy();
+    const again = new TavoNavigator(kind.name === 'memory history' ? reloaded.history : createWebHashHistory());
+    live!.history = again.history;
+    again.setAddressPolicy(() => 'over');
+    await again.start('/');
+    again.openPendingAddress();
+    expect(again.top!.args).toEqual({ orderId: 4, renew: true });
+  });
 });

@@ -2,7 +2,7 @@ import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component,
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
-import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -46,7 +46,8 @@ let loads = 0;
  * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
  * phone, so their state survives a push. Arguments stay in memory, as records do not survive
  * history cloning; the top entry's address also carries the route's address arguments
- * (`TavoAddressArgs`), so a reload or a typed address opens the page with them.
+ * (`TavoAddressArgs`), so a typed address opens the page with them, and its state keeps the
+ * arguments that are plain data, so a reload opens the page as it was opened.
  *
  * The browser's history only follows the stack. The app keeps two entries of its own: the
  * top entry, which every push, back, replace and clear-all rewrites in place (so the browser
@@ -135,7 +136,7 @@ export class TavoNavigator {
    */
   async start(fallback = '/'): Promise<void> {
     const path = this.address;
-    const args = this.argsOf(path, this.history.location);
+    const args = this.reloadedArgs(path) ?? this.argsOf(path, this.history.location);
     const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
     this.started = true;
     if (opening === 'alone') this.openStack(path, args);
@@ -143,7 +144,7 @@ export class TavoNavigator {
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;
-    this.history.push(this.pathOf(this.top!), this.mark('top'));
+    this.history.push(this.pathOf(this.top!), this.mark('top', this.top));
     this.armed = true;
     if (opening === 'over') this.pendingAddress = { path, args };
   }
@@ -241,8 +242,18 @@ export class TavoNavigator {
     return tavoArgsFromAddress(path, query);
   }
 
-  private mark(role: 'guard' | 'top'): HistoryState {
-    return { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
+  private mark(role: 'guard' | 'top', entry?: TavoNavEntry): HistoryState {
+    const state: HistoryState = { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
+    const args = entry ? tavoEntryArgs(entry.args) : undefined;
+    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState });
+    return state;
+  }
+
+  /** The arguments the top entry of an earlier load kept for `path`: the page it showed is reloaded. */
+  private reloadedArgs(path: string): unknown {
+    const state = this.history.state as HistoryState | null;
+    if (!state || typeof state[MARK] !== 'string' || state.tavoRole !== 'top' || state.tavoRoute !== path) return undefined;
+    return typeof state.tavoArgs === 'object' && state.tavoArgs !== null ? state.tavoArgs : undefined;
   }
 
   /** The position of the entry the browser is on, when this load wrote it. */
@@ -260,7 +271,7 @@ export class TavoNavigator {
       this.rearm();
       return;
     }
-    this.history.replace(this.pathOf(top), this.mark('top'));
+    this.history.replace(this.pathOf(top), this.mark('top', top));
   }
 
   /** Writes a new top entry over the one the browser landed on, which becomes the guard. */
@@ -268,7 +279,7 @@ export class TavoNavigator {
     const top = this.top;
     if (!top) return;
     this.position++;
-    this.history.push(this.pathOf(top), this.mark('top'));
+    this.history.push(this.pathOf(top), this.mark('top', top));
     this.armed = true;
   }
 

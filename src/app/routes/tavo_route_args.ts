@@ -175,3 +175,24 @@ export function tavoArgsFromAddress(route: string, query: string): Record<string
   }
   return args;
 }
+
+/** Plain data: what survives the history's cloning unchanged (no record with methods of its own). */
+function isPlain(value: unknown, depth = 0): boolean {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (typeof value !== 'object' || depth > 8) return false;
+  if (Array.isArray(value)) return value.every((v) => isPlain(v, depth + 1));
+  const proto = Object.getPrototypeOf(value);
+  return (proto === Object.prototype || proto === null) && Object.values(value).every((v) => isPlain(v, depth + 1));
+}
+
+/**
+ * The arguments a page's history entry keeps, so a reload of that entry opens the page as it
+ * was opened (the texts and choices too, not only what the address carries): the keys of a
+ * map whose values are plain data. A record, or a map's record value, is left out; the page
+ * rebuilds it from its id.
+ */
+export function tavoEntryArgs(args: unknown): Record<string, unknown> | undefined {
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || Object.getPrototypeOf(args) !== Object.prototype) return undefined;
+  const kept = Object.entries(args).filter(([, v]) => isPlain(v));
+  return kept.length ? Object.fromEntries(kept) : undefined;
+}
