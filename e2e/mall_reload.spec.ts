@@ -91,6 +91,17 @@ test('every mall page opened with arguments comes back with its content after a 
     assert.equal(await textOf(view.locator('.tavo-order-confirm__price')), price);
     assert.equal(await textOf(view.locator('.tavo-order-confirm__list')), confirmShown);
 
+    // Paid offline there: the result page holds the record the payment returned, and comes back from its order id.
+    await view.locator('.tavo-order-confirm__pickup').click();
+    await view.locator('.tavo-order-confirm__pay-type[data-pay-type="2"]').click();
+    await view.locator('.tavo-order-confirm__pay').click();
+    view = await onRoute(page, '/mall/order/pay_status');
+    await view.locator('.tavo-pay-status__headline', { hasText: '订单提交成功' }).waitFor();
+    const submitted = await textOf(view.locator('.tavo-pay-status__panel'));
+    view = await reload(page, '/mall/order/pay_status');
+    await view.locator('.tavo-pay-status__headline', { hasText: '订单提交成功' }).waitFor();
+    assert.equal(await textOf(view.locator('.tavo-pay-status__panel')), submitted);
+
     // The renewal list of an order in use, then the renewal order it creates, in renewal mode.
     view = await typeAddress(page, '/mall/order/renewal?orderId=8006');
     await view.locator('.tavo-renewal__group .tavo-mall-goods-detail-card').first().waitFor();

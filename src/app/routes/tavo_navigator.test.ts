@@ -239,12 +239,12 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(history.location).toBe('/settings?loginType=1');
   });
 
-  it('a reload opens the top page with the plain arguments it was opened with; records stay out', async () => {
+  it('a reload opens the top page with the plain arguments it was opened with; a record comes back only as the id its address carries', async () => {
     const { nav, history } = await open(kind, () => 'over');
     await nav.start('/');
     const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
     void nav.push('/web', article);
-    const record = new (class Order { orderId = 4; })();
+    const record = new (class Order { orderId = 9; })();
     void nav.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
     nav.back();
     // The next load of the page, on the entry the browser kept.
@@ -264,6 +264,6 @@ describe.each(kinds)('navigator on $name', (kind) => {
     again.setAddressPolicy(() => 'over');
     await again.start('/');
     again.openPendingAddress();
-    expect(again.top!.args).toEqual({ orderId: 4, renew: true });
+    expect(again.top!.args).toEqual({ orderId: 4, renew: true, renewOrder: 9 });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoReloadArgs } from './tavo_route_args';
 
 describe('receivedArgs', () => {
   it.each([
@@ -42,5 +42,16 @@ describe('address arguments', () => {
     ['a route without address arguments', '/hospital', 'deptId=3', undefined],
   ])('%s', (_what, route, query, args) => {
     expect(tavoArgsFromAddress(route, query)).toEqual(args);
+  });
+});
+
+describe('the arguments of a reloaded page', () => {
+  it.each<[string, unknown, Record<string, unknown> | undefined, unknown]>([
+    ['what the entry kept wins', { orderId: 4, renew: true }, { orderId: 5, renewOrder: null, renew: false }, { orderId: 4, renew: true }],
+    ['a record left out of the entry comes back as its id', { orderId: null }, { orderPay: 8004, orderId: null }, { orderId: null, orderPay: 8004 }],
+    ['nothing kept: the address alone', undefined, { cartId: 3 }, { cartId: 3 }],
+    ['no address arguments: the entry alone', { title: 'a' }, undefined, { title: 'a' }],
+  ])('%s', (_what, kept, fromAddress, args) => {
+    expect(tavoReloadArgs(kept, fromAddress)).toEqual(args);
   });
 });

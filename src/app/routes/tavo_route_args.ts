@@ -196,3 +196,18 @@ export function tavoEntryArgs(args: unknown): Record<string, unknown> | undefine
   const kept = Object.entries(args).filter(([, v]) => isPlain(v));
   return kept.length ? Object.fromEntries(kept) : undefined;
 }
+
+/**
+ * The arguments a reloaded page opens with: those its history entry kept, and for each key
+ * they hold no value for (a record left out of the entry), the one its address carries, so
+ * a record that travels as its id is rebuilt after a reload too.
+ */
+export function tavoReloadArgs(kept: unknown, fromAddress: Record<string, unknown> | undefined): unknown {
+  if (typeof kept !== 'object' || kept === null) return fromAddress;
+  if (!fromAddress) return kept;
+  const args: Record<string, unknown> = { ...(kept as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(fromAddress)) {
+    if ((args[key] ?? null) === null && value !== null) args[key] = value;
+  }
+  return args;
+}
