@@ -127,14 +127,20 @@ describe('an order page rebuilt from its address', () => {
     ['an order the service does not know', { orderId: 60001, single: null, operateType: null }, '订单不存在'],
     ['no order at all', { orderId: null, single: null, operateType: null }, NO_ORDER.message],
   ])('%s: the detail page and the paid-order page say so instead of an empty order', async (_what, args, message) => {
+    const asked = () => h.paths().filter((p) => p === '/api/mall/orderDetail').length;
+    const before = asked();
     const d = TavoGet.put(new TavoMallOrderDetailLogic(args));
     await d.started;
     expect(d.state.unavailable?.message).toBe(message);
+    // The network view's retry asks nothing when nothing names the order.
+    await d.getOrderDetail();
     TavoGet.delete(TavoMallOrderDetailLogic);
     const paid = TavoGet.put(new TavoMallPayToOrderDetailLogic({ orderId: args.orderId }, () => undefined));
     await paid.started;
     expect(paid.state.unavailable?.message).toBe(message);
+    await paid.getOrderDetail();
     TavoGet.delete(TavoMallPayToOrderDetailLogic);
+    expect(asked() - before).toBe(args.orderId === null ? 0 : 4);
   });
 
   it('a renewal list the service refuses, or without an order, says why', async () => {

@@ -141,6 +141,8 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
 
   /** Loads the package and derives everything from it; the choice starts again from the mandatory items. */
   async getMallDetail(): Promise<void> {
+    // Nothing named the package: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.packageCustomId <= 0 || this.state.deptId <= 0) return;
     const generation = ++this.generation;
     const stale = () => this.closed || generation !== this.generation;
     const s = this.state;

@@ -181,6 +181,8 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   }
 
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const generation = ++this.generation;
     this.state.loadStatus = TavoLoadStatus.loading;
     let answer: TavoResponseData | undefined;

@@ -126,6 +126,8 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
 
   /** The order; a transport failure leaves the page loading behind the network view. */
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const s = this.state;
     const generation = ++this.generation;
     s.loadStatus = TavoLoadStatus.loading;

@@ -120,6 +120,8 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
 
   /** The waiting view, and a run of polls unless one is running. */
   start(): void {
+    // Nothing named an order to ask about (a record shown as given, or nothing at all).
+    if (this.state.orderId <= 0) return;
     this.state.loadStatus = TavoLoadStatus.loading;
     if (this.timer !== undefined || this.closed) return;
     this.timer = setInterval(() => this.onTick(), POLL_INTERVAL_MS);

@@ -39,6 +39,8 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
   }
 
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const s = this.state;
     s.loadStatus = TavoLoadStatus.loading;
     try {
