@@ -22,6 +22,21 @@ async function typeAddress(page: Page, address: string): Promise<Locator> {
   return onRoute(page, address.split('?')[0]);
 }
 
+/**
+ * Waits until the page on `route` is `ready`, reads the texts of `parts`, reloads the tab and
+ * checks the page shows the same texts again; returns the page after the reload and the texts.
+ */
+async function sameAfterReload(page: Page, route: string, ready: (view: Locator) => Locator, parts: string[]): Promise<{ view: Locator; texts: string[] }> {
+  const read = async (view: Locator) => {
+    await ready(view).first().waitFor();
+    return Promise.all(parts.map((part) => textOf(view.locator(part))));
+  };
+  const texts = await read(await onRoute(page, route));
+  const view = await reload(page, route);
+  assert.deepEqual(await read(view), texts, route);
+  return { view, texts };
+}
+
 const NO_DEVELOPER_TEXT = /缺少参数|orderId|undefined|null|NaN/;
 
 test('every mall page opened with arguments comes back with its content after a reload', async () => {
@@ -37,89 +52,46 @@ test('every mall page opened with arguments comes back with its content after a 
     const packages = hospital.locator('[data-inner-tab="packages"]');
     await packages.locator('.tavo-hospital__type', { hasText: '产后康复' }).click();
     await packages.locator('.tavo-mall-goods-card', { hasText: '产后盆底康复套餐' }).click();
-    let view = await onRoute(page, '/mall/detail');
-    await view.locator('.tavo-mall-detail__price', { hasText: '99' }).waitFor();
-    const packageShown = await textOf(view.locator('.tavo-mall-detail__scroll'));
-    view = await reload(page, '/mall/detail');
-    await view.locator('.tavo-mall-detail__price', { hasText: '99' }).waitFor();
-    assert.equal(await textOf(view.locator('.tavo-mall-detail__scroll')), packageShown);
-    assert.match(packageShown, /塔沃市妇幼保健院/);
+    const pkg = await sameAfterReload(page, '/mall/detail', (v) => v.locator('.tavo-mall-detail__price', { hasText: '99' }), ['.tavo-mall-detail__scroll']);
+    assert.match(pkg.texts[0]!, /塔沃市妇幼保健院/);
 
     // A cart entry, opened from the cart list.
-    view = await typeAddress(page, '/mall/cart/list');
+    let view = await typeAddress(page, '/mall/cart/list');
     await view.locator('.tavo-mall-order-card__name').first().click();
-    view = await onRoute(page, '/mall/cart/detail');
-    await view.locator('.tavo-cart-detail__total').waitFor();
-    const entryShown = await textOf(view.locator('.tavo-cart-detail__panel'));
-    view = await reload(page, '/mall/cart/detail');
-    await view.locator('.tavo-cart-detail__total').waitFor();
-    assert.equal(await textOf(view.locator('.tavo-cart-detail__panel')), entryShown);
+    await sameAfterReload(page, '/mall/cart/detail', (v) => v.locator('.tavo-cart-detail__total'), ['.tavo-cart-detail__panel']);
 
     // The order list on its tab.
-    view = await typeAddress(page, '/mall/order/list?orderStatus=3&index=3');
-    await view.locator('.tavo-order-list__tab--current[data-status="3"]').waitFor();
-    view = await reload(page, '/mall/order/list');
-    await view.locator('.tavo-order-list__tab--current[data-status="3"]').waitFor();
+    await typeAddress(page, '/mall/order/list?orderStatus=3&index=3');
+    ({ view } = await sameAfterReload(page, '/mall/order/list', (v) => v.locator('.tavo-order-list__tab--current[data-status="3"]'), ['.tavo-order-list__tab--current']));
     await view.locator('.tavo-order-list__row').first().waitFor();
     const statuses = await view.locator('.tavo-order-list__row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')));
     assert.ok(statuses.length > 0 && statuses.every((s) => s === '3'), `statuses ${statuses}`);
 
     // An order, then the same order as the payment result's "查看订单" shows it.
     await view.locator('.tavo-order-list__row[data-order-id="8003"]').click();
-    view = await onRoute(page, '/mall/order/detail');
-    await view.locator('.tavo-order-detail__panel', { hasText: '胎心解读服务包' }).waitFor();
-    const orderShown = await textOf(view.locator('.tavo-order-detail__panel'));
-    view = await reload(page, '/mall/order/detail');
-    await view.locator('.tavo-order-detail__panel', { hasText: '胎心解读服务包' }).waitFor();
-    assert.equal(await textOf(view.locator('.tavo-order-detail__panel')), orderShown);
-    view = await typeAddress(page, '/mall/order/pay_to_detail?orderId=8003');
-    await view.locator('.tavo-paid-order__panel', { hasText: '胎心解读服务包' }).waitFor();
-    view = await reload(page, '/mall/order/pay_to_detail');
-    await view.locator('.tavo-paid-order__panel', { hasText: '胎心解读服务包' }).waitFor();
-    assert.match(await textOf(view.locator('.tavo-paid-order__panel')), /订单编号/);
+    await sameAfterReload(page, '/mall/order/detail', (v) => v.locator('.tavo-order-detail__panel', { hasText: '胎心解读服务包' }), ['.tavo-order-detail__panel', '.custom-appbar__title']);
+    await typeAddress(page, '/mall/order/pay_to_detail?orderId=8003');
+    const paid = await sameAfterReload(page, '/mall/order/pay_to_detail', (v) => v.locator('.tavo-paid-order__panel', { hasText: '胎心解读服务包' }), ['.tavo-paid-order__panel']);
+    assert.match(paid.texts[0]!, /订单编号/);
 
     // An unpaid order's confirmation, opened from its card's "去付款": the same amount after a reload.
     view = await typeAddress(page, '/mall/order/list?orderStatus=0&index=1');
     await view.locator('.tavo-order-list__row[data-order-id="8001"] .tavo-mall-order-card__confirm').click();
-    view = await onRoute(page, '/mall/order/confirm');
-    await view.locator('.tavo-order-confirm__price').waitFor();
-    const price = await textOf(view.locator('.tavo-order-confirm__price'));
-    const confirmShown = await textOf(view.locator('.tavo-order-confirm__list'));
-    assert.notEqual(price, '￥ 0');
-    view = await reload(page, '/mall/order/confirm');
-    await view.locator('.tavo-order-confirm__price').waitFor();
-    assert.equal(await textOf(view.locator('.tavo-order-confirm__price')), price);
-    assert.equal(await textOf(view.locator('.tavo-order-confirm__list')), confirmShown);
+    const confirm = await sameAfterReload(page, '/mall/order/confirm', (v) => v.locator('.tavo-order-confirm__price'), ['.tavo-order-confirm__price', '.tavo-order-confirm__list']);
+    assert.notEqual(confirm.texts[0], '￥ 0');
 
     // Paid offline there: the result page holds the record the payment returned, and comes back from its order id.
+    view = confirm.view;
     await view.locator('.tavo-order-confirm__pickup').click();
     await view.locator('.tavo-order-confirm__pay-type[data-pay-type="2"]').click();
     await view.locator('.tavo-order-confirm__pay').click();
-    view = await onRoute(page, '/mall/order/pay_status');
-    await view.locator('.tavo-pay-status__headline', { hasText: '订单提交成功' }).waitFor();
-    const submitted = await textOf(view.locator('.tavo-pay-status__panel'));
-    view = await reload(page, '/mall/order/pay_status');
-    await view.locator('.tavo-pay-status__headline', { hasText: '订单提交成功' }).waitFor();
-    assert.equal(await textOf(view.locator('.tavo-pay-status__panel')), submitted);
+    await sameAfterReload(page, '/mall/order/pay_status', (v) => v.locator('.tavo-pay-status__headline', { hasText: '订单提交成功' }), ['.tavo-pay-status__panel']);
 
     // The renewal list of an order in use, then the renewal order it creates, in renewal mode.
-    view = await typeAddress(page, '/mall/order/renewal?orderId=8006');
-    await view.locator('.tavo-renewal__group .tavo-mall-goods-detail-card').first().waitFor();
-    const renewalShown = await textOf(view.locator('.tavo-renewal__panel'));
-    view = await reload(page, '/mall/order/renewal');
-    await view.locator('.tavo-renewal__group .tavo-mall-goods-detail-card').first().waitFor();
-    assert.equal(await textOf(view.locator('.tavo-renewal__panel')), renewalShown);
+    await typeAddress(page, '/mall/order/renewal?orderId=8006');
+    ({ view } = await sameAfterReload(page, '/mall/order/renewal', (v) => v.locator('.tavo-renewal__group .tavo-mall-goods-detail-card'), ['.tavo-renewal__panel']));
     await view.locator('.tavo-renewal__go').click();
-    view = await onRoute(page, '/mall/order/confirm');
-    await view.locator('.custom-appbar__title', { hasText: '确认续租订单' }).waitFor();
-    await view.locator('.tavo-order-confirm__price').waitFor();
-    const renewPrice = await textOf(view.locator('.tavo-order-confirm__price'));
-    const renewShown = await textOf(view.locator('.tavo-order-confirm__list'));
-    view = await reload(page, '/mall/order/confirm');
-    await view.locator('.custom-appbar__title', { hasText: '确认续租订单' }).waitFor();
-    await view.locator('.tavo-order-confirm__price').waitFor();
-    assert.equal(await textOf(view.locator('.tavo-order-confirm__price')), renewPrice);
-    assert.equal(await textOf(view.locator('.tavo-order-confirm__list')), renewShown);
+    await sameAfterReload(page, '/mall/order/confirm', (v) => v.locator('.custom-appbar__title', { hasText: '确认续租订单' }), ['.tavo-order-confirm__price', '.tavo-order-confirm__list']);
 
     // An offline payment's result: its record comes back by its order id.
     view = await typeAddress(page, '/mall/order/pay_status?orderPay=8004');
@@ -135,6 +107,7 @@ test('every mall page opened with arguments comes back with its content after a 
     view = await reload(page, '/mall/order/delivery_info');
     const fields = await view.locator('input, textarea').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     assert.deepEqual(fields, ['张晓雨', '13800000001', '保俶路128号']);
+
     // A WeChat payment's result: the service is asked again, and the paid record shows.
     view = await typeAddress(page, '/mall/order/pay_status?orderId=8002');
     view = await reload(page, '/mall/order/pay_status');
