@@ -5,6 +5,7 @@ import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoPageUnavailableTexts } from '@/app/common/utils/tavo_page_unavailable';
 import { NO_PACKAGE, TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
 
@@ -106,8 +107,10 @@ describe('loading the package', () => {
     const { logic, s } = make({ getPackageCustomDetail });
     await logic.loading;
     expect(s.loadStatus).toBe(status);
-    // Only a refusal says why, in the service's words; the others keep their own views.
-    expect(s.unavailable?.message ?? null).toBe(_name === 'a refusal' ? '套餐不存在' : null);
+    // A refusal says why in the service's words, an unreadable answer that it could not be read;
+    // no data keeps the empty view and a lost connection the network view.
+    const said = { 'a refusal': '套餐不存在', 'no answer': TavoPageUnavailableTexts.refused, 'data that is no package': TavoPageUnavailableTexts.refused }[_name] ?? null;
+    expect(s.unavailable?.message ?? null).toBe(said);
   });
 
   it.each<[string, Record<string, unknown>]>([

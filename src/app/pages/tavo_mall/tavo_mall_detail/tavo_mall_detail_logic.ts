@@ -157,13 +157,9 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       return;
     }
     if (stale()) return;
-    if (!answer) {
-      s.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    if (answer.code !== 200 && answer.msg) {
-      // A refusal in the service's own words, rather than "暂无数据".
-      s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
+    if (!answer || (answer.code !== 200 && answer.msg)) {
+      // An unreadable answer, or a refusal in the service's own words, rather than a blank page or "暂无数据".
+      s.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
@@ -173,6 +169,7 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
     }
     const pkg = TavoMallPackageCustom.fromJson(answer.data);
     if (!pkg) {
+      s.unavailable = TavoPageUnavailableUtils.refused();
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
