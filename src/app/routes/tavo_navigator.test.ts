@@ -266,4 +266,19 @@ describe.each(kinds)('navigator on $name', (kind) => {
     again.openPendingAddress();
     expect(again.top!.args).toEqual({ orderId: 4, renew: true, renewOrder: 9 });
   });
+
+  it('a page’s later choice is kept in its address and its history entry, for the next reload', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/jaundice/report/detail', { jaundiceId: 71, testUnit: '0' });
+    const detail = nav.top!;
+    nav.updateArgs(detail, { testUnit: '1' });
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=1');
+    void nav.push('/web', { targetType: 1 });
+    // Beneath the top, only its arguments change; the address shows the top page.
+    nav.updateArgs(detail, { testUnit: '0' });
+    expect(history.location).toBe('/web');
+    nav.back();
+    expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=0');
+  });
 });

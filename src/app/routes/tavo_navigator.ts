@@ -2,7 +2,7 @@ import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component,
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
-import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, tavoReloadArgs, type TavoReceivedArgs, type TavoRouteName } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, tavoReloadArgs, type TavoReceivedArgs, type TavoRouteArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -10,7 +10,8 @@ export interface TavoNavEntry {
   /** The name it was opened with; an unknown name keeps its own text but shows "/unknown". */
   readonly name: string;
   readonly route: TavoRouteEntry;
-  readonly args: unknown;
+  /** As opened; a page's own choices since (`updateArgs`) are merged in for its address. */
+  args: unknown;
   readonly component: Component;
   settle(result: unknown): void;
 }
@@ -183,6 +184,17 @@ export class TavoNavigator {
     });
   }
 
+  /**
+   * A page's choice that its address should keep (a unit, a range, a tab): merged into the
+   * arguments of `entry`, so a reload opens the page on it. The page read its arguments
+   * already; only its address and history entry change.
+   */
+  updateArgs(entry: TavoNavEntry, patch: Record<string, unknown>): void {
+    const current = typeof entry.args === 'object' && entry.args !== null ? entry.args : {};
+    entry.args = { ...current, ...patch };
+    if (this.top?.id === entry.id) this.follow();
+  }
+
   /** Closes the top page with `result` when there is a page beneath it. */
   back(result?: unknown): void {
     if (this.stack.length < 2) return;
@@ -212,7 +224,7 @@ export class TavoNavigator {
   private makeEntry(name: string, args: unknown, settle: (r: unknown) => void): TavoNavEntry {
     const route = TavoRouteConfig.find(name) ?? TavoRouteConfig.find(UNKNOWN_ROUTE)!;
     let settled = false;
-    return Object.freeze({
+    return Object.seal({
       id: this.nextId++,
       name,
       route,
@@ -353,6 +365,14 @@ export class TavoNavigator {
  */
 export function useTavoPageArgs<R extends TavoRouteName>(_route: R): TavoReceivedArgs<R> | undefined {
   return receivedArgs<R>(inject(TAVO_NAV_ENTRY, undefined)?.args);
+}
+
+/** For a page's logic: keeps the page's later choices in its address (see `updateArgs`). */
+export function useTavoArgsUpdate<R extends TavoRouteName>(_route: R): (patch: Partial<TavoRouteArgs[R] & object>) => void {
+  const entry = inject(TAVO_NAV_ENTRY, undefined);
+  return (patch) => {
+    if (entry) TavoGet.find(TavoNavigator).updateArgs(entry, patch as Record<string, unknown>);
+  };
 }
 
 // The app's one page stack, on the browser's hash history; tests replace it with one on memory history.

@@ -26,6 +26,14 @@ export const TavoPageUnavailableUtils = {
     return { message: text ? text : TavoPageUnavailableTexts.refused };
   },
 
+  /**
+   * The server's refusal of a page's load (an envelope other than 200), else null: no answer
+   * at all is the network's failure, which the network view shows.
+   */
+  ofAnswer(answer: { code: number | null; msg: string | null } | undefined): TavoPageUnavailable | null {
+    return answer && answer.code !== 200 ? TavoPageUnavailableUtils.refused(answer.msg) : null;
+  },
+
   /** An id argument as it arrived: a whole number above 0, else null (it names nothing). */
   id(value: unknown): number | null {
     return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;

@@ -16,10 +16,14 @@ afterAll(() => h.stop());
 
 function openMain() {
   const seen = { routes: [] as string[], addressAfter: undefined as string[] | undefined, wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
-  const logic = TavoGet.put(
+  const logic: TavoMainLogic = TavoGet.put(
     new TavoMainLogic({
       offLoginView: () => seen.routes.push('/login'),
-      offReportRecordDoctorView: () => seen.routes.push('/report/record/doctor'),
+      // The doctor's list clears the stack: the main page closes under it, as it does on screen.
+      offReportRecordDoctorView: () => {
+        seen.routes.push('/report/record/doctor');
+        logic.onClose();
+      },
       pushToFilesView: (info: TavoPregnantInfo) => {
         seen.routes.push('/user/files');
         seen.wizardWith.push(info.pregnantInfoId);

@@ -74,8 +74,9 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     try {
       route = await this.decide();
     } finally {
-      // Logged out, the address waits no more: the login comes first.
-      if (route !== 'login' && !this.closed) this.effects.openPendingAddress();
+      // Logged out, the address waits no more: the login comes first. The doctor's list
+      // clears the stack and so closes this page: that clear-all is the decision itself.
+      if (route === 'doctor' || (route !== 'login' && !this.closed)) this.effects.openPendingAddress();
     }
     return route;
   }

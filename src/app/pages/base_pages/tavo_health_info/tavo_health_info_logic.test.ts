@@ -86,13 +86,32 @@ describe('more health information', () => {
     expect(names(s.recommendColumn.operateConfigList)).toEqual(recommends);
   });
 
-  it('the ids come from the route, else from the record; without arguments nothing is known and both stay 0', async () => {
+  it('the ids come from the route, else from the record, also for a typed address without arguments', async () => {
     const { logic } = make({ pregnantInfoId: 25, deptId: 7 });
     await logic.started;
     const bare = make(null);
     await bare.logic.started;
-    expect(bodies).toEqual([{ pregnantInfoId: 25, deptId: 7 }, { pregnantInfoId: 0, deptId: 0 }]);
+    expect(bodies).toEqual([{ pregnantInfoId: 25, deptId: 7 }, { pregnantInfoId: 5001, deptId: 101 }]);
     expect(TavoGet.find(TavoSpUtils).getStringList('25_tavo_health_service_list')).not.toBeNull();
+    expect(bare.s.unavailable).toBeNull();
+  });
+
+  it('without a record to ask for, the page says so and asks nothing', async () => {
+    TavoGet.find(TavoSessionService).state.pregnantInfo = TavoPregnantInfo.read({});
+    const { logic, s } = make(null);
+    await logic.started;
+    expect(bodies).toEqual([]);
+    expect(s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+  });
+
+  it('a refused load shows the server’s message and the way back', async () => {
+    answers.push(async () => ({ code: 500, msg: '医院资讯暂未开放', data: null }) as TavoResponseData);
+    const { logic, s } = make();
+    await logic.started;
+    expect(s.unavailable?.message).toBe('医院资讯暂未开放');
+    await logic.onRefresh();
+    expect(s.unavailable).toBeNull();
+    expect(names(s.bannerColumn.operateConfigList)).toEqual(['轮播一', null]);
   });
 
   it('a stored copy opens without a request; a pull asks the server and replaces the copy', async () => {
@@ -110,7 +129,6 @@ describe('more health information', () => {
 
   it.each([
     ['an empty list', async () => ok([])],
-    ['a refusal', async () => refused],
     ['a transport failure', async () => Promise.reject(new Error('offline'))],
   ])('a pull that meets %s shows the empty view and keeps the stored copy and the content in memory', async (_what, answer) => {
     const { logic, s } = make();

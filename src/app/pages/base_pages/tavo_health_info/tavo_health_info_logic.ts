@@ -11,6 +11,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
 import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -52,14 +53,14 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
   }
 
   override onInit(): void {
-    if (this.args) {
-      const record = this.sessionState.pregnantInfo;
-      const pregnantInfoId = pickId(this.args.pregnantInfoId, record.pregnantInfoId);
-      const deptId = pickId(this.args.deptId, record.deptId);
-      this.idsKnown = pregnantInfoId !== null && deptId !== null;
-      this.state.pregnantInfoId = pregnantInfoId ?? 0;
-      this.state.deptId = deptId ?? 0;
-    }
+    // A typed address carries no ids either: the record's, as for an opening without values.
+    const record = this.sessionState.pregnantInfo;
+    const pregnantInfoId = pickId(this.args?.pregnantInfoId, record.pregnantInfoId);
+    const deptId = pickId(this.args?.deptId, record.deptId);
+    this.idsKnown = pregnantInfoId !== null && deptId !== null;
+    this.state.pregnantInfoId = pregnantInfoId ?? 0;
+    this.state.deptId = deptId ?? 0;
+    if (!this.idsKnown) this.state.unavailable = TavoPageUnavailableUtils.missing();
     this.started = this.getMoreInfos();
   }
 
@@ -88,6 +89,11 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
         TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMoreInfos', 'TavoHealthInfoLogic');
       }
       if (stale()) return;
+      this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
+      if (this.state.unavailable) {
+        this.state.loadStatus = TavoLoadStatus.loaded;
+        return;
+      }
       columns = hasData(answer) ? (TavoOperateColumn.listFromJson(answer!.data) ?? []) : [];
       if (columns.length === 0) {
         this.state.loadStatus = TavoLoadStatus.empty;

@@ -1,5 +1,6 @@
 import type { Raw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
 import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 
@@ -15,4 +16,6 @@ export class TavoHealthInfoState {
   channelConfigList: Raw<TavoOperateConfig>[] = [];
   /** Column [2], narrowed to entries with a name and a picture: the recommended articles. */
   recommendColumn: Raw<TavoOperateColumn> = new TavoOperateColumn();
+  /** No record to ask for, or the server refused: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
 }

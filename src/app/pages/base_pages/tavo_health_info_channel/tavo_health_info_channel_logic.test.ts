@@ -161,7 +161,7 @@ describe('health information channel', () => {
   });
 
   it('no child channels: the empty view, whose reload shows the whole channel under an empty tab bar', async () => {
-    children = async () => refused;
+    children = async () => ok([]);
     answerFor(12, -1, async () => ok([article(1, '叶酸')]));
     const { logic, s } = make();
     await logic.started;
@@ -172,10 +172,24 @@ describe('health information channel', () => {
     expect(titles(s.channelContentList)).toEqual(['叶酸']);
   });
 
-  it('without arguments: an empty title, no tabs, a blank body and no request', async () => {
-    const { logic, s } = make(null);
+  it('a channel the server refuses shows its message and the way back, and asks for no articles', async () => {
+    children = async () => ({ code: 500, msg: '栏目不存在', data: null }) as TavoResponseData;
+    const { logic, s } = make();
     await logic.started;
-    expect([s.typeName, s.channelTypeList.length, s.loadStatus, asked.length]).toEqual(['', 0, TavoLoadStatus.loaded, 0]);
+    expect(s.unavailable?.message).toBe('栏目不存在');
+    expect(asked).toEqual(['children 12']);
+  });
+
+  it.each<[string, TavoReceivedArgs<'/healthInfo/channel'> | null]>([
+    ['without arguments', null],
+    ['with a title only', { infoTypeId: null, typeName: '孕期知识' }],
+    ['with an id that names nothing', { infoTypeId: 0, typeName: null }],
+  ])('%s: says so, keeps any title, and asks nothing', async (_what, args) => {
+    const { logic, s } = make(args);
+    await logic.started;
+    expect(s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(s.typeName).toBe(args?.typeName ?? '');
+    expect(asked).toEqual([]);
   });
 
   it('an article opens in the web page under its own channel name', async () => {

@@ -10,6 +10,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoChannelType } from '@/app/data/source/channel_info/tavo_channel_type';
 import { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -50,10 +51,14 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
   }
 
   override onInit(): void {
-    if (!this.args) return;
-    const { infoTypeId, typeName } = this.args;
-    if (typeof infoTypeId === 'number' && Number.isInteger(infoTypeId)) this.state.mainInfoTypeId = infoTypeId;
-    if (typeof typeName === 'string') this.state.typeName = typeName;
+    const infoTypeId = TavoPageUnavailableUtils.id(this.args?.infoTypeId);
+    if (typeof this.args?.typeName === 'string') this.state.typeName = this.args.typeName;
+    // Opened without its channel (a typed address): nothing names what to show.
+    if (infoTypeId === null) {
+      this.state.unavailable = TavoPageUnavailableUtils.missing();
+      return;
+    }
+    this.state.mainInfoTypeId = infoTypeId;
     this.started = this.initData();
   }
 
@@ -69,6 +74,10 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     this.state.loadStatus = TavoLoadStatus.loading;
     await this.getChildInfoTypeList();
     if (this.closed) return;
+    if (this.state.unavailable) {
+      this.state.loadStatus = TavoLoadStatus.loaded;
+      return;
+    }
     if (this.state.channelTypeList.length === 0) {
       this.state.loadStatus = TavoLoadStatus.empty;
       return;
@@ -85,6 +94,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     } catch (error) {
       logError('getChildInfoTypeList', error);
     }
+    this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
     if (!hasData(answer)) return;
     this.state.channelTypeList.push(...(TavoChannelType.listFromJson(answer!.data) ?? []).map((t) => markRaw(t)));
   }

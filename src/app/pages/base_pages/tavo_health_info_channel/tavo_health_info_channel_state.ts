@@ -1,5 +1,6 @@
 import type { Raw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import type { TavoChannelType } from '@/app/data/source/channel_info/tavo_channel_type';
 import type { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
 
@@ -13,4 +14,6 @@ export class TavoHealthInfoChannelState {
   /** Held raw: the tab bar redraws its own marks, and a new list redraws the rest. */
   channelTypeList: Raw<TavoChannelType>[] = [];
   channelContentList: Raw<TavoChannelContent>[] = [];
+  /** No channel named, or the server refused it: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
 }

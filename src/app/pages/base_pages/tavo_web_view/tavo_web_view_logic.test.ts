@@ -41,10 +41,22 @@ describe('web page', () => {
   });
 
   it('shows the read button only on pages of type 0 with the countdown on', () => {
-    expect(open({ targetType: 0 }).logic.state.showReadButton).toBe(true);
-    expect(open({ targetType: 0, timeout: false }).logic.state.showReadButton).toBe(false);
-    expect(open({ targetType: 1, timeout: true }).logic.state.showReadButton).toBe(false);
-    expect(open({ targetType: 2 }).logic.state.showReadButton).toBe(false);
+    const url = 'https://host/userAgreeNew';
+    expect(open({ targetType: 0, url }).logic.state.showReadButton).toBe(true);
+    expect(open({ targetType: 0, url, timeout: false }).logic.state.showReadButton).toBe(false);
+    expect(open({ targetType: 1, url, timeout: true }).logic.state.showReadButton).toBe(false);
+    expect(open({ targetType: 2, url }).logic.state.showReadButton).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['a typed address without arguments', undefined],
+    ['an article without its text', { targetType: 1, title: '文章' }],
+    ['an agreement whose address does not load', { targetType: 0, url: 'javascript:alert(1)' }],
+  ])('%s says it has nothing to show, with no read button counting down', (_what, args) => {
+    const { logic } = open(args);
+    expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(logic.state.showReadButton).toBe(false);
+    expect(open({ targetType: 1, htmlString: '<p>x</p>' }).logic.state.unavailable).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoWebViewState } from './tavo_web_view_state';
 import { readWebViewArgs, webViewContent } from './tavo_web_view_rules';
 
@@ -19,6 +20,7 @@ export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
 
   setWebViewController(): void {
     this.state.content = webViewContent(this.state);
+    this.state.unavailable = this.state.content ? null : TavoPageUnavailableUtils.missing();
   }
 
   updateRead(): boolean {

@@ -149,11 +149,24 @@ describe('opening and loading', () => {
 
   it('a refused detail shows the exception view; the dictionaries still load', async () => {
     const r = openReview();
-    r.details.push(TavoResponseData.read({ code: 500, msg: 'x' }));
+    r.details.push(TavoResponseData.read({ code: 500, msg: '报告不存在' }));
     TavoGet.put(r.logic);
     await settle();
     expect(r.s.loadStatus).toBe(TavoLoadStatus.exception);
+    expect(r.s.unavailable?.message).toBe('报告不存在');
     expect(r.seen.dicts).toEqual(['custody_heart_report_nst', 'custody_heart_result_content_0', 'custody_heart_report_result']);
+  });
+
+  it.each([
+    ['no arguments', null],
+    ['an id that names nothing', { heartId: null, isNew: false }],
+  ])('%s: the page says so and asks for no report', async (_what, args) => {
+    let asked = 0;
+    const r = openReview(args, { getDoctorReportDetail: async () => (asked++, undefined) });
+    TavoGet.put(r.logic);
+    await settle();
+    expect(r.s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(asked).toBe(0);
   });
 
   it('a transport failure ends the step: loading stays and no dictionary is asked', async () => {

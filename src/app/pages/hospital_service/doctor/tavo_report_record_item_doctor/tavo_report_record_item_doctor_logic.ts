@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -109,6 +110,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   }
 
   override onInit(): void {
+    // Opened without its report (a typed address): nothing names what to show.
+    if (TavoPageUnavailableUtils.id(this.args?.heartId) === null) this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!this.args) return;
     this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, PLAYER_CLASS_NAME);
     const { heartId, isNew } = this.args;
@@ -139,6 +142,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     if (generation !== this.loadGeneration || this.closed) return;
     if (answer?.code !== 200) {
       s.loadStatus = TavoLoadStatus.exception;
+      // Refused (an unknown report): the server's reason, and the way back.
+      if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
     } else {
       await this.handleData(answer.data);
       if (generation !== this.loadGeneration || this.closed) return;

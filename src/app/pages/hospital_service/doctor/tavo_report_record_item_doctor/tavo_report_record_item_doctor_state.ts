@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
@@ -6,6 +7,8 @@ import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_
 /** The doctor's review page: the report on display, the interpretation form and the score. */
 export class TavoReportRecordItemDoctorState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  /** No report named, or the server refused it: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
   /** One more than the paper's length in seconds. */
   maxSeconds = 3601;
   heartId = 0;

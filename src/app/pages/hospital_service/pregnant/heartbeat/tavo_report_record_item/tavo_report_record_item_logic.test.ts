@@ -102,11 +102,12 @@ describe('TavoReportRecordItemLogic', () => {
       ['no arguments', undefined],
       ['id 0', { heartId: 0 }],
       ['a negative id', { heartId: -3 }],
-    ])('%s: nothing is loaded', async (_name, args) => {
+    ])('%s: nothing is loaded, and the page says so', async (_name, args) => {
       const { logic, w } = makeLogic(args);
       logic.onInit();
       expect(logic.state).toMatchObject({ loadStatus: TavoLoadStatus.loaded, monitorStartTime: '', ctgList: [] });
       expect(w.players.every((p) => p.calls.length === 0)).toBe(true);
+      expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
     });
 
     it('fills the page from the report', async () => {
@@ -121,13 +122,14 @@ describe('TavoReportRecordItemLogic', () => {
     });
 
     it.each([
-      ['no answer', undefined, []],
-      ['a file-service fault', envelope(500, null, 'oss error'), ['error:文件服务异常，请联系管理员']],
-      ['another refusal', envelope(500, null, '报告不存在'), []],
-    ])('%s: the exception view', async (_name, detail, toasts) => {
+      ['no answer', undefined, [], undefined],
+      ['a file-service fault', envelope(500, null, 'oss error'), ['error:文件服务异常，请联系管理员'], undefined],
+      ['another refusal', envelope(500, null, '报告不存在'), [], '报告不存在'],
+    ])('%s: the exception view', async (_name, detail, toasts, reason) => {
       const { logic, w } = await opened({ heartId: 7 }, { detail });
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.exception);
       expect(w.toasts).toEqual(toasts);
+      expect(logic.state.unavailable?.message).toBe(reason);
     });
 
     it('an answer without data keeps what the page had', async () => {

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -91,6 +92,8 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
   }
 
   override onInit(): void {
+    // Opened without its report (a typed address): nothing names what to show.
+    if (TavoPageUnavailableUtils.id(this.args?.heartId) === null) this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!this.args) return;
     this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, CLASS_NAME);
     this._audio2Player = new TavoReportAudioChannel(this.effects.createPlayer(), channel2Fields(this.state), CLASS_NAME);
@@ -131,8 +134,12 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     } else if (envelope.code === 200) {
       await this.handleData(envelope.data);
       if (generation === this.generation) this.state.loadStatus = TavoLoadStatus.loaded;
+    } else if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) {
+      this.effects.showError('文件服务异常，请联系管理员');
+      this.state.loadStatus = TavoLoadStatus.exception;
     } else {
-      if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) this.effects.showError('文件服务异常，请联系管理员');
+      // Refused (a report of someone else, or none): the server's reason, and the way back.
+      this.state.unavailable = TavoPageUnavailableUtils.refused(envelope.msg);
       this.state.loadStatus = TavoLoadStatus.exception;
     }
   }

@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoHeartMonitorReport } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
@@ -5,6 +6,8 @@ import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_
 /** The mother's report page: the report, its CTG points and values, and both players' cards. */
 export class TavoReportRecordItemState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  /** No report named, or the server refused it: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
   /** One more than the paper's length in seconds. */
   maxSeconds = 3601;
   heartId = 0;

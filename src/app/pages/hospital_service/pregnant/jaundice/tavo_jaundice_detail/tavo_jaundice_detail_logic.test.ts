@@ -1,3 +1,4 @@
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -86,6 +87,22 @@ function harness(reading: TavoJaundiceSurvey | null, home = false, over: Partial
 }
 
 describe('reading detail logic', () => {
+  it.each<[string, TavoReceivedArgs<'/jaundice/detail'> | undefined]>([
+    ['without arguments (a typed address)', undefined],
+    ['with a reading that does not read', { detail: '{not json', home: false }],
+  ])('%s says it has nothing to show, with no warning', (_what, args) => {
+    const dialogs: string[] = [];
+    const logic = new TavoJaundiceDetailLogic(args, { showConfirm: (text) => (dialogs.push(text), { isOpen: true, close: () => undefined }) });
+    logic.onInit();
+    logic.onReady();
+    expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a reading opens with nothing unavailable', () => {
+    expect(harness(survey({ testForeheadValue: 10.5, testForeheadTime: '08:30:00' })).logic.state.unavailable).toBeNull();
+  });
+
   it('joins the part times to the day before grouping', () => {
     const { logic } = harness(survey({ testForeheadValue: 10.5, testForeheadTime: '08:30:00', testChestValue: 11, testChestTime: '09:00:00' }));
     expect(logic.state.jaundiceSurvey.testForeheadTime).toBe('2024-05-08 08:30:00');

@@ -2,6 +2,7 @@ import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
@@ -55,8 +56,10 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
 
   override onInit(): void {
     const args = this._args;
+    this.state.home = args?.home === true;
+    // The reading travels whole; without it (a typed address) nothing names what to show.
+    this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!args) return;
-    this.state.home = args.home === true;
     let survey: TavoJaundiceSurvey | undefined;
     try {
       survey = typeof args.detail === 'string' ? TavoJaundiceSurvey.fromJson(JSON.parse(args.detail)) : undefined;
@@ -64,6 +67,7 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
       TavoLogUtils.logErr(error, 'onInit', CLASS_NAME);
     }
     if (!survey) return;
+    this.state.unavailable = null;
     handleTestTime(survey);
     this.state.jaundiceSurvey = survey;
     this.formatJaundiceList();

@@ -1,4 +1,5 @@
 import { TavoJaundiceLevel, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 import type { TavoJaundiceSurveyList } from '@/app/data/repository/jaundice/tavo_jaundice_survey_list';
 
@@ -12,4 +13,6 @@ export class TavoJaundiceDetailState {
   selectedOrderId = 0;
   /** Opened right after the save: back closes the entry page too. */
   home = false;
+  /** Opened without its reading (a typed address): the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
 }

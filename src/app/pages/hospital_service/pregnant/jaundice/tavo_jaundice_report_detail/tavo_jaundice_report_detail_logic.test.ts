@@ -1,3 +1,4 @@
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -128,13 +129,31 @@ describe('report detail logic', () => {
     expect([logic.state.lowSpots, logic.state.testSpots]).toEqual([[], []]);
   });
 
-  it('without arguments stays empty and its reload asks for consultation 0 in mg/dl', async () => {
+  it.each<[string, TavoReceivedArgs<'/jaundice/report/detail'> | undefined]>([
+    ['without arguments', undefined],
+    ['with an id that names nothing', { jaundiceId: null, testUnit: '1' }],
+  ])('%s says so and asks nothing', async (_what, args) => {
     const seenLoads: unknown[][] = [];
-    const logic = new TavoJaundiceReportDetailLogic(undefined, { jaundiceReportDetail: async (...a) => (seenLoads.push(a), envelope(200, null)) });
+    const logic = new TavoJaundiceReportDetailLogic(args, { jaundiceReportDetail: async (...a) => (seenLoads.push(a), envelope(200, null)) });
     logic.onInit();
-    expect(logic.state.loadStatus).toBe(TavoLoadStatus.empty);
-    logic.reload();
     await settle();
-    expect(seenLoads).toEqual([[0, '0']]);
+    expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
+    expect(seenLoads).toEqual([]);
+  });
+
+  it('a refused load (an unknown consultation) shows the server’s reason', async () => {
+    const { logic } = harness({ jaundiceReportDetail: async () => envelope(500, null, '报告不存在') });
+    logic.onInit();
+    await settle();
+    expect(logic.state.unavailable?.message).toBe('报告不存在');
+  });
+
+  it('a unit switch is kept for the page’s address; the reload opens in it', async () => {
+    const kept: string[] = [];
+    const { logic } = harness({ keepUnit: (u) => void kept.push(u) });
+    logic.onInit();
+    await settle();
+    logic.changeOperateUnit('1');
+    expect(kept).toEqual(['1']);
   });
 });

@@ -7,6 +7,7 @@ import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_d
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { changeFlSpot, handleFlSpot } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
 import type { Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
@@ -29,6 +30,8 @@ export interface TavoJaundiceReportDetailEffects {
   showSuccess(text: string): void;
   back(): void;
   now(): Date;
+  /** Keeps the unit shown in the page's address, so a reload shows the same unit. */
+  keepUnit(unit: string): void;
   consult: Partial<TavoJaundiceConsultEffects>;
 }
 
@@ -41,6 +44,7 @@ function defaultEffects(): TavoJaundiceReportDetailEffects {
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     back: () => TavoRouteUtils.back(),
     now: () => new Date(),
+    keepUnit: () => undefined,
     consult: {},
   };
 }
@@ -66,9 +70,14 @@ export class TavoJaundiceReportDetailLogic extends TavoBaseLogic<TavoJaundiceRep
   }
 
   override onInit(): void {
-    if (!this._args) return;
-    this.state.jaundiceId = typeof this._args.jaundiceId === 'number' ? this._args.jaundiceId : 0;
-    this.state.testUnit = this._args.testUnit === '1' ? '1' : '0';
+    const jaundiceId = TavoPageUnavailableUtils.id(this._args?.jaundiceId);
+    // Opened without its consultation (a typed address): nothing names what to show.
+    if (jaundiceId === null) {
+      this.state.unavailable = TavoPageUnavailableUtils.missing();
+      return;
+    }
+    this.state.jaundiceId = jaundiceId;
+    this.state.testUnit = this._args?.testUnit === '1' ? '1' : '0';
     void this.jaundiceReportDetail();
   }
 
@@ -91,10 +100,13 @@ export class TavoJaundiceReportDetailLogic extends TavoBaseLogic<TavoJaundiceRep
       return;
     }
     if (answer.code !== 200) {
+      // Refused (an unknown consultation): the server's reason, and the way back.
       this.state.loadStatus = TavoLoadStatus.exception;
+      this.state.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
       this._effects.showError(answer.msg ?? '操作失败');
       return;
     }
+    this.state.unavailable = null;
     if (answer.data === null || answer.data === undefined) {
       this.state.loadStatus = TavoLoadStatus.empty;
       return;
@@ -127,6 +139,7 @@ export class TavoJaundiceReportDetailLogic extends TavoBaseLogic<TavoJaundiceRep
     const from = this.state.testUnit;
     this.state.testUnit = unit;
     this.changeFlSpot(from, unit);
+    this._effects.keepUnit(unit);
   }
 
   /** "重新咨询": a new consultation on the baby of this one. */

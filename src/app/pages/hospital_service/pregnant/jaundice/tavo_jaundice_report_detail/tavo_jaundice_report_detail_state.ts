@@ -1,4 +1,5 @@
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import type { TrendPoint } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
 import { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
 
@@ -8,6 +9,8 @@ export class TavoJaundiceReportDetailState {
   jaundiceId = 0;
   /** Unit of the chart: "0" mg/dl, "1" μmol/L. */
   testUnit = '0';
+  /** No consultation named, or the server refused it: the reason and the way back. */
+  unavailable: TavoPageUnavailable | null = null;
   reportDetail: TavoJaundiceReportDetail = new TavoJaundiceReportDetail();
   interval = 20;
   lowSpots: TrendPoint[] = [];
