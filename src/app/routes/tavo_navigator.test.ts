@@ -289,7 +289,7 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(history.location).toBe('/settings');
   });
 
-  it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, or not at all', async () => {
+  it('a reload opens the top page with the plain arguments it was opened with; records as their JSON form, as the id their address carries, or not at all', async () => {
     const { nav } = await open(kind, () => 'over');
     await nav.start('/');
     /** The next load of the page, on the entry the browser kept; it opens the page that was on top. */
@@ -304,17 +304,17 @@ describe.each(kinds)('navigator on $name', (kind) => {
     };
     const article = { targetType: 1, title: '孕早期饮食', htmlString: '<p>多吃蔬菜</p>', browseNum: 12, informLabelIdNames: null };
     void nav.push('/web', article);
-    const record = new (class Order { orderId = 4; })();
+    const record = new (class Order { orderId = 9; })();
     void nav.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
     nav.back();
     const reloaded = await reload(nav);
     expect(reloaded.top!.name).toBe('/web');
     expect(reloaded.top!.args).toEqual(article);
-    // A record without a JSON form is left out.
     reloaded.back();
     void reloaded.push('/mall/order/confirm', { orderId: 4, renewOrder: record, renew: true });
     const again = await reload(reloaded);
-    expect(again.top!.args).toEqual({ orderId: 4, renew: true });
+    // A record without a JSON form comes back only as the order id its address carries.
+    expect(again.top!.args).toEqual({ orderId: 4, renew: true, renewOrder: 9 });
     // A record with a JSON form, whole or inside a map, comes back as that form.
     again.back();
     const baby = new (class Baby { pregnantBabyId = 7001; toJson() { return { pregnantBabyId: this.pregnantBabyId, babyName: '安安' }; } })();

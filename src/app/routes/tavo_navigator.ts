@@ -2,7 +2,7 @@ import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component,
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
-import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, type TavoReceivedArgs, type TavoRouteArgs, type TavoRouteName } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, tavoReloadArgs, type TavoReceivedArgs, type TavoRouteArgs, type TavoRouteName } from './tavo_route_args';
 
 /** One open page: its route, the arguments it was opened with, and who waits for its result. */
 export interface TavoNavEntry {
@@ -137,7 +137,7 @@ export class TavoNavigator {
    */
   async start(fallback = '/'): Promise<void> {
     const path = this.address;
-    const args = this.reloadedArgs(path) ?? this.argsOf(path, this.history.location);
+    const args = tavoReloadArgs(this.reloadedArgs(path), this.argsOf(path, this.history.location));
     const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
     this.started = true;
     if (opening === 'alone') this.openStack(path, args);
@@ -255,7 +255,7 @@ export class TavoNavigator {
   }
 
   /** The arguments an address opened by the user carries for `path`. */
-  private argsOf(path: string, location: string): unknown {
+  private argsOf(path: string, location: string): Record<string, unknown> | undefined {
     const query = location.split('#')[0].split('?')[1] ?? '';
     return tavoArgsFromAddress(path, query);
   }

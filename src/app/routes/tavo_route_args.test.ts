@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress } from './tavo_route_args';
+import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoReloadArgs } from './tavo_route_args';
 
 describe('receivedArgs', () => {
   it.each([
@@ -19,7 +19,10 @@ describe('address arguments', () => {
     ['ids and texts in the route’s key order', '/mall/detail', { deptName: '妇产科 A&B', deptId: 3, packageCustomId: 9 }, '?packageCustomId=9&deptId=3&deptName=%E5%A6%87%E4%BA%A7%E7%A7%91+A%26B'],
     ['absent values stay out', '/report/record', { status: null, index: 2 }, '?index=2'],
     ['a bool', '/report/record/item/doctor', { heartId: 5, isNew: true }, '?heartId=5&isNew=true'],
-    ['a record stays in memory', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 4 }, renew: false }, '?orderId=4&renew=false'],
+    ['a record stays in memory', '/mall/order/renewal', { orderId: 4, packageOrderId: 504, orderRenewalData: { 监护: [] } }, '?orderId=4&packageOrderId=504'],
+    ['a record the page reloads travels as its order id', '/mall/order/confirm', { orderId: 4, renewOrder: { orderId: 9, orderAmount: 1 }, renew: true }, '?orderId=4&renewOrder=9&renew=true'],
+    ['a record’s bare id, as read back from the address, travels again', '/mall/order/pay_status', { orderPay: 8004, orderId: null }, '?orderPay=8004'],
+    ['a record without its order id stays out', '/mall/order/pay_status', { orderPay: { orderNumber: 'NO1' }, orderId: null }, ''],
     ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
     ['no arguments', '/report/record/item', undefined, ''],
@@ -37,8 +40,20 @@ describe('address arguments', () => {
     ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &' }],
     ['an address without the route’s keys opens without arguments', '/jaundice/consult', '?other=1', undefined],
     ['the settings’ login type does not come from an address', '/settings', '?loginType=1', undefined],
+    ['a record’s order id comes back as the bare id', '/mall/order/pay_status', 'orderPay=12', { orderPay: 12, orderId: null }],
     ['a route without address arguments', '/hospital', 'deptId=3', undefined],
   ])('%s', (_what, route, query, args) => {
     expect(tavoArgsFromAddress(route, query)).toEqual(args);
+  });
+});
+
+describe('the arguments of a reloaded page', () => {
+  it.each<[string, unknown, Record<string, unknown> | undefined, unknown]>([
+    ['what the entry kept wins', { orderId: 4, renew: true }, { orderId: 5, renewOrder: null, renew: false }, { orderId: 4, renew: true }],
+    ['a record left out of the entry comes back as its id', { orderId: null }, { orderPay: 8004, orderId: null }, { orderId: null, orderPay: 8004 }],
+    ['nothing kept: the address alone', undefined, { cartId: 3 }, { cartId: 3 }],
+    ['no address arguments: the entry alone', { title: 'a' }, undefined, { title: 'a' }],
+  ])('%s', (_what, kept, fromAddress, args) => {
+    expect(tavoReloadArgs(kept, fromAddress)).toEqual(args);
   });
 });

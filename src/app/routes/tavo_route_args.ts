@@ -81,8 +81,12 @@ export function receivedArgs<R extends TavoRouteName>(args: unknown): TavoReceiv
   return typeof args === 'object' && args !== null ? (args as TavoReceivedArgs<R>) : undefined;
 }
 
-/** How an argument is written in the address. */
-export type TavoAddressKind = 'int' | 'text' | 'bool';
+/**
+ * How an argument is written in the address. `orderId`: a record the opener held (an order,
+ * a payment record) travels as its "orderId" alone and comes back as that bare id, from
+ * which the page loads the record.
+ */
+export type TavoAddressKind = 'int' | 'text' | 'bool' | 'orderId';
 
 /** The keys of `R` that travel in the address, each with how it is written. */
 export type TavoAddressKeys<R extends TavoRouteName> = { readonly [K in keyof TavoArgMap<R>]?: TavoAddressKind };
@@ -103,8 +107,8 @@ export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<
   '/mall/cart/detail': { cartId: 'int' },
   '/mall/order/list': { orderStatus: 'text', index: 'int' },
   '/mall/order/detail': { orderId: 'int', single: 'bool', operateType: 'text' },
-  '/mall/order/confirm': { orderId: 'int', renew: 'bool' },
-  '/mall/order/pay_status': { orderId: 'int' },
+  '/mall/order/confirm': { orderId: 'int', renewOrder: 'orderId', renew: 'bool' },
+  '/mall/order/pay_status': { orderPay: 'orderId', orderId: 'int' },
   '/mall/order/pay_to_detail': { orderId: 'int' },
   '/mall/order/delivery_info': { deliveryName: 'text', deliveryPhone: 'text', deliveryAddress: 'text' },
   '/mall/order/renewal': { orderId: 'int', packageOrderId: 'int' },
@@ -126,6 +130,8 @@ function addressKeys(route: string): Readonly<Record<string, TavoAddressKind>> |
 function writeValue(kind: TavoAddressKind, value: unknown): string | undefined {
   if (kind === 'int') return typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : undefined;
   if (kind === 'bool') return typeof value === 'boolean' ? String(value) : undefined;
+  // The record itself, or its bare id as it came back from the address.
+  if (kind === 'orderId') return writeValue('int', typeof value === 'object' && value !== null ? (value as { orderId?: unknown }).orderId : value);
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -208,4 +214,19 @@ export function tavoEntryArgs(args: unknown): Record<string, unknown> | undefine
     .map(([k, v]) => [k, isPlain(v) ? v : jsonOf(v)] as const)
     .filter(([, v]) => v !== undefined);
   return kept.length ? Object.fromEntries(kept) : undefined;
+}
+
+/**
+ * The arguments a reloaded page opens with: those its history entry kept, and for each key
+ * they hold no value for (a record left out of the entry), the one its address carries, so
+ * a record that travels as its id is rebuilt after a reload too.
+ */
+export function tavoReloadArgs(kept: unknown, fromAddress: Record<string, unknown> | undefined): unknown {
+  if (typeof kept !== 'object' || kept === null) return fromAddress;
+  if (!fromAddress) return kept;
+  const args: Record<string, unknown> = { ...(kept as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(fromAddress)) {
+    if ((args[key] ?? null) === null && value !== null) args[key] = value;
+  }
+  return args;
 }

@@ -8,7 +8,7 @@ import { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order'
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoMallCartListLogic, type TavoMallCartListEffects } from './tavo_mall_cart_list/tavo_mall_cart_list_logic';
-import { TavoMallCartDetailLogic, type TavoMallCartDetailEffects } from './tavo_mall_cart_detail/tavo_mall_cart_detail_logic';
+import { NO_CART_ENTRY, TavoMallCartDetailLogic, type TavoMallCartDetailEffects } from './tavo_mall_cart_detail/tavo_mall_cart_detail_logic';
 import { cartItemRows } from './tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
 
 const answer = (data: unknown, code = 200, msg = 'ok'): TavoResponseData => ({ code, msg, data }) as TavoResponseData;
@@ -213,7 +213,7 @@ describe('cart entry page', () => {
     const logic = openDetail({ cartId: null });
     await logic.started;
     expect(seen.log).toEqual([]);
-    expect(logic.state.loadStatus).toBe(TavoLoadStatus.empty);
+    expect(logic.state.unavailable).toEqual(NO_CART_ENTRY);
   });
 
   it.each<[string, Partial<TavoMallCartDetailEffects>, TavoLoadStatus]>([
@@ -225,6 +225,12 @@ describe('cart entry page', () => {
     const logic = openDetail({ cartId: 9101 }, over);
     await logic.started;
     expect(logic.state.loadStatus).toBe(status);
+  });
+
+  it('an entry the service no longer has (ordered or removed elsewhere) is said in its words', async () => {
+    const logic = openDetail({ cartId: 9101 }, { getCartDetail: async () => answer(null, 500, '购物车记录不存在') });
+    await logic.started;
+    expect(logic.state.unavailable?.message).toBe('购物车记录不存在');
   });
 
   it('a removal closes the page with true, then shows the success toast', async () => {

@@ -5,9 +5,10 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoMallOrderListKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
-import { TavoMallOrderDetailLogic, type TavoMallOrderDetailEffects } from './tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER, TavoMallOrderDetailLogic, type TavoMallOrderDetailEffects } from './tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { TavoMallPayToOrderDetailLogic } from './tavo_mall_pay_to_order_detail/tavo_mall_pay_to_order_detail_logic';
 import { TavoMallOrderListLogic, type TavoMallOrderListEffects } from './tavo_mall_order_list/tavo_mall_order_list_logic';
-import { TavoMallOrderRenewalLogic } from './tavo_mall_order_renewal/tavo_mall_order_renewal_logic';
+import { NO_RENEWAL, TavoMallOrderRenewalLogic } from './tavo_mall_order_renewal/tavo_mall_order_renewal_logic';
 import type { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 
 const h = new TavoSessionHarness();
@@ -101,6 +102,57 @@ describe('order operations', () => {
     expect(d.seen.notices.at(-1)).toBe('当前订单状态不能续租');
     expect(d.seen.backs).toEqual([]);
     expect(d.seen.loadingsOpen).toBe(0);
+  });
+});
+
+describe('an order page rebuilt from its address', () => {
+  const renewalEffects = { showLoading: () => ({ close: () => undefined }), showError: () => undefined, showSuccess: () => undefined, openConfirm: () => undefined, back: () => undefined };
+
+  it('the renewal list comes back from the order id alone, as the order page had it', async () => {
+    const d = detail(8006);
+    await d.logic.started;
+    await operate(d, '4');
+    const handed = d.seen.renewal as { packageOrderId: number; groups: Record<string, unknown> };
+    const r = TavoGet.put(new TavoMallOrderRenewalLogic({ orderId: 8006, packageOrderId: null, orderRenewalData: null }, renewalEffects));
+    await r.started;
+    expect(r.state.unavailable).toBeNull();
+    expect(r.state.packageOrderId).toBe(handed.packageOrderId);
+    expect(r.state.groupNames).toEqual(Object.keys(handed.groups));
+    expect(r.state.groups.flatMap(([, items]) => items.map((i) => i.packageDetailOrderId))).toEqual(
+      Object.values(handed.groups).flatMap((items) => (items as { packageDetailOrderId: number }[]).map((i) => i.packageDetailOrderId)),
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an order the service does not know', { orderId: 60001, single: null, operateType: null }, '订单不存在'],
+    ['no order at all', { orderId: null, single: null, operateType: null }, NO_ORDER.message],
+  ])('%s: the detail page and the paid-order page say so instead of an empty order', async (_what, args, message) => {
+    const asked = () => h.paths().filter((p) => p === '/api/mall/orderDetail').length;
+    const before = asked();
+    const d = TavoGet.put(new TavoMallOrderDetailLogic(args));
+    await d.started;
+    expect(d.state.unavailable?.message).toBe(message);
+    // The network view's retry asks nothing when nothing names the order.
+    await d.getOrderDetail();
+    TavoGet.delete(TavoMallOrderDetailLogic);
+    const paid = TavoGet.put(new TavoMallPayToOrderDetailLogic({ orderId: args.orderId }, () => undefined));
+    await paid.started;
+    expect(paid.state.unavailable?.message).toBe(message);
+    await paid.getOrderDetail();
+    TavoGet.delete(TavoMallPayToOrderDetailLogic);
+    expect(asked() - before).toBe(args.orderId === null ? 0 : 4);
+  });
+
+  it('a renewal list the service refuses, or without an order, says why', async () => {
+    const asked = () => h.paths().filter((p) => p === '/api/mall/orderOperate').length;
+    const before = asked();
+    const refused = TavoGet.put(new TavoMallOrderRenewalLogic({ orderId: 8004, packageOrderId: null, orderRenewalData: null }, renewalEffects));
+    await refused.started;
+    expect(refused.state.unavailable?.message).toBe('当前订单状态不能续租');
+    TavoGet.delete(TavoMallOrderRenewalLogic);
+    const none = TavoGet.put(new TavoMallOrderRenewalLogic({}, renewalEffects));
+    expect(none.state.unavailable).toEqual(NO_RENEWAL);
+    expect(asked()).toBe(before + 1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -13,6 +14,9 @@ import { defaultCartEffects } from '../tavo_mall_cart_list/tavo_mall_cart_list_l
 import { TavoMallCartDetailState } from './tavo_mall_cart_detail_state';
 
 const CLASS_NAME = 'TavoMallCartDetailLogic';
+
+/** What the page says when nothing names a cart entry it could show. */
+export const NO_CART_ENTRY: TavoPageUnavailable = { message: '没有找到要显示的购物车记录，请返回后重新打开' };
 
 export interface TavoMallCartDetailEffects extends TavoCartEffects {
   getCartDetail(cartId: number): Promise<TavoResponseData | undefined>;
@@ -38,14 +42,14 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
   constructor(args?: TavoReceivedArgs<'/mall/cart/detail'>, effects: Partial<TavoMallCartDetailEffects> = {}) {
     super(new TavoMallCartDetailState());
     const cartId = args?.cartId;
-    this.givenCartId = typeof cartId === 'number' && Number.isSafeInteger(cartId) ? cartId : null;
+    this.givenCartId = TavoPageUnavailableUtils.id(cartId);
     this.effects = { ...defaultEffects(), ...effects };
   }
 
   override onInit(): void {
-    // Opened without an entry there is nothing to ask for: the page stays empty.
+    // Opened without an entry there is nothing to ask for: the page says so.
     if (this.givenCartId === null) {
-      this.state.loadStatus = TavoLoadStatus.empty;
+      this.state.unavailable = NO_CART_ENTRY;
       return;
     }
     this.state.cartId = this.givenCartId;
@@ -65,12 +69,16 @@ export class TavoMallCartDetailLogic extends TavoBaseLogic<TavoMallCartDetailSta
       TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getCartDetail', CLASS_NAME);
     }
     if (!answer || answer.code !== 200) {
+      // A refusal ("购物车记录不存在" once the entry was ordered or removed) in the service's words.
+      this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
       this.state.loadStatus = TavoLoadStatus.exception;
       return;
     }
     const entry = answer.data === null || answer.data === undefined ? undefined : TavoMallOrder.fromJson(answer.data);
     if (!entry) {
-      this.state.loadStatus = answer.data === null || answer.data === undefined ? TavoLoadStatus.empty : TavoLoadStatus.exception;
+      const none = answer.data === null || answer.data === undefined;
+      this.state.unavailable = none ? NO_CART_ENTRY : TavoPageUnavailableUtils.refused();
+      this.state.loadStatus = none ? TavoLoadStatus.empty : TavoLoadStatus.exception;
       return;
     }
     this.state.cartOrder = markRaw(entry);

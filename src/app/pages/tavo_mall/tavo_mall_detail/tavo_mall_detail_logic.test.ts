@@ -5,7 +5,8 @@ import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
-import { TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
+import { TavoPageUnavailableTexts } from '@/app/common/utils/tavo_page_unavailable';
+import { NO_PACKAGE, TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
 
 // The package as the service writes it: integer and real prices apart.
@@ -98,7 +99,7 @@ describe('loading the package', () => {
 
   it.each<[string, () => Promise<TavoResponseData | undefined>, TavoLoadStatus]>([
     ['no answer', async () => undefined, TavoLoadStatus.exception],
-    ['a refusal', async () => answer(null, 500), TavoLoadStatus.empty],
+    ['a refusal', async () => answer(null, 500), TavoLoadStatus.exception],
     ['no data', async () => answer(null), TavoLoadStatus.empty],
     ['data that is no package', async () => answer('x'), TavoLoadStatus.exception],
     ['no connection', () => Promise.reject(new Error('offline')), TavoLoadStatus.exception],
@@ -106,13 +107,21 @@ describe('loading the package', () => {
     const { logic, s } = make({ getPackageCustomDetail });
     await logic.loading;
     expect(s.loadStatus).toBe(status);
+    // A refusal says why in the service's words, an unreadable answer that it could not be read;
+    // no data keeps the empty view and a lost connection the network view.
+    const said = { 'a refusal': '套餐不存在', 'no answer': TavoPageUnavailableTexts.refused, 'data that is no package': TavoPageUnavailableTexts.refused }[_name] ?? null;
+    expect(s.unavailable?.message ?? null).toBe(said);
   });
 
-  it('reads route arguments of the wrong kind as absent', async () => {
-    const { logic, seen, s } = make({}, { packageCustomId: '305', deptId: 1.5 });
+  it.each<[string, Record<string, unknown>]>([
+    ['of the wrong kind', { packageCustomId: '305', deptId: 1.5 }],
+    ['missing (an address typed without them)', { packageCustomId: null, deptId: null, deptName: null }],
+    ['without the hospital', { packageCustomId: 305, deptId: null, deptName: '塔沃市妇幼保健院' }],
+  ])('route arguments %s: nothing is asked for and the page says what is missing', async (_what, args) => {
+    const { logic, seen, s } = make({}, args);
     await logic.loading;
-    expect(seen.calls).toContain('detail 0 0');
-    expect(s.deptName).toBe('');
+    expect(seen.calls.filter((c) => c.startsWith('detail'))).toEqual([]);
+    expect(s.unavailable).toEqual(NO_PACKAGE);
   });
 
   it('a reload starts the choice again from the mandatory items', async () => {

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -87,9 +88,10 @@ function logError(method: string, error: unknown): void {
 }
 
 /** A route argument read as the page needs it; anything else counts as absent. */
-function intArg(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
-}
+const intArg = (value: unknown): number | null => TavoPageUnavailableUtils.id(value);
+
+/** What the page says when its address does not name a package of a hospital. */
+export const NO_PACKAGE: TavoPageUnavailable = { message: '没有找到要显示的商品，请返回后重新打开' };
 
 /**
  * The package page: loads the package, applies the option rules on every tap in the sheet,
@@ -117,10 +119,17 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
   }
 
   override onInit(): void {
-    this.state.packageCustomId = intArg(this.args.packageCustomId);
-    this.state.deptId = intArg(this.args.deptId);
+    const packageCustomId = intArg(this.args.packageCustomId);
+    const deptId = intArg(this.args.deptId);
     this.state.deptName = typeof this.args.deptName === 'string' ? this.args.deptName : '';
     this.state.sheetHeight = 0.5 * this.effects.screen().height;
+    if (packageCustomId === null || deptId === null) {
+      // Asking for package 0 of hospital 0 would only end in "暂无数据": say what is missing.
+      this.state.unavailable = NO_PACKAGE;
+      return;
+    }
+    this.state.packageCustomId = packageCustomId;
+    this.state.deptId = deptId;
     this.loading = this.getMallDetail();
   }
 
@@ -132,6 +141,8 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
 
   /** Loads the package and derives everything from it; the choice starts again from the mandatory items. */
   async getMallDetail(): Promise<void> {
+    // Nothing named the package: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.packageCustomId <= 0 || this.state.deptId <= 0) return;
     const generation = ++this.generation;
     const stale = () => this.closed || generation !== this.generation;
     const s = this.state;
@@ -146,7 +157,9 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       return;
     }
     if (stale()) return;
-    if (!answer) {
+    if (!answer || (answer.code !== 200 && answer.msg)) {
+      // An unreadable answer, or a refusal in the service's own words, rather than a blank page or "暂无数据".
+      s.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
@@ -156,10 +169,12 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
     }
     const pkg = TavoMallPackageCustom.fromJson(answer.data);
     if (!pkg) {
+      s.unavailable = TavoPageUnavailableUtils.refused();
       s.loadStatus = TavoLoadStatus.exception;
       return;
     }
     const view = packageViewOf(pkg);
+    s.unavailable = null;
     s.packageCustom = markRaw(pkg);
     s.bannerList = view.bannerList;
     s.detailList = view.detailList;

@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw, type Raw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoMallPackageCustom, type TavoMallPackageGroups } from '@/app/data/repository/mall/tavo_mall_package_custom';
@@ -22,4 +23,6 @@ export class TavoMallDetailState {
   deptName = '';
   bannerList: string[] = [];
   detailList: string[] = [];
+  /** Why the page cannot show a package, in the user's words; null while it can. */
+  unavailable: TavoPageUnavailable | null = null;
 }

@@ -10,6 +10,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { TavoFakeAlipay, TavoFakeWeChat } from '@/platform/payment/tavo_fake_payment';
 import { packageItemRows } from '../../tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
 import { TavoMallOrderConfirmLogic, type TavoMallOrderConfirmEffects } from './tavo_mall_order_confirm_logic';
+import { NO_ORDER } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
 import { ALIPAY_NOT_STARTED, PAY_ANSWER_BROKEN, PAY_CANCELLED, PAYING_TIP, RECIPIENT_MISSING, WECHAT_NOT_STARTED } from './tavo_mall_order_confirm_rules';
 
 const answer = (data: unknown, code = 200, msg: string | null = 'ok'): TavoResponseData => ({ code, msg, data }) as TavoResponseData;
@@ -123,6 +124,17 @@ describe('opening', () => {
   ])('a load answered %j ends %s', async (got, status) => {
     const { logic } = await open({}, { getOrderDetail: async () => got });
     expect(logic.state.loadStatus).toBe(status);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<TavoMallOrderConfirmEffects>, string]>([
+    ['without an order', { orderId: null, renewOrder: null, renew: null }, {}, NO_ORDER.message],
+    ['for an order the service refuses', { orderId: 60001 }, { getOrderDetail: async () => answer(null, 500, '订单不存在') }, '订单不存在'],
+  ])('opened %s: it says so, and nothing can be paid', async (_what, args, over, message) => {
+    const { logic, log, sent } = await open({ args }, over);
+    expect(logic.state.unavailable?.message).toBe(message);
+    await logic.toPay();
+    expect(sent).toEqual([]);
+    expect(log.filter((l) => l.startsWith('toPay'))).toEqual([]);
   });
 
   it('a reload takes the server’s copy again but keeps the delivery cards’ choice, and sends what it shows', async () => {
@@ -309,12 +321,35 @@ describe('renewal', () => {
     expect(h.log).toContain('cancel 8202');
   });
 
-  it('an order with renewals but no renewal order given pays its orderRenewId', async () => {
-    const h = await open({ detail: orderJson({ orderRenewCount: 1 }) });
+  it('an order with renewals but no renewal order given loads the renewal it names, shows its amount and pays it', async () => {
+    const renewal = orderJson({ orderId: 8101, orderAmount: 149, orderRenewCount: 0 });
+    const h = await open({ detail: orderJson({ orderRenewCount: 1 }) }, {
+      getOrderDetail: async (id) => (id === 8101 ? answer(renewal) : answer(orderJson({ orderRenewCount: 1 }))),
+    });
     expect(h.logic.renewal).toBe(true);
-    expect(h.logic.getPrice()).toBe('0');
+    expect(h.logic.getPrice()).toBe('149');
     await h.logic.toPay();
     expect(h.sent[0]!.orderId).toBe(8101);
+  });
+
+  it('rebuilt from its address, the renewal order is loaded by the id that travelled, and a refusal is said', async () => {
+    const asked: number[] = [];
+    const renewal = orderJson({ orderId: 8202, orderAmount: 298.5, orderRenewCount: 0 });
+    const h = await open({ args: { orderId: 8001, renewOrder: 8202, renew: true } }, {
+      getOrderDetail: async (id) => (asked.push(id), answer(id === 8202 ? renewal : orderJson())),
+    });
+    expect(asked).toEqual([8001, 8202]);
+    expect(h.logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(h.logic.getPrice()).toBe('298.5');
+    await h.logic.toPay();
+    expect(h.sent[0]!.orderId).toBe(8202);
+
+    TavoGet.delete(TavoMallOrderConfirmLogic);
+    const refused = await open({ args: { orderId: 8001, renewOrder: 8999, renew: true } }, {
+      getOrderDetail: async (id) => (id === 8999 ? answer(null, 500, '订单不存在') : answer(orderJson())),
+    });
+    expect(refused.logic.state.unavailable?.message).toBe('订单不存在');
+    expect(refused.logic.state.loadStatus).toBe(TavoLoadStatus.exception);
   });
 });
 

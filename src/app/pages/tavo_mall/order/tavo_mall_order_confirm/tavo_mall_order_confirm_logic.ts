@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -19,6 +20,7 @@ import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay
 import type { TavoAlipay, TavoAlipayResult, TavoWeChat, TavoWeChatResponse } from '@/platform/payment/tavo_payment';
 import { alipay, weChat } from '@/platform/payment/tavo_payments';
 import { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
+import { NO_ORDER } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
 import {
   ALIPAY_NOT_STARTED,
   PAY_ANSWER_BROKEN,
@@ -103,6 +105,18 @@ const recordArg = (value: unknown): TavoMallOrder | undefined => {
 };
 
 /**
+ * The renewal order as it arrived: the record the renewal list created, or, on a page rebuilt
+ * from its address, only its id (a number, or a record holding nothing but its id), which
+ * the page loads itself.
+ */
+function renewOrderArg(value: unknown): { record?: TavoMallOrder; id: number | null } {
+  if (typeof value === 'number') return { id: TavoPageUnavailableUtils.id(value) };
+  const record = recordArg(value);
+  if (!record) return { id: null };
+  return record.packageOrder ? { record, id: record.orderId } : { id: record.orderId };
+}
+
+/**
  * An existing order reviewed and paid: delivery, recipient and pay type are chosen here, the
  * service starts the payment and the payment app is driven with its answer. Whether the
  * order is paid is only ever read from the service, on the result page.
@@ -118,6 +132,8 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   private weChatPending: string | null = null;
   private generation = 0;
   private loadedOnce = false;
+  /** The renewal order still to be loaded by its id (a page rebuilt from its address). */
+  private renewOrderId: number | null = null;
   private closed = false;
   /** The opening's run; tests await it. */
   started: Promise<void> = Promise.resolve();
@@ -135,13 +151,15 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     const args = this.args;
     if (args) {
       if (typeof args.renew === 'boolean') this.state.renew = args.renew;
-      const renewOrder = recordArg(args.renewOrder);
-      if (renewOrder) this.state.renewOrder = markRaw(renewOrder);
+      const renewOrder = renewOrderArg(args.renewOrder);
+      if (renewOrder.record) this.state.renewOrder = markRaw(renewOrder.record);
+      else this.renewOrderId = renewOrder.id;
     }
-    const orderId = args?.orderId;
-    // Without an order nothing is loaded: the page shows the empty record.
+    const orderId = TavoPageUnavailableUtils.id(args?.orderId);
+    // Without an order there is nothing to confirm or pay: the page says so.
     let load = Promise.resolve();
-    if (typeof orderId === 'number' && Number.isSafeInteger(orderId)) {
+    if (orderId === null) this.state.unavailable = NO_ORDER;
+    else {
       this.state.orderId = orderId;
       load = this.getOrderDetail();
     }
@@ -163,6 +181,8 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   }
 
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const generation = ++this.generation;
     this.state.loadStatus = TavoLoadStatus.loading;
     let answer: TavoResponseData | undefined;
@@ -176,7 +196,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     }
     if (generation !== this.generation) return;
     if (!answer || answer.code !== 200) {
-      this.state.loadStatus = TavoLoadStatus.exception;
+      this.refuse(answer?.msg);
       return;
     }
     if (answer.data === null || answer.data === undefined) {
@@ -185,9 +205,10 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     }
     const order = TavoMallOrder.fromJson(answer.data);
     if (!order) {
-      this.state.loadStatus = TavoLoadStatus.exception;
+      this.refuse();
       return;
     }
+    if (!(await this.loadRenewOrder(order)) || generation !== this.generation) return;
     // The first load shows the delivery the order holds, so what is shown is what is sent; a
     // reload keeps the user's choice and writes it into the fresh copy.
     if (this.loadedOnce) order.deliveryType = this.state.homeDelivery ? '1' : '0';
@@ -200,7 +221,34 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     this.initOrderPayType();
     order.orderPayType = this.state.orderPayType;
     this.initDeliveryInfo();
+    this.state.unavailable = null;
     this.state.loadStatus = TavoLoadStatus.loaded;
+  }
+
+  /** The service refused the order or its answer could not be read: its words, and no pay button. */
+  private refuse(message?: string | null): void {
+    this.state.unavailable = TavoPageUnavailableUtils.refused(message);
+    this.state.loadStatus = TavoLoadStatus.exception;
+  }
+
+  /**
+   * A renewal whose renewal order did not come with the page (rebuilt from its address) loads
+   * it: by the id the address kept, else by the renewal the order itself names, so the
+   * amounts shown are those of the order the payment is asked for. False when refused.
+   */
+  private async loadRenewOrder(order: TavoMallOrder): Promise<boolean> {
+    if (!isRenewalMode(this.state.renew, order) || this.state.renewOrder.orderId !== null) return true;
+    const id = this.renewOrderId ?? order.orderRenewId;
+    if (id === null) return true;
+    const answer = await this.effects.getOrderDetail(id);
+    const renewOrder = answer?.code === 200 && answer.data != null ? TavoMallOrder.fromJson(answer.data) : undefined;
+    if (!renewOrder) {
+      this.refuse(answer?.code !== 200 ? answer?.msg : undefined);
+      return false;
+    }
+    this.state.renewOrder = markRaw(renewOrder);
+    this.renewOrderId = null;
+    return true;
   }
 
   initOrderPayType(): void {
@@ -258,6 +306,8 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
 
   /** The pay step: one payment at a time; every way out but a started WeChat payment releases `paying`. */
   async toPay(): Promise<void> {
+    // No order to pay (none named, or its load refused): nothing is sent.
+    if (this.state.unavailable) return;
     const order = this.state.order;
     if (this.state.homeDelivery && recipientMissing(order)) {
       const dialog = this.effects.showConfirm(RECIPIENT_MISSING, {

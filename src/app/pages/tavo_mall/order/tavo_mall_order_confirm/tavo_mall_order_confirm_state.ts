@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw, type Raw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { PackageOrder, type PackageOrderDetails, TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
@@ -23,4 +24,6 @@ export class TavoMallOrderConfirmState {
   payRequested = false;
   /** A payment is under way; a second one is refused. */
   paying = false;
+  /** Why the page cannot show an order to pay, in the user's words; null while it can. */
+  unavailable: TavoPageUnavailable | null = null;
 }

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -59,13 +60,19 @@ function logError(method: string, error: unknown): void {
   TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
 }
 
-/** Loads one order, shown with or without its actions. */
-export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder }> {
+/** What an order page says when it was opened without an order it can show. */
+export const NO_ORDER: TavoPageUnavailable = { message: '没有找到要显示的订单，请返回后重新打开' };
+
+/**
+ * Loads one order, shown with or without its actions. A refusal keeps the service's own
+ * words ("订单不存在"), so the page can say why it shows nothing.
+ */
+export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder; refusal?: TavoPageUnavailable }> {
   const answer = await TavoGet.find(TavoMallApi).getOrderDetail(orderId);
-  if (!answer || answer.code !== 200) return { status: TavoLoadStatus.exception };
+  if (!answer || answer.code !== 200) return { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused(answer?.msg) };
   if (answer.data === null || answer.data === undefined) return { status: TavoLoadStatus.empty };
   const order = TavoMallOrder.fromJson(answer.data);
-  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception };
+  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused() };
 }
 
 /**
@@ -95,8 +102,13 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     const { orderId, single, operateType } = this.args ?? {};
     if (typeof single === 'boolean') this.state.single = single;
     if (typeof operateType === 'string') this.state.operateType = operateType;
-    if (typeof orderId !== 'number') return;
-    this.state.orderId = orderId;
+    const id = TavoPageUnavailableUtils.id(orderId);
+    if (id === null) {
+      // Nothing names the order (an address typed without it): say so instead of an empty order.
+      this.state.unavailable = NO_ORDER;
+      return;
+    }
+    this.state.orderId = id;
     this.started = this.getOrderDetail().then(() => {
       if (!this.closed) this.listenRefreshEvent();
     });
@@ -114,6 +126,8 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
 
   /** The order; a transport failure leaves the page loading behind the network view. */
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const s = this.state;
     const generation = ++this.generation;
     s.loadStatus = TavoLoadStatus.loading;
@@ -129,6 +143,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
       s.mallOrder = markRaw(result.order);
       s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
     }
+    s.unavailable = result.refusal ?? null;
     s.loadStatus = result.status;
   }
 

@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw, type Raw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoMallOrder, type PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
@@ -12,6 +13,8 @@ export class TavoMallOrderDetailState {
   orderId = 0;
   mallOrder: Raw<TavoMallOrder> = markRaw(new TavoMallOrder());
   packageOrderDetails: Raw<PackageOrderDetails>[] = [];
+  /** Why the page cannot show an order, in the user's words; null while it can. */
+  unavailable: TavoPageUnavailable | null = null;
   /** A reload started by a refresh event is running. */
   refreshing = false;
 }

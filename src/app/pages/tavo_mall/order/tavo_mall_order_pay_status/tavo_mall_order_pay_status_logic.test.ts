@@ -4,7 +4,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { TavoMallOrderPayStatusLogic } from './tavo_mall_order_pay_status_logic';
+import { NO_PAYMENT, TavoMallOrderPayStatusLogic } from './tavo_mall_order_pay_status_logic';
 import { payResultView } from './tavo_mall_order_pay_status_rules';
 
 const answer = (data: unknown, code = 200): TavoResponseData => ({ code, msg: 'ok', data }) as TavoResponseData;
@@ -31,6 +31,29 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
 });
 afterEach(() => vi.useRealTimers());
+
+describe('rebuilt from its address', () => {
+  it('an offline payment’s record comes back by its order id at once, as the service has it, and is not polled', async () => {
+    const offline = { orderId: 8001, orderNumber: 'TW1', orderPayType: '2', orderPayTypeName: '线下支付', orderPayStatus: '1', orderAmount: 199 };
+    const { logic, polls } = open({ orderPay: 8001, orderId: null }, async () => answer(offline));
+    await logic.started;
+    expect(polls).toEqual([0]);
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(payResultView(logic.state.orderPay).headline).toBe('订单提交成功');
+    expect(payResultView(logic.state.orderPay).rows[0]).toEqual({ label: '订单编号', value: 'TW1' });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(polls).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, () => Promise<TavoResponseData | undefined>, string]>([
+    ['nothing names the payment', undefined, async () => answer(null), NO_PAYMENT.message],
+    ['the service refuses it', { orderPay: 8001, orderId: null }, async () => ({ code: 500, msg: '订单不存在', data: null }) as TavoResponseData, '订单不存在'],
+  ])('%s: the page says so instead of a record of "--"', async (_what, args, poll, message) => {
+    const { logic } = open(args, poll);
+    await logic.started;
+    expect(logic.state.unavailable?.message).toBe(message);
+  });
+});
 
 describe('polling', () => {
   it('asks first at 10 s, nine times in all, and says the service timed out at 100 s; 重新加载 runs nine more', async () => {

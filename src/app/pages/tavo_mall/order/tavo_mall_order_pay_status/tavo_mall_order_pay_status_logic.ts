@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -29,10 +30,22 @@ function defaultEffects(): TavoMallOrderPayStatusEffects {
   };
 }
 
-const payArg = (value: unknown): TavoMallOrderPay | undefined => {
-  if (value instanceof TavoMallOrderPay) return value;
-  return typeof value === 'object' && value !== null ? TavoMallOrderPay.fromJson(value) : undefined;
-};
+/** What the page says when nothing names a payment it could show. */
+export const NO_PAYMENT: TavoPageUnavailable = { message: '没有找到要显示的支付结果，请返回首页' };
+
+const idOf = (value: unknown): number | null => TavoPageUnavailableUtils.id(value);
+
+/**
+ * The payment record as it arrived: the record the pay step returned, or, on a page rebuilt
+ * from its address, only its order's id (a number, or a record holding nothing but it).
+ */
+function payArg(value: unknown): { record?: TavoMallOrderPay; id: number | null } {
+  if (typeof value === 'number') return { id: idOf(value) };
+  const record = value instanceof TavoMallOrderPay ? value : typeof value === 'object' && value !== null ? TavoMallOrderPay.fromJson(value) : undefined;
+  if (!record) return { id: null };
+  const onlyId = Object.entries(record.toJson()).every(([key, v]) => key === 'orderId' || v === null || v === undefined);
+  return onlyId ? { id: record.orderId } : { record, id: record.orderId };
+}
 
 /**
  * The payment's outcome as the service knows it: after a WeChat or Alipay payment the
@@ -46,6 +59,10 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
   private timer: ReturnType<typeof setInterval> | undefined;
   private tick = 0;
   private closed = false;
+  /** The order whose submitted payment is shown by its record alone (no polling). */
+  private recordId: number | null = null;
+  /** The opening's load of a record by its id; tests await it. */
+  started: Promise<void> = Promise.resolve();
 
   constructor(args?: TavoReceivedArgs<'/mall/order/pay_status'>, effects: Partial<TavoMallOrderPayStatusEffects> = {}) {
     super(new TavoMallOrderPayStatusState());
@@ -56,14 +73,37 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
 
   override onInit(): void {
     const args = this.args;
-    if (!args) return;
-    const orderPay = payArg(args.orderPay);
-    if (orderPay) this.state.orderPay = markRaw(orderPay);
-    const orderId = args.orderId;
-    if (typeof orderId === 'number' && Number.isSafeInteger(orderId)) {
+    const orderPay = payArg(args?.orderPay);
+    if (orderPay.record) this.state.orderPay = markRaw(orderPay.record);
+    const orderId = idOf(args?.orderId);
+    if (orderId !== null) {
       this.state.orderId = orderId;
       this.start();
+    } else if (!orderPay.record && orderPay.id !== null) {
+      this.recordId = orderPay.id;
+      this.started = this.loadRecord(orderPay.id);
+    } else if (!orderPay.record) {
+      this.state.unavailable = NO_PAYMENT;
     }
+  }
+
+  /**
+   * A submitted payment whose record did not come with the page (rebuilt from its address):
+   * the service's record of it is shown as it stands, paid or still waiting for the staff.
+   */
+  private async loadRecord(orderId: number): Promise<void> {
+    this.state.loadStatus = TavoLoadStatus.loading;
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await this.effects.toPayReturn(orderId);
+    } catch (error) {
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPayReturn', CLASS_NAME);
+    }
+    if (this.closed) return;
+    const record = answer?.code === 200 && answer.data != null ? TavoMallOrderPay.fromJson(answer.data) : undefined;
+    if (record) this.state.orderPay = markRaw(record);
+    else this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
+    this.state.loadStatus = TavoLoadStatus.loaded;
   }
 
   override onClose(): void {
@@ -72,8 +112,16 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
     this.timer = undefined;
   }
 
+  /** "重新加载": the record asked for again, or a fresh run of polls. */
+  retry(): void {
+    if (this.recordId !== null) this.started = this.loadRecord(this.recordId);
+    else this.start();
+  }
+
   /** The waiting view, and a run of polls unless one is running. */
   start(): void {
+    // Nothing named an order to ask about (a record shown as given, or nothing at all).
+    if (this.state.orderId <= 0) return;
     this.state.loadStatus = TavoLoadStatus.loading;
     if (this.timer !== undefined || this.closed) return;
     this.timer = setInterval(() => this.onTick(), POLL_INTERVAL_MS);

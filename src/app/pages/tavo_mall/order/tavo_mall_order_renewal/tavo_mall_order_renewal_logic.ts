@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -8,8 +9,12 @@ import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { renewalGroups, renewalIds } from '../tavo_mall_order_rules';
 import { TavoMallOrderRenewalState } from './tavo_mall_order_renewal_state';
+
+/** What the page says when nothing names the order to renew. */
+export const NO_RENEWAL: TavoPageUnavailable = { message: '没有找到要续租的订单，请返回后重新打开' };
 
 /** What the renewal list does outside itself. */
 export interface TavoMallOrderRenewalEffects {
@@ -32,6 +37,8 @@ const defaultEffects: TavoMallOrderRenewalEffects = {
 export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewalState> {
   private readonly effects: TavoMallOrderRenewalEffects;
   private creating = false;
+  /** The opening's load of the list by the order's id; tests await it. */
+  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/renewal'>,
@@ -43,9 +50,34 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
 
   override onInit(): void {
     const { orderId, packageOrderId, orderRenewalData } = this.args ?? {};
-    if (typeof orderId === 'number') this.state.orderId = orderId;
+    if (TavoPageUnavailableUtils.id(orderId) !== null) this.state.orderId = orderId as number;
     if (typeof packageOrderId === 'number') this.state.packageOrderId = packageOrderId;
     if (orderRenewalData !== null && orderRenewalData !== undefined) this.generateOrderRenewalDataList(orderRenewalData);
+    else if (this.state.orderId > 0) this.started = this.loadRenewal(this.state.orderId);
+    else this.state.unavailable = NO_RENEWAL;
+  }
+
+  /**
+   * The list did not come with the page (rebuilt from its address): the service is asked for
+   * the order's renewable items again, as the order page asked before it opened this one.
+   */
+  private async loadRenewal(orderId: number): Promise<void> {
+    this.state.loading = true;
+    let answer: TavoResponseData | undefined;
+    try {
+      answer = await TavoGet.find(TavoMallApi).orderOperate('4', orderId);
+    } catch (error) {
+      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'loadRenewal', 'TavoMallOrderRenewalLogic');
+    }
+    this.state.loading = false;
+    const data = answer?.code === 200 ? answer.data : undefined;
+    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
+      this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
+      return;
+    }
+    const renewal = data as Record<string, unknown>;
+    if (typeof renewal.packageOrderId === 'number') this.state.packageOrderId = renewal.packageOrderId;
+    this.generateOrderRenewalDataList(renewal.packageDetailOrderList ?? {});
   }
 
   generateOrderRenewalDataList(data: unknown): void {
@@ -54,7 +86,7 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
 
   /** One renewal order at a time; the loading dialog closes when the request ends. */
   async insertRenewOrderOrCart(): Promise<void> {
-    if (this.creating) return;
+    if (this.creating || this.state.unavailable || this.state.loading) return;
     this.creating = true;
     const s = this.state;
     const dialog = this.effects.showLoading('正在生成续租订单，请耐心等待...');

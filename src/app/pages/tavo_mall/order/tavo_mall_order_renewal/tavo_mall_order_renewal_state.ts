@@ -1,3 +1,4 @@
+import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import type { Raw } from 'vue';
 import type { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
 
@@ -7,6 +8,10 @@ export class TavoMallOrderRenewalState {
   packageOrderId = 0;
   /** The groups in the server's order, each with its items. */
   groups: [string, Raw<PackageOrderDetails>[]][] = [];
+  /** The list is being asked for again (a page rebuilt from its address). */
+  loading = false;
+  /** Why the page cannot show a list, in the user's words; null while it can. */
+  unavailable: TavoPageUnavailable | null = null;
 
   get groupNames(): string[] {
     return this.groups.map(([name]) => name);

@@ -1,3 +1,4 @@
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -7,7 +8,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { loadOrder } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER, loadOrder } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
 import { TavoMallPayToOrderDetailState } from './tavo_mall_pay_to_order_detail_state';
 
 /** The order just paid, as the detail page shows it but without actions; back leads to the main page. */
@@ -24,8 +25,11 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
   }
 
   override onInit(): void {
-    const orderId = this.args?.orderId;
-    if (typeof orderId !== 'number') return;
+    const orderId = TavoPageUnavailableUtils.id(this.args?.orderId);
+    if (orderId === null) {
+      this.state.unavailable = NO_ORDER;
+      return;
+    }
     this.state.orderId = orderId;
     this.started = this.getOrderDetail();
   }
@@ -35,6 +39,8 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
   }
 
   async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.state.orderId <= 0) return;
     const s = this.state;
     s.loadStatus = TavoLoadStatus.loading;
     try {
@@ -44,6 +50,7 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
         s.mallOrder = markRaw(result.order);
         s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
       }
+      s.unavailable = result.refusal ?? null;
       s.loadStatus = result.status;
     } catch (error) {
       TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getOrderDetail', 'TavoMallPayToOrderDetailLogic');
