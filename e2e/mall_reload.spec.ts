@@ -80,8 +80,28 @@ test('every mall page opened with arguments comes back with its content after a 
     const confirm = await sameAfterReload(page, '/mall/order/confirm', (v) => v.locator('.tavo-order-confirm__price'), ['.tavo-order-confirm__price', '.tavo-order-confirm__list']);
     assert.notEqual(confirm.texts[0], '￥ 0');
 
-    // Paid offline there: the result page holds the record the payment returned, and comes back from its order id.
+    // Her recipient page, opened from there for home delivery, keeps what she typed after a reload,
+    // while her name, phone and address stay out of the tab's address.
     view = confirm.view;
+    await view.locator('.tavo-order-confirm__home').click();
+    await view.locator('.tavo-order-confirm__phone').click();
+    let info = await onRoute(page, '/mall/order/delivery_info');
+    await info.locator('.tavo-delivery-info__phone input').fill('13912345678');
+    await info.locator('.tavo-delivery-info__address textarea').fill('保俶路128号');
+    await info.locator('.tavo-delivery-info__save').click();
+    view = await onRoute(page, '/mall/order/confirm');
+    await view.locator('.tavo-order-confirm__address', { hasText: '保俶路128号' }).waitFor();
+    await view.locator('.tavo-order-confirm__phone').click();
+    info = await onRoute(page, '/mall/order/delivery_info');
+    const typed = await info.locator('input, textarea').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    info = await reload(page, '/mall/order/delivery_info');
+    await info.locator('.tavo-delivery-info__address textarea').waitFor();
+    assert.deepEqual(await info.locator('input, textarea').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)), typed);
+    assert.doesNotMatch(decodeURIComponent(page.url()), /13912345678|保俶路/);
+
+    // Paid offline on the confirmation: the result page holds the record the payment returned, and comes back from its order id.
+    view = await typeAddress(page, '/mall/order/confirm?orderId=8001');
+    await view.locator('.tavo-order-confirm__price').waitFor();
     await view.locator('.tavo-order-confirm__pickup').click();
     await view.locator('.tavo-order-confirm__pay-type[data-pay-type="2"]').click();
     await view.locator('.tavo-order-confirm__pay').click();
@@ -101,12 +121,6 @@ test('every mall page opened with arguments comes back with its content after a 
     const record = await textOf(view.locator('.tavo-pay-status__panel'));
     assert.match(record, /订单编号 \S+/);
     assert.doesNotMatch(record, /订单编号 --/);
-
-    // The recipient page keeps what it was opened with.
-    view = await typeAddress(page, '/mall/order/delivery_info?deliveryName=张晓雨&deliveryPhone=13800000001&deliveryAddress=保俶路128号');
-    view = await reload(page, '/mall/order/delivery_info');
-    const fields = await view.locator('input, textarea').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
-    assert.deepEqual(fields, ['张晓雨', '13800000001', '保俶路128号']);
 
     // A WeChat payment's result: the service is asked again, and the paid record shows.
     view = await typeAddress(page, '/mall/order/pay_status?orderId=8002');

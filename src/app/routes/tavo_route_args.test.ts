@@ -25,6 +25,7 @@ describe('address arguments', () => {
     ['a record without its order id stays out', '/mall/order/pay_status', { orderPay: { orderNumber: 'NO1' }, orderId: null }, ''],
     ['a value of the wrong kind stays out', '/report/record/item', { heartId: '5' }, ''],
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
+    ['the recipient’s name, phone and address stay out of the address', '/mall/order/delivery_info', { deliveryName: '张', deliveryPhone: '13912345678', deliveryAddress: '保俶路' }, ''],
     ['no arguments', '/report/record/item', undefined, ''],
     ['the settings’ login type stays out of the address', '/settings', { loginType: '1' }, ''],
   ])('%s', (_what, route, args, query) => {

@@ -110,7 +110,7 @@ export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<
   '/mall/order/confirm': { orderId: 'int', renewOrder: 'orderId', renew: 'bool' },
   '/mall/order/pay_status': { orderPay: 'orderId', orderId: 'int' },
   '/mall/order/pay_to_detail': { orderId: 'int' },
-  '/mall/order/delivery_info': { deliveryName: 'text', deliveryPhone: 'text', deliveryAddress: 'text' },
+  // The recipient's name, phone and address are hers: they stay in the history entry, never in the address.
   '/mall/order/renewal': { orderId: 'int', packageOrderId: 'int' },
   '/healthInfo/more': { pregnantInfoId: 'int', deptId: 'int' },
   '/healthInfo/channel': { infoTypeId: 'int', typeName: 'text' },

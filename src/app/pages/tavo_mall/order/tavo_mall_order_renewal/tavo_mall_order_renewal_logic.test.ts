@@ -58,11 +58,11 @@ describe('the renewal list', () => {
     expect([seen.successes, seen.errors, seen.loadings]).toEqual([['续租订单创建成功'], [], [{ label: '正在生成续租订单，请耐心等待...', open: false }]]);
   });
 
-  it('without arguments shows no group and sends zeros and no item', async () => {
+  it('without arguments shows no group and sends nothing', async () => {
     const { logic } = renewal();
     expect(logic.state.groups).toEqual([]);
     await logic.insertRenewOrderOrCart();
-    expect(sent).toEqual([[0, 0, []]]);
+    expect(sent).toEqual([]);
   });
 
   it.each([
