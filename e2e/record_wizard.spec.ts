@@ -72,12 +72,19 @@ test('the mother without an emergency contact completes the pregnant stage and l
     await app.screenshot('wizard_litters');
     await next(page, 'filesEdc');
 
-    // Counts: a parity above the gravidity is refused; the due date follows the last period.
+    // Counts: what an input says it refuses, the step refuses in the same words; the due date follows the last period.
     const gravidity = page.locator('.tavo-files-edit__gravidity input');
     const parity = page.locator('.tavo-files-edit__parity input');
+    await gravidity.fill('12');
+    await page.locator('.tavo-files-edit__gravidity .tavo-field-error__text', { hasText: '孕次信息必须为小于10的数字' }).waitFor();
+    await page.locator('.tavo-files-edit__next').click();
+    await toast(page, '孕次信息必须为小于10的数字');
+    await onScreen(page, 'filesEdc');
+    await app.screenshot('wizard_gravidity_refused');
     await gravidity.fill('2');
+    await page.locator('.tavo-files-edit__gravidity .tavo-field-error').waitFor({ state: 'detached' });
     await parity.fill('3');
-    await page.locator('.tavo-files-edit__step', { hasText: '产次必须小于等于孕次' }).waitFor();
+    await page.locator('.tavo-files-edit__parity .tavo-field-error__text', { hasText: '产次必须小于等于孕次' }).waitFor();
     await page.locator('.tavo-files-edit__next').click();
     await toast(page, '产次必须小于等于孕次');
     await parity.fill('1');

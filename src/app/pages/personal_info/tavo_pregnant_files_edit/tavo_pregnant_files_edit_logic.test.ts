@@ -177,28 +177,58 @@ describe('the steps', () => {
     expect([w.state.pregnantInfo.height, w.state.pregnantInfo.weight]).toEqual([160, 52.3]);
   });
 
-  it('checks the counts as typed and takes them over as whole numbers', async () => {
+  /** Types the two counts as the view does: each change with the other input's text as it stands. */
+  function typeCounts(w: ReturnType<typeof wizard>, gravidity: string, parity: string): void {
+    w.inputs.gravidityNum = gravidity;
+    w.logic.updateGravidityNum(gravidity, w.inputs.parityNum);
+    w.inputs.parityNum = parity;
+    w.logic.updateParityNum(parity, w.inputs.gravidityNum);
+  }
+
+  const countsOf = (w: ReturnType<typeof wizard>) => [w.state.pregnantInfo.gravidityNum, w.state.pregnantInfo.parityNum];
+
+  // The gravidity is typed first, against the parity of 1 still in its input.
+  it.each([
+    ['', '1', '请填写孕次或产次信息', [1, 1]],
+    ['12', '1', '孕次信息必须为小于10的数字', [1, 1]],
+    ['x', '0', '孕次信息必须为小于10的数字', [1, 1]],
+    ['3', '4', '产次必须小于等于孕次', [3, 1]],
+    ['2', '-1', '请输入整数', [2, 1]],
+  ])('refuses %j / %j in words, keeps the step and stores no refused count', async (gravidity, parity, words, stored) => {
     const w = await atStage1('filesEdc');
-    for (const [g, p, error] of [
-      ['', '1', '请填写孕次或产次信息'],
-      ['3', '4', '产次必须小于等于孕次'],
-    ] as const) {
-      w.inputs.gravidityNum = g;
-      w.inputs.parityNum = p;
-      w.logic.updateGravidityNum(g);
-      w.logic.updateParityNum(p);
-      await w.logic.next(w.inputs, '');
-      expect(w.seen.errors.at(-1)).toBe(error);
-      expect(w.state.screen).toBe('filesEdc');
-    }
-    w.inputs.gravidityNum = '12';
-    w.inputs.parityNum = '2';
+    typeCounts(w, gravidity, parity);
+    expect(countsOf(w)).toEqual(stored);
+    await w.logic.next(w.inputs, '');
+    expect(w.seen.errors).toEqual([words]);
+    expect(w.state.screen).toBe('filesEdc');
+    expect(countsOf(w)).toEqual(stored);
+  });
+
+  it('takes the counts as typed once they fit together, and the dates with them', async () => {
+    const w = await atStage1('filesEdc');
+    typeCounts(w, '3', '2');
+    expect(countsOf(w)).toEqual([3, 2]);
+    // A gravidity below the parity is held back until the parity follows it down.
+    typeCounts(w, '1', '2');
+    expect([countsOf(w), w.state.enteredGravidityNum]).toEqual([[3, 2], 1]);
+    typeCounts(w, '1', '0');
+    expect(countsOf(w)).toEqual([1, 0]);
     w.inputs.lastMenstrualPeriod = '2024-01-01';
     w.inputs.filesEdc = '2024-10-07';
     await w.logic.next(w.inputs, '');
     expect(w.state.screen).toBe('riskFactor');
-    expect(w.state.pregnantInfo).toMatchObject({ gravidityNum: 12, parityNum: 2, filesLastMenstrualPeriod: '2024-01-01', filesEdc: '2024-10-07' });
+    expect(w.state.pregnantInfo).toMatchObject({ gravidityNum: 1, parityNum: 0, filesLastMenstrualPeriod: '2024-01-01', filesEdc: '2024-10-07' });
     expect(w.state.riskFactorList.length).toBeGreaterThan(0);
+  });
+
+  it('a refused gravidity left behind for another stage is not saved', async () => {
+    const w = await atStage1('filesEdc');
+    typeCounts(w, '12', '1');
+    while (w.state.step > 1) w.logic.onBackPressed();
+    w.logic.updateInfoStage('0');
+    await until(w, 'warnPerson');
+    expect(await w.logic.save('陈立', '13900000011')).toBe('saved');
+    expect(backendRecord()).toMatchObject({ infoStage: '0', gravidityNum: 1, parityNum: 1 });
   });
 
   it('asks for a hospital, and a late lookup does not undo her pick', async () => {

@@ -32,6 +32,7 @@ import {
   relationChoice,
   stepCountOf,
   stepOf,
+  takenGravidity,
   type TavoFilesEditInputs,
 } from './tavo_pregnant_files_edit_rules';
 
@@ -254,17 +255,23 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
 
   // ---- gravidity, parity, last period, due date ----
 
-  updateGravidityNum(text: string): void {
-    if (text.trim() === '') return;
-    const n = countOf(text);
-    this.state.enteredGravidityNum = n;
-    if (n !== (this.state.pregnantInfo.gravidityNum ?? 1)) this.state.pregnantInfo.gravidityNum = n;
+  /** A change of the gravidity input; a gravidity its input refuses bounds nothing. */
+  updateGravidityNum(text: string, parityText: string): void {
+    const taken = takenGravidity(text);
+    if (taken !== undefined) this.state.enteredGravidityNum = taken;
+    this.takeCounts(text, parityText);
   }
 
-  updateParityNum(text: string): void {
-    if (text.trim() === '') return;
-    const n = countOf(text);
-    if (n !== (this.state.pregnantInfo.parityNum ?? 1)) this.state.pregnantInfo.parityNum = n;
+  updateParityNum(text: string, gravidityText: string): void {
+    this.takeCounts(gravidityText, text);
+  }
+
+  /**
+   * The record takes the two counts as typed only as a pair the step would take, so a count
+   * refused on screen is never saved, also when she leaves the step backwards for another stage.
+   */
+  private takeCounts(gravidityText: string, parityText: string): void {
+    if (checkCounts(gravidityText, parityText) === undefined) this.updateGravidityNumAndParityNum(gravidityText.trim(), parityText.trim());
   }
 
   updateGravidityNumAndParityNum(gravidity: string, parity: string): void {

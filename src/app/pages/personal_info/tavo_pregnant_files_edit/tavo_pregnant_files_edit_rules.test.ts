@@ -4,13 +4,14 @@ import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import {
   checkCounts,
   checkWarnInfo,
+  countLines,
   countOf,
   initialInputs,
   isOwnNumber,
-  parityPattern,
   relationChoice,
   stepCountOf,
   stepScreenOf,
+  takenGravidity,
 } from './tavo_pregnant_files_edit_rules';
 
 describe('steps of each stage', () => {
@@ -35,14 +36,19 @@ describe('gravidity and parity', () => {
   it.each([
     { gravidity: '1', parity: '1', error: undefined },
     { gravidity: ' 3 ', parity: '2', error: undefined },
+    { gravidity: '0', parity: '0', error: undefined },
+    { gravidity: '9', parity: '9', error: undefined },
     { gravidity: '3', parity: '4', error: '产次必须小于等于孕次' },
+    { gravidity: '9', parity: '10', error: '产次必须小于等于孕次' },
     { gravidity: '', parity: '1', error: '请填写孕次或产次信息' },
     { gravidity: '2', parity: '  ', error: '请填写孕次或产次信息' },
-    // The input's own pattern error does not stop the step: 12 passes and is saved as 12.
-    { gravidity: '12', parity: '9', error: undefined },
-    // A text that is no count counts as 1.
-    { gravidity: 'x', parity: '2', error: '产次必须小于等于孕次' },
-    { gravidity: '2', parity: '-1', error: undefined },
+    // What the gravidity input refuses, the step refuses in the same words.
+    { gravidity: '12', parity: '9', error: '孕次信息必须为小于10的数字' },
+    { gravidity: '12', parity: 'x', error: '孕次信息必须为小于10的数字' },
+    { gravidity: 'x', parity: '2', error: '孕次信息必须为小于10的数字' },
+    { gravidity: '-1', parity: '0', error: '孕次信息必须为小于10的数字' },
+    { gravidity: '2', parity: '-1', error: '请输入整数' },
+    { gravidity: '2', parity: '1.5', error: '请输入整数' },
   ])('$gravidity / $parity', ({ gravidity, parity, error }) => {
     expect(checkCounts(gravidity, parity)).toBe(error);
   });
@@ -58,12 +64,24 @@ describe('gravidity and parity', () => {
   ])('count of %j is %d', (text, n) => expect(countOf(text)).toBe(n));
 
   it.each([
-    { gravidity: 3, ok: ['0', '3'], bad: ['4', '9', '12'] },
+    { gravidity: 3, ok: ['0', '3'], bad: ['4', '9', '12', '', 'x'] },
     { gravidity: 0, ok: ['0'], bad: ['1'] },
-    { gravidity: 12, ok: ['9'], bad: ['10'] },
-  ])('parity pattern against gravidity $gravidity', ({ gravidity, ok, bad }) => {
-    for (const t of ok) expect(parityPattern(gravidity).test(t)).toBe(true);
-    for (const t of bad) expect(parityPattern(gravidity).test(t)).toBe(false);
+  ])('the parity input against the gravidity $gravidity', ({ gravidity, ok, bad }) => {
+    for (const t of ok) expect(countLines('3', t, gravidity).parity, t).toBeUndefined();
+    for (const t of bad) expect(countLines('3', t, gravidity).parity, t).toBeDefined();
+  });
+
+  it('an input says nothing for a pair the step takes, and each refused pair is said under an input in the step\'s words', () => {
+    const texts = ['', ' ', '0', '1', '3', '9', '10', '12', 'x', '-1', '1.5'];
+    for (const g of texts) {
+      for (const p of texts) {
+        const entered = takenGravidity(g) ?? 5;
+        const step = checkCounts(g, p);
+        const lines = countLines(g, p, entered);
+        if (step === undefined) expect(lines, `${g} / ${p}`).toEqual({ gravidity: undefined, parity: undefined });
+        else if (step !== '请填写孕次或产次信息') expect([lines.gravidity, lines.parity], `${g} / ${p}`).toContain(step);
+      }
+    }
   });
 });
 

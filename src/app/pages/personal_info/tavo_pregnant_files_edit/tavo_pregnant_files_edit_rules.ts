@@ -1,6 +1,7 @@
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { gravidityRefusal, isBlank, parityRefusal } from '../tavo_pregnant_health_files/tavo_pregnant_health_files_rules';
 
 /** The record wizard's rules: which screen each step of a stage is, the checks and the defaults. */
 
@@ -52,8 +53,6 @@ export const TavoFilesEditTexts = {
   nameEmpty: '姓名不能为空',
   babyNameEmpty: '宝宝姓名不能为空',
   countsEmpty: '请填写孕次或产次信息',
-  parityAboveGravidity: '产次必须小于等于孕次',
-  gravidityPattern: '孕次信息必须为小于10的数字',
   noHospital: '请选择建档医院',
   phoneEmpty: '号码不能为空',
   phoneInvalid: '请输入正确的手机号',
@@ -109,18 +108,32 @@ export function initialInputs(info: TavoPregnantInfo): TavoFilesEditInputs {
 
 // ---- checks ----
 
-/** The gravidity step's check of the two counts as typed; undefined when it passes. */
+/**
+ * The gravidity step's check of the two counts as typed; undefined when it passes. The counts
+ * follow the record editor's rules, so both forms take and refuse the same counts: the
+ * gravidity one digit, the parity a whole number not above it.
+ */
 export function checkCounts(gravidityText: string, parityText: string): string | undefined {
-  const gravidity = gravidityText.trim();
-  const parity = parityText.trim();
-  if (gravidity === '' || parity === '') return TavoFilesEditTexts.countsEmpty;
-  if (countOf(parity) > countOf(gravidity)) return TavoFilesEditTexts.parityAboveGravidity;
-  return undefined;
+  if (isBlank(gravidityText) || isBlank(parityText)) return TavoFilesEditTexts.countsEmpty;
+  return gravidityRefusal(gravidityText) ?? parityRefusal(parityText, Number(gravidityText.trim()));
 }
 
-/** The pattern the parity input checks against the gravidity entered. */
-export function parityPattern(enteredGravidity: number): RegExp {
-  return TavoRegExpUtils.parityNumRegExp(enteredGravidity);
+/** The gravidity a text gives when its input takes it (one digit), else undefined. */
+export function takenGravidity(text: string): number | undefined {
+  return gravidityRefusal(text) === undefined ? Number(text.trim()) : undefined;
+}
+
+export interface TavoCountLines {
+  gravidity?: string;
+  parity?: string;
+}
+
+/**
+ * The error lines under the two count inputs for the texts as they stand: the gravidity's
+ * own refusal, and the parity's against the gravidity last taken.
+ */
+export function countLines(gravidityText: string, parityText: string, enteredGravidity: number): TavoCountLines {
+  return { gravidity: gravidityRefusal(gravidityText), parity: parityRefusal(parityText, enteredGravidity) };
 }
 
 export interface TavoWarnCheck {

@@ -256,11 +256,14 @@ export function countOf(text: string): number | undefined {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-/** Why a gravidity entry is refused (one digit, not below the parity), or undefined when it is taken. */
-export function gravidityRefusal(text: string, parity: number): string | undefined {
+/**
+ * Why a gravidity entry is refused (one digit, not below the parity when one is given), or
+ * undefined when it is taken.
+ */
+export function gravidityRefusal(text: string, parity?: number): string | undefined {
   const trimmed = text.trim();
   if (!TavoRegExpUtils.digitRegExp.test(trimmed)) return TavoHealthFilesTexts.gravidityError;
-  return Number(trimmed) < parity ? TavoHealthFilesTexts.parityError : undefined;
+  return parity !== undefined && Number(trimmed) < parity ? TavoHealthFilesTexts.parityError : undefined;
 }
 
 /** Why a parity entry is refused, or undefined when it is taken. */
