@@ -11,7 +11,13 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { TavoMainState } from './tavo_main_state';
+
+/** The messages tab's place in the tab bar: the one with the unread badge. */
+const MESSAGE_TAB = 2;
 
 export const TAVO_INCOMPLETE_RECORD_TIP = '这边检测到您尚未完善档案信息，请先进行完善！！！';
 
@@ -47,6 +53,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   readonly sessionState: TavoSessionState = this.session.state;
   readonly messageState: TavoMessageState = TavoGet.find(TavoMessageService).state;
   private readonly version = TavoGet.find(TavoVersionService);
+  private readonly messages = TavoGet.find(TavoMessageService);
+  private badgeEvents: TavoEventSubscription | undefined;
   private readonly effects: TavoMainEffects;
   private closed = false;
   /** The init's run; tests await it. */
@@ -63,6 +71,7 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
 
   override onClose(): void {
     this.closed = true;
+    this.badgeEvents?.cancel();
   }
 
   private async start(): Promise<TavoMainRoute> {
@@ -83,16 +92,21 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   /** Login page, doctor's list, record wizard or tabs. */
   async decide(): Promise<TavoMainRoute> {
     if (!this.session.checkLoginStatus()) {
+      writeStartHint('login');
       this.effects.offLoginView();
       return 'login';
     }
     void this.effects.saveActiveRecord().catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
+      writeStartHint('login');
       this.effects.offReportRecordDoctorView();
       return 'doctor';
     }
+    // The next start preloads the tabs' code with the entry.
+    writeStartHint('tabs');
     this.session.getToken();
     this.state.showTabs = true;
+    this.loadBadge();
     return this.loadMother();
   }
 
@@ -103,7 +117,7 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     const fresh = this.session.ticket('mainLoadMother');
     const stale = () => this.closed || !fresh();
     this.state.loadStatus = TavoLoadStatus.loading;
-    const load = await this.session.loadPregnantInfo();
+    const load = await this.session.loadPregnantInfoOfStart();
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
@@ -118,6 +132,23 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
     await this.session.getTavoHospitalInfo(this.sessionState.pregnantInfo.deptId).catch(() => undefined);
     return 'tabs';
+  }
+
+  /**
+   * The tab bar's badge needs the unread count at start, before the messages tab (which
+   * loads it too) is built; until then the main page follows the refresh events for it.
+   */
+  private loadBadge(): void {
+    const load = () => void this.messages.getMessageTotal().catch(() => undefined);
+    load();
+    this.badgeEvents = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, () => {
+      if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
+    });
+  }
+
+  /** The tab at `index` is on screen: its page is built from now on. */
+  tabShown(index: number): void {
+    if (!this.state.shownTabs.includes(index)) this.state.shownTabs.push(index);
   }
 
   retry(): void {
