@@ -50,6 +50,17 @@ async function firstPageShown(nav: TavoNavigator): Promise<void> {
   }
 }
 
+/**
+ * A store that said it held nothing but did (its mark was lost while the data stayed): the
+ * first page was built on empty reads, so the app starts again, once its writes are down.
+ */
+async function restartIfStoreHeldData(sp: TavoSpUtils): Promise<void> {
+  if (!sp.loadedUnannounced) return;
+  TavoLogUtils.logErr('stored data found after the start: starting again', 'main', CLASS);
+  await sp.flush();
+  location.reload();
+}
+
 export async function main(): Promise<void> {
   guard();
   try {
@@ -67,8 +78,12 @@ export async function main(): Promise<void> {
     const sockets = browserBridgeSockets();
     if (sockets) TavoGet.put(sockets, { key: TavoSocketsKey });
 
-    // Pages read stored keys synchronously, so the store must be open before any page.
-    await TavoGet.find(TavoSpUtils).init();
+    // Pages read stored keys synchronously, so the store must be open before any page; unless
+    // it surely holds nothing yet (a first start), when its load is left to run beside them.
+    const sp = TavoGet.find(TavoSpUtils);
+    const storeOpen = sp.init();
+    if (sp.readableBeforeLoad) void storeOpen.then(() => restartIfStoreHeldData(sp));
+    else await storeOpen;
 
     await orientation().lockPortrait().catch(() => undefined);
 

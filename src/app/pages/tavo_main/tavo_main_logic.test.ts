@@ -192,6 +192,7 @@ describe('requests of a start', () => {
     await h.storeLogin({ phone: '13800000001' });
     const { logic } = openMain();
     await logic.started;
+    await logic.badgeListening;
     const bus = TavoGet.find(TavoRefreshWebSocketUtils);
     const asked = () => count(h.paths(), '/api/user/getMessageTotal');
     const first = asked();

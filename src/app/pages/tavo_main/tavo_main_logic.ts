@@ -11,8 +11,7 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
-import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { TavoMainState } from './tavo_main_state';
 
@@ -55,6 +54,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   private readonly version = TavoGet.find(TavoVersionService);
   private readonly messages = TavoGet.find(TavoMessageService);
   private badgeEvents: TavoEventSubscription | undefined;
+  /** The badge's event listening, once set up; tests await it. */
+  badgeListening: Promise<void> = Promise.resolve();
   private readonly effects: TavoMainEffects;
   private closed = false;
   /** The init's run; tests await it. */
@@ -141,9 +142,16 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   private loadBadge(): void {
     const load = () => void this.messages.getMessageTotal().catch(() => undefined);
     load();
-    this.badgeEvents = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, () => {
-      if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
-    });
+    // The event bus loads with the tabs, not with the login page that shares this chunk.
+    this.badgeListening = Promise.all([import('@/app/common/utils/tavo_refresh_websocket_utils'), import('@/app/common/event/tavo_refresh_event')]).then(
+      ([bus, events]) => {
+        if (this.closed) return;
+        this.badgeEvents = TavoGet.find(bus.TavoRefreshWebSocketUtils).on(events.TavoRefreshEvent, () => {
+          if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
+        });
+      },
+      () => undefined,
+    );
   }
 
   /** The tab at `index` is on screen: its page is built from now on. */
