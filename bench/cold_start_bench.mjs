@@ -5,12 +5,8 @@
 // nothing is cached. Also printed: the service requests of a start (each path should go once)
 // and the waves in which the JS arrives.
 //   npx tsx bench/cold_start_bench.mjs [--requests] [--rounds=9]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/setup.mjs';
+import { rm } from 'node:fs/promises';
+import { buildAppAndPlain, launchBenchChromium } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 import { loginMother } from '../e2e/support/screens.ts';
@@ -19,17 +15,9 @@ const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice
 const ROUND_TRIP_MS = 100;
 const TILES = '.tavo-main .tavo-home__tiles';
 
-const out = await mkdtemp(path.join(tmpdir(), 'tavo-cold-start-bench-'));
-await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-await build({
-  configFile: false,
-  logLevel: 'error',
-  root: path.resolve('bench/browser/plain_button'),
-  base: './',
-  build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
-});
+const out = await buildAppAndPlain('tavo-cold-start-bench-');
 
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchBenchChromium();
 const phone = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 /** A logged-in mother's stored state (preference store and all), made once through the screens. */

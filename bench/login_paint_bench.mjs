@@ -2,29 +2,18 @@
 // one Vant button, both built and served by the app's host in the same run, in chromium as a
 // phone, at full speed and with the page's CPU slowed 4×; and the JS the login page loads, gzip.
 //   npx tsx bench/login_paint_bench.mjs [--files]
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/setup.mjs';
+import { buildAppAndPlain, launchBenchChromium } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
 const ROUNDS = 15;
-const out = await mkdtemp(path.join(tmpdir(), 'tavo-login-bench-'));
-await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-await build({
-  configFile: false,
-  logLevel: 'error',
-  root: path.resolve('bench/browser/plain_button'),
-  base: './',
-  build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
-});
+const out = await buildAppAndPlain('tavo-login-bench-');
 
 const host = await startHost({ port: 0, distDir: out, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchBenchChromium();
 
 /**
  * When `ready` first shows on a fresh load (no cache): the first animation frame that finds

@@ -155,6 +155,10 @@ test('what a first start stores (agreements, login) is found by the restart, whi
       'the record, the hospital and the badge count once each; no message list before its tab shows',
     );
 
+    // The last start showed the tabs: this one asked for the home tab's code with the entry.
+    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.split('-')[0]!));
+    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [true, false]);
+
     await page.locator('[data-tab="Message"]').click();
     await backendReceived(app, '/api/user/getMessage');
 
@@ -162,6 +166,7 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     await logoutThroughSettings(page);
     await page.reload();
     await onRoute(page, '/login');
+    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [false, true]);
     // Read agreements tick the box at once; unread ones would open their dialog instead.
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();
