@@ -6,6 +6,10 @@ import path from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/setup.mjs';
+import { loginMother } from '../e2e/support/screens.ts';
+
+/** The phone every page bench plays. */
+export const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 /** Builds both into a new temporary folder and gives its path. */
 export async function buildAppAndPlain(prefix) {
@@ -23,4 +27,20 @@ export async function buildAppAndPlain(prefix) {
 
 export function launchBenchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+}
+
+/** A logged-in mother's stored state (preference store and all), made once through the screens. */
+export async function storedMotherLogin(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${base}/?tavoSessionDebug=1#/`);
+  await loginMother(page);
+  const tiles = page.locator('.tavo-main .tavo-home__tiles');
+  await tiles.waitFor();
+  // A reload that finds the login again: its writes have reached the disk.
+  await page.reload();
+  await tiles.waitFor();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
 }

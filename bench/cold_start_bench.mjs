@@ -6,10 +6,9 @@
 // and the waves in which the JS arrives.
 //   npx tsx bench/cold_start_bench.mjs [--requests] [--rounds=9]
 import { rm } from 'node:fs/promises';
-import { buildAppAndPlain, launchBenchChromium } from './app_and_plain.mjs';
+import { PHONE, buildAppAndPlain, launchBenchChromium, storedMotherLogin } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
-import { loginMother } from '../e2e/support/screens.ts';
 
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 9);
 const ROUND_TRIP_MS = 100;
@@ -18,26 +17,10 @@ const TILES = '.tavo-main .tavo-home__tiles';
 const out = await buildAppAndPlain('tavo-cold-start-bench-');
 
 const browser = await launchBenchChromium();
-const phone = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
-
-/** A logged-in mother's stored state (preference store and all), made once through the screens. */
-async function storedLogin(base) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await page.goto(`${base}/?tavoSessionDebug=1#/`);
-  await loginMother(page);
-  await page.locator(TILES).waitFor();
-  // A reload that finds the login again: its writes have reached the disk.
-  await page.reload();
-  await page.locator(TILES).waitFor();
-  const state = await context.storageState({ indexedDB: true });
-  await context.close();
-  return state;
-}
 
 /** When `ready` is first painted on a fresh load, and the resources asked for until then. */
 async function coldStart(url, ready, storageState) {
-  const context = await browser.newContext({ ...phone, storageState });
+  const context = await browser.newContext({ ...PHONE, storageState });
   await context.addInitScript((selector) => {
     const look = () => {
       if (document.querySelector(selector)) window.__paintedAt = performance.now();
@@ -83,7 +66,7 @@ async function run(label, apiDelayMs) {
   try {
     const base = `http://127.0.0.1:${host.port}`;
     // Per host: the login belongs to its backend and its origin.
-    const state = await storedLogin(base);
+    const state = await storedMotherLogin(browser, base);
     const app = [];
     const plain = [];
     let last;
