@@ -13,8 +13,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // A start opens the main page, which opens the login page when no one is logged in and
-    // shows the home tab to a mother; the date layer, the payment layer and the probe side
-    // follow on a mother's start.
+    // shows the home tab to a mother; the date layer, the payment layer, the probe side and
+    // the event bus the badge follows come next on a mother's start.
     firstPagePreload({
       always: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
       byHint: {
@@ -24,6 +24,8 @@ export default defineConfig({
           '/src/app/common/utils/tavo_date_utils.ts',
           '/src/platform/payment/tavo_payments.ts',
           '/src/app/common/core/tavo_probe_side.ts',
+          '/src/app/common/utils/tavo_refresh_websocket_utils.ts',
+          '/src/app/common/event/tavo_refresh_event.ts',
         ],
       },
       hintKey: 'tavo_start_hint',
