@@ -143,10 +143,10 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     const load = () => void this.messages.getMessageTotal().catch(() => undefined);
     load();
     // The event bus loads with the tabs, not with the login page that shares this chunk.
-    this.badgeListening = Promise.all([import('@/app/common/utils/tavo_refresh_websocket_utils'), import('@/app/common/event/tavo_refresh_event')]).then(
-      ([bus, events]) => {
+    this.badgeListening = import('./tavo_main_badge_events').then(
+      (m) => {
         if (this.closed) return;
-        this.badgeEvents = TavoGet.find(bus.TavoRefreshWebSocketUtils).on(events.TavoRefreshEvent, () => {
+        this.badgeEvents = m.followRefreshEvents(() => {
           if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
         });
       },
