@@ -1,35 +1,25 @@
 // First paint of the login page (a first start, no stored login) against a plain page with
 // one Vant button, both built and served by the app's host in the same run, in chromium as a
-// phone; and the JS the login page loads, gzip.   node bench/login_paint_bench.mjs
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// phone, at full speed and with the page's CPU slowed 4×; and the JS the login page loads, gzip.
+//   npx tsx bench/login_paint_bench.mjs [--files]
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/setup.mjs';
+import { buildAppAndPlain, launchBenchChromium } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
 const ROUNDS = 15;
-const out = await mkdtemp(path.join(tmpdir(), 'tavo-login-bench-'));
-await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-await build({
-  configFile: false,
-  logLevel: 'error',
-  root: path.resolve('bench/browser/plain_button'),
-  base: './',
-  build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
-});
+const out = await buildAppAndPlain('tavo-login-bench-');
 
 const host = await startHost({ port: 0, distDir: out, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });
-const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+const browser = await launchBenchChromium();
 
 /**
  * When `ready` first shows on a fresh load (no cache): the first animation frame that finds
  * it, i.e. the frame that paints it; and the JS the page asked for before that frame.
  */
-async function firstPaint(url, ready) {
+async function firstPaint(url, ready, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   await context.addInitScript((selector) => {
     const look = () => {
@@ -39,6 +29,7 @@ async function firstPaint(url, ready) {
     requestAnimationFrame(look);
   }, ready);
   const page = await context.newPage();
+  if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(url);
   await page.locator(ready).first().waitFor({ state: 'visible' });
   const paintedAt = await page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
@@ -51,36 +42,46 @@ async function firstPaint(url, ready) {
   return { paintedAt, scripts: needed };
 }
 
-try {
-  const base = `http://127.0.0.1:${host.port}`;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Interleaved rounds, the order swapped every round; the first two rounds warm up. */
+async function rounds(base, cpuSlowdown) {
   const app = [];
   const plain = [];
   let scripts = [];
   for (let round = 0; round < ROUNDS + 2; round++) {
-    // Interleaved, the order swapped every round; the first two rounds warm up.
     const pair = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
     for (const side of pair) {
-      const r = side === 'app' ? await firstPaint(`${base}/#/`, '.tavo-page[data-route="/login"] .tavo-text-welcome-style') : await firstPaint(`${base}/plain/index.html`, '.van-button');
+      const r =
+        side === 'app'
+          ? await firstPaint(`${base}/#/`, '.tavo-page[data-route="/login"] .tavo-text-welcome-style', cpuSlowdown)
+          : await firstPaint(`${base}/plain/index.html`, '.van-button', cpuSlowdown);
       if (side === 'app') scripts = r.scripts;
       if (round >= 2) (side === 'app' ? app : plain).push(r.paintedAt);
     }
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { app: median(app), plain: median(plain), scripts };
+}
+
+try {
+  const base = `http://127.0.0.1:${host.port}`;
+  const full = await rounds(base, 1);
   let gzip = 0;
   const files = [];
-  for (const s of scripts) {
+  for (const s of full.scripts) {
     const size = gzipSync(await readFile(path.join(out, s))).length;
     gzip += size;
     files.push(`${path.basename(s)} ${(size / 1024).toFixed(1)}`);
   }
   if (process.argv.includes('--files')) console.log(files.join('\n'));
-  const a = median(app);
-  const p = median(plain);
-  console.log(`login route JS: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (goal ≤ 120 KB)`);
-  console.log(
-    `first paint (median of ${ROUNDS} interleaved fresh loads): login page ${a.toFixed(0)} ms, one Vant button ${p.toFixed(0)} ms, ` +
-      `ratio ${(a / p).toFixed(2)}× (goal ≤ 2×)`,
-  );
+  console.log(`login route JS: ${full.scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (goal ≤ 120 KB)`);
+  const report = (label, r) =>
+    console.log(
+      `first paint${label} (median of ${ROUNDS} interleaved fresh loads): login page ${r.app.toFixed(0)} ms, one Vant button ${r.plain.toFixed(0)} ms, ` +
+        `ratio ${(r.app / r.plain).toFixed(2)}× (goal ≤ 2×)`,
+    );
+  report('', full);
+  report(', CPU slowed 4×', await rounds(base, 4));
 } finally {
   await browser.close();
   await host.close();

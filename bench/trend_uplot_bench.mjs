@@ -1,29 +1,31 @@
 // The jaundice trend chart in chromium against uPlot drawing the same series: the first draw
-// and one drag step, printed with their ratios; and the size of the chart's ECharts chunk in the
-// last build (dist/), gzipped.
+// and one drag step (the app's pointer update included), printed with their ratios; then the
+// app is built afresh and the chunk that carries the chart is weighed, gzipped.
 //   node bench/trend_uplot_bench.mjs
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
+import { build } from 'vite';
 import { runBenchPage } from './chromium.mjs';
 
 const r = await runBenchPage('trend_vs_uplot');
 console.log(
-  `jaundice trend chart (median of ${r.rounds} rounds, ${r.steps} drag steps each): ` +
-    `first draw ECharts ${r.oursFirst.toFixed(2)} ms, uPlot ${r.uplotFirst.toFixed(2)} ms, ratio ${(r.oursFirst / r.uplotFirst).toFixed(2)}× (goal ≤ 3×); ` +
-    `drag step ECharts ${r.oursStep.toFixed(3)} ms, uPlot ${r.uplotStep.toFixed(3)} ms, ratio ${(r.oursStep / r.uplotStep).toFixed(2)}× (goal ≤ 2×)`,
+  `jaundice trend chart (median of ${r.rounds} interleaved rounds, ${r.steps} drag steps each): ` +
+    `first draw ${r.oursFirst.toFixed(2)} ms, uPlot ${r.uplotFirst.toFixed(2)} ms, ratio ${(r.oursFirst / r.uplotFirst).toFixed(2)}× (goal ≤ 1.5×); ` +
+    `drag step ${r.oursStep.toFixed(3)} ms, uPlot ${r.uplotStep.toFixed(3)} ms, ratio ${(r.oursStep / r.uplotStep).toFixed(2)}× (goal ≤ 1.5×)`,
 );
 
-const assets = path.resolve(import.meta.dirname, '../dist/assets');
-let chunk;
+// A build of its own, so the figure is of the code as it stands, not of whatever dist/ holds.
+const outDir = mkdtempSync(path.join(tmpdir(), 'tavo-trend-build-'));
 try {
-  chunk = readdirSync(assets).find((f) => f.startsWith('tavo_jaundice_trend_echarts') && f.endsWith('.js'));
-} catch {
-  chunk = undefined;
-}
-if (chunk) {
+  await build({ root: path.resolve(import.meta.dirname, '..'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const assets = path.join(outDir, 'assets');
+  // The chunk holding the chart's view class, whatever the bundler named it.
+  const chunk = readdirSync(assets).find((f) => f.endsWith('.js') && readFileSync(path.join(assets, f), 'utf8').includes('tavo-jaundice-trend-chart__tip'));
+  if (!chunk) throw new Error('no chunk of the build carries the trend chart');
   const kb = gzipSync(readFileSync(path.join(assets, chunk))).length / 1024;
-  console.log(`ECharts chunk ${chunk}: ${kb.toFixed(1)} KB gzip (goal < 200 KB)`);
-} else {
-  console.log('ECharts chunk: no build in dist/ (run npm run build first)');
+  console.log(`trend chart chunk ${chunk}: ${kb.toFixed(1)} KB gzip, ratio ${(kb / 40).toFixed(2)} of the goal (goal ≤ 40 KB)`);
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
 }

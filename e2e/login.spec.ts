@@ -134,3 +134,44 @@ test('logout leads to the login page with the last phone shown and the agreement
     await app.close();
   }
 });
+
+test('what a first start stores (agreements, login) is found by the restart, which asks for the record once and for a tab only when it shows', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page);
+    await page.locator('.tavo-main .tavo-home__tiles').waitFor();
+
+    const before = app.host.backend.control.requests.length;
+    const since = (path: string) => app.host.backend.control.requests.slice(before).filter((r) => r.path === path).length;
+    await page.reload();
+    await page.locator('.tavo-main .tavo-home__tiles').waitFor();
+    await page.locator('.tavo-main__badge').waitFor();
+    assert.deepEqual(
+      ['/api/user/queryFiles', '/api/dept/deptList', '/api/user/getMessageTotal', '/api/user/getMessage'].map(since),
+      [1, 1, 1, 0],
+      'the record, the hospital and the badge count once each; no message list before its tab shows',
+    );
+
+    // The last start showed the tabs: this one asked for the home tab's code with the entry.
+    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.split('-')[0]!));
+    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [true, false]);
+
+    await page.locator('[data-tab="Message"]').click();
+    await backendReceived(app, '/api/user/getMessage');
+
+    // Logged out, the next restart shows the login with the agreements still read.
+    await logoutThroughSettings(page);
+    await page.reload();
+    await onRoute(page, '/login');
+    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [false, true]);
+    // Read agreements tick the box at once; unread ones would open their dialog instead.
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-login__button--enabled').waitFor();
+    assert.equal(await page.locator('.tavo-agreement-dialog').count(), 0, 'the agreements stay read');
+  } finally {
+    await app.close();
+  }
+});

@@ -1,4 +1,4 @@
 import type { Plugin } from 'vite';
 
-export function firstPagePreload(pageSuffixes: string[]): Plugin;
+export function firstPagePreload(pages: { always: string[]; byHint: Record<string, string[]>; hintKey: string }): Plugin;
 export function vantIconFont(): Plugin;

@@ -11,7 +11,6 @@ import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { startTavoNavigation } from '@/app/tavo_monitor_navigation';
 import { installTavoOverlay } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoSocketsKey } from '@/platform/sockets/tavo_sockets';
-import { browserBridgeSockets } from '@/platform/sockets/tavo_bridge_sockets';
 
 const CLASS = 'main';
 
@@ -50,6 +49,17 @@ async function firstPageShown(nav: TavoNavigator): Promise<void> {
   }
 }
 
+/**
+ * A store that said it held nothing but did (its mark was lost while the data stayed): the
+ * first page was built on empty reads, so the app starts again, once its writes are down.
+ */
+async function restartIfStoreHeldData(sp: TavoSpUtils): Promise<void> {
+  if (!sp.loadedUnannounced) return;
+  TavoLogUtils.logErr('stored data found after the start: starting again', 'main', CLASS);
+  await sp.flush();
+  location.reload();
+}
+
 export async function main(): Promise<void> {
   guard();
   try {
@@ -63,12 +73,12 @@ export async function main(): Promise<void> {
     // Mouse input as touch, for a desktop browser only: phones have touch of their own.
     if (!('ontouchstart' in window)) void import('@vant/touch-emulator').catch(logError);
 
-    // A page the host did not serve has no bridge, and so no sockets.
-    const sockets = browserBridgeSockets();
-    if (sockets) TavoGet.put(sockets, { key: TavoSocketsKey });
-
-    // Pages read stored keys synchronously, so the store must be open before any page.
-    await TavoGet.find(TavoSpUtils).init();
+    // Pages read stored keys synchronously, so the store must be open before any page; unless
+    // it surely holds nothing yet (a first start), when its load is left to run beside them.
+    const sp = TavoGet.find(TavoSpUtils);
+    const storeOpen = sp.init();
+    if (sp.readableBeforeLoad) void storeOpen.then(() => restartIfStoreHeldData(sp));
+    else await storeOpen;
 
     await orientation().lockPortrait().catch(() => undefined);
 
@@ -89,8 +99,12 @@ export async function main(): Promise<void> {
     void import('@/platform/payment/tavo_payments')
       .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
       .catch(() => false);
-    // The probe side starts on every start; only its hooks wait on a test flag.
-    void import('@/app/common/core/tavo_probe_side').then((m) => {
+    // The probe side starts on every start, on the sockets it alone uses; only its hooks wait
+    // on a test flag.
+    void Promise.all([import('@/platform/sockets/tavo_bridge_sockets'), import('@/app/common/core/tavo_probe_side')]).then(([bridge, m]) => {
+      // A page the host did not serve has no bridge, and so no sockets.
+      const sockets = bridge.browserBridgeSockets();
+      if (sockets) TavoGet.put(sockets, { key: TavoSocketsKey });
       const ctg = m.startProbeSide();
       hooks?.installProbeHooks(ctg, location.search);
     }, logError);

@@ -1,10 +1,12 @@
-// The jaundice trend chart (ECharts: line chart, grid, tooltip, canvas renderer) against uPlot
-// drawing the same four series: the first draw (made, given its data, rastered) and a drag step
-// of the 10-hour window over the 160 hours, each frame rastered (a pixel read back).
+// The jaundice trend chart against uPlot drawing the same four series: the first draw (made,
+// given its data, rastered) and a drag step of the 10-hour window over the 160 hours, each frame
+// rastered (a pixel read back). A step runs the chart's pointer update as the app does (the
+// window moves, then the touched points and the tooltip follow the finger); uPlot's step moves
+// its scale and its cursor.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { init } from '@/app/components/chart/tavo_jaundice_trend_echarts';
-import { type TrendPoint, buildTrendOption, dragWindow, emptySpots } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
+import { TavoTrendChartView } from '@/app/components/chart/tavo_jaundice_trend_view';
+import { type TrendPoint, dragWindow, emptySpots } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
 
 const ROUNDS = 9;
 const STEPS = 150;
@@ -25,29 +27,28 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-const option = (windowStart: number) => {
-  const o = buildTrendOption({ ...spots, interval: 1, windowStart, windowWidth: 10, maxY: 30, step: 5 }, () => '');
-  return { ...o, animation: false };
-};
-
 function oursRound(host: HTMLElement): { first: number; step: number } {
   host.innerHTML = '';
   const box = document.createElement('div');
-  box.style.cssText = `width:${WIDTH}px;height:${HEIGHT}px`;
+  box.style.cssText = `position:relative;width:${WIDTH}px;height:${HEIGHT}px`;
   host.append(box);
   const t0 = performance.now();
-  const chart = init(box, undefined, { renderer: 'canvas' });
-  chart.setOption(option(0));
+  const chart = new TavoTrendChartView(box);
+  chart.update({ spots, interval: 1, windowWidth: 10, maxY: 30, step: 5 });
   raster(box);
   const first = performance.now() - t0;
-  let start = 0;
+  const left = box.getBoundingClientRect().left;
+  // The finger goes down mid-chart and drags left a pixel a step: the window moves an hour each time.
+  let x = left + WIDTH / 2;
+  chart.pointerDown({ clientX: x, pointerType: 'touch' });
   const t1 = performance.now();
   for (let i = 0; i < STEPS; i++) {
-    start = dragWindow(start, -1, 10);
-    chart.setOption({ xAxis: { min: start, max: start + 10 } });
+    x -= 1;
+    chart.pointerMove({ clientX: x, pointerType: 'touch' });
     raster(box);
   }
   const step = (performance.now() - t1) / STEPS;
+  chart.pointerUp();
   chart.dispose();
   return { first, step };
 }
@@ -76,10 +77,13 @@ async function uplotRound(host: HTMLElement): Promise<{ first: number; step: num
   raster(host);
   const first = performance.now() - t0;
   let start = 0;
+  let x = WIDTH / 2;
   const t1 = performance.now();
   for (let i = 0; i < STEPS; i++) {
     start = dragWindow(start, -1, 10);
+    x -= 1;
     plot.setScale('x', { min: start, max: start + 10 });
+    plot.setCursor({ left: x, top: HEIGHT / 2 });
     await Promise.resolve();
     raster(host);
   }
@@ -96,9 +100,15 @@ async function main(): Promise<void> {
   // One round each first, so neither pays for loading its code.
   oursRound(ours);
   await uplotRound(other);
+  // Which chart runs first alternates, so neither always meets a warmer or a busier page.
   for (let r = 0; r < ROUNDS; r++) {
-    o.push(oursRound(ours));
-    u.push(await uplotRound(other));
+    if (r % 2 === 0) {
+      o.push(oursRound(ours));
+      u.push(await uplotRound(other));
+    } else {
+      u.push(await uplotRound(other));
+      o.push(oursRound(ours));
+    }
   }
   (window as unknown as { __result: unknown }).__result = {
     rounds: ROUNDS,

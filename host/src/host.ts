@@ -17,6 +17,8 @@ export interface HostOptions {
   bridge?: SocketBridgeOptions;
   /** Keeps a record of the requests the local backend receives, for tests to inspect; off by default. */
   recordRequests?: boolean;
+  /** Holds every service answer (/mobile-api) this long, as a phone network would; benchmarks only. */
+  apiDelayMs?: number;
 }
 
 /** Probe socket settings from the environment: tests and side-by-side runs move the ports. */
@@ -84,6 +86,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       if (answer?.code !== 200) throw new Error(`the service refused the payment notice (${String(answer?.code ?? res.status)})`);
     },
   });
+  const apiDelayMs = options.apiDelayMs ?? 0;
   const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);
   let origins: string[] = [];
   // Names the host answers to: a page served under any other name (a rebound DNS name) must
@@ -105,6 +108,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       try {
         if (await nativeChannel.handle(req, res, origins)) return;
         if (await payments.handle(req, res, origins)) return;
+        if (apiDelayMs > 0 && req.url?.startsWith('/mobile-api/')) await new Promise((resolve) => setTimeout(resolve, apiDelayMs));
         if (await backend.handle(req, res)) return;
         await serveStatic(req, res);
       } catch (error) {

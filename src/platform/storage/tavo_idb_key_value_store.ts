@@ -1,12 +1,19 @@
 import { createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { isStoredValue, type TavoKeyValueStore, type TavoStoredValue } from './tavo_key_value_store';
 
-/** The browser's store: one IndexedDB object store of the app's own database. */
+/**
+ * The browser's store: one IndexedDB object store of the app's own database. Opening it takes
+ * tens of milliseconds, so a synchronous mark (localStorage) says whether it was ever written:
+ * the mark is set before the first write goes to the database, and is never taken back, so a
+ * store without the mark surely holds nothing of this app's.
+ */
 export class TavoIdbKeyValueStore implements TavoKeyValueStore {
   private readonly _store: UseStore;
+  private readonly _markKey: string;
 
   constructor(dbName = 'tavo_preferences', storeName = 'preferences') {
     this._store = createStore(dbName, storeName);
+    this._markKey = `${dbName}_written`;
   }
 
   async loadAll(): Promise<Map<string, TavoStoredValue>> {
@@ -15,10 +22,21 @@ export class TavoIdbKeyValueStore implements TavoKeyValueStore {
       // Anything this app did not write (another key type, a foreign value) is skipped.
       if (typeof key === 'string' && isStoredValue(value)) result.set(key, value);
     }
+    // Data without the mark (the mark was lost): the next start waits for the store again.
+    if (result.size > 0) this._mark();
     return result;
   }
 
+  mayHoldData(): boolean {
+    try {
+      return localStorage.getItem(this._markKey) !== null;
+    } catch {
+      return true;
+    }
+  }
+
   set(key: string, value: TavoStoredValue): Promise<void> {
+    this._mark();
     return set(key, value, this._store);
   }
 
@@ -34,11 +52,20 @@ export class TavoIdbKeyValueStore implements TavoKeyValueStore {
   }
 
   replaceAll(values: ReadonlyMap<string, TavoStoredValue>): Promise<void> {
+    this._mark();
     return this._store('readwrite', (store) => {
       store.clear();
       for (const [key, value] of values) store.put(value, key);
       return promisifyRequest(store.transaction);
     });
+  }
+
+  private _mark(): void {
+    try {
+      localStorage.setItem(this._markKey, '1');
+    } catch {
+      // Without localStorage, mayHoldData answers true and every start waits for the store.
+    }
   }
 }
 
@@ -57,4 +84,7 @@ class TavoVolatileKeyValueStore implements TavoKeyValueStore {
   async delete(): Promise<void> {}
   async clear(): Promise<void> {}
   async replaceAll(): Promise<void> {}
+  mayHoldData(): boolean {
+    return false;
+  }
 }

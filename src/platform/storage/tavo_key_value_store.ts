@@ -13,6 +13,11 @@ export interface TavoKeyValueStore {
   clear(): Promise<void>;
   /** Clears the store and writes `entries` in one step, so a crash cannot leave it half-cleared. */
   replaceAll(entries: ReadonlyMap<string, TavoStoredValue>): Promise<void>;
+  /**
+   * False only when the store surely holds nothing (nothing was ever written to it here), told
+   * at once without opening it; true when it may hold something, or when it cannot tell.
+   */
+  mayHoldData(): boolean;
 }
 
 export function isStoredValue(value: unknown): value is TavoStoredValue {

@@ -37,6 +37,10 @@ export class TavoMemoryKeyValueStore implements TavoKeyValueStore {
     });
   }
 
+  mayHoldData(): boolean {
+    return this.data.size > 0 || this.log.length > 0;
+  }
+
   private async write(name: string, apply: () => void): Promise<void> {
     if (this.gate) await this.gate;
     if (this.failWrites) throw this.failWrites;

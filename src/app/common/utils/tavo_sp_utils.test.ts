@@ -257,6 +257,44 @@ describe('TavoSpUtils', () => {
       await third.init();
       expect(third.getKeys().sort()).toEqual([TavoSpKeys.lastestMobileCode, TavoSpKeys.lastestUsername].sort());
     });
+
+    it('a first start reads at once; what it writes, a login among it, is what the next start reads, after waiting for the store', async () => {
+      const dbName = `tavo_test_${Math.random()}`;
+      const first = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      const opening = first.init();
+      expect([first.readableBeforeLoad, first.getString(TavoSpKeys.loginToken)]).toEqual([true, '']);
+      // Written while the load still runs: the load finds nothing to put over it.
+      void first.setString(TavoSpKeys.loginToken, '{"Authorization":"t1"}');
+      await opening;
+      expect([first.getString(TavoSpKeys.loginToken), first.loadedUnannounced]).toEqual(['{"Authorization":"t1"}', false]);
+      void first.setString(TavoSpKeys.loginToken, '{"Authorization":"t2"}');
+      await first.flush();
+
+      const second = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      const reopening = second.init();
+      expect(second.readableBeforeLoad).toBe(false);
+      await reopening;
+      expect([second.getString(TavoSpKeys.loginToken), second.loadedUnannounced]).toEqual(['{"Authorization":"t2"}', false]);
+    });
+
+    it('data whose mark was lost is still found: the start is told to begin again, and the next one waits', async () => {
+      const dbName = `tavo_test_${Math.random()}`;
+      const first = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      await first.init();
+      void first.setString('s', 'v');
+      await first.flush();
+      localStorage.removeItem(`${dbName}_written`);
+
+      const second = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      const opening = second.init();
+      expect([second.readableBeforeLoad, second.getString('s')]).toEqual([true, '']);
+      await opening;
+      expect([second.loadedUnannounced, second.getString('s')]).toEqual([true, 'v']);
+      const third = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      void third.init();
+      expect(third.readableBeforeLoad).toBe(false);
+      await third.init();
+    });
   });
 });
 

@@ -16,8 +16,9 @@ export type TavoFromJson<T> = (json: unknown) => T | undefined;
 
 /**
  * The preference store. Every key is loaded into memory by `init` (awaited before the first
- * page), reads are synchronous, and writes update memory at once and then go through to
- * disk in the order they were made. Callers never need to await a write.
+ * page, unless the store surely holds nothing: then the load is not waited for), reads are
+ * synchronous, and writes update memory at once and then go through to disk in the order
+ * they were made. Callers never need to await a write.
  */
 export class TavoSpUtils {
   private readonly _values = new Map<string, TavoStoredValue>();
@@ -26,12 +27,35 @@ export class TavoSpUtils {
   private _touchedWhileLoading: Set<string> | undefined;
   private _clearedWhileLoading = false;
   private _pending: Promise<void> = Promise.resolve();
+  private _announcedEmpty = false;
+  private _foundUnannounced = false;
 
   constructor(private readonly _store: TavoKeyValueStore) {}
 
   /** Loads every stored key; later calls share the first load. Never rejects. */
   init(): Promise<void> {
-    return (this._opening ??= this._load());
+    if (!this._opening) {
+      this._announcedEmpty = !this._store.mayHoldData();
+      this._opening = this._load();
+    }
+    return this._opening;
+  }
+
+  /**
+   * True when the store surely holds nothing yet (a first start on this device): reads made
+   * before the load ends already give what is stored, so start-up need not wait for it.
+   * Asked after `init`.
+   */
+  get readableBeforeLoad(): boolean {
+    return this._announcedEmpty;
+  }
+
+  /**
+   * True when the load found keys in a store that said it held nothing (its mark was lost):
+   * what was read before the load ended was wrong, and start-up must begin again.
+   */
+  get loadedUnannounced(): boolean {
+    return this._foundUnannounced;
   }
 
   getString(key: string): string {
@@ -149,6 +173,7 @@ export class TavoSpUtils {
       // The app still starts; it runs on what memory holds and keeps writing through.
       TavoLogUtils.logErr(`加载失败：${errorText(error)}`, 'init', CLASS_NAME);
     }
+    if (this._announcedEmpty && loaded.size > 0) this._foundUnannounced = true;
     if (!this._clearedWhileLoading) {
       for (const [key, value] of loaded) {
         if (!this._touchedWhileLoading.has(key)) this._values.set(key, value);

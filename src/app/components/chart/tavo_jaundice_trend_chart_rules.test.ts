@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DataValue, Trend, YtestValue } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import {
-  type TrendChartInputs,
-  buildTrendOption,
   changeFlSpot,
   dragWindow,
   emptySpots,
   handleFlSpot,
   stepLabel,
-  tooltipHtml,
+  pickTouched,
   tooltipLine,
   valueAxisFor,
   windowWidthFor,
@@ -81,42 +79,7 @@ describe('trend chart: point lists', () => {
   });
 });
 
-describe('trend chart: option and tooltip', () => {
-  const inputs = (over: Partial<TrendChartInputs> = {}): TrendChartInputs => ({
-    ...emptySpots(),
-    testSpots: [{ x: 36.8, y: 12.3 }],
-    lowSpots: [{ x: 0, y: 4 }],
-    interval: 20,
-    windowStart: 0,
-    windowWidth: 160,
-    maxY: 30,
-    step: 5,
-    ...over,
-  });
-
-  it('draws measured, 40th, 75th, 95th in that order and colour; only the 75th is smoothed', () => {
-    const o = buildTrendOption(inputs(), () => '') as { series: { id: string; color: string; smooth: number; clip: boolean; showSymbol: boolean; lineStyle: { width: number } }[] };
-    expect(o.series.map((s) => [s.id, s.color, s.smooth])).toEqual([
-      ['test', '#49B4E4', 0],
-      ['low', '#05C767', 0],
-      ['middle', '#F48217', 0.35],
-      ['high', '#FF6561', 0],
-    ]);
-    expect(o.series.every((s) => s.clip && s.lineStyle.width === 2)).toBe(true);
-    // Only a series of one point shows its mark, else a single reading would draw nothing.
-    expect(o.series.map((s) => s.showSymbol)).toEqual([true, true, false, false]);
-    const two = buildTrendOption(inputs({ testSpots: [{ x: 1, y: 1 }, { x: 2, y: 2 }] }), () => '') as { series: { showSymbol: boolean }[] };
-    expect(two.series[0]!.showSymbol).toBe(false);
-  });
-
-  it('the axes follow the window, the interval and the value axis', () => {
-    const o = buildTrendOption(inputs({ windowStart: 20, windowWidth: 10, interval: 1, maxY: 513, step: 70 }), () => '') as {
-      xAxis: { min: number; max: number; interval: number };
-      yAxis: { min: number; max: number; interval: number };
-    };
-    expect([o.xAxis.min, o.xAxis.max, o.xAxis.interval, o.yAxis.min, o.yAxis.max, o.yAxis.interval]).toEqual([20, 30, 1, 0, 513, 70]);
-  });
-
+describe('trend chart: touch and tooltip', () => {
   it.each([
     ['test', 36.8, 12.3, '时龄: 36h 均值: 12.30'],
     ['test', 47.9, 5, '时龄: 47h 均值: 5.00'],
@@ -125,28 +88,17 @@ describe('trend chart: option and tooltip', () => {
     ['high', 10, 171, '95th: 171.00'],
   ] as const)('%s point at %s h, %s reads %s', (kind, x, y, text) => expect(tooltipLine(kind, { x, y })).toBe(text));
 
-  it('the tooltip lists picked points within 10 px of the finger in series order', () => {
-    const params = [
-      { seriesId: 'high', value: [36, 11], axisValue: 36.5 },
-      { seriesId: 'test', value: [36.8, 12.3], axisValue: 36.5 },
-      { seriesId: 'low', value: [60, 4], axisValue: 36.5 },
-    ];
-    const html = tooltipHtml(params, 2);
-    expect(html.replace(/<[^>]+>/g, '|').split('|').filter(Boolean)).toEqual(['时龄: 36h 均值: 12.30', '95th: 11.00']);
-  });
-});
-
-describe('touched points', () => {
-  it('marks in each series its point nearest the touch within 10 px, in its colour, and clears the others', async () => {
-    const { touchedMarks } = await import('./tavo_jaundice_trend_chart_rules');
-    const spots = { testSpots: [{ x: 36, y: 8 }], lowSpots: [{ x: 30, y: 5 }, { x: 37, y: 6 }], middleSpots: [], highSpots: [{ x: 60, y: 14 }] };
+  it('picks in each series its point nearest the touch within 10 px, in series order, and nothing elsewhere', () => {
+    const spots = {
+      highSpots: [{ x: 36, y: 11 }],
+      testSpots: [{ x: 36.8, y: 12.3 }],
+      lowSpots: [{ x: 28, y: 6 }, { x: 33, y: 5 }],
+      middleSpots: [],
+    };
+    // 2 px per hour: 10 px is five hours.
+    expect(pickTouched(spots, 36.5, 2).map((t) => tooltipLine(t.kind, t.point))).toEqual(['时龄: 36h 均值: 12.30', '40th: 5.00', '95th: 11.00']);
     // 30 px per hour: 10 px is a third of an hour.
-    const marks = touchedMarks(spots, 36.2, 30);
-    const data = Object.fromEntries(marks.map((m) => [m.id, m.markLine.data]));
-    expect(data.test).toEqual([[{ coord: [36, 0] }, { coord: [36, 8] }]]);
-    expect(data.low).toEqual([]);
-    expect(data.high).toEqual([]);
-    expect(marks.find((m) => m.id === 'test')!.markLine.lineStyle).toMatchObject({ width: 4 });
-    expect(touchedMarks(spots, undefined, 30).every((m) => (m.markLine.data as unknown[]).length === 0)).toBe(true);
+    expect(pickTouched(spots, 36.2, 30).map((t) => [t.kind, t.point])).toEqual([['high', { x: 36, y: 11 }]]);
+    expect(pickTouched(spots, undefined, 30)).toEqual([]);
   });
 });

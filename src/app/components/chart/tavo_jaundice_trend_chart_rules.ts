@@ -83,23 +83,13 @@ export function tooltipLine(kind: TrendSeriesKind, point: TrendPoint): string {
   }
 }
 
-export interface TrendChartInputs extends TrendSpots {
-  interval: number;
-  windowStart: number;
-  windowWidth: number;
-  maxY: number;
-  /** Label step of the value axis. */
-  step: number;
-}
-
-const SERIES: { kind: TrendSeriesKind; key: keyof TrendSpots; smooth: number }[] = [
+/** The series in drawing order (later ones lie over earlier ones), with their list and smoothness. */
+export const TREND_SERIES: readonly { readonly kind: TrendSeriesKind; readonly key: keyof TrendSpots; readonly smooth: number }[] = [
   { kind: 'test', key: 'testSpots', smooth: 0 },
   { kind: 'low', key: 'lowSpots', smooth: 0 },
   { kind: 'middle', key: 'middleSpots', smooth: 0.35 },
   { kind: 'high', key: 'highSpots', smooth: 0 },
 ];
-
-export const SERIES_ORDER: readonly TrendSeriesKind[] = SERIES.map((s) => s.kind);
 
 /** A whole label value shows only on the axis step: "" elsewhere. */
 export function stepLabel(value: number, step: number): string {
@@ -107,116 +97,24 @@ export function stepLabel(value: number, step: number): string {
   return whole % step === 0 ? String(whole) : '';
 }
 
-/**
- * The ECharts option of the chart (line chart, grid, tooltip). Points join in list order; lines
- * are clipped to the plot so a curve above the top never runs over the labels.
- */
-export function buildTrendOption(inputs: TrendChartInputs, formatTooltip: (params: unknown) => string): Record<string, unknown> {
-  const greyBold = { color: '#999999', fontWeight: 'bold' as const };
-  return {
-    animationDuration: 150,
-    animationDurationUpdate: 150,
-    animationEasing: 'linear',
-    animationEasingUpdate: 'linear',
-    grid: { left: 30, right: 12, top: 16, bottom: 30 },
-    xAxis: {
-      type: 'value',
-      min: inputs.windowStart,
-      max: inputs.windowStart + inputs.windowWidth,
-      interval: inputs.interval,
-      axisLine: { show: true, lineStyle: { color: '#BFBFBF', width: 1 } },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: { ...greyBold, margin: 10, formatter: (v: number) => stepLabel(v, inputs.interval) },
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      max: inputs.maxY,
-      interval: inputs.step,
-      axisLine: { show: true, lineStyle: { color: '#BFBFBF', width: 1 } },
-      axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { color: '#90A4AE', width: 0.4, type: [8, 4] } },
-      axisLabel: { ...greyBold, align: 'center', margin: 15, formatter: (v: number) => stepLabel(v, inputs.step) },
-    },
-    tooltip: {
-      trigger: 'axis',
-      triggerOn: 'mousemove|click',
-      confine: true,
-      backgroundColor: '#607D8B',
-      borderWidth: 0,
-      padding: [8, 16],
-      extraCssText: 'border-radius: 4px; max-width: 120px; white-space: normal; text-align: center; box-shadow: none;',
-      textStyle: { fontSize: 12, fontWeight: 'normal' },
-      axisPointer: { type: 'none' },
-      formatter: formatTooltip,
-    },
-    series: SERIES.map((s) => ({
-      id: s.kind,
-      name: s.kind,
-      type: 'line',
-      data: inputs[s.key].map((p) => [p.x, p.y]),
-      smooth: s.smooth,
-      // Points carry no marks, except a lone reading: with no segment to draw it would not show at all.
-      showSymbol: inputs[s.key].length === 1,
-      symbol: 'circle',
-      symbolSize: 6,
-      clip: true,
-      color: SERIES_COLORS[s.kind],
-      lineStyle: { width: 2, cap: 'round', join: 'round', color: SERIES_COLORS[s.kind] },
-      emphasis: { disabled: true },
-      areaStyle: undefined,
-    })),
-  };
-}
-
-interface PickedParam {
-  seriesId?: string;
-  value?: unknown;
-  axisValue?: unknown;
+/** One series' point picked by a touch. */
+export interface TouchedPoint {
+  readonly kind: TrendSeriesKind;
+  readonly point: TrendPoint;
 }
 
 /**
- * The tooltip text for ECharts' axis-picked points: one line per series whose nearest point lies
- * within 10 logical pixels of the finger, in series order, each in its series' colour.
+ * The points a touch at hour `x` picks: in each series, its point nearest along x when it lies
+ * within 10 logical pixels, in series order. Series without such a point pick nothing, so a mark
+ * never stays behind from an earlier touch.
  */
-export function tooltipHtml(params: unknown, pxPerHour: number): string {
-  const list = (Array.isArray(params) ? params : [params]) as PickedParam[];
-  const lines: string[] = [];
-  for (const kind of SERIES_ORDER) {
-    const p = list.find((x) => x.seriesId === kind);
-    if (!p || !Array.isArray(p.value)) continue;
-    const [x, y] = p.value as number[];
-    const at = typeof p.axisValue === 'number' ? p.axisValue : x!;
-    if (Math.abs(x! - at) * pxPerHour > 10) continue;
-    lines.push(`<div style="color:${SERIES_COLORS[kind]}">${tooltipLine(kind, { x: x!, y: y! })}</div>`);
-  }
-  return lines.join('');
-}
-
-/**
- * The marks of a touch at hour `x`: in each series, its point nearest along x within 10 logical
- * pixels, marked by a vertical line in the series' colour, 4 wide, up to a dot on the point.
- * Series without such a point get no mark, so a mark never stays behind from an earlier touch.
- */
-export function touchedMarks(spots: TrendSpots, x: number | undefined, pxPerHour: number): { id: TrendSeriesKind; markLine: Record<string, unknown> }[] {
-  return SERIES.map((s) => {
+export function pickTouched(spots: TrendSpots, x: number | undefined, pxPerHour: number): TouchedPoint[] {
+  if (x === undefined) return [];
+  const picked: TouchedPoint[] = [];
+  for (const s of TREND_SERIES) {
     let nearest: TrendPoint | undefined;
-    if (x !== undefined) {
-      for (const p of spots[s.key]) if (!nearest || Math.abs(p.x - x) < Math.abs(nearest.x - x)) nearest = p;
-    }
-    const picked = nearest && Math.abs(nearest.x - x!) * pxPerHour <= 10 ? nearest : undefined;
-    return {
-      id: s.kind,
-      markLine: {
-        silent: true,
-        animation: false,
-        symbol: ['none', 'circle'],
-        symbolSize: 8,
-        label: { show: false },
-        lineStyle: { color: SERIES_COLORS[s.kind], width: 4, type: 'solid' },
-        data: picked ? [[{ coord: [picked.x, 0] }, { coord: [picked.x, picked.y] }]] : [],
-      },
-    };
-  });
+    for (const p of spots[s.key]) if (!nearest || Math.abs(p.x - x) < Math.abs(nearest.x - x)) nearest = p;
+    if (nearest && Math.abs(nearest.x - x) * pxPerHour <= 10) picked.push({ kind: s.kind, point: nearest });
+  }
+  return picked;
 }

@@ -7,6 +7,9 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
+import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
@@ -152,6 +155,59 @@ describe('logout while the record and hospital load', () => {
     expect([h.session.state.pregnantInfo.pregnantInfoId, h.session.state.hospitalInfo.deptId]).toEqual([null, null]);
     expect([TavoSpKeys.pregnantInfo, TavoSpKeys.loginToken].filter((k) => TavoGet.find(TavoSpUtils).containsKey(k))).toEqual([]);
     expect(h.paths().slice(h.paths().indexOf('/api/user/logout') + 1).filter((p) => p !== '/api/system/getProtocol')).toEqual([]);
+  });
+});
+
+describe('requests of a start', () => {
+  const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
+
+  it('a complete mother: the record once, shared by the home tab built with the start, and the badge count beside it', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const before = h.paths().length;
+    const { logic } = openMain();
+    // The home tab is built once the decision shows the tabs, as the page does.
+    await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
+    const home = TavoGet.put(new TavoHomeLogic());
+    await logic.started;
+    await home.started;
+    const sent = h.paths().slice(before);
+    expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
+  it.each([
+    ['the start load failed', async () => h.server.backend.control.next('/api/user/queryFiles', { kind: 'expired' as const, code: 500, msg: '服务异常' }), async () => undefined],
+    ['the record was loaded again since', async () => undefined, async () => void (await h.session.loadPregnantInfo())],
+  ])('a tab opened after %s asks for the record itself', async (_name, before, between) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    await before();
+    const { logic } = openMain();
+    await logic.started;
+    await between();
+    const asked = count(h.paths(), '/api/user/queryFiles');
+    expect(await h.session.checkPregnantInfoOfStart()).toBe(true);
+    expect(count(h.paths(), '/api/user/queryFiles')).toBe(asked + 1);
+  });
+
+  it('the badge count follows refresh events until the messages tab is shown, which then loads it', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const { logic } = openMain();
+    await logic.started;
+    await logic.badgeListening;
+    const bus = TavoGet.find(TavoRefreshWebSocketUtils);
+    const asked = () => count(h.paths(), '/api/user/getMessageTotal');
+    const first = asked();
+    bus.fire(new TavoRefreshEvent('heart'));
+    await vi.waitFor(() => expect(asked()).toBe(first + 1));
+    logic.tabShown(2);
+    bus.fire(new TavoRefreshEvent('heart'));
+    // A second event after the first reached its listeners: nothing more from the main page.
+    bus.fire(new TavoRefreshEvent('heart'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked()).toBe(first + 1);
   });
 });
 

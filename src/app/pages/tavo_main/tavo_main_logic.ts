@@ -11,7 +11,12 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { TavoMainState } from './tavo_main_state';
+
+/** The messages tab's place in the tab bar: the one with the unread badge. */
+const MESSAGE_TAB = 2;
 
 export const TAVO_INCOMPLETE_RECORD_TIP = '这边检测到您尚未完善档案信息，请先进行完善！！！';
 
@@ -47,6 +52,10 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   readonly sessionState: TavoSessionState = this.session.state;
   readonly messageState: TavoMessageState = TavoGet.find(TavoMessageService).state;
   private readonly version = TavoGet.find(TavoVersionService);
+  private readonly messages = TavoGet.find(TavoMessageService);
+  private badgeEvents: TavoEventSubscription | undefined;
+  /** The badge's event listening, once set up; tests await it. */
+  badgeListening: Promise<void> = Promise.resolve();
   private readonly effects: TavoMainEffects;
   private closed = false;
   /** The init's run; tests await it. */
@@ -63,6 +72,7 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
 
   override onClose(): void {
     this.closed = true;
+    this.badgeEvents?.cancel();
   }
 
   private async start(): Promise<TavoMainRoute> {
@@ -84,16 +94,21 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   /** Login page, doctor's list, record wizard or tabs. */
   async decide(): Promise<TavoMainRoute> {
     if (!this.session.checkLoginStatus()) {
+      writeStartHint('login');
       this.effects.offLoginView();
       return 'login';
     }
     void this.effects.saveActiveRecord().catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
+      writeStartHint('login');
       this.effects.offReportRecordDoctorView();
       return 'doctor';
     }
+    // The next start preloads the tabs' code with the entry.
+    writeStartHint('tabs');
     this.session.getToken();
     this.state.showTabs = true;
+    this.loadBadge();
     return this.loadMother();
   }
 
@@ -104,7 +119,7 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     const fresh = this.session.ticket('mainLoadMother');
     const stale = () => this.closed || !fresh();
     this.state.loadStatus = TavoLoadStatus.loading;
-    const load = await this.session.loadPregnantInfo();
+    const load = await this.session.loadPregnantInfoOfStart();
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
@@ -119,6 +134,30 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
     await this.session.getTavoHospitalInfo(this.sessionState.pregnantInfo.deptId).catch(() => undefined);
     return 'tabs';
+  }
+
+  /**
+   * The tab bar's badge needs the unread count at start, before the messages tab (which
+   * loads it too) is built; until then the main page follows the refresh events for it.
+   */
+  private loadBadge(): void {
+    const load = () => void this.messages.getMessageTotal().catch(() => undefined);
+    load();
+    // The event bus loads with the tabs, not with the login page that shares this chunk.
+    this.badgeListening = import('./tavo_main_badge_events').then(
+      (m) => {
+        if (this.closed) return;
+        this.badgeEvents = m.followRefreshEvents(() => {
+          if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  /** The tab at `index` is on screen: its page is built from now on. */
+  tabShown(index: number): void {
+    if (!this.state.shownTabs.includes(index)) this.state.shownTabs.push(index);
   }
 
   retry(): void {

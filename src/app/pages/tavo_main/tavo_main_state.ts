@@ -5,4 +5,6 @@ export class TavoMainState {
   loadStatus: TavoLoadStatus = TavoLoadStatus.loading;
   /** Set once the decision keeps the user here, so a logged-out start never shows the tabs. */
   showTabs = false;
+  /** The tabs shown so far: a tab page is built (and loads) when it is first shown, then kept. */
+  shownTabs: number[] = [];
 }

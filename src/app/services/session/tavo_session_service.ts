@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -73,6 +74,8 @@ export class TavoSessionService {
   private readonly tickets = new TavoLoadTickets(() => this.epoch);
   private pregnantInfoAsked = 0;
   private pregnantInfoKept = 0;
+  /** The start's record load, shared with the tab pages that open with it. */
+  private startRecord: { epoch: number; generation: number; load: Promise<TavoPregnantInfoLoad> } | undefined;
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
   // While a logout is under way, the backend may already have ended the login: answers that
@@ -181,6 +184,7 @@ export class TavoSessionService {
    */
   clearSession(): void {
     this.epoch++;
+    writeStartHint('login');
     resetFields(this.state, new TavoSessionState(), TAVO_SESSION_USER_FIELDS);
     for (const reset of this.clearers) reset();
   }
@@ -271,6 +275,7 @@ export class TavoSessionService {
   /** A record the backend has just saved becomes the session's; a load still under way no longer lands. */
   replacePregnantInfo(record: TavoPregnantInfo): void {
     this.ticket('pregnantInfo');
+    this.startRecord = undefined;
     this.state.pregnantInfo = record;
     void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
   }
@@ -282,6 +287,31 @@ export class TavoSessionService {
     } catch {
       return 'failed';
     }
+  }
+
+  /**
+   * The start page's record load. The tab pages built with the start take its answer
+   * (`checkPregnantInfoOfStart`) instead of asking for the record again.
+   */
+  loadPregnantInfoOfStart(): Promise<TavoPregnantInfoLoad> {
+    const load = this.loadPregnantInfo();
+    this.startRecord = { epoch: this.epoch, generation: this.pregnantInfoAsked, load };
+    return load;
+  }
+
+  /**
+   * A tab page's first look at the record: the start's load while it is still the latest word
+   * on the record of this login (no load, save or logout since, and it did not fail); else a
+   * load of its own, as `checkPregnantInfo`.
+   */
+  async checkPregnantInfoOfStart(): Promise<boolean> {
+    const start = this.startRecord;
+    const current = () => start !== undefined && this.startRecord === start && start.epoch === this.epoch && start.generation === this.pregnantInfoAsked;
+    if (current()) {
+      const load = await start!.load;
+      if (load !== 'failed' && current()) return load === 'complete';
+    }
+    return this.checkPregnantInfo();
   }
 
   /** True when the record is complete; a failed load answers false, a transport failure rejects. */

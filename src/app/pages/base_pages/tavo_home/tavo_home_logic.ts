@@ -119,9 +119,10 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState> {
     void run().catch((error: unknown) => logError(method, error));
   }
 
-  private async recordComplete(): Promise<boolean> {
+  /** `opening`: the tab's first load, which takes the start page's record load when it can. */
+  private async recordComplete(opening = false): Promise<boolean> {
     try {
-      return await this.session.checkPregnantInfo();
+      return await (opening ? this.session.checkPregnantInfoOfStart() : this.session.checkPregnantInfo());
     } catch (error) {
       logError('checkPregnantInfo', error);
       return false;
@@ -131,7 +132,7 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState> {
   /** The first load: the record, the columns, then the tips in the background. */
   async initData(): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
-    if (await this.recordComplete()) {
+    if (await this.recordComplete(true)) {
       this.selectedAfterPregnant();
       await this.getHomePage(this.record.deptId, this.record.pregnantInfoId);
     } else if (!this.closed) {

@@ -106,7 +106,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   /** The opening: record, hospital, then the services, the types and the packages. */
   private async open(): Promise<void> {
     try {
-      if (!(await this.session.checkPregnantInfo())) return;
+      if (!(await this.session.checkPregnantInfoOfStart())) return;
       await this.session.getTavoHospitalInfo(this.record.deptId);
     } catch (error) {
       // Nothing is known yet: both inner tabs offer the retry of the whole opening.

@@ -87,9 +87,10 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
     return this.sessionState.pregnantInfo;
   }
 
-  private async recordComplete(): Promise<boolean> {
+  /** `opening`: the tab's first load, which takes the start page's record load when it can. */
+  private async recordComplete(opening = false): Promise<boolean> {
     try {
-      return await this.session.checkPregnantInfo();
+      return await (opening ? this.session.checkPregnantInfoOfStart() : this.session.checkPregnantInfo());
     } catch (error) {
       logError('checkPregnantInfo', error);
       return false;
@@ -98,7 +99,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
 
   /** The opening: the record, the services, the counts, then the refresh events. */
   async initData(): Promise<void> {
-    if (!(await this.recordComplete()) || this.closed) return;
+    if (!(await this.recordComplete(true)) || this.closed) return;
     await this.getMyPage(this.record.deptId, this.record.pregnantInfoId);
     await this.getOrderCountList();
     this.listenRefreshEvent();

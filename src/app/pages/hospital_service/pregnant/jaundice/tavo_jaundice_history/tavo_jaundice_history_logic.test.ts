@@ -144,6 +144,18 @@ describe('reading history logic', () => {
     expect([logic.state.hasCurves, logic.state.testSpots]).toEqual([false, []]);
   });
 
+  it.each([
+    ['all three curves', { lowValue: curve(4), middleValue: curve(6), highValue: curve(8) }, 'chart'],
+    ['only the 40th and the 95th', { lowValue: curve(4), middleValue: [], highValue: curve(8) }, 'blank'],
+    ['only the 75th', { lowValue: [], middleValue: curve(6), highValue: [] }, 'blank'],
+    ['no curve', { lowValue: [], middleValue: [], highValue: [] }, 'empty'],
+  ])('an answer with %s shows the trend area as %s', async (_name, curves, area) => {
+    const { logic, answer } = harness();
+    logic.onInit();
+    await answer(0, envelope(200, { journal: [], trend: { ...curves, xtestValue: [36], ytestValue: [{ testValue: '5' }] } }));
+    expect([logic.state.trendArea, logic.state.hasCurves]).toEqual([area, area === 'chart']);
+  });
+
   it('the unit pick rescales the points without a request', async () => {
     const { logic, seen, answer } = harness();
     logic.onInit();

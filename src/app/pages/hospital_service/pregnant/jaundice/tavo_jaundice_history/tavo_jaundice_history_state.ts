@@ -34,6 +34,12 @@ export class TavoJaundiceHistoryState {
 
   /** The trend tab draws only with all three percentile curves. */
   get hasCurves(): boolean {
-    return this.lowSpots.length > 0 && this.middleSpots.length > 0 && this.highSpots.length > 0;
+    return this.trendArea === 'chart';
+  }
+
+  /** The trend tab: the chart with all three percentile curves, "暂无数据" with none, blank with only some. */
+  get trendArea(): 'chart' | 'empty' | 'blank' {
+    const held = [this.lowSpots, this.middleSpots, this.highSpots].filter((curve) => curve.length > 0).length;
+    return held === 3 ? 'chart' : held === 0 ? 'empty' : 'blank';
   }
 }

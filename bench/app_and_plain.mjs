@@ -1,0 +1,46 @@
+// What the page benches stand on: the app and the plain one-Vant-button page built into one
+// temporary folder (the plain page under plain/), served by the app's host, and chromium.
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/setup.mjs';
+import { loginMother } from '../e2e/support/screens.ts';
+
+/** The phone every page bench plays. */
+export const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
+
+/** Builds both into a new temporary folder and gives its path. */
+export async function buildAppAndPlain(prefix) {
+  const out = await mkdtemp(path.join(tmpdir(), prefix));
+  await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    root: path.resolve(import.meta.dirname, 'browser/plain_button'),
+    base: './',
+    build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
+  });
+  return out;
+}
+
+export function launchBenchChromium() {
+  return chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+}
+
+/** A logged-in mother's stored state (preference store and all), made once through the screens. */
+export async function storedMotherLogin(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${base}/?tavoSessionDebug=1#/`);
+  await loginMother(page);
+  const tiles = page.locator('.tavo-main .tavo-home__tiles');
+  await tiles.waitFor();
+  // A reload that finds the login again: its writes have reached the disk.
+  await page.reload();
+  await tiles.waitFor();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
