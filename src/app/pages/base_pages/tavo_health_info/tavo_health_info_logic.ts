@@ -74,11 +74,23 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
 
   /** The columns; the last-started load wins, so an older answer never replaces a newer one. */
   async getMoreInfos({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (!this.idsKnown) return;
-    if (this.state.operateColumnList.length > 0 && !refresh) return;
+    await this.load(refresh, false);
+  }
+
+  /**
+   * A pull asks the server with the columns left on screen; answers false when the server
+   * brought nothing readable, and the columns stay as they were.
+   */
+  pullRefresh(): Promise<boolean> {
+    return this.load(true, true);
+  }
+
+  private async load(refresh: boolean, pulled: boolean): Promise<boolean> {
+    if (!this.idsKnown) return true;
+    if (this.state.operateColumnList.length > 0 && !refresh) return true;
     const generation = ++this.generation;
     const stale = () => generation !== this.generation || this.closed;
-    this.state.loadStatus = TavoLoadStatus.loading;
+    if (!pulled) this.state.loadStatus = TavoLoadStatus.loading;
     const key = TavoComposedSpKeys.healthServiceList(this.state.pregnantInfoId);
     let columns = this.store.getObjectList(key, TavoOperateColumn.fromJson);
     if (columns.length === 0 || refresh) {
@@ -88,22 +100,24 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
       } catch (error) {
         TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMoreInfos', 'TavoHealthInfoLogic');
       }
-      if (stale()) return;
+      if (stale()) return true;
+      if (pulled && !hasData(answer)) return false;
       this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
       if (this.state.unavailable) {
         this.state.loadStatus = TavoLoadStatus.loaded;
-        return;
+        return false;
       }
       columns = hasData(answer) ? (TavoOperateColumn.listFromJson(answer!.data) ?? []) : [];
       if (columns.length === 0) {
         this.state.loadStatus = TavoLoadStatus.empty;
-        return;
+        return true;
       }
       void this.store.setObjectList(key, columns);
     }
     this.state.operateColumnList = columns.map((c) => markRaw(c));
     this.updateShowData();
     this.state.loadStatus = TavoLoadStatus.loaded;
+    return true;
   }
 
   updateShowData(): void {

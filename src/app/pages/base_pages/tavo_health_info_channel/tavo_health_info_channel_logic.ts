@@ -110,12 +110,14 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
 
   /**
    * The current child channel's articles: its stored copy, else the server. `reload` asks the
-   * server whatever is stored and replaces the copy with a non-empty answer.
+   * server whatever is stored and replaces the copy with a non-empty answer. `pulled` keeps
+   * the articles on screen while it runs, and a failed answer leaves them as they were.
+   * Answers false when the server brought nothing readable.
    */
-  async getChannelContentList({ changed = false, reload = false }: { changed?: boolean; reload?: boolean } = {}): Promise<void> {
-    if (this.state.channelContentList.length > 0 && !changed) return;
+  async getChannelContentList({ changed = false, reload = false, pulled = false }: { changed?: boolean; reload?: boolean; pulled?: boolean } = {}): Promise<boolean> {
+    if (this.state.channelContentList.length > 0 && !changed) return true;
     const generation = ++this.generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
+    if (!pulled) this.state.loadStatus = TavoLoadStatus.loading;
     const main = this.state.mainInfoTypeId;
     const current = this.state.currentInfoTypeId;
     // -1 until a tab is tapped: the whole channel's list has a key of its own.
@@ -129,16 +131,18 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
       } catch (error) {
         logError('getInfoTypeContentList', error);
       }
-      if (generation !== this.generation || this.closed) return;
+      if (generation !== this.generation || this.closed) return true;
+      if (pulled && !hasData(answer)) return false;
       list = hasData(answer) ? (TavoChannelContent.listFromJson(answer!.data) ?? []) : [];
       if (list.length === 0) {
         this.state.loadStatus = TavoLoadStatus.empty;
-        return;
+        return hasData(answer);
       }
       void store.setObjectList(key, list);
     }
     this.state.channelContentList = list.map((a) => markRaw(a));
     this.state.loadStatus = TavoLoadStatus.loaded;
+    return true;
   }
 
   /** A tab's tap (throttled by the view): the selection moves, then that child channel's articles load. */
@@ -151,9 +155,14 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     void this.getChannelContentList({ changed: true });
   }
 
-  /** The pull and the retry buttons: the server's articles of the current child channel. */
-  reload(): Promise<void> {
-    return this.getChannelContentList({ changed: true, reload: true });
+  /** The retry buttons: the server's articles of the current child channel. */
+  async reload(): Promise<void> {
+    await this.getChannelContentList({ changed: true, reload: true });
+  }
+
+  /** The pull: as a retry, with the articles left on screen; false when it failed. */
+  pullRefresh(): Promise<boolean> {
+    return this.getChannelContentList({ changed: true, reload: true, pulled: true });
   }
 
   updateCurrentInfoTypeId(id: number): void {

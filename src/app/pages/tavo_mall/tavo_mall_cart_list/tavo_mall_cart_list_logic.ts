@@ -87,9 +87,23 @@ export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState> 
   }
 
   async getMallCartList(): Promise<void> {
+    await this.load(false);
+  }
+
+  /**
+   * A pull reads the cart with the rows left on screen; a failed answer leaves them as they
+   * were and answers false. An answer that holds no entries is the cart being empty.
+   */
+  pullRefresh(): Promise<boolean> {
+    return this.load(true);
+  }
+
+  private async load(pulled: boolean): Promise<boolean> {
     const generation = ++this.generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
-    this.state.cartList = [];
+    if (!pulled) {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      this.state.cartList = [];
+    }
     let answer: TavoResponseData | undefined;
     try {
       answer = await this.effects.getCartList();
@@ -97,10 +111,13 @@ export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState> 
       // The client has shown its toast; the page shows the network view with its retry.
       TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMallCartList', CLASS_NAME);
     }
-    if (generation !== this.generation) return;
-    const entries = answer?.code === 200 && answer.data != null ? (TavoMallOrder.listFromJson(answer.data) ?? []) : [];
+    if (generation !== this.generation) return true;
+    const read = answer?.code === 200 && answer.data != null;
+    if (pulled && !read) return false;
+    const entries = read ? (TavoMallOrder.listFromJson(answer!.data) ?? []) : [];
     this.state.cartList = entries.map((e) => markRaw(e));
     this.state.loadStatus = entries.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    return read;
   }
 
   listenRefreshEvent(): void {
