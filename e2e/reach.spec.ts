@@ -118,3 +118,42 @@ test('every page of the doctor can bring its last element on screen by a swipe',
   }
   assert.deepEqual(faults, []);
 });
+
+test('every mall page of the mother can bring its last element on screen by a swipe', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page: p } = app;
+  const faults: string[] = [];
+  try {
+    await loginMother(p);
+    // The package page as she reaches it, from the hospital tab's packages.
+    await p.locator('[data-tab="Hospital"]').click();
+    const hospital = p.locator('.tavo-hospital');
+    await hospital.locator('.tavo-hospital__tab', { hasText: '套餐' }).click();
+    const packages = hospital.locator('[data-inner-tab="packages"]');
+    await packages.locator('.tavo-hospital__type', { hasText: '产后康复' }).click();
+    await packages.locator('.tavo-mall-goods-card', { hasText: '产后盆底康复套餐' }).click();
+    await p.locator(`${page('/mall/detail')} .tavo-mall-detail__price`).waitFor();
+    faults.push(...(await reachable(p, '/mall/detail', page('/mall/detail'))));
+    // Each page by its address, once its content shows.
+    const routes: [string, string][] = [
+      ['/mall/cart/list', '.tavo-mall-order-card__name'],
+      ['/mall/cart/detail?cartId=9101', '.tavo-cart-detail__total'],
+      ['/mall/order/list?orderStatus=3&index=3', '.tavo-order-list__row'],
+      ['/mall/order/detail?orderId=8003', '.tavo-order-detail__panel'],
+      ['/mall/order/pay_to_detail?orderId=8003', '.tavo-paid-order__panel'],
+      ['/mall/order/confirm?orderId=8001', '.tavo-order-confirm__price'],
+      ['/mall/order/renewal?orderId=8006', '.tavo-renewal__group'],
+      ['/mall/order/pay_status?orderId=8002', '.tavo-pay-status__panel'],
+      ['/mall/order/delivery_info', 'textarea'],
+    ];
+    for (const [address, content] of routes) {
+      await load(app, address);
+      const route = address.split('?')[0];
+      await p.locator(`${page(route)} ${content}`).first().waitFor();
+      faults.push(...(await reachable(p, address, page(route))));
+    }
+  } finally {
+    await app.close();
+  }
+  assert.deepEqual(faults, []);
+});
