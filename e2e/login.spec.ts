@@ -159,8 +159,10 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.split('-')[0]!));
     assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [true, false]);
 
+    // Counted before the tap: the list may be asked before the wait below begins.
+    const lists = requestsTo(app, '/api/user/getMessage').length;
     await page.locator('[data-tab="Message"]').click();
-    await backendReceived(app, '/api/user/getMessage');
+    await backendReceived(app, '/api/user/getMessage', lists + 1);
 
     // Logged out, the next restart shows the login with the agreements still read.
     await logoutThroughSettings(page);

@@ -4,7 +4,7 @@ import { TavoAESUtils } from '../../../src/app/common/utils/tavo_aes_utils';
 import { TavoBuildSettings } from '../../../src/app/common/constant/tavo_build_settings';
 import { type RunningLocalBackend, startLocalBackend } from '../serve';
 import { readWechatPrepayId, signPayFields } from '../core/pay_sign';
-import { mallPaymentKey } from './mall';
+import { mallPaymentKey, setNextMallId } from './mall';
 
 let server: RunningLocalBackend;
 let token: string;
@@ -223,9 +223,11 @@ describe('payment notices', () => {
   });
 
   it('order numbers stay apart across mothers however many orders there are, so one mother’s payment never pays another’s order', async () => {
-    // Enough orders that an id ends in the same four digits as the other mother's unpaid 8001.
-    let last = 0;
-    while (last % 10_000 !== 8001) last = (await post('/api/mall/insertOrderOrCart', { createType: '1', deptId: 101, deptName: '', packageCustomId: 302, packageCustomDetailArray: [], packageCustomDetailRadio: [3021] })).data.orderId;
+    // The mall's ids as they stand after some 8000 orders: the next ends in the same four digits
+    // as the other mother's unpaid 8001.
+    setNextMallId(server.backend.store, 98_000);
+    const last = (await post('/api/mall/insertOrderOrCart', { createType: '1', deptId: 101, deptName: '', packageCustomId: 302, packageCustomDetailArray: [], packageCustomDetailRadio: [3021] })).data.orderId;
+    expect(last).toBe(98_001);
     const mine = (await post('/api/mall/orderList', { status: '-1' })).data as { orderNumber: string }[];
     const hers = (await post('/api/mall/orderList', { status: '-1' }, tokenA)).data as { orderNumber: string }[];
     const numbers = [...mine, ...hers].map((o) => o.orderNumber);
@@ -234,7 +236,7 @@ describe('payment notices', () => {
     expect((await notify('1', trade.tradeNo, trade.amount)).code).toBe(200);
     expect(await payStatus(last)).toBe('0');
     expect(await payStatus(8001, tokenA)).toBe('1');
-  }, 60_000);
+  });
 });
 
 describe('the recipient sent to be paid', () => {

@@ -132,6 +132,11 @@ interface MallState {
 const states = new WeakMap<LocalStore, MallState>();
 
 /** The key the service shares with its payment service: the host, playing that service, signs its notices with it. */
+/** Moves the next id the mall hands out (orders, carts, payments): tests reach ids that end like seeded ones. */
+export function setNextMallId(store: LocalStore, next: number): void {
+  stateOf(store).nextId = next;
+}
+
 export function mallPaymentKey(store: LocalStore): Uint8Array {
   return stateOf(store).signKey;
 }
