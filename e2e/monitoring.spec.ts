@@ -8,8 +8,10 @@ import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
 import { loginMother, onRoute } from './support/screens';
 
-// The session's clock runs this many times faster (a flag of non-release builds).
-const SPEED = 10;
+// The session's clock runs this many times faster (a flag of non-release builds). A page slowed
+// by E2E_CPU_SLOWDOWN gets a slower clock: its own lag in reading frames must stay well under
+// the 10 s of session time after which a silent probe is reported.
+const SPEED = Math.max(2, Math.round(10 / Math.max(1, Number(process.env.E2E_CPU_SLOWDOWN ?? 1))));
 
 const counts = (page: Page) => page.evaluate(() => window.__tavoCtg!()) as Promise<TavoCtgCounts>;
 
@@ -95,7 +97,8 @@ test('a mother records a session with the simulated probes; the report and both 
     await app.screenshot('monitoring_stop_dialog');
     await page.getByRole('button', { name: '确定' }).last().click();
     await feeding.stop();
-    await page.getByText('报告上传成功，由于监测时长未超过10分钟，无法申请解读，是否查看报告？').waitFor({ timeout: 20000 });
+    // Writing and sending both sound files takes a while on a slowed page.
+    await page.getByText('报告上传成功，由于监测时长未超过10分钟，无法申请解读，是否查看报告？').waitFor({ timeout: 60000 });
     await app.screenshot('monitoring_uploaded');
     assert.deepEqual((await page.locator('.van-toast').allTextContents()).filter((t) => t.includes('信号差')), [], 'no signal warnings');
 
@@ -155,7 +158,7 @@ test('a refused upload leaves the recording kept on the phone', async () => {
     await page.getByText('是否结束本次胎心监测并上传数据？').waitFor();
     await page.getByRole('button', { name: '确定' }).last().click();
     await feeding.stop();
-    await page.getByText('报告已保存在本机', { exact: false }).waitFor({ timeout: 20000 });
+    await page.getByText('报告已保存在本机', { exact: false }).waitFor({ timeout: 60000 });
     await app.screenshot('monitoring_kept');
     const listed = await page.evaluate(async () => {
       const open = indexedDB.open('tavo_kept_recordings');

@@ -69,16 +69,22 @@ describe('TavoHomePage', () => {
     session.state.netWorkStatus = NetWorkStatus.connectionError;
     await flushPromises();
     expect(w.find('.tavo-home__header').exists()).toBe(false);
-    await w.find('.custom-exception-view__button').trigger('click');
-    await flushPromises();
-    expect(session.state.netWorkStatus).toBe(NetWorkStatus.normal);
-    expect(w.find('.tavo-home__header').exists()).toBe(true);
-    // A second failure and tap within 500 ms: the throttle keeps it to one reload.
-    session.state.netWorkStatus = NetWorkStatus.connectionError;
-    await flushPromises();
-    await w.find('.custom-exception-view__button').trigger('click');
-    await flushPromises();
-    expect(reloads).toHaveBeenCalledTimes(1);
+    // The throttle's 500 ms on a clock of the test's own, however slowly a loaded machine runs it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await w.find('.custom-exception-view__button').trigger('click');
+      await flushPromises();
+      expect(session.state.netWorkStatus).toBe(NetWorkStatus.normal);
+      expect(w.find('.tavo-home__header').exists()).toBe(true);
+      // A second failure and tap within 500 ms: the throttle keeps it to one reload.
+      session.state.netWorkStatus = NetWorkStatus.connectionError;
+      await flushPromises();
+      await w.find('.custom-exception-view__button').trigger('click');
+      await flushPromises();
+      expect(reloads).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
     w.unmount();
   });
 });
