@@ -76,6 +76,15 @@ describe('session clock', () => {
     expect(counts).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
+  it('a fast clock gives whole milliseconds of wall time, as the system clock does, at any speed', () => {
+    const { clock, advance } = manualClock();
+    const fast = fastSessionClock(3, clock);
+    advance(0.1);
+    expect(Number.isInteger(fast.now())).toBe(true);
+    advance(0.3);
+    expect(Number.isInteger(fast.now())).toBe(true);
+  });
+
   it.each([
     ['?tavoFastClock=8', true],
     ['?tavoFastClock=1', false],

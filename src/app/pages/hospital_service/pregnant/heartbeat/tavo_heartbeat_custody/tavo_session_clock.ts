@@ -28,7 +28,8 @@ export function fastSessionClock(speed: number, base: TavoSessionClock = systemS
   const elapsed = () => (base.monotonic() - mono0) * speed;
   return {
     monotonic: () => mono0 + elapsed(),
-    now: () => wall0 + elapsed(),
+    // Whole milliseconds, as Date.now() gives: a recording's times and the ids made of them are integers.
+    now: () => Math.floor(wall0 + elapsed()),
     every: (ms, fn) => base.every(ms / speed, fn),
   };
 }
