@@ -140,6 +140,9 @@ export async function main(): Promise<void> {
     }, logError);
   } catch (error) {
     logError(error);
+  } finally {
+    // A start that failed before its first paint holds nothing back.
+    firstPagePainted();
   }
 }
 
