@@ -13,14 +13,15 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // A start opens the main page, which opens the login page when no one is logged in and
-    // shows the home tab to a mother; the date layer, the payment layer, the probe side and
-    // the event bus the badge follows come next on a mother's start.
+    // shows the home tab to a mother; the HTTP client (axios), the date layer, the payment
+    // layer, the probe side and the event bus the badge follows come next on a mother's start.
     firstPagePreload({
       always: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
       byHint: {
         login: ['/src/app/pages/tavo_login/tavo_login_view.vue'],
         tabs: [
           '/src/app/pages/base_pages/tavo_home/tavo_home_view.vue',
+          '/src/app/api/tavo_axios_client.ts',
           '/src/app/common/utils/tavo_date_utils.ts',
           '/src/platform/payment/tavo_payments.ts',
           '/src/app/common/core/tavo_probe_side.ts',

@@ -11,6 +11,8 @@ import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { startTavoNavigation } from '@/app/tavo_monitor_navigation';
 import { installTavoOverlay } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoSocketsKey } from '@/platform/sockets/tavo_sockets';
+import { requestsInFlight, requestsQuiet } from '@/app/api/tavo_api_client';
+import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
 
 const CLASS = 'main';
 
@@ -49,6 +51,29 @@ async function firstPageShown(nav: TavoNavigator): Promise<void> {
   }
 }
 
+/** The longest the background start waits for the first page's loads. */
+const START_LOADS_WAIT_MS = 1500;
+
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * Resolves when the page is idle with no request on its way, or once the longest wait is over.
+ * Quiet is checked again at idle time, after the answers were handled: an answer that sends
+ * the next load keeps the wait going.
+ */
+async function afterStartLoads(): Promise<void> {
+  const deadline = performance.now() + START_LOADS_WAIT_MS;
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, START_LOADS_WAIT_MS));
+  do {
+    await Promise.race([requestsQuiet(), cap]);
+    await idle();
+  } while (requestsInFlight() > 0 && performance.now() < deadline);
+}
+
 /**
  * A store that said it held nothing but did (its mark was lost while the data stayed): the
  * first page was built on empty reads, so the app starts again, once its writes are down.
@@ -62,6 +87,7 @@ async function restartIfStoreHeldData(sp: TavoSpUtils): Promise<void> {
 
 export async function main(): Promise<void> {
   guard();
+  holdUntilFirstPaint();
   try {
     const app = createApp(TavoMonitorApp);
     installErrorView(app);
@@ -93,9 +119,13 @@ export async function main(): Promise<void> {
     installTavoOverlay(app);
     await startTavoNavigation();
 
-    // What the first page does not need loads once it has painted: the payment layer (it
-    // registers once loaded) and the probe side (it serves the session pages only).
     await firstPageShown(nav);
+    firstPagePainted();
+    // What the first page does not need loads once it has painted and its loads have been
+    // answered (a next load sent from an answer is waited for too), so it does not delay them;
+    // without a network the wait ends after a while: the probe sockets need none.
+    await afterStartLoads();
+    // The payment layer registers once loaded.
     void import('@/platform/payment/tavo_payments')
       .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))
       .catch(() => false);
@@ -110,6 +140,9 @@ export async function main(): Promise<void> {
     }, logError);
   } catch (error) {
     logError(error);
+  } finally {
+    // A start that failed before its first paint holds nothing back.
+    firstPagePainted();
   }
 }
 

@@ -16,7 +16,7 @@ import { TavoSystemApi } from './system/tavo_system_api';
 import { TavoPregnantApi } from './pregnant/tavo_pregnant_api';
 import { TavoDeptApi } from './dept/tavo_dept_api';
 import { TavoApiEffects, TavoDefaultApiEffects } from './tavo_api_effects';
-import { tavoHttpClient } from './tavo_api_client';
+import { requestsInFlight, requestsQuiet, tavoHttpClient } from './tavo_api_client';
 
 let server: RunningLocalBackend;
 
@@ -116,6 +116,21 @@ describe('headers', () => {
     await loginMother();
     await dept.queryHighRiskList();
     expect(lastRequest().authorizationSha256).toBe(authorizationDigest(`Bearer ${token?.Authorization}`));
+  });
+
+  it('requestsQuiet waits for every request on its way, a failed one too', async () => {
+    server.backend.control.next('/api/dict/get', { kind: 'delay', ms: 100 });
+    const slow = TavoGet.find(TavoRequestApi).getDict('x');
+    const failing = tavoHttpClient('http://127.0.0.1:1/api').post('/api/dict/get', {}).catch(() => 'failed');
+    expect(requestsInFlight()).toBe(2);
+    let quiet = false;
+    const waiting = requestsQuiet().then(() => (quiet = true));
+    expect(await failing).toBe('failed');
+    expect(quiet).toBe(false);
+    await slow;
+    await waiting;
+    expect(requestsInFlight()).toBe(0);
+    await requestsQuiet();
   });
 
   it('every service of one base URL shares one client', () => {

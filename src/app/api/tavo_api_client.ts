@@ -1,29 +1,64 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
 import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
-import { installTavoInterceptor } from '@/app/api/tavo_api_interceptor';
 
 export const TAVO_HTTP_TIMEOUT_MS = 60_000;
 
-const clients = new Map<string, AxiosInstance>();
+/**
+ * The client of one base URL. axios and the interceptor are loaded with the first request, not
+ * with the entry: a first page that sends nothing paints without them.
+ */
+export class TavoHttpClient {
+  private _instance: Promise<AxiosInstance> | undefined;
+
+  constructor(readonly baseURL: string) {}
+
+  post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse> {
+    inFlight++;
+    return this.instance()
+      .then((client) => client.post(url, data, config))
+      .finally(() => {
+        inFlight--;
+        if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
+      });
+  }
+
+  private instance(): Promise<AxiosInstance> {
+    this._instance ??= import('@/app/api/tavo_axios_client').then(
+      (m) => m.createTavoAxios(this.baseURL, TAVO_HTTP_TIMEOUT_MS),
+      (error: unknown) => {
+        // A load that failed is tried again by the next request.
+        this._instance = undefined;
+        throw error;
+      },
+    );
+    return this._instance;
+  }
+}
+
+const clients = new Map<string, TavoHttpClient>();
+let inFlight = 0;
+const quietWaiters: (() => void)[] = [];
+
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
+/** Resolves once no request of any client is on its way (at once when none is). */
+export function requestsQuiet(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((resolve) => quietWaiters.push(resolve));
+}
 
 /**
  * The one client of a base URL (the mobile API's by default): 60 s timeout, JSON answers and
  * the interceptor, which adds the login stored when each request leaves.
  */
-export function tavoHttpClient(baseURL: string = TavoBuildSettings.apiBase): AxiosInstance {
+export function tavoHttpClient(baseURL: string = TavoBuildSettings.apiBase): TavoHttpClient {
   let client = clients.get(baseURL);
   if (!client) {
-    client = axios.create({
-      baseURL,
-      timeout: TAVO_HTTP_TIMEOUT_MS,
-      responseType: 'json',
-      headers: {},
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    installTavoInterceptor(client);
+    client = new TavoHttpClient(baseURL);
     clients.set(baseURL, client);
   }
   return client;
@@ -78,7 +113,7 @@ function errorText(error: unknown): string {
  * with undefined when the answer cannot be read. A transport failure is not caught: the
  * interceptor has reported it, and the call fails with the client's error.
  */
-export async function tavoPost(client: AxiosInstance, path: string, body: TavoBody, opts: TavoPostOptions): Promise<TavoResponseData | undefined> {
+export async function tavoPost(client: TavoHttpClient, path: string, body: TavoBody, opts: TavoPostOptions): Promise<TavoResponseData | undefined> {
   const config: AxiosRequestConfig = {};
   let data: unknown;
   if (body.kind === 'json') {
@@ -133,7 +168,7 @@ export async function tavoPost(client: AxiosInstance, path: string, body: TavoBo
 export abstract class TavoApiBase {
   protected abstract readonly className: string;
 
-  protected get client(): AxiosInstance {
+  protected get client(): TavoHttpClient {
     return tavoHttpClient();
   }
 

@@ -1,6 +1,39 @@
 import { createStore, del, entries, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { isStoredValue, type TavoKeyValueStore, type TavoStoredValue } from './tavo_key_value_store';
 
+/** The read that index.html starts before any module runs, when the store's mark is set. */
+interface TavoEarlyRead {
+  db: string;
+  store: string;
+  read: Promise<{ keys: IDBValidKey[]; values: unknown[] }>;
+}
+
+declare global {
+  interface Window {
+    __tavoEarlyPreferences?: TavoEarlyRead;
+  }
+}
+
+/** The early read of that database's store, taken once: a later load reads afresh. */
+function takeEarlyRead(db: string, store: string): TavoEarlyRead['read'] | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const early = window.__tavoEarlyPreferences;
+  if (!early || early.db !== db || early.store !== store) return undefined;
+  delete window.__tavoEarlyPreferences;
+  return early.read;
+}
+
+async function earlyEntries(read: TavoEarlyRead['read']): Promise<[IDBValidKey, unknown][] | undefined> {
+  try {
+    const { keys, values } = await read;
+    if (!Array.isArray(keys) || !Array.isArray(values) || keys.length !== values.length) return undefined;
+    return keys.map((key, i) => [key, values[i]]);
+  } catch {
+    // The store's own read below tries again and reports what fails.
+    return undefined;
+  }
+}
+
 /**
  * The browser's store: one IndexedDB object store of the app's own database. Opening it takes
  * tens of milliseconds, so a synchronous mark (localStorage) says whether it was ever written:
@@ -11,14 +44,23 @@ export class TavoIdbKeyValueStore implements TavoKeyValueStore {
   private readonly _store: UseStore;
   private readonly _markKey: string;
 
-  constructor(dbName = 'tavo_preferences', storeName = 'preferences') {
-    this._store = createStore(dbName, storeName);
-    this._markKey = `${dbName}_written`;
+  constructor(
+    private readonly _dbName = 'tavo_preferences',
+    private readonly _storeName = 'preferences',
+  ) {
+    this._store = createStore(_dbName, _storeName);
+    this._markKey = `${_dbName}_written`;
   }
 
+  /**
+   * Every key of this app's. The first load of a start takes the read index.html began before
+   * the modules ran; a write made meanwhile wins over it, as over any load (TavoSpUtils).
+   */
   async loadAll(): Promise<Map<string, TavoStoredValue>> {
     const result = new Map<string, TavoStoredValue>();
-    for (const [key, value] of await entries<IDBValidKey, unknown>(this._store)) {
+    const early = takeEarlyRead(this._dbName, this._storeName);
+    const found = (early && (await earlyEntries(early))) ?? (await entries<IDBValidKey, unknown>(this._store));
+    for (const [key, value] of found) {
       // Anything this app did not write (another key type, a foreign value) is skipped.
       if (typeof key === 'string' && isStoredValue(value)) result.set(key, value);
     }

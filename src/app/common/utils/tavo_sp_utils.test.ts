@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
@@ -275,6 +277,58 @@ describe('TavoSpUtils', () => {
       expect(second.readableBeforeLoad).toBe(false);
       await reopening;
       expect([second.getString(TavoSpKeys.loginToken), second.loadedUnannounced]).toEqual(['{"Authorization":"t2"}', false]);
+    });
+
+    /** Runs index.html's early read of the preferences, as the page does before any module. */
+    function runEarlyRead(): void {
+      const html = readFileSync(path.resolve(import.meta.dirname, '../../../../index.html'), 'utf8');
+      const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).find((code) => code.includes('__tavoEarlyPreferences'));
+      expect(script).toBeDefined();
+      new Function(script!)();
+    }
+
+    it('the page’s early read is what the next start loads, taken once; a write made meanwhile wins over it', async () => {
+      const dbName = 'tavo_preferences';
+      await new Promise((resolve) => Object.assign(indexedDB.deleteDatabase(dbName), { onsuccess: resolve, onerror: resolve }));
+      localStorage.removeItem(`${dbName}_written`);
+      runEarlyRead();
+      // Nothing written yet on this device: no early read.
+      expect(window.__tavoEarlyPreferences).toBeUndefined();
+      const first = new TavoSpUtils(new TavoIdbKeyValueStore());
+      await first.init();
+      void first.setString(TavoSpKeys.loginToken, '{"Authorization":"t1"}');
+      void first.setStringList('l', ['a']);
+      await first.flush();
+
+      runEarlyRead();
+      expect(window.__tavoEarlyPreferences).toBeDefined();
+      const second = new TavoSpUtils(new TavoIdbKeyValueStore());
+      const opening = second.init();
+      expect(second.readableBeforeLoad).toBe(false);
+      void second.setStringList('l', ['b']);
+      await opening;
+      expect([second.getString(TavoSpKeys.loginToken), second.getStringList('l')]).toEqual(['{"Authorization":"t1"}', ['b']]);
+      expect(window.__tavoEarlyPreferences).toBeUndefined();
+      await second.flush();
+
+      // A later load in the same page reads the database again.
+      const third = new TavoSpUtils(new TavoIdbKeyValueStore());
+      await third.init();
+      expect(third.getStringList('l')).toEqual(['b']);
+    });
+
+    it('an early read that failed leaves the load to the store', async () => {
+      const dbName = `tavo_test_${Math.random()}`;
+      const first = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      await first.init();
+      void first.setString('s', 'v');
+      await first.flush();
+      const read = Promise.reject(new Error('blocked'));
+      read.catch(() => undefined);
+      window.__tavoEarlyPreferences = { db: dbName, store: 'preferences', read };
+      const second = new TavoSpUtils(new TavoIdbKeyValueStore(dbName));
+      await second.init();
+      expect(second.getString('s')).toBe('v');
     });
 
     it('data whose mark was lost is still found: the start is told to begin again, and the next one waits', async () => {

@@ -10,6 +10,7 @@ import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregn
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
+import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
@@ -126,6 +127,23 @@ describe('start decision', () => {
     const { logic, seen } = openMain();
     expect(await logic.started).toBe('login');
     expect(seen.routes).toEqual(['/login']);
+  });
+
+  it('at start-up the version check waits for the first paint; the decision does not', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const sent = h.paths().length;
+    const ofStart = () => h.paths().slice(sent);
+    holdUntilFirstPaint();
+    const { logic } = openMain();
+    try {
+      expect(await logic.started).toBe('tabs');
+      expect(ofStart()).toContain('/api/user/queryFiles');
+      expect(ofStart()).not.toContain('/api/system/getLastVersion');
+    } finally {
+      firstPagePainted();
+    }
+    await vi.waitFor(() => expect(ofStart()).toContain('/api/system/getLastVersion'));
   });
 
   it('reads the installed version and the agreement flags', async () => {

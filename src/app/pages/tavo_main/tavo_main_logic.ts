@@ -13,6 +13,7 @@ import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
+import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoMainState } from './tavo_main_state';
 
 /** The messages tab's place in the tab bar: the one with the unread badge. */
@@ -78,8 +79,11 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   private async start(): Promise<TavoMainRoute> {
     await this.version.getPackageInfo().catch(() => undefined);
     this.session.initUserProtocolRead();
-    // Quiet: its failures show nothing beyond the interceptor's own toast.
-    void this.version.getLastVersion().catch(() => undefined);
+    // Quiet: its failures show nothing beyond the interceptor's own toast. It waits for the
+    // first paint, so the first screen is not held up by its request.
+    void afterFirstPaint()
+      .then(() => this.version.getLastVersion())
+      .catch(() => undefined);
     let route: TavoMainRoute = 'exception';
     try {
       route = await this.decide();

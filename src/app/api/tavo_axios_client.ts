@@ -1,0 +1,15 @@
+import axios, { type AxiosInstance } from 'axios';
+import { installTavoInterceptor } from '@/app/api/tavo_api_interceptor';
+
+/** The axios instance behind one base URL: JSON answers, success only for 2xx, the interceptor. */
+export function createTavoAxios(baseURL: string, timeout: number): AxiosInstance {
+  const client = axios.create({
+    baseURL,
+    timeout,
+    responseType: 'json',
+    headers: {},
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+  installTavoInterceptor(client);
+  return client;
+}
