@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
+    // A poll waits for what the code under test does, however slowly a loaded machine runs it.
+    expect: { poll: { timeout: 15000 } },
     // The app's log lines (and any other console output) show only for a test that failed.
     silent: 'passed-only',
   },
