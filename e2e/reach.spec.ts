@@ -22,6 +22,8 @@ async function reachable(page: Page, name: string, scope: string): Promise<strin
   const faults: string[] = [];
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    // The page's content, not its loading view, is what must come on screen.
+    await page.locator(`${scope} .custom-loading-view`).first().waitFor({ state: 'hidden', timeout: 30000 });
     const reached = await reachLast(page, page.locator(scope).last());
     if (!reached.onScreen) faults.push(`${name} at ${size.width}×${size.height}: ${reached.what} stays out of sight after ${reached.swipes} swipes`);
   }
