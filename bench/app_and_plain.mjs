@@ -25,6 +25,23 @@ export async function buildAppAndPlain(prefix) {
   return out;
 }
 
+/** Marks the first animation frame that finds `ready` on every page the context loads: the frame that paints it. */
+export function watchFirstPaint(context, ready) {
+  return context.addInitScript((selector) => {
+    const look = () => {
+      if (document.querySelector(selector)) window.__paintedAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, ready);
+}
+
+/** Once `ready` shows: the time of the frame that painted it (see `watchFirstPaint`). */
+export async function firstPaintAt(page, ready) {
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+  return page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+}
+
 export function launchBenchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 }

@@ -6,7 +6,7 @@
 // and the waves in which the JS arrives.
 //   npx tsx bench/cold_start_bench.mjs [--requests] [--rounds=9]
 import { rm } from 'node:fs/promises';
-import { PHONE, buildAppAndPlain, launchBenchChromium, storedMotherLogin } from './app_and_plain.mjs';
+import { PHONE, buildAppAndPlain, firstPaintAt, launchBenchChromium, storedMotherLogin, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -21,17 +21,10 @@ const browser = await launchBenchChromium();
 /** When `ready` is first painted on a fresh load, and the resources asked for until then. */
 async function coldStart(url, ready, storageState) {
   const context = await browser.newContext({ ...PHONE, storageState });
-  await context.addInitScript((selector) => {
-    const look = () => {
-      if (document.querySelector(selector)) window.__paintedAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, ready);
+  await watchFirstPaint(context, ready);
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-  const paintedAt = await page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+  const paintedAt = await firstPaintAt(page, ready);
   const resources = await page.evaluate(
     (t) =>
       performance

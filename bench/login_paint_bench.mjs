@@ -5,7 +5,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAppAndPlain, launchBenchChromium } from './app_and_plain.mjs';
+import { buildAppAndPlain, firstPaintAt, launchBenchChromium, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -21,18 +21,11 @@ const browser = await launchBenchChromium();
  */
 async function firstPaint(url, ready, cpuSlowdown) {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  await context.addInitScript((selector) => {
-    const look = () => {
-      if (document.querySelector(selector)) window.__paintedAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, ready);
+  await watchFirstPaint(context, ready);
   const page = await context.newPage();
   if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(url);
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-  const paintedAt = await page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+  const paintedAt = await firstPaintAt(page, ready);
   // The JS asked for before that frame: what the page needed to paint.
   const needed = await page.evaluate(
     (t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
