@@ -1,4 +1,4 @@
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoLoginSwitchState } from './tavo_login_switch_state';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';

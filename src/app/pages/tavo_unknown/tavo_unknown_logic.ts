@@ -1,4 +1,4 @@
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoUnknownState } from './tavo_unknown_state';
 
 export class TavoUnknownLogic extends TavoBaseLogic<TavoUnknownState> {

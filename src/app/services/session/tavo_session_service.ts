@@ -108,6 +108,14 @@ export class TavoSessionService {
     return this.tickets.ticket(name);
   }
 
+  /**
+   * A book of load tickets of its own (a page logic's), bound to this login like `ticket`:
+   * its names never meet another book's, and none of its checks outlives a clearSession.
+   */
+  ticketBook(): TavoLoadTickets {
+    return new TavoLoadTickets(() => this.epoch);
+  }
+
   /** Runs `reset` whenever the session is cleared; the area services register their user fields. */
   onClear(reset: () => void): void {
     this.clearers.push(reset);

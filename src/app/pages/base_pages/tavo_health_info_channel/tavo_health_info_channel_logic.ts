@@ -1,5 +1,5 @@
 import { markRaw, type Raw } from 'vue';
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';

@@ -1,6 +1,6 @@
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { markRaw } from 'vue';
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';

@@ -7,7 +7,7 @@ import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
 import { TavoReportUploader } from '@/app/common/core/store/tavo_report_uploader';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';

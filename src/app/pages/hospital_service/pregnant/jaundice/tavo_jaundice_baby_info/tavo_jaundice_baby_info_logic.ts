@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { reportBadge } from '@/app/components/custom_card/tavo_jaundice_card_rules';
 import type { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -17,16 +19,27 @@ const NOW = new Date(2024, 4, 8, 10, 0, 0);
 const envelope = (code: number, data: unknown, msg: string | null = null) => Object.assign(new TavoResponseData(), { code, data, msg });
 const report = (jaundiceId: number) => ({ jaundiceId, uploadTime: '2024-05-08 09:00:00', jaundiceResult: '-1' });
 
-function harness(babyId: number, stored: Map<string, TavoJaundiceReportDetail[]>, over: Partial<TavoJaundiceConsultListEffects> = {}) {
+type TavoReportListCall = TavoJaundiceApi['jaundiceReportList'];
+
+function harness(
+  babyId: number,
+  stored: Map<string, TavoJaundiceReportDetail[]>,
+  over: Partial<TavoJaundiceConsultListEffects> = {},
+  reportList?: TavoReportListCall,
+) {
   const seen = { requests: [] as unknown[][], opened: [] as number[] };
   const pending: ((r: TavoResponseData) => void)[] = [];
   let close: () => void = () => undefined;
+  const asked: TavoReportListCall = (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve)));
+  TavoGet.replace(TavoJaundiceApi, { jaundiceReportList: reportList ?? asked } as Partial<TavoJaundiceApi> as TavoJaundiceApi);
+  const sp: Pick<TavoSpUtils, 'getObjectList' | 'setObjectList'> = {
+    getObjectList: <T>(key: string) => (stored.get(key) ?? []) as T[],
+    setObjectList: async (key, list) => void stored.set(key, [...(list as TavoJaundiceReportDetail[])]),
+  };
+  TavoGet.replace(TavoSpUtils, sp as TavoSpUtils);
   const logic = new TavoJaundiceConsultLogic(
     { pregnantBabyId: babyId },
     {
-      jaundiceReportList: (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve))),
-      readStored: (key) => stored.get(key) ?? [],
-      store: (key, list) => void stored.set(key, [...list]),
       pushReport: (id) => (seen.opened.push(id), new Promise((resolve) => (close = () => resolve(undefined)))),
       now: () => NOW,
       ...over,
@@ -97,7 +110,7 @@ describe('consultation list logic', () => {
     [undefined, TavoLoadStatus.exception, undefined],
     [envelope(500, null, '宝宝不存在'), TavoLoadStatus.exception, '宝宝不存在'],
   ])('answer %# ends in %s', async (reply, status, reason) => {
-    const { logic } = harness(25, new Map(), { jaundiceReportList: async () => reply, showError: () => undefined });
+    const { logic } = harness(25, new Map(), { showError: () => undefined }, async () => reply);
     await logic.getReportList({ refresh: true });
     expect(logic.state.loadStatus).toBe(status);
     expect(logic.state.unavailable?.message).toBe(reason);

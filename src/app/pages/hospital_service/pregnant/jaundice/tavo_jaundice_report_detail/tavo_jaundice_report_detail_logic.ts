@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoBaseLogic } from '@/app/common/get/tavo_base_logic';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoBaseLogic, type TavoFresh } from './tavo_base_logic';
+
+interface Effects {
+  say(text: string): string;
+  now(): number;
+}
+
+class Shown {
+  rows: string[] = [];
+}
+
+/** A page with one load whose answers the test hands out in any order. */
+class PageLogic extends TavoBaseLogic<Shown, Effects> {
+  readonly pending: ((rows: string[]) => void)[] = [];
+
+  constructor(effects: Partial<Effects> = {}) {
+    super(new Shown(), () => ({ say: (t) => `default ${t}`, now: () => 1 }), effects);
+  }
+
+  list(name = 'list'): Promise<string | undefined> {
+    return this.load(name, async (fresh: TavoFresh) => {
+      const rows = await new Promise<string[]>((resolve) => this.pending.push(resolve));
+      if (!fresh()) return 'dropped';
+      this.state.rows = rows;
+      return 'shown';
+    });
+  }
+
+  failing(): Promise<unknown> {
+    return this.load('failing', async () => {
+      throw new Error('no answer');
+    });
+  }
+
+  speak(text: string): string {
+    return this.effects.say(text);
+  }
+
+  isClosed(): boolean {
+    return this.closed;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => TavoGet.reset());
+afterEach(() => TavoGet.reset());
+
+describe('TavoBaseLogic', () => {
+  it("merges the page's effects over their defaults", () => {
+    expect(new PageLogic().speak('a')).toBe('default a');
+    expect(new PageLogic({ say: (t) => `test ${t}` }).speak('a')).toBe('test a');
+  });
+
+  describe('load', () => {
+    it('the last-started load of a name wins, whatever order the answers come in', async () => {
+      const logic = new PageLogic();
+      const first = logic.list();
+      const second = logic.list();
+      logic.pending[1]!(['new']);
+      logic.pending[0]!(['old']);
+      expect([await first, await second, logic.state.rows]).toEqual(['dropped', 'shown', ['new']]);
+    });
+
+    it('loads of other names, or of two open pages, do not overtake each other', async () => {
+      const a = new PageLogic();
+      const b = new PageLogic();
+      const loads = [a.list('one'), a.list('two'), b.list('one')];
+      logic3(a, b);
+      expect(await Promise.all(loads)).toEqual(['shown', 'shown', 'shown']);
+      function logic3(x: PageLogic, y: PageLogic) {
+        x.pending.forEach((resolve) => resolve(['x']));
+        y.pending.forEach((resolve) => resolve(['y']));
+      }
+    });
+
+    it('nothing lands once the page has closed or the login ended', async () => {
+      const closing = new PageLogic();
+      const closed = closing.list();
+      closing.onClose();
+      closing.pending[0]!(['late']);
+      const leaving = new PageLogic();
+      const ended = leaving.list();
+      TavoGet.find(TavoSessionService).clearSession();
+      leaving.pending[0]!(['late']);
+      expect([await closed, await ended, closing.isClosed(), closing.state.rows, leaving.state.rows]).toEqual(['dropped', 'dropped', true, [], []]);
+    });
+
+    it('a load that throws is logged under the page and ends with undefined', async () => {
+      const lines: string[] = [];
+      const previous = TavoLogUtils.setSink((_, line) => lines.push(line));
+      try {
+        expect(await new PageLogic().failing()).toBeUndefined();
+      } finally {
+        TavoLogUtils.setSink(previous);
+      }
+      expect(lines).toEqual([expect.stringMatching(/^PageLogic .*failing.*no answer/)]);
+    });
+  });
+
+  it('settled waits for every load, those started meanwhile included', async () => {
+    const logic = new PageLogic();
+    void logic.list();
+    let done = false;
+    const settled = logic.settled().then(() => (done = true));
+    await flush();
+    void logic.list('more');
+    logic.pending[0]!(['a']);
+    await flush();
+    expect(done).toBe(false);
+    logic.pending[1]!(['b']);
+    await settled;
+    expect(logic.state.rows).toEqual(['b']);
+  });
+});

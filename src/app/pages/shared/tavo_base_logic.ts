@@ -1,0 +1,84 @@
+import { reactive, type UnwrapNestedRefs } from 'vue';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoLoadTickets } from '@/app/services/tavo_service_support';
+
+/** A load's check: true while its answer may still land (see `TavoBaseLogic.load`). */
+export type TavoFresh = () => boolean;
+
+/**
+ * Base of every page logic. It wraps the plain state class in reactive() once, merges the
+ * page's effects over their defaults, and runs the page's loads: the last-started load of a
+ * name wins, and nothing lands once the page has closed or the login it began under ended.
+ * Lifecycle: init (registered), ready (view mounted), close (removed); an override of
+ * `onClose` calls `super.onClose()`.
+ */
+export abstract class TavoBaseLogic<S extends object, E extends object = Record<never, never>> {
+  readonly state: UnwrapNestedRefs<S>;
+  /** What the page does to the user (navigation, dialogs, toasts, timers); tests pass their own. */
+  protected readonly effects: E;
+  // Private by #, so a page's own fields can never shadow them.
+  #book: TavoLoadTickets | undefined;
+  #closed = false;
+  readonly #running = new Set<Promise<unknown>>();
+
+  protected constructor(state: S, defaults?: E | (() => E), effects: Partial<E> = {}) {
+    this.state = reactive(state) as UnwrapNestedRefs<S>;
+    const base = typeof defaults === 'function' ? defaults() : defaults;
+    this.effects = { ...base, ...effects } as E;
+  }
+
+  onInit(): void {}
+
+  onReady(): void {}
+
+  onClose(): void {
+    this.#closed = true;
+  }
+
+  /** The page has been removed: its timers stop and its answers are dropped. */
+  protected get closed(): boolean {
+    return this.#closed;
+  }
+
+  /**
+   * Runs the load `name`. `run` gets its check: true while this is the last-started load of
+   * `name` on this page, the page is open and the login is the one it began under; `run`
+   * writes state only while it holds. A throw is logged under the page's name and ends the
+   * load with undefined, as any unanswered request does.
+   */
+  protected async load<T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
+    const ticket = this.#tickets().ticket(name);
+    const fresh: TavoFresh = () => !this.#closed && ticket();
+    const work = (async () => {
+      try {
+        return await run(fresh);
+      } catch (error) {
+        this.logError(error, name);
+        return undefined;
+      }
+    })();
+    this.#running.add(work);
+    try {
+      return await work;
+    } finally {
+      this.#running.delete(work);
+    }
+  }
+
+  /** Resolves once none of this page's loads is running, those started meanwhile included. */
+  async settled(): Promise<void> {
+    while (this.#running.size > 0) await Promise.allSettled([...this.#running]);
+  }
+
+  /** Logs a failure under the page's name; the HTTP client has already told the user. */
+  protected logError(error: unknown, method: string): void {
+    TavoLogUtils.logErr(error instanceof Error ? error.message : error, method, this.constructor.name);
+  }
+
+  #tickets(): TavoLoadTickets {
+    this.#book ??= TavoGet.find(TavoSessionService).ticketBook();
+    return this.#book;
+  }
+}
