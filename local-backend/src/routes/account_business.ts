@@ -1,5 +1,5 @@
 import type { LocalStore } from '../core/store';
-import { mallBusinessOf, settleMallBusiness } from './mall';
+import { mallBusinessOf, settleMallBusiness } from './mall_orders';
 import { settleWaitingReports, waitingReportsOf } from './custody';
 import { settleWaitingConsults, waitingConsultsOf } from './jaundice';
 
