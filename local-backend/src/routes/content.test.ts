@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTHER_ONE, MOTHER_TWO, type RouteTestBackend, startRouteTestBackend } from './route_test_harness';
+import { describe, expect, it } from 'vitest';
+import { type RouteTestBackend, demoBackendPerTest } from './route_test_harness';
 
 // Mother one: record 5001 at hospital 101, pregnant. Mother two: record 5002 at hospital 103, with a newborn.
 let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-beforeEach(async () => {
-  api = await startRouteTestBackend();
-  [one, two] = [await api.mother(MOTHER_ONE), await api.mother(MOTHER_TWO)];
-});
-afterEach(() => api.close());
+demoBackendPerTest((demo) => ({ api, one, two } = demo));
 
 type Column = { operateConfigList: { deptId?: number; contentPhotoUrl: unknown }[] };
 

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTHER_ONE, MOTHER_TWO, type RouteTestBackend, numberText, startRouteTestBackend } from './route_test_harness';
+import { describe, expect, it } from 'vitest';
+import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-beforeEach(async () => {
-  api = await startRouteTestBackend();
-  [one, two] = [await api.mother(MOTHER_ONE), await api.mother(MOTHER_TWO)];
-});
-afterEach(() => api.close());
+demoBackendPerTest((demo) => ({ api, one, two } = demo));
 
 const cartIds = async (token: string) => ((await api.post('/api/mall/cartList', {}, token)).data as { cartId: number }[]).map((c) => c.cartId);
 const count = async (token: string) => (await api.post('/api/mall/cartCountList', {}, token)).data.cartCountList;

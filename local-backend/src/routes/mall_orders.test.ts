@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTHER_ONE, MOTHER_TWO, type RouteTestBackend, numberText, startRouteTestBackend } from './route_test_harness';
+import { describe, expect, it } from 'vitest';
+import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 const DAY = 86_400_000;
 const NOW = new Date(2026, 4, 20, 9, 30).getTime();
@@ -8,11 +8,10 @@ let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-beforeEach(async () => {
-  api = await startRouteTestBackend({ now: () => NOW });
-  [one, two] = [await api.mother(MOTHER_ONE), await api.mother(MOTHER_TWO)];
-});
-afterEach(() => api.close());
+demoBackendPerTest(
+  (demo) => ({ api, one, two } = demo),
+  () => ({ now: () => NOW }),
+);
 
 const ids = (data: { orderId: number }[]) => data.map((o) => o.orderId);
 const detail = async (orderId: number, token = one) => (await api.post('/api/mall/orderDetail', { orderId }, token)).data;

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MOTHER_ONE, MOTHER_TWO, type RouteTestBackend, numberText, startRouteTestBackend } from './route_test_harness';
+import { describe, expect, it } from 'vitest';
+import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 // Seeded outside-shop orders: 8201 linked to nobody, 8202 linked to mother one, 8203 to mother two.
 const FREE = { orderId: 8201, orderNumber: 'JD20240518000123' };
@@ -11,11 +11,7 @@ let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-beforeEach(async () => {
-  api = await startRouteTestBackend();
-  [one, two] = [await api.mother(MOTHER_ONE), await api.mother(MOTHER_TWO)];
-});
-afterEach(() => api.close());
+demoBackendPerTest((demo) => ({ api, one, two } = demo));
 
 const lookUp = (orderNumber: unknown, token = one) => api.post('/api/mall/orderRelated', { orderNumber }, token);
 const link = (orderId: unknown, token = one) => api.post('/api/mall/orderBinding', { orderId }, token);

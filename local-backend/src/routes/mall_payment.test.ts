@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { readWechatPrepayId } from '../core/pay_sign';
 import { mallPaymentKey } from './mall_state';
-import { MOTHER_ONE, MOTHER_TWO, type RouteTestBackend, numberText, startRouteTestBackend } from './route_test_harness';
+import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 const DAY = 86_400_000;
 let now = new Date(2026, 4, 20, 9, 30).getTime();
@@ -11,12 +11,13 @@ let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-beforeEach(async () => {
+beforeEach(() => {
   now = new Date(2026, 4, 20, 9, 30).getTime();
-  api = await startRouteTestBackend({ now: () => now });
-  [one, two] = [await api.mother(MOTHER_ONE), await api.mother(MOTHER_TWO)];
 });
-afterEach(() => api.close());
+demoBackendPerTest(
+  (demo) => ({ api, one, two } = demo),
+  () => ({ now: () => now }),
+);
 
 const key = () => mallPaymentKey(api.server.backend.store);
 /** The shared signature, written here: HMAC-SHA256 of "k=v" in key order joined by "&", upper-case hex. */

@@ -280,18 +280,14 @@ export function refundOf(s: MallState, order: LocalOrder, at: number): Json {
   };
 }
 
-export function ownOrder(ctx: LocalContext, orderId: number): LocalOrder {
+/** A record of the logged-in mother: one that does not exist fails with `missing`, another's is forbidden. */
+function hers<T extends { motherUserId: number }>(ctx: LocalContext, found: T | undefined, missing: string): T {
   const mother = ctx.mother();
-  const order = stateOf(ctx.store).orders.find((o) => o.orderId === orderId);
-  if (!order) throw fail(500, '订单不存在');
-  if (order.motherUserId !== mother.userId) throw forbidden();
-  return order;
+  if (!found) throw fail(500, missing);
+  if (found.motherUserId !== mother.userId) throw forbidden();
+  return found;
 }
 
-export function ownCart(ctx: LocalContext, cartId: number): LocalCart {
-  const mother = ctx.mother();
-  const cart = stateOf(ctx.store).carts.find((c) => c.cartId === cartId);
-  if (!cart) throw fail(500, '购物车记录不存在');
-  if (cart.motherUserId !== mother.userId) throw forbidden();
-  return cart;
-}
+export const ownOrder = (ctx: LocalContext, orderId: number): LocalOrder => hers(ctx, stateOf(ctx.store).orders.find((o) => o.orderId === orderId), '订单不存在');
+
+export const ownCart = (ctx: LocalContext, cartId: number): LocalCart => hers(ctx, stateOf(ctx.store).carts.find((c) => c.cartId === cartId), '购物车记录不存在');

@@ -1,4 +1,5 @@
 import { createCipheriv } from 'node:crypto';
+import { afterEach, beforeEach } from 'vitest';
 import type { LocalBackendOptions } from '../local_backend';
 import { type RunningLocalBackend, startLocalBackend } from '../serve';
 
@@ -71,3 +72,20 @@ export async function startRouteTestBackend(options: LocalBackendOptions = {}): 
 
 /** A number of an answer as the service wrote it, by key (the first one in the text). */
 export const numberText = (text: string, key: string) => new RegExp(`"${key}":(-?[\\d.]+|null)`).exec(text)?.[1];
+
+export interface DemoBackend {
+  api: RouteTestBackend;
+  /** Tokens of the two demo mothers. */
+  one: string;
+  two: string;
+}
+
+/** A fresh backend for every test of the file, both demo mothers logged in; `take` gets it before each test. */
+export function demoBackendPerTest(take: (demo: DemoBackend) => void, options: () => LocalBackendOptions = () => ({})): void {
+  let api: RouteTestBackend;
+  beforeEach(async () => {
+    api = await startRouteTestBackend(options());
+    take({ api, one: await api.mother(MOTHER_ONE), two: await api.mother(MOTHER_TWO) });
+  });
+  afterEach(() => api.close());
+}
