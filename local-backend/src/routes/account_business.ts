@@ -1,6 +1,6 @@
 import type { LocalStore } from '../core/store';
 import { mallBusinessOf, settleMallBusiness } from './mall_orders';
-import { settleWaitingReports, waitingReportsOf } from './custody';
+import { settleWaitingReports, waitingReportsOf } from './custody_state';
 import { settleWaitingConsults, waitingConsultsOf } from './jaundice';
 
 type Json = Record<string, unknown>;
