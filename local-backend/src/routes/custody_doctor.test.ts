@@ -3,15 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type RouteTestBackend, demoBackendPerTest } from './route_test_harness';
 
 // Seeded for doctor 9001: 60002, 60003 and 60007 waiting, 60004–60006 and 60009 read, 60008 lapsed; 60011 is doctor 9007's.
-const NOW = new Date(2026, 4, 20, 9, 30).getTime();
 let api: RouteTestBackend;
 let one: string;
 let doctor: string;
 
-demoBackendPerTest(
-  (demo) => ({ api, one } = demo),
-  () => ({ now: () => NOW }),
-);
+demoBackendPerTest((demo) => ({ api, one } = demo));
 beforeEach(async () => {
   doctor = await api.doctor();
 });

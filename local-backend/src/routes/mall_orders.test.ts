@@ -1,17 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
+import { DEMO_NOW, type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 const DAY = 86_400_000;
-const NOW = new Date(2026, 4, 20, 9, 30).getTime();
 let api: RouteTestBackend;
 let one: string;
 let two: string;
 
-demoBackendPerTest(
-  (demo) => ({ api, one, two } = demo),
-  () => ({ now: () => NOW }),
-);
+demoBackendPerTest((demo) => ({ api, one, two } = demo));
 
 const ids = (data: { orderId: number }[]) => data.map((o) => o.orderId);
 const detail = async (orderId: number, token = one) => (await api.post('/api/mall/orderDetail', { orderId }, token)).data;
@@ -84,14 +80,14 @@ describe('the way of an order', () => {
 
   it('a received order is in use from now for the package’s days', async () => {
     await operate(8005, '2');
-    expect(await detail(8005)).toMatchObject({ orderStartTime: at(NOW), orderEndTime: at(NOW + 30 * DAY), orderEndDay: 30 });
+    expect(await detail(8005)).toMatchObject({ orderStartTime: at(DEMO_NOW), orderEndTime: at(DEMO_NOW + 30 * DAY), orderEndDay: 30 });
   });
 
   it('a refund asks back what was paid, and is under review', async () => {
     await operate(8006, '3');
     const after = await api.post('/api/mall/orderDetail', { orderId: 8006 }, one);
     expect(after.data).toMatchObject({ orderRefundStatus: '0', orderRefundCount: 1, orderRefundMsg: '退款申请已提交，等待审核' });
-    expect(after.data.orderRefund).toMatchObject({ orderId: 8006, status: '0', statusName: '审核中', refundTime: at(NOW) });
+    expect(after.data.orderRefund).toMatchObject({ orderId: 8006, status: '0', statusName: '审核中', refundTime: at(DEMO_NOW) });
     // 199 + 50.0 + 89.5, as paid.
     expect(numberText(after.text, 'refundAmount')).toBe('338.5');
     expect(numberText(after.text, 'orderActualAmount')).toBe('338.5');

@@ -3,16 +3,16 @@ import { createHmac } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { readWechatPrepayId } from '../core/pay_sign';
 import { mallPaymentKey } from './mall_state';
-import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
+import { DEMO_NOW, type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
 const DAY = 86_400_000;
-let now = new Date(2026, 4, 20, 9, 30).getTime();
+let now = DEMO_NOW;
 let api: RouteTestBackend;
 let one: string;
 let two: string;
 
 beforeEach(() => {
-  now = new Date(2026, 4, 20, 9, 30).getTime();
+  now = DEMO_NOW;
 });
 demoBackendPerTest(
   (demo) => ({ api, one, two } = demo),

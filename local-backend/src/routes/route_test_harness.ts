@@ -80,8 +80,11 @@ export interface DemoBackend {
   two: string;
 }
 
+/** The clock of the per-test backends unless a test brings its own: a weekday morning, so dates in answers can be written out. */
+export const DEMO_NOW = new Date(2026, 4, 20, 9, 30).getTime();
+
 /** A fresh backend for every test of the file, both demo mothers logged in; `take` gets it before each test. */
-export function demoBackendPerTest(take: (demo: DemoBackend) => void, options: () => LocalBackendOptions = () => ({})): void {
+export function demoBackendPerTest(take: (demo: DemoBackend) => void, options: () => LocalBackendOptions = () => ({ now: () => DEMO_NOW })): void {
   let api: RouteTestBackend;
   beforeEach(async () => {
     api = await startRouteTestBackend(options());
