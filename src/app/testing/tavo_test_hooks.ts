@@ -2,7 +2,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import { installCtgDebugHook } from '@/app/common/core/store/tavo_ctg_debug';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
+import { installSessionDebugHook } from './tavo_session_debug';
 import { useSessionClockFrom } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_heartbeat_custody/tavo_session_clock';
 
 /*

@@ -1,6 +1,6 @@
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
-import type { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import type { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import type { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';

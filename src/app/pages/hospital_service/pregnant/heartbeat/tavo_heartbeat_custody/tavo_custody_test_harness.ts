@@ -1,6 +1,6 @@
 /** The session page's logic on fake probes, dialogs and clock; each test sees what the user and the probes would. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TlmFrame } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame';
 import { TlmToCo } from '@/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
@@ -9,7 +9,7 @@ import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
+import type { TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
@@ -96,13 +96,11 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   const cmdId = new TlmCmdId();
   const dispatcher = new TavoProbeDispatcher(store, { cmdId, player: () => audio, now: () => '2024-06-01 10:00:00' });
   const central = new TavoFakeBleCentral();
-  const ble = new TavoBleSession({
-    dispatcher,
-    ble: new TavoBleUtils({ central: () => central }),
-    cipher: new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')),
-    getDict: async () => undefined,
-    player: () => audio,
-  });
+  TavoGet.replace(TavoProbeDispatcher, dispatcher);
+  TavoGet.replace(TavoBleUtils, new TavoBleUtils({ central: () => central }));
+  TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')));
+  TavoGet.replace(TavoRequestApi, Object.assign(new TavoRequestApi(), { getDict: async () => undefined }));
+  TavoGet.replace(TavoAudioPlayerUtils, audio);
   const seen = {
     dialogs: [] as SeenDialog[],
     toasts: [] as string[],
@@ -169,7 +167,7 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     randomInt: (min) => min,
     sanitize: (html) => html.replace(/<script>.*<\/script>/, ''),
   };
-  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, clock, dispatcher, ble, cmdId });
+  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, clock, cmdId });
   TavoGet.put(logic);
   const probes = { us1: new FakeTcpConnection(IP.us1), us2: new FakeTcpConnection(IP.us2), toCo: new FakeTcpConnection(IP.toCo) };
   const frame = (bytes: Uint8Array) => TlmFrame.fromBytes(bytes)!;

@@ -19,7 +19,7 @@ import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_reco
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoReportRecordState } from './tavo_report_record_state';
 import {
   analyseAllowedTimeOf,

@@ -49,7 +49,7 @@ describe('probes over real loopback sockets', () => {
   beforeAll(async () => {
     const sockets = loopbackAsWifi();
     TavoGet.replace(TavoSocketsKey, sockets);
-    TavoSessionFlags.reset();
+    TavoGet.replace(TavoSessionFlags, new TavoSessionFlags());
     await Promise.all([
       UdpService.startService({ sockets, port: 0 }),
       UdpAudioService.startService({ sockets, port: 0 }),

@@ -22,9 +22,11 @@ import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { FakeBlePeripheral, TavoFakeBleCentral } from '@/platform/ble/tavo_fake_ble_central';
 import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_method_channel';
 import type { TavoMethodChannel } from '@/platform/native_channel/tavo_method_channel';
-import { SimBleDoppler, SimBleHub, simBleAesChannel } from '../../../../../tools/probe-sim/src/ble_sim';
-import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from './tavo_ble_doppler';
+import { SimBleDoppler, SimBleHub, simBleAesChannel } from '../../../../tools/probe-sim/src/ble_sim_testing';
+import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from '@/app/common/core/ble/tavo_ble_doppler';
 import { TavoBleSession } from './tavo_ble_session';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 
 const NOW = '2024-06-01 10:00:00';
 const hub: TavoBleDevice = { remoteId: 'HUB', platformName: 'TLM_6_MOBILE_01' };
@@ -32,10 +34,12 @@ const jpd: TavoBleDevice = { remoteId: 'JPD', platformName: 'JPD-100S' };
 
 let sink: TavoLogSink;
 beforeEach(() => {
+  TavoGet.reset();
   sink = TavoLogUtils.setSink(() => undefined);
 });
 afterEach(() => {
   TavoLogUtils.setSink(sink);
+  TavoGet.reset();
   TavoThrottle.cancelAll();
   vi.useRealTimers();
 });
@@ -59,12 +63,12 @@ function harness(opts: { channel?: TavoMethodChannel; dictAnswer?: TavoResponseD
   const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => audio, now: () => NOW });
   const ble = new TavoBleUtils({ central: () => central });
   const loading: string[] = [];
+  TavoGet.replace(TavoProbeDispatcher, dispatcher);
+  TavoGet.replace(TavoBleUtils, ble);
+  TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(opts.channel ?? simBleAesChannel()));
+  TavoGet.replace(TavoRequestApi, { getDict: async () => opts.dictAnswer } as unknown as TavoRequestApi);
+  TavoGet.replace(TavoAudioPlayerUtils, audio);
   const session = new TavoBleSession({
-    dispatcher,
-    ble,
-    cipher: new TavoBleProtocolAesNativeUtils(opts.channel ?? simBleAesChannel()),
-    getDict: async () => opts.dictAnswer,
-    player: () => audio,
     now: () => NOW,
     hooks: { showLoading: (t) => loading.push(t) },
     decodeWaitMs: opts.decodeWaitMs,
