@@ -30,16 +30,23 @@ module.exports = {
     {
       name: 'common-below-all',
       severity: 'error',
-      comment: 'Common code imports only the platform, the records and itself.',
+      comment: 'Common code imports only the platform, the records, the theme and itself; the services\' dialogs load the dialog utilities lazily.',
       from: { path: '^src/app/common/', pathNot: testSupport },
-      to: { path: '^src/', pathNot: '^src/(platform|app/(common|data))/' },
+      to: { path: '^src/', pathNot: ['^src/(platform|app/(common|data|theme|styles))/', '^src/app/components/custom_dialog/tavo_dialog_util\\.ts$'] },
+    },
+    {
+      name: 'common-dialogs-lazily',
+      severity: 'error',
+      comment: 'The one upward edge of common: the services\' dialogs load the dialog utilities on first use.',
+      from: { path: '^src/app/common/', pathNot: testSupport },
+      to: { path: '^src/app/components/custom_dialog/tavo_dialog_util\\.ts$', dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'data-below-common',
       severity: 'error',
-      comment: 'Records import only the constants and other records.',
+      comment: 'Records import only the constants, the log (a record that fails to read says so) and other records.',
       from: { path: '^src/app/data/', pathNot: testSupport },
-      to: { path: '^src/', pathNot: '^src/app/(data|common/constant)/' },
+      to: { path: '^src/', pathNot: ['^src/app/(data|common/constant)/', '^src/app/common/utils/tavo_log_utils\\.ts$'] },
     },
     {
       name: 'api-below-services',

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoInfoStageFlow } from './tavo_info_stage_flow';
 import TavoInfoStageSheet from './tavo_info_stage_sheet.vue';
 

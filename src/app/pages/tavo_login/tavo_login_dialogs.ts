@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoAgreementDialogActions } from './tavo_login_logic';
 import TavoLoginAgreementDialog from './tavo_login_agreement_dialog.vue';
 

@@ -4,6 +4,7 @@ import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoAppNavigationKey } from '@/app/common/utils/tavo_app_navigation';
+import { TavoAppDialogsKey } from '@/app/common/utils/tavo_app_dialogs';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
@@ -41,20 +42,17 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => TavoLogUtils.logErr(error, what, 'TavoSessionService');
 }
 
-// The dialog is loaded on use: its views need not load with the service.
 const defaultEffects: TavoSessionEffects = {
   showExpiredDialog: (msg, onConfirm) => {
-    import('@/app/common/utils/tavo_dialog_util').then((m) => {
-      const handle = m.TavoDialogUtil.showConfirmDialog(msg, {
-        title: '温馨提示',
-        confirmLabel: '重新登录',
-        showCancel: false,
-        onConfirm: () => {
-          handle.close();
-          onConfirm();
-        },
-      });
-    }, logFailure('showExpiredDialog'));
+    const dialog = TavoGet.find(TavoAppDialogsKey).showConfirm(msg, {
+      title: '温馨提示',
+      confirmLabel: '重新登录',
+      showCancel: false,
+      onConfirm: () => {
+        dialog.close();
+        onConfirm();
+      },
+    });
   },
   goLogin: () => {
     Promise.resolve()

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoHomeLogic } from './tavo_home_logic';
 import TavoHomeBabySheet from './tavo_home_baby_sheet.vue';
 

@@ -10,7 +10,7 @@ import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
-import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoHomeLogic, type TavoHomeEffects } from './tavo_home_logic';
 
 const ok = (data: unknown): TavoResponseData => ({ code: 200, msg: 'ok', data }) as TavoResponseData;

@@ -17,7 +17,7 @@ import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import type { TavoHeartbeatCustodyLogic } from './tavo_heartbeat_custody_logic';
 import TavoScanConnectDeviceDialog from './tavo_scan_connect_device_dialog.vue';

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoJaundiceBabyInfoLogic } from './tavo_jaundice_baby_info_logic';
 import type { TavoBirthPick } from './tavo_jaundice_baby_info_rules';
 import TavoJaundiceBabyNameInput from './tavo_jaundice_baby_name_input.vue';
