@@ -29,7 +29,7 @@ import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_metho
 import { TavoFakeKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
 import { TavoFakePermissions } from '@/platform/permissions/tavo_permissions';
 import { TavoHeartbeatCustodyLogic, type TavoHeartbeatCustodyEffects } from './tavo_heartbeat_custody_logic';
-import type { TavoSessionClock } from './tavo_session_clock';
+import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 // Fake timers drive both the countdown and the recording's counter; Date is faked with them.
 const clock: TavoSessionClock = {
@@ -167,7 +167,8 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     randomInt: (min) => min,
     sanitize: (html) => html.replace(/<script>.*<\/script>/, ''),
   };
-  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, clock, cmdId });
+  TavoGet.replace(TavoSessionClockKey, clock);
+  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, cmdId });
   TavoGet.put(logic);
   const probes = { us1: new FakeTcpConnection(IP.us1), us2: new FakeTcpConnection(IP.us2), toCo: new FakeTcpConnection(IP.toCo) };
   const frame = (bytes: Uint8Array) => TlmFrame.fromBytes(bytes)!;

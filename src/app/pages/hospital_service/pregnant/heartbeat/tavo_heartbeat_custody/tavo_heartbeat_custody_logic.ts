@@ -38,7 +38,7 @@ import { TavoCustodyRecording, type TavoRecordingEffects } from './tavo_custody_
 import { TavoCustodyStop, type TavoStopEffects } from './tavo_custody_stop';
 import { TavoHeartbeatCustodyState } from './tavo_heartbeat_custody_state';
 import { earlyStopText, realtimeAddress, sessionLimitsFrom } from './tavo_heartbeat_custody_rules';
-import { appSessionClock, type TavoSessionClock } from './tavo_session_clock';
+import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 export { CONNECT_PERMISSIONS } from './tavo_custody_connection';
 export type { TavoRealtimeSocket } from './tavo_custody_realtime';
@@ -103,7 +103,6 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
 
 export interface TavoHeartbeatCustodyOptions {
   effects?: Partial<TavoHeartbeatCustodyEffects>;
-  clock?: TavoSessionClock;
   cmdId?: TlmCmdId;
 }
 
@@ -138,7 +137,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     this.monitor = TavoGet.find(TavoMonitorService);
     this._args = args;
     this._effects = { ...defaultEffects, ...options.effects };
-    this._clock = options.clock ?? appSessionClock();
+    this._clock = TavoGet.find(TavoSessionClockKey);
     this._cmdId = options.cmdId ?? TlmCmdId.shared;
   }
 
