@@ -14,7 +14,7 @@ import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
 import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
@@ -32,13 +32,12 @@ const NOW = '2024-06-01 10:00:00';
 const hub: TavoBleDevice = { remoteId: 'HUB', platformName: 'TLM_6_MOBILE_01' };
 const jpd: TavoBleDevice = { remoteId: 'JPD', platformName: 'JPD-100S' };
 
-let sink: TavoLogSink;
 beforeEach(() => {
   TavoGet.reset();
-  sink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 });
 afterEach(() => {
-  TavoLogUtils.setSink(sink);
+  TavoGet.delete(TavoLogOutput);
   TavoGet.reset();
   TavoThrottle.cancelAll();
   vi.useRealTimers();

@@ -18,7 +18,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
@@ -62,17 +62,16 @@ export function envelope(code: number, data: unknown = null, msg: string | null 
 
 /** Fake timers, a silent log, an empty container and throttle around every test of the session. */
 export function useCustodyTestEnv(): void {
-  let sink: TavoLogSink;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date('2024-06-01T10:00:00'));
-    sink = TavoLogUtils.setSink(() => undefined);
     TavoGet.reset();
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
     TavoThrottle.cancelAll();
   });
   afterEach(() => {
     TavoThrottle.cancelAll();
-    TavoLogUtils.setSink(sink);
+    TavoGet.delete(TavoLogOutput);
     TavoGet.reset();
     vi.useRealTimers();
   });
