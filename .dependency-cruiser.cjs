@@ -4,7 +4,9 @@ const testSupport = '(\\.test\\.ts|_test_harness\\.ts|_testing\\.ts)$';
 // A lazy `import()` does not load its module when the importer loads, so it cannot close a
 // cycle at start-up; a type-only import can, once the types change into values, and counts.
 const loading = { dependencyTypesNot: ['dynamic-import'] };
-// What the stand-ins outside the app may share with it: plain settings, no app logic.
+// What the stand-ins outside the app may import of it besides types: the build settings, the
+// native channels' address, and the socket bridge's wire (the app's own channel to its host,
+// one layout both ends must agree on; no peer's format).
 const sharedPlainSettings = [
   '^src/app/common/constant/tavo_build_settings\\.ts$',
   '^src/platform/sockets/tavo_bridge_protocol\\.ts$',
