@@ -5,7 +5,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { currentScreenMetrics } from '@/app/theme/app_size';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
