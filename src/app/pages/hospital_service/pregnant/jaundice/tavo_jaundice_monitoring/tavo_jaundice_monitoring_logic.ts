@@ -3,7 +3,6 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -12,7 +11,6 @@ import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
@@ -33,19 +31,7 @@ import {
   switchDisabled,
 } from './tavo_jaundice_monitoring_rules';
 
-const CLASS_NAME = 'TavoJaundiceMonitoringLogic';
-
 export interface TavoJaundiceMonitoringEffects {
-  getBabyList(): Promise<TavoResponseData | undefined>;
-  babyTran(id: number): Promise<TavoResponseData | undefined>;
-  babyDel(id: number): Promise<TavoResponseData | undefined>;
-  saveJaundiceData(survey: TavoJaundiceSurvey): Promise<TavoResponseData | undefined>;
-  readCachedBabies(): TavoBabyInfo[];
-  keepBabies(list: readonly TavoBabyInfo[]): void;
-  /** The session's record, then (not awaited) its stage tips with the current baby. */
-  reloadSession(): Promise<void>;
-  /** The mother's current baby as the session last heard it. */
-  currentBabyId(): number | null;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   showError(text: string): void;
@@ -66,17 +52,6 @@ export interface TavoJaundiceMonitoringEffects {
 
 function defaultEffects(): TavoJaundiceMonitoringEffects {
   return {
-    getBabyList: () => TavoGet.find(TavoPregnantApi).getBabyList(),
-    babyTran: (id) => TavoGet.find(TavoPregnantApi).babyTran(id),
-    babyDel: (id) => TavoGet.find(TavoPregnantApi).babyDel(id),
-    saveJaundiceData: (survey) => TavoGet.find(TavoJaundiceApi).saveJaundiceData(survey),
-    readCachedBabies: () => TavoGet.find(TavoSpUtils).getObjectList(TavoSpKeys.babyList, TavoBabyInfo.fromJson),
-    keepBabies: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.babyList, list),
-    reloadSession: async () => {
-      await TavoGet.find(TavoSessionService).queryPregnantInfo();
-      void TavoGet.find(TavoContentService).getConfigGestational().catch((e: unknown) => TavoLogUtils.logErr(e, 'getConfigGestational', CLASS_NAME));
-    },
-    currentBabyId: () => TavoGet.find(TavoContentService).state.afterPregnant.pregnantBabyId ?? null,
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -108,42 +83,38 @@ function defaultEffects(): TavoJaundiceMonitoringEffects {
  * Only the user's own turns of the ruler write a value: a move the screen makes (a unit
  * change, another part, another baby) shows the value and changes nothing.
  */
-export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonitoringState> {
-  readonly session: TavoSessionService;
-  readonly sessionState: TavoSessionState;
-  private readonly _effects: TavoJaundiceMonitoringEffects;
-  private readonly _args: TavoReceivedArgs<'/jaundice/monitoring'> | undefined;
-  private _generation = 0;
+export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonitoringState, TavoJaundiceMonitoringEffects> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
+  private readonly content = TavoGet.find(TavoContentService);
+  private readonly pregnantApi = TavoGet.find(TavoPregnantApi);
+  private readonly jaundiceApi = TavoGet.find(TavoJaundiceApi);
+  private readonly sp = TavoGet.find(TavoSpUtils);
   private _countdown = 0;
   private _connectCountdown: (() => void) | undefined;
   private _saving = false;
 
-  constructor(args?: TavoReceivedArgs<'/jaundice/monitoring'>, effects: Partial<TavoJaundiceMonitoringEffects> = {}) {
-    const all = { ...defaultEffects(), ...effects };
-    super(new TavoJaundiceMonitoringState(TavoJaundiceMonitoringLogic.format(all.now())));
-    this.session = TavoGet.find(TavoSessionService);
-    this.sessionState = this.session.state;
-    this._effects = all;
-    this._args = args;
-  }
-
-  private static format(date: Date): string {
-    return TavoDateUtils.defaultFormatDate({ date });
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/jaundice/monitoring'>,
+    effects: Partial<TavoJaundiceMonitoringEffects> = {},
+  ) {
+    super(new TavoJaundiceMonitoringState(), defaultEffects, effects);
+    this.state.monitorTime = this._nowText();
   }
 
   private _nowText(): string {
-    return TavoJaundiceMonitoringLogic.format(this._effects.now());
+    return TavoDateUtils.defaultFormatDate({ date: this.effects.now() });
   }
 
   override onInit(): void {
     this.state.jaundiceSurvey.testUnit = MG_UNIT;
     void this.getBabyList(true);
-    const testType = this._args?.testType;
+    const testType = this.args?.testType;
     if (typeof testType === 'string') this.state.jaundiceSurvey.testType = testType;
   }
 
   override onClose(): void {
-    this._generation++;
+    super.onClose();
     this._cancelCountdownTimer();
   }
 
@@ -161,37 +132,38 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   async getBabyList(refresh: boolean, { switchBaby = false }: { switchBaby?: boolean } = {}): Promise<void> {
     const s = this.state;
     if (s.babyList.length > 0 && !refresh) return;
-    const generation = ++this._generation;
-    if (!switchBaby) s.loadStatus = TavoLoadStatus.loading;
-    s.babyLoadStatus = TavoLoadStatus.loading;
-    try {
-      const cached = this._effects.readCachedBabies();
-      if (cached.length === 0 || refresh) {
-        const answer = await this._effects.getBabyList();
-        if (generation !== this._generation) return;
-        const list = answer?.code === 200 && answer.data !== null && answer.data !== undefined ? TavoBabyInfo.listFromJson(answer.data) : undefined;
-        if (!list) {
-          if (!switchBaby) s.loadStatus = TavoLoadStatus.exception;
-        } else if (list.length > 0) {
-          s.babyList = list;
-          this._effects.keepBabies(list);
+    await this.load('getBabyList', async (fresh) => {
+      if (!switchBaby) s.loadStatus = TavoLoadStatus.loading;
+      s.babyLoadStatus = TavoLoadStatus.loading;
+      try {
+        const cached = this.sp.getObjectList(TavoSpKeys.babyList, TavoBabyInfo.fromJson);
+        if (cached.length === 0 || refresh) {
+          const answer = await this.pregnantApi.getBabyList();
+          if (!fresh()) return;
+          const list = answer?.code === 200 && answer.data !== null && answer.data !== undefined ? TavoBabyInfo.listFromJson(answer.data) : undefined;
+          if (!list) {
+            if (!switchBaby) s.loadStatus = TavoLoadStatus.exception;
+          } else if (list.length > 0) {
+            s.babyList = list;
+            void this.sp.setObjectList(TavoSpKeys.babyList, list);
+            if (!switchBaby) s.loadStatus = TavoLoadStatus.loaded;
+          } else if (!switchBaby) {
+            s.loadStatus = TavoLoadStatus.empty;
+          }
+        } else {
+          s.babyList = cached;
           if (!switchBaby) s.loadStatus = TavoLoadStatus.loaded;
-        } else if (!switchBaby) {
-          s.loadStatus = TavoLoadStatus.empty;
         }
-      } else {
-        s.babyList = cached;
-        if (!switchBaby) s.loadStatus = TavoLoadStatus.loaded;
+      } catch (error) {
+        // The client has set the network status, whose view covers the screen.
+        this.logError(error, 'getBabyList');
+        if (!fresh()) return;
+        if (!switchBaby) s.loadStatus = TavoLoadStatus.exception;
       }
-    } catch (error) {
-      // The client has set the network status, whose view covers the screen.
-      TavoLogUtils.logErr(error, 'getBabyList', CLASS_NAME);
-      if (generation !== this._generation) return;
-      if (!switchBaby) s.loadStatus = TavoLoadStatus.exception;
-    }
-    if (generation !== this._generation) return;
-    s.babyLoadStatus = TavoLoadStatus.loaded;
-    this.changeBabyById();
+      if (!fresh()) return;
+      s.babyLoadStatus = TavoLoadStatus.loaded;
+      this.changeBabyById();
+    });
   }
 
   changeBabyById({ id }: { id?: number | null } = {}): void {
@@ -202,11 +174,11 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   /** "切换": the switcher sheet, when there is another baby to switch to. */
   openSwitcher(): void {
     if (switchDisabled(this.state.babyList as TavoBabyInfo[])) return;
-    TavoThrottle.run('_buildSwitchBabyView', () => this._effects.showSwitchSheet(this));
+    TavoThrottle.run('_buildSwitchBabyView', () => this.effects.showSwitchSheet(this));
   }
 
   isCurrentBaby(baby: TavoBabyInfo): boolean {
-    return isCurrentBaby(baby, this._effects.currentBabyId());
+    return isCurrentBaby(baby, this.content.state.afterPregnant.pregnantBabyId ?? null);
   }
 
   /** A row of the switcher sheet (already closed). */
@@ -218,15 +190,21 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   async babyTran(id: number): Promise<void> {
     await this._withLoading('宝宝切换中，请耐心等待...', async () => {
-      const answer = await this._effects.babyTran(id);
+      const answer = await this.pregnantApi.babyTran(id);
       if (answer?.code !== 200) {
-        this._effects.showError('宝宝切换失败，请稍后重试！！！');
+        this.effects.showError('宝宝切换失败，请稍后重试！！！');
         return;
       }
-      await this._effects.reloadSession();
+      await this._reloadSession();
       await this.getBabyList(true, { switchBaby: true });
-      this._effects.showSuccess('宝宝切换成功');
+      this.effects.showSuccess('宝宝切换成功');
     });
+  }
+
+  /** The session's record, then (not awaited) its stage tips with the current baby. */
+  private async _reloadSession(): Promise<void> {
+    await this.session.queryPregnantInfo();
+    void this.content.getConfigGestational().catch((e: unknown) => this.logError(e, 'getConfigGestational'));
   }
 
   /**
@@ -235,7 +213,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
    * too, quietly, and the card stays on the baby it showed.
    */
   async editBaby(baby: TavoBabyInfo): Promise<void> {
-    const saved = await this._effects.pushBaby(baby);
+    const saved = await this.effects.pushBaby(baby);
     if (saved !== true) return;
     if (this.isCurrentBaby(baby)) {
       await this._reloadAfterBabyPage();
@@ -248,14 +226,14 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   /** "增加状态/添加宝宝" (sheet closed). */
   async addBaby(): Promise<void> {
-    const saved = await this._effects.pushBaby();
+    const saved = await this.effects.pushBaby();
     if (saved === true) await this._reloadAfterBabyPage();
   }
 
   private _reloadAfterBabyPage(): Promise<void> {
     return this._withLoading('宝宝信息更新中，请耐心等待...', async () => {
       await this.getBabyList(true, { switchBaby: true });
-      this._effects.showSuccess('宝宝信息更新结束～～～');
+      this.effects.showSuccess('宝宝信息更新结束～～～');
     });
   }
 
@@ -263,7 +241,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
   onDeleteTap(baby: TavoBabyInfo, closeSheet: () => void): void {
     if (baby.defaultChoose === '0' || baby.pregnantBabyId === null) return;
     const id = baby.pregnantBabyId;
-    const dialog = this._effects.showConfirm('您将移除当前宝宝的信息，请问是否继续？', {
+    const dialog = this.effects.showConfirm('您将移除当前宝宝的信息，请问是否继续？', {
       title: '温馨提示',
       cancelLabel: '取消',
       confirmLabel: '继续',
@@ -277,19 +255,19 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   async babyDel(id: number): Promise<void> {
     await this._withLoading('宝宝移除中，请耐心等待...', async () => {
-      const answer = await this._effects.babyDel(id);
+      const answer = await this.pregnantApi.babyDel(id);
       if (answer?.code !== 200) {
-        this._effects.showError('宝宝移除失败，请稍后重试！！！');
+        this.effects.showError('宝宝移除失败，请稍后重试！！！');
         return;
       }
       await this.getBabyList(true, { switchBaby: true });
-      this._effects.showSuccess('宝宝移除成功');
+      this.effects.showSuccess('宝宝移除成功');
     });
   }
 
   /** The empty view's "添加宝宝". */
   async addFirstBaby(): Promise<void> {
-    await this._effects.pushBaby();
+    await this.effects.pushBaby();
     await this.getBabyList(false);
   }
 
@@ -299,14 +277,14 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   /** The baby card: its risk factors; the page answers with the saved baby's id, or nothing. */
   async pushToJaundiceIllnessView(): Promise<void> {
-    const id = await this._effects.pushIllness(this.state.babyInfo.pregnantBabyId);
+    const id = await this.effects.pushIllness(this.state.babyInfo.pregnantBabyId);
     this.changeBabyById({ id: typeof id === 'number' ? id : undefined });
   }
 
   openHistory(): void {
     const id = this.state.babyInfo.pregnantBabyId;
-    if (id === null) this._effects.showError('请选择宝宝~~~');
-    else this._effects.pushHistory(id);
+    if (id === null) this.effects.showError('请选择宝宝~~~');
+    else this.effects.pushHistory(id);
   }
 
   // ---- the reading ----
@@ -369,7 +347,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
     const baby = s.babyInfo as TavoBabyInfo;
     const problem = saveProblem(baby, s.jaundiceSurvey as TavoJaundiceSurvey);
     if (problem) {
-      this._effects.showConfirm(problem, { title: '提示', cancelLabel: '取消', confirmLabel: '确定' });
+      this.effects.showConfirm(problem, { title: '提示', cancelLabel: '取消', confirmLabel: '确定' });
       return;
     }
     if (this._saving) return;
@@ -377,18 +355,18 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
     const toSend = surveyToSend(baby, s.jaundiceSurvey as TavoJaundiceSurvey);
     try {
       await this._withLoading('测量数据保存中...', async () => {
-        const answer = await this._effects.saveJaundiceData(toSend);
+        const answer = await this.jaundiceApi.saveJaundiceData(toSend);
         if (answer?.code !== 200) {
-          this._effects.showError('请求发生异常，请稍后重试～～～');
+          this.effects.showError('请求发生异常，请稍后重试～～～');
           return;
         }
         const saved = TavoJaundiceSurvey.fromJson(answer.data);
         // Saved, but without a reading to show: say so rather than offer a second save of the same values.
         if (!saved || answer.data === null || answer.data === undefined) {
-          this._effects.showWarning('测量数据已保存，暂无测量结果');
+          this.effects.showWarning('测量数据已保存，暂无测量结果');
           return;
         }
-        this._effects.pushDetail(saved);
+        this.effects.pushDetail(saved);
       });
     } finally {
       this._saving = false;
@@ -397,12 +375,12 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   /** Runs `work` under a loading dialog that closes when it ends, whatever the outcome. */
   private async _withLoading(label: string, work: () => Promise<void>): Promise<void> {
-    const loading = this._effects.showLoading(label);
+    const loading = this.effects.showLoading(label);
     try {
       await work();
     } catch (error) {
       // A transport failure: the client has shown its toast and set the network status.
-      TavoLogUtils.logErr(error, label, CLASS_NAME);
+      this.logError(error, label);
     } finally {
       loading.close();
     }
@@ -412,7 +390,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   /** "连接设备": the connect dialog, whose panel starts the attempt. */
   openConnect(): void {
-    this._effects.showConnectDialog(this);
+    this.effects.showConnectDialog(this);
   }
 
   connectDevice(): void {
@@ -444,7 +422,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   private _startCountdownTimer(): void {
     this._cancelCountdownTimer();
-    this._connectCountdown = this._effects.everySecond(() => {
+    this._connectCountdown = this.effects.everySecond(() => {
       if (this._countdown > 0) {
         this._countdown--;
         return;
