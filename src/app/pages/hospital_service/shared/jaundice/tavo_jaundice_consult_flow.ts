@@ -63,10 +63,11 @@ function defaultEffects(): TavoJaundiceConsultEffects {
 /**
  * The consultation request, shared by the pages that offer one: eligibility check → package
  * sheet (or the buy dialog) → comment → request. A page makes one in its logic's constructor
- * with itself as the host and hands its four operations to it:
+ * with itself as the host and starts it from its own "立即咨询" (with the page's guard against
+ * a second tap); the sheet and the dialog run the rest:
  *
  *   this.consultFlow = new TavoJaundiceConsultFlow({ state: this.state, babyId: () => id, clearCommentOnCancel: true, leave: () => … });
- *   jaundiceJudge() { return this.consultFlow.jaundiceJudge(); }   // likewise getJaundiceAnalyList, showConsultDialog, consult
+ *   jaundiceJudge() { TavoThrottle.run('jaundiceJudge', () => void this.consultFlow.jaundiceJudge()); }
  *
  * The comment is cleared only by a request that succeeded, so nothing typed is lost to a failure.
  */

@@ -96,7 +96,7 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
         confirmLabel: '立即咨询',
         onConfirm: () => {
           dialog.close();
-          void this.getJaundiceAnalyList();
+          void this.consultFlow.getJaundiceAnalyList();
         },
       });
     }
@@ -128,18 +128,6 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
     } finally {
       this._judging = false;
     }
-  }
-
-  getJaundiceAnalyList(): Promise<void> {
-    return this.consultFlow.getJaundiceAnalyList();
-  }
-
-  showConsultDialog(): Promise<void> {
-    return this.consultFlow.showConsultDialog();
-  }
-
-  consult(): Promise<boolean> {
-    return this.consultFlow.consult();
   }
 
   /** Back once; opened right after the save, back once more so the entry page closes too. */

@@ -153,16 +153,4 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
   jaundiceJudge(): void {
     TavoThrottle.run('jaundiceJudge', () => void this.consultFlow.jaundiceJudge());
   }
-
-  getJaundiceAnalyList(): Promise<void> {
-    return this.consultFlow.getJaundiceAnalyList();
-  }
-
-  showConsultDialog(): Promise<void> {
-    return this.consultFlow.showConsultDialog();
-  }
-
-  consult(): Promise<boolean> {
-    return this.consultFlow.consult();
-  }
 }

@@ -130,14 +130,6 @@ export class TavoJaundiceReportDetailLogic extends TavoBaseLogic<TavoJaundiceRep
     TavoThrottle.run('jaundiceJudge', () => void this.consultFlow.jaundiceJudge());
   }
 
-  getJaundiceAnalyList(): Promise<void> {
-    return this.consultFlow.getJaundiceAnalyList();
-  }
-
-  consult(): Promise<boolean> {
-    return this.consultFlow.consult();
-  }
-
   /** The comment dialog; with `again` its "确定" sends the follow-up question instead of a new consultation. */
   showConsultDialog({ again = false }: { again?: boolean } = {}): Promise<void> {
     return this.consultFlow.showConsultDialog(again ? { send: () => this.jaundiceReportConsult() } : {});
