@@ -35,7 +35,7 @@ export function installSessionDebugHook(session: TavoSessionService, search: str
     },
     async requestConsultation(pregnantBabyId) {
       const { reactive } = await import('vue');
-      const { TavoJaundiceConsultFlow } = await import('@/app/pages/hospital_service/pregnant/jaundice/tavo_jaundice_consult_flow/tavo_jaundice_consult_flow');
+      const { TavoJaundiceConsultFlow } = await import('@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_consult_flow');
       const flow = new TavoJaundiceConsultFlow({ state: reactive({ selectedOrderId: 0 }), babyId: () => pregnantBabyId, clearCommentOnCancel: true, leave: () => undefined });
       await flow.jaundiceJudge();
     },

@@ -48,15 +48,13 @@ function defaultEffects(): TavoJaundiceBabyInfoEffects {
  * The baby information form of the jaundice service. What is chosen here lives on this page
  * only: nothing is sent, stored or handed back, and both buttons close the page.
  */
-export class TavoJaundiceBabyInfoLogic extends TavoBaseLogic<TavoJaundiceBabyInfoState> {
+export class TavoJaundiceBabyInfoLogic extends TavoBaseLogic<TavoJaundiceBabyInfoState, TavoJaundiceBabyInfoEffects> {
   /** The name dialog's text, set to the baby's name each time it opens. */
   readonly nameController: Ref<string> = ref('');
-  private readonly _effects: TavoJaundiceBabyInfoEffects;
   private _nameDialog: TavoDialogHandle | undefined;
 
   constructor(effects: Partial<TavoJaundiceBabyInfoEffects> = {}) {
-    super(new TavoJaundiceBabyInfoState());
-    this._effects = { ...defaultEffects(), ...effects };
+    super(new TavoJaundiceBabyInfoState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -74,7 +72,7 @@ export class TavoJaundiceBabyInfoLogic extends TavoBaseLogic<TavoJaundiceBabyInf
   /** "宝宝姓名": the dialog, starting with the current name. */
   openNameDialog(): void {
     this.nameController.value = this.state.babyInfo.babyName ?? '';
-    this._nameDialog = this._effects.showNameDialog(this, () => this.changeBabyName(this.nameController.value));
+    this._nameDialog = this.effects.showNameDialog(this, () => this.changeBabyName(this.nameController.value));
   }
 
   /** The name, also an empty one; then the dialog closes. */
@@ -87,19 +85,19 @@ export class TavoJaundiceBabyInfoLogic extends TavoBaseLogic<TavoJaundiceBabyInf
   /** "宝宝出生日期": the wheels, starting at the birth already chosen. */
   openBirthPicker(): void {
     const start = this.handleSelectDate(this.state.babyInfo.babyBirth);
-    this._effects.showBirthPicker(this, start, (p) => this.changeBabyBirth(p));
+    this.effects.showBirthPicker(this, start, (p) => this.changeBabyBirth(p));
   }
 
   changeBabyBirth(p: TavoBirthPick): void {
-    this.state.babyInfo.babyBirth = birthText(pickNoLaterThan(p, this._effects.now()));
+    this.state.babyInfo.babyBirth = birthText(pickNoLaterThan(p, this.effects.now()));
   }
 
   handleSelectDate(text: string | null): Date {
-    return birthPickerStart(text, this._effects.now());
+    return birthPickerStart(text, this.effects.now());
   }
 
   /** "删除" and "下一步". */
   close(): void {
-    this._effects.back();
+    this.effects.back();
   }
 }

@@ -10,8 +10,8 @@ import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { dateRange, reportCacheKey } from '../tavo_jaundice_history/tavo_jaundice_history_rules';
-import { selectJaundiceRange } from '../tavo_jaundice_range_chip';
+import { dateRange, reportCacheKey } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_rules';
+import { selectJaundiceRange } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_chip';
 import { TavoJaundiceConsultState } from './tavo_jaundice_consult_state';
 
 export interface TavoJaundiceConsultListEffects {

@@ -1,7 +1,7 @@
 import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoJaundiceReportDetail } from '@/app/data/repository/jaundice/tavo_jaundice_report_detail';
-import { type TavoOption, rangeOptions } from '../tavo_jaundice_history/tavo_jaundice_history_rules';
+import { type TavoOption, rangeOptions } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_rules';
 
 /** The consultation list: one baby's consultations of a range. */
 export class TavoJaundiceConsultState {

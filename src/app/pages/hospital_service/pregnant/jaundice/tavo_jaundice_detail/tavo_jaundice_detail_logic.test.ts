@@ -4,6 +4,7 @@ import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoJaundiceDetailLogic, type TavoJaundiceDetailEffects } from './tavo_jaundice_detail_logic';
 import { formatJaundiceList, levelOf, numberText, partTimeText, partValueText } from './tavo_jaundice_detail_rules';
@@ -67,18 +68,19 @@ describe('reading detail rules', () => {
 function harness(reading: TavoJaundiceSurvey | null, home = false, over: Partial<TavoJaundiceDetailEffects> = {}) {
   const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions }[], backs: 0, errors: [] as string[], history: [] as number[][], judged: 0, packages: 0 };
   let release: () => void = () => undefined;
+  const calls: Pick<TavoJaundiceApi, 'jaundiceJudge' | 'jaundiceAnalyList'> = {
+    jaundiceJudge: () => {
+      seen.judged++;
+      return new Promise((resolve) => (release = () => resolve(envelope(200, { firstResult: '1', secondResult: '1' }))));
+    },
+    jaundiceAnalyList: async () => (seen.packages++, envelope(400, null)),
+  };
+  TavoGet.replace(TavoJaundiceApi, calls as TavoJaundiceApi);
   const logic = new TavoJaundiceDetailLogic(reading ? { detail: JSON.stringify(reading.toJson()), home } : undefined, {
     showConfirm: (text, opts) => (seen.dialogs.push({ text, opts }), { isOpen: true, close: () => undefined }),
     showError: (text) => void seen.errors.push(text),
     pushHistory: (index, id) => void seen.history.push([index, id]),
     back: () => void seen.backs++,
-    consult: {
-      jaundiceJudge: () => {
-        seen.judged++;
-        return new Promise((resolve) => (release = () => resolve(envelope(200, { firstResult: '1', secondResult: '1' }))));
-      },
-      jaundiceAnalyList: async () => (seen.packages++, envelope(400, null)),
-    },
     ...over,
   });
   logic.onInit();

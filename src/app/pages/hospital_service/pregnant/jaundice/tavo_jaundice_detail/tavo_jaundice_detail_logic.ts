@@ -3,18 +3,15 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
-import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_flow';
+import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_consult_flow';
 import { TavoJaundiceDetailState } from './tavo_jaundice_detail_state';
 import { formatJaundiceList, handleTestTime, levelLook, levelOf } from './tavo_jaundice_detail_rules';
-
-const CLASS_NAME = 'TavoJaundiceDetailLogic';
 
 export interface TavoJaundiceDetailEffects {
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
@@ -36,26 +33,24 @@ function defaultEffects(): TavoJaundiceDetailEffects {
 }
 
 /** The reading detail: everything shown comes from the reading in the route arguments. */
-export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailState> {
-  readonly sessionState: TavoSessionState;
+export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailState, TavoJaundiceDetailEffects> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
   readonly consultFlow: TavoJaundiceConsultFlow;
-  private readonly _effects: TavoJaundiceDetailEffects;
-  private readonly _args: TavoReceivedArgs<'/jaundice/detail'> | undefined;
   private _judging = false;
 
-  constructor(args?: TavoReceivedArgs<'/jaundice/detail'>, effects: Partial<TavoJaundiceDetailEffects> = {}) {
-    super(new TavoJaundiceDetailState());
-    this._effects = { ...defaultEffects(), ...effects };
-    this._args = args;
-    this.sessionState = TavoGet.find(TavoSessionService).state;
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/jaundice/detail'>,
+    effects: Partial<TavoJaundiceDetailEffects> = {},
+  ) {
+    super(new TavoJaundiceDetailState(), defaultEffects, effects);
     this.consultFlow = new TavoJaundiceConsultFlow(
       { state: this.state, babyId: () => this.state.jaundiceSurvey.pregnantBabyId, clearCommentOnCancel: true, leave: () => this.onBackPressed() },
-      this._effects.consult,
+      this.effects.consult,
     );
   }
 
   override onInit(): void {
-    const args = this._args;
+    const args = this.args;
     this.state.home = args?.home === true;
     // The reading travels whole; without it (a typed address) nothing names what to show.
     this.state.unavailable = TavoPageUnavailableUtils.missing();
@@ -64,7 +59,7 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
     try {
       survey = typeof args.detail === 'string' ? TavoJaundiceSurvey.fromJson(JSON.parse(args.detail)) : undefined;
     } catch (error) {
-      TavoLogUtils.logErr(error, 'onInit', CLASS_NAME);
+      this.logError(error, 'onInit');
     }
     if (!survey) return;
     this.state.unavailable = null;
@@ -93,15 +88,15 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
   /** The warning of the level, once as the page opens. */
   showConfirmDialog(): void {
     if (this.state.jaundiceLevel === TavoJaundiceLevel.highRisk) {
-      this._effects.showConfirm('本次测量值超过95百分位线，建议去医院就医', { title: '提示', confirmLabel: '知道了', showCancel: false });
+      this.effects.showConfirm('本次测量值超过95百分位线，建议去医院就医', { title: '提示', confirmLabel: '知道了', showCancel: false });
     } else if (this.state.jaundiceLevel === TavoJaundiceLevel.midRisk) {
-      const dialog = this._effects.showConfirm('本次测量超过75百分位线，建议咨询医生', {
+      const dialog = this.effects.showConfirm('本次测量超过75百分位线，建议咨询医生', {
         title: '提示',
         cancelLabel: '知道了',
         confirmLabel: '立即咨询',
         onConfirm: () => {
           dialog.close();
-          void this.getJaundiceAnalyList();
+          void this.consultFlow.getJaundiceAnalyList();
         },
       });
     }
@@ -110,10 +105,10 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
   openHistory(): void {
     const id = this.state.jaundiceSurvey.pregnantBabyId;
     if (id === null) {
-      this._effects.showError('请选择宝宝~~~');
+      this.effects.showError('请选择宝宝~~~');
       return;
     }
-    this._effects.pushHistory(1, id);
+    this.effects.pushHistory(1, id);
   }
 
   /**
@@ -124,7 +119,7 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
     if (this._judging) return;
     if (this.state.jaundiceSurvey.pregnantBabyId === null) {
       // Without a baby there is nothing to ask the backend about.
-      this._effects.showError('请选择宝宝~~~');
+      this.effects.showError('请选择宝宝~~~');
       return;
     }
     this._judging = true;
@@ -135,22 +130,10 @@ export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailSta
     }
   }
 
-  getJaundiceAnalyList(): Promise<void> {
-    return this.consultFlow.getJaundiceAnalyList();
-  }
-
-  showConsultDialog(): Promise<void> {
-    return this.consultFlow.showConsultDialog();
-  }
-
-  consult(): Promise<boolean> {
-    return this.consultFlow.consult();
-  }
-
   /** Back once; opened right after the save, back once more so the entry page closes too. */
   onBackPressed(): boolean {
-    this._effects.back();
-    if (this.state.home) this._effects.back();
+    this.effects.back();
+    if (this.state.home) this.effects.back();
     return false;
   }
 }

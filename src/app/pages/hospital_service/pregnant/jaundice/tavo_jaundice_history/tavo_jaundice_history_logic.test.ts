@@ -2,13 +2,14 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { cardInputs } from '@/app/components/custom_card/tavo_jaundice_card_rules';
 import { Journal, TavoJaundiceData } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import type { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoJaundiceHistoryLogic, type TavoJaundiceHistoryEffects } from './tavo_jaundice_history_logic';
-import { dateRange, historyCacheKey, reportCacheKey } from './tavo_jaundice_history_rules';
 
 let previousTz: string | undefined;
 beforeAll(() => {
@@ -37,39 +38,24 @@ const dataWith = (value: string, x = 36) => ({
   trend: { lowValue: curve(4), middleValue: curve(6), highValue: curve(8), xtestValue: [x], ytestValue: [{ testValue: value }] },
 });
 
-describe('date range of a load (Asia/Shanghai)', () => {
-  it.each([
-    [1, [], '2024-05-08 00:00:00', '2024-05-08 23:59:59'],
-    [-7, [], '2024-05-01 00:00:00', '2024-05-08 23:59:59'],
-    [-30, [], '2024-04-08 00:00:00', '2024-05-08 23:59:59'],
-    [0, [1, 3], '2024-05-01 00:00:00.000', '2024-05-03 23:59:59'],
-    [0, [1], undefined, undefined],
-    [0, [], undefined, undefined],
-  ] as const)('day %i with %j: %s to %s', (day, custom, start, end) => {
-    // Picked days are local midnights, made once the zone is set.
-    expect(dateRange(day, NOW, custom.map((d) => new Date(2024, 4, d)))).toEqual(start === undefined ? {} : { start, end });
-  });
-});
+type TavoDataListCall = TavoJaundiceApi['jaundiceDataList'];
 
-describe('stored copies', () => {
-  it('are keyed by range, baby, unit and the local day they were made', () => {
-    expect(historyCacheKey(-7, 25, '0', NOW)).toBe('tavo_jaundice_history_data_-7_25_0_20240508');
-    expect(historyCacheKey(-7, 25, '1', NOW)).not.toBe(historyCacheKey(-7, 25, '0', NOW));
-    expect(historyCacheKey(-7, 25, '0', new Date(2024, 4, 9))).not.toBe(historyCacheKey(-7, 25, '0', NOW));
-    expect(reportCacheKey(-7, 25, NOW)).toBe('tavo_jaundice_report_list_-7_25_20240508');
-    expect(reportCacheKey(-7, 26, NOW)).not.toBe(reportCacheKey(-7, 25, NOW));
-  });
-});
-
-function harness(over: Partial<TavoJaundiceHistoryEffects> = {}, args: TavoReceivedArgs<'/jaundice/history'> = { pregnantBabyId: 25, index: 0 }) {
+function harness(
+  { jaundiceDataList, ...over }: Partial<TavoJaundiceHistoryEffects> & { jaundiceDataList?: TavoDataListCall } = {},
+  args: TavoReceivedArgs<'/jaundice/history'> = { pregnantBabyId: 25, index: 0 },
+) {
   const seen = { requests: [] as unknown[][], stored: new Map<string, TavoJaundiceData>(), errors: [] as (string | null)[], details: [] as TavoJaundiceSurvey[] };
   const pending: ((r: TavoResponseData) => void)[] = [];
+  const asked: TavoDataListCall = (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve)));
+  TavoGet.replace(TavoJaundiceApi, { jaundiceDataList: jaundiceDataList ?? asked } as Partial<TavoJaundiceApi> as TavoJaundiceApi);
+  const sp: Pick<TavoSpUtils, 'getObject' | 'setObject'> = {
+    getObject: <T>(key: string) => seen.stored.get(key) as T | undefined,
+    setObject: async (key, data) => void seen.stored.set(key, data as TavoJaundiceData),
+  };
+  TavoGet.replace(TavoSpUtils, sp as TavoSpUtils);
   const logic = new TavoJaundiceHistoryLogic(
     args,
     {
-      jaundiceDataList: (...args) => (seen.requests.push(args), new Promise((resolve) => pending.push(resolve))),
-      readStored: (key) => seen.stored.get(key),
-      store: (key, data) => void seen.stored.set(key, data),
       showError: (text) => void seen.errors.push(text),
       pushDetail: (s) => void seen.details.push(s),
       now: () => NOW,

@@ -11,22 +11,14 @@ import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { changeFlSpot, handleFlSpot } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
 import { type Journal, TavoJaundiceData, Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
-import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_flow';
-import { selectJaundiceRange } from '../tavo_jaundice_range_chip';
+import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_consult_flow';
+import { selectJaundiceRange } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_chip';
 import { TavoJaundiceHistoryState } from './tavo_jaundice_history_state';
-import { dateRange, historyCacheKey } from './tavo_jaundice_history_rules';
-
-const CLASS_NAME = 'TavoJaundiceHistoryLogic';
+import { dateRange, historyCacheKey } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_rules';
 
 export interface TavoJaundiceHistoryEffects {
-  jaundiceDataList(id: number, unit: string, start?: string, end?: string): Promise<TavoResponseData | undefined>;
-  readStored(key: string): TavoJaundiceData | undefined;
-  store(key: string, data: TavoJaundiceData): void;
   showError(text: string | null): void;
   pushDetail(survey: TavoJaundiceSurvey): void;
   pushConsult(id: number): void;
@@ -39,9 +31,6 @@ export interface TavoJaundiceHistoryEffects {
 
 function defaultEffects(): TavoJaundiceHistoryEffects {
   return {
-    jaundiceDataList: (id, unit, start, end) => TavoGet.find(TavoJaundiceApi).jaundiceDataList(id, unit, start, end),
-    readStored: (key) => TavoGet.find(TavoSpUtils).getObject(key, TavoJaundiceData.fromJson),
-    store: (key, data) => void TavoGet.find(TavoSpUtils).setObject(key, data),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text ?? undefined }),
     pushDetail: (survey) => TavoRouteUtils.pushToJaundiceDetailView(survey),
     pushConsult: (id) => TavoRouteUtils.pushToJaundiceConsultView(id),
@@ -53,26 +42,24 @@ function defaultEffects(): TavoJaundiceHistoryEffects {
 }
 
 /** The reading history of one baby: a range loaded (or taken from its stored copy) feeds both tabs. */
-export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryState> {
-  readonly sessionState: TavoSessionState;
+export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryState, TavoJaundiceHistoryEffects> {
   readonly consultFlow: TavoJaundiceConsultFlow;
-  private readonly _effects: TavoJaundiceHistoryEffects;
-  private readonly _args: TavoReceivedArgs<'/jaundice/history'> | undefined;
-  private _generation = 0;
+  private readonly api = TavoGet.find(TavoJaundiceApi);
+  private readonly sp = TavoGet.find(TavoSpUtils);
 
-  constructor(args?: TavoReceivedArgs<'/jaundice/history'>, effects: Partial<TavoJaundiceHistoryEffects> = {}) {
-    super(new TavoJaundiceHistoryState());
-    this._effects = { ...defaultEffects(), ...effects };
-    this._args = args;
-    this.sessionState = TavoGet.find(TavoSessionService).state;
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/jaundice/history'>,
+    effects: Partial<TavoJaundiceHistoryEffects> = {},
+  ) {
+    super(new TavoJaundiceHistoryState(), defaultEffects, effects);
     this.consultFlow = new TavoJaundiceConsultFlow(
-      { state: this.state, babyId: () => this.state.pregnantBabyId, clearCommentOnCancel: true, leave: () => this._effects.back() },
-      this._effects.consult,
+      { state: this.state, babyId: () => this.state.pregnantBabyId, clearCommentOnCancel: true, leave: () => this.effects.back() },
+      this.effects.consult,
     );
   }
 
   override onInit(): void {
-    const args = this._args;
+    const args = this.args;
     this.state.tabIndex = args?.index === 1 ? 1 : 0;
     const babyId = TavoPageUnavailableUtils.id(args?.pregnantBabyId);
     // Opened without its baby (a typed address): nothing names whose readings to show.
@@ -85,60 +72,44 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
   }
 
   /** Loads the current range (or `day`'s); the last-started load decides what shows. */
-  async getHistoryList({ day, refresh = false }: { day?: number; refresh?: boolean } = {}): Promise<void> {
-    const generation = ++this._generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
-    if (day !== undefined) this.state.day = day;
-    const range = this.state.day;
-    const unit = this.state.testUnit;
-    const babyId = this.state.pregnantBabyId;
-    const now = this._effects.now();
-    const key = historyCacheKey(range, babyId, unit, now);
-    const stored = !refresh && range !== 0 ? this._effects.readStored(key) : undefined;
-    if (stored) {
-      this.state.jaundiceData = markRaw(stored);
-      this.handleJaundiceData(stored);
-      this.state.loadStatus = TavoLoadStatus.loaded;
-      return;
-    }
-    const { start, end } = dateRange(range, now, this.state.customDates);
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this._effects.jaundiceDataList(babyId, unit, start, end);
-    } catch (error) {
-      // The client has set the network status and told the user; the network view offers the reload.
-      TavoLogUtils.logErr(error, 'getHistoryList', CLASS_NAME);
-      return;
-    }
-    const current = generation === this._generation;
-    if (!answer) {
-      if (current) this.state.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    if (answer.code !== 200) {
-      if (current) {
-        this.state.loadStatus = TavoLoadStatus.exception;
-        this.state.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
-        this._effects.showError(answer.msg);
+  getHistoryList({ day, refresh = false }: { day?: number; refresh?: boolean } = {}): Promise<void> {
+    return this.load('getHistoryList', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      if (day !== undefined) s.day = day;
+      const range = s.day;
+      const unit = s.testUnit;
+      const babyId = s.pregnantBabyId;
+      const now = this.effects.now();
+      const key = historyCacheKey(range, babyId, unit, now);
+      const stored = !refresh && range !== 0 ? this.sp.getObject(key, TavoJaundiceData.fromJson) : undefined;
+      if (stored) {
+        s.jaundiceData = markRaw(stored);
+        this.handleJaundiceData(stored);
+        s.loadStatus = TavoLoadStatus.loaded;
+        return;
       }
-      return;
-    }
-    if (current) this.state.unavailable = null;
-    const data = TavoJaundiceData.fromJson(answer.data ?? {});
-    if (!data) {
-      if (current) this.state.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    // Every answer is kept under its own range; only the latest load's answer is shown.
-    this._effects.store(key, data);
-    if (!current) return;
-    this.state.jaundiceData = markRaw(data);
-    this.handleJaundiceData(data);
-    this.state.loadStatus = TavoLoadStatus.loaded;
+      const { start, end } = dateRange(range, now, s.customDates);
+      // A throw is the client's: it has set the network status and told the user; the network view offers the reload.
+      const answer = await this.api.jaundiceDataList(babyId, unit, start, end);
+      const data = answer?.code === 200 ? TavoJaundiceData.fromJson(answer.data ?? {}) : undefined;
+      // Every answer is kept under its own range; only the latest load's answer is shown.
+      if (data) void this.sp.setObject(key, data);
+      if (!fresh()) return;
+      if (answer) s.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
+      if (answer && answer.code !== 200) this.effects.showError(answer.msg);
+      if (!data) {
+        s.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      s.jaundiceData = markRaw(data);
+      this.handleJaundiceData(data);
+      s.loadStatus = TavoLoadStatus.loaded;
+    });
   }
 
   handleJaundiceData(data: TavoJaundiceData): void {
-    TavoLogUtils.logInfo(`jaundiceData：${JSON.stringify(data.toJson())}`, 'handleJaundiceData', CLASS_NAME);
+    TavoLogUtils.logInfo(`jaundiceData：${JSON.stringify(data.toJson())}`, 'handleJaundiceData', this.constructor.name);
     this.state.journalList = data.journal.map((j) => markRaw(j));
     this.state.trend = markRaw(data.trend ?? new Trend());
     this.handleFlSpot();
@@ -147,7 +118,7 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
   handleFlSpot(): void {
     const spots = handleFlSpot(this.state.trend as Trend);
     Object.assign(this.state, spots);
-    TavoLogUtils.logInfo(`testFlSpot：${JSON.stringify(spots.testSpots)}`, 'handleFlSpot', CLASS_NAME);
+    TavoLogUtils.logInfo(`testFlSpot：${JSON.stringify(spots.testSpots)}`, 'handleFlSpot', this.constructor.name);
   }
 
   changeFlSpot(from: string, to: string): void {
@@ -167,32 +138,19 @@ export class TavoJaundiceHistoryLogic extends TavoBaseLogic<TavoJaundiceHistoryS
 
   /** A range chip; "自定义" loads only when two days are picked. */
   selectRange(index: number): Promise<void> {
-    return selectJaundiceRange(this.state, index, 'getHistoryList', () => this._effects.pickRange(), (day) => void this.getHistoryList({ day }));
+    return selectJaundiceRange(this.state, index, 'getHistoryList', () => this.effects.pickRange(), (day) => void this.getHistoryList({ day }));
   }
-
 
   openReading(journal: Journal): void {
     const survey = TavoJaundiceSurvey.fromJson(journal.toJson());
-    if (survey) this._effects.pushDetail(survey);
+    if (survey) this.effects.pushDetail(survey);
   }
 
   openConsultList(): void {
-    this._effects.pushConsult(this.state.pregnantBabyId);
+    this.effects.pushConsult(this.state.pregnantBabyId);
   }
 
   jaundiceJudge(): void {
     TavoThrottle.run('jaundiceJudge', () => void this.consultFlow.jaundiceJudge());
-  }
-
-  getJaundiceAnalyList(): Promise<void> {
-    return this.consultFlow.getJaundiceAnalyList();
-  }
-
-  showConsultDialog(): Promise<void> {
-    return this.consultFlow.showConsultDialog();
-  }
-
-  consult(): Promise<boolean> {
-    return this.consultFlow.consult();
   }
 }

@@ -2,7 +2,7 @@ import type { TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailab
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { type Journal, TavoJaundiceData, Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import type { TrendPoint } from '@/app/components/chart/tavo_jaundice_trend_chart_rules';
-import { type TavoOption, rangeOptions } from './tavo_jaundice_history_rules';
+import { type TavoOption, rangeOptions } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_range_rules';
 
 /** The reading history: one baby's readings of a range, as a trend and as a log. */
 export class TavoJaundiceHistoryState {

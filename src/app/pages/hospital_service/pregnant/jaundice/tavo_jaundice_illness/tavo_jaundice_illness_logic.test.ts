@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
+import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoJaundiceIllnessLogic, type TavoJaundiceIllnessEffects } from './tavo_jaundice_illness_logic';
@@ -21,17 +25,22 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function opened(pregnantBabyId: unknown, over: Partial<TavoJaundiceIllnessEffects> = {}) {
+type TavoIllnessCalls = Pick<TavoPregnantApi, 'getBabyList' | 'babySave'> & Pick<TavoDeptApi, 'stateIllnessList'>;
+
+async function opened(pregnantBabyId: unknown, { getBabyList, stateIllnessList, babySave, ...over }: Partial<TavoJaundiceIllnessEffects & TavoIllnessCalls> = {}) {
   const seen = { sent: [] as Record<string, unknown>[], toasts: [] as string[], loading: [] as { closed: boolean }[], results: [] as number[] };
+  TavoGet.replace(TavoPregnantApi, {
+    getBabyList: getBabyList ?? (async () => envelope(200, [babyJson(1), babyJson(2, STORED)])),
+    babySave:
+      babySave ??
+      (async (baby: TavoBabyInfo) => {
+        seen.sent.push(baby.toJson());
+        return envelope(200, null);
+      }),
+  } as Partial<TavoPregnantApi> as TavoPregnantApi);
+  TavoGet.replace(TavoDeptApi, { stateIllnessList: stateIllnessList ?? (async () => envelope(200, GROUPS)) } as Partial<TavoDeptApi> as TavoDeptApi);
+  TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
   const effects: Partial<TavoJaundiceIllnessEffects> = {
-    getBabyList: async () => envelope(200, [babyJson(1), babyJson(2, STORED)]),
-    stateIllnessList: async () => envelope(200, GROUPS),
-    babySave: async (baby: TavoBabyInfo) => {
-      seen.sent.push(baby.toJson());
-      return envelope(200, null);
-    },
-    keepBabies: () => undefined,
-    keepRiskList: () => undefined,
     showLoading: () => {
       const l = { closed: false };
       seen.loading.push(l);

@@ -1,8 +1,7 @@
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { TavoBaseLogic, type TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -15,20 +14,10 @@ import { TavoStateIllnessInfo } from '@/app/data/repository/pregnant/tavo_state_
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceIllnessState } from './tavo_jaundice_illness_state';
 import { LOAD_FAILED_TEXT, UNKNOWN_BABY_TEXT, babyToShow, requestedBaby } from './tavo_jaundice_illness_rules';
 
-const CLASS_NAME = 'TavoJaundiceIllnessLogic';
-
 export interface TavoJaundiceIllnessEffects {
-  getBabyList(): Promise<TavoResponseData | undefined>;
-  stateIllnessList(): Promise<TavoResponseData | undefined>;
-  babySave(baby: TavoBabyInfo): Promise<TavoResponseData | undefined>;
-  /** Written after each good fetch; never read back as a source here. */
-  keepBabies(list: readonly TavoBabyInfo[]): void;
-  keepRiskList(list: readonly TavoStateIllnessInfo[]): void;
   showLoading(label: string): TavoDialogHandle;
   showError(text: string): void;
   showSuccess(text: string): void;
@@ -38,11 +27,6 @@ export interface TavoJaundiceIllnessEffects {
 
 function defaultEffects(): TavoJaundiceIllnessEffects {
   return {
-    getBabyList: () => TavoGet.find(TavoPregnantApi).getBabyList(),
-    stateIllnessList: () => TavoGet.find(TavoDeptApi).stateIllnessList(),
-    babySave: (baby) => TavoGet.find(TavoPregnantApi).babySave(baby),
-    keepBabies: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.babyList, list),
-    keepRiskList: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.jaundiceRiskList, list),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
@@ -54,26 +38,21 @@ function defaultEffects(): TavoJaundiceIllnessEffects {
  * A baby's newborn risk factors, ticked and saved into the baby's record. Only the baby asked
  * for is shown and saved, and only a selection the picker was shown with replaces the stored one.
  */
-export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessState> {
-  readonly sessionState: TavoSessionState;
-  private readonly _effects: TavoJaundiceIllnessEffects;
-  private readonly _args: TavoReceivedArgs<'/jaundice/illness'> | undefined;
-  private _generation = 0;
+export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessState, TavoJaundiceIllnessEffects> {
+  private readonly pregnantApi = TavoGet.find(TavoPregnantApi);
+  private readonly deptApi = TavoGet.find(TavoDeptApi);
+  private readonly sp = TavoGet.find(TavoSpUtils);
   private _saving = false;
 
-  constructor(args?: TavoReceivedArgs<'/jaundice/illness'>, effects: Partial<TavoJaundiceIllnessEffects> = {}) {
-    super(new TavoJaundiceIllnessState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this._args = args;
-    this._effects = { ...defaultEffects(), ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/jaundice/illness'>,
+    effects: Partial<TavoJaundiceIllnessEffects> = {},
+  ) {
+    super(new TavoJaundiceIllnessState(), defaultEffects, effects);
   }
 
   override onInit(): void {
-    void this.load();
-  }
-
-  override onClose(): void {
-    this._generation++;
+    void this.loadBaby();
   }
 
   // reactive() hides the nodes' private fields from their type, not from the objects.
@@ -86,47 +65,50 @@ export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessS
   }
 
   /** The babies, the baby asked for with its stored selection, then the factor groups. */
-  async load(): Promise<void> {
-    const generation = ++this._generation;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    const baby = await this.getBabyList(generation);
-    if (generation !== this._generation || !baby) return;
-    s.selectedBaby = baby;
-    const rules = baby.stateIllnessRules;
-    s.riskFactorSelectedList = rules ? restoreNewbornRiskSelection(rules) : [];
-    s.loadStatus = TavoLoadStatus.loaded;
-    await this.getHighRiskList(generation);
+  loadBaby(): Promise<void> {
+    return this.load('loadBaby', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      const baby = await this.getBabyList(fresh);
+      if (!fresh() || !baby) return;
+      s.selectedBaby = baby;
+      const rules = baby.stateIllnessRules;
+      s.riskFactorSelectedList = rules ? restoreNewbornRiskSelection(rules) : [];
+      s.loadStatus = TavoLoadStatus.loaded;
+      // A throw here is the client's, which has told it: the list stays empty and the picker is not shown.
+      await this.getHighRiskList(fresh);
+    });
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    TavoThrottle.run('getBabyList', () => void this.load());
+    TavoThrottle.run('getBabyList', () => void this.loadBaby());
   }
 
   /** Loads the babies and returns the one to show; otherwise sets the screen that says why. */
-  async getBabyList(generation = this._generation): Promise<TavoBabyInfo | undefined> {
+  private async getBabyList(fresh: TavoFresh): Promise<TavoBabyInfo | undefined> {
     const s = this.state;
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this._effects.getBabyList();
+      answer = await this.pregnantApi.getBabyList();
     } catch (error) {
       // The client has shown its network toast and set the status whose view covers the page.
-      TavoLogUtils.logErr(error, 'getBabyList', CLASS_NAME);
+      this.logError(error, 'getBabyList');
       answer = undefined;
     }
-    if (generation !== this._generation) return undefined;
+    if (!fresh()) return undefined;
     const list = answer?.code === 200 && answer.data !== null && answer.data !== undefined ? TavoBabyInfo.listFromJson(answer.data) : undefined;
     if (list && list.length > 0) {
       s.babyList = list;
-      this._effects.keepBabies(list);
+      // Written after each good fetch; never read back as a source here.
+      void this.sp.setObjectList(TavoSpKeys.babyList, list);
     }
     if (!list) return this._fail(LOAD_FAILED_TEXT);
     if (s.babyList.length === 0) {
       s.loadStatus = TavoLoadStatus.empty;
       return undefined;
     }
-    const baby = babyToShow(s.babyList as TavoBabyInfo[], requestedBaby(this._args?.pregnantBabyId));
+    const baby = babyToShow(s.babyList as TavoBabyInfo[], requestedBaby(this.args?.pregnantBabyId));
     return baby ?? this._fail(UNKNOWN_BABY_TEXT);
   }
 
@@ -137,20 +119,14 @@ export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessS
   }
 
   /** The factor groups, once; on any failure the list stays empty and the picker is not shown. */
-  async getHighRiskList(generation = this._generation): Promise<void> {
+  private async getHighRiskList(fresh: TavoFresh): Promise<void> {
     if (this.state.riskFactorList.length > 0) return;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this._effects.stateIllnessList();
-    } catch (error) {
-      TavoLogUtils.logErr(error, 'getHighRiskList', CLASS_NAME);
-      return;
-    }
-    if (generation !== this._generation) return;
+    const answer = await this.deptApi.stateIllnessList();
+    if (!fresh()) return;
     if (answer?.code !== 200 || answer.data === null || answer.data === undefined) return;
     const list = TavoStateIllnessInfo.listFromJson(answer.data);
     if (!list) return;
-    this._effects.keepRiskList(list);
+    void this.sp.setObjectList(TavoSpKeys.jaundiceRiskList, list);
     this.state.riskFactorList = list;
   }
 
@@ -174,31 +150,31 @@ export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessS
     const baby = s.selectedBaby as TavoBabyInfo;
     const id = baby.pregnantBabyId;
     if (s.loadStatus !== TavoLoadStatus.loaded || id === null) {
-      this._effects.showError('请选择宝宝~~~');
+      this.effects.showError('请选择宝宝~~~');
       return false;
     }
     if (this._saving) return false;
     this._saving = true;
     // Without the picker on screen the ticks are only what was restored: the record's own texts go as they are.
     if (this.riskFactorList.length > 0) this.handleRiskFactorSelectedList();
-    const loading = this._effects.showLoading('宝宝病情信息保存中，请耐心等待...');
+    const loading = this.effects.showLoading('宝宝病情信息保存中，请耐心等待...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this._effects.babySave(baby);
+      answer = await this.pregnantApi.babySave(baby);
     } catch (error) {
       // The client has told the network failure; the ticks stay for another try.
-      TavoLogUtils.logErr(error, 'babySave', CLASS_NAME);
+      this.logError(error, 'babySave');
       return false;
     } finally {
       loading.close();
       this._saving = false;
     }
     if (answer?.code !== 200) {
-      this._effects.showError('宝宝信息保存失败，请稍后重试！！！');
+      this.effects.showError('宝宝信息保存失败，请稍后重试！！！');
       return false;
     }
-    this._effects.showSuccess('宝宝病情信息保存成功');
-    this._effects.back(id);
+    this.effects.showSuccess('宝宝病情信息保存成功');
+    this.effects.back(id);
     return true;
   }
 }

@@ -3,6 +3,7 @@ import { TavoJaundiceInitResult, TavoLoadStatus } from '@/app/common/constant/ta
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoJaundiceMonitorLogic } from './tavo_jaundice_monitor_logic';
@@ -31,12 +32,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function harness(answers: (TavoResponseData | undefined | Error)[]) {
   const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[], routes: [] as string[], warnings: [] as string[] };
   let closeMonitoring: () => void = () => undefined;
+  const jaundiceInit = async () => {
+    const a = answers.length > 1 ? answers.shift() : answers[0];
+    if (a instanceof Error) throw a;
+    return a;
+  };
+  TavoGet.replace(TavoJaundiceApi, { jaundiceInit } as Partial<TavoJaundiceApi> as TavoJaundiceApi);
   const logic = new TavoJaundiceMonitorLogic({
-    jaundiceInit: async () => {
-      const a = answers.length > 1 ? answers.shift() : answers[0];
-      if (a instanceof Error) throw a;
-      return a;
-    },
     showConfirm: (text, opts) => {
       const d = { text, opts, closed: false };
       seen.dialogs.push(d);
@@ -102,9 +104,10 @@ describe('TavoJaundiceMonitorLogic', () => {
     let release: (a: TavoResponseData) => void = () => undefined;
     const { logic } = harness([]);
     const slow = new Promise<TavoResponseData>((r) => (release = r));
-    (logic as unknown as { _effects: { jaundiceInit: () => Promise<TavoResponseData> } })._effects.jaundiceInit = () => slow;
+    const api = TavoGet.find(TavoJaundiceApi);
+    api.jaundiceInit = () => slow;
     const first = logic.getJaundiceInfo();
-    (logic as unknown as { _effects: { jaundiceInit: () => Promise<TavoResponseData> } })._effects.jaundiceInit = async () => envelope(200, init({ GathersCount: [counter('1', '9')] }));
+    api.jaundiceInit = async () => envelope(200, init({ GathersCount: [counter('1', '9')] }));
     await logic.getJaundiceInfo();
     release(envelope(200, init({ GathersCount: [counter('1', '1')] })));
     await first;

@@ -2,21 +2,18 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoJaundiceInitMonitor, type GathersCount } from '@/app/data/repository/jaundice/tavo_jaundice_init_monitor';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceMonitorState } from './tavo_jaundice_monitor_state';
 import { RESULT_LOOKS, countersOf, hasCount, tintCss } from './tavo_jaundice_monitor_rules';
-import { JAUNDICE_SERVICE_TYPE } from '../tavo_jaundice_consult_flow/tavo_jaundice_consult_rules';
+import { JAUNDICE_SERVICE_TYPE } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_consult_rules';
 
 export interface TavoJaundiceMonitorEffects {
-  jaundiceInit(): Promise<TavoResponseData | undefined>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showWarning(text: string): void;
   /** Resolves when the reading entry closes. */
@@ -29,7 +26,6 @@ export interface TavoJaundiceMonitorEffects {
 }
 
 const defaultEffects: TavoJaundiceMonitorEffects = {
-  jaundiceInit: () => TavoGet.find(TavoJaundiceApi).jaundiceInit(),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
   pushMonitoring: (testType) => TavoRouteUtils.pushToJaundiceMonitoringView(testType),
@@ -40,48 +36,41 @@ const defaultEffects: TavoJaundiceMonitorEffects = {
 };
 
 /** The jaundice service home: counters, the last result, and the two ways to measure. */
-export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorState> {
-  readonly session: TavoSessionService;
-  readonly sessionState: TavoSessionState;
-  private readonly _effects: TavoJaundiceMonitorEffects;
-  private _generation = 0;
+export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorState, TavoJaundiceMonitorEffects> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
+  private readonly api = TavoGet.find(TavoJaundiceApi);
 
   constructor(effects: Partial<TavoJaundiceMonitorEffects> = {}) {
-    super(new TavoJaundiceMonitorState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.sessionState = this.session.state;
-    this._effects = { ...defaultEffects, ...effects };
+    super(new TavoJaundiceMonitorState(), defaultEffects, effects);
   }
 
   override onInit(): void {
     void this.getJaundiceInfo();
   }
 
-  override onClose(): void {
-    this._generation++;
-  }
-
   /** Loads the start-up information; the last load started wins. With `update` the list stays while it loads. */
-  async getJaundiceInfo({ update = false }: { update?: boolean } = {}): Promise<void> {
-    const generation = ++this._generation;
-    const s = this.state;
-    if (!update) s.loadStatus = TavoLoadStatus.loading;
-    let record: TavoJaundiceInitMonitor | undefined;
-    try {
-      const answer = await this._effects.jaundiceInit();
-      if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) record = TavoJaundiceInitMonitor.fromJson(answer.data);
-    } catch (error) {
-      // The client has shown its toast and set the network status, which covers the screen.
-      TavoLogUtils.logErr(error, 'getJaundiceInfo', 'TavoJaundiceMonitorLogic');
-    }
-    if (generation !== this._generation) return;
-    if (!record) {
-      s.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    if (!update) s.loadStatus = TavoLoadStatus.loaded;
-    s.jaundiceInitMonitor = record;
-    Object.assign(s, countersOf(record.GathersCount));
+  getJaundiceInfo({ update = false }: { update?: boolean } = {}): Promise<void> {
+    return this.load('getJaundiceInfo', async (fresh) => {
+      const s = this.state;
+      if (!update) s.loadStatus = TavoLoadStatus.loading;
+      let record: TavoJaundiceInitMonitor | undefined;
+      try {
+        const answer = await this.api.jaundiceInit();
+        if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) record = TavoJaundiceInitMonitor.fromJson(answer.data);
+      } catch (error) {
+        // The client has shown its toast and set the network status, which covers the screen.
+        this.logError(error, 'getJaundiceInfo');
+      }
+      if (!fresh()) return;
+      if (!record) {
+        s.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      if (!update) s.loadStatus = TavoLoadStatus.loaded;
+      s.jaundiceInitMonitor = record;
+      Object.assign(s, countersOf(record.GathersCount));
+    });
   }
 
   /** Pull-to-refresh and "重新加载". */
@@ -118,7 +107,7 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
       this._openMonitoring(testType);
       return;
     }
-    const handle = this._effects.showConfirm(prompt, {
+    const handle = this.effects.showConfirm(prompt, {
       title: '温馨提示',
       confirmLabel: '前往购买',
       cancelLabel: '忽略',
@@ -129,26 +118,26 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
 
   private _openMonitoring(testType: string): void {
     TavoThrottle.run('getJaundiceInfo_update', async () => {
-      await this._effects.pushMonitoring(testType);
+      await this.effects.pushMonitoring(testType);
       await this.getJaundiceInfo({ update: true });
     });
   }
 
   onTestTileTap(): void {
-    this._tile(this.state.testCount, '抱歉，当前暂无测试记录～～～', (id) => this._effects.pushHistory(id));
+    this._tile(this.state.testCount, '抱歉，当前暂无测试记录～～～', (id) => this.effects.pushHistory(id));
   }
 
   onConsultTileTap(): void {
-    this._tile(this.state.consultCount, '抱歉，当前暂无咨询报告～～～', (id) => this._effects.pushConsult(id));
+    this._tile(this.state.consultCount, '抱歉，当前暂无咨询报告～～～', (id) => this.effects.pushConsult(id));
   }
 
   onResultTileTap(): void {
-    this._tile(this.state.resultCount, null, (id) => this._effects.pushConsult(id));
+    this._tile(this.state.resultCount, null, (id) => this.effects.pushConsult(id));
   }
 
   private _tile(counter: GathersCount, emptyText: string | null, open: (id: number) => void): void {
     if (!hasCount(counter)) {
-      if (emptyText !== null) this._effects.showWarning(emptyText);
+      if (emptyText !== null) this.effects.showWarning(emptyText);
       return;
     }
     const id = this.state.jaundiceInitMonitor.pregnantBabyId;
@@ -157,14 +146,14 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
   }
 
   private _askAddBaby(): void {
-    const handle = this._effects.showConfirm('当前暂无宝宝数据，是否添加宝宝？', {
+    const handle = this.effects.showConfirm('当前暂无宝宝数据，是否添加宝宝？', {
       title: '温馨提示',
       cancelLabel: '取消',
       confirmLabel: '添加',
       onConfirm: () => {
         handle.close();
         TavoThrottle.run('pushToBabyView', async () => {
-          await this._effects.pushBaby();
+          await this.effects.pushBaby();
           await this.getJaundiceInfo();
         });
       },
@@ -176,6 +165,6 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
     handle.close();
     this.session.changeBottomItemIndex(1);
     this.session.changeHospitalTabIndex(JAUNDICE_SERVICE_TYPE);
-    this._effects.offMainView();
+    this.effects.offMainView();
   }
 }

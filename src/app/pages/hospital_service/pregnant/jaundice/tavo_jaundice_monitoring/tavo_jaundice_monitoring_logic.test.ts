@@ -2,10 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
+import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import type { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoJaundiceMonitoringLogic, type TavoJaundiceMonitoringEffects } from './tavo_jaundice_monitoring_logic';
 
 const envelope = (code: number, data: unknown) => Object.assign(new TavoResponseData(), { code, data });
@@ -19,7 +24,33 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function harness(over: Partial<TavoJaundiceMonitoringEffects> = {}, testType = '1') {
+/** What the page asks of the services, answered here in place of the backend and the phone's store. */
+interface TavoMonitoringCalls {
+  getBabyList: TavoPregnantApi['getBabyList'];
+  babyTran: TavoPregnantApi['babyTran'];
+  babyDel: TavoPregnantApi['babyDel'];
+  saveJaundiceData: TavoJaundiceApi['saveJaundiceData'];
+  readCachedBabies(): TavoBabyInfo[];
+  keepBabies(list: readonly TavoBabyInfo[]): void;
+  currentBabyId(): number | null;
+}
+
+type TavoMonitoringOver = Partial<TavoJaundiceMonitoringEffects & TavoMonitoringCalls>;
+
+function replaceServices(calls: TavoMonitoringCalls): void {
+  TavoGet.replace(TavoPregnantApi, { getBabyList: calls.getBabyList, babyTran: calls.babyTran, babyDel: calls.babyDel } as Partial<TavoPregnantApi> as TavoPregnantApi);
+  TavoGet.replace(TavoJaundiceApi, { saveJaundiceData: calls.saveJaundiceData } as Partial<TavoJaundiceApi> as TavoJaundiceApi);
+  const sp: Pick<TavoSpUtils, 'getObjectList' | 'setObjectList'> = {
+    getObjectList: <T>() => calls.readCachedBabies() as T[],
+    setObjectList: async (_key, list) => calls.keepBabies(list as TavoBabyInfo[]),
+  };
+  TavoGet.replace(TavoSpUtils, sp as TavoSpUtils);
+  const content = { state: { afterPregnant: { get pregnantBabyId() { return calls.currentBabyId(); } } }, getConfigGestational: async () => undefined };
+  TavoGet.replace(TavoContentService, content as unknown as TavoContentService);
+  TavoGet.find(TavoSessionService).queryPregnantInfo = async () => true;
+}
+
+function harness(over: TavoMonitoringOver = {}, testType = '1') {
   const seen = {
     dialogs: [] as { text: string; opts: TavoConfirmDialogOptions }[],
     loading: [] as { label: string; closed: boolean }[],
@@ -30,18 +61,22 @@ function harness(over: Partial<TavoJaundiceMonitoringEffects> = {}, testType = '
     stopped: 0,
   };
   let clock = new Date(2026, 11, 26, 10, 0, 0);
+  const { getBabyList, babyTran, babyDel, saveJaundiceData, readCachedBabies, keepBabies, currentBabyId, ...effectsOver } = over;
+  replaceServices({
+    getBabyList: getBabyList ?? (async () => envelope(200, [babyJson(1), babyJson(2, '0')])),
+    babyTran: babyTran ?? (async () => envelope(200, null)),
+    babyDel: babyDel ?? (async () => envelope(200, null)),
+    saveJaundiceData:
+      saveJaundiceData ??
+      (async (s) => {
+        seen.sent.push(s);
+        return envelope(200, { ...s.toJson(), testResult: '0' });
+      }),
+    readCachedBabies: readCachedBabies ?? (() => []),
+    keepBabies: keepBabies ?? (() => undefined),
+    currentBabyId: currentBabyId ?? (() => 2),
+  });
   const effects: Partial<TavoJaundiceMonitoringEffects> = {
-    getBabyList: async () => envelope(200, [babyJson(1), babyJson(2, '0')]),
-    babyTran: async () => envelope(200, null),
-    babyDel: async () => envelope(200, null),
-    saveJaundiceData: async (s) => {
-      seen.sent.push(s);
-      return envelope(200, { ...s.toJson(), testResult: '0' });
-    },
-    readCachedBabies: () => [],
-    keepBabies: () => undefined,
-    reloadSession: async () => undefined,
-    currentBabyId: () => 2,
     showConfirm: (text, opts) => {
       seen.dialogs.push({ text, opts });
       return { isOpen: true, close: () => undefined };
@@ -63,13 +98,13 @@ function harness(over: Partial<TavoJaundiceMonitoringEffects> = {}, testType = '
       return () => void seen.stopped++;
     },
     now: () => clock,
-    ...over,
+    ...effectsOver,
   };
   const logic = new TavoJaundiceMonitoringLogic({ testType }, effects);
   return { logic, seen, setClock: (d: Date) => (clock = d) };
 }
 
-async function opened(over: Partial<TavoJaundiceMonitoringEffects> = {}) {
+async function opened(over: TavoMonitoringOver = {}) {
   const h = harness(over);
   TavoGet.put(h.logic);
   await flush();
@@ -109,14 +144,14 @@ describe('TavoJaundiceMonitoringLogic', () => {
 
     it('an empty list after a switch keeps the shown list and the screen', async () => {
       const h = await opened();
-      (h.logic as unknown as { _effects: TavoJaundiceMonitoringEffects })._effects.getBabyList = async () => envelope(200, []);
+      TavoGet.find(TavoPregnantApi).getBabyList = async () => envelope(200, []);
       await h.logic.getBabyList(true, { switchBaby: true });
       expect(h.logic.state.babyList).toHaveLength(2);
       expect(h.logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     });
 
     it('the current baby\'s row only closes the sheet; another baby is switched to, under a dialog that closes', async () => {
-      const trans: number[] = [];
+      const trans: (number | null)[] = [];
       const { logic, seen } = await opened({ babyTran: async (id) => (trans.push(id), envelope(200, null)) });
       logic.onBabyRowTap(logic.state.babyList[1] as TavoBabyInfo);
       expect(trans).toEqual([]);
@@ -147,7 +182,7 @@ describe('TavoJaundiceMonitoringLogic', () => {
           pages,
           over: {
             getBabyList: async () => envelope(200, [...names].map(([id, babyName]) => ({ ...babyJson(id, id === 2 ? '0' : '1'), babyName }))),
-          } as Partial<TavoJaundiceMonitoringEffects>,
+          } as TavoMonitoringOver,
           page: (answer: boolean | undefined, rename?: [number, string]) => async (baby?: TavoBabyInfo) => {
             pages.push(baby?.pregnantBabyId ?? null);
             if (rename) names.set(...rename);
@@ -286,7 +321,7 @@ describe('TavoJaundiceMonitoringLogic', () => {
       ['a transport failure', async () => Promise.reject(new Error('down')), []],
     ])('%s closes the dialog and keeps the reading for another try', async (_n, answer, toasts) => {
       const { logic, seen } = await measured();
-      (logic as unknown as { _effects: TavoJaundiceMonitoringEffects })._effects.saveJaundiceData = answer;
+      TavoGet.find(TavoJaundiceApi).saveJaundiceData = answer;
       await logic.saveJaundiceInfo();
       expect(seen.loading.every((l) => l.closed)).toBe(true);
       expect(seen.toasts).toEqual(toasts);

@@ -17,11 +17,8 @@ export class TavoJaundiceMonitoringState {
   jaundiceValue = 0;
   maxValue = 30;
   monitorPart = '额头';
-  monitorTime: string;
+  /** The selected part's time; the logic sets the opening time. */
+  monitorTime = '';
   jaundiceSurvey: TavoJaundiceSurvey = new TavoJaundiceSurvey();
   jaundiceList: TavoJaundiceSurveyList[] = [];
-
-  constructor(openedAt: string) {
-    this.monitorTime = openedAt;
-  }
 }

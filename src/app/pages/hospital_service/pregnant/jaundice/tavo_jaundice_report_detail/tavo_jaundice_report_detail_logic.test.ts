@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoJaundiceReportDetailLogic, type TavoJaundiceReportDetailEffects } from './tavo_jaundice_report_detail_logic';
 import { reportButtons } from './tavo_jaundice_report_detail_rules';
@@ -38,13 +39,21 @@ describe('report detail buttons by status', () => {
   ] as const)('status %j shows %s', (status, buttons) => expect(reportButtons(status)).toBe(buttons));
 });
 
-function harness(over: Partial<TavoJaundiceReportDetailEffects> = {}) {
+type TavoReportCalls = Pick<TavoJaundiceApi, 'jaundiceReportDetail' | 'jaundiceReportConsult'>;
+
+function replaceApi(calls: Partial<TavoReportCalls>): void {
+  TavoGet.replace(TavoJaundiceApi, calls as TavoJaundiceApi);
+}
+
+function harness({ jaundiceReportDetail, jaundiceReportConsult, ...over }: Partial<TavoJaundiceReportDetailEffects & TavoReportCalls> = {}) {
   const seen = { loads: [] as unknown[][], asked: [] as unknown[][], errors: [] as string[], success: [] as string[], loading: [] as { closed: boolean }[], backs: 0 };
+  replaceApi({
+    jaundiceReportDetail: jaundiceReportDetail ?? (async (...args) => (seen.loads.push(args), envelope(200, detail('2', args[1] === '1' ? 17.1 : 1)))),
+    jaundiceReportConsult: jaundiceReportConsult ?? (async (...args) => (seen.asked.push(args), envelope(200, null))),
+  });
   const logic = new TavoJaundiceReportDetailLogic(
     { jaundiceId: 9, testUnit: '0' },
     {
-      jaundiceReportDetail: async (...args) => (seen.loads.push(args), envelope(200, detail('2', args[1] === '1' ? 17.1 : 1))),
-      jaundiceReportConsult: async (...args) => (seen.asked.push(args), envelope(200, null)),
       showLoading: () => {
         const l = { closed: false };
         seen.loading.push(l);
@@ -134,7 +143,8 @@ describe('report detail logic', () => {
     ['with an id that names nothing', { jaundiceId: null, testUnit: '1' }],
   ])('%s says so and asks nothing', async (_what, args) => {
     const seenLoads: unknown[][] = [];
-    const logic = new TavoJaundiceReportDetailLogic(args, { jaundiceReportDetail: async (...a) => (seenLoads.push(a), envelope(200, null)) });
+    replaceApi({ jaundiceReportDetail: async (...a) => (seenLoads.push(a), envelope(200, null)) });
+    const logic = new TavoJaundiceReportDetailLogic(args);
     logic.onInit();
     await settle();
     expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');

@@ -8,6 +8,7 @@ import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/ta
 import { Details } from '@/app/data/repository/jaundice/tavo_jaundice_analyse';
 import { TavoJaundiceJudge } from '@/app/data/repository/jaundice/tavo_jaundice_judge';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';
 import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from './tavo_jaundice_consult_flow';
 import { judgeOutcome, packageChoosable, sheetDesignHeight } from './tavo_jaundice_consult_rules';
 
@@ -43,7 +44,9 @@ describe('consultation rules', () => {
   it('the sheet grows 48 a row from 156', () => expect([sheetDesignHeight(0), sheetDesignHeight(3)]).toEqual([156, 300]));
 });
 
-function harness(over: Partial<TavoJaundiceConsultEffects> = {}, clearCommentOnCancel = true) {
+type TavoConsultCalls = Pick<TavoJaundiceApi, 'jaundiceJudge' | 'jaundiceAnalyList' | 'jaundiceReport'>;
+
+function harness(over: Partial<TavoJaundiceConsultEffects & TavoConsultCalls> = {}, clearCommentOnCancel = true) {
   const seen = {
     dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[],
     sheets: [] as Details[][],
@@ -56,12 +59,16 @@ function harness(over: Partial<TavoJaundiceConsultEffects> = {}, clearCommentOnC
     judged: [] as unknown[][],
   };
   const state = reactive({ selectedOrderId: 0 });
+  const { jaundiceJudge, jaundiceAnalyList, jaundiceReport, ...effects } = over;
+  const calls: TavoConsultCalls = {
+    jaundiceJudge: jaundiceJudge ?? (async (id, at) => (seen.judged.push([id, at]), envelope(200, judge('1', '1').toJson()))),
+    jaundiceAnalyList: jaundiceAnalyList ?? (async () => envelope(200, { details: [row(8101, 3, 2).toJson(), row(8102, 1, 0).toJson()] })),
+    jaundiceReport: jaundiceReport ?? (async (...args) => (seen.reports.push(args), envelope(200, { jaundiceId: 1 }))),
+  };
+  TavoGet.replace(TavoJaundiceApi, calls as TavoJaundiceApi);
   const flow = new TavoJaundiceConsultFlow(
     { state, babyId: () => 7002, clearCommentOnCancel, leave: () => void seen.left++ },
     {
-      jaundiceJudge: async (id, at) => (seen.judged.push([id, at]), envelope(200, judge('1', '1').toJson())),
-      jaundiceAnalyList: async () => envelope(200, { details: [row(8101, 3, 2).toJson(), row(8102, 1, 0).toJson()] }),
-      jaundiceReport: async (...args) => (seen.reports.push(args), envelope(200, { jaundiceId: 1 })),
       showConfirm: (text, opts) => {
         const d = { text, opts, closed: false };
         seen.dialogs.push(d);
@@ -77,7 +84,7 @@ function harness(over: Partial<TavoJaundiceConsultEffects> = {}, clearCommentOnC
       showSuccess: (t) => seen.toasts.push(t),
       toPackages: () => void seen.packages++,
       now: () => new Date(2026, 11, 26, 9, 5, 7),
-      ...over,
+      ...effects,
     },
     {
       packageSheet: (_f, rows) => (seen.sheets.push(rows), { isOpen: true, close: () => undefined }),
@@ -132,10 +139,10 @@ describe('TavoJaundiceConsultFlow', () => {
     await nav.start('/jaundice/monitor');
     let confirm: (() => void) | undefined;
     // The jump itself is the flow's own: only the answer and the dialog are stood in for.
+    TavoGet.replace(TavoJaundiceApi, { jaundiceAnalyList: async () => envelope(500, null, '您还未购买') } as Partial<TavoJaundiceApi> as TavoJaundiceApi);
     const flow = new TavoJaundiceConsultFlow(
       { state: reactive({ selectedOrderId: 0 }), babyId: () => 7002, clearCommentOnCancel: true, leave: () => undefined },
       {
-        jaundiceAnalyList: async () => envelope(500, null, '您还未购买'),
         showConfirm: (_text, opts) => ((confirm = opts.onConfirm), { isOpen: true, close: () => undefined }),
       },
     );

@@ -1,5 +1,5 @@
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
-import type { TavoOption } from './tavo_jaundice_history/tavo_jaundice_history_rules';
+import type { TavoOption } from './tavo_jaundice_range_rules';
 
 /** What a jaundice list keeps of its range chips. */
 export interface TavoJaundiceRangeState {

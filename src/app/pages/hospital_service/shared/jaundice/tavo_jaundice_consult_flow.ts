@@ -33,9 +33,6 @@ export interface TavoJaundiceConsultViews {
 }
 
 export interface TavoJaundiceConsultEffects {
-  jaundiceJudge(babyId: number | null, uploadTime: string): Promise<TavoResponseData | undefined>;
-  jaundiceAnalyList(): Promise<TavoResponseData | undefined>;
-  jaundiceReport(orderId: number, babyId: number | null, comment: string, uploadTime: string): Promise<TavoResponseData | undefined>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(): TavoDialogHandle;
   showError(text: string): void;
@@ -48,9 +45,6 @@ export interface TavoJaundiceConsultEffects {
 
 function defaultEffects(): TavoJaundiceConsultEffects {
   return {
-    jaundiceJudge: (id, at) => TavoGet.find(TavoJaundiceApi).jaundiceJudge(id, at),
-    jaundiceAnalyList: () => TavoGet.find(TavoJaundiceApi).jaundiceAnalyList(),
-    jaundiceReport: (orderId, id, comment, at) => TavoGet.find(TavoJaundiceApi).jaundiceReport(orderId, id, comment, at),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: () => TavoDialogUtil.showLoadingDialog(),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -69,16 +63,18 @@ function defaultEffects(): TavoJaundiceConsultEffects {
 /**
  * The consultation request, shared by the pages that offer one: eligibility check → package
  * sheet (or the buy dialog) → comment → request. A page makes one in its logic's constructor
- * with itself as the host and hands its four operations to it:
+ * with itself as the host and starts it from its own "立即咨询" (with the page's guard against
+ * a second tap); the sheet and the dialog run the rest:
  *
  *   this.consultFlow = new TavoJaundiceConsultFlow({ state: this.state, babyId: () => id, clearCommentOnCancel: true, leave: () => … });
- *   jaundiceJudge() { return this.consultFlow.jaundiceJudge(); }   // likewise getJaundiceAnalyList, showConsultDialog, consult
+ *   jaundiceJudge() { TavoThrottle.run('jaundiceJudge', () => void this.consultFlow.jaundiceJudge()); }
  *
  * The comment is cleared only by a request that succeeded, so nothing typed is lost to a failure.
  */
 export class TavoJaundiceConsultFlow {
   /** The comment's text (the dialog's input controller). */
   readonly comment: Ref<string> = ref('');
+  private readonly api = TavoGet.find(TavoJaundiceApi);
   private readonly _effects: TavoJaundiceConsultEffects;
   private _views: TavoJaundiceConsultViews | undefined;
   private _sending = false;
@@ -106,7 +102,7 @@ export class TavoJaundiceConsultFlow {
   async jaundiceJudge(): Promise<void> {
     let judge: TavoJaundiceJudge | undefined;
     try {
-      const answer = await this._effects.jaundiceJudge(this.host.babyId(), this._now());
+      const answer = await this.api.jaundiceJudge(this.host.babyId(), this._now());
       if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) judge = TavoJaundiceJudge.fromJson(answer.data);
     } catch (error) {
       TavoLogUtils.logErr(error, 'jaundiceJudge', CLASS_NAME);
@@ -132,7 +128,7 @@ export class TavoJaundiceConsultFlow {
   async getJaundiceAnalyList(): Promise<void> {
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this._effects.jaundiceAnalyList();
+      answer = await this.api.jaundiceAnalyList();
     } catch (error) {
       TavoLogUtils.logErr(error, 'getJaundiceAnalyList', CLASS_NAME);
       return;
@@ -205,7 +201,7 @@ export class TavoJaundiceConsultFlow {
     const loading = this._effects.showLoading();
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this._effects.jaundiceReport(this.host.state.selectedOrderId, this.host.babyId(), this.comment.value, this._now());
+      answer = await this.api.jaundiceReport(this.host.state.selectedOrderId, this.host.babyId(), this.comment.value, this._now());
     } catch (error) {
       // The client has told the network failure; the comment stays for another try.
       TavoLogUtils.logErr(error, 'consult', CLASS_NAME);

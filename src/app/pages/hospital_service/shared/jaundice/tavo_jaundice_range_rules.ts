@@ -17,15 +17,6 @@ export function rangeOptions(): TavoOption[] {
   ];
 }
 
-export const UNIT_OPTIONS = [
-  { name: 'mg/dl', value: '0' },
-  { name: 'μmol/L', value: '1' },
-] as const;
-
-export function unitLabel(unit: string): string {
-  return unit === '0' ? 'mg/dl' : 'μmol/L';
-}
-
 /**
  * The start and end sent for a range: `day` ≥ 1 from today on, `day` < 0 back from today (−7 is
  * eight calendar days, today included), 0 the two picked days (the start written with its
