@@ -78,6 +78,11 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
     }
   }
 
+  /** Drops the answers of the loads of `name` under way, as a newer one would (a list load outdates a search). */
+  protected outdate(name: string): void {
+    this.#tickets().ticket(name);
+  }
+
   /** Resolves once none of this page's loads is running, those started meanwhile included. */
   async settled(): Promise<void> {
     while (this.#running.size > 0) await Promise.allSettled([...this.#running]);
