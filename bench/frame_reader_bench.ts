@@ -6,9 +6,10 @@ import { TlmUs } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_us';
 import { TavoConvertUtils } from '../src/app/common/core/utils/tavo_convert_utils';
 import { TlmController } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TlmFrameReader } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_frame_reader';
-import { TavoLogUtils } from '../src/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '../src/app/common/utils/tavo_log_utils';
+import { TavoGet } from '../src/app/common/get/tavo_get';
 
-TavoLogUtils.setSink(() => undefined);
+TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 
 const MIB = 1 << 20;
 const GOAL = 0.25;

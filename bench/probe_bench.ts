@@ -10,11 +10,12 @@ import { TlmFrameReader } from '../src/app/common/core/protocol/probe/tlm6/handl
 import { TavoProbeDispatcher } from '../src/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGState } from '../src/app/common/core/store/tavo_ctg_state';
 import { TavoAudioPlayerUtils } from '../src/app/common/core/utils/tavo_audio_player_utils';
-import { TavoLogUtils } from '../src/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '../src/app/common/utils/tavo_log_utils';
+import { TavoGet } from '../src/app/common/get/tavo_get';
 import { TavoFakePcmPlayer } from '../src/platform/audio/tavo_pcm_player';
 import type { TavoTcpConnection } from '../src/platform/sockets/tavo_sockets';
 
-TavoLogUtils.setSink(() => undefined);
+TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 const gc = (globalThis as { gc?: () => void }).gc;
 const mb = (n: number) => (n / 1e6).toFixed(1) + ' MB';
 

@@ -11,13 +11,14 @@ import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
 import { TlmToCo } from '@/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
 import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
 import EcgChart from '@/app/components/ctg/ecg_chart.vue';
 import { timeX } from '@/app/components/ctg/ctg_geometry';
 import { interleavedRounds, publish } from './rounds';
 
-TavoLogUtils.setSink(() => undefined);
+TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 
 const TICKS = 12; // per round; the view holds them all
 const ROUNDS = 15;

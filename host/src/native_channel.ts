@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ecb } from '@noble/ciphers/aes.js';
-import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from '../../src/platform/native_channel/tavo_host_method_channel';
+import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from '../../src/platform/native_channel/tavo_native_channel_wire';
 
 /**
  * The native side of the app's channel "com.tavo.qmz/ble_aes_native", played by the host:

@@ -1,15 +1,27 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
 import os from 'node:os';
-import {
-  TavoListeners,
-  type TavoNetworkInterface,
-  type TavoSockets,
-  type TavoTcpConnection,
-  type TavoTcpServer,
-  type TavoUdpOptions,
-  type TavoUdpSocket,
+import type {
+  TavoNetworkInterface,
+  TavoSockets,
+  TavoTcpConnection,
+  TavoTcpServer,
+  TavoUdpOptions,
+  TavoUdpSocket,
 } from '../../src/platform/sockets/tavo_sockets';
+
+/** The host's own listener list: sockets deliver to whoever listens, in order. */
+class HostListeners<T> {
+  private readonly list: Array<(value: T) => void> = [];
+
+  add(listener: (value: T) => void): void {
+    this.list.push(listener);
+  }
+
+  emit(value: T): void {
+    for (const l of this.list) l(value);
+  }
+}
 
 /** A probe connection the host can stop reading while the page is behind. */
 export interface HostTcpConnection extends TavoTcpConnection {
@@ -34,8 +46,8 @@ export interface TavoNodeSocketsOptions {
 const bytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 
 class NodeTcpConnection implements HostTcpConnection {
-  private readonly dataListeners = new TavoListeners<Uint8Array>();
-  private readonly closeListeners = new TavoListeners<void>();
+  private readonly dataListeners = new HostListeners<Uint8Array>();
+  private readonly closeListeners = new HostListeners<void>();
   closed = false;
   readonly remoteAddress: string;
   readonly remotePort: number;
@@ -99,7 +111,7 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): HostSockets {
         // Reuse only when asked for, as the OS does: the probe services ask for it; a bind that
         // does not must fail on a taken port rather than share its datagrams unseen.
         const socket = dgram.createSocket({ type: 'udp4', reuseAddr: udp.reuseAddress ?? false });
-        const listeners = new TavoListeners<{ address: string; port: number; data: Uint8Array }>();
+        const listeners = new HostListeners<{ address: string; port: number; data: Uint8Array }>();
         socket.on('message', (msg, rinfo) => listeners.emit({ address: rinfo.address, port: rinfo.port, data: bytes(msg) }));
         socket.once('error', reject);
         socket.bind(port, bindAddress, () => {
@@ -131,7 +143,7 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): HostSockets {
 
     bindTcpServer(port: number): Promise<HostTcpServer> {
       return new Promise((resolve, reject) => {
-        const listeners = new TavoListeners<HostTcpConnection>();
+        const listeners = new HostListeners<HostTcpConnection>();
         const server = net.createServer((socket) => listeners.emit(new NodeTcpConnection(socket)));
         server.once('error', reject);
         server.listen({ port, host: bindAddress, exclusive: false }, () => {

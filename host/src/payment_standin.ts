@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from '../../src/platform/native_channel/tavo_host_method_channel';
+import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from '../../src/platform/native_channel/tavo_native_channel_wire';
 import { payFieldsSigned, readWechatPrepayId, signAlipayText, signPayFields } from '../../local-backend/src/core/pay_sign';
 import { readBody, secretMatches, sendJson } from './native_channel';
 

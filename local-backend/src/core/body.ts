@@ -88,6 +88,13 @@ export const field = {
     if (v === undefined || v === '') throw badRequest(`缺少参数${key}`);
     return v;
   },
+  /** A list of ids, each once; none when the key is missing or null. */
+  idList(body: JsonObject, key: string): number[] {
+    const v = body[key];
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v) || !v.every((x) => Number.isSafeInteger(x))) throw badRequest(`参数${key}格式错误`);
+    return [...new Set(v as number[])];
+  },
 };
 
 /** Uploads (multipart audio) may be larger than a JSON body: a 60-minute WAV of 4000 Hz 16-bit is about 29 MB. */

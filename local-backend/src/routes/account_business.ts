@@ -1,7 +1,7 @@
 import type { LocalStore } from '../core/store';
-import { mallBusinessOf, settleMallBusiness } from './mall';
-import { settleWaitingReports, waitingReportsOf } from './custody';
-import { settleWaitingConsults, waitingConsultsOf } from './jaundice';
+import { mallBusinessOf, settleMallBusiness } from './mall_orders';
+import { settleWaitingReports, waitingReportsOf } from './custody_state';
+import { settleWaitingConsults, waitingConsultsOf } from './jaundice_state';
 
 type Json = Record<string, unknown>;
 

@@ -52,3 +52,37 @@ describe('a reading’s mean and its other unit', () => {
     }
   });
 });
+
+describe('the jaundice service page and the readings', () => {
+  it('counts the newborn’s readings and consultations, and asks no purchase of a mother with consultations left', async () => {
+    const init = (await post('/api/jaundice/jaundiceInit', {})).data;
+    expect(init.pregnantBabyId).toBe(7002);
+    expect(init.HomePromptMsg).toBe('');
+    const [readings, reports] = init.GathersCount as { typeCount: string }[];
+    const journal = (await post('/api/jaundice/jaundiceDataList', { pregnantBabyId: 7002 })).data.journal;
+    expect(readings.typeCount).toBe(String(journal.length));
+    expect(reports.typeCount).toBe(String((await post('/api/jaundice/jaundiceReportList', { pregnantBabyId: 7002 })).data.length));
+  });
+
+  it('judges a newborn measured lately fit for a consultation', async () => {
+    expect((await post('/api/jaundice/jaundiceJudge', { pregnantBabyId: 7002 })).data).toEqual({ firstResult: '1', firstResultMsg: null, secondResult: '1', secondResultMsg: null });
+  });
+
+  const reading = { pregnantBabyId: 7002, testType: '1', testUnit: '1', testForeheadValue: 120 };
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['another mother’s baby', { pregnantBabyId: 7001 }, 403, '无权访问该数据'],
+    ['an unknown unit', { testUnit: '5' }, 500, '单位错误'],
+    ['a value out of range', { testForeheadValue: 700 }, 500, '测量值超出范围'],
+    ['a value of 0', { testForeheadValue: 0 }, 500, '测量值超出范围'],
+    ['a time that is no time', { testForeheadTime: '早上' }, 500, '测量时间格式错误'],
+    ['no value at all', { testForeheadValue: null }, 500, '请至少录入一个部位的测量值'],
+  ])('refuses a reading of %s and keeps nothing', async (_name, change, code, msg) => {
+    const before = (await post('/api/jaundice/jaundiceDataList', { pregnantBabyId: 7002 })).data.journal.length;
+    expect(await post('/api/jaundice/jaundiceData', { ...reading, ...change })).toMatchObject({ code, msg });
+    expect((await post('/api/jaundice/jaundiceDataList', { pregnantBabyId: 7002 })).data.journal).toHaveLength(before);
+  });
+
+  it.each(['/api/jaundice/jaundiceDataList', '/api/jaundice/jaundiceJudge'])('%s refuses another mother’s baby', async (path) => {
+    expect(await post(path, { pregnantBabyId: 7001 })).toMatchObject({ code: 403 });
+  });
+});

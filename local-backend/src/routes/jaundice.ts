@@ -1,98 +1,17 @@
 import { field, parseObject } from '../core/body';
-import { badRequest, fail, forbidden, ok } from '../core/envelope';
+import { badRequest, fail, ok } from '../core/envelope';
 import type { LocalContext, LocalRouteModule } from '../core/router';
-import type { LocalMother, LocalStore } from '../core/store';
-import {
-  type LocalJaundicePackage,
-  type LocalJaundiceReport,
-  type LocalReading,
-  RESULT_NAMES,
-  UNIT_NAMES,
-  UMOL_PER_MG,
-  ageHours,
-  birthMsOf,
-  consult,
-  readingJson,
-  readingMean,
-  readingTime,
-  riskOf,
-  seedJaundicePackages,
-  seedJaundiceReports,
-  seedReadings,
-  trendJson,
-} from '../seed/jaundice';
-import { seededOrderNumber } from '../seed/mall';
-import { parseYmdHms, ymdHms } from '../seed/time';
+import type { LocalMother } from '../core/store';
+import { type LocalReading, UMOL_PER_MG, ageHours, birthMsOf, readingJson, readingMean, readingTime, riskOf, trendJson } from '../seed/jaundice';
+import { parseYmdHms } from '../seed/time';
+import { jaundiceConsultRoutes } from './jaundice_consults';
+import { inRange, ownBaby, readingsOf, stateOf, unitOf } from './jaundice_state';
 import { type KeyTable, readRecord, texts } from './record_readers';
 
-interface JaundiceState {
-  readings: LocalReading[];
-  reports: LocalJaundiceReport[];
-  packages: LocalJaundicePackage[];
-  nextId: number;
-}
-
-const states = new WeakMap<LocalStore, JaundiceState>();
-
-function stateOf(store: LocalStore): JaundiceState {
-  let state = states.get(store);
-  if (!state) {
-    const now = store.now();
-    const s: JaundiceState = { readings: [], reports: [], packages: seedJaundicePackages(seededOrderNumber(8101, now)), nextId: 70_000 };
-    const next = () => ++s.nextId;
-    for (const m of store.mothers) {
-      for (const b of m.babies) {
-        const birth = b.babyBirth as string | undefined;
-        // Only a newborn (under four weeks) has jaundice readings.
-        if (birth && now - birthMsOf(birth) < 28 * 86_400_000) {
-          s.readings.push(...seedReadings({ pregnantBabyId: b.pregnantBabyId as number, babyBirth: birth, motherUserId: m.userId }, now, next));
-        }
-      }
-    }
-    // The consultations speak of mother two's newborn, by his hours of age.
-    const newborn = store.mothers.find((m) => m.userId === 1002)?.babies.find((b) => b.pregnantBabyId === 7002);
-    const birth = typeof newborn?.babyBirth === 'string' ? birthMsOf(newborn.babyBirth) : Number.NaN;
-    if (!Number.isNaN(birth)) s.reports = seedJaundiceReports(birth, now, next);
-    states.set(store, s);
-    state = s;
-  }
-  return state;
-}
-
-/** The consultation packages bought by the mothers of `store`; tests arrange theirs here. */
-export function jaundicePackagesOf(store: LocalStore): LocalJaundicePackage[] {
-  return stateOf(store).packages;
-}
-
-/** The consultations kept by the service; tests answer one as the doctor here. */
-export function jaundiceReportsOf(store: LocalStore): LocalJaundiceReport[] {
-  return stateOf(store).reports;
-}
-
-function ownBaby(mother: LocalMother, id: number | undefined): Record<string, unknown> {
-  const baby = mother.babies.find((b) => b.pregnantBabyId === id);
-  if (!baby) throw forbidden();
-  return baby;
-}
+export { jaundicePackagesOf, jaundiceReportsOf, settleWaitingConsults, waitingConsultsOf } from './jaundice_state';
 
 function currentBaby(mother: LocalMother): Record<string, unknown> | undefined {
   return mother.babies.find((b) => b.defaultChoose === '0') ?? mother.babies[0];
-}
-
-function unitOf(text: string | undefined): string {
-  const unit = text ?? '0';
-  if (!(unit in UNIT_NAMES)) throw badRequest('单位错误');
-  return unit;
-}
-
-function inRange(ms: number, start?: string, end?: string): boolean {
-  if (start && ms < parseYmdHms(start)) return false;
-  if (end && ms > parseYmdHms(end.length === 10 ? `${end} 23:59:59` : end)) return false;
-  return true;
-}
-
-function readingsOf(ctx: LocalContext, mother: LocalMother, babyId: number): LocalReading[] {
-  return stateOf(ctx.store).readings.filter((r) => r.motherUserId === mother.userId && r.pregnantBabyId === babyId);
 }
 
 function init(ctx: LocalContext) {
@@ -207,103 +126,7 @@ function judge(ctx: LocalContext) {
   });
 }
 
-function packages(ctx: LocalContext) {
-  const mother = ctx.mother();
-  const own = stateOf(ctx.store).packages.filter((p) => p.motherUserId === mother.userId);
-  if (own.length === 0) throw fail(500, '您还未购买黄疸咨询服务，请先购买咨询套餐！');
-  const details = own.map((p) => ({ orderId: p.orderId, orderNumber: p.orderNumber, packageOrderId: p.packageOrderId, packageOrderName: p.packageOrderName, count: p.count, inCount: p.inCount, noCount: p.count - p.inCount }));
-  const sum = (k: 'count' | 'inCount' | 'noCount') => details.reduce((a, d) => a + d[k], 0);
-  return ok({ allCount: sum('count'), allInCount: sum('inCount'), allNoCount: sum('noCount'), details });
-}
-
-function reportJson(ctx: LocalContext, r: LocalJaundiceReport, unit: string) {
-  const mother = ctx.store.mothers.find((m) => m.userId === r.motherUserId);
-  const readings = mother ? readingsOf(ctx, mother, r.pregnantBabyId) : [];
-  return {
-    jaundiceId: r.jaundiceId,
-    pregnantInfoId: r.pregnantInfoId,
-    pregnantBabyId: r.pregnantBabyId,
-    deptId: r.deptId,
-    deptName: r.deptName,
-    userId: r.userId,
-    userName: r.userName,
-    pregnantComment: r.pregnantComment,
-    jaundiceResult: r.jaundiceResult,
-    jaundiceResultName: RESULT_NAMES[r.jaundiceResult] ?? null,
-    jaundiceResultMsg: r.jaundiceResultMsg,
-    status: r.status,
-    uploadTime: r.uploadTime,
-    explainTime: r.explainTime,
-    jaundiceTrend: trendJson(readings.filter((x) => readingTime(x) <= parseYmdHms(r.uploadTime)), unit),
-    jaundiceConsults: r.consults,
-  };
-}
-
-function ownReport(ctx: LocalContext, jaundiceId: number): LocalJaundiceReport {
-  const mother = ctx.mother();
-  const r = stateOf(ctx.store).reports.find((x) => x.jaundiceId === jaundiceId);
-  if (!r) throw fail(500, '咨询报告不存在');
-  if (r.motherUserId !== mother.userId) throw forbidden();
-  return r;
-}
-
-function requestConsultation(ctx: LocalContext) {
-  const mother = ctx.mother();
-  const body = ctx.body();
-  const state = stateOf(ctx.store);
-  const pkg = state.packages.find((p) => p.orderId === field.int(body, 'orderId'));
-  if (!pkg || pkg.motherUserId !== mother.userId) throw forbidden();
-  const babyId = field.int(body, 'pregnantBabyId');
-  ownBaby(mother, babyId);
-  if (pkg.count - pkg.inCount < 1) throw fail(500, '该套餐咨询次数已用完，请重新购买');
-  const question = field.optText(body, 'pregnantComment') ?? '';
-  if (question.length > 500) throw badRequest('咨询内容不能超过500字');
-  pkg.inCount++;
-  const jaundiceId = ++state.nextId;
-  const now = ctx.now();
-  state.reports.push({
-    jaundiceId,
-    motherUserId: mother.userId,
-    pregnantInfoId: ctx.store.pregnantInfoId(mother) ?? 0,
-    pregnantBabyId: babyId,
-    // The hospital is the service's own, from the mother's record; the request's "deptId" is ignored.
-    deptId: (mother.record?.deptId as number | undefined) ?? 0,
-    deptName: (mother.record?.deptName as string | undefined) ?? '',
-    userId: (mother.record?.userId as number | undefined) ?? 0,
-    userName: (mother.record?.userName as string | undefined) ?? '',
-    pregnantComment: question,
-    jaundiceResult: '-1',
-    jaundiceResultMsg: null,
-    status: '0',
-    uploadTime: ymdHms(now),
-    explainTime: null,
-    consults: [consult(++state.nextId, jaundiceId, 'mother', now, question)],
-  });
-  return ok({ jaundiceId }, '咨询成功');
-}
-
-function followUp(ctx: LocalContext) {
-  const body = ctx.body();
-  const r = ownReport(ctx, field.int(body, 'jaundiceId'));
-  if (r.status !== '2') throw fail(500, '当前咨询状态不能继续咨询');
-  const question = field.text(body, 'pregnantComment');
-  if (question.length > 500) throw badRequest('咨询内容不能超过500字');
-  const c = consult(++stateOf(ctx.store).nextId, r.jaundiceId, 'mother', ctx.now(), question);
-  r.consults.push(c);
-  r.status = '1';
-  return ok({ consultId: c.consultId }, '咨询成功');
-}
-
-/** Jaundice consultations still waiting for the doctor. */
-export function waitingConsultsOf(store: LocalStore, userId: number): number {
-  return stateOf(store).reports.filter((r) => r.motherUserId === userId && (r.status === '0' || r.status === '1')).length;
-}
-
-/** Staff close the waiting consultations (they end as timed out). */
-export function settleWaitingConsults(store: LocalStore, userId: number): void {
-  for (const r of stateOf(store).reports) if (r.motherUserId === userId && (r.status === '0' || r.status === '1')) r.status = '3';
-}
-
+/** Newborn jaundice: the baby's readings and their judgement, and the consultations about them. */
 export const jaundiceRoutes: LocalRouteModule = {
   name: 'jaundice',
   routes: [
@@ -311,33 +134,6 @@ export const jaundiceRoutes: LocalRouteModule = {
     { path: '/api/jaundice/jaundiceData', access: 'mother', handle: saveReading },
     { path: '/api/jaundice/jaundiceDataList', access: 'mother', handle: dataList },
     { path: '/api/jaundice/jaundiceJudge', access: 'mother', handle: judge },
-    { path: '/api/jaundice/jaundiceAnalyList', access: 'mother', handle: packages },
-    { path: '/api/jaundice/jaundiceReport', access: 'mother', handle: requestConsultation },
-    {
-      path: '/api/jaundice/jaundiceReportList',
-      access: 'mother',
-      handle: (ctx) => {
-        const mother = ctx.mother();
-        const body = ctx.body();
-        const babyId = field.int(body, 'pregnantBabyId');
-        ownBaby(mother, babyId);
-        const start = field.optText(body, 'jaundiceStartTime');
-        const end = field.optText(body, 'jaundiceEndTime');
-        const rows = stateOf(ctx.store)
-          .reports.filter((r) => r.motherUserId === mother.userId && r.pregnantBabyId === babyId)
-          .filter((r) => inRange(parseYmdHms(r.uploadTime), start, end))
-          .sort((a, b) => b.uploadTime.localeCompare(a.uploadTime));
-        return ok(rows.map((r) => reportJson(ctx, r, '0')));
-      },
-    },
-    {
-      path: '/api/jaundice/jaundiceReportDetail',
-      access: 'mother',
-      handle: (ctx) => {
-        const body = ctx.body();
-        return ok(reportJson(ctx, ownReport(ctx, field.int(body, 'jaundiceId')), unitOf(field.optText(body, 'testUnit'))));
-      },
-    },
-    { path: '/api/jaundice/jaundiceReportConsult', access: 'mother', handle: followUp },
+    ...jaundiceConsultRoutes.routes,
   ],
 };

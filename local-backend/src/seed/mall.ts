@@ -283,7 +283,6 @@ export function seedOrderPlans(): SeedOrderPlan[] {
   ];
 }
 
-/** The service's order number: "TW", the day the order was made and the last four digits of its id. */
 /**
  * The order number: "TW", the day, then the whole order id. Ids are unique across all mothers,
  * and the day has a fixed width, so no two orders share a number.

@@ -110,6 +110,19 @@ export function newAudio(wav: Buffer): LocalReportAudio {
   return { token: randomBytes(18).toString('base64url'), wav };
 }
 
+/** A review of no seconds yet, to be filled second by second. */
+export const emptyReview = (): LocalReview => ({
+  fhr1List: [],
+  fhr2List: [],
+  uaList: [],
+  afmList: [],
+  afmDataList: [],
+  tocoZeroList: [],
+  fetusMoveList: [],
+  monitorTimeList: [],
+  secondsList: [],
+});
+
 /**
  * A plausible CTG: a baseline with short-term variability, a few accelerations with the
  * movements that cause them, and contractions every few minutes.
@@ -117,17 +130,7 @@ export function newAudio(wav: Buffer): LocalReportAudio {
 export function ctgReview(seed: number, seconds: number, startMs: number, options: { twins?: boolean; baseline?: number } = {}): LocalReview {
   const rnd = seededRandom(seed);
   const baseline = options.baseline ?? 138 + Math.floor(rnd() * 8);
-  const review: LocalReview = {
-    fhr1List: [],
-    fhr2List: [],
-    uaList: [],
-    afmList: [],
-    afmDataList: [],
-    tocoZeroList: [],
-    fetusMoveList: [],
-    monitorTimeList: [],
-    secondsList: [],
-  };
+  const review = emptyReview();
   const accelerations = Array.from({ length: Math.max(2, Math.floor(seconds / 360)) }, () => Math.floor(rnd() * (seconds - 60)) + 30);
   const contractionEvery = 240 + Math.floor(rnd() * 120);
   let wander = 0;

@@ -5,7 +5,7 @@ import { authorizationDigest } from '../../../local-backend/src/local_backend';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
@@ -30,7 +30,6 @@ const seen = {
   ints: new Map<string, number>(),
 };
 let token: TavoToken | undefined;
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 
 const session = () => TavoGet.find(TavoSessionService);
 
@@ -46,17 +45,17 @@ const lastRequest = () => server.backend.control.requests.at(-1)!;
 beforeAll(async () => {
   server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', recordRequests: true });
   vi.stubEnv('VITE_API_BASE', server.apiBase);
-  restoreSink = TavoLogUtils.setSink((_l, line) => seen.logs.push(line));
 });
 
 afterAll(async () => {
-  TavoLogUtils.setSink(restoreSink);
+  TavoGet.delete(TavoLogOutput);
   vi.unstubAllEnvs();
   await server.close();
 });
 
 beforeEach(() => {
   TavoGet.reset();
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((_l, line) => seen.logs.push(line)));
   TavoGet.replace(
     TavoApiEffects,
     Object.assign(new TavoDefaultApiEffects(), {

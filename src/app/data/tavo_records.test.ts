@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoResponseData, tavoResponseDataToJson } from './tavo_response_data';
 import { TavoToken } from './repository/token/tavo_token';
 import { TAVO_PREGNANT_INFO_FIELDS, TavoPregnantInfo, tavoPregnantInfoToJson } from './repository/pregnant/tavo_pregnant_info';
@@ -70,22 +71,21 @@ const cases: { cls: RecordClass; keys: string[]; textKey: string; intKey?: strin
 
 function captureLog(run: () => void): string[] {
   const lines: string[] = [];
-  const previous = TavoLogUtils.setSink((_level, line) => lines.push(line));
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => lines.push(line)));
   try {
     run();
   } finally {
-    TavoLogUtils.setSink(previous);
+    TavoGet.delete(TavoLogOutput);
   }
   return lines;
 }
 
 describe('records', () => {
-  let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
   beforeAll(() => {
-    restoreSink = TavoLogUtils.setSink(() => {});
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => {}));
   });
   afterAll(() => {
-    TavoLogUtils.setSink(restoreSink);
+    TavoGet.delete(TavoLogOutput);
   });
 
   describe.each(cases)('$cls.name', ({ cls, keys, textKey, intKey }) => {

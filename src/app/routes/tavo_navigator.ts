@@ -1,6 +1,7 @@
 import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
 import { createWebHashHistory, type HistoryState, type RouterHistory } from 'vue-router';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoAppNavigationKey } from '@/app/common/utils/tavo_app_navigation';
 import { TavoRouteConfig, UNKNOWN_ROUTE, type TavoRouteEntry } from './tavo_route_config';
 import { receivedArgs, tavoAddressQuery, tavoArgsFromAddress, tavoEntryArgs, tavoReloadArgs, type TavoReceivedArgs, type TavoRouteArgs, type TavoRouteName } from './tavo_route_args';
 
@@ -387,3 +388,9 @@ export function useTavoArgsUpdate<R extends TavoRouteName>(_route: R): (patch: P
 
 // The app's one page stack, on the browser's hash history; tests replace it with one on memory history.
 TavoGet.lazyPut(TavoNavigator, () => new TavoNavigator());
+
+// What services ask of the stack, declared here as the navigator loads with the app.
+TavoGet.lazyPut(TavoAppNavigationKey, () => ({
+  back: () => TavoGet.find(TavoNavigator).back(),
+  offLoginView: ({ again = false }) => TavoGet.find(TavoNavigator).offAll('/login', { again }),
+}));

@@ -3,7 +3,7 @@ import { startLocalBackend, type RunningLocalBackend } from '../../../local-back
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoApiEffects, TavoDefaultApiEffects } from '@/app/api/tavo_api_effects';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
@@ -77,8 +77,8 @@ export class TavoSessionHarness {
     this.update = new TavoFakeUpdateService();
     TavoGet.replace(TavoAppInfoPlatformKey, this.appInfo);
     TavoGet.replace(TavoUpdateServiceKey, this.update);
-    const previousSink = TavoLogUtils.setSink((_level, line) => seen.logs.push(line));
-    this.restore.push(() => TavoLogUtils.setSink(previousSink));
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => seen.logs.push(line)));
+    this.restore.push(() => void TavoGet.delete(TavoLogOutput));
     TavoGet.replace(TavoApiEffects, Object.assign(new TavoDefaultApiEffects(), { showError: (msg: string) => void seen.errors.push(msg), deviceId: async () => 'device-test-1' }));
     this.session = TavoGet.put(
       new TavoSessionService(undefined, {

@@ -1,12 +1,5 @@
 import { TavoMethodChannelError, type TavoMethodChannel } from './tavo_method_channel';
-
-/** Header carrying the host's per-launch secret, which the host puts in the page. */
-export const NATIVE_CHANNEL_SECRET_HEADER = 'x-tavo-bridge-secret';
-
-/** The host's path of a channel: its name's last segment, under /native-channel/. */
-export function nativeChannelPath(name: string): string {
-  return `/native-channel/${name.slice(name.lastIndexOf('/') + 1)}`;
-}
+import { NATIVE_CHANNEL_SECRET_HEADER, nativeChannelPath } from './tavo_native_channel_wire';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 

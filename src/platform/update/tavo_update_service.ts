@@ -99,7 +99,7 @@ export interface TavoUpdateUi {
 
 const browserUi: TavoUpdateUi = {
   confirm(text, onUpdate) {
-    void import('@/app/common/utils/tavo_dialog_util').then(({ TavoDialogUtil }) => {
+    void import('@/app/components/custom_dialog/tavo_dialog_util').then(({ TavoDialogUtil }) => {
       const handle = TavoDialogUtil.showConfirmDialog(text.content, {
         title: text.title,
         cancelLabel: text.ignoreLabel ?? undefined,

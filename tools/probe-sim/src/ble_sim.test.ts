@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBlePeripheral, TavoFakeBleCentral } from '../../../src/platform/ble/tavo_fake_ble_central';
-import { SimBleDoppler, SimBleHub } from './ble_sim';
+import { SimBleDoppler, SimBleHub } from './ble_sim_testing';
 
 /** Connects the fake central to a simulated peripheral and records what it notifies. */
 async function listen(central: TavoFakeBleCentral, p: FakeBlePeripheral): Promise<number[][]> {

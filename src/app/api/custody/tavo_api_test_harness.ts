@@ -3,7 +3,7 @@ import { startLocalBackend, type RunningLocalBackend } from '../../../../local-b
 import type { LocalBackendOptions } from '../../../../local-backend/src/local_backend';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
@@ -27,7 +27,6 @@ export interface TavoApiHarness {
 
 export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarness {
   let token: TavoToken | undefined;
-  let restoreSink: ReturnType<typeof TavoLogUtils.setSink> | undefined;
   const h = {
     logs: [] as string[],
     toasts: [] as string[],
@@ -37,17 +36,17 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
   beforeAll(async () => {
     h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, recordRequests: true, ...options });
     vi.stubEnv('VITE_API_BASE', h.server.apiBase);
-    restoreSink = TavoLogUtils.setSink((_level, line) => h.logs.push(line));
   });
 
   afterAll(async () => {
-    if (restoreSink) TavoLogUtils.setSink(restoreSink);
+    TavoGet.delete(TavoLogOutput);
     vi.unstubAllEnvs();
     await h.server.close();
   });
 
   beforeEach(() => {
     TavoGet.reset();
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => h.logs.push(line)));
     TavoGet.replace(
       TavoApiEffects,
       Object.assign(new TavoDefaultApiEffects(), {

@@ -1,3 +1,5 @@
+import { TavoGet } from '@/app/common/get/tavo_get';
+
 /**
  * The app's only writer of diagnostic lines. Lines go to the debug console of development
  * builds only; callers must never pass a token, password, SMS code or websocket address.
@@ -13,7 +15,10 @@ const consoleSink: TavoLogSink = (level, line) => {
   else console.info(`[${stamp}] [info] ${line}`);
 };
 
-let sink: TavoLogSink = consoleSink;
+/** Where the lines go: the console by default; a test puts its own with `TavoGet.replace`. */
+export class TavoLogOutput {
+  constructor(readonly sink: TavoLogSink = consoleSink) {}
+}
 
 export class TavoLogUtils {
   static logInfo(msg: unknown, method: string, className: string, opts: { printLog?: boolean } = {}): void {
@@ -29,16 +34,9 @@ export class TavoLogUtils {
     return className + SEPARATOR + method + SEPARATOR + TavoLogUtils.text(msg);
   }
 
-  /** Tests capture lines here; returns the previous sink. */
-  static setSink(next: TavoLogSink): TavoLogSink {
-    const previous = sink;
-    sink = next;
-    return previous;
-  }
-
   private static write(level: 'info' | 'error', msg: unknown, method: string, className: string): void {
     try {
-      sink(level, TavoLogUtils.line(msg, method, className));
+      TavoGet.find(TavoLogOutput).sink(level, TavoLogUtils.line(msg, method, className));
     } catch {
       // Logging never fails towards its caller.
     }
@@ -54,3 +52,5 @@ export class TavoLogUtils {
     }
   }
 }
+
+TavoGet.lazyPut(TavoLogOutput, () => new TavoLogOutput());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
 
@@ -47,14 +47,14 @@ describe('TavoRefreshWebSocketUtils', () => {
     const bus = new TavoRefreshWebSocketUtils();
     const seen: string[] = [];
     const errors: string[] = [];
-    const previous = TavoLogUtils.setSink((_level, line) => errors.push(line));
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => errors.push(line)));
     bus.on(TavoRefreshEvent, () => {
       throw new Error('listener fault');
     });
     bus.on(TavoRefreshEvent, (e) => seen.push(e.data));
     bus.fire(new TavoRefreshEvent('heart'));
     await tick();
-    TavoLogUtils.setSink(previous);
+    TavoGet.delete(TavoLogOutput);
     expect(seen).toEqual(['heart']);
     expect(errors.join()).toContain('listener fault');
   });

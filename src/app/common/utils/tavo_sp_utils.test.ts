@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoComposedSpKeys, TavoMallOrderListKeys, TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoIdbKeyValueStore } from '@/platform/storage/tavo_idb_key_value_store';
@@ -28,15 +28,14 @@ function open(initial: Record<string, TavoStoredValue> = {}): { sp: TavoSpUtils;
 }
 
 let errors: string[];
-let previousSink: TavoLogSink;
 beforeEach(() => {
   errors = [];
-  previousSink = TavoLogUtils.setSink((level, line) => {
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((level, line) => {
     if (level === 'error') errors.push(line);
-  });
+  }));
 });
 afterEach(() => {
-  TavoLogUtils.setSink(previousSink);
+  TavoGet.delete(TavoLogOutput);
 });
 
 describe('TavoSpUtils', () => {

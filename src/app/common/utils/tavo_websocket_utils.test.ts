@@ -1,7 +1,7 @@
 import { WebSocketServer, type WebSocket as NodeWebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import {
   TavoWebSocketUtils,
   browserSocketFactory,
@@ -56,15 +56,14 @@ function harness() {
 }
 
 let lines: string[];
-let previousSink: TavoLogSink;
 beforeEach(() => {
   vi.useFakeTimers();
   lines = [];
-  previousSink = TavoLogUtils.setSink((_level, line) => lines.push(line));
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => lines.push(line)));
 });
 afterEach(() => {
   vi.useRealTimers();
-  TavoLogUtils.setSink(previousSink);
+  TavoGet.delete(TavoLogOutput);
 });
 
 describe('TavoWebSocketUtils', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { createRouter, createWebHistory } from 'vue-router';
 import { installTavoOverlay, TavoOverlayStack } from './tavo_overlay';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 
 const Page = defineComponent({ render: () => h('div') });
 

@@ -1,5 +1,6 @@
 import { createVNode, inject, render, type App, type AppContext, type Component, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
+import { TavoGet } from '@/app/common/get/tavo_get';
 
 /** What a dialog content view may hold of its own dialog. */
 export interface TavoDialogHandle {
@@ -25,16 +26,56 @@ export function contentParts(content: TavoDialogContent): { component: Component
   return { component: content as Component, props: {} };
 }
 
-let appContext: AppContext | null = null;
+/** A layer on the stack of open overlays: modal dialogs refuse back, sheets close on it. */
+export interface TavoOverlayLayer {
+  readonly kind: 'dialog' | 'sheet';
+  close(): void;
+}
 
 /**
- * Lets overlays see the root application's plugins (router, global components), so
- * dialog content views can use them. Start-up calls this once with the app and its router;
- * with a router it also installs the back-key guard of the modal layers.
+ * The overlays of the app: the root application whose plugins their views see, the stack of
+ * open layers and the back-key guard. One per app, in the container.
  */
+export class TavoOverlay {
+  appContext: AppContext | null = null;
+  readonly layers: TavoOverlayLayer[] = [];
+  private _guardedRouter: Router | null = null;
+  private _backPending = false;
+
+  /**
+   * Lets overlays see the root application's plugins (router, global components), so
+   * dialog content views can use them. Start-up calls this once with the app and its router;
+   * with a router it also installs the back-key guard of the modal layers.
+   */
+  install(app: App, router?: Router): void {
+    this.appContext = app._context;
+    if (router) this._installBackGuard(router);
+  }
+
+  // Only the back key is refused: a dialog's own callback may still navigate by code.
+  // popstate listeners run before vue-router's guards, which wait on promises.
+  private _installBackGuard(router: Router): void {
+    if (this._guardedRouter === router) return;
+    this._guardedRouter = router;
+    window.addEventListener('popstate', () => {
+      this._backPending = true;
+      setTimeout(() => (this._backPending = false), 0);
+    });
+    router.beforeEach(() => {
+      if (!this._backPending) return true;
+      this._backPending = false;
+      return !TavoOverlayStack.onBack();
+    });
+  }
+}
+
+TavoGet.lazyPut(TavoOverlay, () => new TavoOverlay());
+
+const overlay = () => TavoGet.find(TavoOverlay);
+
+/** Start-up's call: see `TavoOverlay.install`. */
 export function installTavoOverlay(app: App, router?: Router): void {
-  appContext = app._context;
-  if (router) installBackGuard(router);
+  overlay().install(app, router);
 }
 
 export interface MountedOverlay {
@@ -47,6 +88,7 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   el.className = 'tavo-overlay-root';
   document.body.appendChild(el);
   const vnode = createVNode(component, props);
+  const appContext = overlay().appContext;
   if (appContext) vnode.appContext = appContext;
   render(vnode, el);
   let mounted = true;
@@ -60,59 +102,35 @@ export function mountOverlay(component: Component, props: Record<string, unknown
   };
 }
 
-/** A layer on the stack of open overlays: modal dialogs refuse back, sheets close on it. */
-export interface TavoOverlayLayer {
-  readonly kind: 'dialog' | 'sheet';
-  close(): void;
-}
-
-const layers: TavoOverlayLayer[] = [];
-
 export const TavoOverlayStack = {
   push(layer: TavoOverlayLayer): void {
-    layers.push(layer);
+    overlay().layers.push(layer);
   },
   remove(layer: TavoOverlayLayer): void {
+    const layers = overlay().layers;
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
   },
   top(): TavoOverlayLayer | undefined {
+    const layers = overlay().layers;
     return layers[layers.length - 1];
   },
   get size(): number {
-    return layers.length;
+    return overlay().layers.length;
   },
   /**
    * The system back key reached the app: a sheet on top closes, a modal dialog refuses.
    * Returns true when the back navigation must not happen.
    */
   onBack(): boolean {
-    const top = layers[layers.length - 1];
+    const top = TavoOverlayStack.top();
     if (!top) return false;
     if (top.kind === 'sheet') top.close();
     return true;
   },
   /** Closes everything; for tests. */
   closeAll(): void {
+    const layers = overlay().layers;
     while (layers.length) layers[layers.length - 1].close();
   },
 };
-
-let guardedRouter: Router | null = null;
-let backPending = false;
-
-// Only the back key is refused: a dialog's own callback may still navigate by code.
-// popstate listeners run before vue-router's guards, which wait on promises.
-function installBackGuard(router: Router): void {
-  if (guardedRouter === router) return;
-  guardedRouter = router;
-  window.addEventListener('popstate', () => {
-    backPending = true;
-    setTimeout(() => (backPending = false), 0);
-  });
-  router.beforeEach(() => {
-    if (!backPending) return true;
-    backPending = false;
-    return !TavoOverlayStack.onBack();
-  });
-}

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';

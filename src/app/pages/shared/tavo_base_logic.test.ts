@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoBaseLogic, type TavoFresh } from './tavo_base_logic';
 
@@ -92,12 +92,8 @@ describe('TavoBaseLogic', () => {
 
     it('a load that throws is logged under the page and ends with undefined', async () => {
       const lines: string[] = [];
-      const previous = TavoLogUtils.setSink((_, line) => lines.push(line));
-      try {
-        expect(await new PageLogic().failing()).toBeUndefined();
-      } finally {
-        TavoLogUtils.setSink(previous);
-      }
+      TavoGet.replace(TavoLogOutput, new TavoLogOutput((_, line) => void lines.push(line)));
+      expect(await new PageLogic().failing()).toBeUndefined();
       expect(lines).toEqual([expect.stringMatching(/^PageLogic .*failing.*no answer/)]);
     });
   });

@@ -7,22 +7,18 @@ import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
+import type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
+
+export type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
 import { TavoLoginState } from './tavo_login_state';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export const TAVO_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
-
-/** The agreement dialog's actions, as its content view calls them. */
-export interface TavoAgreementDialogActions {
-  readUserProtocol(): void;
-  readPrivateProtocol(): void;
-  confirm(): void;
-}
 
 /** What the login does outside the session: dialogs, toasts, navigation. */
 export interface TavoLoginEffects {

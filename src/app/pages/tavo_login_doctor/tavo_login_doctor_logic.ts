@@ -4,7 +4,7 @@ import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';

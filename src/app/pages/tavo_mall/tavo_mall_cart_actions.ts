@@ -1,4 +1,4 @@
-import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
-import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';

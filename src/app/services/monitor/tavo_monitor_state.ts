@@ -7,13 +7,12 @@ function defaultWebsocketAddress(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-/** Monitoring: the hospital's limits, the demo switch, the websocket base and the Wi-Fi listener flag. */
+/** Monitoring: the hospital's limits, the demo switch and the websocket base. */
 export class TavoMonitorState {
   demoStatus = false;
-  firstWifiConnect = true;
   websocketAddress = defaultWebsocketAddress();
   heartInitMonitor: TavoHeartInitMonitor = new TavoHeartInitMonitor();
 }
 
-/** Only the limits are the user's; the switch, the base and the flag belong to the device. */
+/** Only the limits are the user's; the switch and the base belong to the device. */
 export const TAVO_MONITOR_USER_FIELDS = ['heartInitMonitor'] as const satisfies readonly (keyof TavoMonitorState)[];

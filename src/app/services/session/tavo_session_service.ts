@@ -3,6 +3,8 @@ import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoAppNavigationKey } from '@/app/common/utils/tavo_app_navigation';
+import { TavoAppDialogsKey } from '@/app/common/utils/tavo_app_dialogs';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
@@ -40,23 +42,22 @@ function logFailure(what: string): (error: unknown) => void {
   return (error) => TavoLogUtils.logErr(error, what, 'TavoSessionService');
 }
 
-// Loaded on use: the dialog and the route table pull in the pages, which use this service.
 const defaultEffects: TavoSessionEffects = {
   showExpiredDialog: (msg, onConfirm) => {
-    import('@/app/common/utils/tavo_dialog_util').then((m) => {
-      const handle = m.TavoDialogUtil.showConfirmDialog(msg, {
-        title: '温馨提示',
-        confirmLabel: '重新登录',
-        showCancel: false,
-        onConfirm: () => {
-          handle.close();
-          onConfirm();
-        },
-      });
-    }, logFailure('showExpiredDialog'));
+    const dialog = TavoGet.find(TavoAppDialogsKey).showConfirm(msg, {
+      title: '温馨提示',
+      confirmLabel: '重新登录',
+      showCancel: false,
+      onConfirm: () => {
+        dialog.close();
+        onConfirm();
+      },
+    });
   },
   goLogin: () => {
-    import('@/app/routes/tavo_route_utils').then((m) => m.TavoRouteUtils.offLoginView({ again: true }), logFailure('goLogin'));
+    Promise.resolve()
+      .then(() => TavoGet.find(TavoAppNavigationKey).offLoginView({ again: true }))
+      .catch(logFailure('goLogin'));
   },
 };
 

@@ -1,7 +1,7 @@
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
+import { TavoAppNavigationKey } from '@/app/common/utils/tavo_app_navigation';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
 import {
   TavoUpdateErrorCode,
@@ -55,7 +55,7 @@ const defaultEffects: TavoCheckAppUpdateEffects = {
   warn: (text) => TavoToastUtils.showWarningMsg(text),
   error: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   // The navigator keeps its last page: going back from the only page does nothing.
-  back: () => TavoRouteUtils.back(),
+  back: () => TavoGet.find(TavoAppNavigationKey).back(),
 };
 
 /** The comparison, the update record and the update service's set-up. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoAppDialogsKey } from '@/app/common/utils/tavo_app_dialogs';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { AppInfo } from '@/app/data/repository/base/tavo_app_info';
@@ -17,7 +17,7 @@ export interface TavoVersionEffects {
 }
 
 const defaultEffects: TavoVersionEffects = {
-  showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+  showLoading: (label) => TavoGet.find(TavoAppDialogsKey).showLoading(label),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
 };
 

@@ -3,7 +3,8 @@ import { TlmFrameReader } from '@/app/common/core/protocol/probe/tlm6/handler/tl
 import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
 import { TlmTlv } from '@/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
 import { TavoConvertUtils } from '@/app/common/core/utils/tavo_convert_utils';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import { FakeSockets, FakeTcpConnection, settle, wlan } from '../testing/fake_probe_sockets';
 import { TcpService, TCP_MAX_PROBE_CONNECTIONS } from './tcp_service';
@@ -12,20 +13,19 @@ import { UdpService } from './udp_service';
 
 let sockets: FakeSockets;
 let logs: string[];
-let sink: TavoLogSink;
 
 beforeEach(() => {
   sockets = new FakeSockets();
   sockets.interfaces = [wlan('10.0.0.7', '255.255.255.0', 'eth0'), wlan('192.168.1.23')];
   logs = [];
-  sink = TavoLogUtils.setSink((_level, line) => logs.push(line));
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => logs.push(line)));
 });
 
 afterEach(() => {
   UdpService.stopService();
   UdpAudioService.stopService();
   TcpService.stopService();
-  TavoLogUtils.setSink(sink);
+  TavoGet.delete(TavoLogOutput);
 });
 
 describe('UdpService', () => {

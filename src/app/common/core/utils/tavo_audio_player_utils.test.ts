@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { TavoAudioPlayerUtils } from './tavo_audio_player_utils';
 
@@ -40,10 +40,10 @@ describe('TavoAudioPlayerUtils', () => {
     };
     const utils = new TavoAudioPlayerUtils(player);
     const logs: string[] = [];
-    const sink = TavoLogUtils.setSink((_l, line) => logs.push(line));
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_l, line) => logs.push(line)));
     await expect(utils.playAudio(pcm())).rejects.toThrow('device busy');
     await utils.playAudio(pcm());
-    TavoLogUtils.setSink(sink);
+    TavoGet.delete(TavoLogOutput);
     expect(player.fed).toHaveLength(1);
     expect(logs).toEqual([expect.stringContaining('device busy')]);
   });

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_method_channel';
 import { TavoMethodChannelError } from '@/platform/native_channel/tavo_method_channel';
 import { TavoBleProtocolAesNativeUtils } from './tavo_ble_protocol_aes_native_utils';
 
 let lines: string[];
-let sink: TavoLogSink;
 beforeEach(() => {
   lines = [];
-  sink = TavoLogUtils.setSink((level, line) => lines.push(`${level} ${line}`));
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((level, line) => lines.push(`${level} ${line}`)));
 });
-afterEach(() => TavoLogUtils.setSink(sink));
+afterEach(() => void TavoGet.delete(TavoLogOutput));
 
 const withReply = (reply: unknown) =>
   new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native', { encode: () => reply, decode: () => reply }));

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { bleUuid, type TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { FakeBlePeripheral, TavoFakeBleCentral } from '@/platform/ble/tavo_fake_ble_central';
 import { TavoBleUtils } from './tavo_ble_utils';
 
 let lines: string[];
-let sink: TavoLogSink;
 beforeEach(() => {
   lines = [];
-  sink = TavoLogUtils.setSink((_level, line) => lines.push(line));
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => lines.push(line)));
 });
 afterEach(() => {
-  TavoLogUtils.setSink(sink);
+  TavoGet.delete(TavoLogOutput);
   vi.useRealTimers();
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -45,11 +45,10 @@ function make(given: TavoReceivedArgs<'/healthInfo/more'> | null = { pregnantInf
   return { logic, s: logic.state };
 }
 
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
   TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
-  restoreSink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
   answers = [];
   bodies = [];
   opened = [];
@@ -61,7 +60,7 @@ beforeEach(() => {
   } as unknown as TavoSystemApi);
   TavoGet.find(TavoSessionService).state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101 });
 });
-afterEach(() => TavoLogUtils.setSink(restoreSink));
+afterEach(() => void TavoGet.delete(TavoLogOutput));
 
 describe('more health information', () => {
   it('by position: [0] the carousel as sent, [1] the channel tiles, [2] the recommended entries with a name and a picture', async () => {

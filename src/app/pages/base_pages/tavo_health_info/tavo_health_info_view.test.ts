@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -21,18 +21,17 @@ const columnsOf = (...titles: string[]) =>
   ]);
 
 let answers: Promise<TavoResponseData | undefined>[];
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 
 beforeEach(() => {
   TavoGet.reset();
   TavoThrottle.cancelAll();
   TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
-  restoreSink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
   TavoGet.find(TavoSessionService).state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101 });
   answers = [];
   TavoGet.replace(TavoSystemApi, { getMoreInfos: () => answers.shift() ?? Promise.resolve(undefined) } as unknown as TavoSystemApi);
 });
-afterEach(() => TavoLogUtils.setSink(restoreSink));
+afterEach(() => void TavoGet.delete(TavoLogOutput));
 
 const articles = (w: VueWrapper) => w.findAll('.tavo-health-info-card__title').map((t) => t.text());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoChannelContent } from '@/app/data/source/channel_info/tavo_channel_content';
@@ -46,11 +46,10 @@ function make(given: TavoReceivedArgs<'/healthInfo/channel'> | null = { infoType
 const titles = (list: { contentName: string | null }[]) => list.map((a) => a.contentName);
 const stored = (key: string) => TavoGet.find(TavoSpUtils).getObjectList(key, TavoChannelContent.fromJson).map((a) => a.contentName);
 
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
   TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
-  restoreSink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
   asked = [];
   opened = [];
   contents = new Map();
@@ -67,7 +66,7 @@ beforeEach(() => {
     },
   } as unknown as TavoSystemApi);
 });
-afterEach(() => TavoLogUtils.setSink(restoreSink));
+afterEach(() => void TavoGet.delete(TavoLogOutput));
 
 describe('health information channel', () => {
   it('opens on the first tab marked, asking for the whole channel (-1) and storing it under 12_-1', async () => {

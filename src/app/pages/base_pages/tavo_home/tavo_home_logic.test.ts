@@ -3,14 +3,14 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
-import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoHomeLogic, type TavoHomeEffects } from './tavo_home_logic';
 
 const ok = (data: unknown): TavoResponseData => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -121,15 +121,14 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const names = (list: { contentName: string | null }[]) => list.map((e) => e.contentName);
 const baby = (pregnantBabyId: number, babyName: string) => TavoBabyInfo.read({ pregnantBabyId, babyName, babySex: '1' });
 
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 beforeEach(() => {
   TavoGet.reset();
   TavoGet.replace(TavoSpUtils, new TavoSpUtils(new TavoMemoryKeyValueStore()));
-  restoreSink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 });
 afterEach(() => {
   TavoThrottle.cancelAll();
-  TavoLogUtils.setSink(restoreSink);
+  TavoGet.delete(TavoLogOutput);
 });
 
 describe('home columns', () => {

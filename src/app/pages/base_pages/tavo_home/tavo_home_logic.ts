@@ -1,6 +1,6 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';

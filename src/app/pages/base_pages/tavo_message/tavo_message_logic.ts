@@ -4,7 +4,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';

@@ -2,7 +2,7 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';

@@ -5,7 +5,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoPregnantHealthFilesLogic, type TavoPregnantHealthFilesEffects } from './tavo_pregnant_health_files_logic';

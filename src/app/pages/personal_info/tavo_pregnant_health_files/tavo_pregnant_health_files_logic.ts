@@ -3,7 +3,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';

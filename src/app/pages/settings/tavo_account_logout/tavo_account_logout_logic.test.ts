@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { NO_RECORD_TEXT, TavoAccountLogoutLogic, type TavoAccountLogoutEffects } from './tavo_account_logout_logic';

@@ -5,7 +5,7 @@ import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import TavoSystemSettingsAddressInput from './tavo_system_settings_address_input.vue';
 
 /** The settings page's dialog contents; the logic hands them to its dialog effects. */

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { receivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoSystemSettingsLogic, type TavoSystemSettingsEffects } from './tavo_system_settings_logic';

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';

@@ -8,7 +8,7 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { FAILED_ANSWERS, holdAnswer, loadingShown, pullHeadText, pullHeld, releasePull } from '@/app/components/tavo_pull_refresh/tavo_pull_refresh_testing';
@@ -13,16 +13,15 @@ const cartOf = (...ids: number[]) =>
   ok(ids.map((cartId) => ({ cartId, deptId: 101, deptName: '塔沃市妇幼保健院', cartPrice: 59, packageOrder: { packageOrderName: `套餐${cartId}` } })));
 
 let carts: Promise<TavoResponseData | undefined>[];
-let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
 
 beforeEach(() => {
   TavoGet.reset();
   TavoThrottle.cancelAll();
-  restoreSink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
   carts = [];
   TavoGet.replace(TavoMallApi, { getCartList: () => carts.shift() ?? Promise.resolve(undefined) } as unknown as TavoMallApi);
 });
-afterEach(() => TavoLogUtils.setSink(restoreSink));
+afterEach(() => void TavoGet.delete(TavoLogOutput));
 
 const rows = (w: VueWrapper) => w.findAll('[data-cart-id]').map((r) => r.attributes('data-cart-id'));
 

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoMallDetailLogic, TavoSheetButtons } from './tavo_mall_detail_logic';
 import TavoMallDetailSheet from './tavo_mall_detail_sheet.vue';
 

@@ -4,7 +4,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import type { TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPageUnavailableTexts } from '@/app/common/utils/tavo_page_unavailable';
 import { NO_PACKAGE, TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';

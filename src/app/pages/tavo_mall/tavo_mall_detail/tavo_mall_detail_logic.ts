@@ -9,7 +9,7 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
 import { TavoMallApi, type TavoInsertOrderOrCartOptions } from '@/app/api/mall/tavo_mall_api';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';

@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';

@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoBabySwitcher } from './tavo_baby_switcher';
 import TavoBabySheet from './tavo_baby_sheet.vue';
 

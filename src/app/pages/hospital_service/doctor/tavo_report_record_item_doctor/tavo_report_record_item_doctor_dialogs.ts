@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import TavoDoctorOptionSheet, { type TavoDoctorChoice } from './tavo_doctor_option_sheet.vue';
 import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
 import type { TavoKeyboardType } from '@/app/components/custom_textfield/tavo_field_types';

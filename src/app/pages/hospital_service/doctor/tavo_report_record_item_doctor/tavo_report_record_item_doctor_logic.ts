@@ -7,7 +7,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';

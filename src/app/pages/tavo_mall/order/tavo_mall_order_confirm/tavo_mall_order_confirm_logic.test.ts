@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import type { TavoDialogHandle, TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogHandle, TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallOrder, tavoMallOrderToJson } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';

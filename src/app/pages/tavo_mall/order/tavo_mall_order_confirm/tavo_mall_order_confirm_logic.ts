@@ -8,7 +8,7 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoStringUtils } from '@/app/common/utils/tavo_string_utils';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { PHONE_INVALID, RECIPIENT_INCOMPLETE, TavoMallOrderDeliveryInfoLogic } from './tavo_mall_order_delivery_info_logic';
 
 function open(args: Record<string, unknown> = { deliveryName: '张晓雨', deliveryPhone: '13800000001', deliveryAddress: null }) {

@@ -1,6 +1,6 @@
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoMallOrderDeliveryInfoState } from './tavo_mall_order_delivery_info_state';

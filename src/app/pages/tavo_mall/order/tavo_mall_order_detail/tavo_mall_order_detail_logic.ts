@@ -5,7 +5,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';

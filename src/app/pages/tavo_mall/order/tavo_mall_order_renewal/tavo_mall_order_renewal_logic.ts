@@ -2,7 +2,7 @@ import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common
 import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';

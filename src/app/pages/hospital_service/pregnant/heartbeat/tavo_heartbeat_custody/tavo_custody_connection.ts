@@ -1,11 +1,11 @@
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
-import type { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import type { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import type { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
 import { ctgList, emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';

@@ -1,5 +1,5 @@
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 

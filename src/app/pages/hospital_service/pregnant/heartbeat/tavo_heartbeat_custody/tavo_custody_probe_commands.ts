@@ -1,4 +1,4 @@
-import type { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import type { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from '@/app/common/core/ble/tavo_ble_doppler';
 import { checkTlm } from '@/app/common/core/ble/tavo_ble_name_filter';
 import type { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
-import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
+import type { TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { harness, useCustodyTestEnv, type CustodyHarness } from './tavo_custody_test_harness';
 
 useCustodyTestEnv();

@@ -1,6 +1,6 @@
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import { TavoReportUploadTexts, type TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
-import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoReportUploadTexts, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
+import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import type { TavoCustodyRealtime } from './tavo_custody_realtime';

@@ -1,6 +1,6 @@
 /** The session page's logic on fake probes, dialogs and clock; each test sees what the user and the probes would. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TlmFrame } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame';
 import { TlmToCo } from '@/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
@@ -9,7 +9,7 @@ import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
+import type { TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
@@ -17,8 +17,8 @@ import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
@@ -29,7 +29,7 @@ import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_metho
 import { TavoFakeKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
 import { TavoFakePermissions } from '@/platform/permissions/tavo_permissions';
 import { TavoHeartbeatCustodyLogic, type TavoHeartbeatCustodyEffects } from './tavo_heartbeat_custody_logic';
-import type { TavoSessionClock } from './tavo_session_clock';
+import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 // Fake timers drive both the countdown and the recording's counter; Date is faked with them.
 const clock: TavoSessionClock = {
@@ -62,17 +62,16 @@ export function envelope(code: number, data: unknown = null, msg: string | null 
 
 /** Fake timers, a silent log, an empty container and throttle around every test of the session. */
 export function useCustodyTestEnv(): void {
-  let sink: TavoLogSink;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date('2024-06-01T10:00:00'));
-    sink = TavoLogUtils.setSink(() => undefined);
     TavoGet.reset();
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
     TavoThrottle.cancelAll();
   });
   afterEach(() => {
     TavoThrottle.cancelAll();
-    TavoLogUtils.setSink(sink);
+    TavoGet.delete(TavoLogOutput);
     TavoGet.reset();
     vi.useRealTimers();
   });
@@ -96,13 +95,11 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   const cmdId = new TlmCmdId();
   const dispatcher = new TavoProbeDispatcher(store, { cmdId, player: () => audio, now: () => '2024-06-01 10:00:00' });
   const central = new TavoFakeBleCentral();
-  const ble = new TavoBleSession({
-    dispatcher,
-    ble: new TavoBleUtils({ central: () => central }),
-    cipher: new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')),
-    getDict: async () => undefined,
-    player: () => audio,
-  });
+  TavoGet.replace(TavoProbeDispatcher, dispatcher);
+  TavoGet.replace(TavoBleUtils, new TavoBleUtils({ central: () => central }));
+  TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')));
+  TavoGet.replace(TavoRequestApi, Object.assign(new TavoRequestApi(), { getDict: async () => undefined }));
+  TavoGet.replace(TavoAudioPlayerUtils, audio);
   const seen = {
     dialogs: [] as SeenDialog[],
     toasts: [] as string[],
@@ -169,7 +166,8 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     randomInt: (min) => min,
     sanitize: (html) => html.replace(/<script>.*<\/script>/, ''),
   };
-  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, clock, dispatcher, ble, cmdId });
+  TavoGet.replace(TavoSessionClockKey, clock);
+  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, cmdId });
   TavoGet.put(logic);
   const probes = { us1: new FakeTcpConnection(IP.us1), us2: new FakeTcpConnection(IP.us2), toCo: new FakeTcpConnection(IP.toCo) };
   const frame = (bytes: Uint8Array) => TlmFrame.fromBytes(bytes)!;

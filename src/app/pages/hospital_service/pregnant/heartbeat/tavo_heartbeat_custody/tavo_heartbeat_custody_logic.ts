@@ -1,18 +1,18 @@
 import DOMPurify from 'dompurify';
-import { TavoBleSession } from '@/app/common/core/ble/tavo_ble_session';
+import { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -38,7 +38,7 @@ import { TavoCustodyRecording, type TavoRecordingEffects } from './tavo_custody_
 import { TavoCustodyStop, type TavoStopEffects } from './tavo_custody_stop';
 import { TavoHeartbeatCustodyState } from './tavo_heartbeat_custody_state';
 import { earlyStopText, realtimeAddress, sessionLimitsFrom } from './tavo_heartbeat_custody_rules';
-import { appSessionClock, type TavoSessionClock } from './tavo_session_clock';
+import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 export { CONNECT_PERMISSIONS } from './tavo_custody_connection';
 export type { TavoRealtimeSocket } from './tavo_custody_realtime';
@@ -103,10 +103,6 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
 
 export interface TavoHeartbeatCustodyOptions {
   effects?: Partial<TavoHeartbeatCustodyEffects>;
-  clock?: TavoSessionClock;
-  dispatcher?: TavoProbeDispatcher;
-  /** The BLE path; made on the dispatcher when not given. */
-  ble?: TavoBleSession;
   cmdId?: TlmCmdId;
 }
 
@@ -134,16 +130,14 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   private readonly _effects: TavoHeartbeatCustodyEffects;
   private readonly _clock: TavoSessionClock;
   private readonly _cmdId: TlmCmdId;
-  private readonly _options: TavoHeartbeatCustodyOptions;
 
   constructor(args?: TavoReceivedArgs<'/heartbeat/monitoring'>, options: TavoHeartbeatCustodyOptions = {}) {
     super(new TavoHeartbeatCustodyState());
     this.session = TavoGet.find(TavoSessionService);
     this.monitor = TavoGet.find(TavoMonitorService);
     this._args = args;
-    this._options = options;
     this._effects = { ...defaultEffects, ...options.effects };
-    this._clock = options.clock ?? appSessionClock();
+    this._clock = TavoGet.find(TavoSessionClockKey);
     this._cmdId = options.cmdId ?? TlmCmdId.shared;
   }
 
@@ -164,10 +158,8 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   override onInit(): void {
     this.ctgState = TavoGet.find(TavoCTGLogic).state as TavoCTGState;
-    this.dispatcher = this._options.dispatcher ?? TavoGet.find(TavoProbeDispatcher);
-    this.ble =
-      this._options.ble ??
-      new TavoBleSession({ dispatcher: this.dispatcher, bleDeviceNameList: this.state.bleDeviceNameList });
+    this.dispatcher = TavoGet.find(TavoProbeDispatcher);
+    this.ble = new TavoBleSession({ bleDeviceNameList: this.state.bleDeviceNameList });
     this._wire();
     this.ble.hooks = {
       connectSuccess: () => this.connectSuccess(),

@@ -3,7 +3,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoResponseData } from '@/app/data/tavo_response_data';

@@ -5,7 +5,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';

@@ -4,7 +4,7 @@ import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_webso
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoGet } from '@/app/common/get/tavo_get';
 
 /** What the end-to-end tests may do through `window.__tavoReports`. */

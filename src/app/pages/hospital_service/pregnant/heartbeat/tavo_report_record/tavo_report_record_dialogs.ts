@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoAnalyseSheetActions } from './tavo_report_record_logic';
 import TavoReportAnalyseSheet from './tavo_report_analyse_sheet.vue';
 

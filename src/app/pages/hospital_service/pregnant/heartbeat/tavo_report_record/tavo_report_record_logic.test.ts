@@ -102,7 +102,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A recording whose first upload met no answer: kept with nothing accepted. */
 async function keptAfterFailedUpload(record = recording()) {
-  const { TavoReportUploader } = await import('@/app/common/core/store/tavo_report_uploader');
+  const { TavoReportUploader } = await import('@/app/services/monitor/tavo_report_uploader');
   fail(REPORT, serverError);
   const outcome = await TavoGet.find(TavoReportUploader).uploadNew(OWNER, record);
   expect(outcome.kind).toBe('noAnswer');

@@ -8,7 +8,7 @@ import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -19,7 +19,7 @@ import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_reco
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoReportRecordState } from './tavo_report_record_state';
 import {
   analyseAllowedTimeOf,

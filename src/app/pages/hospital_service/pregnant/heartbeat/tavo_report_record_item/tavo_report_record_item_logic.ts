@@ -9,7 +9,7 @@ import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';

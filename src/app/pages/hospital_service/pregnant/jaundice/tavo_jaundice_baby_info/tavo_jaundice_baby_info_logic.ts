@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoJaundiceBabyInfoState } from './tavo_jaundice_baby_info_state';

@@ -1,4 +1,4 @@
-import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoJaundiceConsultViews } from './tavo_jaundice_consult_flow';
 import TavoJaundicePackageSheet from './tavo_jaundice_package_sheet.vue';
 import TavoJaundiceCommentInput from './tavo_jaundice_comment_input.vue';

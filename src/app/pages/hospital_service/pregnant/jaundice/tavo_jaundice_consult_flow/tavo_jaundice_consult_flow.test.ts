@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { Details } from '@/app/data/repository/jaundice/tavo_jaundice_analyse';
 import { TavoJaundiceJudge } from '@/app/data/repository/jaundice/tavo_jaundice_judge';
 import { TavoResponseData } from '@/app/data/tavo_response_data';

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoJaundiceApi } from '@/app/api/jaundice/tavo_jaundice_api';

@@ -2,7 +2,7 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoJaundiceDetailLogic, type TavoJaundiceDetailEffects } from './tavo_jaundice_detail_logic';

@@ -1,7 +1,7 @@
 import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';

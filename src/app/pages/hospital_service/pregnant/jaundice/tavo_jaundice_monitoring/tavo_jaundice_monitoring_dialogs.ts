@@ -1,4 +1,4 @@
-import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoJaundiceMonitoringLogic } from './tavo_jaundice_monitoring_logic';
 import TavoJaundiceBabySwitchSheet from './tavo_jaundice_baby_switch_sheet.vue';
 import TavoJaundiceConnectPanel from './tavo_jaundice_connect_panel.vue';

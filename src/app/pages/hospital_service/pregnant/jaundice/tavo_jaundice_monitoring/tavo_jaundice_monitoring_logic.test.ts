@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceConnectStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { TavoConfirmDialogOptions } from '@/app/common/utils/tavo_dialog_util';
+import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';

@@ -3,7 +3,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';

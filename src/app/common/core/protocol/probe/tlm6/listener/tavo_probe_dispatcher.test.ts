@@ -5,7 +5,8 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoConvertUtils } from '@/app/common/core/utils/tavo_convert_utils';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { FakeTcpConnection } from '../../../../testing/fake_probe_sockets';
@@ -21,12 +22,11 @@ const us = (fhr: number, source = 1, afm = 0) => TlmController.makeUsDataPacket(
 const toCo = (value: number) => TlmController.makeToCoDataPacket(new TlmToCo({ dataNum: value, toCo: value }));
 const pcm = (first: number) => Uint8Array.from({ length: 800 }, (_, i) => (i === 0 ? first : i & 0xff));
 
-let sink: TavoLogSink;
 beforeEach(() => {
-  sink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 });
 afterEach(() => {
-  TavoLogUtils.setSink(sink);
+  TavoGet.delete(TavoLogOutput);
   TavoThrottle.cancelAll();
 });
 

@@ -98,7 +98,7 @@ export class TavoProbeDispatcher {
    * calls do nothing.
    */
   wifiConnectDevice(): void {
-    if (!TavoSessionFlags.takeFirstWifiConnect()) return;
+    if (!TavoGet.find(TavoSessionFlags).takeFirstWifiConnect()) return;
     TcpService.startDataHandler((connection) => this.listenConnection(connection));
     UdpAudioService.startDataHandler((datagram) => this.onAudioDatagram(datagram));
   }

@@ -9,7 +9,7 @@ import { UdpService } from '@/app/common/core/service/udp_service';
 import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { nodeSockets } from '../../../../../../../../host/src/node_sockets';
 import { TavoSocketsKey, type TavoSockets } from '@/platform/sockets/tavo_sockets';
@@ -43,19 +43,18 @@ describe('probes over real loopback sockets', () => {
   let us1: SimProbe;
   let us2: SimProbe;
   let toCo: SimProbe;
-  let restoreLog: TavoLogSink;
   const errors: string[] = [];
 
   beforeAll(async () => {
     const sockets = loopbackAsWifi();
     TavoGet.replace(TavoSocketsKey, sockets);
-    TavoSessionFlags.reset();
+    TavoGet.replace(TavoSessionFlags, new TavoSessionFlags());
     await Promise.all([
       UdpService.startService({ sockets, port: 0 }),
       UdpAudioService.startService({ sockets, port: 0 }),
       TcpService.startService({ sockets, port: 0 }),
     ]);
-    restoreLog = TavoLogUtils.setSink((level, line) => level === 'error' && errors.push(line));
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((level, line) => level === 'error' && errors.push(line)));
     const utils = new TavoAudioPlayerUtils(player);
     const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => utils });
     dispatcher.wifiConnectDevice();
@@ -80,7 +79,7 @@ describe('probes over real loopback sockets', () => {
     UdpAudioService.stopService();
     TcpService.stopService();
     TavoGet.delete(TavoSocketsKey);
-    TavoLogUtils.setSink(restoreLog);
+    TavoGet.delete(TavoLogOutput);
   });
 
   it('registers the probes in the order their first frames arrive and tells each its slot', async () => {

@@ -3,9 +3,9 @@ import 'vant/es/dialog/style';
 import 'vant/es/popup/style';
 import 'vant/es/overlay/style';
 import 'vant/es/loading/style';
-import TavoConfirmDialog from '@/app/components/custom_dialog/tavo_confirm_dialog.vue';
-import TavoLoadingDialog from '@/app/components/custom_dialog/tavo_loading_dialog.vue';
-import TavoBottomSheet from '@/app/components/custom_dialog/tavo_bottom_sheet.vue';
+import TavoConfirmDialog from './tavo_confirm_dialog.vue';
+import TavoLoadingDialog from './tavo_loading_dialog.vue';
+import TavoBottomSheet from './tavo_bottom_sheet.vue';
 import {
   mountOverlay,
   TAVO_DIALOG_HANDLE,
@@ -13,11 +13,11 @@ import {
   type TavoDialogContent,
   type TavoDialogHandle,
   type TavoOverlayLayer,
-} from '@/app/components/custom_dialog/tavo_overlay';
+} from './tavo_overlay';
 import type { TavoTextStyle } from '@/app/theme/app_text_theme';
-import { TavoToastUtils } from './tavo_toast_utils';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 
-export type { TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_overlay';
+export type { TavoDialogContent, TavoDialogHandle } from './tavo_overlay';
 
 export interface TavoConfirmDialogOptions {
   title?: string;

@@ -14,7 +14,7 @@ import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
 import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
-import { TavoLogUtils, type TavoLogSink } from '@/app/common/utils/tavo_log_utils';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
@@ -22,20 +22,23 @@ import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { FakeBlePeripheral, TavoFakeBleCentral } from '@/platform/ble/tavo_fake_ble_central';
 import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_method_channel';
 import type { TavoMethodChannel } from '@/platform/native_channel/tavo_method_channel';
-import { SimBleDoppler, SimBleHub, simBleAesChannel } from '../../../../../tools/probe-sim/src/ble_sim';
-import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from './tavo_ble_doppler';
+import { SimBleDoppler, SimBleHub, simBleAesChannel } from '../../../../tools/probe-sim/src/ble_sim_testing';
+import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from '@/app/common/core/ble/tavo_ble_doppler';
 import { TavoBleSession } from './tavo_ble_session';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 
 const NOW = '2024-06-01 10:00:00';
 const hub: TavoBleDevice = { remoteId: 'HUB', platformName: 'TLM_6_MOBILE_01' };
 const jpd: TavoBleDevice = { remoteId: 'JPD', platformName: 'JPD-100S' };
 
-let sink: TavoLogSink;
 beforeEach(() => {
-  sink = TavoLogUtils.setSink(() => undefined);
+  TavoGet.reset();
+  TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
 });
 afterEach(() => {
-  TavoLogUtils.setSink(sink);
+  TavoGet.delete(TavoLogOutput);
+  TavoGet.reset();
   TavoThrottle.cancelAll();
   vi.useRealTimers();
 });
@@ -59,12 +62,12 @@ function harness(opts: { channel?: TavoMethodChannel; dictAnswer?: TavoResponseD
   const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => audio, now: () => NOW });
   const ble = new TavoBleUtils({ central: () => central });
   const loading: string[] = [];
+  TavoGet.replace(TavoProbeDispatcher, dispatcher);
+  TavoGet.replace(TavoBleUtils, ble);
+  TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(opts.channel ?? simBleAesChannel()));
+  TavoGet.replace(TavoRequestApi, { getDict: async () => opts.dictAnswer } as unknown as TavoRequestApi);
+  TavoGet.replace(TavoAudioPlayerUtils, audio);
   const session = new TavoBleSession({
-    dispatcher,
-    ble,
-    cipher: new TavoBleProtocolAesNativeUtils(opts.channel ?? simBleAesChannel()),
-    getDict: async () => opts.dictAnswer,
-    player: () => audio,
     now: () => NOW,
     hooks: { showLoading: (t) => loading.push(t) },
     decodeWaitMs: opts.decodeWaitMs,

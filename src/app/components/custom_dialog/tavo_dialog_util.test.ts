@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { TavoDialogUtil } from './tavo_dialog_util';
-import { TavoOverlayStack, useTavoDialogHandle } from '@/app/components/custom_dialog/tavo_overlay';
+import { TavoOverlayStack, useTavoDialogHandle } from './tavo_overlay';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 4; i++) await nextTick();

@@ -2,7 +2,7 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoReportUploader } from './tavo_report_uploader';
-import { TavoKeptRecordings } from './tavo_kept_recordings';
+import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
 import { useLocalBackend } from '@/app/api/custody/tavo_api_test_harness';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -10,8 +10,8 @@ import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monit
 import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import { TavoMemoryBinaryStore } from '@/platform/storage/tavo_binary_store';
-import type { LocalInjectedFailure } from '../../../../../local-backend/src/local_backend';
-import { custodyState } from '../../../../../local-backend/src/routes/custody';
+import type { LocalInjectedFailure } from '../../../../local-backend/src/local_backend';
+import { custodyState } from '../../../../local-backend/src/routes/custody';
 
 const h = useLocalBackend();
 const OWNER = '5001';

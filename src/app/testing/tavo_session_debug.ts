@@ -1,6 +1,6 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoVersionService } from '@/app/services/version/tavo_version_service';
-import type { TavoSessionService } from './tavo_session_service';
+import type { TavoSessionService } from '@/app/services/session/tavo_session_service';
 
 /** What the end-to-end tests may do and read through `window.__tavoSession`. */
 export interface TavoSessionDebugHook {

@@ -19,10 +19,9 @@ import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
-import { TavoDopplerPacket, checkJPDAudioData, checkJPDData, checkJPDFhrData, readDopplerFhr } from './tavo_ble_doppler';
-import { checkOtherBle, checkTlm, passesScanFilter } from './tavo_ble_name_filter';
+import { TavoDopplerPacket, checkJPDAudioData, checkJPDData, checkJPDFhrData, readDopplerFhr } from '@/app/common/core/ble/tavo_ble_doppler';
+import { checkOtherBle, checkTlm, passesScanFilter } from '@/app/common/core/ble/tavo_ble_name_filter';
 import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 
 const CLASS = 'TavoHeartbeatCustodyLogic';
@@ -49,15 +48,10 @@ export interface TavoBleSessionHooks {
   showLoading?: (text: string) => void;
 }
 
+/** The dispatcher, the BLE utilities, the cipher, the player and the API come from the container. */
 export interface TavoBleSessionOptions {
-  dispatcher?: TavoProbeDispatcher;
-  ble?: TavoBleUtils;
-  cipher?: TavoBleProtocolAesNativeUtils;
-  /** The dictionary endpoint. */
-  getDict?: (key: string) => Promise<TavoResponseData | undefined>;
   /** The list the session page shows and filters by (its state's `bleDeviceNameList`). */
   bleDeviceNameList?: string[];
-  player?: () => TavoAudioPlayerUtils;
   now?: () => string;
   hooks?: TavoBleSessionHooks;
   /**
@@ -101,8 +95,6 @@ export class TavoBleSession {
   private _lastSoundChannel: 1 | 2 = 1;
 
   private readonly _registry: TavoProbeRegistry;
-  private readonly _getDict: (key: string) => Promise<TavoResponseData | undefined>;
-  private readonly _player: () => TavoAudioPlayerUtils;
   private readonly _now: () => string;
   private readonly _decodeWaitMs: number;
   private readonly _queues = new Map<string, HubQueue>();
@@ -110,14 +102,12 @@ export class TavoBleSession {
   private _generation = 0;
 
   constructor(options: TavoBleSessionOptions = {}) {
-    this.dispatcher = options.dispatcher ?? TavoGet.find(TavoProbeDispatcher);
+    this.dispatcher = TavoGet.find(TavoProbeDispatcher);
     this.store = this.dispatcher.store;
     this._registry = this.dispatcher.registry;
-    this.ble = options.ble ?? TavoGet.find(TavoBleUtils);
-    this.cipher = options.cipher ?? TavoGet.find(TavoBleProtocolAesNativeUtils);
-    this._getDict = options.getDict ?? ((key) => TavoGet.find(TavoRequestApi).getDict(key));
+    this.ble = TavoGet.find(TavoBleUtils);
+    this.cipher = TavoGet.find(TavoBleProtocolAesNativeUtils);
     this.bleDeviceNameList = options.bleDeviceNameList ?? [];
-    this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
     this._now = options.now ?? (() => TavoDateUtils.defaultFormatDate());
     this._decodeWaitMs = options.decodeWaitMs ?? 3000;
     this.hooks = options.hooks ?? {};
@@ -146,7 +136,7 @@ export class TavoBleSession {
 
   /** Loads the name fragments of accepted other dopplers from the dictionary. */
   async getBleDeviceNameList(): Promise<void> {
-    const answer = await this._getDict('other_heart_device_list').catch(() => undefined);
+    const answer = await TavoGet.find(TavoRequestApi).getDict('other_heart_device_list').catch(() => undefined);
     if (!answer || answer.code !== 200 || answer.data == null) return;
     if (!Array.isArray(answer.data)) {
       TavoLogUtils.logErr('other_heart_device_list is not a list', 'getBleDeviceNameList', CLASS);
@@ -363,7 +353,7 @@ export class TavoBleSession {
     if (this._jpdAudioLength === DOPPLER_CHUNK) {
       const chunk = this.jpdAudioBuffer;
       if (store.isMonitoring) keepAudioChunk(store.audioList, chunk);
-      if (store.us1Sound) void this._player().playAudio(chunk).catch(() => undefined);
+      if (store.us1Sound) void TavoGet.find(TavoAudioPlayerUtils).playAudio(chunk).catch(() => undefined);
       this.jpdAudioBuffer = new Uint8Array(DOPPLER_CHUNK);
       this._jpdAudioLength = 0;
     }

@@ -4,7 +4,7 @@ import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
-import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from './tavo_kept_recordings';
+import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
 
 const CLASS_NAME = 'TavoReportUploader';
 

@@ -1,0 +1,6 @@
+/** The agreement dialog's actions, as its content view calls them. */
+export interface TavoAgreementDialogActions {
+  readUserProtocol(): void;
+  readPrivateProtocol(): void;
+  confirm(): void;
+}
