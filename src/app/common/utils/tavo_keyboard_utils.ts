@@ -1,3 +1,5 @@
+import { nextTick, onMounted, onUnmounted, ref, type Ref } from 'vue';
+
 /**
  * Keyboard lift of the pages with a confirm button under their inputs (login, change of
  * number). Phones shrink the visual viewport when the keyboard
@@ -39,4 +41,37 @@ export function watchKeyboard(onChange: (height: number) => void, win: Window | 
     viewport.removeEventListener('resize', report);
     viewport.removeEventListener('scroll', report);
   };
+}
+
+/**
+ * The keyboard lift of a page's view: while the keyboard is open, the space it takes (the
+ * view pads the list's bottom with it) and the list scrolled so `button` sits on its top edge.
+ */
+export function useTavoKeyboardLift(list: Ref<HTMLElement | null>, button: Ref<HTMLElement | null>): Ref<number> {
+  const bottomSpace = ref(0);
+  async function onKeyboard(height: number): Promise<void> {
+    bottomSpace.value = height;
+    if (height <= 0) return;
+    await nextTick();
+    const target = button.value;
+    const scroller = list.value;
+    if (!target || !scroller) return;
+    const top = liftScrollTarget(height, window.innerHeight, target.getBoundingClientRect().bottom, scroller.scrollTop);
+    if (top !== null) scroller.scrollTo({ top, behavior: 'smooth' });
+  }
+  let stop: () => void = () => undefined;
+  onMounted(() => (stop = watchKeyboard((h) => void onKeyboard(h))));
+  onUnmounted(() => stop());
+  return bottomSpace;
+}
+
+/** Closes the keyboard: the focused input gives its focus up. */
+export function closeKeyboard(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+/** A tap on a page's background closes the keyboard; a tap on an input keeps it. */
+export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLInputElement)) closeKeyboard();
 }

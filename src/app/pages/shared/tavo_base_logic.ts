@@ -48,8 +48,19 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
    * writes state only while it holds. A throw is logged under the page's name and ends the
    * load with undefined, as any unanswered request does.
    */
-  protected async load<T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
-    const ticket = this.#tickets().ticket(name);
+  protected load<T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
+    return this.#run(name, this.#tickets().ticket(name), run);
+  }
+
+  /**
+   * As `load`, for a load of a service's state that the service loads too (the messages
+   * list): the session's ticket of `name` is shared with it, so whichever started last wins.
+   */
+  protected loadShared<T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
+    return this.#run(name, TavoGet.find(TavoSessionService).ticket(name), run);
+  }
+
+  async #run<T>(name: string, ticket: () => boolean, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
     const fresh: TavoFresh = () => !this.#closed && ticket();
     const work = (async () => {
       try {
@@ -65,6 +76,11 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
     } finally {
       this.#running.delete(work);
     }
+  }
+
+  /** Drops the answers of the loads of `name` under way, as a newer one would (a list load outdates a search). */
+  protected outdate(name: string): void {
+    this.#tickets().ticket(name);
   }
 
   /** Resolves once none of this page's loads is running, those started meanwhile included. */

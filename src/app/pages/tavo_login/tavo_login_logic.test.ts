@@ -165,7 +165,9 @@ describe('login', () => {
     ['no validity', envelope({ code: 200, data: { Authorization: 'abc' } })],
   ])('%s is a failed login: "操作失败" and nothing stored', async (_what, answer) => {
     h.reset();
-    const { logic, seen } = openLogin(undefined, { login: async () => answer });
+    const api = TavoGet.find(TavoRequestApi);
+    TavoGet.replace(TavoRequestApi, Object.assign(Object.create(api) as TavoRequestApi, { login: async () => answer }));
+    const { logic, seen } = openLogin();
     await logic.login('13800000001', '1234');
     expect(seen.errors).toEqual(['操作失败']);
     expect(seen.loadingOpen).toBe(0);

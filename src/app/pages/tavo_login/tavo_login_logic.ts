@@ -12,7 +12,6 @@ import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
-import { loginDialogs } from './tavo_login_dialogs';
 import type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
 
 export type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
@@ -21,10 +20,8 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export const TAVO_LOGIN_LOADING_LABEL = '正在登录，请耐心等待......';
 
-/** What the login does outside the session: requests, dialogs, toasts, navigation. */
+/** What the login does outside the session: dialogs, toasts, navigation. */
 export interface TavoLoginEffects {
-  sendSms(phone: string): Promise<TavoResponseData | undefined>;
-  login(phone: string, code: string): Promise<TavoResponseData | undefined>;
   showLoading(label: string, duration: number): { close(): void };
   showAgreeDialog(actions: TavoAgreementDialogActions): void;
   showSuccess(text: string): void;
@@ -36,14 +33,14 @@ export interface TavoLoginEffects {
 }
 
 const defaultEffects: TavoLoginEffects = {
-  sendSms: (phone) => TavoGet.find(TavoRequestApi).sendSms(phone),
-  login: (mobileNumber, validNumber) => TavoGet.find(TavoRequestApi).login({ mobileNumber, validNumber, loginType: '0' }),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showAgreeDialog: (actions) =>
-    void TavoDialogUtil.showCustomDialog(loginDialogs.agreement(actions), '用户协议和隐私政策', {
-      showCancel: false,
-      showConfirm: false,
-    }),
+    void import('./tavo_login_dialogs').then(({ loginDialogs }) =>
+      TavoDialogUtil.showCustomDialog(loginDialogs.agreement(actions), '用户协议和隐私政策', {
+        showCancel: false,
+        showConfirm: false,
+      }),
+    ),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   openAgreement: (title, url, showRead) => TavoRouteUtils.pushToWebView(0, title, { showRead, url }),
@@ -51,16 +48,19 @@ const defaultEffects: TavoLoginEffects = {
   pushToFilesView: () => void TavoRouteUtils.pushToFilesView(),
 };
 
-export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
+export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
-  private readonly effects: TavoLoginEffects;
-  private readonly args: TavoReceivedArgs<'/login'> | undefined;
 
-  constructor(args?: TavoReceivedArgs<'/login'>, effects: Partial<TavoLoginEffects> = {}) {
-    super(new TavoLoginState());
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/login'>,
+    effects: Partial<TavoLoginEffects> = {},
+  ) {
+    super(new TavoLoginState(), defaultEffects, effects);
+  }
+
+  private get api(): TavoRequestApi {
+    return TavoGet.find(TavoRequestApi);
   }
 
   override onInit(): void {
@@ -142,7 +142,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
 
   async getVerificationCode(phone: string): Promise<void> {
     if (!this.validatePhone(phone)) return;
-    const answer = await this.effects.sendSms(phone).catch(() => 'transport' as const);
+    const answer = await this.api.sendSms(phone).catch(() => 'transport' as const);
     if (answer === 'transport') return; // the interceptor has shown its toast
     if (answer?.code === 200 && answer.data === true) this.effects.showSuccess('验证码已发送');
     else this.effects.showError('验证码获取失败');
@@ -159,7 +159,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState> {
     const dialog = this.effects.showLoading(TAVO_LOGIN_LOADING_LABEL, 60);
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.login(phone, code);
+      answer = await this.api.login({ mobileNumber: phone, validNumber: code, loginType: '0' });
     } catch {
       // The interceptor has shown the failure; nothing is stored.
       dialog.close();

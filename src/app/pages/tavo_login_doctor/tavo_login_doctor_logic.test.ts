@@ -4,6 +4,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoLoginDoctorLogic, type TavoLoginDoctorEffects } from './tavo_login_doctor_logic';
@@ -32,6 +33,11 @@ function openDoctorLogin(over: Partial<TavoLoginDoctorEffects> = {}, args: unkno
 }
 
 const sp = () => TavoGet.find(TavoSpUtils);
+
+/** This test's answer to the login request, in place of the backend's. */
+function answerLogin(answer: (userName: string, password: string) => Promise<TavoResponseData | undefined>): void {
+  TavoGet.replace(TavoRequestApi, { login: ({ userName, password }: { userName: string; password: string }) => answer(userName, password) } as unknown as TavoRequestApi);
+}
 
 describe('doctor login', () => {
   it('shows the last doctor name and keeps "again"', () => {
@@ -93,19 +99,19 @@ describe('doctor login', () => {
   it('inputs are sent as typed, blanks included', async () => {
     h.reset();
     const sent: string[] = [];
-    const { logic } = openDoctorLogin({
-      login: async (name, password) => {
-        sent.push(name, password);
-        return undefined;
-      },
+    answerLogin(async (name, password) => {
+      sent.push(name, password);
+      return undefined;
     });
+    const { logic } = openDoctorLogin();
     await logic.login(' pw ', ' doctor ');
     expect(sent).toEqual([' doctor ', ' pw ']);
   });
 
   it('a success without validity is a failed login', async () => {
     h.reset();
-    const { logic, seen } = openDoctorLogin({ login: async () => TavoResponseData.read({ code: 200, data: { Authorization: 'x' } }) });
+    answerLogin(async () => TavoResponseData.read({ code: 200, data: { Authorization: 'x' } }));
+    const { logic, seen } = openDoctorLogin();
     await logic.login('pw', 'doctor');
     expect(seen.errors).toEqual(['操作失败']);
     expect(seen.routes).toEqual([]);

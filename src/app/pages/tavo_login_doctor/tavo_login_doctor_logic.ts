@@ -15,28 +15,24 @@ export const TAVO_DOCTOR_LOGIN_LOADING_LABEL = '正在登录，请耐心等待..
 
 /** What the doctor login does outside itself. */
 export interface TavoLoginDoctorEffects {
-  login(userName: string, password: string): Promise<TavoResponseData | undefined>;
   showLoading(label: string, duration: number): { close(): void };
   showError(text: string): void;
   offReportRecordDoctorView(): void;
 }
 
 const defaultEffects: TavoLoginDoctorEffects = {
-  login: (userName, password) => TavoGet.find(TavoRequestApi).login({ userName, password, loginType: '1' }),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   offReportRecordDoctorView: () => TavoRouteUtils.offReportRecordDoctorView(),
 };
 
 /** A doctor logs in with user name and password; the doctor's pages load their own data. */
-export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
-  private readonly effects: TavoLoginDoctorEffects;
-  private readonly args: TavoReceivedArgs<'/login/doctor'> | undefined;
-
-  constructor(args?: TavoReceivedArgs<'/login/doctor'>, effects: Partial<TavoLoginDoctorEffects> = {}) {
-    super(new TavoLoginDoctorState());
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState, TavoLoginDoctorEffects> {
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/login/doctor'>,
+    effects: Partial<TavoLoginDoctorEffects> = {},
+  ) {
+    super(new TavoLoginDoctorState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -67,7 +63,7 @@ export class TavoLoginDoctorLogic extends TavoBaseLogic<TavoLoginDoctorState> {
     const dialog = this.effects.showLoading(TAVO_DOCTOR_LOGIN_LOADING_LABEL, 60);
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.login(userName, password);
+      answer = await TavoGet.find(TavoRequestApi).login({ userName, password, loginType: '1' });
     } catch {
       // The interceptor has shown the failure.
       return;

@@ -14,15 +14,14 @@ const defaultEffects: TavoLoginSwitchEffects = {
 };
 
 /** Chooses the patient login ("1") or the doctor login (any other type). */
-export class TavoLoginSwitchLogic extends TavoBaseLogic<TavoLoginSwitchState> {
+export class TavoLoginSwitchLogic extends TavoBaseLogic<TavoLoginSwitchState, TavoLoginSwitchEffects> {
   again = false;
-  private readonly effects: TavoLoginSwitchEffects;
-  private readonly args: TavoReceivedArgs<'/login/switch'> | undefined;
 
-  constructor(args?: TavoReceivedArgs<'/login/switch'>, effects: Partial<TavoLoginSwitchEffects> = {}) {
-    super(new TavoLoginSwitchState());
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/login/switch'>,
+    effects: Partial<TavoLoginSwitchEffects> = {},
+  ) {
+    super(new TavoLoginSwitchState(), defaultEffects, effects);
   }
 
   override onInit(): void {

@@ -65,7 +65,7 @@ afterEach(() => void TavoGet.delete(TavoLogOutput));
 describe('more health information', () => {
   it('by position: [0] the carousel as sent, [1] the channel tiles, [2] the recommended entries with a name and a picture', async () => {
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(bodies).toEqual([{ pregnantInfoId: 5001, deptId: 101 }]);
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(names(s.bannerColumn.operateConfigList)).toEqual(['轮播一', null]);
@@ -79,7 +79,7 @@ describe('more health information', () => {
   ])('an answer of %s columns shows no section for the missing ones', async (count, banner, tiles, recommends) => {
     answers.push(async () => ok(THREE.slice(0, count)));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(names(s.bannerColumn.operateConfigList)).toEqual(banner);
     expect(names(s.channelConfigList)).toEqual(tiles);
     expect(names(s.recommendColumn.operateConfigList)).toEqual(recommends);
@@ -87,9 +87,9 @@ describe('more health information', () => {
 
   it('the ids come from the route, else from the record, also for a typed address without arguments', async () => {
     const { logic } = make({ pregnantInfoId: 25, deptId: 7 });
-    await logic.started;
+    await logic.settled();
     const bare = make(null);
-    await bare.logic.started;
+    await bare.logic.settled();
     expect(bodies).toEqual([{ pregnantInfoId: 25, deptId: 7 }, { pregnantInfoId: 5001, deptId: 101 }]);
     expect(TavoGet.find(TavoSpUtils).getStringList('25_tavo_health_service_list')).not.toBeNull();
     expect(bare.s.unavailable).toBeNull();
@@ -98,7 +98,7 @@ describe('more health information', () => {
   it('without a record to ask for, the page says so and asks nothing', async () => {
     TavoGet.find(TavoSessionService).state.pregnantInfo = TavoPregnantInfo.read({});
     const { logic, s } = make(null);
-    await logic.started;
+    await logic.settled();
     expect(bodies).toEqual([]);
     expect(s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
   });
@@ -106,7 +106,7 @@ describe('more health information', () => {
   it('a refused load shows the server’s message and the way back', async () => {
     answers.push(async () => ({ code: 500, msg: '医院资讯暂未开放', data: null }) as TavoResponseData);
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(s.unavailable?.message).toBe('医院资讯暂未开放');
     await logic.onRefresh();
     expect(s.unavailable).toBeNull();
@@ -116,7 +116,7 @@ describe('more health information', () => {
   it('a stored copy opens without a request; a pull asks the server and replaces the copy', async () => {
     await TavoGet.find(TavoSpUtils).setObjectList(KEY, [TavoOperateColumn.read(column(31, [entry('存着的')]))]);
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(bodies).toEqual([]);
     expect(names(s.bannerColumn.operateConfigList)).toEqual(['存着的']);
     await logic.onRefresh();
@@ -131,7 +131,7 @@ describe('more health information', () => {
     ['a transport failure', async () => Promise.reject(new Error('offline'))],
   ])('a pull that meets %s shows the empty view and keeps the stored copy and the content in memory', async (_what, answer) => {
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     answers.push(answer);
     await logic.onRefresh();
     expect(s.loadStatus).toBe(TavoLoadStatus.empty);
@@ -141,7 +141,7 @@ describe('more health information', () => {
 
   it('of two overlapping pulls the last started wins, whichever answer comes last', async () => {
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     const older = deferred<TavoResponseData>();
     answers.push(() => older.promise, async () => ok([column(31, [entry('新')])]));
     const first = logic.onRefresh();
@@ -154,7 +154,7 @@ describe('more health information', () => {
 
   it('taps: a tile opens its channel (0 without an id); "更多" the first tile\'s, or nothing when it has no id', async () => {
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     logic.openChannelTile(0);
     logic.openChannelTile(1);
     logic.openMore();

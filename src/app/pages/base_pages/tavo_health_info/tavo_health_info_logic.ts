@@ -2,12 +2,10 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
@@ -34,38 +32,29 @@ const hasData = (a: TavoResponseData | undefined) => a !== undefined && a.code =
  * More health information: a carousel, channel tiles and recommended articles, served from
  * the stored copy when there is one; a pull or a retry asks the server and replaces the copy.
  */
-export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
-  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState, TavoHealthInfoEffects> {
+  private readonly session = TavoGet.find(TavoSessionService);
   private readonly content = TavoGet.find(TavoContentService);
-  private readonly effects: TavoHealthInfoEffects;
   /** False when an id is known neither from the route nor from the record: nothing is asked. */
   private idsKnown = true;
-  private generation = 0;
-  private closed = false;
-  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args: TavoReceivedArgs<'/healthInfo/more'> | undefined,
     effects: Partial<TavoHealthInfoEffects> = {},
   ) {
-    super(new TavoHealthInfoState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoHealthInfoState(), defaultEffects, effects);
   }
 
   override onInit(): void {
     // A typed address carries no ids either: the record's, as for an opening without values.
-    const record = this.sessionState.pregnantInfo;
+    const record = this.session.state.pregnantInfo;
     const pregnantInfoId = pickId(this.args?.pregnantInfoId, record.pregnantInfoId);
     const deptId = pickId(this.args?.deptId, record.deptId);
     this.idsKnown = pregnantInfoId !== null && deptId !== null;
     this.state.pregnantInfoId = pregnantInfoId ?? 0;
     this.state.deptId = deptId ?? 0;
     if (!this.idsKnown) this.state.unavailable = TavoPageUnavailableUtils.missing();
-    this.started = this.getMoreInfos();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    void this.getMoreInfos();
   }
 
   private get store(): TavoSpUtils {
@@ -74,7 +63,7 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
 
   /** The columns; the last-started load wins, so an older answer never replaces a newer one. */
   async getMoreInfos({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    await this.load(refresh, false);
+    await this.columns(refresh, false);
   }
 
   /**
@@ -82,14 +71,16 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
    * brought nothing readable, and the columns stay as they were.
    */
   pullRefresh(): Promise<boolean> {
-    return this.load(true, true);
+    return this.columns(true, true);
   }
 
-  private async load(refresh: boolean, pulled: boolean): Promise<boolean> {
+  private async columns(refresh: boolean, pulled: boolean): Promise<boolean> {
     if (!this.idsKnown) return true;
     if (this.state.operateColumnList.length > 0 && !refresh) return true;
-    const generation = ++this.generation;
-    const stale = () => generation !== this.generation || this.closed;
+    return (await this.load('getMoreInfos', (fresh) => this.fetchColumns(refresh, pulled, fresh))) ?? true;
+  }
+
+  private async fetchColumns(refresh: boolean, pulled: boolean, fresh: () => boolean): Promise<boolean> {
     if (!pulled) this.state.loadStatus = TavoLoadStatus.loading;
     const key = TavoComposedSpKeys.healthServiceList(this.state.pregnantInfoId);
     let columns = this.store.getObjectList(key, TavoOperateColumn.fromJson);
@@ -98,9 +89,9 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState> {
       try {
         answer = await TavoGet.find(TavoSystemApi).getMoreInfos(this.state.deptId, this.state.pregnantInfoId);
       } catch (error) {
-        TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getMoreInfos', 'TavoHealthInfoLogic');
+        this.logError(error, 'getMoreInfos');
       }
-      if (stale()) return true;
+      if (!fresh()) return true;
       if (pulled && !hasData(answer)) return false;
       this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
       if (this.state.unavailable) {

@@ -72,7 +72,7 @@ describe('health information channel', () => {
   it('opens on the first tab marked, asking for the whole channel (-1) and storing it under 12_-1', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸'), article(2, '孕吐')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(asked).toEqual(['children 12', 'articles 12 -1']);
     expect(s.typeName).toBe('孕期知识');
     expect(s.channelTypeList.map((t) => t.selected)).toEqual([true, false, false]);
@@ -82,10 +82,10 @@ describe('health information channel', () => {
 
   it('a second opening asks for the child channels again but shows the stored first list without an article request', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]));
-    await make().logic.started;
+    await make().logic.settled();
     asked = [];
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(asked).toEqual(['children 12']);
     expect(titles(s.channelContentList)).toEqual(['叶酸']);
   });
@@ -94,7 +94,7 @@ describe('health information channel', () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]));
     answerFor(12, 30, async () => ok([article(3, '早期')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
     await settle();
     expect(asked.at(-1)).toBe('articles 12 30');
@@ -109,7 +109,7 @@ describe('health information channel', () => {
   it('a reload asks the server even with a stored copy and replaces it, so new articles show', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]), async () => ok([article(1, '叶酸'), article(9, '新文章')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     await logic.reload();
     expect(titles(s.channelContentList)).toEqual(['叶酸', '新文章']);
     expect(stored('12_-1_tavo_channel_content_list')).toEqual(['叶酸', '新文章']);
@@ -122,7 +122,7 @@ describe('health information channel', () => {
   ])('a reload that meets %s shows the empty view and keeps the stored copy', async (_what, answer) => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]), answer);
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     await logic.reload();
     expect(s.loadStatus).toBe(TavoLoadStatus.empty);
     expect(stored('12_-1_tavo_channel_content_list')).toEqual(['叶酸']);
@@ -134,7 +134,7 @@ describe('health information channel', () => {
     answerFor(12, 30, () => slow.promise);
     answerFor(12, 31, async () => ok([article(5, '中期')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
     logic.changeTab(selectChannelTab(s.channelTypeList, 1), 1);
     await settle();
@@ -150,7 +150,7 @@ describe('health information channel', () => {
   it('a child channel without an id moves the mark but keeps the articles', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     asked = [];
     logic.changeTab(selectChannelTab(s.channelTypeList, 2), 2);
     expect(s.channelTypeList.map((t) => t.selected)).toEqual([false, false, true]);
@@ -163,7 +163,7 @@ describe('health information channel', () => {
     children = async () => ok([]);
     answerFor(12, -1, async () => ok([article(1, '叶酸')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(s.loadStatus).toBe(TavoLoadStatus.empty);
     expect(asked).toEqual(['children 12']);
     await logic.reload();
@@ -174,7 +174,7 @@ describe('health information channel', () => {
   it('a channel the server refuses shows its message and the way back, and asks for no articles', async () => {
     children = async () => ({ code: 500, msg: '栏目不存在', data: null }) as TavoResponseData;
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     expect(s.unavailable?.message).toBe('栏目不存在');
     expect(asked).toEqual(['children 12']);
   });
@@ -185,7 +185,7 @@ describe('health information channel', () => {
     ['with an id that names nothing', { infoTypeId: 0, typeName: null }],
   ])('%s: says so, keeps any title, and asks nothing', async (_what, args) => {
     const { logic, s } = make(args);
-    await logic.started;
+    await logic.settled();
     expect(s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
     expect(s.typeName).toBe(args?.typeName ?? '');
     expect(asked).toEqual([]);
@@ -194,7 +194,7 @@ describe('health information channel', () => {
   it('an article opens in the web page under its own channel name', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸', '孕早期')]));
     const { logic, s } = make();
-    await logic.started;
+    await logic.settled();
     logic.openArticle(s.channelContentList[0]!);
     expect(opened).toEqual(['web 叶酸 孕早期']);
   });

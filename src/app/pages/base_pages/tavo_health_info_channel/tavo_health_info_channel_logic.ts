@@ -2,12 +2,9 @@ import { markRaw, type Raw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
@@ -26,28 +23,19 @@ const defaultEffects: TavoHealthInfoChannelEffects = {
 
 const hasData = (a: TavoResponseData | undefined) => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
 
-function logError(method: string, error: unknown): void {
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, 'TavoHealthInfoChannelLogic');
-}
-
 /**
  * A health information channel. A tab shows its stored articles when it has a copy; a pull or
  * a retry asks the server and replaces the copy, so new articles show. Only the last-started
  * article load fills the list: an answer for a tab left meanwhile is dropped.
  */
-export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChannelState> {
-  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
-  private readonly effects: TavoHealthInfoChannelEffects;
-  private generation = 0;
-  private closed = false;
-  started: Promise<void> = Promise.resolve();
+export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChannelState, TavoHealthInfoChannelEffects> {
+  private readonly api = TavoGet.find(TavoSystemApi);
 
   constructor(
     private readonly args: TavoReceivedArgs<'/healthInfo/channel'> | undefined,
     effects: Partial<TavoHealthInfoChannelEffects> = {},
   ) {
-    super(new TavoHealthInfoChannelState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoHealthInfoChannelState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -59,15 +47,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
       return;
     }
     this.state.mainInfoTypeId = infoTypeId;
-    this.started = this.initData();
-  }
-
-  override onClose(): void {
-    this.closed = true;
-  }
-
-  private get api(): TavoSystemApi {
-    return TavoGet.find(TavoSystemApi);
+    void this.load('initData', () => this.initData());
   }
 
   async initData(): Promise<void> {
@@ -92,7 +72,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     try {
       answer = await this.api.getChildInfoTypeList(this.state.mainInfoTypeId);
     } catch (error) {
-      logError('getChildInfoTypeList', error);
+      this.logError(error, 'getChildInfoTypeList');
     }
     this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
     if (!hasData(answer)) return;
@@ -114,9 +94,12 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
    * the articles on screen while it runs, and a failed answer leaves them as they were.
    * Answers false when the server brought nothing readable.
    */
-  async getChannelContentList({ changed = false, reload = false, pulled = false }: { changed?: boolean; reload?: boolean; pulled?: boolean } = {}): Promise<boolean> {
-    if (this.state.channelContentList.length > 0 && !changed) return true;
-    const generation = ++this.generation;
+  getChannelContentList({ changed = false, reload = false, pulled = false }: { changed?: boolean; reload?: boolean; pulled?: boolean } = {}): Promise<boolean> {
+    if (this.state.channelContentList.length > 0 && !changed) return Promise.resolve(true);
+    return this.load('getChannelContentList', (fresh) => this.fetchContents(reload, pulled, fresh)).then((done) => done ?? true);
+  }
+
+  private async fetchContents(reload: boolean, pulled: boolean, fresh: () => boolean): Promise<boolean> {
     if (!pulled) this.state.loadStatus = TavoLoadStatus.loading;
     const main = this.state.mainInfoTypeId;
     const current = this.state.currentInfoTypeId;
@@ -129,9 +112,9 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
       try {
         answer = await this.api.getInfoTypeContentList(current, main);
       } catch (error) {
-        logError('getInfoTypeContentList', error);
+        this.logError(error, 'getInfoTypeContentList');
       }
-      if (generation !== this.generation || this.closed) return true;
+      if (!fresh()) return true;
       if (pulled && !hasData(answer)) return false;
       list = hasData(answer) ? (TavoChannelContent.listFromJson(answer!.data) ?? []) : [];
       if (list.length === 0) {

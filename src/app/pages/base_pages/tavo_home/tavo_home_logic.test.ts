@@ -114,7 +114,7 @@ function make(over: Partial<TavoHomeEffects> = {}) {
     ...over,
   };
   const logic = new TavoHomeLogic(effects);
-  return { logic, seen, s: logic.state, content: logic.contentState, session: logic.sessionState };
+  return { logic, seen, s: logic.state, b: logic.babies.state, content: logic.contentState, session: logic.sessionState };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -244,49 +244,49 @@ describe('baby switcher', () => {
 
   it('the list sets the sheet height; an empty or failed answer keeps the rows shown before', async () => {
     const w = world();
-    const { logic, s } = await opened(w, [{ pregnantBabyId: 7001, babyName: '陈乐乐' }, ...[2, 3, 4, 5].map((i) => ({ pregnantBabyId: 7000 + i, babyName: `宝${i}` }))]);
-    expect(s.babyList).toHaveLength(5);
-    expect(s.babyBottomHeight).toBeCloseTo(512);
-    expect(s.babyLoadStatus).toBe(TavoLoadStatus.loaded);
+    const { logic, b } = await opened(w, [{ pregnantBabyId: 7001, babyName: '陈乐乐' }, ...[2, 3, 4, 5].map((i) => ({ pregnantBabyId: 7000 + i, babyName: `宝${i}` }))]);
+    expect(b.babyList).toHaveLength(5);
+    expect(b.babyBottomHeight).toBeCloseTo(512);
+    expect(b.babyLoadStatus).toBe(TavoLoadStatus.loaded);
     for (const answer of [async () => ok([]), async () => refused, async () => Promise.reject(new Error('offline'))]) {
       w.babies = answer;
-      await logic.getBabyList();
-      expect(s.babyList).toHaveLength(5);
-      expect(s.babyLoadStatus).toBe(TavoLoadStatus.loaded);
+      await logic.babies.getBabyList();
+      expect(b.babyList).toHaveLength(5);
+      expect(b.babyLoadStatus).toBe(TavoLoadStatus.loaded);
     }
   });
 
   it('a failed first list: half the screen with no babies', async () => {
     const w = world();
     w.babies = async () => refused;
-    const { logic, s } = make();
-    expect(s.babyBottomHeight).toBe(0);
-    await logic.getBabyList();
-    expect(s.babyList).toEqual([]);
-    expect(s.babyBottomHeight).toBe(320);
+    const { logic, b } = make();
+    expect(b.babyBottomHeight).toBe(0);
+    await logic.babies.getBabyList();
+    expect(b.babyList).toEqual([]);
+    expect(b.babyBottomHeight).toBe(320);
   });
 
   it('only the last-started list lands', async () => {
     const w = world();
-    const { logic, s } = make();
+    const { logic, b } = make();
     const first = deferred<TavoResponseData>();
     w.babies = () => first.promise;
-    const older = logic.getBabyList();
+    const older = logic.babies.getBabyList();
     w.babies = async () => ok([{ pregnantBabyId: 7002, babyName: '新' }]);
-    await logic.getBabyList();
+    await logic.babies.getBabyList();
     first.resolve(ok([{ pregnantBabyId: 7009, babyName: '旧' }]));
     await older;
-    expect(s.babyList.map((b) => b.babyName)).toEqual(['新']);
+    expect(b.babyList.map((b) => b.babyName)).toEqual(['新']);
   });
 
   it('tapping the current baby does nothing; another one switches, reloads the tips then the record, and closes the loading dialog', async () => {
     const w = world();
     const { logic, seen } = await opened(w, []);
-    logic.tapBaby(baby(7001, '陈乐乐'));
+    logic.babies.tapBaby(baby(7001, '陈乐乐'));
     expect(seen.sheet.open).toBe(true);
     expect(w.calls.filter((c) => c.startsWith('tran'))).toEqual([]);
     w.calls.length = 0;
-    logic.tapBaby(baby(7002, '陈安安'));
+    logic.babies.tapBaby(baby(7002, '陈安安'));
     expect(seen.sheet.open).toBe(false);
     await settle();
     expect(w.calls).toEqual(['tran 7002', 'tips', 'record']);
@@ -302,7 +302,7 @@ describe('baby switcher', () => {
     const w = world();
     w.tran = answer;
     const { logic, seen } = make();
-    expect(await logic.babyTran(7002)).toBe(false);
+    expect(await logic.babies.babyTran(7002)).toBe(false);
     expect(w.calls).not.toContain('tips');
     expect(seen.loadings.map((l) => l.open)).toEqual([false]);
     expect(seen.toasts).toEqual(['error 宝宝切换失败，请稍后重试！！！']);
@@ -313,11 +313,11 @@ describe('baby switcher', () => {
     let confirmed = false;
     const made = make({ confirmBabyDelete: async () => confirmed });
     made.content.afterPregnant.pregnantBabyId = 7001;
-    await made.logic.deleteBaby(baby(7001, '陈乐乐'));
-    await made.logic.deleteBaby(baby(7002, '陈安安'));
+    await made.logic.babies.deleteBaby(baby(7001, '陈乐乐'));
+    await made.logic.babies.deleteBaby(baby(7002, '陈安安'));
     expect(w.calls.filter((c) => c.startsWith('del'))).toEqual([]);
     confirmed = true;
-    await made.logic.deleteBaby(baby(7002, '陈安安'));
+    await made.logic.babies.deleteBaby(baby(7002, '陈安安'));
     await settle();
     expect(w.calls.filter((c) => c.startsWith('del'))).toEqual(['del 7002']);
     expect(made.seen.toasts).toEqual(['ok 宝宝移除成功']);
@@ -328,7 +328,7 @@ describe('baby switcher', () => {
     const w = world();
     w.del = async () => refused;
     const { logic, seen } = make();
-    expect(await logic.babyDel(7002)).toBe(false);
+    expect(await logic.babies.babyDel(7002)).toBe(false);
     expect(seen.toasts).toEqual(['error 宝宝移除失败，请稍后重试！！！']);
     expect(seen.loadings.map((l) => l.open)).toEqual([false]);
   });
@@ -337,9 +337,9 @@ describe('baby switcher', () => {
     const w = world();
     const { logic, content, seen } = make();
     content.afterPregnant.pregnantBabyId = 7001;
-    await logic.editBaby(baby(7002, '陈安安'));
+    await logic.babies.editBaby(baby(7002, '陈安安'));
     expect(w.calls).not.toContain('tips');
-    await logic.editBaby(baby(7001, '陈乐乐'));
+    await logic.babies.editBaby(baby(7001, '陈乐乐'));
     expect(w.calls).toContain('tips');
     expect(seen.babyPages.map((b) => b?.pregnantBabyId)).toEqual([7002, 7001]);
     expect(seen.loadings).toEqual([{ label: '宝宝信息更新中，请耐心等待...', open: false }]);
@@ -351,7 +351,7 @@ describe('baby switcher', () => {
     TavoGet.replace(TavoSystemApi, { getConfigGestational: async () => Promise.reject(new Error('offline')) } as unknown as TavoSystemApi);
     const { logic, content, seen } = make();
     content.afterPregnant.pregnantBabyId = 7001;
-    await logic.editBaby(baby(7001, '陈乐乐'));
+    await logic.babies.editBaby(baby(7001, '陈乐乐'));
     expect(seen.loadings.map((l) => l.open)).toEqual([false]);
     expect(seen.toasts).toEqual([]);
   });
@@ -359,7 +359,7 @@ describe('baby switcher', () => {
   it('"添加宝宝" closes the sheet and opens the baby page without a baby', async () => {
     const w = world();
     const { logic, seen } = await opened(w, []);
-    logic.addBaby();
+    logic.babies.addBaby();
     expect(seen.sheet.open).toBe(false);
     expect(seen.babyPages).toEqual([undefined]);
   });

@@ -9,6 +9,9 @@ import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_i
 import { TavoMallPackageCustom } from '@/app/data/repository/mall/tavo_mall_package_custom';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoHospitalLogic, type TavoHospitalEffects } from './tavo_hospital_logic';
 
 const ok = (data: unknown): TavoResponseData => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -29,13 +32,20 @@ function later<T>() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The tab's effects, and the answers of its three lists, which the test puts in the container. */
+interface TavoHospitalAnswers {
+  getHospitalPage(deptId: number | null, pregnantInfoId: number | null): Promise<TavoResponseData | undefined>;
+  getServiceTypes(): Promise<TavoResponseData | undefined>;
+  getPackageCustomList(deptId: number, serviceType: string): Promise<TavoResponseData | undefined>;
+}
+
 interface Fakes {
-  effects: TavoHospitalEffects;
+  effects: TavoHospitalEffects & TavoHospitalAnswers;
   opened: string[];
   packagesAsked: [number, string][];
 }
 
-function fakes(over: Partial<TavoHospitalEffects> = {}): Fakes {
+function fakes(over: Partial<TavoHospitalEffects & TavoHospitalAnswers> = {}): Fakes {
   const f: Fakes = {
     opened: [],
     packagesAsked: [],
@@ -52,6 +62,9 @@ function fakes(over: Partial<TavoHospitalEffects> = {}): Fakes {
       ...over,
     },
   };
+  TavoGet.replace(TavoSystemApi, { getHospitalPage: (deptId: number | null, pregnantInfoId: number | null) => f.effects.getHospitalPage(deptId, pregnantInfoId) } as unknown as TavoSystemApi);
+  TavoGet.replace(TavoRequestApi, { getDict: () => f.effects.getServiceTypes() } as unknown as TavoRequestApi);
+  TavoGet.replace(TavoMallApi, { getPackageCustomList: (deptId: number, type: string) => f.effects.getPackageCustomList(deptId, type) } as unknown as TavoMallApi);
   return f;
 }
 
@@ -75,10 +88,10 @@ beforeEach(() => {
   vi.spyOn(mall, 'getCartCount').mockResolvedValue();
 });
 
-async function open(over: Partial<TavoHospitalEffects> = {}) {
+async function open(over: Partial<TavoHospitalEffects & TavoHospitalAnswers> = {}) {
   const f = fakes(over);
   const logic = TavoGet.put(new TavoHospitalLogic(f.effects));
-  await logic.started;
+  // The fakes answer at once, so one turn ends the opening; answers a test holds stay pending.
   await settle();
   return { logic, f, s: logic.state };
 }
@@ -111,7 +124,7 @@ describe('opening', () => {
     await settle();
     expect(logic.state.packageList.map((p) => p.packageCustomId)).toEqual(copied);
     types.resolve(ok(TYPES));
-    await logic.started;
+    await logic.settled();
     await settle();
     expect(logic.state.serviceTypeList.map((t) => [t.dictLabel, t.selected])).toEqual(marks);
     expect(logic.state.currentServiceType.dictValue).toBe(asked);

@@ -11,7 +11,6 @@ import type { TavoContentState } from '@/app/services/content/tavo_content_state
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
@@ -22,22 +21,14 @@ import { TavoHospitalState } from './tavo_hospital_state';
 import { markServiceType, tileRoute } from './tavo_hospital_rules';
 import type { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
 
-const CLASS_NAME = 'TavoHospitalLogic';
-
-/** What the tab asks outside itself: its three lists and the pages it opens. */
+/** The pages the tab opens. */
 export interface TavoHospitalEffects {
-  getHospitalPage(deptId: number | null, pregnantInfoId: number | null): Promise<TavoResponseData | undefined>;
-  getServiceTypes(): Promise<TavoResponseData | undefined>;
-  getPackageCustomList(deptId: number, serviceType: string): Promise<TavoResponseData | undefined>;
   openRoute(name: string): void;
   openPackage(deptId: number, deptName: string, packageCustomId: number): void;
   openCart(): void;
 }
 
 const defaultEffects: TavoHospitalEffects = {
-  getHospitalPage: (deptId, pregnantInfoId) => TavoGet.find(TavoSystemApi).getHospitalPage(deptId, pregnantInfoId),
-  getServiceTypes: () => TavoGet.find(TavoRequestApi).getDict('mall_good_service_type'),
-  getPackageCustomList: (deptId, serviceType) => TavoGet.find(TavoMallApi).getPackageCustomList(deptId, serviceType),
   openRoute: (name) => TavoRouteUtils.pushToAssignView(name),
   openPackage: (deptId, deptName, packageCustomId) => TavoRouteUtils.pushToMallDetailView(deptId, deptName, packageCustomId),
   openCart: () => TavoRouteUtils.pushToMallCartListView(),
@@ -48,47 +39,30 @@ const raw = <T extends object>(record: T) => markRaw(toRaw(record));
 
 const hasData = (a: TavoResponseData | undefined): a is TavoResponseData => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
 
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
-
 /**
  * The hospital tab. Each of its three lists is filled only by the load of it started last: an
  * older answer arriving later is dropped. A failed or empty load always leaves a retry on
  * screen, and the retry repeats the load that failed.
  */
-export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
-  readonly session: TavoSessionService;
-  readonly sessionState: TavoSessionState;
-  readonly mall: TavoMallService;
-  readonly mallState: TavoMallState;
+export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHospitalEffects> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly sessionState: TavoSessionState = this.session.state;
+  readonly mall = TavoGet.find(TavoMallService);
+  readonly mallState: TavoMallState = this.mall.state;
   /** The service columns live in the content service, where the main page's other tabs read theirs. */
-  readonly contentState: TavoContentState;
-  private readonly effects: TavoHospitalEffects;
-  private readonly generations = { services: 0, types: 0, packages: 0 };
+  readonly contentState: TavoContentState = TavoGet.find(TavoContentService).state;
+  private readonly systemApi = TavoGet.find(TavoSystemApi);
+  private readonly requestApi = TavoGet.find(TavoRequestApi);
+  private readonly mallApi = TavoGet.find(TavoMallApi);
   /** The opening reached the loads: the mother's record and hospital are known. */
   private opened = false;
-  private closed = false;
-  /** The opening's run; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(effects: Partial<TavoHospitalEffects> = {}) {
-    super(new TavoHospitalState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.sessionState = this.session.state;
-    this.mall = TavoGet.find(TavoMallService);
-    this.mallState = this.mall.state;
-    this.contentState = TavoGet.find(TavoContentService).state;
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoHospitalState(), defaultEffects, effects);
   }
 
   override onInit(): void {
-    this.started = this.open();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    void this.load('open', () => this.open());
   }
 
   private get record() {
@@ -100,7 +74,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   }
 
   private background(method: string, run: () => Promise<unknown>): void {
-    void run().catch((error: unknown) => logError(method, error));
+    void run().catch((error: unknown) => this.logError(error, method));
   }
 
   /** The opening: record, hospital, then the services, the types and the packages. */
@@ -110,7 +84,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
       await this.session.getTavoHospitalInfo(this.record.deptId);
     } catch (error) {
       // Nothing is known yet: both inner tabs offer the retry of the whole opening.
-      logError('onInit', error);
+      this.logError(error, 'onInit');
       if (this.closed) return;
       this.state.serviceLoadStatus = TavoLoadStatus.exception;
       this.state.serviceTypeLoadStatus = TavoLoadStatus.exception;
@@ -138,18 +112,21 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
    * every later one `serviceRefreshStatus`.
    */
   async getHospitalPage(deptId: number | null, pregnantInfoId: number | null, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const generation = ++this.generations.services;
+    await this.load('getHospitalPage', (fresh) => this.hospitalPage(deptId, pregnantInfoId, refresh, fresh));
+  }
+
+  private async hospitalPage(deptId: number | null, pregnantInfoId: number | null, refresh: boolean, fresh: () => boolean): Promise<void> {
     const key = refresh ? 'serviceRefreshStatus' : 'serviceLoadStatus';
     this.state[key] = TavoLoadStatus.loading;
     this.contentState.hospitalPageColumns.splice(0);
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.getHospitalPage(deptId, pregnantInfoId);
+      answer = await this.systemApi.getHospitalPage(deptId, pregnantInfoId);
     } catch (error) {
-      logError('getHospitalPage', error);
+      this.logError(error, 'getHospitalPage');
       answer = undefined;
     }
-    if (generation !== this.generations.services || this.closed) return;
+    if (!fresh()) return;
     const columns = hasData(answer) ? TavoOperateColumn.listFromJson(answer.data) : undefined;
     if (!columns) {
       this.state[key] = TavoLoadStatus.exception;
@@ -183,16 +160,19 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
 
   /** Loads the service types; the one a page sent her here for, else the first, becomes the chosen one. */
   async getMallGoodServiceType(): Promise<void> {
-    const generation = ++this.generations.types;
+    await this.load('getMallGoodServiceType', (fresh) => this.serviceTypes(fresh));
+  }
+
+  private async serviceTypes(fresh: () => boolean): Promise<void> {
     this.state.serviceTypeLoadStatus = TavoLoadStatus.loading;
     this.state.serviceTypeList = [];
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.getServiceTypes();
+      answer = await this.requestApi.getDict('mall_good_service_type');
     } catch (error) {
-      logError('getMallGoodServiceType', error);
+      this.logError(error, 'getMallGoodServiceType');
     }
-    if (generation !== this.generations.types || this.closed) return;
+    if (!fresh()) return;
     const types = hasData(answer) ? (TavoDictData.listFromJson(answer.data) ?? []) : [];
     const first = types[0];
     if (!first) {
@@ -208,18 +188,21 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
 
   /** Loads the packages of the chosen type at the package hospital. */
   async getPackageCustomList(): Promise<void> {
-    const generation = ++this.generations.packages;
+    await this.load('getPackageCustomList', (fresh) => this.packages(fresh));
+  }
+
+  private async packages(fresh: () => boolean): Promise<void> {
     this.state.packageLoadStatus = TavoLoadStatus.loading;
     this.state.packageList = [];
     const serviceType = this.state.currentServiceType.dictValue;
     let answer: TavoResponseData | undefined;
     try {
       // Without a type there is nothing to ask for: the list is empty.
-      if (serviceType !== null) answer = await this.effects.getPackageCustomList(this.mallState.packageHospitalInfo.deptId ?? 0, serviceType);
+      if (serviceType !== null) answer = await this.mallApi.getPackageCustomList(this.mallState.packageHospitalInfo.deptId ?? 0, serviceType);
     } catch (error) {
-      logError('getPackageCustomList', error);
+      this.logError(error, 'getPackageCustomList');
     }
-    if (generation !== this.generations.packages || this.closed) return;
+    if (!fresh()) return;
     const packages = hasData(answer) ? (TavoMallPackageCustom.listFromJson(answer.data) ?? []) : [];
     this.state.packageList = packages.map(raw);
     this.state.packageLoadStatus = packages.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
@@ -257,13 +240,12 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState> {
   private retryOpening(): Promise<void> {
     this.state.serviceLoadStatus = TavoLoadStatus.loading;
     this.state.serviceTypeLoadStatus = TavoLoadStatus.loading;
-    this.started = this.open().then(() => {
+    return this.load('open', () => this.open()).then(() => {
       // The record turned out incomplete: nothing loads, as at the first opening.
       if (this.opened || this.closed) return;
       if (this.state.serviceLoadStatus === TavoLoadStatus.loading) this.state.serviceLoadStatus = TavoLoadStatus.loaded;
       if (this.state.serviceTypeLoadStatus === TavoLoadStatus.loading) this.state.serviceTypeLoadStatus = TavoLoadStatus.loaded;
     });
-    return this.started;
   }
 
   /** A tap on a service type: it becomes the chosen one and its packages load. */

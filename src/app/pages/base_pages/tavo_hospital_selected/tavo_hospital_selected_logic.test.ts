@@ -33,7 +33,7 @@ const names = (list: readonly TavoHospitalInfo[]) => list.map((x) => x.deptName)
 describe('the hospital picker', () => {
   it('loads the full list once, keeps it in the store and takes the list record of the current hospital', async () => {
     const p = picker(hospital(103, '旧的名字'));
-    await p.logic.opened;
+    await p.logic.settled();
     expect(names(p.state.hospitalList)).toEqual(['塔沃市妇幼保健院', '塔沃市第一人民医院', '滨江区妇产医院']);
     expect(p.state.hospitalInfo.deptName).toBe('滨江区妇产医院');
     expect(TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.deptList)).toHaveLength(3);
@@ -41,7 +41,7 @@ describe('the hospital picker', () => {
 
     // The next visit shows the stored list without asking; only a pull asks again.
     const again = picker(hospital(101));
-    await again.logic.opened;
+    await again.logic.settled();
     expect(deptListCalls()).toBe(1);
     expect(again.state.hospitalList).toHaveLength(3);
     await again.logic.getDeptList({ refresh: true });
@@ -53,7 +53,7 @@ describe('the hospital picker', () => {
     { what: 'a hospital with id 0', arg: hospital(0, 'x') },
   ])('with $what, shows none as current and the back arrow is no choice', async ({ arg }) => {
     const p = picker(arg);
-    await p.logic.opened;
+    await p.logic.settled();
     expect(p.state.hospitalInfo.deptId).toBeNull();
     expect(p.logic.onBackPressed()).toBe(true);
     expect(p.results).toEqual([undefined]);
@@ -61,7 +61,7 @@ describe('the hospital picker', () => {
 
   it('returns the tapped row, the current card, or the current hospital on the back arrow', async () => {
     const p = picker(hospital(102));
-    await p.logic.opened;
+    await p.logic.settled();
     p.logic.onBackPressed();
     p.logic.choose(p.state.hospitalInfo);
     p.logic.choose(p.state.hospitalList[0]!);
@@ -73,14 +73,14 @@ describe('the hospital picker', () => {
     { what: 'with the JSON form a reload brings back', arg: { deptId: 102, deptName: '塔沃市第一人民医院' }, current: 102 },
   ])('opened , shows the list', async ({ arg, current }) => {
     const p = picker(arg);
-    await p.logic.opened;
+    await p.logic.settled();
     expect(deptListCalls()).toBe(1);
     expect([p.state.loadStatus, p.state.hospitalList.length, p.state.hospitalInfo.deptId]).toEqual([TavoLoadStatus.loaded, 3, current]);
   });
 
   it('searches the list first, then the server, and never changes the full list', async () => {
     const p = picker(hospital(101));
-    await p.logic.opened;
+    await p.logic.settled();
     await p.logic.searchDeptList('妇');
     expect(names(p.state.hospitalList)).toEqual(['塔沃市妇幼保健院', '滨江区妇产医院']);
     expect(deptListCalls()).toBe(1);
@@ -97,7 +97,7 @@ describe('the hospital picker', () => {
 
   it('an unusable answer shows the empty view and keeps the stored list; a transport failure leaves the lists as they were', async () => {
     const stored = picker(hospital(101));
-    await stored.logic.opened;
+    await stored.logic.settled();
     const kept = TavoGet.find(TavoSpUtils).getStringList(TavoSpKeys.deptList);
 
     h.server.backend.control.next('/api/dept/deptList', { kind: 'undecodable' });

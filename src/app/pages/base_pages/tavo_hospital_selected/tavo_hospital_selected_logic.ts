@@ -26,22 +26,15 @@ const defaultEffects: TavoHospitalSelectedEffects = {
  * of the backend (kept in the store between visits), a search on submit, and the chosen
  * hospital as the result. It changes nothing outside itself but the stored list.
  */
-export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelectedState> {
+export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelectedState, TavoHospitalSelectedEffects> {
   declare readonly state: TavoHospitalSelectedState;
-  private readonly effects: TavoHospitalSelectedEffects;
-  // The last-started load wins; a load also outdates any search still under way.
-  private loadGeneration = 0;
-  private searchGeneration = 0;
-  private closed = false;
-  /** The opening load; tests await it. */
-  opened: Promise<void> = Promise.resolve();
+  private readonly api = TavoGet.find(TavoDeptApi);
 
   constructor(
     private readonly args: unknown,
     effects: Partial<TavoHospitalSelectedEffects> = {},
   ) {
-    super(new TavoHospitalSelectedState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoHospitalSelectedState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -49,11 +42,7 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
     // list still shows, with no hospital current.
     const given = this.args instanceof TavoHospitalInfo ? this.args : typeof this.args === 'object' && this.args !== null ? TavoHospitalInfo.fromJson(this.args) : undefined;
     if (given && isChosenHospital(given)) this.state.hospitalInfo = given;
-    this.opened = this.getDeptList();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    void this.getDeptList();
   }
 
   private get sp(): TavoSpUtils {
@@ -68,15 +57,19 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
       if (s.loadStatus !== TavoLoadStatus.loaded) s.loadStatus = TavoLoadStatus.loaded;
       return;
     }
-    const generation = ++this.loadGeneration;
-    this.searchGeneration++;
-    const fresh = () => !this.closed && generation === this.loadGeneration;
+    // A load also outdates any search still under way.
+    this.outdate('search');
+    await this.load('getDeptList', (fresh) => this.fetchDeptList(refresh, fresh));
+  }
+
+  private async fetchDeptList(refresh: boolean, fresh: () => boolean): Promise<void> {
+    const s = this.state;
     s.loadStatus = TavoLoadStatus.loading;
     let list = this.sp.getObjectList(TavoSpKeys.deptList, TavoHospitalInfo.fromJson);
     if (list.length === 0 || refresh) {
       let answer;
       try {
-        answer = await TavoGet.find(TavoDeptApi).queryDeptList();
+        answer = await this.api.queryDeptList();
       } catch {
         // The page shows the network view; its retry finds the lists as they were.
         if (fresh()) s.loadStatus = s.allHospitalList.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
@@ -103,20 +96,21 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
     const s = this.state;
     if (s.allHospitalList.length === 0) return;
     const matches = matchHospitals(s.allHospitalList, text);
-    const generation = ++this.searchGeneration;
-    if (matches.length > 0) {
-      s.hospitalList = matches;
-      return;
-    }
-    let answer;
-    try {
-      answer = await TavoGet.find(TavoDeptApi).queryDeptList({ deptName: text });
-    } catch {
-      return;
-    }
-    if (this.closed || generation !== this.searchGeneration) return;
-    if (answer?.code !== 200 || answer.data === null || answer.data === undefined) return;
-    s.hospitalList = TavoHospitalInfo.listFromJson(answer.data) ?? s.hospitalList;
+    await this.load('search', async (fresh) => {
+      if (matches.length > 0) {
+        s.hospitalList = matches;
+        return;
+      }
+      let answer;
+      try {
+        answer = await this.api.queryDeptList({ deptName: text });
+      } catch {
+        return;
+      }
+      if (!fresh()) return;
+      if (answer?.code !== 200 || answer.data === null || answer.data === undefined) return;
+      s.hospitalList = TavoHospitalInfo.listFromJson(answer.data) ?? s.hospitalList;
+    });
   }
 
   /** A changed search text: emptied, the full list comes back; typing does not filter. */

@@ -19,7 +19,7 @@ const opened: TavoMeLogic[] = [];
 function meTab() {
   const seen = { routes: [] as string[], lists: [] as [string, number][], babySheets: 0 };
   let closeList: () => void = () => undefined;
-  const effects: TavoMeEffects = {
+  const effects: Partial<TavoMeEffects> = {
     openHealthFiles: () => void seen.routes.push('/user/files/health'),
     openSettings: () => void seen.routes.push('/settings'),
     openOrderList: (status, index) => {
@@ -28,7 +28,7 @@ function meTab() {
     },
     openOrderDetail: (id) => void seen.routes.push(`/mall/order/detail ${id}`),
     openRoute: (name) => void seen.routes.push(name),
-    openBabySheet: () => void seen.babySheets++,
+    showBabySheet: () => (seen.babySheets++, { close: () => undefined, isOpen: true }),
   };
   const logic = TavoGet.put(new TavoMeLogic(effects));
   opened.push(logic);
@@ -49,21 +49,21 @@ beforeEach(async () => {
 describe('the opening', () => {
   it('loads the services and the counts; the next opening shows the stored services without asking', async () => {
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     expect(t.state.serviceColumn.operateConfigList.length).toBeGreaterThan(0);
     expect(t.logic.mallState.orderCounts.length).toBeGreaterThan(0);
     expect(TavoGet.find(TavoSpUtils).getObjectList(key(), TavoOperateColumn.fromJson)).toHaveLength(t.state.myPageColumns.length);
     TavoGet.delete(TavoMeLogic);
     const asked = countOf('/api/system/getMyPage');
     const again = meTab();
-    await again.logic.started;
+    await again.logic.settled();
     expect(countOf('/api/system/getMyPage')).toBe(asked);
     expect(again.state.myPageColumns).toHaveLength(t.state.myPageColumns.length);
   });
 
   it('a pull asks the server; a failed answer empties the card but keeps the stored copy', async () => {
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     const copy = TavoGet.find(TavoSpUtils).getObjectList(key(), TavoOperateColumn.fromJson).length;
     h.server.backend.control.next('/api/system/getMyPage', { kind: 'undecodable' });
     await t.logic.getMyPage(101, 5001, { refresh: true });
@@ -73,7 +73,7 @@ describe('the opening', () => {
 
   it('the last-started services load decides what the card holds', async () => {
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     h.server.backend.control.next('/api/system/getMyPage', { kind: 'delay', ms: 150 });
     const slow = t.logic.getMyPage(101, 5001, { refresh: true });
     h.server.backend.control.next('/api/system/getMyPage', { kind: 'undecodable' });
@@ -87,7 +87,7 @@ describe('the opening', () => {
     TavoGet.delete(TavoMeLogic);
     await h.storeLogin({ phone: '13800000002' });
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     expect(countOf('/api/system/getMyPage')).toBe(0);
     expect(countOf('/api/mall/orderCountList')).toBe(0);
   });
@@ -96,7 +96,7 @@ describe('the opening', () => {
 describe('taps and events', () => {
   it('"全部" reloads when the list closes; a status tile does not', async () => {
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     let refreshed = 0;
     const all = t.logic.openAllOrders(() => void refreshed++);
     expect(t.seen.lists.at(-1)).toEqual(['-1', 0]);
@@ -115,7 +115,7 @@ describe('taps and events', () => {
 
   it('"order" events reload the counts one at a time; "heart" is ignored', async () => {
     const t = meTab();
-    await t.logic.started;
+    await t.logic.settled();
     const before = countOf('/api/mall/orderCountList');
     h.server.backend.control.next('/api/mall/orderCountList', { kind: 'delay', ms: 100 });
     const bus = TavoGet.find(TavoRefreshWebSocketUtils);

@@ -1,6 +1,4 @@
-import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoComposedSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
@@ -17,69 +15,60 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { BABY_ROUTE, UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
 import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
 import { infoStageLabel } from '@/app/components/info_stage/tavo_info_stage_rules';
+import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { TavoBabySwitcher, type TavoBabySwitcherEffects } from '@/app/pages/base_pages/shared/baby_switcher/tavo_baby_switcher';
 import { TavoMeState } from './tavo_me_state';
 import { ALL_ORDERS } from './tavo_me_rules';
-import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
-
-const CLASS_NAME = 'TavoMeLogic';
 
 /** What the me tab opens outside itself. */
-export interface TavoMeEffects {
+export interface TavoMeTabEffects {
   openHealthFiles(): void;
   openSettings(): void;
   /** The order list on a tab; resolves when it closes. */
   openOrderList(orderStatus: string, index: number): Promise<unknown>;
   openOrderDetail(orderId: number | null): void;
   openRoute(name: string): void;
-  /** The home tab's baby sheet, where she switches, edits, removes or adds a baby. */
-  openBabySheet(): void;
 }
 
-const defaultEffects: TavoMeEffects = {
+/** The tab's own effects and those of its baby sheet ("我的宝宝"), which go to its switcher. */
+export type TavoMeEffects = TavoMeTabEffects & TavoBabySwitcherEffects;
+
+const defaultEffects: TavoMeTabEffects = {
   openHealthFiles: () => TavoRouteUtils.pushToHealthFilesView(),
   openSettings: () => TavoRouteUtils.pushToAssignView('/settings'),
   openOrderList: (orderStatus, index) => TavoRouteUtils.pushToMallOrderListView(index, orderStatus),
   openOrderDetail: (orderId) => void TavoRouteUtils.pushToMallOrderDetailView(orderId),
   openRoute: (name) => TavoRouteUtils.pushToAssignView(name),
-  // The main page builds the home tab beside this one; until its code has come the route opens.
-  openBabySheet: () => (TavoGet.isRegistered(TavoHomeLogic) ? TavoGet.find(TavoHomeLogic).openBabySheet() : TavoRouteUtils.pushToAssignView(BABY_ROUTE)),
 };
-
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
 
 /**
  * The me tab: the profile header with the stage, the way into the health record, the order
  * counters and the services of the my-page columns.
  */
-export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
+export class TavoMeLogic extends TavoBaseLogic<TavoMeState, TavoMeTabEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
   readonly contentState: TavoContentState = TavoGet.find(TavoContentService).state;
   readonly mall = TavoGet.find(TavoMallService);
   readonly mallState: TavoMallState = this.mall.state;
   readonly stageFlow: TavoInfoStageFlow;
-  private readonly effects: TavoMeEffects;
+  /** The baby sheet of "我的宝宝". */
+  readonly babies: TavoBabySwitcher;
   private subscription: TavoEventSubscription | undefined;
-  private myPageGeneration = 0;
-  private closed = false;
-  /** The opening's run; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(effects: Partial<TavoMeEffects> = {}, stageFlow?: TavoInfoStageFlow) {
-    super(new TavoMeState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMeState(), defaultEffects, effects);
+    this.babies = new TavoBabySwitcher(effects);
     this.stageFlow = stageFlow ?? new TavoInfoStageFlow();
   }
 
   override onInit(): void {
-    this.started = this.initData();
+    void this.load('initData', () => this.initData());
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
+    this.babies.onClose();
     this.subscription?.cancel();
   }
 
@@ -89,12 +78,8 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
 
   /** `opening`: the tab's first load, which takes the start page's record load when it can. */
   private async recordComplete(opening = false): Promise<boolean> {
-    try {
-      return await (opening ? this.session.checkPregnantInfoOfStart() : this.session.checkPregnantInfo());
-    } catch (error) {
-      logError('checkPregnantInfo', error);
-      return false;
-    }
+    const check = () => (opening ? this.session.checkPregnantInfoOfStart() : this.session.checkPregnantInfo());
+    return (await this.load('checkPregnantInfo', check)) ?? false;
   }
 
   /** The opening: the record, the services, the counts, then the refresh events. */
@@ -109,7 +94,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
   async onRefresh(): Promise<void> {
     if (!(await this.recordComplete()) || this.closed) return;
     void this.getOrderCountList();
-    void this.session.getTavoHospitalInfo(this.record.deptId).catch((e: unknown) => logError('getTavoHospitalInfo', e));
+    void this.session.getTavoHospitalInfo(this.record.deptId).catch((e: unknown) => this.logError(e, 'getTavoHospitalInfo'));
     void this.getMyPage(this.record.deptId, this.record.pregnantInfoId, { refresh: true });
   }
 
@@ -120,33 +105,26 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
   async getMyPage(deptId: number | null, pregnantInfoId: number | null, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const s = this.state;
     if (s.myPageColumns.length > 0 && !refresh) return;
-    const generation = ++this.myPageGeneration;
     const key = TavoComposedSpKeys.meServiceList(pregnantInfoId);
-    const stored = TavoGet.find(TavoSpUtils).getObjectList(key, TavoOperateColumn.fromJson);
+    const sp = TavoGet.find(TavoSpUtils);
+    const stored = sp.getObjectList(key, TavoOperateColumn.fromJson);
     if (stored.length > 0 && !refresh) {
       s.myPageColumns = stored;
       return;
     }
     s.myPageColumns = [];
-    let columns: TavoOperateColumn[] = [];
-    try {
+    await this.load('getMyPage', async (fresh) => {
       const answer = await TavoGet.find(TavoSystemApi).getMyPage(deptId, pregnantInfoId);
-      if (answer?.code === 200) columns = TavoOperateColumn.listFromJson(answer.data) ?? [];
-    } catch (error) {
-      logError('getMyPage', error);
-    }
-    if (generation !== this.myPageGeneration || this.closed || columns.length === 0) return;
-    void TavoGet.find(TavoSpUtils).setObjectList(key, columns);
-    s.myPageColumns = columns;
+      const columns = answer?.code === 200 ? (TavoOperateColumn.listFromJson(answer.data) ?? []) : [];
+      if (!fresh() || columns.length === 0) return;
+      void sp.setObjectList(key, columns);
+      s.myPageColumns = columns;
+    });
   }
 
   /** The order counts; a failure keeps the counters as they were. */
   async getOrderCountList(): Promise<void> {
-    try {
-      await this.mall.getOrderCountList();
-    } catch (error) {
-      logError('getOrderCountList', error);
-    }
+    await this.load('getOrderCountList', () => this.mall.getOrderCountList());
   }
 
   /** "order" and "orderRefund" reload the counts, one reload at a time. */
@@ -196,7 +174,7 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState> {
   openService(index: number): void {
     const entry = this.state.serviceColumn.operateConfigList[index];
     // The baby page alone is a blank new baby: her babies are reached through the sheet.
-    if (entry?.skipUrl === BABY_ROUTE) return this.effects.openBabySheet();
+    if (entry?.skipUrl === BABY_ROUTE) return this.babies.openSheet();
     // The route table allow-lists the name; none opens the fallback page.
     this.effects.openRoute(entry?.skipUrl ?? UNKNOWN_ROUTE);
   }

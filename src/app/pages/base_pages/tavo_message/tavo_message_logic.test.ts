@@ -48,7 +48,7 @@ beforeEach(async () => {
 describe('loading the list', () => {
   it('asks the server when nothing is stored, keeps the answer, and a tile change reads the stored copy first', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     expect(t.list.length).toBeGreaterThan(1);
     expect(stored(null).length).toBe(t.list.length);
     await t.logic.changeSysCustomerSelected();
@@ -65,7 +65,7 @@ describe('loading the list', () => {
 
   it('an empty or failed answer shows the empty view and keeps the stored copy', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     const copy = stored(null).length;
     h.server.backend.control.next('/api/user/getMessage', { kind: 'refusal' });
     await t.logic.onRefresh();
@@ -75,7 +75,7 @@ describe('loading the list', () => {
 
   it('the last-started load wins: an older answer arriving later is dropped', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     h.server.backend.control.next('/api/user/getMessage', { kind: 'delay', ms: 150 });
     const slow = t.logic.onRefresh();
     await t.logic.changeSysNoticeSelected();
@@ -89,7 +89,7 @@ describe('loading the list', () => {
 describe('opening a message', () => {
   it('an unread message is marked read on the server, then opens its report and refreshes', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     const health = t.list.find((m) => m.businessType === '2' && m.sendRead === '1')!;
     await t.logic.handleMsgDetail(health);
     expect(t.seen.opened).toEqual([['report', health.extendParam]]);
@@ -102,7 +102,7 @@ describe('opening a message', () => {
 
   it('a read message opens without a request; notices and version offers open at once', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     const readOrder = t.list.find((m) => m.businessType === '1' && m.sendRead !== '1')!;
     await t.logic.handleMsgDetail(readOrder);
     expect(countOf('/api/user/readMessage')).toBe(0);
@@ -117,7 +117,7 @@ describe('opening a message', () => {
 
   it('a failed read opens nothing', async () => {
     const t = tab();
-    await t.logic.started;
+    await t.logic.settled();
     const unread = t.list.find((m) => m.businessType === '2' && m.sendRead === '1')!;
     h.server.backend.control.next('/api/user/readMessage', { kind: 'refusal' });
     await t.logic.handleMsgDetail(unread);

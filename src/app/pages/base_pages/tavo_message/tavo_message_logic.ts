@@ -18,8 +18,6 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoMessageTabState } from './tavo_message_state';
 import { messageAction } from './tavo_message_rules';
 
-const CLASS_NAME = 'TavoMessageLogic';
-
 /** What the messages tab opens and shows outside itself. */
 export interface TavoMessageEffects {
   /** The order's detail page; resolves when it closes. */
@@ -36,14 +34,12 @@ const defaultEffects: TavoMessageEffects = {
   openOrderDetail: (orderId) => TavoRouteUtils.pushToMallOrderDetailView(orderId),
   openReport: (heartId) => TavoRouteUtils.pushToReportRecordItemPage(heartId),
   showNotice: (title, content) => void TavoDialogUtil.showConfirmDialog(content, { title, showCancel: false, confirmLabel: '我知道了' }),
-  offerVersion: (appVersionId) => void TavoGet.find(TavoVersionService).getLastVersionOne(appVersionId).catch((e: unknown) => logError('getLastVersionOne', e)),
+  offerVersion: (appVersionId) =>
+    void TavoGet.find(TavoVersionService)
+      .getLastVersionOne(appVersionId)
+      .catch((e: unknown) => TavoLogUtils.logErr(e instanceof Error ? e.message : e, 'getLastVersionOne', 'TavoMessageLogic')),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
 };
-
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
 
 interface TavoListLoad {
   businessType?: string | null;
@@ -56,34 +52,29 @@ interface TavoListLoad {
  * The messages tab: the unread counters of the three types, the list of one type or of all,
  * read marking and where a message leads. The list shown is the last-started load's.
  */
-export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
+export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState, TavoMessageEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
   readonly messages = TavoGet.find(TavoMessageService);
   readonly messageState: TavoMessageState = this.messages.state;
-  private readonly effects: TavoMessageEffects;
   private subscription: TavoEventSubscription | undefined;
-  private closed = false;
-  /** The opening's list load; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(effects: Partial<TavoMessageEffects> = {}) {
-    super(new TavoMessageTabState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMessageTabState(), defaultEffects, effects);
   }
 
   override onInit(): void {
-    this.started = this.initData();
+    void this.initData();
     this.listenRefreshEvent();
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.subscription?.cancel();
   }
 
   private loadTotals(): void {
-    void this.messages.getMessageTotal().catch((e: unknown) => logError('getMessageTotal', e));
+    void this.load('getMessageTotal', () => this.messages.getMessageTotal());
   }
 
   initData(): Promise<void> {
@@ -115,31 +106,32 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
     const s = this.state;
     const list = this.messageState.messageList;
     if (list.length > 0 && !refresh && !change) return;
-    const fresh = this.session.ticket('messageList');
-    list.splice(0, list.length);
-    const key = TavoComposedSpKeys.messageList(businessType);
-    const stored = TavoGet.find(TavoSpUtils).getObjectList(key, TavoMessageItem.fromJson);
-    if (stored.length > 0 && !refresh) {
-      list.push(...stored);
+    await this.loadShared('messageList', async (fresh) => {
+      list.splice(0, list.length);
+      const key = TavoComposedSpKeys.messageList(businessType);
+      const stored = TavoGet.find(TavoSpUtils).getObjectList(key, TavoMessageItem.fromJson);
+      if (stored.length > 0 && !refresh) {
+        list.push(...stored);
+        s.loadStatus = TavoLoadStatus.loaded;
+        return;
+      }
+      if (showLoading) s.loadStatus = TavoLoadStatus.loading;
+      let items: TavoMessageItem[] = [];
+      try {
+        const answer = await TavoGet.find(TavoSystemApi).getMessageList(businessType);
+        if (answer?.code === 200) items = TavoMessageItem.listFromJson(answer.data) ?? [];
+      } catch (error) {
+        this.logError(error, 'getMessageList');
+      }
+      if (!fresh()) return;
+      if (items.length === 0) {
+        s.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      void TavoGet.find(TavoSpUtils).setObjectList(key, items);
+      list.splice(0, list.length, ...items);
       s.loadStatus = TavoLoadStatus.loaded;
-      return;
-    }
-    if (showLoading) s.loadStatus = TavoLoadStatus.loading;
-    let items: TavoMessageItem[] = [];
-    try {
-      const answer = await TavoGet.find(TavoSystemApi).getMessageList(businessType);
-      if (answer?.code === 200) items = TavoMessageItem.listFromJson(answer.data) ?? [];
-    } catch (error) {
-      logError('getMessageList', error);
-    }
-    if (!fresh() || this.closed) return;
-    if (items.length === 0) {
-      s.loadStatus = TavoLoadStatus.empty;
-      return;
-    }
-    void TavoGet.find(TavoSpUtils).setObjectList(key, items);
-    list.splice(0, list.length, ...items);
-    s.loadStatus = TavoLoadStatus.loaded;
+    });
   }
 
   private select(flag: 'orderNoticeSelected' | 'sysCustomerSelected' | 'sysNoticeSelected', businessType: string): Promise<void> {
@@ -181,7 +173,7 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState> {
       await this.readMsg(message, message.businessType !== '3');
     } catch (error) {
       // Not marked read: the message is not opened and nothing is refreshed.
-      logError('readMessage', error);
+      this.logError(error, 'readMessage');
       return;
     }
     const action = messageAction(message);

@@ -10,7 +10,7 @@ afterEach(() => {
 
 const open = (args?: Record<string, unknown>) => {
   const popped: boolean[] = [];
-  const logic = new TavoWebViewLogic(args, (r) => popped.push(r));
+  const logic = new TavoWebViewLogic(args, { back: (r) => void popped.push(r) });
   logic.onInit();
   opened.push(logic);
   return { logic, popped };

@@ -4,13 +4,22 @@ import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailab
 import { TavoWebViewState } from './tavo_web_view_state';
 import { readWebViewArgs, webViewContent } from './tavo_web_view_rules';
 
+export interface TavoWebViewEffects {
+  /** Closes the page with its read flag. */
+  back(read: boolean): void;
+}
+
+const defaultEffects: TavoWebViewEffects = {
+  back: (read) => TavoRouteUtils.back(read),
+};
+
 /** Articles, agreements and help documents in one page; it gives back its read flag. */
-export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
+export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState, TavoWebViewEffects> {
   constructor(
     private readonly args: Record<string, unknown> | undefined,
-    private readonly pop: (result: boolean) => void = (r) => TavoRouteUtils.back(r),
+    effects: Partial<TavoWebViewEffects> = {},
   ) {
-    super(new TavoWebViewState());
+    super(new TavoWebViewState(), defaultEffects, effects);
   }
 
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -23,6 +32,7 @@ export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
   }
 
   override onClose(): void {
+    super.onClose();
     this.stopCountdown();
   }
 
@@ -52,13 +62,13 @@ export class TavoWebViewLogic extends TavoBaseLogic<TavoWebViewState> {
 
   /** Every way out gives back the current flag. */
   back(): void {
-    this.pop(this.state.isRead);
+    this.effects.back(this.state.isRead);
   }
 
   /** The read button: inert while it counts down. */
   read(): void {
     if (this.state.counting) return;
     this.updateRead();
-    this.pop(true);
+    this.effects.back(true);
   }
 }
