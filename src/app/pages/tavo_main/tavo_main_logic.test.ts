@@ -188,7 +188,7 @@ describe('requests of a start', () => {
     await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
     const home = TavoGet.put(new TavoHomeLogic());
     await logic.started;
-    await home.started;
+    await home.settled();
     const sent = h.paths().slice(before);
     expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
