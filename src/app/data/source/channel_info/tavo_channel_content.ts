@@ -1,30 +1,23 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoChannelContent> = [
-  ['informContentId', 'int'],
-  ['informTypeId', 'int'],
-  ['informLabelIds', 'text'],
-  ['contentName', 'text'],
-  ['contentPhotoUrl', 'text'],
-  ['source', 'text'],
-  ['recommend', 'text'],
-  ['profile', 'text'],
-  ['content', 'text'],
-  ['giveNum', 'int'],
-  ['browseNum', 'int'],
-  ['sourceType', 'text'],
-  ['sourceTypeText', 'text'],
-  ['informLabelIdNames', 'text'],
-  ['typeName', 'text'],
-];
+const SCHEMA: TavoSchema<TavoChannelContent> = tavoSchema('TavoChannelContent', () => new TavoChannelContent(), {
+  informContentId: field.int,
+  informTypeId: field.int,
+  informLabelIds: field.text,
+  contentName: field.text,
+  contentPhotoUrl: field.text,
+  source: field.text,
+  recommend: field.text,
+  profile: field.text,
+  content: field.text,
+  giveNum: field.int,
+  browseNum: field.int,
+  sourceType: field.text,
+  sourceTypeText: field.text,
+  informLabelIdNames: field.text,
+  typeName: field.text,
+});
 
 /** An article of a health-information channel. */
 export class TavoChannelContent {
@@ -45,21 +38,11 @@ export class TavoChannelContent {
   informLabelIdNames: string | null = null;
   typeName: string | null = null;
 
-  static read(json: unknown): TavoChannelContent {
-    const r = new TavoJsonReader(json, 'TavoChannelContent');
-    const x = readFields(new TavoChannelContent(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoChannelContent | undefined {
-    return tavoFromJsonSafe(TavoChannelContent.read, json, 'TavoChannelContent');
-  }
-
-  static listFromJson(json: unknown): TavoChannelContent[] | undefined {
-    return tavoListFromJsonSafe(TavoChannelContent.read, json, 'TavoChannelContent');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

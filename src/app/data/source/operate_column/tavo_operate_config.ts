@@ -1,38 +1,31 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoOperateConfig> = [
-  ['informContentId', 'int'],
-  ['operateConfigId', 'int'],
-  ['operateColumnId', 'int'],
-  ['operateContentId', 'int'],
-  ['deptId', 'int'],
-  ['contentName', 'text'],
-  ['contentPhotoUrl', 'text'],
-  ['skipType', 'text'],
-  ['skipUrl', 'text'],
-  ['skipId', 'int'],
-  ['informTypeId', 'int'],
-  ['informLabelIds', 'text'],
-  ['source', 'text'],
-  ['recommend', 'text'],
-  ['profile', 'text'],
-  ['content', 'text'],
-  ['giveNum', 'int'],
-  ['browseNum', 'int'],
-  ['sourceType', 'text'],
-  ['sourceTypeText', 'text'],
-  ['informLabelIdNames', 'text'],
-  ['channelType', 'text'],
-  ['typeName', 'text'],
-];
+const SCHEMA: TavoSchema<TavoOperateConfig> = tavoSchema('TavoOperateConfig', () => new TavoOperateConfig(), {
+  informContentId: field.int,
+  operateConfigId: field.int,
+  operateColumnId: field.int,
+  operateContentId: field.int,
+  deptId: field.int,
+  contentName: field.text,
+  contentPhotoUrl: field.text,
+  skipType: field.text,
+  skipUrl: field.text,
+  skipId: field.int,
+  informTypeId: field.int,
+  informLabelIds: field.text,
+  source: field.text,
+  recommend: field.text,
+  profile: field.text,
+  content: field.text,
+  giveNum: field.int,
+  browseNum: field.int,
+  sourceType: field.text,
+  sourceTypeText: field.text,
+  informLabelIdNames: field.text,
+  channelType: field.text,
+  typeName: field.text,
+});
 
 /** One entry of a server-configured column: a tile, a banner picture or an article. */
 export class TavoOperateConfig {
@@ -62,21 +55,11 @@ export class TavoOperateConfig {
   channelType: string | null = null;
   typeName: string | null = null;
 
-  static read(json: unknown): TavoOperateConfig {
-    const r = new TavoJsonReader(json, 'TavoOperateConfig');
-    const x = readFields(new TavoOperateConfig(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoOperateConfig | undefined {
-    return tavoFromJsonSafe(TavoOperateConfig.read, json, 'TavoOperateConfig');
-  }
-
-  static listFromJson(json: unknown): TavoOperateConfig[] | undefined {
-    return tavoListFromJsonSafe(TavoOperateConfig.read, json, 'TavoOperateConfig');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }
