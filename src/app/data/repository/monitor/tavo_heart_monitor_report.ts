@@ -1,5 +1,24 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { readNumberList } from '@/app/data/repository/monitor/tavo_review_lists';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+
+/** The per-sample lists of a stored report, in order; a missing or null list reads as empty. */
+export const TAVO_REVIEW_LIST_FIELDS = {
+  fhr1List: field.texts,
+  fhr2List: field.texts,
+  uaList: field.texts,
+  afmList: field.texts,
+  afmDataList: field.texts,
+  tocoZeroList: field.texts,
+  fetusMoveList: field.numbers,
+  fhr1AlertList: field.any,
+  fhr1AlertContentList: field.any,
+  fhr2AlertList: field.any,
+  fhr2AlertContentList: field.any,
+  monitorTimeList: field.texts,
+  secondsList: field.numbers,
+} as const;
+
+const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData', () => new HeartReviewData(), TAVO_REVIEW_LIST_FIELDS);
 
 /**
  * The per-sample lists of the mother's report: element i of each belongs to sample i. Lists
@@ -22,73 +41,43 @@ export class HeartReviewData {
   monitorTimeList: string[] = [];
   secondsList: number[] = [];
 
-  static read(json: unknown): HeartReviewData {
-    const r = new TavoJsonReader(json, 'HeartReviewData');
-    const x = new HeartReviewData();
-    x.fhr1List = r.texts('fhr1List');
-    x.fhr2List = r.texts('fhr2List');
-    x.uaList = r.texts('uaList');
-    x.afmList = r.texts('afmList');
-    x.afmDataList = r.texts('afmDataList');
-    x.tocoZeroList = r.texts('tocoZeroList');
-    x.fetusMoveList = readNumberList(r, 'fetusMoveList');
-    x.fhr1AlertList = r.any('fhr1AlertList');
-    x.fhr1AlertContentList = r.any('fhr1AlertContentList');
-    x.fhr2AlertList = r.any('fhr2AlertList');
-    x.fhr2AlertContentList = r.any('fhr2AlertContentList');
-    x.monitorTimeList = r.texts('monitorTimeList');
-    x.secondsList = readNumberList(r, 'secondsList');
-    return x;
-  }
-
-  static fromJson(json: unknown): HeartReviewData | undefined {
-    return tavoFromJsonSafe(HeartReviewData.read, json, 'HeartReviewData');
-  }
+  static readonly read = REVIEW_SCHEMA.read;
+  static readonly fromJson = REVIEW_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      fhr1List: this.fhr1List,
-      fhr2List: this.fhr2List,
-      uaList: this.uaList,
-      afmList: this.afmList,
-      afmDataList: this.afmDataList,
-      tocoZeroList: this.tocoZeroList,
-      fetusMoveList: this.fetusMoveList,
-      fhr1AlertList: this.fhr1AlertList,
-      fhr1AlertContentList: this.fhr1AlertContentList,
-      fhr2AlertList: this.fhr2AlertList,
-      fhr2AlertContentList: this.fhr2AlertContentList,
-      monitorTimeList: this.monitorTimeList,
-      secondsList: this.secondsList,
-    };
+    return REVIEW_SCHEMA.write(this);
   }
 }
 
 /** Keys 2–9 of a stored report, shared by the mother's and the doctor's view. */
-export const TAVO_REPORT_HEAD_FIELDS = [
-  ['palacePressure', 'text'],
-  ['manualFetal', 'text'],
-  ['autoFetal', 'text'],
-  ['heartRate', 'text'],
-  ['status', 'text'],
-  ['monitorStartTime', 'text'],
-  ['duration', 'text'],
-  ['dataUrl', 'text'],
-] as const;
+export const TAVO_REPORT_HEAD_FIELDS = {
+  palacePressure: field.text,
+  manualFetal: field.text,
+  autoFetal: field.text,
+  heartRate: field.text,
+  status: field.text,
+  monitorStartTime: field.text,
+  duration: field.text,
+  dataUrl: field.text,
+} as const;
 
 /** Keys 11–17 of a stored report, after the review data. */
-export const TAVO_REPORT_TAIL_FIELDS = [
-  ['audioUrl', 'text'],
-  ['audio2Url', 'text'],
-  ['resultNst', 'text'],
-  ['resultNstName', 'text'],
-  ['resultType', 'text'],
-  ['resultTypeName', 'text'],
-  ['resultContent', 'text'],
-] as const;
+export const TAVO_REPORT_TAIL_FIELDS = {
+  audioUrl: field.text,
+  audio2Url: field.text,
+  resultNst: field.text,
+  resultNstName: field.text,
+  resultType: field.text,
+  resultTypeName: field.text,
+  resultContent: field.text,
+} as const;
 
-const HEAD: TavoFieldTable<TavoHeartMonitorReport> = [['heartId', 'num'], ...TAVO_REPORT_HEAD_FIELDS];
-const TAIL: TavoFieldTable<TavoHeartMonitorReport> = TAVO_REPORT_TAIL_FIELDS;
+const SCHEMA: TavoSchema<TavoHeartMonitorReport> = tavoSchema('TavoHeartMonitorReport', () => new TavoHeartMonitorReport(), {
+  heartId: field.num,
+  ...TAVO_REPORT_HEAD_FIELDS,
+  heartReviewData: field.record(HeartReviewData),
+  ...TAVO_REPORT_TAIL_FIELDS,
+});
 
 /** The mother's view of one stored report: values, audio addresses, result and sample lists. */
 export class TavoHeartMonitorReport {
@@ -111,20 +100,10 @@ export class TavoHeartMonitorReport {
   resultTypeName: string | null = null;
   resultContent: string | null = null;
 
-  static read(json: unknown): TavoHeartMonitorReport {
-    const r = new TavoJsonReader(json, 'TavoHeartMonitorReport');
-    const x = readFields(new TavoHeartMonitorReport(), r, HEAD);
-    x.heartReviewData = r.record('heartReviewData', HeartReviewData.read);
-    return readFields(x, r, TAIL);
-  }
-
-  static fromJson(json: unknown): TavoHeartMonitorReport | undefined {
-    return tavoFromJsonSafe(TavoHeartMonitorReport.read, json, 'TavoHeartMonitorReport');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, HEAD);
-    putIfPresent(out, 'heartReviewData', this.heartReviewData);
-    return writeFields(this, TAIL, out);
+    return SCHEMA.write(this);
   }
 }
