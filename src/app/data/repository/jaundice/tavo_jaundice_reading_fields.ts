@@ -1,32 +1,33 @@
+import { field } from '@/app/data/repository/base/tavo_schema';
+
 /**
  * The 24 keys of a jaundice reading, in order: the history's rows carry all of them, a saved
- * reading drops "jaundiceDataId" and "testCheekResult". Floating keys accept any JSON number.
+ * reading checks "jaundiceDataId" and "testCheekResult" and drops them. Floating keys accept
+ * any JSON number.
  */
-export const TAVO_JAUNDICE_READING_FIELDS = [
-  ['jaundiceDataId', 'int'],
-  ['pregnantBabyId', 'int'],
-  ['testTime', 'text'],
-  ['testType', 'text'],
-  ['testTypeName', 'text'],
-  ['testUnit', 'text'],
-  ['testUnitName', 'text'],
-  ['babyBirth', 'text'],
-  ['testAge', 'int'],
-  ['testAgeName', 'text'],
-  ['testForeheadValue', 'float'],
-  ['testForeheadTime', 'text'],
-  ['testForeheadResult', 'text'],
-  ['testCheekValue', 'float'],
-  ['testCheekTime', 'text'],
-  ['testCheekResult', 'text'],
-  ['testChestValue', 'float'],
-  ['testChestTime', 'text'],
-  ['testChestResult', 'text'],
-  ['testValue', 'float'],
-  ['testResult', 'text'],
-  ['testResultPerc', 'text'],
-  ['testResultName', 'text'],
-  ['testResultMsg', 'text'],
-] as const;
-
-export const TAVO_JAUNDICE_DROPPED_KEYS: readonly string[] = ['jaundiceDataId', 'testCheekResult'];
+export const TAVO_JAUNDICE_READING_FIELDS = {
+  jaundiceDataId: field.int,
+  pregnantBabyId: field.int,
+  testTime: field.text,
+  testType: field.text,
+  testTypeName: field.text,
+  testUnit: field.text,
+  testUnitName: field.text,
+  babyBirth: field.text,
+  testAge: field.int,
+  testAgeName: field.text,
+  testForeheadValue: field.float,
+  testForeheadTime: field.text,
+  testForeheadResult: field.text,
+  testCheekValue: field.float,
+  testCheekTime: field.text,
+  testCheekResult: field.text,
+  testChestValue: field.float,
+  testChestTime: field.text,
+  testChestResult: field.text,
+  testValue: field.float,
+  testResult: field.text,
+  testResultPerc: field.text,
+  testResultName: field.text,
+  testResultMsg: field.text,
+} as const;

@@ -1,7 +1,12 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { TAVO_JAUNDICE_DROPPED_KEYS, TAVO_JAUNDICE_READING_FIELDS } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_JAUNDICE_READING_FIELDS } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
 
-const KEPT_FIELDS = TAVO_JAUNDICE_READING_FIELDS.filter(([key]) => !TAVO_JAUNDICE_DROPPED_KEYS.includes(key)) as unknown as TavoFieldTable<TavoJaundiceSurvey>;
+const SCHEMA: TavoSchema<TavoJaundiceSurvey> = tavoSchema('TavoJaundiceSurvey', () => new TavoJaundiceSurvey(), {
+  ...TAVO_JAUNDICE_READING_FIELDS,
+  jaundiceDataId: field.checked(TAVO_JAUNDICE_READING_FIELDS.jaundiceDataId),
+  testCheekResult: field.checked(TAVO_JAUNDICE_READING_FIELDS.testCheekResult),
+});
 
 /** One jaundice reading, as the measurement page saves it and the detail page shows it. */
 export class TavoJaundiceSurvey {
@@ -47,25 +52,12 @@ export class TavoJaundiceSurvey {
     this.testType = value;
   }
 
-  /** Reads all 24 keys of a reading; "jaundiceDataId" and "testCheekResult" are type-checked, then dropped. */
-  static read(json: unknown): TavoJaundiceSurvey {
-    const r = new TavoJsonReader(json, 'TavoJaundiceSurvey');
-    const x = new TavoJaundiceSurvey();
-    const t = x as unknown as Record<string, unknown>;
-    for (const [key, kind] of TAVO_JAUNDICE_READING_FIELDS) {
-      const value = r.field(key, kind);
-      if (!TAVO_JAUNDICE_DROPPED_KEYS.includes(key)) t[key] = value;
-    }
-    return x;
-  }
+  /** Reads all 24 keys of a reading; writes the 22 kept ones, empty ones as null. */
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
-  static fromJson(json: unknown): TavoJaundiceSurvey | undefined {
-    return tavoFromJsonSafe(TavoJaundiceSurvey.read, json, 'TavoJaundiceSurvey');
-  }
-
-  /** The 22 kept keys, empty ones as null. */
   toJson(): JsonMap {
-    return writeFields(this, KEPT_FIELDS);
+    return SCHEMA.write(this);
   }
 }
 
