@@ -116,6 +116,11 @@ export const field = {
     };
   },
 
+  /** The first of `keys` that holds a value (else the declared key), read as `of`; written under the declared key. */
+  firstOf<V>(keys: readonly string[], of: TavoField<V>): TavoField<V> {
+    return { ...of, read: (r, key, record) => of.read(r, keys.find((k) => r.any(k) !== null) ?? key, record) };
+  },
+
   /** The field kept in another property of the record (e.g. a private field behind a getter). */
   stored<V>(prop: string, of: TavoField<V>): TavoDetachedField {
     return { ...of, prop, detached: true };
@@ -155,8 +160,11 @@ export interface TavoSchema<T> extends TavoReadable<T> {
   fromJson(json: unknown): T | undefined;
   /** A JSON array of records; anything else, or any bad element, gives no result. */
   listFromJson(json: unknown): T[] | undefined;
-  /** The record's keys in declaration order, empty values as null, absent nested records left out. */
-  write(record: T): JsonMap;
+  /**
+   * The record's keys in declaration order, empty values as null, absent nested records left
+   * out. Keys named in `nulls` are written as null without their value being looked at.
+   */
+  write(record: T, nulls?: readonly string[]): JsonMap;
 }
 
 const INTEGER_LIKE = /^\d+$/;
@@ -204,11 +212,11 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
     read,
     fromJson: (json) => (options.quiet ? (quietly(() => read(json)) as T | undefined) : tavoFromJsonSafe(read, json, name)),
     listFromJson: (json) => tavoListFromJsonSafe(read, json, name),
-    write: (record) => {
+    write: (record, nulls) => {
       const source = record as Record<string, unknown>;
       const out: JsonMap = {};
       for (const { key, f, prop } of written) {
-        const value = f.write(source[prop]);
+        const value = nulls?.includes(key) ? null : f.write(source[prop]);
         if (value !== TAVO_OMIT) out[key] = value;
       }
       return out;
