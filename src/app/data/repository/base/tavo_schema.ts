@@ -137,6 +137,15 @@ export const field = {
   },
 };
 
+/** The backend's bookkeeping keys, in the order its records carry them. */
+export const TAVO_AUDIT_FIELDS = {
+  createBy: field.text,
+  createTime: field.text,
+  updateBy: field.text,
+  updateTime: field.text,
+  remark: field.text,
+} as const;
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyField = TavoField<any>;
 

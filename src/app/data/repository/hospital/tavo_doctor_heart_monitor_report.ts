@@ -1,6 +1,12 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
 import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
-import { TAVO_REPORT_HEAD_FIELDS, TAVO_REPORT_TAIL_FIELDS, TAVO_REVIEW_LIST_FIELDS } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
+import {
+  TAVO_REPORT_HEAD_FIELDS,
+  TAVO_REPORT_TAIL_FIELDS,
+  TAVO_REVIEW_LIST_FIELDS,
+  TavoReviewLists,
+  TavoStoredReport,
+} from '@/app/data/repository/monitor/tavo_heart_monitor_report';
 
 /** The mother's lists, with the toco zero and alert lists typed. */
 const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData', () => new HeartReviewData(), {
@@ -13,21 +19,12 @@ const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData',
 });
 
 /** The per-sample lists of the doctor's report; the alert lists are typed here. */
-export class HeartReviewData {
-  fhr1List: string[] = [];
-  fhr2List: string[] = [];
-  uaList: string[] = [];
-  afmList: string[] = [];
-  /** Automatic movement values; the doctor's page draws them as the mark. */
-  afmDataList: string[] = [];
+export class HeartReviewData extends TavoReviewLists {
   tocoZeroList: number[] = [];
-  fetusMoveList: number[] = [];
   fhr1AlertList: number[] = [];
   fhr1AlertContentList: string[] = [];
   fhr2AlertList: number[] = [];
   fhr2AlertContentList: string[] = [];
-  monitorTimeList: string[] = [];
-  secondsList: number[] = [];
 
   static readonly read = REVIEW_SCHEMA.read;
   static readonly fromJson = REVIEW_SCHEMA.fromJson;
@@ -114,24 +111,8 @@ const SCHEMA: TavoSchema<TavoDoctorHeartMonitorReport> = tavoSchema('TavoDoctorH
 });
 
 /** A report as the doctor reviews it: the mother's values plus her note, the patient, the score items and the signature. */
-export class TavoDoctorHeartMonitorReport {
-  heartId: number | null = null;
-  palacePressure: string | null = null;
-  manualFetal: string | null = null;
-  autoFetal: string | null = null;
-  heartRate: string | null = null;
-  status: string | null = null;
-  monitorStartTime: string | null = null;
-  duration: string | null = null;
-  dataUrl: string | null = null;
+export class TavoDoctorHeartMonitorReport extends TavoStoredReport {
   heartReviewData: HeartReviewData | null = null;
-  audioUrl: string | null = null;
-  audio2Url: string | null = null;
-  resultNst: string | null = null;
-  resultNstName: string | null = null;
-  resultType: string | null = null;
-  resultTypeName: string | null = null;
-  resultContent: string | null = null;
   leaveMsg: string | null = null;
   pregnantReportInfo: PregnantReportInfo | null = null;
   heartList1: HeartList[] | null = null;

@@ -1,13 +1,9 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
-import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoSectionInfo } from './tavo_section_info';
 
 const SCHEMA: TavoSchema<TavoHospitalInfo> = tavoSchema('TavoHospitalInfo', () => new TavoHospitalInfo(), {
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
   deptId: field.int,
   parentId: field.int,
   areaId: field.int,

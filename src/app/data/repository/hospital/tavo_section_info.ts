@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
-import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
 const SCHEMA: TavoSchema<TavoSectionInfo> = tavoSchema('TavoSectionInfo', () => new TavoSectionInfo(), {
   sectionId: field.int,
@@ -11,11 +11,7 @@ const SCHEMA: TavoSchema<TavoSectionInfo> = tavoSchema('TavoSectionInfo', () => 
   leader: field.text,
   phone: field.text,
   status: field.text,
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
 });
 
 /** A section (科室) of a hospital. */

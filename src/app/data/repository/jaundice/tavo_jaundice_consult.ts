@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
-import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
 const SCHEMA: TavoSchema<TavoJaundiceConsult> = tavoSchema('TavoJaundiceConsult', () => new TavoJaundiceConsult(), {
   consultId: field.int,
@@ -13,11 +13,7 @@ const SCHEMA: TavoSchema<TavoJaundiceConsult> = tavoSchema('TavoJaundiceConsult'
   jaundiceResult: field.text,
   jaundiceResultName: field.text,
   delFlag: field.text,
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
 });
 
 /** One message of a jaundice consultation. */

@@ -1,36 +1,13 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
 import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
-import { TAVO_JAUNDICE_READING_FIELDS } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
+import { TAVO_JAUNDICE_READING_FIELDS, TavoJaundiceReadingValues } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
 
 const JOURNAL_SCHEMA: TavoSchema<Journal> = tavoSchema('Journal', () => new Journal(), TAVO_JAUNDICE_READING_FIELDS);
 
 /** One reading of the history log. */
-export class Journal {
+export class Journal extends TavoJaundiceReadingValues {
   jaundiceDataId: number | null = null;
-  pregnantBabyId: number | null = null;
-  testTime: string | null = null;
-  testType: string | null = null;
-  testTypeName: string | null = null;
-  /** "0" mg/dl, "1" μmol/L. */
-  testUnit: string | null = null;
-  testUnitName: string | null = null;
-  babyBirth: string | null = null;
-  testAge: number | null = null;
-  testAgeName: string | null = null;
-  testForeheadValue: number | null = null;
-  testForeheadTime: string | null = null;
-  testForeheadResult: string | null = null;
-  testCheekValue: number | null = null;
-  testCheekTime: string | null = null;
   testCheekResult: string | null = null;
-  testChestValue: number | null = null;
-  testChestTime: string | null = null;
-  testChestResult: string | null = null;
-  testValue: number | null = null;
-  testResult: string | null = null;
-  testResultPerc: string | null = null;
-  testResultName: string | null = null;
-  testResultMsg: string | null = null;
 
   static readonly read = JOURNAL_SCHEMA.read;
   static readonly fromJson = JOURNAL_SCHEMA.fromJson;

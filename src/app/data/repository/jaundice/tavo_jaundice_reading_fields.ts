@@ -31,3 +31,32 @@ export const TAVO_JAUNDICE_READING_FIELDS = {
   testResultName: field.text,
   testResultMsg: field.text,
 } as const;
+
+/** The 22 values of a reading that the history's rows and a saved reading share. */
+export class TavoJaundiceReadingValues {
+  pregnantBabyId: number | null = null;
+  /** The day of a saved reading; the site times are times of that day. */
+  testTime: string | null = null;
+  /** "0" with a device, "1" by hand. */
+  testType: string | null = null;
+  testTypeName: string | null = null;
+  /** "0" mg/dl, "1" μmol/L. */
+  testUnit: string | null = null;
+  testUnitName: string | null = null;
+  babyBirth: string | null = null;
+  testAge: number | null = null;
+  testAgeName: string | null = null;
+  testForeheadValue: number | null = null;
+  testForeheadTime: string | null = null;
+  testForeheadResult: string | null = null;
+  testCheekValue: number | null = null;
+  testCheekTime: string | null = null;
+  testChestValue: number | null = null;
+  testChestTime: string | null = null;
+  testChestResult: string | null = null;
+  testValue: number | null = null;
+  testResult: string | null = null;
+  testResultPerc: string | null = null;
+  testResultName: string | null = null;
+  testResultMsg: string | null = null;
+}

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
-import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoMallAddInfo } from '@/app/data/repository/mall/tavo_mall_add_Info';
 import { type TavoMallNumber, mallNumber, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
 
@@ -24,11 +24,7 @@ const DETAILS_SCHEMA: TavoSchema<PackageOrderDetails> = tavoSchema('PackageOrder
   goodName: field.text,
   goodAlias: field.text,
   goodServiceType: field.text,
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
   children: field.records(() => PackageOrderDetails),
 });
 
@@ -87,11 +83,7 @@ const PACKAGE_SCHEMA: TavoSchema<PackageOrder> = tavoSchema('PackageOrder', () =
   status: field.text,
   delFlag: field.text,
   packageOrderDetails: field.records(PackageOrderDetails),
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
 });
 
 /** The package part of an order, with its ordered items in server order. */
@@ -151,11 +143,7 @@ const REFUND_SCHEMA: TavoSchema<OrderRefund> = tavoSchema('OrderRefund', () => n
   bankBranch: field.text,
   refundReceipt: field.text,
   delFlag: field.text,
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
 });
 
 /** The refund of an order. */

@@ -23,31 +23,8 @@ export interface TavoHeartMonitorInit {
   monitorTime?: string | null;
 }
 
-export interface TavoHeartMonitorJson {
-  dataNum: number | null;
-  seconds: number;
-  afmOpen: string;
-  afmData: string;
-  afmValue: string;
-  fhr1SensorConnect: string;
-  fhr1Heart: string;
-  fhr2SensorConnect: string;
-  fhr2Heart: string;
-  mhrSensorDrop: string;
-  mhrHeart: string;
-  tocolSensorConnect: string;
-  tocolValue: string;
-  fetal1AlertType: string;
-  fetal1AlertValue: string;
-  fetal2AlertType: string;
-  fetal2AlertValue: string;
-  manFetal: string;
-  tocolZero: string;
-  mark: string;
-  markTime: number | null;
-  markContent: string | null;
-  monitorTime: string;
-}
+/** The JSON form: every field of the record, none of its methods. */
+export type TavoHeartMonitorJson = Omit<TavoHeartMonitor, 'toJson' | 'toMap' | 'setManFetal'>;
 
 /**
  * Keys in the order of the JSON, with how each is read. The order is data: uploads carry it.
@@ -88,7 +65,7 @@ const SCHEMA: TavoSchema<TavoHeartMonitor> = tavoSchema(
 
 export const TavoHeartMonitorKeys = SCHEMA.table;
 
-export class TavoHeartMonitor implements TavoHeartMonitorJson {
+export class TavoHeartMonitor {
   dataNum: number | null;
   seconds: number;
   afmOpen: string;

@@ -21,25 +21,29 @@ export const TAVO_REVIEW_LIST_FIELDS = {
 const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData', () => new HeartReviewData(), TAVO_REVIEW_LIST_FIELDS);
 
 /**
- * The per-sample lists of the mother's report: element i of each belongs to sample i. Lists
- * are checked when the report is read, so a page never meets a wrongly typed sample. The four
- * alert keys are not interpreted and travel as they came.
+ * The per-sample lists both views of a report type alike: element i of each belongs to sample
+ * i. Lists are checked when the report is read, so a page never meets a wrongly typed sample.
  */
-export class HeartReviewData {
+export class TavoReviewLists {
   fhr1List: string[] = [];
   fhr2List: string[] = [];
   uaList: string[] = [];
   afmList: string[] = [];
+  /** Automatic movement values; the doctor's page draws them as the mark. */
   afmDataList: string[] = [];
-  tocoZeroList: string[] = [];
   /** Sample numbers, counted from 1, at which the mother marked a movement. */
   fetusMoveList: number[] = [];
+  monitorTimeList: string[] = [];
+  secondsList: number[] = [];
+}
+
+/** The per-sample lists of the mother's report. The four alert keys are not interpreted and travel as they came. */
+export class HeartReviewData extends TavoReviewLists {
+  tocoZeroList: string[] = [];
   fhr1AlertList: unknown = null;
   fhr1AlertContentList: unknown = null;
   fhr2AlertList: unknown = null;
   fhr2AlertContentList: unknown = null;
-  monitorTimeList: string[] = [];
-  secondsList: number[] = [];
 
   static readonly read = REVIEW_SCHEMA.read;
   static readonly fromJson = REVIEW_SCHEMA.fromJson;
@@ -79,8 +83,8 @@ const SCHEMA: TavoSchema<TavoHeartMonitorReport> = tavoSchema('TavoHeartMonitorR
   ...TAVO_REPORT_TAIL_FIELDS,
 });
 
-/** The mother's view of one stored report: values, audio addresses, result and sample lists. */
-export class TavoHeartMonitorReport {
+/** The values of a stored report that the mother's and the doctor's view share. */
+export class TavoStoredReport {
   heartId: number | null = null;
   palacePressure: string | null = null;
   manualFetal: string | null = null;
@@ -90,7 +94,6 @@ export class TavoHeartMonitorReport {
   monitorStartTime: string | null = null;
   duration: string | null = null;
   dataUrl: string | null = null;
-  heartReviewData: HeartReviewData | null = null;
   audioUrl: string | null = null;
   audio2Url: string | null = null;
   resultNst: string | null = null;
@@ -99,6 +102,11 @@ export class TavoHeartMonitorReport {
   resultType: string | null = null;
   resultTypeName: string | null = null;
   resultContent: string | null = null;
+}
+
+/** The mother's view of one stored report: values, audio addresses, result and sample lists. */
+export class TavoHeartMonitorReport extends TavoStoredReport {
+  heartReviewData: HeartReviewData | null = null;
 
   static readonly read = SCHEMA.read;
   static readonly fromJson = SCHEMA.fromJson;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
-import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TAVO_SELECTED_FIELD, TavoTreeNode, tavoChildrenField } from '@/app/data/repository/base/tavo_tree_node';
 
 const SCHEMA: TavoSchema<TavoRiskFactor> = tavoSchema('TavoRiskFactor', () => new TavoRiskFactor(), {
@@ -14,11 +14,7 @@ const SCHEMA: TavoSchema<TavoRiskFactor> = tavoSchema('TavoRiskFactor', () => ne
   valueType: field.text,
   orderNum: field.intOrText,
   status: field.text,
-  createBy: field.text,
-  createTime: field.text,
-  updateBy: field.text,
-  updateTime: field.text,
-  remark: field.text,
+  ...TAVO_AUDIT_FIELDS,
   selected: TAVO_SELECTED_FIELD,
   children: tavoChildrenField(() => TavoRiskFactor),
 });

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/app/data/repository/base/tavo_json';
 import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_ARTICLE_BODY_FIELDS, TavoArticleValues } from '@/app/data/source/channel_info/tavo_channel_content';
 
 const SCHEMA: TavoSchema<TavoOperateConfig> = tavoSchema('TavoOperateConfig', () => new TavoOperateConfig(), {
   informContentId: field.int,
@@ -14,46 +15,22 @@ const SCHEMA: TavoSchema<TavoOperateConfig> = tavoSchema('TavoOperateConfig', ()
   skipId: field.int,
   informTypeId: field.int,
   informLabelIds: field.text,
-  source: field.text,
-  recommend: field.text,
-  profile: field.text,
-  content: field.text,
-  giveNum: field.int,
-  browseNum: field.int,
-  sourceType: field.text,
-  sourceTypeText: field.text,
-  informLabelIdNames: field.text,
+  ...TAVO_ARTICLE_BODY_FIELDS,
   channelType: field.text,
   typeName: field.text,
 });
 
 /** One entry of a server-configured column: a tile, a banner picture or an article. */
-export class TavoOperateConfig {
-  informContentId: number | null = null;
+export class TavoOperateConfig extends TavoArticleValues {
   operateConfigId: number | null = null;
   operateColumnId: number | null = null;
   operateContentId: number | null = null;
   deptId: number | null = null;
-  contentName: string | null = null;
-  contentPhotoUrl: string | null = null;
   skipType: string | null = null;
   /** Route name a tap opens; none opens "/unknown". */
   skipUrl: string | null = null;
   skipId: number | null = null;
-  informTypeId: number | null = null;
-  informLabelIds: string | null = null;
-  source: string | null = null;
-  recommend: string | null = null;
-  profile: string | null = null;
-  /** Article HTML; sanitise before showing. */
-  content: string | null = null;
-  giveNum: number | null = null;
-  browseNum: number | null = null;
-  sourceType: string | null = null;
-  sourceTypeText: string | null = null;
-  informLabelIdNames: string | null = null;
   channelType: string | null = null;
-  typeName: string | null = null;
 
   static readonly read = SCHEMA.read;
   static readonly fromJson = SCHEMA.fromJson;
