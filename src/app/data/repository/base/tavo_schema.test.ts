@@ -191,7 +191,7 @@ describe('record schema', () => {
     });
 
     it('refuses a key an object would move to the front', () => {
-      expect(() => tavoSchema('Bad', () => ({}), { a: field.text, 1: field.checked(field.text) })).toThrow(/cannot keep its place/);
+      expect(() => tavoSchema('Bad', () => ({ a: null as string | null }), { a: field.text, 1: field.checked(field.text) })).toThrow(/cannot keep its place/);
     });
   });
 
