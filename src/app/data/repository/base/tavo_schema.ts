@@ -194,10 +194,18 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
     return { key, f, prop: f.prop ?? key, kept: f.kept !== false };
   });
   const written = entries.filter((e) => e.kept);
+  const props = new Set(entries.map((e) => e.prop));
+  // In development the first record read shows a field the declaration forgot.
+  let unchecked = import.meta.env?.DEV === true;
 
   const read = (json: unknown): T => {
     const r = new TavoJsonReader(json, name);
     const record = make();
+    if (unchecked) {
+      unchecked = false;
+      const missing = Object.keys(record).filter((p) => !props.has(p));
+      if (missing.length > 0) throw new Error(`${name}: no key declared for ${missing.join(', ')}`);
+    }
     const target = record as Record<string, unknown>;
     for (const { key, f, prop, kept } of entries) {
       const value = f.read(r, key, record);
