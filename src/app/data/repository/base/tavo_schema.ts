@@ -214,9 +214,9 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
     return record;
   };
 
-  const quietly = (run: () => T[] | T | undefined) => {
+  const quietly = (json: unknown): T | undefined => {
     try {
-      return run();
+      return read(json);
     } catch (error) {
       if (error instanceof TavoJsonTypeError) return undefined;
       throw error;
@@ -227,7 +227,7 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
     name,
     table: entries.map(({ key, f }) => [key, f.kind] as const),
     read,
-    fromJson: (json) => (options.quiet ? (quietly(() => read(json)) as T | undefined) : tavoFromJsonSafe(read, json, name)),
+    fromJson: options.quiet ? quietly : (json) => tavoFromJsonSafe(read, json, name),
     listFromJson: (json) => tavoListFromJsonSafe(read, json, name),
     write: (record, nulls) => {
       const source = record as Record<string, unknown>;
