@@ -2,19 +2,25 @@ import type { JsonMap } from '@/app/data/repository/base/tavo_json';
 import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TAVO_SELECTED_FIELD, TavoSelectable } from '@/app/data/repository/base/tavo_tree_node';
 
-const SCHEMA: TavoSchema<TavoDictData> = tavoSchema('TavoDictData', () => new TavoDictData(), {
-  dictCode: field.int,
-  dictSort: field.int,
-  dictLabel: field.text,
-  dictValue: field.text,
-  dictType: field.text,
-  cssClass: field.text,
-  listClass: field.text,
-  isDefault: field.text,
-  status: field.text,
-  selected: TAVO_SELECTED_FIELD,
-  remark: field.text,
-});
+/** "selected" is written before "remark" and read after it. */
+const SCHEMA: TavoSchema<TavoDictData> = tavoSchema(
+  'TavoDictData',
+  () => new TavoDictData(),
+  {
+    dictCode: field.int,
+    dictSort: field.int,
+    dictLabel: field.text,
+    dictValue: field.text,
+    dictType: field.text,
+    cssClass: field.text,
+    listClass: field.text,
+    isDefault: field.text,
+    status: field.text,
+    selected: TAVO_SELECTED_FIELD,
+    remark: field.text,
+  },
+  { readBefore: { remark: 'selected' } },
+);
 
 /** One entry of a server dictionary: a code (`dictValue`) with its display text (`dictLabel`). */
 export class TavoDictData extends TavoSelectable {

@@ -190,6 +190,19 @@ describe('record schema', () => {
       expect(schema.write(schema.read({ message: 'm' }))).toEqual({ msg: 'm' });
     });
 
+    it('reads in another order where the record says so, and writes in declaration order', () => {
+      const schema = tavoSchema(
+        'R',
+        () => ({ a: null as number | null, b: null as number | null, c: null as number | null }),
+        { a: field.int, b: field.int, c: field.int },
+        { readBefore: { c: 'a' } },
+      );
+      expect(() => schema.read({ a: 'x', c: 'y' })).toThrow(/^R\.c:/);
+      expect(() => schema.read({ a: 'x', b: 'y' })).toThrow(/^R\.a:/);
+      expect(Object.keys(schema.write(schema.read({ c: 1, a: 2 })))).toEqual(['a', 'b', 'c']);
+      expect(() => tavoSchema('R', () => ({ a: null as number | null }), { a: field.int }, { readBefore: { a: 'z' } })).toThrow(/cannot read/);
+    });
+
     it('refuses a key an object would move to the front', () => {
       expect(() => tavoSchema('Bad', () => ({ a: null as string | null }), { a: field.text, 1: field.checked(field.text) })).toThrow(/cannot keep its place/);
     });

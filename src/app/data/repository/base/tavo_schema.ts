@@ -3,7 +3,8 @@ import { type JsonMap, TavoJsonReader, TavoJsonTypeError, tavoFromJsonSafe, tavo
 /**
  * One declaration per record of its JSON keys, their order and their kinds, from which both its
  * strict reader and its writer are made. The order of the declaration is the order of writing
- * (the backend and stored data rely on it) and the order in which reading checks the keys.
+ * (the backend and stored data rely on it) and, unless the record says otherwise, the order in
+ * which reading checks the keys.
  */
 
 /** What a field's writer gives to leave its key out of the JSON. */
@@ -157,6 +158,11 @@ type Checked<T, F> = {
 export interface TavoSchemaOptions {
   /** Refusals give no result without a log line (records read by the thousand, whose caller reports). */
   quiet?: boolean;
+  /**
+   * Where reading checks keys in another order than writing: key → the key it is read just
+   * before. It decides which key a refusal names when several are wrong.
+   */
+  readBefore?: Readonly<Record<string, string>>;
 }
 
 export interface TavoSchema<T> extends TavoReadable<T> {
@@ -194,6 +200,13 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
     return { key, f, prop: f.prop ?? key, kept: f.kept !== false };
   });
   const written = entries.filter((e) => e.kept);
+  const reading = [...entries];
+  for (const [key, before] of Object.entries(options.readBefore ?? {})) {
+    const from = reading.findIndex((e) => e.key === key);
+    if (from < 0 || !reading.some((e) => e.key === before)) throw new Error(`${name}: cannot read "${key}" before "${before}"`);
+    const [moved] = reading.splice(from, 1);
+    reading.splice(reading.findIndex((e) => e.key === before), 0, moved);
+  }
   const props = new Set(entries.map((e) => e.prop));
   // In development the first record read shows a field the declaration forgot.
   let unchecked = import.meta.env?.DEV === true;
@@ -207,7 +220,7 @@ export function tavoSchema<T extends object, F extends Record<string, AnyField>>
       if (missing.length > 0) throw new Error(`${name}: no key declared for ${missing.join(', ')}`);
     }
     const target = record as Record<string, unknown>;
-    for (const { key, f, prop, kept } of entries) {
+    for (const { key, f, prop, kept } of reading) {
       const value = f.read(r, key, record);
       if (kept) target[prop] = value;
     }

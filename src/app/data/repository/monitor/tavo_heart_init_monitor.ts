@@ -30,19 +30,24 @@ export const TavoHeartLimitDefaults = {
   FetalReportInterpretTime: 600,
 } as const;
 
-/** Written with "FetalMiniTime" before "FetalTime", as the backend's own form does. */
-const SCHEMA: TavoSchema<TavoHeartInitMonitor> = tavoSchema('TavoHeartInitMonitor', () => new TavoHeartInitMonitor(), {
-  HospitalCount: field.int,
-  GathersCount: field.records(GathersCount),
-  HomePromptMsg: field.text,
-  FetalMiniTime: field.int,
-  FetalTime: field.int,
-  FetalSuggestTime: field.int,
-  FetalReportSaveTime: field.int,
-  FetalReportInterpretTime: field.int,
-  FetalBreakDurationPrompt: field.int,
-  FetalRealMonitor: field.text,
-});
+/** Written with "FetalMiniTime" before "FetalTime", as the backend's own form does; read the other way round. */
+const SCHEMA: TavoSchema<TavoHeartInitMonitor> = tavoSchema(
+  'TavoHeartInitMonitor',
+  () => new TavoHeartInitMonitor(),
+  {
+    HospitalCount: field.int,
+    GathersCount: field.records(GathersCount),
+    HomePromptMsg: field.text,
+    FetalMiniTime: field.int,
+    FetalTime: field.int,
+    FetalSuggestTime: field.int,
+    FetalReportSaveTime: field.int,
+    FetalReportInterpretTime: field.int,
+    FetalBreakDurationPrompt: field.int,
+    FetalRealMonitor: field.text,
+  },
+  { readBefore: { FetalTime: 'FetalMiniTime' } },
+);
 
 /** The mother's monitoring allowance, entry-page counters, home prompt and session limits (seconds). */
 export class TavoHeartInitMonitor {
