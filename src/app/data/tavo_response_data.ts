@@ -1,4 +1,12 @@
-import { type JsonMap, TavoJsonReader, tavoFromJsonSafe } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+
+const SCHEMA: TavoSchema<TavoResponseData> = tavoSchema('TavoResponseData', () => new TavoResponseData(), {
+  code: field.int,
+  // The message is "msg", else "message"; it is written under "msg".
+  msg: field.firstOf(['msg', 'message'], field.text),
+  data: field.any,
+});
 
 /** The backend's envelope of every answer. */
 export class TavoResponseData<T = unknown> {
@@ -6,23 +14,12 @@ export class TavoResponseData<T = unknown> {
   msg: string | null = null;
   data: T | null = null;
 
-  /** Strict: a wrongly typed "code" or message throws. The message is "msg", else "message". */
-  static read(json: unknown): TavoResponseData {
-    const r = new TavoJsonReader(json, 'TavoResponseData');
-    const e = new TavoResponseData();
-    e.code = r.int('code');
-    const msgKey = r.any('msg') !== null ? 'msg' : r.any('message') !== null ? 'message' : 'msg';
-    e.msg = r.text(msgKey);
-    e.data = r.any('data');
-    return e;
-  }
-
-  static fromJson(json: unknown): TavoResponseData | undefined {
-    return tavoFromJsonSafe(TavoResponseData.read, json, 'TavoResponseData');
-  }
+  /** Strict: a wrongly typed "code" or message throws. */
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return { code: this.code, msg: this.msg, data: this.data };
+    return SCHEMA.write(this);
   }
 }
 

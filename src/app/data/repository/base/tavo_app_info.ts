@@ -1,4 +1,18 @@
-import { type JsonMap, TavoJsonReader, tavoFromJsonSafe } from './tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+
+const SCHEMA: TavoSchema<AppInfo> = tavoSchema('AppInfo', () => new AppInfo(), {
+  appVersionId: field.int,
+  versionName: field.text,
+  versionCode: field.derived((a: AppInfo) => (a.versionName === null ? null : a.versionName.replaceAll('v', '').replaceAll('V', '').replaceAll('.', ''))),
+  versionType: field.text,
+  profile: field.text,
+  detail: field.text,
+  forceUpdate: field.text,
+  orderNum: field.int,
+  packageSize: field.num,
+  packageMd5: field.text,
+});
 
 /** A published version of the app, as the version check reads it. */
 export class AppInfo {
@@ -15,38 +29,10 @@ export class AppInfo {
   packageSize: number | null = null;
   packageMd5: string | null = null;
 
-  static read(json: unknown): AppInfo {
-    const r = new TavoJsonReader(json, 'AppInfo');
-    const a = new AppInfo();
-    a.appVersionId = r.int('appVersionId');
-    a.versionName = r.text('versionName');
-    a.versionCode = a.versionName === null ? null : a.versionName.replaceAll('v', '').replaceAll('V', '').replaceAll('.', '');
-    a.versionType = r.text('versionType');
-    a.profile = r.text('profile');
-    a.detail = r.text('detail');
-    a.forceUpdate = r.text('forceUpdate');
-    a.orderNum = r.int('orderNum');
-    a.packageSize = r.num('packageSize');
-    a.packageMd5 = r.text('packageMd5');
-    return a;
-  }
-
-  static fromJson(json: unknown): AppInfo | undefined {
-    return tavoFromJsonSafe(AppInfo.read, json, 'AppInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      appVersionId: this.appVersionId,
-      versionName: this.versionName,
-      versionCode: this.versionCode,
-      versionType: this.versionType,
-      profile: this.profile,
-      detail: this.detail,
-      forceUpdate: this.forceUpdate,
-      orderNum: this.orderNum,
-      packageSize: this.packageSize,
-      packageMd5: this.packageMd5,
-    };
+    return SCHEMA.write(this);
   }
 }

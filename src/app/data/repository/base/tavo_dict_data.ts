@@ -1,28 +1,29 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-} from './tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_SELECTED_FIELD, TavoSelectable } from '@/app/data/repository/base/tavo_tree_node';
 
-const FIELDS: TavoFieldTable<TavoDictData> = [
-  ['dictCode', 'int'],
-  ['dictSort', 'int'],
-  ['dictLabel', 'text'],
-  ['dictValue', 'text'],
-  ['dictType', 'text'],
-  ['cssClass', 'text'],
-  ['listClass', 'text'],
-  ['isDefault', 'text'],
-  ['status', 'text'],
-  ['selected', 'bool'],
-  ['remark', 'text'],
-];
+/** "selected" is written before "remark" and read after it. */
+const SCHEMA: TavoSchema<TavoDictData> = tavoSchema(
+  'TavoDictData',
+  () => new TavoDictData(),
+  {
+    dictCode: field.int,
+    dictSort: field.int,
+    dictLabel: field.text,
+    dictValue: field.text,
+    dictType: field.text,
+    cssClass: field.text,
+    listClass: field.text,
+    isDefault: field.text,
+    status: field.text,
+    selected: TAVO_SELECTED_FIELD,
+    remark: field.text,
+  },
+  { readBefore: { remark: 'selected' } },
+);
 
 /** One entry of a server dictionary: a code (`dictValue`) with its display text (`dictLabel`). */
-export class TavoDictData {
+export class TavoDictData extends TavoSelectable {
   dictCode: number | null = null;
   dictSort: number | null = null;
   dictLabel: string | null = null;
@@ -32,40 +33,19 @@ export class TavoDictData {
   listClass: string | null = null;
   isDefault: string | null = null;
   status: string | null = null;
-  private _selected: boolean | null = null;
   remark: string | null = null;
 
   constructor(init: { dictLabel?: string | null; dictValue?: string | null } = {}) {
+    super();
     this.dictLabel = init.dictLabel ?? null;
     this.dictValue = init.dictValue ?? null;
   }
 
-  get selected(): boolean {
-    return this._selected ?? false;
-  }
-
-  setSelected(value: boolean | null): void {
-    this._selected = value;
-  }
-
-  static read(json: unknown): TavoDictData {
-    const r = new TavoJsonReader(json, 'TavoDictData');
-    const d = readFields(new TavoDictData(), r, FIELDS.filter(([k]) => k !== 'selected'));
-    d._selected = r.bool('selected');
-    return d;
-  }
-
-  static fromJson(json: unknown): TavoDictData | undefined {
-    return tavoFromJsonSafe(TavoDictData.read, json, 'TavoDictData');
-  }
-
-  static listFromJson(json: unknown): TavoDictData[] | undefined {
-    return tavoListFromJsonSafe(TavoDictData.read, json, 'TavoDictData');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const [key] of FIELDS) out[key] = key === 'selected' ? this._selected : (this as unknown as JsonMap)[key];
-    return out;
+    return SCHEMA.write(this);
   }
 }

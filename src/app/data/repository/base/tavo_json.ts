@@ -1,7 +1,7 @@
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 
 /**
- * Typed reading and writing of the backend's JSON records.
+ * Typed reading of the backend's JSON records (each record declares its keys in `tavo_schema`).
  *
  * A record's strict reader (`read`) throws `TavoJsonTypeError` at the first value of the
  * wrong JSON type; the safe entry points (`tavoFromJsonSafe`, `tavoListFromJsonSafe`) turn
@@ -26,18 +26,6 @@ function kindOf(value: unknown): string {
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-/** Kinds of plain fields; one table per record drives both reading and writing. */
-export type TavoFieldKind =
-  | 'text' // JSON string
-  | 'int' // JSON number that is an integer (JSON cannot tell 12 from 12.0)
-  | 'float' // any JSON number
-  | 'num' // any JSON number
-  | 'bool' // true or false
-  | 'intOrText' // integer, or a string holding a decimal integer; written as an integer
-  | 'any'; // taken as it comes
-
-export type TavoFieldTable<T> = readonly (readonly [Extract<keyof T, string>, TavoFieldKind])[];
 
 /** Reads the keys of one JSON object; every getter gives null for a missing key or JSON null. */
 export class TavoJsonReader {
@@ -102,24 +90,6 @@ export class TavoJsonReader {
     return this.raw(key);
   }
 
-  field(key: string, kind: TavoFieldKind): unknown {
-    switch (kind) {
-      case 'text':
-        return this.text(key);
-      case 'int':
-        return this.int(key);
-      case 'float':
-      case 'num':
-        return this.num(key);
-      case 'bool':
-        return this.bool(key);
-      case 'intOrText':
-        return this.intOrText(key);
-      case 'any':
-        return this.any(key);
-    }
-  }
-
   /** A nested record, read only when the value is not null. */
   record<T>(key: string, read: (json: unknown) => T): T | null {
     const v = this.raw(key);
@@ -141,23 +111,6 @@ export class TavoJsonReader {
     if (!Array.isArray(v)) return this.fail(key, 'array of texts', v);
     return v.map((e, i) => (typeof e === 'string' ? e : this.fail(`${key}[${i}]`, 'text', e)));
   }
-}
-
-/** Copies the table's keys from the reader into the record, in table order. */
-export function readFields<T extends object>(target: T, r: TavoJsonReader, table: TavoFieldTable<T>): T {
-  const t = target as Record<string, unknown>;
-  for (const [key, kind] of table) t[key] = r.field(key, kind);
-  return target;
-}
-
-/** Writes the table's keys of the record, in table order, null for empty fields. */
-export function writeFields<T extends object>(source: object, table: TavoFieldTable<T>, out: JsonMap = {}): JsonMap {
-  const s = source as Record<string, unknown>;
-  for (const [key] of table) {
-    const v = s[key];
-    out[key] = v === undefined ? null : v;
-  }
-  return out;
 }
 
 function describe(error: unknown): string {
@@ -204,10 +157,4 @@ export function tavoFromJsonTextSafe<T>(read: (json: unknown) => T, text: string
     return undefined;
   }
   return tavoFromJsonSafe(read, parsed, className, method);
-}
-
-/** The JSON of a nested record or record list, only when present (the key is left out otherwise). */
-export function putIfPresent(out: JsonMap, key: string, value: { toJson(): JsonMap } | readonly { toJson(): JsonMap }[] | null): void {
-  if (value === null || value === undefined) return;
-  out[key] = Array.isArray(value) ? value.map((e) => e.toJson()) : (value as { toJson(): JsonMap }).toJson();
 }

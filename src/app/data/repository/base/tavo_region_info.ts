@@ -1,24 +1,17 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from './tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoRegionInfo> = [
-  ['id', 'int'],
-  ['regionId', 'int'],
-  ['regionName', 'text'],
-  ['parentId', 'int'],
-  ['parentName', 'text'],
-  ['level', 'int'],
-  ['status', 'text'],
-  ['hasChildren', 'bool'],
-  ['isList', 'text'],
-];
+const SCHEMA: TavoSchema<TavoRegionInfo> = tavoSchema('TavoRegionInfo', () => new TavoRegionInfo(), {
+  id: field.int,
+  regionId: field.int,
+  regionName: field.text,
+  parentId: field.int,
+  parentName: field.text,
+  level: field.int,
+  status: field.text,
+  hasChildren: field.bool,
+  isList: field.text,
+});
 
 /** A province or city of the address pickers (from the app's region assets). */
 export class TavoRegionInfo {
@@ -33,19 +26,11 @@ export class TavoRegionInfo {
   hasChildren: boolean | null = null;
   isList: string | null = null;
 
-  static read(json: unknown): TavoRegionInfo {
-    return readFields(new TavoRegionInfo(), new TavoJsonReader(json, 'TavoRegionInfo'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoRegionInfo | undefined {
-    return tavoFromJsonSafe(TavoRegionInfo.read, json, 'TavoRegionInfo');
-  }
-
-  static listFromJson(json: unknown): TavoRegionInfo[] | undefined {
-    return tavoListFromJsonSafe(TavoRegionInfo.read, json, 'TavoRegionInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,21 +1,14 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoFromJsonTextSafe,
-  writeFields,
-} from './tavo_json';
+import { type JsonMap, tavoFromJsonTextSafe } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<UserLogoutApplyResultResp> = [
-  ['orderStatusText', 'text'],
-  ['orderRefundStatusText', 'text'],
-  ['heartStatusText', 'text'],
-  ['jaundiceStatusText', 'text'],
-  ['allowLogout', 'bool'],
-  ['message', 'text'],
-];
+const SCHEMA: TavoSchema<UserLogoutApplyResultResp> = tavoSchema('UserLogoutApplyResultResp', () => new UserLogoutApplyResultResp(), {
+  orderStatusText: field.text,
+  orderRefundStatusText: field.text,
+  heartStatusText: field.text,
+  jaundiceStatusText: field.text,
+  allowLogout: field.bool,
+  message: field.text,
+});
 
 /** The backend's verdict on whether an account may be cancelled. */
 export class UserLogoutApplyResultResp {
@@ -26,16 +19,11 @@ export class UserLogoutApplyResultResp {
   allowLogout: boolean | null = null;
   message: string | null = null;
 
-  static read(json: unknown): UserLogoutApplyResultResp {
-    return readFields(new UserLogoutApplyResultResp(), new TavoJsonReader(json, 'UserLogoutApplyResultResp'), FIELDS);
-  }
-
-  static fromJson(json: unknown): UserLogoutApplyResultResp | undefined {
-    return tavoFromJsonSafe(UserLogoutApplyResultResp.read, json, 'UserLogoutApplyResultResp');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }
 

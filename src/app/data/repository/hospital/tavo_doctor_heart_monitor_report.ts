@@ -1,78 +1,51 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { TAVO_REPORT_HEAD_FIELDS, TAVO_REPORT_TAIL_FIELDS } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
-import { readNumberList } from '@/app/data/repository/monitor/tavo_review_lists';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import {
+  TAVO_REPORT_HEAD_FIELDS,
+  TAVO_REPORT_TAIL_FIELDS,
+  TAVO_REVIEW_LIST_FIELDS,
+  TavoReviewLists,
+  TavoStoredReport,
+} from '@/app/data/repository/monitor/tavo_heart_monitor_report';
+
+/** The mother's lists, with the toco zero and alert lists typed. */
+const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData', () => new HeartReviewData(), {
+  ...TAVO_REVIEW_LIST_FIELDS,
+  tocoZeroList: field.numbers,
+  fhr1AlertList: field.numbers,
+  fhr1AlertContentList: field.texts,
+  fhr2AlertList: field.numbers,
+  fhr2AlertContentList: field.texts,
+});
 
 /** The per-sample lists of the doctor's report; the alert lists are typed here. */
-export class HeartReviewData {
-  fhr1List: string[] = [];
-  fhr2List: string[] = [];
-  uaList: string[] = [];
-  afmList: string[] = [];
-  /** Automatic movement values; the doctor's page draws them as the mark. */
-  afmDataList: string[] = [];
+export class HeartReviewData extends TavoReviewLists {
   tocoZeroList: number[] = [];
-  fetusMoveList: number[] = [];
   fhr1AlertList: number[] = [];
   fhr1AlertContentList: string[] = [];
   fhr2AlertList: number[] = [];
   fhr2AlertContentList: string[] = [];
-  monitorTimeList: string[] = [];
-  secondsList: number[] = [];
 
-  static read(json: unknown): HeartReviewData {
-    const r = new TavoJsonReader(json, 'HeartReviewData');
-    const x = new HeartReviewData();
-    x.fhr1List = r.texts('fhr1List');
-    x.fhr2List = r.texts('fhr2List');
-    x.uaList = r.texts('uaList');
-    x.afmList = r.texts('afmList');
-    x.afmDataList = r.texts('afmDataList');
-    x.tocoZeroList = readNumberList(r, 'tocoZeroList');
-    x.fetusMoveList = readNumberList(r, 'fetusMoveList');
-    x.fhr1AlertList = readNumberList(r, 'fhr1AlertList');
-    x.fhr1AlertContentList = r.texts('fhr1AlertContentList');
-    x.fhr2AlertList = readNumberList(r, 'fhr2AlertList');
-    x.fhr2AlertContentList = r.texts('fhr2AlertContentList');
-    x.monitorTimeList = r.texts('monitorTimeList');
-    x.secondsList = readNumberList(r, 'secondsList');
-    return x;
-  }
-
-  static fromJson(json: unknown): HeartReviewData | undefined {
-    return tavoFromJsonSafe(HeartReviewData.read, json, 'HeartReviewData');
-  }
+  static readonly read = REVIEW_SCHEMA.read;
+  static readonly fromJson = REVIEW_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      fhr1List: this.fhr1List,
-      fhr2List: this.fhr2List,
-      uaList: this.uaList,
-      afmList: this.afmList,
-      afmDataList: this.afmDataList,
-      tocoZeroList: this.tocoZeroList,
-      fetusMoveList: this.fetusMoveList,
-      fhr1AlertList: this.fhr1AlertList,
-      fhr1AlertContentList: this.fhr1AlertContentList,
-      fhr2AlertList: this.fhr2AlertList,
-      fhr2AlertContentList: this.fhr2AlertContentList,
-      monitorTimeList: this.monitorTimeList,
-      secondsList: this.secondsList,
-    };
+    return REVIEW_SCHEMA.write(this);
   }
 }
 
-const PATIENT_FIELDS: TavoFieldTable<PregnantReportInfo> = [
-  ['pregnantInfoId', 'num'],
-  ['infoName', 'text'],
-  ['age', 'num'],
-  ['infoPhone', 'text'],
-  ['riskFactorArray', 'text'],
-  ['riskFactorRules', 'text'],
-  ['riskFactorLevel', 'text'],
-  ['riskFactorRemark', 'text'],
-  ['highRiskSpecial', 'text'],
-  ['filesGestational', 'text'],
-];
+const PATIENT_SCHEMA: TavoSchema<PregnantReportInfo> = tavoSchema('PregnantReportInfo', () => new PregnantReportInfo(), {
+  pregnantInfoId: field.num,
+  infoName: field.text,
+  age: field.num,
+  infoPhone: field.text,
+  riskFactorArray: field.text,
+  riskFactorRules: field.text,
+  riskFactorLevel: field.text,
+  riskFactorRemark: field.text,
+  highRiskSpecial: field.text,
+  filesGestational: field.text,
+});
 
 /** The patient of a report under review. */
 export class PregnantReportInfo {
@@ -89,27 +62,22 @@ export class PregnantReportInfo {
   /** Weeks and days joined by a comma ("32,4"). */
   filesGestational: string | null = null;
 
-  static read(json: unknown): PregnantReportInfo {
-    return readFields(new PregnantReportInfo(), new TavoJsonReader(json, 'PregnantReportInfo'), PATIENT_FIELDS);
-  }
-
-  static fromJson(json: unknown): PregnantReportInfo | undefined {
-    return tavoFromJsonSafe(PregnantReportInfo.read, json, 'PregnantReportInfo');
-  }
+  static readonly read = PATIENT_SCHEMA.read;
+  static readonly fromJson = PATIENT_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, PATIENT_FIELDS);
+    return PATIENT_SCHEMA.write(this);
   }
 }
 
-const SCORE_FIELDS: TavoFieldTable<HeartList> = [
-  ['projectName', 'text'],
-  ['scoreZero', 'text'],
-  ['scoreOne', 'text'],
-  ['scoreTwo', 'text'],
-  ['result', 'text'],
-  ['score', 'text'],
-];
+const SCORE_SCHEMA: TavoSchema<HeartList> = tavoSchema('HeartList', () => new HeartList(), {
+  projectName: field.text,
+  scoreZero: field.text,
+  scoreOne: field.text,
+  scoreTwo: field.text,
+  result: field.text,
+  score: field.text,
+});
 
 /** One item of the modified Fischer score; sent back as it is with the doctor's score. */
 export class HeartList {
@@ -121,41 +89,30 @@ export class HeartList {
   /** "0", "1" or "2"; none until the doctor chooses. */
   score: string | null = null;
 
-  static read(json: unknown): HeartList {
-    return readFields(new HeartList(), new TavoJsonReader(json, 'HeartList'), SCORE_FIELDS);
-  }
-
-  static fromJson(json: unknown): HeartList | undefined {
-    return tavoFromJsonSafe(HeartList.read, json, 'HeartList');
-  }
+  static readonly read = SCORE_SCHEMA.read;
+  static readonly fromJson = SCORE_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, SCORE_FIELDS);
+    return SCORE_SCHEMA.write(this);
   }
 }
 
-const HEAD: TavoFieldTable<TavoDoctorHeartMonitorReport> = [['heartId', 'int'], ...TAVO_REPORT_HEAD_FIELDS];
-const TAIL: TavoFieldTable<TavoDoctorHeartMonitorReport> = [...TAVO_REPORT_TAIL_FIELDS, ['leaveMsg', 'text'], ['autoGraph', 'text'], ['remark', 'text']];
+const SCHEMA: TavoSchema<TavoDoctorHeartMonitorReport> = tavoSchema('TavoDoctorHeartMonitorReport', () => new TavoDoctorHeartMonitorReport(), {
+  heartId: field.int,
+  ...TAVO_REPORT_HEAD_FIELDS,
+  heartReviewData: field.record(HeartReviewData),
+  ...TAVO_REPORT_TAIL_FIELDS,
+  leaveMsg: field.text,
+  autoGraph: field.text,
+  remark: field.text,
+  pregnantReportInfo: field.record(PregnantReportInfo),
+  heartList1: field.records(HeartList),
+  heartList2: field.records(HeartList),
+});
 
 /** A report as the doctor reviews it: the mother's values plus her note, the patient, the score items and the signature. */
-export class TavoDoctorHeartMonitorReport {
-  heartId: number | null = null;
-  palacePressure: string | null = null;
-  manualFetal: string | null = null;
-  autoFetal: string | null = null;
-  heartRate: string | null = null;
-  status: string | null = null;
-  monitorStartTime: string | null = null;
-  duration: string | null = null;
-  dataUrl: string | null = null;
+export class TavoDoctorHeartMonitorReport extends TavoStoredReport {
   heartReviewData: HeartReviewData | null = null;
-  audioUrl: string | null = null;
-  audio2Url: string | null = null;
-  resultNst: string | null = null;
-  resultNstName: string | null = null;
-  resultType: string | null = null;
-  resultTypeName: string | null = null;
-  resultContent: string | null = null;
   leaveMsg: string | null = null;
   pregnantReportInfo: PregnantReportInfo | null = null;
   heartList1: HeartList[] | null = null;
@@ -164,28 +121,10 @@ export class TavoDoctorHeartMonitorReport {
   autoGraph: string | null = null;
   remark: string | null = null;
 
-  static read(json: unknown): TavoDoctorHeartMonitorReport {
-    const r = new TavoJsonReader(json, 'TavoDoctorHeartMonitorReport');
-    const x = readFields(new TavoDoctorHeartMonitorReport(), r, HEAD);
-    x.heartReviewData = r.record('heartReviewData', HeartReviewData.read);
-    readFields(x, r, TAIL);
-    x.pregnantReportInfo = r.record('pregnantReportInfo', PregnantReportInfo.read);
-    x.heartList1 = r.records('heartList1', HeartList.read);
-    x.heartList2 = r.records('heartList2', HeartList.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoDoctorHeartMonitorReport | undefined {
-    return tavoFromJsonSafe(TavoDoctorHeartMonitorReport.read, json, 'TavoDoctorHeartMonitorReport');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, HEAD);
-    putIfPresent(out, 'heartReviewData', this.heartReviewData);
-    writeFields(this, TAIL, out);
-    putIfPresent(out, 'pregnantReportInfo', this.pregnantReportInfo);
-    putIfPresent(out, 'heartList1', this.heartList1);
-    putIfPresent(out, 'heartList2', this.heartList2);
-    return out;
+    return SCHEMA.write(this);
   }
 }

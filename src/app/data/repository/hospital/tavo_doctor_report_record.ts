@@ -1,24 +1,25 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, readFields, tavoFromJsonSafe, tavoListFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoDoctorReportRecord> = [
-  ['heartId', 'int'],
-  ['deptName', 'text'],
-  ['infoName', 'text'],
-  ['age', 'int'],
-  ['infoPhone', 'text'],
-  ['duration', 'text'],
-  ['resultType', 'text'],
-  ['resultNst', 'text'],
-  ['uploadTime', 'text'],
-  ['explainTime', 'text'],
-  ['failTime', 'text'],
-  ['riskFactorArray', 'text'],
-  ['riskFactorRules', 'text'],
-  ['riskFactorLevel', 'text'],
-  ['riskFactorRemark', 'text'],
-  ['highRiskSpecial', 'text'],
-  ['status', 'text'],
-];
+const SCHEMA: TavoSchema<TavoDoctorReportRecord> = tavoSchema('TavoDoctorReportRecord', () => new TavoDoctorReportRecord(), {
+  heartId: field.int,
+  deptName: field.text,
+  infoName: field.text,
+  age: field.int,
+  infoPhone: field.text,
+  duration: field.text,
+  resultType: field.text,
+  resultNst: field.text,
+  uploadTime: field.text,
+  explainTime: field.text,
+  failTime: field.text,
+  riskFactorArray: field.text,
+  riskFactorRules: field.text,
+  riskFactorLevel: field.text,
+  riskFactorRemark: field.text,
+  highRiskSpecial: field.text,
+  status: field.text,
+});
 
 /** One row of the doctor's report list. */
 export class TavoDoctorReportRecord {
@@ -42,19 +43,11 @@ export class TavoDoctorReportRecord {
   /** "2" waiting for this doctor, "3" done, "4" lapsed. */
   status: string | null = null;
 
-  static read(json: unknown): TavoDoctorReportRecord {
-    return readFields(new TavoDoctorReportRecord(), new TavoJsonReader(json, 'TavoDoctorReportRecord'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoDoctorReportRecord | undefined {
-    return tavoFromJsonSafe(TavoDoctorReportRecord.read, json, 'TavoDoctorReportRecord');
-  }
-
-  static listFromJson(json: unknown): TavoDoctorReportRecord[] | undefined {
-    return tavoListFromJsonSafe(TavoDoctorReportRecord.read, json, 'TavoDoctorReportRecord');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,43 +1,32 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-  putIfPresent,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoSectionInfo } from './tavo_section_info';
 
-const FIELDS: TavoFieldTable<TavoHospitalInfo> = [
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-  ['deptId', 'int'],
-  ['parentId', 'int'],
-  ['areaId', 'int'],
-  ['ancestors', 'text'],
-  ['deptName', 'text'],
-  ['orderNum', 'int'],
-  ['leader', 'text'],
-  ['phone', 'text'],
-  ['email', 'text'],
-  ['address', 'text'],
-  ['level', 'text'],
-  ['levelName', 'text'],
-  ['latitude', 'int'],
-  ['longitude', 'int'],
-  ['type', 'text'],
-  ['informConsentId', 'int'],
-  ['contractConfigId', 'int'],
-  ['status', 'text'],
-  ['delFlag', 'text'],
-  ['parentName', 'text'],
-  ['areaName', 'text'],
-];
+const SCHEMA: TavoSchema<TavoHospitalInfo> = tavoSchema('TavoHospitalInfo', () => new TavoHospitalInfo(), {
+  ...TAVO_AUDIT_FIELDS,
+  deptId: field.int,
+  parentId: field.int,
+  areaId: field.int,
+  ancestors: field.text,
+  deptName: field.text,
+  orderNum: field.int,
+  leader: field.text,
+  phone: field.text,
+  email: field.text,
+  address: field.text,
+  level: field.text,
+  levelName: field.text,
+  latitude: field.int,
+  longitude: field.int,
+  type: field.text,
+  informConsentId: field.int,
+  contractConfigId: field.int,
+  status: field.text,
+  delFlag: field.text,
+  parentName: field.text,
+  areaName: field.text,
+  sections: field.records(TavoSectionInfo),
+});
 
 /** A hospital as the department list gives it; pickers recognise one by `deptId`. */
 export class TavoHospitalInfo {
@@ -75,24 +64,11 @@ export class TavoHospitalInfo {
     return !!other && this.deptId !== null && this.deptId === other.deptId;
   }
 
-  static read(json: unknown): TavoHospitalInfo {
-    const r = new TavoJsonReader(json, 'TavoHospitalInfo');
-    const x = readFields(new TavoHospitalInfo(), r, FIELDS);
-    x.sections = r.records('sections', TavoSectionInfo.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoHospitalInfo | undefined {
-    return tavoFromJsonSafe(TavoHospitalInfo.read, json, 'TavoHospitalInfo');
-  }
-
-  static listFromJson(json: unknown): TavoHospitalInfo[] | undefined {
-    return tavoListFromJsonSafe(TavoHospitalInfo.read, json, 'TavoHospitalInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, FIELDS);
-    putIfPresent(out, 'sections', this.sections);
-    return out;
+    return SCHEMA.write(this);
   }
 }

@@ -1,29 +1,18 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoSectionInfo> = [
-  ['sectionId', 'int'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['parentId', 'int'],
-  ['sectionNo', 'text'],
-  ['sectionName', 'text'],
-  ['leader', 'text'],
-  ['phone', 'text'],
-  ['status', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-];
+const SCHEMA: TavoSchema<TavoSectionInfo> = tavoSchema('TavoSectionInfo', () => new TavoSectionInfo(), {
+  sectionId: field.int,
+  deptId: field.int,
+  deptName: field.text,
+  parentId: field.int,
+  sectionNo: field.text,
+  sectionName: field.text,
+  leader: field.text,
+  phone: field.text,
+  status: field.text,
+  ...TAVO_AUDIT_FIELDS,
+});
 
 /** A section (科室) of a hospital. */
 export class TavoSectionInfo {
@@ -42,21 +31,11 @@ export class TavoSectionInfo {
   updateTime: string | null = null;
   remark: string | null = null;
 
-  static read(json: unknown): TavoSectionInfo {
-    const r = new TavoJsonReader(json, 'TavoSectionInfo');
-    const x = readFields(new TavoSectionInfo(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoSectionInfo | undefined {
-    return tavoFromJsonSafe(TavoSectionInfo.read, json, 'TavoSectionInfo');
-  }
-
-  static listFromJson(json: unknown): TavoSectionInfo[] | undefined {
-    return tavoListFromJsonSafe(TavoSectionInfo.read, json, 'TavoSectionInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

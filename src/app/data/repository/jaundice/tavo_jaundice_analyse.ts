@@ -1,71 +1,36 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_PACKAGE_TOTAL_FIELDS, TAVO_PACKAGE_USE_FIELDS, TavoPackageTotals, TavoPackageUse } from '@/app/data/repository/base/tavo_package_use';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const DETAILS_FIELDS: TavoFieldTable<Details> = [
-  ['orderId', 'int'],
-  ['orderNumber', 'text'],
-  ['packageOrderId', 'int'],
-  ['packageOrderName', 'text'],
-  ['count', 'int'],
-  ['inCount', 'int'],
-  ['noCount', 'int'],
-];
+const DETAILS_SCHEMA: TavoSchema<Details> = tavoSchema('Details', () => new Details(), {
+  orderId: field.int,
+  orderNumber: field.text,
+  ...TAVO_PACKAGE_USE_FIELDS,
+});
 
-/** One consultation package the mother bought. */
-export class Details {
-  /** Sent with `jaundiceReport` when this package is chosen. */
-  orderId: number | null = null;
+/** One consultation package the mother bought; its `orderId` is sent with `jaundiceReport`. */
+export class Details extends TavoPackageUse {
   orderNumber: string | null = null;
-  packageOrderId: number | null = null;
-  packageOrderName: string | null = null;
-  count: number | null = null;
-  inCount: number | null = null;
-  noCount: number | null = null;
 
-  /** A package can be chosen when it has a count and at least one consultation left. */
-  get choosable(): boolean {
-    return this.count !== null && (this.noCount ?? 0) >= 1;
-  }
-
-  static read(json: unknown): Details {
-    return readFields(new Details(), new TavoJsonReader(json, 'Details'), DETAILS_FIELDS);
-  }
-
-  static fromJson(json: unknown): Details | undefined {
-    return tavoFromJsonSafe(Details.read, json, 'Details');
-  }
+  static readonly read = DETAILS_SCHEMA.read;
+  static readonly fromJson = DETAILS_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, DETAILS_FIELDS);
+    return DETAILS_SCHEMA.write(this);
   }
 }
 
-const TOTAL_FIELDS: TavoFieldTable<TavoJaundiceAnalyse> = [
-  ['allCount', 'int'],
-  ['allInCount', 'int'],
-  ['allNoCount', 'int'],
-];
+const SCHEMA: TavoSchema<TavoJaundiceAnalyse> = tavoSchema('TavoJaundiceAnalyse', () => new TavoJaundiceAnalyse(), {
+  ...TAVO_PACKAGE_TOTAL_FIELDS,
+  details: field.records(Details),
+});
 
 /** The mother's consultation packages, as totals and one row per package. */
-export class TavoJaundiceAnalyse {
-  allCount: number | null = null;
-  allInCount: number | null = null;
-  allNoCount: number | null = null;
-  details: Details[] | null = null;
-
-  static read(json: unknown): TavoJaundiceAnalyse {
-    const r = new TavoJsonReader(json, 'TavoJaundiceAnalyse');
-    const x = readFields(new TavoJaundiceAnalyse(), r, TOTAL_FIELDS);
-    x.details = r.records('details', Details.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoJaundiceAnalyse | undefined {
-    return tavoFromJsonSafe(TavoJaundiceAnalyse.read, json, 'TavoJaundiceAnalyse');
-  }
+export class TavoJaundiceAnalyse extends TavoPackageTotals<Details> {
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, TOTAL_FIELDS);
-    putIfPresent(out, 'details', this.details);
-    return out;
+    return SCHEMA.write(this);
   }
 }

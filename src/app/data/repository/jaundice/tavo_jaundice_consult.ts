@@ -1,23 +1,20 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoJaundiceConsult> = [
-  ['consultId', 'int'],
-  ['jaundiceId', 'int'],
-  ['operType', 'text'],
-  ['operUser', 'int'],
-  ['operName', 'text'],
-  ['operTime', 'text'],
-  ['operContent', 'text'],
-  ['status', 'text'],
-  ['jaundiceResult', 'text'],
-  ['jaundiceResultName', 'text'],
-  ['delFlag', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-];
+const SCHEMA: TavoSchema<TavoJaundiceConsult> = tavoSchema('TavoJaundiceConsult', () => new TavoJaundiceConsult(), {
+  consultId: field.int,
+  jaundiceId: field.int,
+  operType: field.text,
+  operUser: field.int,
+  operName: field.text,
+  operTime: field.text,
+  operContent: field.text,
+  status: field.text,
+  jaundiceResult: field.text,
+  jaundiceResultName: field.text,
+  delFlag: field.text,
+  ...TAVO_AUDIT_FIELDS,
+});
 
 /** One message of a jaundice consultation. */
 export class TavoJaundiceConsult {
@@ -39,15 +36,10 @@ export class TavoJaundiceConsult {
   updateTime: string | null = null;
   remark: string | null = null;
 
-  static read(json: unknown): TavoJaundiceConsult {
-    return readFields(new TavoJaundiceConsult(), new TavoJsonReader(json, 'TavoJaundiceConsult'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoJaundiceConsult | undefined {
-    return tavoFromJsonSafe(TavoJaundiceConsult.read, json, 'TavoJaundiceConsult');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

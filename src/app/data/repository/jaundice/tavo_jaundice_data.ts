@@ -1,85 +1,53 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, TavoJsonTypeError, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { TAVO_JAUNDICE_READING_FIELDS } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_JAUNDICE_READING_FIELDS, TavoJaundiceReadingValues } from '@/app/data/repository/jaundice/tavo_jaundice_reading_fields';
 
-const JOURNAL_FIELDS: TavoFieldTable<Journal> = TAVO_JAUNDICE_READING_FIELDS;
+const JOURNAL_SCHEMA: TavoSchema<Journal> = tavoSchema('Journal', () => new Journal(), TAVO_JAUNDICE_READING_FIELDS);
 
 /** One reading of the history log. */
-export class Journal {
+export class Journal extends TavoJaundiceReadingValues {
   jaundiceDataId: number | null = null;
-  pregnantBabyId: number | null = null;
-  testTime: string | null = null;
-  testType: string | null = null;
-  testTypeName: string | null = null;
-  /** "0" mg/dl, "1" μmol/L. */
-  testUnit: string | null = null;
-  testUnitName: string | null = null;
-  babyBirth: string | null = null;
-  testAge: number | null = null;
-  testAgeName: string | null = null;
-  testForeheadValue: number | null = null;
-  testForeheadTime: string | null = null;
-  testForeheadResult: string | null = null;
-  testCheekValue: number | null = null;
-  testCheekTime: string | null = null;
   testCheekResult: string | null = null;
-  testChestValue: number | null = null;
-  testChestTime: string | null = null;
-  testChestResult: string | null = null;
-  testValue: number | null = null;
-  testResult: string | null = null;
-  testResultPerc: string | null = null;
-  testResultName: string | null = null;
-  testResultMsg: string | null = null;
 
-  static read(json: unknown): Journal {
-    return readFields(new Journal(), new TavoJsonReader(json, 'Journal'), JOURNAL_FIELDS);
-  }
-
-  static fromJson(json: unknown): Journal | undefined {
-    return tavoFromJsonSafe(Journal.read, json, 'Journal');
-  }
+  static readonly read = JOURNAL_SCHEMA.read;
+  static readonly fromJson = JOURNAL_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, JOURNAL_FIELDS);
+    return JOURNAL_SCHEMA.write(this);
   }
 }
 
-const POINT_FIELDS: TavoFieldTable<DataValue> = [
-  ['xvalue', 'float'],
-  ['yvalue', 'float'],
-];
+const POINT_SCHEMA: TavoSchema<DataValue> = tavoSchema('DataValue', () => new DataValue(), {
+  xvalue: field.float,
+  yvalue: field.float,
+});
 
 /** One point of a percentile curve: age in hours, bilirubin value. */
 export class DataValue {
   xvalue: number | null = null;
   yvalue: number | null = null;
 
-  static read(json: unknown): DataValue {
-    return readFields(new DataValue(), new TavoJsonReader(json, 'DataValue'), POINT_FIELDS);
-  }
-
-  static fromJson(json: unknown): DataValue | undefined {
-    return tavoFromJsonSafe(DataValue.read, json, 'DataValue');
-  }
+  static readonly read = POINT_SCHEMA.read;
+  static readonly fromJson = POINT_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, POINT_FIELDS);
+    return POINT_SCHEMA.write(this);
   }
 }
 
-const MEASURED_FIELDS: TavoFieldTable<YtestValue> = [
-  ['testTime', 'text'],
-  ['testValue', 'text'],
-  ['testForeheadValue', 'text'],
-  ['testForeheadTime', 'text'],
-  ['testCheekValue', 'text'],
-  ['testCheekTime', 'text'],
-  ['testChestValue', 'text'],
-  ['testChestTime', 'text'],
-  ['lowValue', 'text'],
-  ['middleValue', 'text'],
-  ['highValue', 'text'],
-];
+const MEASURED_SCHEMA: TavoSchema<YtestValue> = tavoSchema('YtestValue', () => new YtestValue(), {
+  testTime: field.text,
+  testValue: field.text,
+  testForeheadValue: field.text,
+  testForeheadTime: field.text,
+  testCheekValue: field.text,
+  testCheekTime: field.text,
+  testChestValue: field.text,
+  testChestTime: field.text,
+  lowValue: field.text,
+  middleValue: field.text,
+  highValue: field.text,
+});
 
 /** One measured point of a trend; every value is text. */
 export class YtestValue {
@@ -96,18 +64,21 @@ export class YtestValue {
   middleValue: string | null = null;
   highValue: string | null = null;
 
-  static read(json: unknown): YtestValue {
-    return readFields(new YtestValue(), new TavoJsonReader(json, 'YtestValue'), MEASURED_FIELDS);
-  }
-
-  static fromJson(json: unknown): YtestValue | undefined {
-    return tavoFromJsonSafe(YtestValue.read, json, 'YtestValue');
-  }
+  static readonly read = MEASURED_SCHEMA.read;
+  static readonly fromJson = MEASURED_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, MEASURED_FIELDS);
+    return MEASURED_SCHEMA.write(this);
   }
 }
+
+const TREND_SCHEMA: TavoSchema<Trend> = tavoSchema('Trend', () => new Trend(), {
+  lowValue: field.stored('_lowValue', field.records(DataValue)),
+  middleValue: field.stored('_middleValue', field.records(DataValue)),
+  highValue: field.stored('_highValue', field.records(DataValue)),
+  xtestValue: field.numbers,
+  ytestValue: field.records(YtestValue),
+});
 
 /** The 40th, 75th and 95th percentile curves and the baby's measured points (x ages paired with y points by index). */
 export class Trend {
@@ -139,38 +110,18 @@ export class Trend {
     this._highValue = high;
   }
 
-  static read(json: unknown): Trend {
-    const r = new TavoJsonReader(json, 'Trend');
-    const x = new Trend();
-    x._lowValue = r.records('lowValue', DataValue.read);
-    x._middleValue = r.records('middleValue', DataValue.read);
-    x._highValue = r.records('highValue', DataValue.read);
-    const ages = r.any('xtestValue');
-    if (ages !== null) {
-      if (!Array.isArray(ages)) throw new TavoJsonTypeError('Trend.xtestValue: expected array of numbers');
-      x.xtestValue = ages.map((e, i) => {
-        if (typeof e === 'number' && Number.isFinite(e)) return e;
-        throw new TavoJsonTypeError(`Trend.xtestValue[${i}]: expected number`);
-      });
-    }
-    x.ytestValue = r.records('ytestValue', YtestValue.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): Trend | undefined {
-    return tavoFromJsonSafe(Trend.read, json, 'Trend');
-  }
+  static readonly read = TREND_SCHEMA.read;
+  static readonly fromJson = TREND_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    putIfPresent(out, 'lowValue', this._lowValue);
-    putIfPresent(out, 'middleValue', this._middleValue);
-    putIfPresent(out, 'highValue', this._highValue);
-    out.xtestValue = [...this.xtestValue];
-    putIfPresent(out, 'ytestValue', this.ytestValue);
-    return out;
+    return TREND_SCHEMA.write(this);
   }
 }
+
+const SCHEMA: TavoSchema<TavoJaundiceData> = tavoSchema('TavoJaundiceData', () => new TavoJaundiceData(), {
+  journal: field.stored('_journal', field.records(Journal)),
+  trend: field.record(Trend),
+});
 
 /** A baby's readings of a period: the log and the trend. */
 export class TavoJaundiceData {
@@ -186,23 +137,11 @@ export class TavoJaundiceData {
     this._journal = rows;
   }
 
-  static read(json: unknown): TavoJaundiceData {
-    const r = new TavoJsonReader(json, 'TavoJaundiceData');
-    const x = new TavoJaundiceData();
-    x._journal = r.records('journal', Journal.read);
-    x.trend = r.record('trend', Trend.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoJaundiceData | undefined {
-    return tavoFromJsonSafe(TavoJaundiceData.read, json, 'TavoJaundiceData');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    putIfPresent(out, 'journal', this._journal);
-    putIfPresent(out, 'trend', this.trend);
-    return out;
+    return SCHEMA.write(this);
   }
 }
 

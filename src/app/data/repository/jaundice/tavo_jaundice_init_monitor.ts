@@ -1,11 +1,12 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const COUNTER_FIELDS: TavoFieldTable<GathersCount> = [
-  ['type', 'text'],
-  ['typeCount', 'text'],
-  ['typeText', 'text'],
-  ['result', 'text'],
-];
+const COUNTER_SCHEMA: TavoSchema<GathersCount> = tavoSchema('GathersCount', () => new GathersCount(), {
+  type: field.text,
+  typeCount: field.text,
+  typeText: field.text,
+  result: field.text,
+});
 
 /** A counter of the jaundice service page: "1" readings, "2" consultation reports, "3" latest result. */
 export class GathersCount {
@@ -15,18 +16,20 @@ export class GathersCount {
   /** For the latest-result counter: "0" normal, "1" test again, "2" see a doctor; anything else no result. */
   result: string | null = null;
 
-  static read(json: unknown): GathersCount {
-    return readFields(new GathersCount(), new TavoJsonReader(json, 'GathersCount'), COUNTER_FIELDS);
-  }
-
-  static fromJson(json: unknown): GathersCount | undefined {
-    return tavoFromJsonSafe(GathersCount.read, json, 'GathersCount');
-  }
+  static readonly read = COUNTER_SCHEMA.read;
+  static readonly fromJson = COUNTER_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, COUNTER_FIELDS);
+    return COUNTER_SCHEMA.write(this);
   }
 }
+
+const SCHEMA: TavoSchema<TavoJaundiceInitMonitor> = tavoSchema('TavoJaundiceInitMonitor', () => new TavoJaundiceInitMonitor(), {
+  GathersCount: field.records(GathersCount),
+  HomePromptMsg: field.text,
+  pregnantBabyId: field.int,
+  DeviceMsg: field.any,
+});
 
 /** The jaundice service's counters, measurement prompt and current baby. */
 export class TavoJaundiceInitMonitor {
@@ -36,26 +39,10 @@ export class TavoJaundiceInitMonitor {
   /** Carried as it came; not interpreted. */
   DeviceMsg: unknown = null;
 
-  static read(json: unknown): TavoJaundiceInitMonitor {
-    const r = new TavoJsonReader(json, 'TavoJaundiceInitMonitor');
-    const x = new TavoJaundiceInitMonitor();
-    x.GathersCount = r.records('GathersCount', GathersCount.read);
-    x.HomePromptMsg = r.text('HomePromptMsg');
-    x.pregnantBabyId = r.int('pregnantBabyId');
-    x.DeviceMsg = r.any('DeviceMsg');
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoJaundiceInitMonitor | undefined {
-    return tavoFromJsonSafe(TavoJaundiceInitMonitor.read, json, 'TavoJaundiceInitMonitor');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    putIfPresent(out, 'GathersCount', this.GathersCount);
-    out.HomePromptMsg = this.HomePromptMsg;
-    out.pregnantBabyId = this.pregnantBabyId;
-    out.DeviceMsg = this.DeviceMsg;
-    return out;
+    return SCHEMA.write(this);
   }
 }

@@ -1,11 +1,12 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoJaundiceJudge> = [
-  ['firstResult', 'text'],
-  ['firstResultMsg', 'text'],
-  ['secondResult', 'text'],
-  ['secondResultMsg', 'text'],
-];
+const SCHEMA: TavoSchema<TavoJaundiceJudge> = tavoSchema('TavoJaundiceJudge', () => new TavoJaundiceJudge(), {
+  firstResult: field.text,
+  firstResultMsg: field.text,
+  secondResult: field.text,
+  secondResultMsg: field.text,
+});
 
 /** Whether the mother may now ask a doctor: two checks, "1" passed, "0" refused with a message. */
 export class TavoJaundiceJudge {
@@ -14,15 +15,10 @@ export class TavoJaundiceJudge {
   secondResult: string | null = null;
   secondResultMsg: string | null = null;
 
-  static read(json: unknown): TavoJaundiceJudge {
-    return readFields(new TavoJaundiceJudge(), new TavoJsonReader(json, 'TavoJaundiceJudge'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoJaundiceJudge | undefined {
-    return tavoFromJsonSafe(TavoJaundiceJudge.read, json, 'TavoJaundiceJudge');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,23 +1,26 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, tavoListFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { Trend } from '@/app/data/repository/jaundice/tavo_jaundice_data';
 import { TavoJaundiceConsult } from '@/app/data/repository/jaundice/tavo_jaundice_consult';
 
-const FIELDS: TavoFieldTable<TavoJaundiceReportDetail> = [
-  ['jaundiceId', 'int'],
-  ['pregnantInfoId', 'int'],
-  ['pregnantBabyId', 'int'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['userId', 'int'],
-  ['userName', 'text'],
-  ['pregnantComment', 'text'],
-  ['jaundiceResult', 'text'],
-  ['jaundiceResultName', 'text'],
-  ['jaundiceResultMsg', 'text'],
-  ['status', 'text'],
-  ['uploadTime', 'text'],
-  ['explainTime', 'text'],
-];
+const SCHEMA: TavoSchema<TavoJaundiceReportDetail> = tavoSchema('TavoJaundiceReportDetail', () => new TavoJaundiceReportDetail(), {
+  jaundiceId: field.int,
+  pregnantInfoId: field.int,
+  pregnantBabyId: field.int,
+  deptId: field.int,
+  deptName: field.text,
+  userId: field.int,
+  userName: field.text,
+  pregnantComment: field.text,
+  jaundiceResult: field.text,
+  jaundiceResultName: field.text,
+  jaundiceResultMsg: field.text,
+  status: field.text,
+  uploadTime: field.text,
+  explainTime: field.text,
+  jaundiceTrend: field.record(Trend),
+  jaundiceConsults: field.stored('_jaundiceConsults', field.records(TavoJaundiceConsult)),
+});
 
 /** A jaundice consultation report: the doctor's result, the trend and the messages. */
 export class TavoJaundiceReportDetail {
@@ -49,26 +52,11 @@ export class TavoJaundiceReportDetail {
     this._jaundiceConsults = list;
   }
 
-  static read(json: unknown): TavoJaundiceReportDetail {
-    const r = new TavoJsonReader(json, 'TavoJaundiceReportDetail');
-    const x = readFields(new TavoJaundiceReportDetail(), r, FIELDS);
-    x.jaundiceTrend = r.record('jaundiceTrend', Trend.read);
-    x._jaundiceConsults = r.records('jaundiceConsults', TavoJaundiceConsult.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoJaundiceReportDetail | undefined {
-    return tavoFromJsonSafe(TavoJaundiceReportDetail.read, json, 'TavoJaundiceReportDetail');
-  }
-
-  static listFromJson(json: unknown): TavoJaundiceReportDetail[] | undefined {
-    return tavoListFromJsonSafe(TavoJaundiceReportDetail.read, json, 'TavoJaundiceReportDetail');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, FIELDS);
-    putIfPresent(out, 'jaundiceTrend', this.jaundiceTrend);
-    putIfPresent(out, 'jaundiceConsults', this._jaundiceConsults);
-    return out;
+    return SCHEMA.write(this);
   }
 }

@@ -1,14 +1,14 @@
-import { type JsonMap, TavoJsonReader, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { type TavoMallFieldTable, readMallFields } from '@/app/data/repository/mall/tavo_mall_number';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoMallFieldTable<TavoMallAddInfo> = [
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['pregnantInfoId', 'int'],
-  ['deliveryName', 'text'],
-  ['deliveryPhone', 'text'],
-  ['deliveryAddress', 'text'],
-];
+const SCHEMA: TavoSchema<TavoMallAddInfo> = tavoSchema('TavoMallAddInfo', () => new TavoMallAddInfo(), {
+  deptId: field.int,
+  deptName: field.text,
+  pregnantInfoId: field.int,
+  deliveryName: field.text,
+  deliveryPhone: field.text,
+  deliveryAddress: field.text,
+});
 
 /** Additional order data; it travels with its order or package, no page reads it. */
 export class TavoMallAddInfo {
@@ -19,15 +19,10 @@ export class TavoMallAddInfo {
   deliveryPhone: string | null = null;
   deliveryAddress: string | null = null;
 
-  static read(json: unknown): TavoMallAddInfo {
-    return readMallFields(new TavoMallAddInfo(), new TavoJsonReader(json, 'TavoMallAddInfo'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoMallAddInfo | undefined {
-    return tavoFromJsonSafe(TavoMallAddInfo.read, json, 'TavoMallAddInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

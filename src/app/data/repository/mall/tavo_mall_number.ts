@@ -2,6 +2,7 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
 import { visit } from 'jsonc-parser';
 import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
 import { TavoJsonReader, TavoJsonTypeError } from '@/app/data/repository/base/tavo_json';
+import type { TavoField } from '@/app/data/repository/base/tavo_schema';
 
 const INTEGER_TEXT = /^-?\d+$/;
 
@@ -157,12 +158,5 @@ export function tavoMallJsonStringify(value: unknown): string {
 
 export const tavoMallJsonCodec: TavoJsonCodec = { parse: tavoMallJsonParse, stringify: tavoMallJsonStringify };
 
-/** Field kinds of the mall records: those of every record, and "num" for a mall number. */
-export type TavoMallFieldKind = 'text' | 'int' | 'bool' | 'num';
-export type TavoMallFieldTable<T> = readonly (readonly [Extract<keyof T, string>, TavoMallFieldKind])[];
-
-export function readMallFields<T extends object>(target: T, r: TavoJsonReader, table: TavoMallFieldTable<T>): T {
-  const t = target as Record<string, unknown>;
-  for (const [key, kind] of table) t[key] = kind === 'num' ? readMallNumber(r, key) : r.field(key, kind);
-  return target;
-}
+/** A mall "number" key in a record's declaration. */
+export const mallNumber: TavoField<TavoMallNumber | null> = { kind: 'num', read: readMallNumber, write: (v) => v ?? null };

@@ -1,34 +1,32 @@
-import { type JsonMap, TavoJsonReader, putIfPresent, tavoFromJsonSafe, tavoListFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_AUDIT_FIELDS, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoMallAddInfo } from '@/app/data/repository/mall/tavo_mall_add_Info';
-import { type TavoMallFieldTable, type TavoMallNumber, readMallFields, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
+import { type TavoMallNumber, mallNumber, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
 
 type Num = TavoMallNumber | null;
 
-const DETAILS_FIELDS: TavoMallFieldTable<PackageOrderDetails> = [
-  ['packageDetailOrderId', 'int'],
-  ['packageOrderId', 'int'],
-  ['goodId', 'int'],
-  ['packageDetailId', 'int'],
-  ['parentId', 'int'],
-  ['packageDetailOrderCode', 'text'],
-  ['packageDetailOrderNum', 'int'],
-  ['packageDetailOrderUnit', 'text'],
-  ['packageDetailOrderUnitName', 'text'],
-  ['packageDetailOrderChoose', 'text'],
-  ['packageDetailOrderChooseName', 'text'],
-  ['packageDetailOrderPrice', 'num'],
-  ['packageDetailOrderRenew', 'num'],
-  ['packageDetailOrderExec', 'num'],
-  ['packageDetailOrderAdjust', 'text'],
-  ['goodName', 'text'],
-  ['goodAlias', 'text'],
-  ['goodServiceType', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-];
+const DETAILS_SCHEMA: TavoSchema<PackageOrderDetails> = tavoSchema('PackageOrderDetails', () => new PackageOrderDetails(), {
+  packageDetailOrderId: field.int,
+  packageOrderId: field.int,
+  goodId: field.int,
+  packageDetailId: field.int,
+  parentId: field.int,
+  packageDetailOrderCode: field.text,
+  packageDetailOrderNum: field.int,
+  packageDetailOrderUnit: field.text,
+  packageDetailOrderUnitName: field.text,
+  packageDetailOrderChoose: field.text,
+  packageDetailOrderChooseName: field.text,
+  packageDetailOrderPrice: mallNumber,
+  packageDetailOrderRenew: mallNumber,
+  packageDetailOrderExec: mallNumber,
+  packageDetailOrderAdjust: field.text,
+  goodName: field.text,
+  goodAlias: field.text,
+  goodServiceType: field.text,
+  ...TAVO_AUDIT_FIELDS,
+  children: field.records(() => PackageOrderDetails),
+});
 
 /** One ordered item; its children are items of the same kind, to any depth. */
 export class PackageOrderDetails {
@@ -60,48 +58,33 @@ export class PackageOrderDetails {
   remark: string | null = null;
   children: PackageOrderDetails[] | null = null;
 
-  static read(json: unknown): PackageOrderDetails {
-    const r = new TavoJsonReader(json, 'PackageOrderDetails');
-    const x = readMallFields(new PackageOrderDetails(), r, DETAILS_FIELDS);
-    x.children = r.records('children', PackageOrderDetails.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): PackageOrderDetails | undefined {
-    return tavoFromJsonSafe(PackageOrderDetails.read, json, 'PackageOrderDetails');
-  }
+  static readonly read = DETAILS_SCHEMA.read;
+  static readonly fromJson = DETAILS_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, DETAILS_FIELDS);
-    putIfPresent(out, 'children', this.children);
-    return out;
+    return DETAILS_SCHEMA.write(this);
   }
 }
 
-const PACKAGE_HEAD: TavoMallFieldTable<PackageOrder> = [
-  ['packageOrderId', 'int'],
-  ['packageCustomId', 'int'],
-  ['pregnantInfoId', 'int'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['packageOrderName', 'text'],
-  ['packageOrderAlias', 'text'],
-  ['packageOrderType', 'text'],
-  ['packageOrderTypeName', 'text'],
-  ['packageOrderServiceType', 'text'],
-  ['packageOrderOrder', 'int'],
-  ['packageOrderRotation', 'text'],
-  ['packageOrderShow', 'text'],
-  ['status', 'text'],
-  ['delFlag', 'text'],
-];
-const PACKAGE_TAIL: TavoMallFieldTable<PackageOrder> = [
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-];
+const PACKAGE_SCHEMA: TavoSchema<PackageOrder> = tavoSchema('PackageOrder', () => new PackageOrder(), {
+  packageOrderId: field.int,
+  packageCustomId: field.int,
+  pregnantInfoId: field.int,
+  deptId: field.int,
+  deptName: field.text,
+  packageOrderName: field.text,
+  packageOrderAlias: field.text,
+  packageOrderType: field.text,
+  packageOrderTypeName: field.text,
+  packageOrderServiceType: field.text,
+  packageOrderOrder: field.int,
+  packageOrderRotation: field.text,
+  packageOrderShow: field.text,
+  status: field.text,
+  delFlag: field.text,
+  packageOrderDetails: field.records(PackageOrderDetails),
+  ...TAVO_AUDIT_FIELDS,
+});
 
 /** The package part of an order, with its ordered items in server order. */
 export class PackageOrder {
@@ -128,54 +111,40 @@ export class PackageOrder {
   updateTime: string | null = null;
   remark: string | null = null;
 
-  static read(json: unknown): PackageOrder {
-    const r = new TavoJsonReader(json, 'PackageOrder');
-    const x = readMallFields(new PackageOrder(), r, PACKAGE_HEAD);
-    x.packageOrderDetails = r.records('packageOrderDetails', PackageOrderDetails.read);
-    return readMallFields(x, r, PACKAGE_TAIL);
-  }
-
-  static fromJson(json: unknown): PackageOrder | undefined {
-    return tavoFromJsonSafe(PackageOrder.read, json, 'PackageOrder');
-  }
+  static readonly read = PACKAGE_SCHEMA.read;
+  static readonly fromJson = PACKAGE_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, PACKAGE_HEAD);
-    putIfPresent(out, 'packageOrderDetails', this.packageOrderDetails);
-    return writeFields(this, PACKAGE_TAIL, out);
+    return PACKAGE_SCHEMA.write(this);
   }
 }
 
-const REFUND_FIELDS: TavoMallFieldTable<OrderRefund> = [
-  ['orderRefundId', 'int'],
-  ['orderId', 'int'],
-  ['packageOrderId', 'int'],
-  ['pregnantInfoId', 'int'],
-  ['refundNumber', 'text'],
-  ['refundTime', 'text'],
-  ['refundAmount', 'num'],
-  ['refundActualAmount', 'num'],
-  ['refundRemark', 'text'],
-  ['refundPhoto', 'text'],
-  ['status', 'text'],
-  ['statusName', 'text'],
-  ['overdueAmount', 'num'],
-  ['payoutAmount', 'num'],
-  ['refundType', 'text'],
-  ['refundTypeName', 'text'],
-  ['bankAccountName', 'text'],
-  ['bankCardNo', 'text'],
-  ['bankAccountOpen', 'text'],
-  ['bankAccountOpenCity', 'text'],
-  ['bankBranch', 'text'],
-  ['refundReceipt', 'text'],
-  ['delFlag', 'text'],
-  ['createBy', 'text'],
-  ['createTime', 'text'],
-  ['updateBy', 'text'],
-  ['updateTime', 'text'],
-  ['remark', 'text'],
-];
+const REFUND_SCHEMA: TavoSchema<OrderRefund> = tavoSchema('OrderRefund', () => new OrderRefund(), {
+  orderRefundId: field.int,
+  orderId: field.int,
+  packageOrderId: field.int,
+  pregnantInfoId: field.int,
+  refundNumber: field.text,
+  refundTime: field.text,
+  refundAmount: mallNumber,
+  refundActualAmount: mallNumber,
+  refundRemark: field.text,
+  refundPhoto: field.text,
+  status: field.text,
+  statusName: field.text,
+  overdueAmount: mallNumber,
+  payoutAmount: mallNumber,
+  refundType: field.text,
+  refundTypeName: field.text,
+  bankAccountName: field.text,
+  bankCardNo: field.text,
+  bankAccountOpen: field.text,
+  bankAccountOpenCity: field.text,
+  bankBranch: field.text,
+  refundReceipt: field.text,
+  delFlag: field.text,
+  ...TAVO_AUDIT_FIELDS,
+});
 
 /** The refund of an order. */
 export class OrderRefund {
@@ -208,80 +177,83 @@ export class OrderRefund {
   updateTime: string | null = null;
   remark: string | null = null;
 
-  static read(json: unknown): OrderRefund {
-    return readMallFields(new OrderRefund(), new TavoJsonReader(json, 'OrderRefund'), REFUND_FIELDS);
-  }
-
-  static fromJson(json: unknown): OrderRefund | undefined {
-    return tavoFromJsonSafe(OrderRefund.read, json, 'OrderRefund');
-  }
+  static readonly read = REFUND_SCHEMA.read;
+  static readonly fromJson = REFUND_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, REFUND_FIELDS);
+    return REFUND_SCHEMA.write(this);
   }
 }
 
-// Keys 1–13; "deliveryPrice" and "deliveryType" follow in an order that reading and writing swap.
-const ORDER_HEAD: TavoMallFieldTable<TavoMallOrder> = [
-  ['orderId', 'int'],
-  ['cartId', 'int'],
-  ['cartType', 'text'],
-  ['cartCode', 'text'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['address', 'text'],
-  ['orderType', 'text'],
-  ['orderTypeName', 'text'],
-  ['orderNumber', 'text'],
-  ['deliveryName', 'text'],
-  ['deliveryPhone', 'text'],
-  ['deliveryAddress', 'text'],
-];
-const ORDER_MIDDLE: TavoMallFieldTable<TavoMallOrder> = [
-  ['orderStartTime', 'text'],
-  ['orderEndTime', 'text'],
-  ['orderEndDay', 'int'],
-  ['orderStatus', 'text'],
-  ['orderStatusName', 'text'],
-  ['status', 'text'],
-  ['statusName', 'text'],
-  ['packageOrderId', 'int'],
-  ['packageOrderName', 'text'],
-  ['packageOrderAlias', 'text'],
-  ['packageOrderType', 'text'],
-  ['packageOrderTypeName', 'text'],
-  ['packageOrderDetailName', 'text'],
-  ['orderTotal', 'int'],
-  ['orderAmount', 'num'],
-  ['orderActualAmount', 'num'],
-  ['cartNum', 'int'],
-  ['cartPrice', 'num'],
-  ['createTime', 'text'],
-  ['orderPayStatus', 'text'],
-  ['orderPayStatusName', 'text'],
-  ['orderPayTime', 'text'],
-  ['orderPayType', 'text'],
-  ['orderPayTypeName', 'text'],
-  ['remark', 'text'],
-];
-const ORDER_REFUND_STATE: TavoMallFieldTable<TavoMallOrder> = [
-  ['orderRefundStatus', 'text'],
-  ['orderRefundCount', 'int'],
-  ['orderRefundMsg', 'text'],
-];
-const ORDER_RENEW: TavoMallFieldTable<TavoMallOrder> = [
-  ['orderRenewId', 'int'],
-  ['orderRenewNumber', 'text'],
-  ['orderRenewCount', 'int'],
-  ['orderFrontId', 'int'],
-  ['orderFrontNumber', 'text'],
-  ['orderFrontCount', 'int'],
-  ['payExpireTimestamp', 'text'],
-];
-
-function payFlag(r: TavoJsonReader, key: string): boolean {
-  return r.bool(key) ?? false;
-}
+/**
+ * Written in this order, as the backend expects: "deliveryType" before "deliveryPrice", the
+ * refund state before "orderRefund"; read the other way round. "isSaveDelivery" is checked,
+ * not kept.
+ */
+const ORDER_SCHEMA: TavoSchema<TavoMallOrder> = tavoSchema(
+  'TavoMallOrder',
+  () => new TavoMallOrder(),
+  {
+    orderId: field.int,
+    cartId: field.int,
+    cartType: field.text,
+    cartCode: field.text,
+    deptId: field.int,
+    deptName: field.text,
+    address: field.text,
+    orderType: field.text,
+    orderTypeName: field.text,
+    orderNumber: field.text,
+    deliveryName: field.text,
+    deliveryPhone: field.text,
+    deliveryAddress: field.text,
+    deliveryType: field.stored('_deliveryType', field.text),
+    deliveryPrice: mallNumber,
+    isSaveDelivery: field.checked(field.bool),
+    orderStartTime: field.text,
+    orderEndTime: field.text,
+    orderEndDay: field.int,
+    orderStatus: field.text,
+    orderStatusName: field.text,
+    status: field.text,
+    statusName: field.text,
+    packageOrderId: field.int,
+    packageOrderName: field.text,
+    packageOrderAlias: field.text,
+    packageOrderType: field.text,
+    packageOrderTypeName: field.text,
+    packageOrderDetailName: field.text,
+    orderTotal: field.int,
+    orderAmount: mallNumber,
+    orderActualAmount: mallNumber,
+    cartNum: field.int,
+    cartPrice: mallNumber,
+    createTime: field.text,
+    orderPayStatus: field.text,
+    orderPayStatusName: field.text,
+    orderPayTime: field.text,
+    orderPayType: field.text,
+    orderPayTypeName: field.text,
+    remark: field.text,
+    packageOrder: field.record(PackageOrder),
+    addInfo: field.record(TavoMallAddInfo),
+    orderRefundStatus: field.text,
+    orderRefundCount: field.int,
+    orderRefundMsg: field.text,
+    orderRefund: field.record(OrderRefund),
+    orderRenewId: field.int,
+    orderRenewNumber: field.text,
+    orderRenewCount: field.int,
+    orderFrontId: field.int,
+    orderFrontNumber: field.text,
+    orderFrontCount: field.int,
+    payExpireTimestamp: field.text,
+    wxPayOpenFlag: field.flag,
+    aliPayOpenFlag: field.flag,
+    billDoctorName: field.text,
+  },
+  { readBefore: { deliveryPrice: 'deliveryType', orderRefund: 'orderRefundStatus' } },
+);
 
 /** A cart entry or an order of the mall; the whole record is the body of the payment request. */
 export class TavoMallOrder {
@@ -368,48 +340,12 @@ export class TavoMallOrder {
     this.deliveryAddress = value;
   }
 
-  static read(json: unknown): TavoMallOrder {
-    const r = new TavoJsonReader(json, 'TavoMallOrder');
-    const x = readMallFields(new TavoMallOrder(), r, ORDER_HEAD);
-    readMallFields(x, r, [['deliveryPrice', 'num']]);
-    x._deliveryType = r.text('deliveryType');
-    // Checked, not kept.
-    r.bool('isSaveDelivery');
-    readMallFields(x, r, ORDER_MIDDLE);
-    x.packageOrder = r.record('packageOrder', PackageOrder.read);
-    x.addInfo = r.record('addInfo', TavoMallAddInfo.read);
-    x.orderRefund = r.record('orderRefund', OrderRefund.read);
-    readMallFields(x, r, ORDER_REFUND_STATE);
-    readMallFields(x, r, ORDER_RENEW);
-    x.wxPayOpenFlag = payFlag(r, 'wxPayOpenFlag');
-    x.aliPayOpenFlag = payFlag(r, 'aliPayOpenFlag');
-    x.billDoctorName = r.text('billDoctorName');
-    return x;
-  }
+  static readonly read = ORDER_SCHEMA.read;
+  static readonly fromJson = ORDER_SCHEMA.fromJson;
+  static readonly listFromJson = ORDER_SCHEMA.listFromJson;
 
-  static fromJson(json: unknown): TavoMallOrder | undefined {
-    return tavoFromJsonSafe(TavoMallOrder.read, json, 'TavoMallOrder');
-  }
-
-  static listFromJson(json: unknown): TavoMallOrder[] | undefined {
-    return tavoListFromJsonSafe(TavoMallOrder.read, json, 'TavoMallOrder');
-  }
-
-  /** Writes "deliveryType" before "deliveryPrice" and the refund state before "orderRefund", as the backend expects. */
   toJson(): JsonMap {
-    const out = writeFields(this, ORDER_HEAD);
-    out.deliveryType = this._deliveryType;
-    out.deliveryPrice = this.deliveryPrice;
-    writeFields(this, ORDER_MIDDLE, out);
-    putIfPresent(out, 'packageOrder', this.packageOrder);
-    putIfPresent(out, 'addInfo', this.addInfo);
-    writeFields(this, ORDER_REFUND_STATE, out);
-    putIfPresent(out, 'orderRefund', this.orderRefund);
-    writeFields(this, ORDER_RENEW, out);
-    out.wxPayOpenFlag = this.wxPayOpenFlag;
-    out.aliPayOpenFlag = this.aliPayOpenFlag;
-    out.billDoctorName = this.billDoctorName;
-    return out;
+    return ORDER_SCHEMA.write(this);
   }
 }
 

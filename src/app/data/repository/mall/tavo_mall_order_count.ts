@@ -1,10 +1,11 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoMallOrderCount> = [
-  ['status', 'text'],
-  ['statusCount', 'text'],
-  ['statusText', 'text'],
-];
+const SCHEMA: TavoSchema<TavoMallOrderCount> = tavoSchema('TavoMallOrderCount', () => new TavoMallOrderCount(), {
+  status: field.text,
+  statusCount: field.text,
+  statusText: field.text,
+});
 
 /** How many orders the mother has in one state. */
 export class TavoMallOrderCount {
@@ -13,15 +14,10 @@ export class TavoMallOrderCount {
   statusCount: string | null = null;
   statusText: string | null = null;
 
-  static read(json: unknown): TavoMallOrderCount {
-    return readFields(new TavoMallOrderCount(), new TavoJsonReader(json, 'TavoMallOrderCount'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoMallOrderCount | undefined {
-    return tavoFromJsonSafe(TavoMallOrderCount.read, json, 'TavoMallOrderCount');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,14 +1,15 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoMallOrderCount } from '@/app/data/repository/mall/tavo_mall_order_count';
 
-const PROMPT_FIELDS: TavoFieldTable<OrderPrompt> = [
-  ['orderId', 'int'],
-  ['status', 'text'],
-  ['statusName', 'text'],
-  ['serviceEndTime', 'text'],
-  ['packageOrderShow', 'text'],
-  ['prompt', 'text'],
-];
+const PROMPT_SCHEMA: TavoSchema<OrderPrompt> = tavoSchema('OrderPrompt', () => new OrderPrompt(), {
+  orderId: field.int,
+  status: field.text,
+  statusName: field.text,
+  serviceEndTime: field.text,
+  packageOrderShow: field.text,
+  prompt: field.text,
+});
 
 /** The me tab's prompt about an order whose service is ending. */
 export class OrderPrompt {
@@ -20,18 +21,18 @@ export class OrderPrompt {
   packageOrderShow: string | null = null;
   prompt: string | null = null;
 
-  static read(json: unknown): OrderPrompt {
-    return readFields(new OrderPrompt(), new TavoJsonReader(json, 'OrderPrompt'), PROMPT_FIELDS);
-  }
-
-  static fromJson(json: unknown): OrderPrompt | undefined {
-    return tavoFromJsonSafe(OrderPrompt.read, json, 'OrderPrompt');
-  }
+  static readonly read = PROMPT_SCHEMA.read;
+  static readonly fromJson = PROMPT_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, PROMPT_FIELDS);
+    return PROMPT_SCHEMA.write(this);
   }
 }
+
+const SCHEMA: TavoSchema<TavoMallOrderCountList> = tavoSchema('TavoMallOrderCountList', () => new TavoMallOrderCountList(), {
+  orderPrompt: field.record(() => OrderPrompt),
+  orderCount: field.stored('_orderCount', field.records(TavoMallOrderCount)),
+});
 
 /** The order counts per state and the order prompt. */
 export class TavoMallOrderCountList {
@@ -47,22 +48,10 @@ export class TavoMallOrderCountList {
     this._orderCount = list;
   }
 
-  static read(json: unknown): TavoMallOrderCountList {
-    const r = new TavoJsonReader(json, 'TavoMallOrderCountList');
-    const x = new TavoMallOrderCountList();
-    x.orderPrompt = r.record('orderPrompt', OrderPrompt.read);
-    x._orderCount = r.records('orderCount', TavoMallOrderCount.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoMallOrderCountList | undefined {
-    return tavoFromJsonSafe(TavoMallOrderCountList.read, json, 'TavoMallOrderCountList');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    putIfPresent(out, 'orderPrompt', this.orderPrompt);
-    putIfPresent(out, 'orderCount', this._orderCount);
-    return out;
+    return SCHEMA.write(this);
   }
 }

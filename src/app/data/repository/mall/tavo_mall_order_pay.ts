@@ -1,25 +1,26 @@
-import { type JsonMap, TavoJsonReader, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { type TavoMallFieldTable, type TavoMallNumber, readMallFields } from '@/app/data/repository/mall/tavo_mall_number';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { type TavoMallNumber, mallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 
-const FIELDS: TavoMallFieldTable<TavoMallOrderPay> = [
-  ['orderId', 'int'],
-  ['payId', 'int'],
-  ['orderNumber', 'text'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['pregnantInfoId', 'int'],
-  ['createTime', 'text'],
-  ['orderPayType', 'text'],
-  ['orderPayTypeName', 'text'],
-  ['orderPayStatus', 'text'],
-  ['remark', 'text'],
-  ['orderAmount', 'num'],
-  ['orderActualAmount', 'num'],
-  ['deliveryPrice', 'num'],
-  ['status', 'text'],
-  ['statusName', 'text'],
-  ['contractNumber', 'text'],
-];
+const SCHEMA: TavoSchema<TavoMallOrderPay> = tavoSchema('TavoMallOrderPay', () => new TavoMallOrderPay(), {
+  orderId: field.int,
+  payId: field.int,
+  orderNumber: field.text,
+  deptId: field.int,
+  deptName: field.text,
+  pregnantInfoId: field.int,
+  createTime: field.text,
+  orderPayType: field.text,
+  orderPayTypeName: field.text,
+  orderPayStatus: field.text,
+  remark: field.text,
+  orderAmount: mallNumber,
+  orderActualAmount: mallNumber,
+  deliveryPrice: mallNumber,
+  status: field.text,
+  statusName: field.text,
+  contractNumber: field.text,
+});
 
 /** The payment record of an order: the offline payment's answer and the payment-status poll's. */
 export class TavoMallOrderPay {
@@ -43,15 +44,10 @@ export class TavoMallOrderPay {
   statusName: string | null = null;
   contractNumber: string | null = null;
 
-  static read(json: unknown): TavoMallOrderPay {
-    return readMallFields(new TavoMallOrderPay(), new TavoJsonReader(json, 'TavoMallOrderPay'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoMallOrderPay | undefined {
-    return tavoFromJsonSafe(TavoMallOrderPay.read, json, 'TavoMallOrderPay');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

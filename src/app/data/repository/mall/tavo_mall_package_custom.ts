@@ -1,21 +1,50 @@
-import { type JsonMap, TavoJsonReader, TavoJsonTypeError, isJsonMap, putIfPresent, tavoFromJsonSafe, tavoListFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import { type JsonMap, TavoJsonTypeError, isJsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_OMIT, type TavoField, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoMallAddInfo } from '@/app/data/repository/mall/tavo_mall_add_Info';
-import { type TavoMallFieldTable, type TavoMallNumber, readMallFields, tavoKeyOrder, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
+import { type TavoMallNumber, mallNumber, tavoKeyOrder, tavoMallJsonStringify } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallPackageCustomDetail } from '@/app/data/repository/mall/tavo_mall_package_custom_detail';
-
-const FIELDS: TavoMallFieldTable<TavoMallPackageCustom> = [
-  ['packageCustomId', 'int'],
-  ['packageCustomName', 'text'],
-  ['packageCustomAlias', 'text'],
-  ['packageCustomType', 'text'],
-  ['packageCustomTypeName', 'text'],
-  ['packageCustomShow', 'text'],
-  ['packageCustomRotation', 'text'],
-  ['packageCustomPrice', 'num'],
-];
 
 /** Group name → its items. A Map, because a plain object would move integer-like names to the front. */
 export type TavoMallPackageGroups = Map<string, TavoMallPackageCustomDetail[]>;
+
+/**
+ * The groups as the server ordered them. They are written as JSON text (a string), groups in
+ * their order; so that output cannot be read back, and nothing in the app does.
+ */
+const GROUPS: TavoField<TavoMallPackageGroups | null> = {
+  kind: 'groups',
+  read: (r, key) => {
+    const groups = r.any(key);
+    if (groups === null) return null;
+    if (!isJsonMap(groups)) throw new TavoJsonTypeError(`${r.what}.${key}: expected an object`);
+    const map: TavoMallPackageGroups = new Map();
+    for (const name of tavoKeyOrder(groups)) {
+      const items = groups[name];
+      if (!Array.isArray(items)) throw new TavoJsonTypeError(`${r.what}.${key}: a group must be an array`);
+      map.set(name, items.map((e) => TavoMallPackageCustomDetail.read(e)));
+    }
+    return map;
+  },
+  write: (groups) => {
+    if (groups === null || groups === undefined) return TAVO_OMIT;
+    const parts = [...groups].map(([name, items]) => `${JSON.stringify(name)}:${tavoMallJsonStringify(items.map((e) => e.toJson()))}`);
+    // Built entry by entry: an object would reorder integer-like group names.
+    return `{${parts.join(',')}}`;
+  },
+};
+
+const SCHEMA: TavoSchema<TavoMallPackageCustom> = tavoSchema('TavoMallPackageCustom', () => new TavoMallPackageCustom(), {
+  packageCustomId: field.int,
+  packageCustomName: field.text,
+  packageCustomAlias: field.text,
+  packageCustomType: field.text,
+  packageCustomTypeName: field.text,
+  packageCustomShow: field.text,
+  packageCustomRotation: field.text,
+  packageCustomPrice: mallNumber,
+  packageCustomDetailMap: field.stored('_packageCustomDetailMap', GROUPS),
+  addInfo: field.record(TavoMallAddInfo),
+});
 
 /** A sellable service package of a hospital, with its items grouped by name in the server's order. */
 export class TavoMallPackageCustom {
@@ -41,46 +70,12 @@ export class TavoMallPackageCustom {
     this._packageCustomDetailMap = groups;
   }
 
-  static read(json: unknown): TavoMallPackageCustom {
-    const r = new TavoJsonReader(json, 'TavoMallPackageCustom');
-    const x = readMallFields(new TavoMallPackageCustom(), r, FIELDS);
-    const groups = r.any('packageCustomDetailMap');
-    if (groups !== null) {
-      if (!isJsonMap(groups)) throw new TavoJsonTypeError('TavoMallPackageCustom.packageCustomDetailMap: expected an object');
-      const map: TavoMallPackageGroups = new Map();
-      for (const name of tavoKeyOrder(groups)) {
-        const items = (groups as Record<string, unknown>)[name];
-        if (!Array.isArray(items)) throw new TavoJsonTypeError('TavoMallPackageCustom.packageCustomDetailMap: a group must be an array');
-        map.set(name, items.map((e) => TavoMallPackageCustomDetail.read(e)));
-      }
-      x._packageCustomDetailMap = map;
-    }
-    x.addInfo = r.record('addInfo', TavoMallAddInfo.read);
-    return x;
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
-  static fromJson(json: unknown): TavoMallPackageCustom | undefined {
-    return tavoFromJsonSafe(TavoMallPackageCustom.read, json, 'TavoMallPackageCustom');
-  }
-
-  static listFromJson(json: unknown): TavoMallPackageCustom[] | undefined {
-    return tavoListFromJsonSafe(TavoMallPackageCustom.read, json, 'TavoMallPackageCustom');
-  }
-
-  /**
-   * The group map is written as JSON text (a string), groups in their order; so this output
-   * cannot be read back by `read`, and nothing in the app does.
-   */
   toJson(): JsonMap {
-    const out = writeFields(this, FIELDS);
-    const groups = this._packageCustomDetailMap;
-    if (groups !== null) {
-      const parts = [...groups].map(([name, items]) => `${JSON.stringify(name)}:${tavoMallJsonStringify(items.map((e) => e.toJson()))}`);
-      // Built entry by entry: an object would reorder integer-like group names.
-      out.packageCustomDetailMap = `{${parts.join(',')}}`;
-    }
-    putIfPresent(out, 'addInfo', this.addInfo);
-    return out;
+    return SCHEMA.write(this);
   }
 }
 

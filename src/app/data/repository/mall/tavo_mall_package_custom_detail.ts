@@ -1,24 +1,28 @@
-import { type JsonMap, TavoJsonReader, putIfPresent, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { type TavoMallFieldTable, type TavoMallNumber, readMallFields } from '@/app/data/repository/mall/tavo_mall_number';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+import { TAVO_SELECTED_FIELD, TavoSelectable } from '@/app/data/repository/base/tavo_tree_node';
+import { type TavoMallNumber, mallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 
-const FIELDS: TavoMallFieldTable<TavoMallPackageCustomDetail> = [
-  ['packageDetailCustomId', 'int'],
-  ['packageDetailId', 'int'],
-  ['parentId', 'int'],
-  ['packageDetailCustomNum', 'int'],
-  ['packageDetailCustomUnit', 'text'],
-  ['packageDetailCustomUnitName', 'text'],
-  ['packageDetailCustomChoose', 'text'],
-  ['packageDetailCustomChooseName', 'text'],
-  ['packageDetailCustomPrice', 'num'],
-  ['goodName', 'text'],
-  ['goodAlias', 'text'],
-  ['goodShow', 'text'],
-  ['goodRotation', 'text'],
-];
+const SCHEMA: TavoSchema<TavoMallPackageCustomDetail> = tavoSchema('TavoMallPackageCustomDetail', () => new TavoMallPackageCustomDetail(), {
+  packageDetailCustomId: field.int,
+  packageDetailId: field.int,
+  parentId: field.int,
+  packageDetailCustomNum: field.int,
+  packageDetailCustomUnit: field.text,
+  packageDetailCustomUnitName: field.text,
+  packageDetailCustomChoose: field.text,
+  packageDetailCustomChooseName: field.text,
+  packageDetailCustomPrice: mallNumber,
+  goodName: field.text,
+  goodAlias: field.text,
+  goodShow: field.text,
+  goodRotation: field.text,
+  selected: TAVO_SELECTED_FIELD,
+  children: field.records(() => TavoMallPackageCustomDetail),
+});
 
 /** One selectable item of a package, with its sub-items. */
-export class TavoMallPackageCustomDetail {
+export class TavoMallPackageCustomDetail extends TavoSelectable {
   packageDetailCustomId: number | null = null;
   packageDetailId: number | null = null;
   parentId: number | null = null;
@@ -34,33 +38,12 @@ export class TavoMallPackageCustomDetail {
   goodShow: string | null = null;
   /** Banner pictures, separated by ",". */
   goodRotation: string | null = null;
-  private _selected: boolean | null = null;
   children: TavoMallPackageCustomDetail[] | null = null;
 
-  get selected(): boolean {
-    return this._selected ?? false;
-  }
-
-  setSelected(value: boolean | null): void {
-    this._selected = value;
-  }
-
-  static read(json: unknown): TavoMallPackageCustomDetail {
-    const r = new TavoJsonReader(json, 'TavoMallPackageCustomDetail');
-    const x = readMallFields(new TavoMallPackageCustomDetail(), r, FIELDS);
-    x._selected = r.bool('selected');
-    x.children = r.records('children', TavoMallPackageCustomDetail.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoMallPackageCustomDetail | undefined {
-    return tavoFromJsonSafe(TavoMallPackageCustomDetail.read, json, 'TavoMallPackageCustomDetail');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, FIELDS);
-    out.selected = this._selected;
-    putIfPresent(out, 'children', this.children);
-    return out;
+    return SCHEMA.write(this);
   }
 }

@@ -1,34 +1,27 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoMessageItem> = [
-  ['businessType', 'text'],
-  ['manageId', 'int'],
-  ['configId', 'int'],
-  ['type', 'text'],
-  ['sendStatus', 'text'],
-  ['sendDate', 'text'],
-  ['sendRead', 'text'],
-  ['sendHead', 'text'],
-  ['sendContent', 'text'],
-  ['sendShow', 'text'],
-  ['sendMessage', 'text'],
-  ['dealStatus', 'text'],
-  ['dealOperate', 'text'],
-  ['reMark', 'text'],
-  ['dealExplain', 'text'],
-  ['extendParam', 'int'],
-  ['extendType', 'text'],
-  ['extendResult', 'text'],
-  ['extraObj', 'any'],
-];
+const SCHEMA: TavoSchema<TavoMessageItem> = tavoSchema('TavoMessageItem', () => new TavoMessageItem(), {
+  businessType: field.text,
+  manageId: field.int,
+  configId: field.int,
+  type: field.text,
+  sendStatus: field.text,
+  sendDate: field.text,
+  sendRead: field.text,
+  sendHead: field.text,
+  sendContent: field.text,
+  sendShow: field.text,
+  sendMessage: field.text,
+  dealStatus: field.text,
+  dealOperate: field.text,
+  reMark: field.text,
+  dealExplain: field.text,
+  extendParam: field.int,
+  extendType: field.text,
+  extendResult: field.text,
+  extraObj: field.any,
+});
 
 /** A message of the messages tab; "extraObj" is carried as it comes. */
 export class TavoMessageItem {
@@ -56,21 +49,11 @@ export class TavoMessageItem {
   extendResult: string | null = null;
   extraObj: unknown | null = null;
 
-  static read(json: unknown): TavoMessageItem {
-    const r = new TavoJsonReader(json, 'TavoMessageItem');
-    const x = readFields(new TavoMessageItem(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoMessageItem | undefined {
-    return tavoFromJsonSafe(TavoMessageItem.read, json, 'TavoMessageItem');
-  }
-
-  static listFromJson(json: unknown): TavoMessageItem[] | undefined {
-    return tavoListFromJsonSafe(TavoMessageItem.read, json, 'TavoMessageItem');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,18 +1,11 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  putIfPresent,
-  readFields,
-  tavoFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const BUSINESS_FIELDS: TavoFieldTable<BusinessTypeData> = [
-  ['dictValue', 'text'],
-  ['dictLabel', 'text'],
-  ['msgCount', 'int'],
-];
+const BUSINESS_SCHEMA: TavoSchema<BusinessTypeData> = tavoSchema('BusinessTypeData', () => new BusinessTypeData(), {
+  dictValue: field.text,
+  dictLabel: field.text,
+  msgCount: field.int,
+});
 
 /** Unread messages of one kind ("1", "2", "3"). */
 export class BusinessTypeData {
@@ -20,18 +13,18 @@ export class BusinessTypeData {
   dictLabel: string | null = null;
   msgCount: number | null = null;
 
-  static read(json: unknown): BusinessTypeData {
-    return readFields(new BusinessTypeData(), new TavoJsonReader(json, 'BusinessTypeData'), BUSINESS_FIELDS);
-  }
-
-  static fromJson(json: unknown): BusinessTypeData | undefined {
-    return tavoFromJsonSafe(BusinessTypeData.read, json, 'BusinessTypeData');
-  }
+  static readonly read = BUSINESS_SCHEMA.read;
+  static readonly fromJson = BUSINESS_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, BUSINESS_FIELDS);
+    return BUSINESS_SCHEMA.write(this);
   }
 }
+
+const SCHEMA: TavoSchema<TavoMessageNum> = tavoSchema('TavoMessageNum', () => new TavoMessageNum(), {
+  businessTypeList: field.stored('_businessTypeList', field.records(BusinessTypeData)),
+  messageTotal: field.int,
+});
 
 /** The unread counts: per kind, and in all (the message badge). */
 export class TavoMessageNum {
@@ -47,22 +40,10 @@ export class TavoMessageNum {
     this._businessTypeList = list;
   }
 
-  static read(json: unknown): TavoMessageNum {
-    const r = new TavoJsonReader(json, 'TavoMessageNum');
-    const x = new TavoMessageNum();
-    x._businessTypeList = r.records('businessTypeList', BusinessTypeData.read);
-    x.messageTotal = r.int('messageTotal');
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoMessageNum | undefined {
-    return tavoFromJsonSafe(TavoMessageNum.read, json, 'TavoMessageNum');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    putIfPresent(out, 'businessTypeList', this._businessTypeList);
-    out.messageTotal = this.messageTotal;
-    return out;
+    return SCHEMA.write(this);
   }
 }

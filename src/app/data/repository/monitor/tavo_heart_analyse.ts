@@ -1,72 +1,37 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_PACKAGE_TOTAL_FIELDS, TAVO_PACKAGE_USE_FIELDS, TavoPackageTotals, TavoPackageUse } from '@/app/data/repository/base/tavo_package_use';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const DETAILS_FIELDS: TavoFieldTable<Details> = [
-  ['orderId', 'int'],
-  ['orderintber', 'text'],
-  ['packageOrderId', 'int'],
-  ['packageOrderName', 'text'],
-  ['count', 'int'],
-  ['inCount', 'int'],
-  ['noCount', 'int'],
-];
+const DETAILS_SCHEMA: TavoSchema<Details> = tavoSchema('Details', () => new Details(), {
+  orderId: field.int,
+  orderintber: field.text,
+  ...TAVO_PACKAGE_USE_FIELDS,
+});
 
-/** One interpretation package the mother bought. */
-export class Details {
-  /** Sent with `heartAnaly` when this package is chosen. */
-  orderId: number | null = null;
+/** One interpretation package the mother bought; its `orderId` is sent with `heartAnaly`. */
+export class Details extends TavoPackageUse {
   /** The order number; the backend spells the key so. */
   orderintber: string | null = null;
-  packageOrderId: number | null = null;
-  packageOrderName: string | null = null;
-  count: number | null = null;
-  inCount: number | null = null;
-  noCount: number | null = null;
 
-  /** A package can be chosen when it has a count and at least one use left. */
-  get choosable(): boolean {
-    return this.count !== null && (this.noCount ?? 0) >= 1;
-  }
-
-  static read(json: unknown): Details {
-    return readFields(new Details(), new TavoJsonReader(json, 'Details'), DETAILS_FIELDS);
-  }
-
-  static fromJson(json: unknown): Details | undefined {
-    return tavoFromJsonSafe(Details.read, json, 'Details');
-  }
+  static readonly read = DETAILS_SCHEMA.read;
+  static readonly fromJson = DETAILS_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, DETAILS_FIELDS);
+    return DETAILS_SCHEMA.write(this);
   }
 }
 
-const TOTAL_FIELDS: TavoFieldTable<TavoHeartAnalyse> = [
-  ['allCount', 'int'],
-  ['allInCount', 'int'],
-  ['allNoCount', 'int'],
-];
+const SCHEMA: TavoSchema<TavoHeartAnalyse> = tavoSchema('TavoHeartAnalyse', () => new TavoHeartAnalyse(), {
+  ...TAVO_PACKAGE_TOTAL_FIELDS,
+  details: field.records(Details),
+});
 
 /** The mother's interpretation packages, as totals and one row per package. */
-export class TavoHeartAnalyse {
-  allCount: number | null = null;
-  allInCount: number | null = null;
-  allNoCount: number | null = null;
-  details: Details[] | null = null;
-
-  static read(json: unknown): TavoHeartAnalyse {
-    const r = new TavoJsonReader(json, 'TavoHeartAnalyse');
-    const x = readFields(new TavoHeartAnalyse(), r, TOTAL_FIELDS);
-    x.details = r.records('details', Details.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoHeartAnalyse | undefined {
-    return tavoFromJsonSafe(TavoHeartAnalyse.read, json, 'TavoHeartAnalyse');
-  }
+export class TavoHeartAnalyse extends TavoPackageTotals<Details> {
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, TOTAL_FIELDS);
-    putIfPresent(out, 'details', this.details);
-    return out;
+    return SCHEMA.write(this);
   }
 }

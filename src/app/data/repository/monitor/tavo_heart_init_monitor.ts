@@ -1,10 +1,11 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const COUNTER_FIELDS: TavoFieldTable<GathersCount> = [
-  ['type', 'text'],
-  ['typeCount', 'text'],
-  ['typeText', 'text'],
-];
+const COUNTER_SCHEMA: TavoSchema<GathersCount> = tavoSchema('GathersCount', () => new GathersCount(), {
+  type: field.text,
+  typeCount: field.text,
+  typeText: field.text,
+});
 
 /** A counter of the monitoring entry page, found by its label ("待解读", "复测", "就医"). */
 export class GathersCount {
@@ -12,16 +13,11 @@ export class GathersCount {
   typeCount: string | null = null;
   typeText: string | null = null;
 
-  static read(json: unknown): GathersCount {
-    return readFields(new GathersCount(), new TavoJsonReader(json, 'GathersCount'), COUNTER_FIELDS);
-  }
-
-  static fromJson(json: unknown): GathersCount | undefined {
-    return tavoFromJsonSafe(GathersCount.read, json, 'GathersCount');
-  }
+  static readonly read = COUNTER_SCHEMA.read;
+  static readonly fromJson = COUNTER_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, COUNTER_FIELDS);
+    return COUNTER_SCHEMA.write(this);
   }
 }
 
@@ -33,6 +29,25 @@ export const TavoHeartLimitDefaults = {
   FetalReportSaveTime: 180,
   FetalReportInterpretTime: 600,
 } as const;
+
+/** Written with "FetalMiniTime" before "FetalTime", as the backend's own form does; read the other way round. */
+const SCHEMA: TavoSchema<TavoHeartInitMonitor> = tavoSchema(
+  'TavoHeartInitMonitor',
+  () => new TavoHeartInitMonitor(),
+  {
+    HospitalCount: field.int,
+    GathersCount: field.records(GathersCount),
+    HomePromptMsg: field.text,
+    FetalMiniTime: field.int,
+    FetalTime: field.int,
+    FetalSuggestTime: field.int,
+    FetalReportSaveTime: field.int,
+    FetalReportInterpretTime: field.int,
+    FetalBreakDurationPrompt: field.int,
+    FetalRealMonitor: field.text,
+  },
+  { readBefore: { FetalTime: 'FetalMiniTime' } },
+);
 
 /** The mother's monitoring allowance, entry-page counters, home prompt and session limits (seconds). */
 export class TavoHeartInitMonitor {
@@ -54,38 +69,10 @@ export class TavoHeartInitMonitor {
     return v !== null && v > 0 ? v : TavoHeartLimitDefaults[key];
   }
 
-  static read(json: unknown): TavoHeartInitMonitor {
-    const r = new TavoJsonReader(json, 'TavoHeartInitMonitor');
-    const x = new TavoHeartInitMonitor();
-    x.HospitalCount = r.int('HospitalCount');
-    x.GathersCount = r.records('GathersCount', GathersCount.read);
-    x.HomePromptMsg = r.text('HomePromptMsg');
-    x.FetalTime = r.int('FetalTime');
-    x.FetalMiniTime = r.int('FetalMiniTime');
-    x.FetalSuggestTime = r.int('FetalSuggestTime');
-    x.FetalReportSaveTime = r.int('FetalReportSaveTime');
-    x.FetalReportInterpretTime = r.int('FetalReportInterpretTime');
-    x.FetalBreakDurationPrompt = r.int('FetalBreakDurationPrompt');
-    x.FetalRealMonitor = r.text('FetalRealMonitor');
-    return x;
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
-  static fromJson(json: unknown): TavoHeartInitMonitor | undefined {
-    return tavoFromJsonSafe(TavoHeartInitMonitor.read, json, 'TavoHeartInitMonitor');
-  }
-
-  /** Writes "FetalMiniTime" before "FetalTime", as the backend's own form does. */
   toJson(): JsonMap {
-    const out: JsonMap = { HospitalCount: this.HospitalCount };
-    putIfPresent(out, 'GathersCount', this.GathersCount);
-    out.HomePromptMsg = this.HomePromptMsg;
-    out.FetalMiniTime = this.FetalMiniTime;
-    out.FetalTime = this.FetalTime;
-    out.FetalSuggestTime = this.FetalSuggestTime;
-    out.FetalReportSaveTime = this.FetalReportSaveTime;
-    out.FetalReportInterpretTime = this.FetalReportInterpretTime;
-    out.FetalBreakDurationPrompt = this.FetalBreakDurationPrompt;
-    out.FetalRealMonitor = this.FetalRealMonitor;
-    return out;
+    return SCHEMA.write(this);
   }
 }

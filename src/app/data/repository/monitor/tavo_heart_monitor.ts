@@ -1,3 +1,5 @@
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+
 /**
  * One second of monitoring values of one probe channel. Value fields are decimal text and
  * "255" means no value, as the probes send it. Unlike most records it has defaults and
@@ -21,75 +23,49 @@ export interface TavoHeartMonitorInit {
   monitorTime?: string | null;
 }
 
-export interface TavoHeartMonitorJson {
-  dataNum: number | null;
-  seconds: number;
-  afmOpen: string;
-  afmData: string;
-  afmValue: string;
-  fhr1SensorConnect: string;
-  fhr1Heart: string;
-  fhr2SensorConnect: string;
-  fhr2Heart: string;
-  mhrSensorDrop: string;
-  mhrHeart: string;
-  tocolSensorConnect: string;
-  tocolValue: string;
-  fetal1AlertType: string;
-  fetal1AlertValue: string;
-  fetal2AlertType: string;
-  fetal2AlertValue: string;
-  manFetal: string;
-  tocolZero: string;
-  mark: string;
-  markTime: number | null;
-  markContent: string | null;
-  monitorTime: string;
-}
+/** The JSON form: every field of the record, none of its methods. */
+export type TavoHeartMonitorJson = Omit<TavoHeartMonitor, 'toJson' | 'toMap' | 'setManFetal'>;
 
-type Kind = 'int?' | 'int' | 'string' | 'string?';
+/**
+ * Keys in the order of the JSON, with how each is read. The order is data: uploads carry it.
+ * Strict, unlike most records: "seconds" must be an integer and the nineteen text keys must be
+ * texts; "dataNum" and "markTime" may be missing or null, as may "markContent".
+ */
+const SCHEMA: TavoSchema<TavoHeartMonitor> = tavoSchema(
+  'TavoHeartMonitor',
+  () => new TavoHeartMonitor(),
+  {
+    dataNum: field.int,
+    seconds: field.requiredInt,
+    afmOpen: field.requiredText,
+    afmData: field.requiredText,
+    afmValue: field.requiredText,
+    fhr1SensorConnect: field.requiredText,
+    fhr1Heart: field.requiredText,
+    fhr2SensorConnect: field.requiredText,
+    fhr2Heart: field.requiredText,
+    mhrSensorDrop: field.requiredText,
+    mhrHeart: field.requiredText,
+    tocolSensorConnect: field.requiredText,
+    tocolValue: field.requiredText,
+    fetal1AlertType: field.requiredText,
+    fetal1AlertValue: field.requiredText,
+    fetal2AlertType: field.requiredText,
+    fetal2AlertValue: field.requiredText,
+    manFetal: field.requiredText,
+    tocolZero: field.requiredText,
+    mark: field.requiredText,
+    markTime: field.int,
+    markContent: field.text,
+    monitorTime: field.requiredText,
+  },
+  // Read by the thousand within a recording, whose reader reports the refusal.
+  { quiet: true },
+);
 
-/** Keys in the order of the JSON, with how each is read. The order is data: uploads carry it. */
-export const TavoHeartMonitorKeys = [
-  ['dataNum', 'int?'],
-  ['seconds', 'int'],
-  ['afmOpen', 'string'],
-  ['afmData', 'string'],
-  ['afmValue', 'string'],
-  ['fhr1SensorConnect', 'string'],
-  ['fhr1Heart', 'string'],
-  ['fhr2SensorConnect', 'string'],
-  ['fhr2Heart', 'string'],
-  ['mhrSensorDrop', 'string'],
-  ['mhrHeart', 'string'],
-  ['tocolSensorConnect', 'string'],
-  ['tocolValue', 'string'],
-  ['fetal1AlertType', 'string'],
-  ['fetal1AlertValue', 'string'],
-  ['fetal2AlertType', 'string'],
-  ['fetal2AlertValue', 'string'],
-  ['manFetal', 'string'],
-  ['tocolZero', 'string'],
-  ['mark', 'string'],
-  ['markTime', 'int?'],
-  ['markContent', 'string?'],
-  ['monitorTime', 'string'],
-] as const satisfies readonly (readonly [keyof TavoHeartMonitorJson, Kind])[];
+export const TavoHeartMonitorKeys = SCHEMA.table;
 
-function fits(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case 'int':
-      return Number.isInteger(value);
-    case 'int?':
-      return value === undefined || value === null || Number.isInteger(value);
-    case 'string':
-      return typeof value === 'string';
-    case 'string?':
-      return value === undefined || value === null || typeof value === 'string';
-  }
-}
-
-export class TavoHeartMonitor implements TavoHeartMonitorJson {
+export class TavoHeartMonitor {
   dataNum: number | null;
   seconds: number;
   afmOpen: string;
@@ -130,28 +106,12 @@ export class TavoHeartMonitor implements TavoHeartMonitorJson {
     this.monitorTime = init.monitorTime ?? '';
   }
 
-  /**
-   * Reads a record strictly: "seconds" must be an integer and the nineteen text keys must be
-   * texts; "dataNum" and "markTime" may be missing or null, as may "markContent". Anything
-   * else gives no result, for the caller to handle.
-   */
-  static fromJson(json: unknown): TavoHeartMonitor | undefined {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const map = json as Record<string, unknown>;
-    for (const [key, kind] of TavoHeartMonitorKeys) {
-      if (!fits(kind, map[key])) return undefined;
-    }
-    const record = new TavoHeartMonitor();
-    const target = record as unknown as Record<string, unknown>;
-    for (const [key] of TavoHeartMonitorKeys) target[key] = map[key] ?? null;
-    return record;
-  }
+  /** Reads a record strictly; anything else gives no result, for the caller to handle. */
+  static readonly fromJson = SCHEMA.fromJson;
 
   /** All 23 keys in their order; a value-less nullable field as null. */
   toJson(): TavoHeartMonitorJson {
-    const out: Record<string, unknown> = {};
-    for (const [key] of TavoHeartMonitorKeys) out[key] = this[key];
-    return out as unknown as TavoHeartMonitorJson;
+    return SCHEMA.write(this) as unknown as TavoHeartMonitorJson;
   }
 
   /** The compact form of a manual movement mark in the real-time message. */

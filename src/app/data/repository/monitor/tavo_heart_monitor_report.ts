@@ -1,97 +1,90 @@
-import { type JsonMap, type TavoFieldTable, TavoJsonReader, putIfPresent, readFields, tavoFromJsonSafe, writeFields } from '@/app/data/repository/base/tavo_json';
-import { readNumberList } from '@/app/data/repository/monitor/tavo_review_lists';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
+
+/** The per-sample lists of a stored report, in order; a missing or null list reads as empty. */
+export const TAVO_REVIEW_LIST_FIELDS = {
+  fhr1List: field.texts,
+  fhr2List: field.texts,
+  uaList: field.texts,
+  afmList: field.texts,
+  afmDataList: field.texts,
+  tocoZeroList: field.texts,
+  fetusMoveList: field.numbers,
+  fhr1AlertList: field.any,
+  fhr1AlertContentList: field.any,
+  fhr2AlertList: field.any,
+  fhr2AlertContentList: field.any,
+  monitorTimeList: field.texts,
+  secondsList: field.numbers,
+} as const;
+
+const REVIEW_SCHEMA: TavoSchema<HeartReviewData> = tavoSchema('HeartReviewData', () => new HeartReviewData(), TAVO_REVIEW_LIST_FIELDS);
 
 /**
- * The per-sample lists of the mother's report: element i of each belongs to sample i. Lists
- * are checked when the report is read, so a page never meets a wrongly typed sample. The four
- * alert keys are not interpreted and travel as they came.
+ * The per-sample lists both views of a report type alike: element i of each belongs to sample
+ * i. Lists are checked when the report is read, so a page never meets a wrongly typed sample.
  */
-export class HeartReviewData {
+export class TavoReviewLists {
   fhr1List: string[] = [];
   fhr2List: string[] = [];
   uaList: string[] = [];
   afmList: string[] = [];
+  /** Automatic movement values; the doctor's page draws them as the mark. */
   afmDataList: string[] = [];
-  tocoZeroList: string[] = [];
   /** Sample numbers, counted from 1, at which the mother marked a movement. */
   fetusMoveList: number[] = [];
+  monitorTimeList: string[] = [];
+  secondsList: number[] = [];
+}
+
+/** The per-sample lists of the mother's report. The four alert keys are not interpreted and travel as they came. */
+export class HeartReviewData extends TavoReviewLists {
+  tocoZeroList: string[] = [];
   fhr1AlertList: unknown = null;
   fhr1AlertContentList: unknown = null;
   fhr2AlertList: unknown = null;
   fhr2AlertContentList: unknown = null;
-  monitorTimeList: string[] = [];
-  secondsList: number[] = [];
 
-  static read(json: unknown): HeartReviewData {
-    const r = new TavoJsonReader(json, 'HeartReviewData');
-    const x = new HeartReviewData();
-    x.fhr1List = r.texts('fhr1List');
-    x.fhr2List = r.texts('fhr2List');
-    x.uaList = r.texts('uaList');
-    x.afmList = r.texts('afmList');
-    x.afmDataList = r.texts('afmDataList');
-    x.tocoZeroList = r.texts('tocoZeroList');
-    x.fetusMoveList = readNumberList(r, 'fetusMoveList');
-    x.fhr1AlertList = r.any('fhr1AlertList');
-    x.fhr1AlertContentList = r.any('fhr1AlertContentList');
-    x.fhr2AlertList = r.any('fhr2AlertList');
-    x.fhr2AlertContentList = r.any('fhr2AlertContentList');
-    x.monitorTimeList = r.texts('monitorTimeList');
-    x.secondsList = readNumberList(r, 'secondsList');
-    return x;
-  }
-
-  static fromJson(json: unknown): HeartReviewData | undefined {
-    return tavoFromJsonSafe(HeartReviewData.read, json, 'HeartReviewData');
-  }
+  static readonly read = REVIEW_SCHEMA.read;
+  static readonly fromJson = REVIEW_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      fhr1List: this.fhr1List,
-      fhr2List: this.fhr2List,
-      uaList: this.uaList,
-      afmList: this.afmList,
-      afmDataList: this.afmDataList,
-      tocoZeroList: this.tocoZeroList,
-      fetusMoveList: this.fetusMoveList,
-      fhr1AlertList: this.fhr1AlertList,
-      fhr1AlertContentList: this.fhr1AlertContentList,
-      fhr2AlertList: this.fhr2AlertList,
-      fhr2AlertContentList: this.fhr2AlertContentList,
-      monitorTimeList: this.monitorTimeList,
-      secondsList: this.secondsList,
-    };
+    return REVIEW_SCHEMA.write(this);
   }
 }
 
 /** Keys 2–9 of a stored report, shared by the mother's and the doctor's view. */
-export const TAVO_REPORT_HEAD_FIELDS = [
-  ['palacePressure', 'text'],
-  ['manualFetal', 'text'],
-  ['autoFetal', 'text'],
-  ['heartRate', 'text'],
-  ['status', 'text'],
-  ['monitorStartTime', 'text'],
-  ['duration', 'text'],
-  ['dataUrl', 'text'],
-] as const;
+export const TAVO_REPORT_HEAD_FIELDS = {
+  palacePressure: field.text,
+  manualFetal: field.text,
+  autoFetal: field.text,
+  heartRate: field.text,
+  status: field.text,
+  monitorStartTime: field.text,
+  duration: field.text,
+  dataUrl: field.text,
+} as const;
 
 /** Keys 11–17 of a stored report, after the review data. */
-export const TAVO_REPORT_TAIL_FIELDS = [
-  ['audioUrl', 'text'],
-  ['audio2Url', 'text'],
-  ['resultNst', 'text'],
-  ['resultNstName', 'text'],
-  ['resultType', 'text'],
-  ['resultTypeName', 'text'],
-  ['resultContent', 'text'],
-] as const;
+export const TAVO_REPORT_TAIL_FIELDS = {
+  audioUrl: field.text,
+  audio2Url: field.text,
+  resultNst: field.text,
+  resultNstName: field.text,
+  resultType: field.text,
+  resultTypeName: field.text,
+  resultContent: field.text,
+} as const;
 
-const HEAD: TavoFieldTable<TavoHeartMonitorReport> = [['heartId', 'num'], ...TAVO_REPORT_HEAD_FIELDS];
-const TAIL: TavoFieldTable<TavoHeartMonitorReport> = TAVO_REPORT_TAIL_FIELDS;
+const SCHEMA: TavoSchema<TavoHeartMonitorReport> = tavoSchema('TavoHeartMonitorReport', () => new TavoHeartMonitorReport(), {
+  heartId: field.num,
+  ...TAVO_REPORT_HEAD_FIELDS,
+  heartReviewData: field.record(HeartReviewData),
+  ...TAVO_REPORT_TAIL_FIELDS,
+});
 
-/** The mother's view of one stored report: values, audio addresses, result and sample lists. */
-export class TavoHeartMonitorReport {
+/** The values of a stored report that the mother's and the doctor's view share. */
+export class TavoStoredReport {
   heartId: number | null = null;
   palacePressure: string | null = null;
   manualFetal: string | null = null;
@@ -101,7 +94,6 @@ export class TavoHeartMonitorReport {
   monitorStartTime: string | null = null;
   duration: string | null = null;
   dataUrl: string | null = null;
-  heartReviewData: HeartReviewData | null = null;
   audioUrl: string | null = null;
   audio2Url: string | null = null;
   resultNst: string | null = null;
@@ -110,21 +102,16 @@ export class TavoHeartMonitorReport {
   resultType: string | null = null;
   resultTypeName: string | null = null;
   resultContent: string | null = null;
+}
 
-  static read(json: unknown): TavoHeartMonitorReport {
-    const r = new TavoJsonReader(json, 'TavoHeartMonitorReport');
-    const x = readFields(new TavoHeartMonitorReport(), r, HEAD);
-    x.heartReviewData = r.record('heartReviewData', HeartReviewData.read);
-    return readFields(x, r, TAIL);
-  }
+/** The mother's view of one stored report: values, audio addresses, result and sample lists. */
+export class TavoHeartMonitorReport extends TavoStoredReport {
+  heartReviewData: HeartReviewData | null = null;
 
-  static fromJson(json: unknown): TavoHeartMonitorReport | undefined {
-    return tavoFromJsonSafe(TavoHeartMonitorReport.read, json, 'TavoHeartMonitorReport');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out = writeFields(this, HEAD);
-    putIfPresent(out, 'heartReviewData', this.heartReviewData);
-    return writeFields(this, TAIL, out);
+    return SCHEMA.write(this);
   }
 }

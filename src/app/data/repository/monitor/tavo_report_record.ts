@@ -1,18 +1,32 @@
-import { type JsonMap, TavoJsonReader, TavoJsonTypeError, isJsonMap, tavoFromJsonSafe, tavoListFromJsonSafe } from '@/app/data/repository/base/tavo_json';
+import { type JsonMap, TavoJsonTypeError, isJsonMap } from '@/app/data/repository/base/tavo_json';
+import { TAVO_OMIT, type TavoField, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 
-const CHANNELS = ['US1', 'US2', 'US3', 'TOCO'] as const;
-export type TavoMonitorChannel = (typeof CHANNELS)[number];
+export type TavoMonitorChannel = 'US1' | 'US2' | 'US3' | 'TOCO';
 
-function readChannel(value: unknown, channel: string): TavoHeartMonitor[] {
-  if (!Array.isArray(value)) throw new TavoJsonTypeError(`MonitorData.${channel}: expected array`);
-  return value.map((item, i) => {
-    // A record passes through its JSON, so the list gets a copy.
-    const record = TavoHeartMonitor.fromJson(item instanceof TavoHeartMonitor ? item.toJson() : item);
-    if (!record) throw new TavoJsonTypeError(`MonitorData.${channel}[${i}]: not a monitoring record`);
-    return record;
-  });
-}
+/** A channel's list of seconds; none leaves the key out. */
+const CHANNEL: TavoField<TavoHeartMonitor[] | null> = {
+  kind: 'channel',
+  read: (r, channel) => {
+    const value = r.any(channel);
+    if (value === null) return null;
+    if (!Array.isArray(value)) throw new TavoJsonTypeError(`${r.what}.${channel}: expected array`);
+    return value.map((item, i) => {
+      // A record passes through its JSON, so the list gets a copy.
+      const record = TavoHeartMonitor.fromJson(item instanceof TavoHeartMonitor ? item.toJson() : item);
+      if (!record) throw new TavoJsonTypeError(`${r.what}.${channel}[${i}]: not a monitoring record`);
+      return record;
+    });
+  },
+  write: (list) => (list === null || list === undefined ? TAVO_OMIT : list.map((m) => m.toJson())),
+};
+
+const MONITOR_DATA_SCHEMA: TavoSchema<MonitorData> = tavoSchema('MonitorData', () => new MonitorData(), {
+  US1: CHANNEL,
+  US2: CHANNEL,
+  US3: CHANNEL,
+  TOCO: CHANNEL,
+});
 
 /** The four channel lists of a recording, each in time order. */
 export class MonitorData {
@@ -21,28 +35,12 @@ export class MonitorData {
   US3: TavoHeartMonitor[] | null = null;
   TOCO: TavoHeartMonitor[] | null = null;
 
-  static read(json: unknown): MonitorData {
-    const r = new TavoJsonReader(json, 'MonitorData');
-    const x = new MonitorData();
-    for (const channel of CHANNELS) {
-      const value = r.any(channel);
-      if (value !== null) x[channel] = readChannel(value, channel);
-    }
-    return x;
-  }
-
-  static fromJson(json: unknown): MonitorData | undefined {
-    return tavoFromJsonSafe(MonitorData.read, json, 'MonitorData');
-  }
+  static readonly read = MONITOR_DATA_SCHEMA.read;
+  static readonly fromJson = MONITOR_DATA_SCHEMA.fromJson;
 
   /** Only the channels that have a list. */
   toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const channel of CHANNELS) {
-      const list = this[channel];
-      if (list !== null) out[channel] = list.map((m) => m.toJson());
-    }
-    return out;
+    return MONITOR_DATA_SCHEMA.write(this);
   }
 }
 
@@ -71,6 +69,49 @@ function readChunks(value: unknown, key: string): Uint8Array[] {
   }
   return chunks;
 }
+
+/** Sound as byte chunks; written as lists of byte values, none as null. */
+const AUDIO: TavoField<Uint8Array[] | null> = {
+  kind: 'audio',
+  read: (r, key) => {
+    const audio = r.any(key);
+    return audio === null ? null : readChunks(audio, key);
+  },
+  write: (chunks) => (chunks === null || chunks === undefined ? null : chunks.map((c) => Array.from(c))),
+};
+
+/** A recording's channel lists: a record passes through its JSON, so the recording gets a copy. */
+const MONITOR_DATA: TavoField<MonitorData | null> = {
+  kind: 'record',
+  read: (r, key) =>
+    r.record(key, (v) => {
+      if (v instanceof MonitorData) return MonitorData.read(v.toJson());
+      if (!isJsonMap(v)) throw new TavoJsonTypeError('TavoReportRecord.monitorData: expected an object');
+      return MonitorData.read(v);
+    }),
+  write: (data) => (data === null || data === undefined ? TAVO_OMIT : data.toJson()),
+};
+
+const AUDIO_KEYS = ['audioData', 'audio2Data'];
+
+const SCHEMA: TavoSchema<TavoReportRecord> = tavoSchema('TavoReportRecord', () => new TavoReportRecord(), {
+  heartId: field.int,
+  resultType: field.text,
+  resultTypeName: field.text,
+  monitorStartTime: field.text,
+  duration: field.text,
+  explainTime: field.text,
+  status: field.text,
+  pregnantInfoId: field.int,
+  deviceInfoId: field.int,
+  monitorEndTime: field.text,
+  uploadTime: field.text,
+  reportType: field.text,
+  leaveMsg: field.text,
+  monitorData: MONITOR_DATA,
+  audioData: field.stored('_audioData', AUDIO),
+  audio2Data: field.stored('_audio2Data', AUDIO),
+});
 
 export interface TavoReportRecordInit {
   heartId?: number | null;
@@ -149,41 +190,9 @@ export class TavoReportRecord {
     this.heartId = heartId;
   }
 
-  static read(json: unknown): TavoReportRecord {
-    const r = new TavoJsonReader(json, 'TavoReportRecord');
-    const x = new TavoReportRecord();
-    x.heartId = r.int('heartId');
-    x.resultType = r.text('resultType');
-    x.resultTypeName = r.text('resultTypeName');
-    x.monitorStartTime = r.text('monitorStartTime');
-    x.duration = r.text('duration');
-    x.explainTime = r.text('explainTime');
-    x.status = r.text('status');
-    x.pregnantInfoId = r.int('pregnantInfoId');
-    x.deviceInfoId = r.int('deviceInfoId');
-    x.monitorEndTime = r.text('monitorEndTime');
-    x.uploadTime = r.text('uploadTime');
-    x.reportType = r.text('reportType');
-    x.leaveMsg = r.text('leaveMsg');
-    x.monitorData = r.record('monitorData', (v) => {
-      if (v instanceof MonitorData) return MonitorData.read(v.toJson());
-      if (!isJsonMap(v)) throw new TavoJsonTypeError('TavoReportRecord.monitorData: expected an object');
-      return MonitorData.read(v);
-    });
-    const audio = r.any('audioData');
-    x._audioData = audio === null ? null : readChunks(audio, 'audioData');
-    const audio2 = r.any('audio2Data');
-    x._audio2Data = audio2 === null ? null : readChunks(audio2, 'audio2Data');
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoReportRecord | undefined {
-    return tavoFromJsonSafe(TavoReportRecord.read, json, 'TavoReportRecord');
-  }
-
-  static listFromJson(json: unknown): TavoReportRecord[] | undefined {
-    return tavoListFromJsonSafe(TavoReportRecord.read, json, 'TavoReportRecord');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   /**
    * The JSON form: `heartId` to `leaveMsg`, then "monitorData" when present, then the audio as
@@ -191,25 +200,6 @@ export class TavoReportRecord {
    * metadata kept beside audio stored as binary.
    */
   toJson(options: { audio?: boolean } = {}): JsonMap {
-    const withAudio = options.audio ?? true;
-    const out: JsonMap = {
-      heartId: this.heartId,
-      resultType: this.resultType,
-      resultTypeName: this.resultTypeName,
-      monitorStartTime: this.monitorStartTime,
-      duration: this.duration,
-      explainTime: this.explainTime,
-      status: this.status,
-      pregnantInfoId: this.pregnantInfoId,
-      deviceInfoId: this.deviceInfoId,
-      monitorEndTime: this.monitorEndTime,
-      uploadTime: this.uploadTime,
-      reportType: this.reportType,
-      leaveMsg: this.leaveMsg,
-    };
-    if (this.monitorData !== null) out.monitorData = this.monitorData.toJson();
-    out.audioData = withAudio && this._audioData !== null ? this._audioData.map((c) => Array.from(c)) : null;
-    out.audio2Data = withAudio && this._audio2Data !== null ? this._audio2Data.map((c) => Array.from(c)) : null;
-    return out;
+    return SCHEMA.write(this, options.audio === false ? AUDIO_KEYS : undefined);
   }
 }

@@ -1,34 +1,27 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoBabyInfo> = [
-  ['pregnantInfoId', 'int'],
-  ['deptId', 'int'],
-  ['deptName', 'text'],
-  ['pregnantBabyId', 'int'],
-  ['babySex', 'text'],
-  ['babySexStr', 'text'],
-  ['babyName', 'text'],
-  ['babyBirth', 'text'],
-  ['babyBirthStr', 'text'],
-  ['babyGestational', 'text'],
-  ['babyAge', 'text'],
-  ['weight', 'float'],
-  ['height', 'float'],
-  ['birthPlace', 'text'],
-  ['defaultChoose', 'text'],
-  ['pregnantBabyIllnessId', 'int'],
-  ['stateIllnessArray', 'text'],
-  ['stateIllnessRules', 'text'],
-  ['stateIllnessRemark', 'text'],
-];
+const SCHEMA: TavoSchema<TavoBabyInfo> = tavoSchema('TavoBabyInfo', () => new TavoBabyInfo(), {
+  pregnantInfoId: field.int,
+  deptId: field.int,
+  deptName: field.text,
+  pregnantBabyId: field.int,
+  babySex: field.text,
+  babySexStr: field.text,
+  babyName: field.text,
+  babyBirth: field.text,
+  babyBirthStr: field.text,
+  babyGestational: field.text,
+  babyAge: field.text,
+  weight: field.float,
+  height: field.float,
+  birthPlace: field.text,
+  defaultChoose: field.text,
+  pregnantBabyIllnessId: field.int,
+  stateIllnessArray: field.text,
+  stateIllnessRules: field.text,
+  stateIllnessRemark: field.text,
+});
 
 /** A baby of the mother; the body of "/api/user/babySave". */
 export class TavoBabyInfo {
@@ -57,22 +50,12 @@ export class TavoBabyInfo {
   stateIllnessRules: string | null = null;
   stateIllnessRemark: string | null = null;
 
-  static read(json: unknown): TavoBabyInfo {
-    const r = new TavoJsonReader(json, 'TavoBabyInfo');
-    const x = readFields(new TavoBabyInfo(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoBabyInfo | undefined {
-    return tavoFromJsonSafe(TavoBabyInfo.read, json, 'TavoBabyInfo');
-  }
-
-  static listFromJson(json: unknown): TavoBabyInfo[] | undefined {
-    return tavoListFromJsonSafe(TavoBabyInfo.read, json, 'TavoBabyInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }
 

@@ -1,20 +1,13 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoDoctorInfo> = [
-  ['userId', 'int'],
-  ['deptId', 'int'],
-  ['sectionId', 'int'],
-  ['nickName', 'text'],
-  ['userName', 'text'],
-];
+const SCHEMA: TavoSchema<TavoDoctorInfo> = tavoSchema('TavoDoctorInfo', () => new TavoDoctorInfo(), {
+  userId: field.int,
+  deptId: field.int,
+  sectionId: field.int,
+  nickName: field.text,
+  userName: field.text,
+});
 
 /** A doctor of a section; `nickName` is shown and stored as the record's "userName". */
 export class TavoDoctorInfo {
@@ -24,21 +17,11 @@ export class TavoDoctorInfo {
   nickName: string | null = null;
   userName: string | null = null;
 
-  static read(json: unknown): TavoDoctorInfo {
-    const r = new TavoJsonReader(json, 'TavoDoctorInfo');
-    const x = readFields(new TavoDoctorInfo(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoDoctorInfo | undefined {
-    return tavoFromJsonSafe(TavoDoctorInfo.read, json, 'TavoDoctorInfo');
-  }
-
-  static listFromJson(json: unknown): TavoDoctorInfo[] | undefined {
-    return tavoListFromJsonSafe(TavoDoctorInfo.read, json, 'TavoDoctorInfo');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,23 +1,16 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoPregnancyCheck> = [
-  ['toDetail', 'int'],
-  ['startWeekRange', 'text'],
-  ['gestationalPointTitle', 'text'],
-  ['gestationalPointContent', 'text'],
-  ['materContent', 'text'],
-  ['pregnancyCheck', 'int'],
-  ['prenatalExaminationTime', 'text'],
-  ['open', 'bool'],
-];
+const SCHEMA: TavoSchema<TavoPregnancyCheck> = tavoSchema('TavoPregnancyCheck', () => new TavoPregnancyCheck(), {
+  toDetail: field.int,
+  startWeekRange: field.text,
+  gestationalPointTitle: field.text,
+  gestationalPointContent: field.text,
+  materContent: field.text,
+  pregnancyCheck: field.int,
+  prenatalExaminationTime: field.text,
+  open: field.bool,
+});
 
 /** One entry of the prenatal-check schedule. */
 export class TavoPregnancyCheck {
@@ -32,21 +25,11 @@ export class TavoPregnancyCheck {
   /** Expanded on the schedule page; the page sets it. */
   open: boolean | null = null;
 
-  static read(json: unknown): TavoPregnancyCheck {
-    const r = new TavoJsonReader(json, 'TavoPregnancyCheck');
-    const x = readFields(new TavoPregnancyCheck(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoPregnancyCheck | undefined {
-    return tavoFromJsonSafe(TavoPregnancyCheck.read, json, 'TavoPregnancyCheck');
-  }
-
-  static listFromJson(json: unknown): TavoPregnancyCheck[] | undefined {
-    return tavoListFromJsonSafe(TavoPregnancyCheck.read, json, 'TavoPregnancyCheck');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,19 +1,12 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoFromJsonTextSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import { type JsonMap, tavoFromJsonTextSafe } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoToken> = [
-  ['Authorization', 'text'],
-  ['ExpireTime', 'int'],
-  ['timestamp', 'int'],
-  ['loginType', 'text'],
-];
+const SCHEMA: TavoSchema<TavoToken> = tavoSchema('TavoToken', () => new TavoToken(), {
+  Authorization: field.text,
+  ExpireTime: field.int,
+  timestamp: field.int,
+  loginType: field.text,
+});
 
 /** The login the backend grants; stored under "tavo_login_token". Never log it. */
 export class TavoToken {
@@ -25,13 +18,8 @@ export class TavoToken {
   /** "0" mother, "1" doctor. */
   loginType: string | null = null;
 
-  static read(json: unknown): TavoToken {
-    return readFields(new TavoToken(), new TavoJsonReader(json, 'TavoToken'), FIELDS);
-  }
-
-  static fromJson(json: unknown): TavoToken | undefined {
-    return tavoFromJsonSafe(TavoToken.read, json, 'TavoToken');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   /** The stored text form; an empty or unreadable text is no login. */
   static fromJsonText(text: string | null | undefined): TavoToken | undefined {
@@ -46,6 +34,6 @@ export class TavoToken {
   }
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

@@ -1,33 +1,31 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  readFields,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
-const FIELDS: TavoFieldTable<TavoChannelContent> = [
-  ['informContentId', 'int'],
-  ['informTypeId', 'int'],
-  ['informLabelIds', 'text'],
-  ['contentName', 'text'],
-  ['contentPhotoUrl', 'text'],
-  ['source', 'text'],
-  ['recommend', 'text'],
-  ['profile', 'text'],
-  ['content', 'text'],
-  ['giveNum', 'int'],
-  ['browseNum', 'int'],
-  ['sourceType', 'text'],
-  ['sourceTypeText', 'text'],
-  ['informLabelIdNames', 'text'],
-  ['typeName', 'text'],
-];
+/** The keys of an article's body, in the order both the channel and the column entries carry them. */
+export const TAVO_ARTICLE_BODY_FIELDS = {
+  source: field.text,
+  recommend: field.text,
+  profile: field.text,
+  content: field.text,
+  giveNum: field.int,
+  browseNum: field.int,
+  sourceType: field.text,
+  sourceTypeText: field.text,
+  informLabelIdNames: field.text,
+} as const;
 
-/** An article of a health-information channel. */
-export class TavoChannelContent {
+const SCHEMA: TavoSchema<TavoChannelContent> = tavoSchema('TavoChannelContent', () => new TavoChannelContent(), {
+  informContentId: field.int,
+  informTypeId: field.int,
+  informLabelIds: field.text,
+  contentName: field.text,
+  contentPhotoUrl: field.text,
+  ...TAVO_ARTICLE_BODY_FIELDS,
+  typeName: field.text,
+});
+
+/** The values of an article that a channel's articles and a column's entries share. */
+export class TavoArticleValues {
   informContentId: number | null = null;
   informTypeId: number | null = null;
   informLabelIds: string | null = null;
@@ -44,22 +42,15 @@ export class TavoChannelContent {
   sourceTypeText: string | null = null;
   informLabelIdNames: string | null = null;
   typeName: string | null = null;
+}
 
-  static read(json: unknown): TavoChannelContent {
-    const r = new TavoJsonReader(json, 'TavoChannelContent');
-    const x = readFields(new TavoChannelContent(), r, FIELDS);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoChannelContent | undefined {
-    return tavoFromJsonSafe(TavoChannelContent.read, json, 'TavoChannelContent');
-  }
-
-  static listFromJson(json: unknown): TavoChannelContent[] | undefined {
-    return tavoListFromJsonSafe(TavoChannelContent.read, json, 'TavoChannelContent');
-  }
+/** An article of a health-information channel. */
+export class TavoChannelContent extends TavoArticleValues {
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, FIELDS);
+    return SCHEMA.write(this);
   }
 }

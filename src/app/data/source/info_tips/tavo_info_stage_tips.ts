@@ -1,22 +1,15 @@
-import {
-  type JsonMap,
-  type TavoFieldTable,
-  TavoJsonReader,
-  putIfPresent,
-  readFields,
-  tavoFromJsonSafe,
-  writeFields,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 
 // "weightRange" and "heightRange" are lists of texts: missing or null reads as an empty list.
 // The default constructors still leave them null, as a fresh record has read nothing.
 
-const BEFORE_FIELDS: TavoFieldTable<BeforePregnant> = [
-  ['periodDay', 'text'],
-  ['ovulatoryDay', 'text'],
-  ['pregnancyProbability', 'text'],
-  ['warn', 'text'],
-];
+const BEFORE_SCHEMA: TavoSchema<BeforePregnant> = tavoSchema('BeforePregnant', () => new BeforePregnant(), {
+  periodDay: field.text,
+  ovulatoryDay: field.text,
+  pregnancyProbability: field.text,
+  warn: field.text,
+});
 
 /** Tips of the preparing stage ("0"). */
 export class BeforePregnant {
@@ -26,18 +19,25 @@ export class BeforePregnant {
   pregnancyProbability: string | null = null;
   warn: string | null = null;
 
-  static read(json: unknown): BeforePregnant {
-    return readFields(new BeforePregnant(), new TavoJsonReader(json, 'BeforePregnant'), BEFORE_FIELDS);
-  }
-
-  static fromJson(json: unknown): BeforePregnant | undefined {
-    return tavoFromJsonSafe(BeforePregnant.read, json, 'BeforePregnant');
-  }
+  static readonly read = BEFORE_SCHEMA.read;
+  static readonly fromJson = BEFORE_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return writeFields(this, BEFORE_FIELDS);
+    return BEFORE_SCHEMA.write(this);
   }
 }
+
+const IN_SCHEMA: TavoSchema<InPregnant> = tavoSchema('InPregnant', () => new InPregnant(), {
+  filesGestational: field.text,
+  daysDifference: field.num,
+  weightRange: field.texts,
+  heightRange: field.texts,
+  weight: field.text,
+  height: field.text,
+  fetusPointContent: field.text,
+  pointTitle: field.text,
+  toSwitch: field.num,
+});
 
 /** Tips of the pregnant stage ("1"). */
 export class InPregnant {
@@ -55,39 +55,26 @@ export class InPregnant {
   /** 0: the due date is past and the home tab offers the stage switch. */
   toSwitch: number | null = null;
 
-  static read(json: unknown): InPregnant {
-    const r = new TavoJsonReader(json, 'InPregnant');
-    const x = new InPregnant();
-    x.filesGestational = r.text('filesGestational');
-    x.daysDifference = r.num('daysDifference');
-    x.weightRange = r.texts('weightRange');
-    x.heightRange = r.texts('heightRange');
-    x.weight = r.text('weight');
-    x.height = r.text('height');
-    x.fetusPointContent = r.text('fetusPointContent');
-    x.pointTitle = r.text('pointTitle');
-    x.toSwitch = r.num('toSwitch');
-    return x;
-  }
-
-  static fromJson(json: unknown): InPregnant | undefined {
-    return tavoFromJsonSafe(InPregnant.read, json, 'InPregnant');
-  }
+  static readonly read = IN_SCHEMA.read;
+  static readonly fromJson = IN_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      filesGestational: this.filesGestational,
-      daysDifference: this.daysDifference,
-      weightRange: [...(this.weightRange ?? [])],
-      heightRange: [...(this.heightRange ?? [])],
-      weight: this.weight,
-      height: this.height,
-      fetusPointContent: this.fetusPointContent,
-      pointTitle: this.pointTitle,
-      toSwitch: this.toSwitch,
-    };
+    return IN_SCHEMA.write(this);
   }
 }
+
+const AFTER_SCHEMA: TavoSchema<AfterPregnant> = tavoSchema('AfterPregnant', () => new AfterPregnant(), {
+  pregnantBabyId: field.int,
+  babyName: field.text,
+  brithDay: field.text,
+  daysDifference: field.num,
+  weightRange: field.texts,
+  heightRange: field.texts,
+  weight: field.text,
+  height: field.text,
+  pointContent: field.text,
+  pointTitle: field.text,
+});
 
 /** Tips of the parenting stage ("2"). */
 export class AfterPregnant {
@@ -105,41 +92,20 @@ export class AfterPregnant {
   pointContent: string | null = null;
   pointTitle: string | null = null;
 
-  static read(json: unknown): AfterPregnant {
-    const r = new TavoJsonReader(json, 'AfterPregnant');
-    const x = new AfterPregnant();
-    x.pregnantBabyId = r.int('pregnantBabyId');
-    x.babyName = r.text('babyName');
-    x.brithDay = r.text('brithDay');
-    x.daysDifference = r.num('daysDifference');
-    x.weightRange = r.texts('weightRange');
-    x.heightRange = r.texts('heightRange');
-    x.weight = r.text('weight');
-    x.height = r.text('height');
-    x.pointContent = r.text('pointContent');
-    x.pointTitle = r.text('pointTitle');
-    return x;
-  }
-
-  static fromJson(json: unknown): AfterPregnant | undefined {
-    return tavoFromJsonSafe(AfterPregnant.read, json, 'AfterPregnant');
-  }
+  static readonly read = AFTER_SCHEMA.read;
+  static readonly fromJson = AFTER_SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    return {
-      pregnantBabyId: this.pregnantBabyId,
-      babyName: this.babyName,
-      brithDay: this.brithDay,
-      daysDifference: this.daysDifference,
-      weightRange: [...(this.weightRange ?? [])],
-      heightRange: [...(this.heightRange ?? [])],
-      weight: this.weight,
-      height: this.height,
-      pointContent: this.pointContent,
-      pointTitle: this.pointTitle,
-    };
+    return AFTER_SCHEMA.write(this);
   }
 }
+
+const SCHEMA: TavoSchema<TavoInfoStageTips> = tavoSchema('TavoInfoStageTips', () => new TavoInfoStageTips(), {
+  infoStage: field.text,
+  beforePregnant: field.record(BeforePregnant),
+  inPregnant: field.record(InPregnant),
+  afterPregnant: field.record(AfterPregnant),
+});
 
 /** The stage tips of the home tab; `infoStage` names the part that applies. */
 export class TavoInfoStageTips {
@@ -148,25 +114,10 @@ export class TavoInfoStageTips {
   inPregnant: InPregnant | null = null;
   afterPregnant: AfterPregnant | null = null;
 
-  static read(json: unknown): TavoInfoStageTips {
-    const r = new TavoJsonReader(json, 'TavoInfoStageTips');
-    const x = new TavoInfoStageTips();
-    x.infoStage = r.text('infoStage');
-    x.beforePregnant = r.record('beforePregnant', BeforePregnant.read);
-    x.inPregnant = r.record('inPregnant', InPregnant.read);
-    x.afterPregnant = r.record('afterPregnant', AfterPregnant.read);
-    return x;
-  }
-
-  static fromJson(json: unknown): TavoInfoStageTips | undefined {
-    return tavoFromJsonSafe(TavoInfoStageTips.read, json, 'TavoInfoStageTips');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = { infoStage: this.infoStage };
-    putIfPresent(out, 'beforePregnant', this.beforePregnant);
-    putIfPresent(out, 'inPregnant', this.inPregnant);
-    putIfPresent(out, 'afterPregnant', this.afterPregnant);
-    return out;
+    return SCHEMA.write(this);
   }
 }

@@ -1,11 +1,14 @@
-import {
-  type JsonMap,
-  TavoJsonReader,
-  putIfPresent,
-  tavoFromJsonSafe,
-  tavoListFromJsonSafe,
-} from '@/app/data/repository/base/tavo_json';
+import type { JsonMap } from '@/app/data/repository/base/tavo_json';
+import { type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoOperateConfig } from './tavo_operate_config';
+
+const SCHEMA: TavoSchema<TavoOperateColumn> = tavoSchema('TavoOperateColumn', () => new TavoOperateColumn(), {
+  operateColumnId: field.int,
+  columnName: field.text,
+  columnType: field.text,
+  columnIcon: field.text,
+  operateConfigList: field.stored('_operateConfigList', field.records(TavoOperateConfig)),
+});
 
 /** A server-configured content column: a named group of entries in display order. */
 export class TavoOperateColumn {
@@ -33,33 +36,11 @@ export class TavoOperateColumn {
     list.push(...copy);
   }
 
-  static read(json: unknown): TavoOperateColumn {
-    const r = new TavoJsonReader(json, 'TavoOperateColumn');
-    const c = new TavoOperateColumn();
-    c.operateColumnId = r.int('operateColumnId');
-    c.columnName = r.text('columnName');
-    c.columnType = r.text('columnType');
-    c.columnIcon = r.text('columnIcon');
-    c._operateConfigList = r.records('operateConfigList', TavoOperateConfig.read);
-    return c;
-  }
-
-  static fromJson(json: unknown): TavoOperateColumn | undefined {
-    return tavoFromJsonSafe(TavoOperateColumn.read, json, 'TavoOperateColumn');
-  }
-
-  static listFromJson(json: unknown): TavoOperateColumn[] | undefined {
-    return tavoListFromJsonSafe(TavoOperateColumn.read, json, 'TavoOperateColumn');
-  }
+  static readonly read = SCHEMA.read;
+  static readonly fromJson = SCHEMA.fromJson;
+  static readonly listFromJson = SCHEMA.listFromJson;
 
   toJson(): JsonMap {
-    const out: JsonMap = {
-      operateColumnId: this.operateColumnId,
-      columnName: this.columnName,
-      columnType: this.columnType,
-      columnIcon: this.columnIcon,
-    };
-    putIfPresent(out, 'operateConfigList', this._operateConfigList);
-    return out;
+    return SCHEMA.write(this);
   }
 }
