@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 
 interface RecordClass {
   read(json: unknown): { toJson(): Record<string, unknown> };
@@ -17,13 +18,8 @@ const records = Object.entries(modules).flatMap(([path, exports]) =>
 );
 
 describe('every record', () => {
-  let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
-  beforeAll(() => {
-    restoreSink = TavoLogUtils.setSink(() => {});
-  });
-  afterAll(() => {
-    TavoLogUtils.setSink(restoreSink);
-  });
+  beforeAll(() => void TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined)));
+  afterAll(() => void TavoGet.delete(TavoLogOutput));
 
   it('is found', () => {
     const names = records.map(([name]) => name.split(' ')[1]);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { type JsonMap, TavoJsonTypeError } from './tavo_json';
 import { type TavoField, type TavoSchema, field, tavoSchema } from './tavo_schema';
 
@@ -12,14 +13,9 @@ function readOne(kind: TavoField<unknown>, value: unknown): unknown {
 }
 
 describe('record schema', () => {
-  let restoreSink: ReturnType<typeof TavoLogUtils.setSink>;
   const lines: string[] = [];
-  beforeAll(() => {
-    restoreSink = TavoLogUtils.setSink((_level, line) => lines.push(line));
-  });
-  afterAll(() => {
-    TavoLogUtils.setSink(restoreSink);
-  });
+  beforeAll(() => void TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => void lines.push(line))));
+  afterAll(() => void TavoGet.delete(TavoLogOutput));
 
   describe('reading each kind', () => {
     const cases: [string, TavoField<unknown>, unknown, unknown][] = [
