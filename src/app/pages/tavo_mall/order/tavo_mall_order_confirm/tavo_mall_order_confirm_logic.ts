@@ -18,9 +18,9 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { PackageOrder, TavoMallOrder, tavoMallOrderToJson } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';
 import type { TavoAlipay, TavoAlipayResult, TavoWeChat, TavoWeChatResponse } from '@/platform/payment/tavo_payment';
-import { alipay, weChat } from '@/platform/payment/tavo_payments';
+import { TavoPaymentsKey } from '@/platform/payment/tavo_payments';
 import { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
-import { NO_ORDER } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER } from '../../shared/tavo_mall_order_load';
 import {
   ALIPAY_NOT_STARTED,
   PAY_ANSWER_BROKEN,
@@ -40,19 +40,8 @@ import {
   type TavoPayOutcome,
 } from './tavo_mall_order_confirm_rules';
 
-const CLASS_NAME = 'TavoMallOrderConfirmLogic';
-
 /** What the confirmation page does outside itself. */
 export interface TavoMallOrderConfirmEffects {
-  getOrderDetail(orderId: number): Promise<TavoResponseData | undefined>;
-  toPay(order: TavoMallOrder): Promise<TavoResponseData | undefined>;
-  toPayCancel(orderId: number): Promise<TavoResponseData | undefined>;
-  weChat(): TavoWeChat;
-  alipay(): TavoAlipay;
-  /** The session's order counts, cart count and cart list again, and no stored order lists. */
-  refreshAfterPayment(): void;
-  /** The session's message counts and list again. */
-  reloadMessages(): void;
   openDeliveryInfo(deliveryAddress: string | null, deliveryName: string | null, deliveryPhone: string | null): Promise<Record<string, unknown> | undefined>;
   /** Closes this page without a result and opens the payment result page in its place. */
   replaceWithPayStatus(orderId: number | null): void;
@@ -63,30 +52,10 @@ export interface TavoMallOrderConfirmEffects {
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showWarning(text: string): void;
   showError(text?: string | null): void;
-  log(message: string, method: string): void;
 }
 
 function defaultEffects(): TavoMallOrderConfirmEffects {
-  const api = () => TavoGet.find(TavoMallApi);
-  const mall = () => TavoGet.find(TavoMallService);
-  const messages = () => TavoGet.find(TavoMessageService);
-  const logged = (method: string) => (error: unknown) => TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
   return {
-    getOrderDetail: (orderId) => api().getOrderDetail(orderId),
-    toPay: (order) => api().toPay(order),
-    toPayCancel: (orderId) => api().toPayCancel(orderId),
-    weChat,
-    alipay,
-    refreshAfterPayment: () => {
-      void mall().getOrderCountList().catch(logged('getOrderCountList'));
-      void mall().getCartCount().catch(logged('getCartCount'));
-      void mall().getMallCartList().catch(logged('getMallCartList'));
-      mall().clearOrderListCache();
-    },
-    reloadMessages: () => {
-      void messages().getMessageTotal().catch(logged('getMessageTotal'));
-      void messages().getMessageList().catch(logged('getMessageList'));
-    },
     openDeliveryInfo: (address, name, phone) => TavoRouteUtils.pushToDeliveryInfoView(address, name, phone),
     replaceWithPayStatus: (orderId) => TavoRouteUtils.offToMallOrderPayStatusView(orderId, null),
     openPayStatus: (orderPay) => TavoRouteUtils.pushToMallOrderPayStatusView(null, orderPay),
@@ -95,7 +64,6 @@ function defaultEffects(): TavoMallOrderConfirmEffects {
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showWarning: (text) => TavoToastUtils.showWarningMsg(text),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
-    log: (message, method) => TavoLogUtils.logInfo(message, method, CLASS_NAME, { printLog: true }),
   };
 }
 
@@ -121,30 +89,26 @@ function renewOrderArg(value: unknown): { record?: TavoMallOrder; id: number | n
  * service starts the payment and the payment app is driven with its answer. Whether the
  * order is paid is only ever read from the service, on the result page.
  */
-export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfirmState> {
-  readonly sessionState: TavoSessionState;
-  private readonly effects: TavoMallOrderConfirmEffects;
-  private readonly args: TavoReceivedArgs<'/mall/order/confirm'> | undefined;
+export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfirmState, TavoMallOrderConfirmEffects> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private readonly api = TavoGet.find(TavoMallApi);
   private readonly weChatSdk: TavoWeChat;
   private readonly alipaySdk: TavoAlipay;
   private responseListener: ((response: TavoWeChatResponse) => void) | undefined;
   /** The prepay id of this page's WeChat payment while it is under way. */
   private weChatPending: string | null = null;
-  private generation = 0;
   private loadedOnce = false;
   /** The renewal order still to be loaded by its id (a page rebuilt from its address). */
   private renewOrderId: number | null = null;
-  private closed = false;
-  /** The opening's run; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
-  constructor(args?: TavoReceivedArgs<'/mall/order/confirm'>, effects: Partial<TavoMallOrderConfirmEffects> = {}) {
-    super(new TavoMallOrderConfirmState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.effects = { ...defaultEffects(), ...effects };
-    this.args = args;
-    this.weChatSdk = this.effects.weChat();
-    this.alipaySdk = this.effects.alipay();
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/mall/order/confirm'>,
+    effects: Partial<TavoMallOrderConfirmEffects> = {},
+  ) {
+    super(new TavoMallOrderConfirmState(), defaultEffects, effects);
+    const payments = TavoGet.find(TavoPaymentsKey);
+    this.weChatSdk = payments.weChat;
+    this.alipaySdk = payments.alipay;
   }
 
   override onInit(): void {
@@ -155,21 +119,19 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
       if (renewOrder.record) this.state.renewOrder = markRaw(renewOrder.record);
       else this.renewOrderId = renewOrder.id;
     }
+    // The one listener of this page; it acts only once this page has started a payment.
+    this.listenWeChatPay();
     const orderId = TavoPageUnavailableUtils.id(args?.orderId);
     // Without an order there is nothing to confirm or pay: the page says so.
-    let load = Promise.resolve();
     if (orderId === null) this.state.unavailable = NO_ORDER;
     else {
       this.state.orderId = orderId;
-      load = this.getOrderDetail();
+      void this.getOrderDetail();
     }
-    this.started = load.then(() => {
-      if (!this.closed) this.listenWeChatPay();
-    });
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.weChatPending = null;
     if (this.responseListener) this.weChatSdk.removeResponseListener(this.responseListener);
     this.responseListener = undefined;
@@ -183,46 +145,47 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   async getOrderDetail(): Promise<void> {
     // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.orderId <= 0) return;
-    const generation = ++this.generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.getOrderDetail(this.state.orderId);
-    } catch (error) {
-      // The HTTP layer has shown the failure and set the network status.
-      if (generation === this.generation) this.state.loadStatus = TavoLoadStatus.exception;
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getOrderDetail', CLASS_NAME);
-      return;
-    }
-    if (generation !== this.generation) return;
-    if (!answer || answer.code !== 200) {
-      this.refuse(answer?.msg);
-      return;
-    }
-    if (answer.data === null || answer.data === undefined) {
-      this.state.loadStatus = TavoLoadStatus.empty;
-      return;
-    }
-    const order = TavoMallOrder.fromJson(answer.data);
-    if (!order) {
-      this.refuse();
-      return;
-    }
-    if (!(await this.loadRenewOrder(order)) || generation !== this.generation) return;
-    // The first load shows the delivery the order holds, so what is shown is what is sent; a
-    // reload keeps the user's choice and writes it into the fresh copy.
-    if (this.loadedOnce) order.deliveryType = this.state.homeDelivery ? '1' : '0';
-    else this.state.homeDelivery = order.deliveryType === '1';
-    this.loadedOnce = true;
-    this.state.order = markRaw(order);
-    this.state.packageOrder = markRaw(order.packageOrder ?? new PackageOrder());
-    const details = this.state.renew ? this.state.renewOrder.packageOrder?.packageOrderDetails : order.packageOrder?.packageOrderDetails;
-    this.state.packageOrderDetails = markRaw(details ?? []);
-    this.initOrderPayType();
-    order.orderPayType = this.state.orderPayType;
-    this.initDeliveryInfo();
-    this.state.unavailable = null;
-    this.state.loadStatus = TavoLoadStatus.loaded;
+    await this.load('getOrderDetail', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.api.getOrderDetail(this.state.orderId);
+      } catch (error) {
+        // The HTTP layer has shown the failure and set the network status.
+        if (fresh()) this.state.loadStatus = TavoLoadStatus.exception;
+        this.logError(error, 'getOrderDetail');
+        return;
+      }
+      if (!fresh()) return;
+      if (!answer || answer.code !== 200) {
+        this.refuse(answer?.msg);
+        return;
+      }
+      if (answer.data === null || answer.data === undefined) {
+        this.state.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      const order = TavoMallOrder.fromJson(answer.data);
+      if (!order) {
+        this.refuse();
+        return;
+      }
+      if (!(await this.loadRenewOrder(order, fresh)) || !fresh()) return;
+      // The first load shows the delivery the order holds, so what is shown is what is sent; a
+      // reload keeps the user's choice and writes it into the fresh copy.
+      if (this.loadedOnce) order.deliveryType = this.state.homeDelivery ? '1' : '0';
+      else this.state.homeDelivery = order.deliveryType === '1';
+      this.loadedOnce = true;
+      this.state.order = markRaw(order);
+      this.state.packageOrder = markRaw(order.packageOrder ?? new PackageOrder());
+      const details = this.state.renew ? this.state.renewOrder.packageOrder?.packageOrderDetails : order.packageOrder?.packageOrderDetails;
+      this.state.packageOrderDetails = markRaw(details ?? []);
+      this.initOrderPayType();
+      order.orderPayType = this.state.orderPayType;
+      this.initDeliveryInfo();
+      this.state.unavailable = null;
+      this.state.loadStatus = TavoLoadStatus.loaded;
+    });
   }
 
   /** The service refused the order or its answer could not be read: its words, and no pay button. */
@@ -236,11 +199,12 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
    * it: by the id the address kept, else by the renewal the order itself names, so the
    * amounts shown are those of the order the payment is asked for. False when refused.
    */
-  private async loadRenewOrder(order: TavoMallOrder): Promise<boolean> {
+  private async loadRenewOrder(order: TavoMallOrder, fresh: () => boolean): Promise<boolean> {
     if (!isRenewalMode(this.state.renew, order) || this.state.renewOrder.orderId !== null) return true;
     const id = this.renewOrderId ?? order.orderRenewId;
     if (id === null) return true;
-    const answer = await this.effects.getOrderDetail(id);
+    const answer = await this.api.getOrderDetail(id);
+    if (!fresh()) return false;
     const renewOrder = answer?.code === 200 && answer.data != null ? TavoMallOrder.fromJson(answer.data) : undefined;
     if (!renewOrder) {
       this.refuse(answer?.code !== 200 ? answer?.msg : undefined);
@@ -321,7 +285,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
       });
       return;
     }
-    this.effects.log(`请求参数 >>>>>>>>> ${tavoMallOrderToJson(order)}`, 'toPay');
+    this.logInfo(`请求参数 >>>>>>>>> ${tavoMallOrderToJson(order)}`, 'toPay');
     if (this.state.paying) {
       this.effects.showWarning(PAYING_TIP);
       return;
@@ -332,12 +296,12 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     if (this.renewal) order.orderId = payOrderId(order, this.state.renewOrder, true);
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.toPay(order);
+      answer = await this.api.toPay(order);
     } catch (error) {
       // The HTTP layer has reported the failure; nothing was started.
       this.state.paying = false;
       loading?.close();
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPay', CLASS_NAME);
+      this.logError(error, 'toPay');
       return;
     }
     this.state.payRequested = true;
@@ -387,7 +351,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     try {
       started = await this.weChatSdk.pay(request);
     } catch (error) {
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPay', CLASS_NAME);
+      this.logError(error, 'toPay');
     }
     // A payment that cannot start never answers: release it now.
     if (!started && this.weChatPending === request.prepayId) {
@@ -408,7 +372,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
       result = await this.alipaySdk.pay(data);
     } catch (error) {
       this.state.paying = false;
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPay', CLASS_NAME);
+      this.logError(error, 'toPay');
       this.effects.showError(ALIPAY_NOT_STARTED);
       return;
     }
@@ -429,7 +393,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   }
 
   listenAliPay(result: TavoAlipayResult): void {
-    this.effects.log(`payResult >>>>>>>>> ${JSON.stringify(result)}`, 'listenAliPay');
+    this.logInfo(`payResult >>>>>>>>> ${JSON.stringify(result)}`, 'listenAliPay');
     this.state.paying = false;
     this.act(alipayOutcome(result));
   }
@@ -458,9 +422,29 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
     const orderId = this.state.order.orderId;
     if (orderId !== null) {
       // Not waited for and not retried: the service's copy of the trade simply lapses.
-      void this.effects.toPayCancel(orderId).catch((error: unknown) => TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPayCancel', CLASS_NAME));
+      void this.api.toPayCancel(orderId).catch((error: unknown) => this.logError(error, 'toPayCancel'));
     }
-    this.effects.reloadMessages();
+    this.reloadMessages();
+  }
+
+  /** The session's order counts, cart count and cart list again, and no stored order lists. */
+  private refreshAfterPayment(): void {
+    const mall = TavoGet.find(TavoMallService);
+    void mall.getOrderCountList().catch((e: unknown) => this.logError(e, 'getOrderCountList'));
+    void mall.getCartCount().catch((e: unknown) => this.logError(e, 'getCartCount'));
+    void mall.getMallCartList().catch((e: unknown) => this.logError(e, 'getMallCartList'));
+    mall.clearOrderListCache();
+  }
+
+  /** The session's message counts and list again. */
+  private reloadMessages(): void {
+    const messages = TavoGet.find(TavoMessageService);
+    void messages.getMessageTotal().catch((e: unknown) => this.logError(e, 'getMessageTotal'));
+    void messages.getMessageList().catch((e: unknown) => this.logError(e, 'getMessageList'));
+  }
+
+  private logInfo(message: string, method: string): void {
+    TavoLogUtils.logInfo(message, method, this.constructor.name, { printLog: true });
   }
 
   /**
@@ -468,7 +452,7 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
    * else in this page's place, the result page asking the service whether the payment arrived.
    */
   pushToMallOrderPayStatusView({ orderId = null, orderPay, loading }: { orderId?: number | null; orderPay?: TavoMallOrderPay; loading?: TavoDialogHandle }): void {
-    this.effects.refreshAfterPayment();
+    this.refreshAfterPayment();
     if (orderPay) {
       loading?.close();
       this.effects.openPayStatus(orderPay);

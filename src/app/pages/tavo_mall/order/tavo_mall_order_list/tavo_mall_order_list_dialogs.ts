@@ -2,18 +2,7 @@ import type { TavoDialogContent } from '@/app/common/utils/tavo_dialog_util';
 import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
 import type { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import TavoMallOrderRelated from './tavo_mall_order_related.vue';
-
-/** The lookup answer, read by key. */
-export interface TavoRelatedOrder {
-  orderId?: unknown;
-  pregnantInfoId?: unknown;
-  orderNumber?: unknown;
-  packageOrderName?: unknown;
-  packageOrderTypeName?: unknown;
-  orderAmount?: unknown;
-  orderActualAmount?: unknown;
-  statusName?: unknown;
-}
+import type { TavoRelatedOrder } from './tavo_mall_order_list_state';
 
 /** The order list's dialog contents; the logic hands them to its dialog effects. */
 export const orderListDialogs = {
