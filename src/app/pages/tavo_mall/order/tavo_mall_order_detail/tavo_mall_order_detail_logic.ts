@@ -1,8 +1,6 @@
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
-import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
@@ -14,7 +12,7 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { operateLoadingTips, operateTips } from '../../shared/tavo_mall_order_rules';
-import { NO_ORDER, loadOrder } from '../../shared/tavo_mall_order_load';
+import { NO_ORDER, readOrderInto } from '../../shared/tavo_mall_order_load';
 import { TavoMallOrderDetailState } from './tavo_mall_order_detail_state';
 
 /** What the detail page does outside itself. */
@@ -100,18 +98,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
   async getOrderDetail(): Promise<void> {
     // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.orderId <= 0) return;
-    await this.load('getOrderDetail', async (fresh) => {
-      const s = this.state;
-      s.loadStatus = TavoLoadStatus.loading;
-      const result = await loadOrder(s.orderId);
-      if (!fresh()) return;
-      if (result.order) {
-        s.mallOrder = markRaw(result.order);
-        s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
-      }
-      s.unavailable = result.refusal ?? null;
-      s.loadStatus = result.status;
-    });
+    await this.load('getOrderDetail', (fresh) => readOrderInto(this.state, fresh));
   }
 
   listenRefreshEvent(): void {

@@ -1,13 +1,11 @@
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
-import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { NO_ORDER, loadOrder } from '../../shared/tavo_mall_order_load';
+import { NO_ORDER, readOrderInto } from '../../shared/tavo_mall_order_load';
 import { TavoMallPayToOrderDetailState } from './tavo_mall_pay_to_order_detail_state';
 
 export interface TavoMallPayToOrderDetailEffects {
@@ -43,18 +41,7 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
   async getOrderDetail(): Promise<void> {
     // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.orderId <= 0) return;
-    await this.load('getOrderDetail', async (fresh) => {
-      const s = this.state;
-      s.loadStatus = TavoLoadStatus.loading;
-      const result = await loadOrder(s.orderId);
-      if (!fresh()) return;
-      if (result.order) {
-        s.mallOrder = markRaw(result.order);
-        s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
-      }
-      s.unavailable = result.refusal ?? null;
-      s.loadStatus = result.status;
-    });
+    await this.load('getOrderDetail', (fresh) => readOrderInto(this.state, fresh));
   }
 
   onBackPressed(): void {
