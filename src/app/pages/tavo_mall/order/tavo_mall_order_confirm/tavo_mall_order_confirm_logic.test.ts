@@ -381,6 +381,22 @@ describe('renewal', () => {
     expect(refused.logic.state.unavailable?.message).toBe('订单不存在');
     expect(refused.logic.state.loadStatus).toBe(TavoLoadStatus.exception);
   });
+
+  it('a renewal order refused for a load that a newer one overtook leaves the newer load shown', async () => {
+    const renewal = orderJson({ orderId: 8202, orderAmount: 298.5, orderRenewCount: 0 });
+    let renewals = 0;
+    const h = await open({ args: { orderId: 8001, renewOrder: 8202, renew: true } }, {
+      getOrderDetail: async (id) => {
+        if (id !== 8202) return answer(orderJson());
+        if (renewals++ > 0) return answer(renewal);
+        // The retry starts while this first renewal answer is still on its way.
+        void TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return answer(null, 500, '订单不存在');
+      },
+    });
+    expect([h.logic.state.loadStatus, h.logic.state.unavailable, h.logic.getPrice()]).toEqual([TavoLoadStatus.loaded, null, '298.5']);
+  });
 });
 
 it('an offline record arrives as a TavoMallOrderPay', () => {
