@@ -58,4 +58,11 @@ describe('CustomPageFrame', () => {
     });
     expect([w.text(), w.find('.page__center').exists()]).toEqual(['还没有订单', true]);
   });
+
+  it('the unavailable view\'s 返回 is the page\'s own way back where it has one', async () => {
+    const backs: string[] = [];
+    const { w } = frame({ unavailable: { message: '订单不存在' }, onBack: () => backs.push('page') });
+    await w.find('.custom-button').trigger('click');
+    expect(backs).toEqual(['page']);
+  });
 });

@@ -7,6 +7,9 @@ import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { PackageOrderDetails } from '@/app/data/repository/mall/tavo_mall_order';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoMallCartListLogic, type TavoMallCartListEffects } from './tavo_mall_cart_list/tavo_mall_cart_list_logic';
 import { NO_CART_ENTRY, TavoMallCartDetailLogic, type TavoMallCartDetailEffects } from './tavo_mall_cart_detail/tavo_mall_cart_detail_logic';
 import { cartItemRows } from './tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
@@ -21,6 +24,22 @@ interface Seen {
   listeners: ((e: TavoRefreshEvent) => void)[];
   confirmResult: unknown;
   detailResult: unknown;
+}
+
+/** The cart's requests and the session's cart, played by the fakes the container hands out. */
+type TavoCartFakes = Pick<TavoMallApi, 'getCartList' | 'getCartDetail' | 'cartCancel' | 'insertOrderOrCart'> & Pick<TavoMallService, 'getCartCount' | 'getMallCartList'>;
+type ListFakes = TavoMallCartListEffects & TavoCartFakes;
+type DetailFakes = TavoMallCartDetailEffects & TavoCartFakes;
+
+/** Puts the fakes of one page in the container, and its refresh events into `seen.listeners`. */
+function wire(fakes: TavoCartFakes): void {
+  TavoGet.replace(TavoMallApi, fakes as unknown as TavoMallApi);
+  TavoGet.replace(TavoMallService, fakes as unknown as TavoMallService);
+  const on = (_type: unknown, listener: (e: TavoRefreshEvent) => void) => {
+    seen.listeners.push(listener);
+    return { cancel: () => void seen.listeners.splice(seen.listeners.indexOf(listener), 1) };
+  };
+  TavoGet.replace(TavoRefreshWebSocketUtils, { on } as unknown as TavoRefreshWebSocketUtils);
 }
 
 function cartEffects(seen: Seen, cart: () => string[]) {
@@ -71,22 +90,20 @@ beforeEach(() => {
   seen = { log: [], listeners: [], confirmResult: false, detailResult: undefined };
 });
 
-async function openList(over: Partial<TavoMallCartListEffects> = {}) {
-  const effects: TavoMallCartListEffects = {
+async function openList(over: Partial<ListFakes> = {}) {
+  const effects: ListFakes = {
     ...cartEffects(seen, () => cart),
+    getCartDetail: async () => undefined,
     openCartDetail: async (cartId) => {
       seen.log.push(`detail ${cartId}`);
       return seen.detailResult;
     },
-    onRefreshEvent: (listener) => {
-      seen.listeners.push(listener);
-      return { cancel: () => seen.listeners.splice(seen.listeners.indexOf(listener), 1) };
-    },
     routes: () => ({ current: '/mall/cart/list', previous: '/mall/detail' }),
     ...over,
   };
+  wire(effects);
   const logic = TavoGet.put(new TavoMallCartListLogic(effects));
-  await logic.started;
+  await logic.settled();
   seen.log.length = 0;
   return { logic, s: logic.state };
 }
@@ -99,7 +116,7 @@ describe('cart list', () => {
     expect(seen.listeners).toHaveLength(1);
   });
 
-  it.each<[string, Partial<TavoMallCartListEffects>]>([
+  it.each<[string, Partial<ListFakes>]>([
     ['an empty cart', { getCartList: async () => answer([]) }],
     ['no answer', { getCartList: async () => undefined }],
     ['a refusal', { getCartList: async () => answer(null, 500) }],
@@ -174,7 +191,7 @@ describe('cart list', () => {
     expect(seen.log[1]).toBe('insert {"type":"1","deptId":101,"deptName":"塔沃市妇幼保健院","cartId":null}');
   });
 
-  it.each<[string, Partial<TavoMallCartListEffects>, string]>([
+  it.each<[string, Partial<ListFakes>, string]>([
     ['no answer', { insertOrderOrCart: async () => undefined }, 'error 订单创建失败，请稍后重试！！！'],
     ['a refusal', { insertOrderOrCart: async () => answer(null, 500, '该套餐已下架') }, 'error 该套餐已下架'],
   ])('a failed order (%s) closes the dialog and says why', async (_name, over, toast) => {
@@ -196,8 +213,8 @@ describe('cart list', () => {
 });
 
 describe('cart entry page', () => {
-  function openDetail(args: TavoReceivedArgs<'/mall/cart/detail'>, over: Partial<TavoMallCartDetailEffects> = {}) {
-    const effects: TavoMallCartDetailEffects = {
+  function openDetail(args: TavoReceivedArgs<'/mall/cart/detail'>, over: Partial<DetailFakes> = {}) {
+    const effects: DetailFakes = {
       ...cartEffects(seen, () => cart),
       getCartDetail: async (cartId) => {
         seen.log.push(`cartDetail ${cartId}`);
@@ -206,36 +223,37 @@ describe('cart entry page', () => {
       back: (removed) => void seen.log.push(`back ${removed}`),
       ...over,
     };
+    wire(effects);
     return TavoGet.put(new TavoMallCartDetailLogic(args, effects));
   }
 
   it('opened without an entry asks for nothing', async () => {
     const logic = openDetail({ cartId: null });
-    await logic.started;
+    await logic.settled();
     expect(seen.log).toEqual([]);
     expect(logic.state.unavailable).toEqual(NO_CART_ENTRY);
   });
 
-  it.each<[string, Partial<TavoMallCartDetailEffects>, TavoLoadStatus]>([
+  it.each<[string, Partial<DetailFakes>, TavoLoadStatus]>([
     ['an entry', {}, TavoLoadStatus.loaded],
     ['no answer', { getCartDetail: async () => undefined }, TavoLoadStatus.exception],
     ['a refusal', { getCartDetail: async () => answer(null, 500) }, TavoLoadStatus.exception],
     ['no data', { getCartDetail: async () => answer(null) }, TavoLoadStatus.empty],
   ])('%s', async (_name, over, status) => {
     const logic = openDetail({ cartId: 9101 }, over);
-    await logic.started;
+    await logic.settled();
     expect(logic.state.loadStatus).toBe(status);
   });
 
   it('an entry the service no longer has (ordered or removed elsewhere) is said in its words', async () => {
     const logic = openDetail({ cartId: 9101 }, { getCartDetail: async () => answer(null, 500, '购物车记录不存在') });
-    await logic.started;
+    await logic.settled();
     expect(logic.state.unavailable?.message).toBe('购物车记录不存在');
   });
 
   it('a removal closes the page with true, then shows the success toast', async () => {
     const logic = openDetail({ cartId: 9101 });
-    await logic.started;
+    await logic.settled();
     seen.log.length = 0;
     await logic.cancelCart();
     expect(seen.log).toEqual(['loading 正在移除购物车，请耐心等待...', 'cancel 9101', 'cartCount', 'session cartList', 'back true', 'loading closed', 'ok 移除成功']);
@@ -243,7 +261,7 @@ describe('cart entry page', () => {
 
   it('the back arrow closes with false; ordering keeps the page open', async () => {
     const logic = openDetail({ cartId: 9101 });
-    await logic.started;
+    await logic.settled();
     await logic.createOrder(logic.state.cartOrder);
     logic.onBackPressed();
     expect(seen.log.filter((l) => l.startsWith('back'))).toEqual(['back false']);

@@ -5,7 +5,8 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoMallOrderListKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
-import { NO_ORDER, TavoMallOrderDetailLogic, type TavoMallOrderDetailEffects } from './tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { TavoMallOrderDetailLogic, type TavoMallOrderDetailEffects } from './tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER } from '../shared/tavo_mall_order_load';
 import { TavoMallPayToOrderDetailLogic } from './tavo_mall_pay_to_order_detail/tavo_mall_pay_to_order_detail_logic';
 import { TavoMallOrderListLogic, type TavoMallOrderListEffects } from './tavo_mall_order_list/tavo_mall_order_list_logic';
 import { NO_RENEWAL, TavoMallOrderRenewalLogic } from './tavo_mall_order_renewal/tavo_mall_order_renewal_logic';
@@ -57,7 +58,7 @@ describe('order operations', () => {
   ])('operation %s on order %i: caches cleared, counts awaited, the page closes with true', async (type, orderId, newStatus) => {
     for (const key of TavoMallOrderListKeys) await TavoGet.find(TavoSpUtils).setString(key, '[]');
     const d = detail(orderId);
-    await d.logic.started;
+    await d.logic.settled();
     expect(d.state.loadStatus).toBe(TavoLoadStatus.loaded);
     const counts = h.paths().filter((p) => p === '/api/mall/orderCountList').length;
     await operate(d, type);
@@ -67,13 +68,13 @@ describe('order operations', () => {
     expect(h.paths().filter((p) => p === '/api/mall/orderCountList').length).toBe(counts + 1);
     for (const key of TavoMallOrderListKeys) expect(TavoGet.find(TavoSpUtils).getString(key) ?? '').toBe('');
     const again = detail(orderId);
-    await again.logic.started;
+    await again.logic.settled();
     expect(again.state.mallOrder.status).toBe(newStatus);
   });
 
   it('a renewal hands the groups in the server’s order to the renewal page, which makes the renewal order', async () => {
     const d = detail(8006, { single: true, operateType: '4' });
-    await d.logic.started;
+    await d.logic.settled();
     await operate(d, '4');
     const renewal = d.seen.renewal as { orderId: number; packageOrderId: number; groups: Record<string, unknown> };
     expect(renewal.orderId).toBe(8006);
@@ -95,7 +96,7 @@ describe('order operations', () => {
 
   it('a refusal keeps the page: a renewal’s in a dialog, the others in a toast', async () => {
     const d = detail(8004);
-    await d.logic.started;
+    await d.logic.settled();
     await operate(d, '1');
     expect(d.seen.errors.at(-1)).toBe('当前订单状态不能取消');
     await operate(d, '4');
@@ -110,11 +111,11 @@ describe('an order page rebuilt from its address', () => {
 
   it('the renewal list comes back from the order id alone, as the order page had it', async () => {
     const d = detail(8006);
-    await d.logic.started;
+    await d.logic.settled();
     await operate(d, '4');
     const handed = d.seen.renewal as { packageOrderId: number; groups: Record<string, unknown> };
     const r = TavoGet.put(new TavoMallOrderRenewalLogic({ orderId: 8006, packageOrderId: null, orderRenewalData: null }, renewalEffects));
-    await r.started;
+    await r.settled();
     expect(r.state.unavailable).toBeNull();
     expect(r.state.packageOrderId).toBe(handed.packageOrderId);
     expect(r.state.groupNames).toEqual(Object.keys(handed.groups));
@@ -130,13 +131,13 @@ describe('an order page rebuilt from its address', () => {
     const asked = () => h.paths().filter((p) => p === '/api/mall/orderDetail').length;
     const before = asked();
     const d = TavoGet.put(new TavoMallOrderDetailLogic(args));
-    await d.started;
+    await d.settled();
     expect(d.state.unavailable?.message).toBe(message);
     // The network view's retry asks nothing when nothing names the order.
     await d.getOrderDetail();
     TavoGet.delete(TavoMallOrderDetailLogic);
-    const paid = TavoGet.put(new TavoMallPayToOrderDetailLogic({ orderId: args.orderId }, () => undefined));
-    await paid.started;
+    const paid = TavoGet.put(new TavoMallPayToOrderDetailLogic({ orderId: args.orderId }, { offMainView: () => undefined }));
+    await paid.settled();
     expect(paid.state.unavailable?.message).toBe(message);
     await paid.getOrderDetail();
     TavoGet.delete(TavoMallPayToOrderDetailLogic);
@@ -147,7 +148,7 @@ describe('an order page rebuilt from its address', () => {
     const asked = () => h.paths().filter((p) => p === '/api/mall/orderOperate').length;
     const before = asked();
     const refused = TavoGet.put(new TavoMallOrderRenewalLogic({ orderId: 8004, packageOrderId: null, orderRenewalData: null }, renewalEffects));
-    await refused.started;
+    await refused.settled();
     expect(refused.state.unavailable?.message).toBe('当前订单状态不能续租');
     TavoGet.delete(TavoMallOrderRenewalLogic);
     const none = TavoGet.put(new TavoMallOrderRenewalLogic({}, renewalEffects));
@@ -182,7 +183,7 @@ describe('the order list', () => {
 
   it('opens on the tab it is given, and a quick second tab change still ends with that tab’s orders', async () => {
     const l = list({ orderStatus: '6', index: 4 });
-    await l.logic.started;
+    await l.logic.settled();
     expect(l.state.tabIndex).toBe(4);
     expect(l.state.orderList.every((o) => o.status === '6')).toBe(true);
     h.server.backend.control.next('/api/mall/orderList', { kind: 'delay', ms: 120 });
@@ -196,7 +197,7 @@ describe('the order list', () => {
 
   it('an order linked already is refused; a free one is linked by the backend and the list reloads', async () => {
     const l = list({ orderStatus: '-1', index: 0 });
-    await l.logic.started;
+    await l.logic.settled();
     await l.logic.getOrderRelated('TB20240402001788');
     expect(l.seen.notices).toEqual(['当前订单已关联，请输入其他订单编号，谢谢～～～']);
     await l.logic.getOrderRelated('PDD20240601009901');

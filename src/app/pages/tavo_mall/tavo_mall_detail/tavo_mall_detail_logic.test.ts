@@ -8,6 +8,9 @@ import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialo
 import { TavoPageUnavailableTexts } from '@/app/common/utils/tavo_page_unavailable';
 import { NO_PACKAGE, TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoMallState } from '@/app/services/mall/tavo_mall_state';
 
 // The package as the service writes it: integer and real prices apart.
 const PACKAGE = `{"packageCustomId":305,"packageCustomName":"产后盆底康复套餐","packageCustomPrice":99,"packageCustomRotation":"d1,d2",
@@ -38,9 +41,18 @@ function handle(entry: { open: boolean }): TavoDialogHandle {
   };
 }
 
-function make(over: Partial<TavoMallDetailEffects> = {}, args: TavoReceivedArgs<'/mall/detail'> = { packageCustomId: 305, deptId: 101, deptName: '塔沃市妇幼保健院' }) {
+/** The package's requests and the session's cart, played by the fakes the container hands out. */
+type TavoDetailFakes = Pick<TavoMallApi, 'getPackageCustomDetail' | 'insertOrderOrCart'> & Pick<TavoMallService, 'getCartCount' | 'getMallCartList'>;
+type Fakes = TavoMallDetailEffects & TavoDetailFakes;
+
+function wire({ getPackageCustomDetail, insertOrderOrCart, getCartCount, getMallCartList }: TavoDetailFakes): void {
+  TavoGet.replace(TavoMallApi, { getPackageCustomDetail, insertOrderOrCart } as Partial<TavoMallApi> as TavoMallApi);
+  TavoGet.replace(TavoMallService, { state: new TavoMallState(), getCartCount, getMallCartList } as Partial<TavoMallService> as TavoMallService);
+}
+
+function make(over: Partial<Fakes> = {}, args: TavoReceivedArgs<'/mall/detail'> = { packageCustomId: 305, deptId: 101, deptName: '塔沃市妇幼保健院' }) {
   const seen: Seen = { calls: [], toasts: [], loadings: [], sheets: [], bodies: [] };
-  const effects: TavoMallDetailEffects = {
+  const effects: Fakes = {
     getPackageCustomDetail: async (deptId, id) => {
       seen.calls.push(`detail ${deptId} ${id}`);
       return answer(tavoMallJsonParse(PACKAGE));
@@ -72,6 +84,7 @@ function make(over: Partial<TavoMallDetailEffects> = {}, args: TavoReceivedArgs<
     screen: () => ({ height: 640, unit: 1 }),
     ...over,
   };
+  wire(effects);
   const logic = TavoGet.put(new TavoMallDetailLogic(args, effects));
   return { logic, seen, s: logic.state };
 }
@@ -85,7 +98,7 @@ beforeEach(() => {
 describe('loading the package', () => {
   it('refreshes the cart count first, then shows the package as the service wrote it', async () => {
     const { logic, seen, s } = make();
-    await logic.loading;
+    await logic.settled();
     expect(seen.calls).toEqual(['cartCount loading=false', 'detail 101 305']);
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(s.price).toBe('99');
@@ -105,7 +118,7 @@ describe('loading the package', () => {
     ['no connection', () => Promise.reject(new Error('offline')), TavoLoadStatus.exception],
   ])('%s', async (_name, getPackageCustomDetail, status) => {
     const { logic, s } = make({ getPackageCustomDetail });
-    await logic.loading;
+    await logic.settled();
     expect(s.loadStatus).toBe(status);
     // A refusal says why in the service's words, an unreadable answer that it could not be read;
     // no data keeps the empty view and a lost connection the network view.
@@ -119,14 +132,14 @@ describe('loading the package', () => {
     ['without the hospital', { packageCustomId: 305, deptId: null, deptName: '塔沃市妇幼保健院' }],
   ])('route arguments %s: nothing is asked for and the page says what is missing', async (_what, args) => {
     const { logic, seen, s } = make({}, args);
-    await logic.loading;
+    await logic.settled();
     expect(seen.calls.filter((c) => c.startsWith('detail'))).toEqual([]);
     expect(s.unavailable).toEqual(NO_PACKAGE);
   });
 
   it('a reload starts the choice again from the mandatory items', async () => {
     const { logic, s } = make();
-    await logic.loading;
+    await logic.settled();
     logic.updatePackageCustomDetailMap(1, '康复项目');
     expect(s.price).toBe('249.0');
     await logic.getMallDetail();
@@ -138,7 +151,7 @@ describe('loading the package', () => {
 describe('taps in the sheet', () => {
   it('price follows the choice; a refused child tap warns and changes nothing', async () => {
     const { logic, seen, s } = make();
-    await logic.loading;
+    await logic.settled();
     const before = s.detailMap;
     logic.updatePackageCustomDetailMap(1, '康复项目', { subIndex: 0 });
     expect(seen.toasts).toEqual([`warn ${CHILD_NEEDS_PARENT_TIP}`]);
@@ -153,9 +166,9 @@ describe('taps in the sheet', () => {
 });
 
 describe('into the cart or straight to an order', () => {
-  async function chosen(over: Partial<TavoMallDetailEffects> = {}) {
+  async function chosen(over: Partial<Fakes> = {}) {
     const made = make(over);
-    await made.logic.loading;
+    await made.logic.settled();
     made.logic.openSheet(1);
     made.logic.updatePackageCustomDetailMap(1, '康复项目');
     made.logic.updatePackageCustomDetailMap(1, '康复项目', { subIndex: 0 });

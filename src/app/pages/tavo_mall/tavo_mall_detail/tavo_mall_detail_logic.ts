@@ -7,11 +7,10 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
-import { TavoMallApi, type TavoInsertOrderOrCartOptions } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { currentScreenMetrics } from '@/app/theme/app_size';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -22,17 +21,11 @@ import { TavoMallDetailState } from './tavo_mall_detail_state';
 import { applyTap, packageViewOf, selectedIdsOf, selectedTipsOf, selectionPriceOf, sheetHeightOf } from './tavo_mall_detail_rules';
 import { fromPrice } from '@/app/components/mall_card/tavo_mall_card_rules';
 
-const CLASS_NAME = 'TavoMallDetailLogic';
-
 /** Which buttons the option sheet shows: 0 both, 1 "加入购物车", 2 "立即购买". */
 export type TavoSheetButtons = 0 | 1 | 2;
 
-/** What the page does outside itself: requests, the session's cart, dialogs, toasts, pages. */
+/** What the page does to the user: dialogs, toasts, pages. */
 export interface TavoMallDetailEffects {
-  getPackageCustomDetail(deptId: number, packageCustomId: number): Promise<TavoResponseData | undefined>;
-  insertOrderOrCart(createType: string, deptId: number, deptName: string, options: TavoInsertOrderOrCartOptions): Promise<TavoResponseData | undefined>;
-  getCartCount(): Promise<void>;
-  getMallCartList(): Promise<void>;
   showSheet(logic: TavoMallDetailLogic, buttons: TavoSheetButtons): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   showSuccess(text: string): void;
@@ -44,12 +37,8 @@ export interface TavoMallDetailEffects {
   screen(): { height: number; unit: number };
 }
 
-function defaultEffects(mall: TavoMallService): TavoMallDetailEffects {
+function defaultEffects(): TavoMallDetailEffects {
   return {
-    getPackageCustomDetail: (deptId, id) => TavoGet.find(TavoMallApi).getPackageCustomDetail(deptId, id),
-    insertOrderOrCart: (type, deptId, deptName, options) => TavoGet.find(TavoMallApi).insertOrderOrCart(type, deptId, deptName, options),
-    getCartCount: () => mall.getCartCount(),
-    getMallCartList: () => mall.getMallCartList(),
     showSheet: (logic, buttons) => {
       // The sheet's view loads with it, so this logic stays free of view code.
       let handle: TavoDialogHandle | undefined;
@@ -82,11 +71,6 @@ function defaultEffects(mall: TavoMallService): TavoMallDetailEffects {
 
 const hasData = (a: TavoResponseData | undefined): a is TavoResponseData => a !== undefined && a.code === 200 && a.data !== null && a.data !== undefined;
 
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
-
 /** A route argument read as the page needs it; anything else counts as absent. */
 const intArg = (value: unknown): number | null => TavoPageUnavailableUtils.id(value);
 
@@ -98,24 +82,17 @@ export const NO_PACKAGE: TavoPageUnavailable = { message: '没有找到要显示
  * and turns the choice into a cart entry or an order. Prices in the sheet are for display:
  * only the chosen ids are sent, and the service prices what it creates.
  */
-export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
-  readonly sessionState: TavoSessionState;
-  readonly mallState: TavoMallState;
-  private readonly effects: TavoMallDetailEffects;
+export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState, TavoMallDetailEffects> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private readonly mall = TavoGet.find(TavoMallService);
+  readonly mallState: TavoMallState = this.mall.state;
+  private readonly api = TavoGet.find(TavoMallApi);
   private readonly args: TavoReceivedArgs<'/mall/detail'>;
-  private generation = 0;
-  private closed = false;
   private sheet: TavoDialogHandle | undefined;
-  /** The latest load; tests await it. */
-  loading: Promise<void> = Promise.resolve();
 
   constructor(args?: TavoReceivedArgs<'/mall/detail'>, effects: Partial<TavoMallDetailEffects> = {}) {
-    super(new TavoMallDetailState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    const mall = TavoGet.find(TavoMallService);
-    this.mallState = mall.state;
+    super(new TavoMallDetailState(), defaultEffects, effects);
     this.args = args ?? {};
-    this.effects = { ...defaultEffects(mall), ...effects };
   }
 
   override onInit(): void {
@@ -130,12 +107,11 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
     }
     this.state.packageCustomId = packageCustomId;
     this.state.deptId = deptId;
-    this.loading = this.getMallDetail();
+    void this.getMallDetail();
   }
 
   override onClose(): void {
-    this.closed = true;
-    this.generation++;
+    super.onClose();
     this.sheet?.close();
   }
 
@@ -143,47 +119,48 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
   async getMallDetail(): Promise<void> {
     // Nothing named the package: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.packageCustomId <= 0 || this.state.deptId <= 0) return;
-    const generation = ++this.generation;
-    const stale = () => this.closed || generation !== this.generation;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      await this.effects.getCartCount();
-      answer = await this.effects.getPackageCustomDetail(s.deptId, s.packageCustomId);
-    } catch (error) {
-      logError('getMallDetail', error);
-      if (!stale()) s.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    if (stale()) return;
-    if (!answer || (answer.code !== 200 && answer.msg)) {
-      // An unreadable answer, or a refusal in the service's own words, rather than a blank page or "暂无数据".
-      s.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
-      s.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    if (!hasData(answer)) {
-      s.loadStatus = TavoLoadStatus.empty;
-      return;
-    }
-    const pkg = TavoMallPackageCustom.fromJson(answer.data);
-    if (!pkg) {
-      s.unavailable = TavoPageUnavailableUtils.refused();
-      s.loadStatus = TavoLoadStatus.exception;
-      return;
-    }
-    const view = packageViewOf(pkg);
-    s.unavailable = null;
-    s.packageCustom = markRaw(pkg);
-    s.bannerList = view.bannerList;
-    s.detailList = view.detailList;
-    s.detailMap = markRaw(view.detailMap);
-    s.groupNames = view.groupNames;
-    s.optionalItems = markRaw(view.optionalItems);
-    this.updateModalBottomSheetDialogHeight();
-    this.updatePackageCustomPrice(fromPrice(pkg.packageCustomPrice));
-    s.loadStatus = TavoLoadStatus.loaded;
+    await this.load('getMallDetail', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      let answer: TavoResponseData | undefined;
+      try {
+        await this.mall.getCartCount();
+        answer = await this.api.getPackageCustomDetail(s.deptId, s.packageCustomId);
+      } catch (error) {
+        // The HTTP client has already shown its toast and set the session's network status.
+        this.logError(error, 'getMallDetail');
+        if (fresh()) s.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      if (!fresh()) return;
+      if (!answer || (answer.code !== 200 && answer.msg)) {
+        // An unreadable answer, or a refusal in the service's own words, rather than a blank page or "暂无数据".
+        s.unavailable = TavoPageUnavailableUtils.refused(answer?.msg);
+        s.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      if (!hasData(answer)) {
+        s.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      const pkg = TavoMallPackageCustom.fromJson(answer.data);
+      if (!pkg) {
+        s.unavailable = TavoPageUnavailableUtils.refused();
+        s.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      const view = packageViewOf(pkg);
+      s.unavailable = null;
+      s.packageCustom = markRaw(pkg);
+      s.bannerList = view.bannerList;
+      s.detailList = view.detailList;
+      s.detailMap = markRaw(view.detailMap);
+      s.groupNames = view.groupNames;
+      s.optionalItems = markRaw(view.optionalItems);
+      this.updateModalBottomSheetDialogHeight();
+      this.updatePackageCustomPrice(fromPrice(pkg.packageCustomPrice));
+      s.loadStatus = TavoLoadStatus.loaded;
+    });
   }
 
   updateModalBottomSheetDialogHeight(): void {
@@ -225,7 +202,7 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
     const { array, radio } = selectedIdsOf(this.state.detailMap);
     let order: TavoMallOrder | undefined;
     try {
-      const answer = await this.effects.insertOrderOrCart(createType, this.state.deptId, this.state.deptName, {
+      const answer = await this.api.insertOrderOrCart(createType, this.state.deptId, this.state.deptName, {
         packageCustomId: this.state.packageCustom.packageCustomId,
         packageCustomDetailArray: array,
         packageCustomDetailRadio: radio,
@@ -236,8 +213,8 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
         return;
       }
       if (toCart) {
-        await this.effects.getMallCartList();
-        await this.effects.getCartCount();
+        await this.mall.getMallCartList();
+        await this.mall.getCartCount();
         loading.close();
         this.effects.showSuccess('加入购物车成功');
         return;
@@ -247,14 +224,14 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState> {
       order = TavoMallOrder.fromJson(answer.data);
       if (order?.orderId == null) return;
     } catch (error) {
-      logError('insertCart', error);
+      this.logError(error, 'insertCart');
       return;
     } finally {
       // Whatever happened, the dialog of this request goes with it.
       loading.close();
     }
     await this.effects.openOrderConfirm(order.orderId);
-    void this.effects.getMallCartList().catch((error: unknown) => logError('getMallCartList', error));
-    void this.effects.getCartCount().catch((error: unknown) => logError('getCartCount', error));
+    void this.mall.getMallCartList().catch((error: unknown) => this.logError(error, 'getMallCartList'));
+    void this.mall.getCartCount().catch((error: unknown) => this.logError(error, 'getCartCount'));
   }
 }

@@ -8,9 +8,14 @@ import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoFakeAlipay, TavoFakeWeChat } from '@/platform/payment/tavo_fake_payment';
-import { packageItemRows } from '../../tavo_mall_cart_detail/tavo_mall_cart_detail_rules';
+import type { TavoAlipay, TavoWeChat } from '@/platform/payment/tavo_payment';
+import { TavoPaymentsKey } from '@/platform/payment/tavo_payments';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
+import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
+import { packageItemRows } from '../../shared/tavo_mall_item_rows';
 import { TavoMallOrderConfirmLogic, type TavoMallOrderConfirmEffects } from './tavo_mall_order_confirm_logic';
-import { NO_ORDER } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER } from '../../shared/tavo_mall_order_load';
 import { ALIPAY_NOT_STARTED, PAY_ANSWER_BROKEN, PAY_CANCELLED, PAYING_TIP, RECIPIENT_MISSING, WECHAT_NOT_STARTED } from './tavo_mall_order_confirm_rules';
 
 const answer = (data: unknown, code = 200, msg: string | null = 'ok'): TavoResponseData => ({ code, msg, data }) as TavoResponseData;
@@ -31,6 +36,31 @@ interface Harness {
   dialogs: Array<{ content: string; opts: TavoConfirmDialogOptions; handle: TavoDialogHandle }>;
 }
 
+/** The requests, the payment SDKs and the session's refreshes, played by the fakes the container hands out. */
+interface TavoConfirmFakes {
+  getOrderDetail(orderId: number): Promise<TavoResponseData | undefined>;
+  toPay(order: TavoMallOrder): Promise<TavoResponseData | undefined>;
+  toPayCancel(orderId: number): Promise<TavoResponseData | undefined>;
+  weChat(): TavoWeChat;
+  alipay(): TavoAlipay;
+  /** The session's order counts, cart count and cart list again, and no stored order lists. */
+  refreshAfterPayment(): void;
+  /** The session's message counts and list again. */
+  reloadMessages(): void;
+}
+type Fakes = TavoMallOrderConfirmEffects & TavoConfirmFakes;
+
+function wire(fx: TavoConfirmFakes): void {
+  const { getOrderDetail, toPay, toPayCancel } = fx;
+  TavoGet.replace(TavoMallApi, { getOrderDetail, toPay, toPayCancel } as Partial<TavoMallApi> as TavoMallApi);
+  TavoGet.replace(TavoPaymentsKey, { weChat: fx.weChat(), alipay: fx.alipay() });
+  const quiet = async () => undefined;
+  const mall = { getOrderCountList: quiet, getCartCount: quiet, getMallCartList: quiet, clearOrderListCache: () => fx.refreshAfterPayment() };
+  TavoGet.replace(TavoMallService, mall as Partial<TavoMallService> as TavoMallService);
+  const messages = { getMessageTotal: async () => fx.reloadMessages(), getMessageList: quiet };
+  TavoGet.replace(TavoMessageService, messages as Partial<TavoMessageService> as TavoMessageService);
+}
+
 function handle(log: string[], name: string): TavoDialogHandle {
   let open = true;
   return {
@@ -46,14 +76,14 @@ function handle(log: string[], name: string): TavoDialogHandle {
 
 async function open(
   { args = { orderId: 8001 } as Record<string, unknown>, detail = orderJson() as unknown, payAnswer = (): Promise<TavoResponseData | undefined> => Promise.resolve(answer(WECHAT_PARAMS)) } = {},
-  over: Partial<TavoMallOrderConfirmEffects> = {},
+  over: Partial<Fakes> = {},
 ): Promise<Harness> {
   const log: string[] = [];
   const sent: Record<string, unknown>[] = [];
   const wechat = new TavoFakeWeChat();
   const alipay = new TavoFakeAlipay();
   const dialogs: Harness['dialogs'] = [];
-  const effects: TavoMallOrderConfirmEffects = {
+  const effects: Fakes = {
     getOrderDetail: async (id) => (log.push(`detail ${id}`), answer(detail)),
     toPay: async (order) => {
       sent.push(tavoMallJsonParse(tavoMallOrderToJson(order)) as Record<string, unknown>);
@@ -78,12 +108,12 @@ async function open(
     },
     showWarning: (t) => void log.push(`warning ${t}`),
     showError: (t) => void log.push(`error ${t}`),
-    log: () => undefined,
     ...over,
   };
+  wire(effects);
   const logic = new TavoMallOrderConfirmLogic(args, effects);
   TavoGet.put(logic);
-  await logic.started;
+  await logic.settled();
   log.length = 0;
   return { logic, log, sent, wechat, alipay, dialogs };
 }
@@ -126,7 +156,7 @@ describe('opening', () => {
     expect(logic.state.loadStatus).toBe(status);
   });
 
-  it.each<[string, Record<string, unknown>, Partial<TavoMallOrderConfirmEffects>, string]>([
+  it.each<[string, Record<string, unknown>, Partial<Fakes>, string]>([
     ['without an order', { orderId: null, renewOrder: null, renew: null }, {}, NO_ORDER.message],
     ['for an order the service refuses', { orderId: 60001 }, { getOrderDetail: async () => answer(null, 500, '订单不存在') }, '订单不存在'],
   ])('opened %s: it says so, and nothing can be paid', async (_what, args, over, message) => {
@@ -350,6 +380,22 @@ describe('renewal', () => {
     });
     expect(refused.logic.state.unavailable?.message).toBe('订单不存在');
     expect(refused.logic.state.loadStatus).toBe(TavoLoadStatus.exception);
+  });
+
+  it('a renewal order refused for a load that a newer one overtook leaves the newer load shown', async () => {
+    const renewal = orderJson({ orderId: 8202, orderAmount: 298.5, orderRenewCount: 0 });
+    let renewals = 0;
+    const h = await open({ args: { orderId: 8001, renewOrder: 8202, renew: true } }, {
+      getOrderDetail: async (id) => {
+        if (id !== 8202) return answer(orderJson());
+        if (renewals++ > 0) return answer(renewal);
+        // The retry starts while this first renewal answer is still on its way.
+        void TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        return answer(null, 500, '订单不存在');
+      },
+    });
+    expect([h.logic.state.loadStatus, h.logic.state.unavailable, h.logic.getPrice()]).toEqual([TavoLoadStatus.loaded, null, '298.5']);
   });
 });
 

@@ -1,4 +1,5 @@
-import type { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import type { TavoWeChatPayRequest } from '@/platform/payment/tavo_payment';
 
 /** Pay types of an order. */
@@ -116,4 +117,21 @@ const ALIPAY_OUTCOMES: Record<string, TavoPayOutcome> = {
 export function alipayOutcome(result: Record<string, unknown>): TavoPayOutcome {
   const status = result.resultStatus;
   return (typeof status === 'string' && Object.hasOwn(ALIPAY_OUTCOMES, status) && ALIPAY_OUTCOMES[status]) || { kind: 'nothing' };
+}
+
+const recordArg = (value: unknown): TavoMallOrder | undefined => {
+  if (value instanceof TavoMallOrder) return TavoMallOrder.fromJson(value.toJson());
+  return typeof value === 'object' && value !== null ? TavoMallOrder.fromJson(value) : undefined;
+};
+
+/**
+ * The renewal order as it arrived: the record the renewal list created, or, on a page rebuilt
+ * from its address, only its id (a number, or a record holding nothing but its id), which
+ * the page loads itself.
+ */
+export function renewOrderArg(value: unknown): { record?: TavoMallOrder; id: number | null } {
+  if (typeof value === 'number') return { id: TavoPageUnavailableUtils.id(value) };
+  const record = recordArg(value);
+  if (!record) return { id: null };
+  return record.packageOrder ? { record, id: record.orderId } : { id: record.orderId };
 }

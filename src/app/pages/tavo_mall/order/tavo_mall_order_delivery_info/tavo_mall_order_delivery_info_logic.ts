@@ -22,14 +22,12 @@ function defaultEffects(): TavoMallOrderDeliveryInfoEffects {
 }
 
 /** Who receives a home-delivered package. It talks to no server and stores nothing. */
-export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderDeliveryInfoState> {
-  private readonly effects: TavoMallOrderDeliveryInfoEffects;
-  private readonly args: TavoReceivedArgs<'/mall/order/delivery_info'> | undefined;
-
-  constructor(args?: TavoReceivedArgs<'/mall/order/delivery_info'>, effects: Partial<TavoMallOrderDeliveryInfoEffects> = {}) {
-    super(new TavoMallOrderDeliveryInfoState());
-    this.args = args;
-    this.effects = { ...defaultEffects(), ...effects };
+export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderDeliveryInfoState, TavoMallOrderDeliveryInfoEffects> {
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/mall/order/delivery_info'>,
+    effects: Partial<TavoMallOrderDeliveryInfoEffects> = {},
+  ) {
+    super(new TavoMallOrderDeliveryInfoState(), defaultEffects, effects);
   }
 
   override onInit(): void {

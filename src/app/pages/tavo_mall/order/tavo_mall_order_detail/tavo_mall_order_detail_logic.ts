@@ -1,24 +1,19 @@
-import { TavoPageUnavailableUtils, type TavoPageUnavailable } from '@/app/common/utils/tavo_page_unavailable';
-import { markRaw } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
-import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { operateLoadingTips, operateTips } from '../tavo_mall_order_rules';
+import { operateLoadingTips, operateTips } from '../../shared/tavo_mall_order_rules';
+import { NO_ORDER, readOrderInto } from '../../shared/tavo_mall_order_load';
 import { TavoMallOrderDetailState } from './tavo_mall_order_detail_state';
-
-const CLASS_NAME = 'TavoMallOrderDetailLogic';
 
 /** What the detail page does outside itself. */
 export interface TavoMallOrderDetailEffects {
@@ -55,47 +50,22 @@ const defaultEffects: TavoMallOrderDetailEffects = {
   openConfirm: (orderId) => TavoRouteUtils.pushToMallOrderConfirmView(orderId),
 };
 
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
-
-/** What an order page says when it was opened without an order it can show. */
-export const NO_ORDER: TavoPageUnavailable = { message: '没有找到要显示的订单，请返回后重新打开' };
-
-/**
- * Loads one order, shown with or without its actions. A refusal keeps the service's own
- * words ("订单不存在"), so the page can say why it shows nothing.
- */
-export async function loadOrder(orderId: number): Promise<{ status: TavoLoadStatus; order?: TavoMallOrder; refusal?: TavoPageUnavailable }> {
-  const answer = await TavoGet.find(TavoMallApi).getOrderDetail(orderId);
-  if (!answer || answer.code !== 200) return { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused(answer?.msg) };
-  if (answer.data === null || answer.data === undefined) return { status: TavoLoadStatus.empty };
-  const order = TavoMallOrder.fromJson(answer.data);
-  return order ? { status: TavoLoadStatus.loaded, order } : { status: TavoLoadStatus.exception, refusal: TavoPageUnavailableUtils.refused() };
-}
-
 /**
  * The order detail page: one order in full and the operations its status allows. A change the
  * server accepted closes the page with true, so the opener reloads.
  */
-export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailState> {
+export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailState, TavoMallOrderDetailEffects> {
   readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
   private readonly mall = TavoGet.find(TavoMallService);
-  private readonly effects: TavoMallOrderDetailEffects;
+  private readonly api = TavoGet.find(TavoMallApi);
   private subscription: TavoEventSubscription | undefined;
-  private generation = 0;
-  private closed = false;
   private operating = false;
-  /** The opening's load; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/detail'>,
     effects: Partial<TavoMallOrderDetailEffects> = {},
   ) {
-    super(new TavoMallOrderDetailState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMallOrderDetailState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -109,13 +79,13 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
       return;
     }
     this.state.orderId = id;
-    this.started = this.getOrderDetail().then(() => {
+    void this.getOrderDetail().then(() => {
       if (!this.closed) this.listenRefreshEvent();
     });
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.subscription?.cancel();
   }
 
@@ -128,23 +98,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
   async getOrderDetail(): Promise<void> {
     // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.orderId <= 0) return;
-    const s = this.state;
-    const generation = ++this.generation;
-    s.loadStatus = TavoLoadStatus.loading;
-    let result: Awaited<ReturnType<typeof loadOrder>>;
-    try {
-      result = await loadOrder(s.orderId);
-    } catch (error) {
-      logError('getOrderDetail', error);
-      return;
-    }
-    if (generation !== this.generation || this.closed) return;
-    if (result.order) {
-      s.mallOrder = markRaw(result.order);
-      s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
-    }
-    s.unavailable = result.refusal ?? null;
-    s.loadStatus = result.status;
+    await this.load('getOrderDetail', (fresh) => readOrderInto(this.state, fresh));
   }
 
   listenRefreshEvent(): void {
@@ -180,9 +134,9 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     const dialog = this.effects.showLoading(this.getOperateLoadingTips());
     let answer;
     try {
-      answer = await TavoGet.find(TavoMallApi).orderOperate(type, this.state.orderId);
+      answer = await this.api.orderOperate(type, this.state.orderId);
     } catch (error) {
-      logError('orderOperate', error);
+      this.logError(error, 'orderOperate');
       dialog.close();
       this.operating = false;
       return;
@@ -208,7 +162,7 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     try {
       await this.mall.getOrderCountList();
     } catch (error) {
-      logError('getOrderCountList', error);
+      this.logError(error, 'getOrderCountList');
     }
     this.effects.back(true);
     this.effects.showSuccess('操作成功');
@@ -219,8 +173,8 @@ export class TavoMallOrderDetailLogic extends TavoBaseLogic<TavoMallOrderDetailS
     const result = await this.effects.openConfirm(this.state.orderId);
     if (result !== true) return;
     this.mall.clearOrderListCache();
-    void this.mall.getCartCount().catch((e: unknown) => logError('getCartCount', e));
-    void this.mall.getMallCartList().catch((e: unknown) => logError('getMallCartList', e));
+    void this.mall.getCartCount().catch((e: unknown) => this.logError(e, 'getCartCount'));
+    void this.mall.getMallCartList().catch((e: unknown) => this.logError(e, 'getMallCartList'));
   }
 
   onBackPressed(): void {

@@ -2,9 +2,7 @@ import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dial
 import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
 import type { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import TavoMallOrderRelated from './tavo_mall_order_related.vue';
-import type { TavoRelatedOrder } from './tavo_mall_order_list_dialog_props';
-
-export type { TavoRelatedOrder } from './tavo_mall_order_list_dialog_props';
+import type { TavoRelatedOrder } from './tavo_mall_order_list_state';
 
 /** The order list's dialog contents; the logic hands them to its dialog effects. */
 export const orderListDialogs = {

@@ -6,7 +6,6 @@ import { listenOrderRefresh } from '@/app/common/event/tavo_order_refresh';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -16,11 +15,8 @@ import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
-import { TavoMallOrderListState } from './tavo_mall_order_list_state';
-import { orderListDialogs, type TavoRelatedOrder } from './tavo_mall_order_list_dialogs';
-import { cancelTarget, confirmTarget, type TavoOrderListTarget } from '../tavo_mall_order_rules';
-
-const CLASS_NAME = 'TavoMallOrderListLogic';
+import { TavoMallOrderListState, type TavoRelatedOrder } from './tavo_mall_order_list_state';
+import { cancelTarget, confirmTarget, type TavoOrderListTarget } from '../../shared/tavo_mall_order_rules';
 
 /** What the order list opens and shows outside itself. */
 export interface TavoMallOrderListEffects {
@@ -58,46 +54,36 @@ const defaultEffects: TavoMallOrderListEffects = {
   },
 };
 
-function logError(method: string, error: unknown): void {
-  // The HTTP client has already shown its toast and set the session's network status.
-  TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), method, CLASS_NAME);
-}
-
 /**
  * "我的订单": the orders of one status tab, their cards' actions, and the lookup and linking of
  * an order bought in an outside shop. The last-started load fills the list.
  */
-export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState> {
+export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState, TavoMallOrderListEffects> {
   readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
   private readonly mall = TavoGet.find(TavoMallService);
-  private readonly effects: TavoMallOrderListEffects;
+  private readonly api = TavoGet.find(TavoMallApi);
   /** The lookup dialog's text. */
   readonly inputController = new TavoTextController();
   private subscription: TavoEventSubscription | undefined;
-  private generation = 0;
-  private closed = false;
-  /** The opening's load; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/list'>,
     effects: Partial<TavoMallOrderListEffects> = {},
   ) {
-    super(new TavoMallOrderListState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMallOrderListState(), defaultEffects, effects);
   }
 
   override onInit(): void {
     const { orderStatus, index } = this.args ?? {};
     if (typeof orderStatus === 'string') this.updateOrderStatus(orderStatus);
     if (typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < this.state.tabs.length) this.state.tabIndex = index;
-    this.started = this.getMallOrderList().then(() => {
+    void this.getMallOrderList().then(() => {
       if (!this.closed) this.listenRefreshEvent();
     });
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.subscription?.cancel();
   }
 
@@ -117,20 +103,21 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
 
   /** The orders of `orderStatus`; an answer of a load that is no longer the latest is dropped. */
   async getMallOrderList(): Promise<void> {
-    const s = this.state;
-    const generation = ++this.generation;
-    s.loadStatus = TavoLoadStatus.loading;
-    s.orderList = [];
-    let orders: TavoMallOrder[] = [];
-    try {
-      const answer = await TavoGet.find(TavoMallApi).getOrderList(s.orderStatus);
-      if (answer?.code === 200 && answer.data != null) orders = TavoMallOrder.listFromJson(answer.data) ?? [];
-    } catch (error) {
-      logError('getMallOrderList', error);
-    }
-    if (generation !== this.generation || this.closed) return;
-    s.orderList = orders.map((o) => markRaw(o));
-    s.loadStatus = orders.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    await this.load('getMallOrderList', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      s.orderList = [];
+      let orders: TavoMallOrder[] = [];
+      try {
+        const answer = await this.api.getOrderList(s.orderStatus);
+        if (answer?.code === 200 && answer.data != null) orders = TavoMallOrder.listFromJson(answer.data) ?? [];
+      } catch (error) {
+        this.logError(error, 'getMallOrderList');
+      }
+      if (!fresh()) return;
+      s.orderList = orders.map((o) => markRaw(o));
+      s.loadStatus = orders.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    });
   }
 
   listenRefreshEvent(): void {
@@ -144,8 +131,8 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
   private async afterChange(result: unknown): Promise<void> {
     if (result !== true || this.closed) return;
     await this.getMallOrderList();
-    void this.mall.getCartCount().catch((e: unknown) => logError('getCartCount', e));
-    void this.mall.getMallCartList().catch((e: unknown) => logError('getMallCartList', e));
+    void this.mall.getCartCount().catch((e: unknown) => this.logError(e, 'getCartCount'));
+    void this.mall.getMallCartList().catch((e: unknown) => this.logError(e, 'getMallCartList'));
   }
 
   private async open(order: TavoMallOrder, target: TavoOrderListTarget): Promise<void> {
@@ -177,7 +164,9 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
   }
 
   /** The search icon: the order number dialog. */
-  openLookup(): void {
+  async openLookup(): Promise<void> {
+    const { orderListDialogs } = await import('./tavo_mall_order_list_dialogs');
+    if (this.closed) return;
     this.inputController.setText('');
     this.state.orderNumberValid = false;
     this.effects.textInput(
@@ -199,7 +188,7 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
     try {
       return await run();
     } catch (error) {
-      logError(label, error);
+      this.logError(error, label);
       return 'failed';
     } finally {
       dialog.close();
@@ -207,27 +196,29 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
   }
 
   async getOrderRelated(orderNumber: string): Promise<void> {
-    const answer = await this.withLoading('正在查询订单（京东、淘宝）...', () => TavoGet.find(TavoMallApi).getOrderRelated(orderNumber));
+    const answer = await this.withLoading('正在查询订单（京东、淘宝）...', () => this.api.getOrderRelated(orderNumber));
     if (answer === 'failed' || this.closed) return;
     if (!answer) return this.effects.showError('订单查询失败，请稍后重试！！！');
     if (answer.code === 500) return this.effects.notice(answer.msg || '订单查询失败');
     if (answer.code !== 200 || answer.data === null || typeof answer.data !== 'object' || Array.isArray(answer.data)) return;
-    this.showOrderDetail(answer.data as TavoRelatedOrder);
+    await this.showOrderDetail(answer.data as TavoRelatedOrder);
   }
 
   /** An order already linked is refused at once; another shows its details with "关联". */
-  showOrderDetail(found: TavoRelatedOrder): void {
+  async showOrderDetail(found: TavoRelatedOrder): Promise<void> {
     if (found.pregnantInfoId !== undefined && found.pregnantInfoId !== null) {
       this.effects.notice('当前订单已关联，请输入其他订单编号，谢谢～～～');
       return;
     }
+    const { orderListDialogs } = await import('./tavo_mall_order_list_dialogs');
+    if (this.closed) return;
     this.effects.showRelated(orderListDialogs.related(found), () => void this.orderBinding(found.orderId));
   }
 
   /** Links the order; the backend decides whether it may (an order linked meanwhile is refused there). */
   async orderBinding(orderId: unknown): Promise<void> {
     if (typeof orderId !== 'number') return;
-    const answer = await this.withLoading('正在关联订单（京东、淘宝）...', () => TavoGet.find(TavoMallApi).orderBinding(orderId));
+    const answer = await this.withLoading('正在关联订单（京东、淘宝）...', () => this.api.orderBinding(orderId));
     if (answer === 'failed' || this.closed) return;
     if (!answer) return this.effects.showError('订单关联失败，请稍后重试！！！');
     if (answer.code === 500) return this.effects.notice(answer.msg || '订单关联失败');

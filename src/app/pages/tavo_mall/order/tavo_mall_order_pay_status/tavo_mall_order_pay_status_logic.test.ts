@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay';
@@ -15,13 +16,13 @@ const PAID = { ...UNPAID, orderPayStatus: '0', orderNumber: 'TW1' };
 
 function open(args: Record<string, unknown> | undefined, poll: (n: number) => Promise<TavoResponseData | undefined>) {
   const polls: number[] = [];
-  const logic = new TavoMallOrderPayStatusLogic(args, {
-    toPayReturn: (orderId) => {
-      polls.push(Date.now());
-      expect(orderId).toBe(8001);
-      return poll(polls.length);
-    },
-  });
+  const toPayReturn = (orderId: number) => {
+    polls.push(Date.now());
+    expect(orderId).toBe(8001);
+    return poll(polls.length);
+  };
+  TavoGet.replace(TavoMallApi, { toPayReturn } as Partial<TavoMallApi> as TavoMallApi);
+  const logic = new TavoMallOrderPayStatusLogic(args);
   TavoGet.put(logic);
   return { logic, polls };
 }
@@ -36,7 +37,7 @@ describe('rebuilt from its address', () => {
   it('an offline payment’s record comes back by its order id at once, as the service has it, and is not polled', async () => {
     const offline = { orderId: 8001, orderNumber: 'TW1', orderPayType: '2', orderPayTypeName: '线下支付', orderPayStatus: '1', orderAmount: 199 };
     const { logic, polls } = open({ orderPay: 8001, orderId: null }, async () => answer(offline));
-    await logic.started;
+    await logic.settled();
     expect(polls).toEqual([0]);
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(payResultView(logic.state.orderPay).headline).toBe('订单提交成功');
@@ -50,7 +51,7 @@ describe('rebuilt from its address', () => {
     ['the service refuses it', { orderPay: 8001, orderId: null }, async () => ({ code: 500, msg: '订单不存在', data: null }) as TavoResponseData, '订单不存在'],
   ])('%s: the page says so instead of a record of "--"', async (_what, args, poll, message) => {
     const { logic } = open(args, poll);
-    await logic.started;
+    await logic.settled();
     expect(logic.state.unavailable?.message).toBe(message);
   });
 });

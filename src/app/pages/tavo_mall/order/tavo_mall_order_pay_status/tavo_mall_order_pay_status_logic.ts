@@ -6,7 +6,6 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -14,17 +13,13 @@ import { TavoMallOrderPay } from '@/app/data/repository/mall/tavo_mall_order_pay
 import { TavoMallOrderPayStatusState } from './tavo_mall_order_pay_status_state';
 import { POLL_END_TICK, POLL_INTERVAL_MS } from './tavo_mall_order_pay_status_rules';
 
-const CLASS_NAME = 'TavoMallOrderPayStatusLogic';
-
 export interface TavoMallOrderPayStatusEffects {
-  toPayReturn(orderId: number): Promise<TavoResponseData | undefined>;
   offMainView(): void;
   openPaidOrderDetail(orderId: number | null): void;
 }
 
 function defaultEffects(): TavoMallOrderPayStatusEffects {
   return {
-    toPayReturn: (orderId) => TavoGet.find(TavoMallApi).toPayReturn(orderId),
     offMainView: () => TavoRouteUtils.offMainView(),
     openPaidOrderDetail: (orderId) => TavoRouteUtils.pushToMallPayToOrderDetailView(orderId),
   };
@@ -52,23 +47,19 @@ function payArg(value: unknown): { record?: TavoMallOrderPay; id: number | null 
  * service is asked every 10 s, nine times a run, until it reports the order paid; an offline
  * payment shows the record its request returned.
  */
-export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayStatusState> {
-  readonly sessionState: TavoSessionState;
-  private readonly effects: TavoMallOrderPayStatusEffects;
-  private readonly args: TavoReceivedArgs<'/mall/order/pay_status'> | undefined;
+export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayStatusState, TavoMallOrderPayStatusEffects> {
+  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
+  private readonly api = TavoGet.find(TavoMallApi);
   private timer: ReturnType<typeof setInterval> | undefined;
   private tick = 0;
-  private closed = false;
   /** The order whose submitted payment is shown by its record alone (no polling). */
   private recordId: number | null = null;
-  /** The opening's load of a record by its id; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
-  constructor(args?: TavoReceivedArgs<'/mall/order/pay_status'>, effects: Partial<TavoMallOrderPayStatusEffects> = {}) {
-    super(new TavoMallOrderPayStatusState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.args = args;
-    this.effects = { ...defaultEffects(), ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/mall/order/pay_status'>,
+    effects: Partial<TavoMallOrderPayStatusEffects> = {},
+  ) {
+    super(new TavoMallOrderPayStatusState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -81,7 +72,7 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
       this.start();
     } else if (!orderPay.record && orderPay.id !== null) {
       this.recordId = orderPay.id;
-      this.started = this.loadRecord(orderPay.id);
+      void this.loadRecord(orderPay.id);
     } else if (!orderPay.record) {
       this.state.unavailable = NO_PAYMENT;
     }
@@ -92,29 +83,31 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
    * the service's record of it is shown as it stands, paid or still waiting for the staff.
    */
   private async loadRecord(orderId: number): Promise<void> {
-    this.state.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.toPayReturn(orderId);
-    } catch (error) {
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPayReturn', CLASS_NAME);
-    }
-    if (this.closed) return;
-    const record = answer?.code === 200 && answer.data != null ? TavoMallOrderPay.fromJson(answer.data) : undefined;
-    if (record) this.state.orderPay = markRaw(record);
-    else this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
-    this.state.loadStatus = TavoLoadStatus.loaded;
+    await this.load('loadRecord', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.api.toPayReturn(orderId);
+      } catch (error) {
+        this.logError(error, 'toPayReturn');
+      }
+      if (!fresh()) return;
+      const record = answer?.code === 200 && answer.data != null ? TavoMallOrderPay.fromJson(answer.data) : undefined;
+      if (record) this.state.orderPay = markRaw(record);
+      else this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
+      this.state.loadStatus = TavoLoadStatus.loaded;
+    });
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
 
   /** "重新加载": the record asked for again, or a fresh run of polls. */
   retry(): void {
-    if (this.recordId !== null) this.started = this.loadRecord(this.recordId);
+    if (this.recordId !== null) void this.loadRecord(this.recordId);
     else this.start();
   }
 
@@ -146,10 +139,10 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
   async toPayReturn(): Promise<void> {
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.toPayReturn(this.state.orderId);
+      answer = await this.api.toPayReturn(this.state.orderId);
     } catch (error) {
       // The HTTP layer has shown the failure; the run goes on.
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'toPayReturn', CLASS_NAME);
+      this.logError(error, 'toPayReturn');
       return;
     }
     if (this.closed || answer?.code !== 200 || answer.data === null || answer.data === undefined) return;

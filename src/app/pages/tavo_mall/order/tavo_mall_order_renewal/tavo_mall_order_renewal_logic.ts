@@ -4,13 +4,13 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { renewalGroups, renewalIds } from '../tavo_mall_order_rules';
+import { renewalGroups, renewalIds } from '../../shared/tavo_mall_order_rules';
 import { TavoMallOrderRenewalState } from './tavo_mall_order_renewal_state';
 
 /** What the page says when nothing names the order to renew. */
@@ -34,18 +34,15 @@ const defaultEffects: TavoMallOrderRenewalEffects = {
 };
 
 /** The items a renewal would extend, and "立即续租", which makes the renewal order and opens its payment. */
-export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewalState> {
-  private readonly effects: TavoMallOrderRenewalEffects;
+export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewalState, TavoMallOrderRenewalEffects> {
+  private readonly api = TavoGet.find(TavoMallApi);
   private creating = false;
-  /** The opening's load of the list by the order's id; tests await it. */
-  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/renewal'>,
     effects: Partial<TavoMallOrderRenewalEffects> = {},
   ) {
-    super(new TavoMallOrderRenewalState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMallOrderRenewalState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -53,7 +50,7 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
     if (TavoPageUnavailableUtils.id(orderId) !== null) this.state.orderId = orderId as number;
     if (typeof packageOrderId === 'number') this.state.packageOrderId = packageOrderId;
     if (orderRenewalData !== null && orderRenewalData !== undefined) this.generateOrderRenewalDataList(orderRenewalData);
-    else if (this.state.orderId > 0) this.started = this.loadRenewal(this.state.orderId);
+    else if (this.state.orderId > 0) void this.loadRenewal(this.state.orderId);
     else this.state.unavailable = NO_RENEWAL;
   }
 
@@ -62,22 +59,31 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
    * the order's renewable items again, as the order page asked before it opened this one.
    */
   private async loadRenewal(orderId: number): Promise<void> {
-    this.state.loading = true;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await TavoGet.find(TavoMallApi).orderOperate('4', orderId);
-    } catch (error) {
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'loadRenewal', 'TavoMallOrderRenewalLogic');
-    }
-    this.state.loading = false;
-    const data = answer?.code === 200 ? answer.data : undefined;
-    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
-      this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
-      return;
-    }
-    const renewal = data as Record<string, unknown>;
-    if (typeof renewal.packageOrderId === 'number') this.state.packageOrderId = renewal.packageOrderId;
-    this.generateOrderRenewalDataList(renewal.packageDetailOrderList ?? {});
+    await this.load('loadRenewal', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.api.orderOperate('4', orderId);
+      } catch (error) {
+        this.logError(error, 'loadRenewal');
+      }
+      if (!fresh()) return;
+      const data = answer?.code === 200 ? answer.data : undefined;
+      if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
+        this.state.unavailable = TavoPageUnavailableUtils.refused(answer?.code !== 200 ? answer?.msg : null);
+        this.state.loadStatus = TavoLoadStatus.exception;
+        return;
+      }
+      const renewal = data as Record<string, unknown>;
+      if (typeof renewal.packageOrderId === 'number') this.state.packageOrderId = renewal.packageOrderId;
+      this.generateOrderRenewalDataList(renewal.packageDetailOrderList ?? {});
+      this.state.loadStatus = TavoLoadStatus.loaded;
+    });
+  }
+
+  /** The retry: the list asked for again, when the page knows its order. */
+  reload(): Promise<void> {
+    return this.state.orderId > 0 ? this.loadRenewal(this.state.orderId) : Promise.resolve();
   }
 
   generateOrderRenewalDataList(data: unknown): void {
@@ -86,16 +92,16 @@ export class TavoMallOrderRenewalLogic extends TavoBaseLogic<TavoMallOrderRenewa
 
   /** One renewal order at a time; the loading dialog closes when the request ends. */
   async insertRenewOrderOrCart(): Promise<void> {
-    if (this.creating || this.state.unavailable || this.state.loading) return;
+    if (this.creating || this.state.unavailable || this.state.loadStatus !== TavoLoadStatus.loaded) return;
     this.creating = true;
     const s = this.state;
     const dialog = this.effects.showLoading('正在生成续租订单，请耐心等待...');
     let order: TavoMallOrder | undefined;
     try {
-      const answer = await TavoGet.find(TavoMallApi).insertRenewOrderOrCart(s.orderId, s.packageOrderId, renewalIds(s.groups));
+      const answer = await this.api.insertRenewOrderOrCart(s.orderId, s.packageOrderId, renewalIds(s.groups));
       if (answer?.code === 200 && answer.data != null) order = TavoMallOrder.fromJson(answer.data);
     } catch (error) {
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'insertRenewOrderOrCart', 'TavoMallOrderRenewalLogic');
+      this.logError(error, 'insertRenewOrderOrCart');
     } finally {
       dialog.close();
       this.creating = false;

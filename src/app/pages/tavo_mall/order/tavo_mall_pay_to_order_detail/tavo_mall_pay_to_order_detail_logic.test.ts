@@ -28,7 +28,7 @@ function paidOrder(args?: { orderId: number | null }) {
 describe('the paid-order detail', () => {
   it('loads the order it is given, as the backend keeps it', async () => {
     const logic = paidOrder({ orderId: 8002 });
-    await logic.started;
+    await logic.settled();
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     expect([logic.state.mallOrder.orderId, logic.state.mallOrder.status, logic.state.mallOrder.orderPayTypeName]).toEqual([8002, '1', '微信支付']);
     expect(logic.state.packageOrderDetails.length).toBeGreaterThan(0);
@@ -40,7 +40,7 @@ describe('the paid-order detail', () => {
   ])('opened with %s asks nothing and shows an empty order', async (_name, args) => {
     const before = asked();
     const logic = paidOrder(args);
-    await logic.started;
+    await logic.settled();
     expect(asked()).toBe(before);
     expect([logic.state.loadStatus, logic.state.mallOrder.orderId, logic.state.packageOrderDetails]).toEqual([TavoLoadStatus.loaded, null, []]);
   });
@@ -48,7 +48,7 @@ describe('the paid-order detail', () => {
   it('a refusal of the load shows nothing of an order', async () => {
     h.server.backend.control.next('/api/mall/orderDetail', { kind: 'expired', code: 500, msg: '订单不存在' });
     const logic = paidOrder({ orderId: 8002 });
-    await logic.started;
+    await logic.settled();
     expect([logic.state.loadStatus, logic.state.mallOrder.orderId]).toEqual([TavoLoadStatus.exception, null]);
   });
 

@@ -1,27 +1,31 @@
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
-import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { NO_ORDER, loadOrder } from '../tavo_mall_order_detail/tavo_mall_order_detail_logic';
+import { NO_ORDER, readOrderInto } from '../../shared/tavo_mall_order_load';
 import { TavoMallPayToOrderDetailState } from './tavo_mall_pay_to_order_detail_state';
 
+export interface TavoMallPayToOrderDetailEffects {
+  /** Every way back: the main tabs, the payment is behind the user now. */
+  offMainView(): void;
+}
+
+function defaultEffects(): TavoMallPayToOrderDetailEffects {
+  return { offMainView: () => TavoRouteUtils.offMainView() };
+}
+
 /** The order just paid, as the detail page shows it but without actions; back leads to the main page. */
-export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOrderDetailState> {
+export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOrderDetailState, TavoMallPayToOrderDetailEffects> {
   readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
-  private closed = false;
-  started: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/mall/order/pay_to_detail'>,
-    private readonly offMainView: () => void = () => TavoRouteUtils.offMainView(),
+    effects: Partial<TavoMallPayToOrderDetailEffects> = {},
   ) {
-    super(new TavoMallPayToOrderDetailState());
+    super(new TavoMallPayToOrderDetailState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -31,33 +35,16 @@ export class TavoMallPayToOrderDetailLogic extends TavoBaseLogic<TavoMallPayToOr
       return;
     }
     this.state.orderId = orderId;
-    this.started = this.getOrderDetail();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    void this.getOrderDetail();
   }
 
   async getOrderDetail(): Promise<void> {
     // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
     if (this.state.orderId <= 0) return;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    try {
-      const result = await loadOrder(s.orderId);
-      if (this.closed) return;
-      if (result.order) {
-        s.mallOrder = markRaw(result.order);
-        s.packageOrderDetails = (result.order.packageOrder?.packageOrderDetails ?? []).map((d) => markRaw(d));
-      }
-      s.unavailable = result.refusal ?? null;
-      s.loadStatus = result.status;
-    } catch (error) {
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getOrderDetail', 'TavoMallPayToOrderDetailLogic');
-    }
+    await this.load('getOrderDetail', (fresh) => readOrderInto(this.state, fresh));
   }
 
   onBackPressed(): void {
-    this.offMainView();
+    this.effects.offMainView();
   }
 }

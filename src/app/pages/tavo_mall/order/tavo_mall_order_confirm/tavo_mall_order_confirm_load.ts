@@ -1,0 +1,130 @@
+import { markRaw, type UnwrapNestedRefs } from 'vue';
+import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { PackageOrder, TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
+import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
+import type { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
+import { defaultPayType, isRenewalMode, renewOrderArg } from './tavo_mall_order_confirm_rules';
+
+export interface TavoConfirmLoadDeps {
+  state: UnwrapNestedRefs<TavoMallOrderConfirmState>;
+  /** The page's own load of a name: the last-started one writes. */
+  load(name: string, run: (fresh: TavoFresh) => Promise<void>): Promise<unknown>;
+  log(error: unknown, method: string): void;
+}
+
+/**
+ * The order to confirm, as the service has it: the order, in renewal mode the renewal order
+ * whose amount is asked for, the pay type it opens with and the recipient it names.
+ */
+export class TavoOrderConfirmLoad {
+  private readonly api = TavoGet.find(TavoMallApi);
+  private readonly session = TavoGet.find(TavoSessionService).state;
+  private loadedOnce = false;
+  /** The renewal order still to be loaded by its id (a page rebuilt from its address). */
+  private renewOrderId: number | null = null;
+
+  constructor(private readonly d: TavoConfirmLoadDeps) {}
+
+  /** Renewal mode and its renewal order as the page was opened with them. */
+  takeArgs(args: TavoReceivedArgs<'/mall/order/confirm'>): void {
+    if (typeof args.renew === 'boolean') this.d.state.renew = args.renew;
+    const renewOrder = renewOrderArg(args.renewOrder);
+    if (renewOrder.record) this.d.state.renewOrder = markRaw(renewOrder.record);
+    else this.renewOrderId = renewOrder.id;
+  }
+
+  async getOrderDetail(): Promise<void> {
+    // Nothing named the order: there is nothing to ask for, whichever view's retry ran this.
+    if (this.d.state.orderId <= 0) return;
+    await this.d.load('getOrderDetail', async (fresh) => {
+      this.d.state.loadStatus = TavoLoadStatus.loading;
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.api.getOrderDetail(this.d.state.orderId);
+      } catch (error) {
+        // The HTTP layer has shown the failure and set the network status.
+        if (fresh()) this.d.state.loadStatus = TavoLoadStatus.exception;
+        this.d.log(error, 'getOrderDetail');
+        return;
+      }
+      if (!fresh()) return;
+      if (!answer || answer.code !== 200) {
+        this.refuse(answer?.msg);
+        return;
+      }
+      if (answer.data === null || answer.data === undefined) {
+        this.d.state.loadStatus = TavoLoadStatus.empty;
+        return;
+      }
+      const order = TavoMallOrder.fromJson(answer.data);
+      if (!order) {
+        this.refuse();
+        return;
+      }
+      if (!(await this.loadRenewOrder(order, fresh)) || !fresh()) return;
+      // The first load shows the delivery the order holds, so what is shown is what is sent; a
+      // reload keeps the user's choice and writes it into the fresh copy.
+      if (this.loadedOnce) order.deliveryType = this.d.state.homeDelivery ? '1' : '0';
+      else this.d.state.homeDelivery = order.deliveryType === '1';
+      this.loadedOnce = true;
+      this.d.state.order = markRaw(order);
+      this.d.state.packageOrder = markRaw(order.packageOrder ?? new PackageOrder());
+      const details = this.d.state.renew ? this.d.state.renewOrder.packageOrder?.packageOrderDetails : order.packageOrder?.packageOrderDetails;
+      this.d.state.packageOrderDetails = markRaw(details ?? []);
+      this.initOrderPayType();
+      order.orderPayType = this.d.state.orderPayType;
+      this.initDeliveryInfo();
+      this.d.state.unavailable = null;
+      this.d.state.loadStatus = TavoLoadStatus.loaded;
+    });
+  }
+
+  /** The service refused the order or its answer could not be read: its words, and no pay button. */
+  private refuse(message?: string | null): void {
+    this.d.state.unavailable = TavoPageUnavailableUtils.refused(message);
+    this.d.state.loadStatus = TavoLoadStatus.exception;
+  }
+
+  /**
+   * A renewal whose renewal order did not come with the page (rebuilt from its address) loads
+   * it: by the id the address kept, else by the renewal the order itself names, so the
+   * amounts shown are those of the order the payment is asked for. False when refused.
+   */
+  private async loadRenewOrder(order: TavoMallOrder, fresh: TavoFresh): Promise<boolean> {
+    if (!isRenewalMode(this.d.state.renew, order) || this.d.state.renewOrder.orderId !== null) return true;
+    const id = this.renewOrderId ?? order.orderRenewId;
+    if (id === null) return true;
+    const answer = await this.api.getOrderDetail(id);
+    if (!fresh()) return false;
+    const renewOrder = answer?.code === 200 && answer.data != null ? TavoMallOrder.fromJson(answer.data) : undefined;
+    if (!renewOrder) {
+      this.refuse(answer?.code !== 200 ? answer?.msg : undefined);
+      return false;
+    }
+    this.d.state.renewOrder = markRaw(renewOrder);
+    this.renewOrderId = null;
+    return true;
+  }
+
+  /** The pay type the order opens with. */
+  initOrderPayType(): void {
+    this.d.state.orderPayType = defaultPayType(this.d.state.order);
+  }
+
+  /** The recipient shown, and the mother's own name and phone as the order's defaults. */
+  initDeliveryInfo(): void {
+    const order = this.d.state.order;
+    const record = this.session.pregnantInfo;
+    this.d.state.deliveryName = order.deliveryName ?? record.infoName ?? '';
+    if (!order.deliveryName) order.setDeliveryName(record.infoName);
+    this.d.state.deliveryPhone = order.deliveryPhone ?? record.infoPhone ?? '';
+    if (!order.deliveryPhone) order.setDeliveryPhone(record.infoPhone);
+    this.d.state.deliveryAddress = order.deliveryAddress ?? '';
+  }
+}
