@@ -81,7 +81,7 @@ describe('opening', () => {
   it('works on a copy of the record it is given, starting from its stage, sex and hospital', async () => {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
+    await w.logic.settled();
     expect(w.state.pregnantInfo).not.toBe(record);
     expect(w.state.infoStage).toBe('2');
     // A stored boy stays a boy.
@@ -129,7 +129,7 @@ describe('each stage to the save', () => {
   ])('stage $stage', async ({ stage, screens }) => {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
+    await w.logic.settled();
     w.logic.updateInfoStage(stage);
     w.inputs.infoName = ' 林婉清 ';
     w.inputs.babyName = '林小禾';
@@ -161,7 +161,7 @@ describe('each stage to the save', () => {
 describe('the steps', () => {
   async function atStage1(screen: string) {
     const w = wizard(await motherTwo());
-    await w.logic.opened;
+    await w.logic.settled();
     w.logic.updateInfoStage('1');
     w.inputs.infoName = '林婉清';
     await until(w, screen);
@@ -237,7 +237,7 @@ describe('the steps', () => {
     w.inputs.infoName = 'x';
     await until(w, 'hospital');
     await w.logic.pickHospital();
-    await w.logic.opened;
+    await w.logic.settled();
     expect(w.state.hospitalInfo.deptId).toBe(102);
     expect(w.state.pregnantInfo.deptId).toBe(102);
   });
@@ -291,7 +291,7 @@ describe('the emergency contact and the save', () => {
   async function atContact() {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
+    await w.logic.settled();
     w.logic.updateInfoStage('0');
     w.inputs.infoName = '林婉清';
     await until(w, 'warnPerson');

@@ -5,8 +5,8 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
@@ -19,6 +19,7 @@ import { TavoContentService } from '@/app/services/content/tavo_content_service'
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { DropDownValueModel } from '@/app/components/dropdown_textfield/dropdown_value_model';
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
+import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
 import { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
 import {
   DEFAULT_HEIGHT,
@@ -70,49 +71,31 @@ const defaultEffects: TavoPregnantFilesEditEffects = {
 const LIST_LOADS = ['littersNum', 'riskFactors', 'relations'] as const;
 type TavoListLoad = (typeof LIST_LOADS)[number];
 
-/** A success: decoded, code 200, data present. */
-function isSuccess(answer: TavoResponseData | undefined): answer is TavoResponseData & { data: NonNullable<unknown> } {
-  return answer !== undefined && answer.code === 200 && answer.data !== null && answer.data !== undefined;
-}
-
-/** A record's deep copy, so nothing the steps write reaches the session before the save. */
-function copyOf(info: TavoPregnantInfo): TavoPregnantInfo {
-  return TavoPregnantInfo.read(JSON.parse(JSON.stringify(info.toJson())));
-}
-
 /**
  * The record wizard "/user/files": the stage, then the steps of that stage, then the save.
  * It works on a copy of the record it was opened with (or of the session's record when opened
  * without one); the session changes only after the backend has saved the record.
  */
-export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesEditState> {
+export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesEditState, TavoPregnantFilesEditEffects> {
   declare readonly state: TavoPregnantFilesEditState;
   private readonly session = TavoGet.find(TavoSessionService);
   private readonly content = TavoGet.find(TavoContentService);
-  private readonly effects: TavoPregnantFilesEditEffects;
-  private closed = false;
-  // The last-started load of each kind wins; a pick of a hospital outranks a lookup under way.
-  private readonly generations = new Map<string, number>();
   private retryLoad: (() => Promise<void>) | undefined;
-  /** The opening's hospital lookup; tests await it. */
-  opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly args: unknown,
     effects: Partial<TavoPregnantFilesEditEffects> = {},
   ) {
-    super(new TavoPregnantFilesEditState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoPregnantFilesEditState(), defaultEffects, effects);
   }
 
   private get sp(): TavoSpUtils {
     return TavoGet.find(TavoSpUtils);
   }
 
-  private ticket(name: string): () => boolean {
-    const generation = (this.generations.get(name) ?? 0) + 1;
-    this.generations.set(name, generation);
-    return () => !this.closed && this.generations.get(name) === generation;
+  /** Drops the answer of a load of `name` still under way: a newer start of it wins. */
+  private drop(name: string): void {
+    void this.load(name, () => undefined);
   }
 
   override onInit(): void {
@@ -139,12 +122,8 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     if (deptId === null || deptId <= 0 || sessionHospital.deptId === deptId) {
       s.hospitalInfo = TavoHospitalInfo.read(JSON.parse(JSON.stringify(sessionHospital.toJson())));
     } else {
-      this.opened = this.getTavoHospitalInfo(deptId);
+      void this.getTavoHospitalInfo(deptId);
     }
-  }
-
-  override onClose(): void {
-    this.closed = true;
   }
 
   initGravidityNumAndParityNum(): void {
@@ -158,22 +137,20 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
    * else the backend's. Any failure leaves the hospital unchosen.
    */
   async getTavoHospitalInfo(deptId: number): Promise<void> {
-    const fresh = this.ticket('hospital');
-    const stored = this.sp.getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson);
-    if (stored && stored.deptId === deptId) {
-      this.state.hospitalInfo = stored;
-      return;
-    }
-    try {
+    // A failure (the interceptor has told her) leaves the pick to her on its step.
+    await this.load('hospital', async (fresh) => {
+      const stored = this.sp.getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson);
+      if (stored && stored.deptId === deptId) {
+        this.state.hospitalInfo = stored;
+        return;
+      }
       const answer = await TavoGet.find(TavoDeptApi).queryDeptList({ deptId });
       if (!isSuccess(answer) || !fresh()) return;
       const first = TavoHospitalInfo.listFromJson(answer.data)?.[0];
       if (!first) return;
       void this.sp.setObject(TavoSpKeys.deptInfo, first);
       this.state.hospitalInfo = first;
-    } catch {
-      // The interceptor has told her; she picks the hospital on its step.
-    }
+    });
   }
 
   // ---- stage ----
@@ -356,7 +333,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const picked = await this.effects.pickHospital(this.state.hospitalInfo);
     if (this.closed || !(picked instanceof TavoHospitalInfo) || !picked.deptName) return;
     // Her choice wins over a lookup still under way.
-    this.ticket('hospital');
+    this.drop('hospital');
     this.checkDeptName(picked.deptName);
     this.updateHospitalInfo(picked);
   }
@@ -493,7 +470,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
       try {
         await run();
       } catch (error) {
-        TavoLogUtils.logErr(error, name, 'TavoPregnantFilesEditLogic');
+        this.logError(error, name);
       }
     }
     if (this.content.state.infoStageStatus) this.content.changeInfoStageStatus(false);
@@ -547,7 +524,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const s = this.state;
     if (s.step > 1) {
       // A list load of the step she leaves is no longer wanted.
-      for (const name of LIST_LOADS) this.ticket(name);
+      for (const name of LIST_LOADS) this.drop(name);
       this.retryLoad = undefined;
       s.loadStatus = TavoLoadStatus.loaded;
       this.updateStep(s.step - 1);
@@ -570,14 +547,16 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
   }
 
   /** One list load: loading while it runs; a transport failure shows the retry instead. */
-  private async loadList(name: TavoListLoad, again: () => Promise<void>, load: (fresh: () => boolean) => Promise<void>): Promise<void> {
-    const fresh = this.ticket(name);
+  private async loadList(name: TavoListLoad, again: () => Promise<void>, run: (fresh: TavoFresh) => Promise<void>): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
     this.retryLoad = again;
-    try {
-      await load(fresh);
-    } catch {
-      if (fresh()) this.state.loadStatus = TavoLoadStatus.exception;
-    }
+    await this.load(name, async (fresh) => {
+      try {
+        await run(fresh);
+      } catch (error) {
+        if (fresh()) this.state.loadStatus = TavoLoadStatus.exception;
+        throw error;
+      }
+    });
   }
 }

@@ -90,14 +90,14 @@ async function motherOne(patch: Record<string, unknown> = {}): Promise<Editor> {
   await h.storeLogin({ phone: '13800000001' });
   expect(await h.session.loadPregnantInfo()).toBe('complete');
   const e = editor();
-  await e.logic.regionsLoaded;
+  await e.logic.settled();
   return e;
 }
 
 beforeEach(() => TavoGet.delete(TavoPregnantHealthFilesLogic));
 
 describe('the setters’ common rule on the three tabs', () => {
-  const rows: [string, number, (e: Editor) => void, string, string][] = [
+  const rows: [string, number, (e: Editor) => Promise<void>, string, string][] = [
     ['name', 0, (e) => e.logic.openText('修改姓名', e.state.texts.infoName, {}, (t) => e.logic.updateInfoName(t)), 'infoName', 'infoName'],
     ['detail address', 0, (e) => e.logic.openText('详细地址', e.state.texts.detailInfoAddress, {}, (t) => e.logic.updateDetailInfoAddress(t)), 'detailInfoAddress', 'detailInfoAddress'],
     ['contact', 1, (e) => e.logic.openText('紧急联系人', e.state.texts.warnPerson, {}, (t) => e.logic.updateWarnPerson(t)), 'warnPerson', 'warnPerson'],
@@ -110,11 +110,11 @@ describe('the setters’ common rule on the three tabs', () => {
     const e = await motherOne();
     e.logic.updateIndex(tab);
     const shown = e.state.texts[field as keyof typeof e.state.texts];
-    open(e);
+    await open(e);
     expect(e.logic.inputController.text).toBe(shown);
     expect(typeAndConfirm(e, shown)).toBe(true);
     expect(e.state.isEdited).toBe(false);
-    open(e);
+    await open(e);
     expect(typeAndConfirm(e, '   ')).toBe(false);
     expect(e.state.isEdited).toBe(false);
     expect(typeAndConfirm(e, ' 新的 ')).toBe(true);
@@ -152,11 +152,11 @@ describe('the setters’ common rule on the three tabs', () => {
 
   it('a region pick stores names and ids; one the assets do not hold once changes nothing', async () => {
     const e = await motherOne();
-    e.logic.openRegion(e.state.texts.infoNativePlaceName, (v) => e.logic.updateInfoNativePlace(v.ids, v.names));
+    await e.logic.openRegion(e.state.texts.infoNativePlaceName, (v) => e.logic.updateInfoNativePlace(v.ids, v.names));
     expect(propsOf(e.seen.sheets.at(-1))).toMatchObject({ province: '浙江省', city: '杭州市' });
     answerSheet(e, { province: '江苏省', city: '南京市' });
     expect([e.state.pregnantInfo.infoNativePlaceName, e.state.pregnantInfo.infoNativePlace]).toEqual(['江苏省 南京市', '320000,320100']);
-    e.logic.openRegion(e.state.texts.infoHukouName, (v) => e.logic.updateInfoHukou(v.ids, v.names));
+    await e.logic.openRegion(e.state.texts.infoHukouName, (v) => e.logic.updateInfoHukou(v.ids, v.names));
     answerSheet(e, { province: '江苏省', city: '杭州市' });
     expect(e.state.pregnantInfo.infoHukouName).toBe('浙江省 杭州市');
   });
@@ -165,11 +165,11 @@ describe('the setters’ common rule on the three tabs', () => {
 describe('identity numbers', () => {
   it('asks for the type first, refuses a number that does not fit it, and checks again when the type changes', async () => {
     const e = await motherOne({ infoIdType: null, infoIdTypeName: null, infoIdCard: null });
-    e.logic.openIdCard('mother');
+    await e.logic.openIdCard('mother');
     expect(e.seen.notices).toEqual(['请先选择证件类型']);
     await e.logic.openDictionary('idType');
     answerSheet(e, 0); // 居民身份证
-    e.logic.openIdCard('mother');
+    await e.logic.openIdCard('mother');
     expect(typeAndConfirm(e, '110105194912310021')).toBe(false);
     expect(typeAndConfirm(e, '11010519491231002X')).toBe(true);
     expect(e.state.pregnantInfo.infoIdCard).toBe('11010519491231002X');
@@ -182,7 +182,7 @@ describe('identity numbers', () => {
     expect(await e.logic.submit()).toBe('invalid');
     expect(e.state.currentIndex).toBe(0);
     expect(h.paths()).not.toContain('/api/user/saveFiles');
-    e.logic.openIdCard('mother');
+    await e.logic.openIdCard('mother');
     expect(typeAndConfirm(e, 'E1234567')).toBe(true);
     expect(await e.logic.submit()).toBe('saved');
     expect(backendRecord()).toMatchObject({ infoIdType: '1', infoIdCard: 'E1234567' });
@@ -201,7 +201,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     ['blanks only', '   ', '请输入正确的证件号码'],
   ])('the ID number: %s', async (_name, typed, words) => {
     const e = await motherOne({ infoIdType: '0', infoIdTypeName: '居民身份证', infoIdCard: '11010519491231002X' });
-    e.logic.openIdCard('mother');
+    await e.logic.openIdCard('mother');
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
     expect(e.logic.inputController.refused).toBe(true);
@@ -218,7 +218,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     ['no digit', '', 1, '孕次信息必须为小于10的数字'],
   ])('the gravidity: %s', async (_name, typed, parity, words) => {
     const e = await motherOne({ gravidityNum: 4, parityNum: parity });
-    e.logic.openGravidity();
+    await e.logic.openGravidity();
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
     expect(e.logic.inputController.refused).toBe(true);
@@ -227,14 +227,14 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
 
   it('the parity says why it is refused, and a gravidity equal to the parity is taken', async () => {
     const e = await motherOne({ gravidityNum: 3, parityNum: 1 });
-    e.logic.openParity();
+    await e.logic.openParity();
     expect(typeAndConfirm(e, '4')).toBe(false);
     expect(fieldErrorOf(e, '4')).toBe('产次必须小于等于孕次');
     expect(typeAndConfirm(e, '3')).toBe(true);
     // The next dialog opens without the last one's refusal.
-    e.logic.openParity();
+    await e.logic.openParity();
     expect(e.logic.inputController.refused).toBe(false);
-    e.logic.openGravidity();
+    await e.logic.openGravidity();
     expect(typeAndConfirm(e, '3')).toBe(true);
     expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([3, 3]);
   });
@@ -244,10 +244,10 @@ describe('the record tab', () => {
   it('refuses a parity above the gravidity or a count that is no whole number; a new due date moves the last period', async () => {
     const e = await motherOne({ gravidityNum: null, parityNum: null });
     expect([e.state.gravidityNum, e.state.parityNum]).toEqual([1, 1]);
-    e.logic.openGravidity();
+    await e.logic.openGravidity();
     expect(typeAndConfirm(e, '1.5')).toBe(false);
     expect(typeAndConfirm(e, '2')).toBe(true);
-    e.logic.openParity();
+    await e.logic.openParity();
     expect(typeAndConfirm(e, '3')).toBe(false);
     expect(typeAndConfirm(e, '2')).toBe(true);
     expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([2, 2]);

@@ -6,8 +6,6 @@ import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoRegionInfo } from '@/app/data/repository/base/tavo_region_info';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
@@ -23,7 +21,8 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { TavoPregnantHealthFilesState, type TavoHealthFilesList } from './tavo_pregnant_health_files_state';
-import { healthFilesDialogs, type TavoHealthFilesTextProps } from './tavo_pregnant_health_files_dialogs';
+import type { healthFilesDialogs, TavoHealthFilesTextProps } from './tavo_pregnant_health_files_dialogs';
+import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
 import {
   DICTIONARIES,
   FILES_DICTIONARIES,
@@ -109,16 +108,6 @@ const defaultEffects: TavoPregnantHealthFilesEffects = {
   back: () => TavoRouteUtils.back(),
 };
 
-/** A success: decoded, code 200, data present. */
-function isSuccess(answer: TavoResponseData | undefined): answer is TavoResponseData & { data: NonNullable<unknown> } {
-  return answer !== undefined && answer.code === 200 && answer.data !== null && answer.data !== undefined;
-}
-
-/** A record's deep copy through its JSON, so edits never touch the record it came from. */
-function copyOf(info: TavoPregnantInfo): TavoPregnantInfo {
-  return TavoPregnantInfo.read(JSON.parse(JSON.stringify(info.toJson())));
-}
-
 type TextSetting = { field: TavoDisplayField; write: (record: TavoPregnantInfo, value: string) => void };
 
 /**
@@ -126,44 +115,34 @@ type TextSetting = { field: TavoDisplayField; write: (record: TavoPregnantInfo, 
  * record. Nothing reaches the backend or the session until "提交"; a failed save keeps every
  * edit for the next try.
  */
-export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHealthFilesState> {
+export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHealthFilesState, TavoPregnantHealthFilesEffects> {
   declare readonly state: TavoPregnantHealthFilesState;
   private readonly session = TavoGet.find(TavoSessionService);
-  private readonly effects: TavoPregnantHealthFilesEffects;
   /** The page's one text controller, shared by every text dialog of every tab. */
   readonly inputController = new TavoTextController();
-  private readonly generations = new Map<string, number>();
-  private closed = false;
   /** The residence's region ids; the detail address is joined to them only when saving. */
   private residenceIds: string | undefined;
-  /** The region lists' load; tests await it. */
-  regionsLoaded: Promise<void> = Promise.resolve();
+  private dialogModule: typeof healthFilesDialogs | undefined;
 
   constructor(effects: Partial<TavoPregnantHealthFilesEffects> = {}) {
-    super(new TavoPregnantHealthFilesState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoPregnantHealthFilesState(), defaultEffects, effects);
   }
 
   private get sp(): TavoSpUtils {
     return TavoGet.find(TavoSpUtils);
   }
 
-  /** The last-started load of a name wins; nothing lands once the page has closed. */
-  private ticket(name: string): () => boolean {
-    const generation = (this.generations.get(name) ?? 0) + 1;
-    this.generations.set(name, generation);
-    return () => !this.closed && this.generations.get(name) === generation;
+  /** The editor's dialog contents, loaded with the first dialog. */
+  private async dialogs(): Promise<typeof healthFilesDialogs> {
+    this.dialogModule ??= (await import('./tavo_pregnant_health_files_dialogs')).healthFilesDialogs;
+    return this.dialogModule;
   }
 
   override onInit(): void {
     this.adopt(copyOf(this.session.state.pregnantInfo));
     const rules = this.session.state.pregnantInfo.riskFactorRules;
     if (rules) this.state.riskFactorSelectedList.splice(0, this.state.riskFactorSelectedList.length, ...restorePregnantRiskSelection(rules));
-    this.regionsLoaded = this.initRegionInfo();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    void this.initRegionInfo();
   }
 
   /** Takes a record as the working copy and shows it. */
@@ -183,15 +162,13 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   /** The province and city lists of the app's region assets; a missing or broken asset leaves them empty. */
   async initRegionInfo(): Promise<void> {
-    try {
+    await this.load('initRegionInfo', async (fresh) => {
       const provinces = TavoRegionInfo.listFromJson(JSON.parse(await this.effects.readAsset('provinceList')));
       const cities = TavoRegionInfo.listFromJson(JSON.parse(await this.effects.readAsset('cityList')));
-      if (this.closed || !provinces || !cities) return;
+      if (!fresh() || !provinces || !cities) return;
       this.state.provinceList = provinces;
       this.state.cityList = cities;
-    } catch (error) {
-      TavoLogUtils.logErr(error, 'initRegionInfo', 'TavoPregnantHealthFilesLogic');
-    }
+    });
   }
 
   // ---- tabs, bottom button, leaving ----
@@ -385,7 +362,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     const labels = list.map((e) => e.dictLabel ?? '');
     const initial = typeof current === 'string' && current !== '' ? current : labels[0];
     this.effects.sheet(
-      healthFilesDialogs.options(DICTIONARIES[name].title, labels, initial, (index) => {
+      (await this.dialogs()).options(DICTIONARIES[name].title, labels, initial, (index) => {
         if (index !== undefined) this.updateDictionaryName(name, labels[index], index);
       }),
     );
@@ -404,28 +381,30 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   ): Promise<boolean> {
     if (list.length > 0) return true;
     const s = this.state;
-    const fresh = this.ticket(`list:${name}`);
-    s.listStatus[name] = TavoLoadStatus.loading;
-    const dialog = this.effects.showLoading(loading);
-    try {
-      const entries = await fetch();
-      if (!fresh()) return false;
-      if (entries === undefined) {
-        s.listStatus[name] = TavoLoadStatus.exception;
-        this.effects.showError(T.listFailed);
-        return false;
+    const taken = await this.load(`list:${name}`, async (fresh) => {
+      s.listStatus[name] = TavoLoadStatus.loading;
+      const dialog = this.effects.showLoading(loading);
+      try {
+        const entries = await fetch();
+        if (!fresh()) return false;
+        if (entries === undefined) {
+          s.listStatus[name] = TavoLoadStatus.exception;
+          this.effects.showError(T.listFailed);
+          return false;
+        }
+        list.splice(0, list.length, ...entries);
+        s.listStatus[name] = entries.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+        if (entries.length === 0 && emptyToast) this.effects.showError(emptyToast);
+        return entries.length > 0;
+      } catch (error) {
+        // The client has told her why; the next tap on the row asks again.
+        if (fresh()) s.listStatus[name] = TavoLoadStatus.exception;
+        throw error;
+      } finally {
+        dialog.close();
       }
-      list.splice(0, list.length, ...entries);
-      s.listStatus[name] = entries.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
-      if (entries.length === 0 && emptyToast) this.effects.showError(emptyToast);
-      return entries.length > 0;
-    } catch {
-      // The client has told her why; the next tap on the row asks again.
-      if (fresh()) s.listStatus[name] = TavoLoadStatus.exception;
-      return false;
-    } finally {
-      dialog.close();
-    }
+    });
+    return taken === true;
   }
 
   // ---- text dialogs ----
@@ -434,11 +413,12 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
    * Opens a text dialog on the row's text; `set` answers whether the entry was taken. An entry
    * the props' refusal turns down stays in the dialog, which says why, and never reaches `set`.
    */
-  openText(title: string, shown: string, props: Omit<TavoHealthFilesTextProps, 'controller'>, set: (text: string) => boolean): void {
+  async openText(title: string, shown: string, props: Omit<TavoHealthFilesTextProps, 'controller'>, set: (text: string) => boolean): Promise<void> {
+    const dialogs = await this.dialogs();
     const controller = this.inputController;
     controller.setText(shown);
     controller.markRefused(false);
-    this.effects.textInput(healthFilesDialogs.text({ controller, ...props }), title, () => {
+    this.effects.textInput(dialogs.text({ controller, ...props }), title, () => {
       if (props.refusal?.(controller.text) !== undefined) {
         controller.markRefused();
         return false;
@@ -448,7 +428,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   }
 
   /** The ID-number row of a person: asks for the type first. */
-  openIdCard(person: TavoPerson): void {
+  async openIdCard(person: TavoPerson): Promise<void> {
     const texts = this.state.texts;
     const typeText = person === 'husband' ? texts.husbandIdTypeName : texts.infoIdTypeName;
     if (typeText === '' || typeText === PICK) {
@@ -456,28 +436,30 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
       return;
     }
     const shown = person === 'husband' ? texts.husbandIdCard : texts.infoIdCard;
-    this.openText('证件号码', shown, { refusal: (text) => idNumberRefusal(this.idTypeOf(person), text) }, (text) => this.updateIdCard(text, person));
+    await this.openText('证件号码', shown, { refusal: (text) => idNumberRefusal(this.idTypeOf(person), text) }, (text) => this.updateIdCard(text, person));
   }
 
   // ---- pickers of dates and places ----
 
   /** The date picker of a row: birth dates end today, the due date has the picker's own range. */
-  openDate(shown: string, birth: boolean, set: (date: string) => void): void {
+  async openDate(shown: string, birth: boolean, set: (date: string) => void): Promise<void> {
+    const dialogs = await this.dialogs();
     const now = new Date();
     const latest = birth ? now : new Date(now.getFullYear() + 10, 11, 31);
     const start = handleSelectDate(shown, now);
     this.effects.sheet(
-      healthFilesDialogs.date(start > latest ? latest : start, new Date(1900, 0, 1), latest, (picked) => {
+      dialogs.date(start > latest ? latest : start, new Date(1900, 0, 1), latest, (picked) => {
         if (picked) set(dateText(picked));
       }),
     );
   }
 
   /** The region picker on the row's text; a pick found exactly once in the assets reaches `set`. */
-  openRegion(shown: string, set: (value: TavoRegionValue) => void): void {
+  async openRegion(shown: string, set: (value: TavoRegionValue) => void): Promise<void> {
+    const dialogs = await this.dialogs();
     const { province, city } = regionNamesOf(shown);
     this.effects.sheet(
-      healthFilesDialogs.region(province, city, (picked) => {
+      dialogs.region(province, city, (picked) => {
         if (!picked) return;
         const found = findRegion(this.state.provinceList, this.state.cityList, picked.province, picked.city);
         if (found) set(regionValueOf(found.province, found.city));
@@ -519,8 +501,8 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     return true;
   }
 
-  openGravidity(): void {
-    this.openText(
+  openGravidity(): Promise<void> {
+    return this.openText(
       '孕次信息',
       String(this.state.gravidityNum),
       { keyboardType: 'number', maxLength: 20, refusal: (text) => gravidityRefusal(text, this.state.parityNum) },
@@ -528,9 +510,9 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     );
   }
 
-  openParity(): void {
+  openParity(): Promise<void> {
     const gravidity = this.state.gravidityNum;
-    this.openText(
+    return this.openText(
       '产次信息',
       String(this.state.parityNum),
       { keyboardType: 'number', maxLength: 20, refusal: (text) => parityRefusal(text, gravidity) },
@@ -639,14 +621,14 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     if (!(await this.getPregnantInfoRelationWith())) return;
     const labels = this.state.relationWithList.map((e) => e.dictLabel ?? '');
     const initial = this.state.pregnantInfo.relationWithName ?? labels[0];
-    this.effects.sheet(healthFilesDialogs.options(T.pickTitle, labels, initial, (i) => i !== undefined && this.updateRelationWithName(i, labels[i])));
+    this.effects.sheet((await this.dialogs()).options(T.pickTitle, labels, initial, (i) => i !== undefined && this.updateRelationWithName(i, labels[i])));
   }
 
   async openLittersNum(): Promise<void> {
     if (!(await this.getPregnantFilesLittersNum())) return;
     const labels = this.state.littersNumList.map((e) => e.dictLabel ?? '');
     const initial = this.state.pregnantInfo.littersNumName ?? labels[0];
-    this.effects.sheet(healthFilesDialogs.options(T.pickTitle, labels, initial, (i) => i !== undefined && this.updateLittersNumName(labels[i], i)));
+    this.effects.sheet((await this.dialogs()).options(T.pickTitle, labels, initial, (i) => i !== undefined && this.updateLittersNumName(labels[i], i)));
   }
 
   // ---- section and doctor ----
@@ -676,7 +658,8 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
       r.userId = null;
       this.state.texts.userName = PICK;
       this.state.doctorList = [];
-      this.ticket('list:doctors');
+      // A doctors' load still under way was for the old section.
+      void this.load('list:doctors', () => undefined);
       this.state.listStatus.doctors = undefined;
     });
   }
@@ -692,7 +675,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   async openSections(): Promise<void> {
     if (!(await this.getPregnantSections())) return;
     const labels = this.state.sectionList.map((e) => e.sectionName ?? '');
-    this.effects.sheet(healthFilesDialogs.options(T.sectionTitle, labels, labels[0], (i) => i !== undefined && this.updateSectionName(i, labels[i])));
+    this.effects.sheet((await this.dialogs()).options(T.sectionTitle, labels, labels[0], (i) => i !== undefined && this.updateSectionName(i, labels[i])));
   }
 
   async openDoctors(): Promise<void> {
@@ -703,7 +686,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     }
     if (!(await this.getPregnantSectionDoctors())) return;
     const labels = this.state.doctorList.map((e) => e.nickName ?? '');
-    this.effects.sheet(healthFilesDialogs.options(T.doctorTitle, labels, labels[0], (i) => i !== undefined && this.updateUserName(labels[i], i)));
+    this.effects.sheet((await this.dialogs()).options(T.doctorTitle, labels, labels[0], (i) => i !== undefined && this.updateUserName(labels[i], i)));
   }
 
   // ---- risk tab ----
@@ -712,18 +695,20 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   async getHighRiskList(): Promise<void> {
     const s = this.state;
     if (s.highRiskList.length > 0) return;
-    const fresh = this.ticket('highRisk');
-    s.loadStatus = TavoLoadStatus.loading;
-    try {
-      const answer = await TavoGet.find(TavoDeptApi).queryHighRiskList();
-      if (!fresh()) return;
-      const list = isSuccess(answer) ? (TavoRiskFactor.listFromJson(answer.data) ?? []) : [];
-      if (isSuccess(answer)) void this.sp.setString(TavoSpKeys.highRiskList, JSON.stringify(list.map((n) => n.toJson())));
-      s.highRiskList.splice(0, s.highRiskList.length, ...list);
-      s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
-    } catch {
-      if (fresh()) s.loadStatus = TavoLoadStatus.exception;
-    }
+    await this.load('highRisk', async (fresh) => {
+      s.loadStatus = TavoLoadStatus.loading;
+      try {
+        const answer = await TavoGet.find(TavoDeptApi).queryHighRiskList();
+        if (!fresh()) return;
+        const list = isSuccess(answer) ? (TavoRiskFactor.listFromJson(answer.data) ?? []) : [];
+        if (isSuccess(answer)) void this.sp.setString(TavoSpKeys.highRiskList, JSON.stringify(list.map((n) => n.toJson())));
+        s.highRiskList.splice(0, s.highRiskList.length, ...list);
+        s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+      } catch (error) {
+        if (fresh()) s.loadStatus = TavoLoadStatus.exception;
+        throw error;
+      }
+    });
   }
 
   updateRiskFactorSelectedList(list: TavoRiskFactor[]): void {

@@ -2,6 +2,9 @@ import dayjs from 'dayjs';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoRegionInfo } from '@/app/data/repository/base/tavo_region_info';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
+import { TavoCountTexts, isBlank } from '../shared/tavo_record_counts';
+
+export { countOf, gravidityRefusal, isBlank, parityRefusal } from '../shared/tavo_record_counts';
 
 /** Placeholders of the form rows; they live in the display texts, never in the record. */
 export const FILL = '请填写';
@@ -31,9 +34,7 @@ export const TavoHealthFilesTexts = {
   listFailed: '数据获取失败，请再次点击重试',
   sectionFirst: '请选择科室后，再选择医生～～～',
   phoneError: '请输入正确的手机号',
-  gravidityError: '孕次信息必须为小于10的数字',
-  parityError: '产次必须小于等于孕次',
-  countError: '请输入整数',
+  ...TavoCountTexts,
   sectionLoading: '正在获取科室数据，请耐心等待...',
   doctorLoading: '正在获取医生数据，请耐心等待...',
   pickTitle: '请选择',
@@ -102,11 +103,6 @@ export function displayTextsOf(record: TavoPregnantInfo): TavoDisplayTexts {
   texts.husbandName = textOf(record.husbandName) ?? (spouse ? texts.warnPerson : FILL);
   texts.husbandPhone = textOf(record.husbandPhone) ?? (spouse ? texts.warnPhone : FILL);
   return texts;
-}
-
-/** A typed entry counts only when it is not empty after trimming; it is stored as typed. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
 }
 
 // ---- dictionaries ----
@@ -246,31 +242,6 @@ export function handleSelectDate(text: string, now: Date = new Date()): Date {
 /** The last period of a due date: 280 days before it. */
 export function lastPeriodOf(edc: string): string {
   return dayjs(edc).subtract(280, 'day').format('YYYY-MM-DD');
-}
-
-// ---- gravidity and parity ----
-
-/** A count typed in its dialog: a whole number, else undefined. */
-export function countOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-/**
- * Why a gravidity entry is refused (one digit, not below the parity when one is given), or
- * undefined when it is taken.
- */
-export function gravidityRefusal(text: string, parity?: number): string | undefined {
-  const trimmed = text.trim();
-  if (!TavoRegExpUtils.digitRegExp.test(trimmed)) return TavoHealthFilesTexts.gravidityError;
-  return parity !== undefined && Number(trimmed) < parity ? TavoHealthFilesTexts.parityError : undefined;
-}
-
-/** Why a parity entry is refused, or undefined when it is taken. */
-export function parityRefusal(text: string, gravidity: number): string | undefined {
-  const parity = countOf(text);
-  if (parity === undefined) return TavoHealthFilesTexts.countError;
-  return parity > gravidity ? TavoHealthFilesTexts.parityError : undefined;
 }
 
 // ---- regions ----
