@@ -1,15 +1,13 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
-import { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { DropDownValueModel } from '@/app/components/dropdown_textfield/dropdown_value_model';
 import { fieldOf } from '../shared/tavo_form_field';
 import { isSuccess } from '../shared/tavo_record_copy';
+import { takeRiskFactors } from '../shared/tavo_risk_factors';
 import type { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
 import { WIZARD_FIELDS } from './tavo_pregnant_files_edit_fields';
 import { relationChoice } from './tavo_pregnant_files_edit_rules';
@@ -51,8 +49,7 @@ export class TavoFilesEditLists {
     await this.loadList('riskFactors', () => this.riskFactors(), async (fresh) => {
       const answer = await TavoGet.find(TavoDeptApi).queryHighRiskList();
       if (!fresh()) return;
-      const list = isSuccess(answer) ? (TavoRiskFactor.listFromJson(answer.data) ?? []) : [];
-      if (isSuccess(answer)) void TavoGet.find(TavoSpUtils).setString(TavoSpKeys.highRiskList, JSON.stringify(list.map((n) => n.toJson())));
+      const list = takeRiskFactors(answer);
       s.riskFactorList.splice(0, s.riskFactorList.length, ...list);
       s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
     });

@@ -96,6 +96,11 @@ function region(label: string, key: TavoDisplayField, ids: TavoRecordKey, lines?
   return { label, key, kind: 'region', touches: [key, ids], lines };
 }
 
+/** A phone row: masked, checked as a phone, and followed by its pair while the contact is the spouse. */
+function phoneRow(label: string, key: TavoDisplayField, title: string, pair: TavoDisplayField): Row {
+  return { label, key, kind: 'text', shows: 'masked', dialog: { title, ...PHONE_DIALOG }, validator: (text) => phone(text) ?? filled(text), pair, touches: [key, pair] };
+}
+
 /** The rows of the three form tabs, in the order they show. */
 export const HEALTH_FIELDS: readonly TavoHealthField[] = [
   ...rows(TAB_BASE, 'mother', [
@@ -125,16 +130,7 @@ export const HEALTH_FIELDS: readonly TavoHealthField[] = [
     { label: '科室', key: 'sectionName', kind: 'options', list: 'sections', clears: ['userName'], touches: ['sectionName', 'sectionId', 'userName', 'userId'] },
     { label: '关联医生', key: 'userName', kind: 'options', list: 'doctors', touches: ['userName', 'userId'] },
     { label: '紧急联系人', key: 'warnPerson', kind: 'text', dialog: { title: '紧急联系人', maxLength: 20 }, validator: filled, pair: 'husbandName', touches: ['warnPerson', 'husbandName'] },
-    {
-      label: '联系人号码',
-      key: 'warnPhone',
-      kind: 'text',
-      shows: 'masked',
-      dialog: { title: '联系人号码', ...PHONE_DIALOG },
-      validator: (text) => phone(text) ?? filled(text),
-      pair: 'husbandPhone',
-      touches: ['warnPhone', 'husbandPhone'],
-    },
+    phoneRow('联系人号码', 'warnPhone', '联系人号码', 'husbandPhone'),
     dict('与本人关系', 'relationWithName', 'relationWith', 'relationWith'),
     dict('怀孕胎数', 'littersNumName', 'littersNum', 'littersNum'),
     region('产后修养地', 'trainPlaceName', 'trainPlace', 5),
@@ -142,16 +138,7 @@ export const HEALTH_FIELDS: readonly TavoHealthField[] = [
   ]),
   ...rows(TAB_HUSBAND, 'husband', [
     { label: '姓名', key: 'husbandName', kind: 'text', dialog: { title: '配偶姓名', maxLength: 20 }, validator: filled, pair: 'warnPerson', touches: ['husbandName', 'warnPerson'] },
-    {
-      label: '手机号',
-      key: 'husbandPhone',
-      kind: 'text',
-      shows: 'masked',
-      dialog: { title: '配偶号码', ...PHONE_DIALOG },
-      validator: (text) => phone(text) ?? filled(text),
-      pair: 'warnPhone',
-      touches: ['husbandPhone', 'warnPhone'],
-    },
+    phoneRow('手机号', 'husbandPhone', '配偶号码', 'warnPhone'),
     { label: '出生年月', key: 'husbandBirth', kind: 'date', birth: true },
     dict('证件类型', 'husbandIdTypeName', 'idType', 'husbandIdType'),
     { label: '证件号码', key: 'husbandIdCard', kind: 'idCard', dialog: { title: '证件号码' } },

@@ -1,11 +1,9 @@
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoRegionInfo } from '@/app/data/repository/base/tavo_region_info';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
-import { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
+import type { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -13,6 +11,7 @@ import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { fieldOf } from '../shared/tavo_form_field';
 import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
+import { takeRiskFactors } from '../shared/tavo_risk_factors';
 import { TavoPregnantHealthFilesState } from './tavo_pregnant_health_files_state';
 import { defaultHealthFilesEffects, type TavoPregnantHealthFilesEffects } from './tavo_health_files_effects';
 import { TavoHealthFilesLists, write } from './tavo_health_files_lists';
@@ -225,8 +224,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
       try {
         const answer = await TavoGet.find(TavoDeptApi).queryHighRiskList();
         if (!fresh()) return;
-        const list = isSuccess(answer) ? (TavoRiskFactor.listFromJson(answer.data) ?? []) : [];
-        if (isSuccess(answer)) void TavoGet.find(TavoSpUtils).setString(TavoSpKeys.highRiskList, JSON.stringify(list.map((n) => n.toJson())));
+        const list = takeRiskFactors(answer);
         s.highRiskList.splice(0, s.highRiskList.length, ...list);
         s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
       } catch (error) {

@@ -2,9 +2,6 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
-import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
-import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
@@ -12,6 +9,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
+import { checkCode, checkPhone, lastLoginPhone } from '../shared/tavo_phone_checks';
 import { TavoChangeMobileState } from './tavo_change_mobile_state';
 
 export const CHECK_FAILED = '手机号校验失败，请稍后再试！！！';
@@ -52,18 +50,15 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState, 
   }
 
   getMobileCode(): string {
-    this.state.mobile = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode);
-    return this.state.mobile;
+    return (this.state.mobile = lastLoginPhone());
   }
 
   validatePhone(text: string): boolean {
-    this.state.phoneValid = TavoRegExpUtils.validatePhone(text);
-    return this.state.phoneValid;
+    return checkPhone(this.state, text);
   }
 
   validateCode(text: string): boolean {
-    this.state.codeValid = TavoRegExpUtils.validateCode(text);
-    return this.state.codeValid;
+    return checkCode(this.state, text);
   }
 
   /** The code button: a number that fails the check shows its error row and asks for nothing. */
