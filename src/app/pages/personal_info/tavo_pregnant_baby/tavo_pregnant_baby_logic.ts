@@ -33,17 +33,11 @@ import {
   type TavoMeasureRuler,
 } from './tavo_pregnant_baby_rules';
 
-const CLASS_NAME = 'TavoPregnantBabyLogic';
-
 export type TavoMeasureKind = 'weight' | 'height';
 export const MEASURE_RULERS: Readonly<Record<TavoMeasureKind, TavoMeasureRuler>> = Object.freeze({ weight: WEIGHT_RULER, height: HEIGHT_RULER });
 
-/** What the baby page does outside itself. */
+/** What the baby page does to the user: the hospital picker, dialogs, toasts, leaving, the clock. */
 export interface TavoPregnantBabyEffects {
-  babySave(baby: Parameters<TavoPregnantApi['babySave']>[0]): Promise<TavoResponseData | undefined>;
-  stateIllnessList(): Promise<TavoResponseData | undefined>;
-  /** Written after each good fetch; never read back as a source. */
-  keepRiskList(list: readonly TavoStateIllnessInfo[]): void;
   /** The hospital picker, opened on the page's current hospital; its answer as it comes. */
   pickHospital(current: TavoHospitalInfo): Promise<unknown>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
@@ -57,9 +51,6 @@ export interface TavoPregnantBabyEffects {
 
 function defaultEffects(): TavoPregnantBabyEffects {
   return {
-    babySave: (baby) => TavoGet.find(TavoPregnantApi).babySave(baby),
-    stateIllnessList: () => TavoGet.find(TavoDeptApi).stateIllnessList(),
-    keepRiskList: (list) => void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.jaundiceRiskList, list),
     pickHospital: (current) => TavoRouteUtils.pushToHospitalSelectedView(current),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
@@ -70,40 +61,32 @@ function defaultEffects(): TavoPregnantBabyEffects {
   };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /**
  * Adds a baby or edits one. The page works on its own copy of the baby and pops with true
  * exactly when it saved (a new baby as well as a known one), so the opener knows to reload;
  * leaving without a save pops false and the opener's record is as it was.
  */
-export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState> {
-  readonly session: TavoSessionService;
-  private readonly effects: TavoPregnantBabyEffects;
-  private readonly args: TavoReceivedArgs<'/user/baby'> | undefined;
-  private generation = 0;
+export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState, TavoPregnantBabyEffects> {
+  private readonly session = TavoGet.find(TavoSessionService);
+  private readonly pregnantApi = TavoGet.find(TavoPregnantApi);
+  private readonly deptApi = TavoGet.find(TavoDeptApi);
   private saving = false;
   private left = false;
   /** The value each ruler sheet opened with, while it is open. */
   private readonly measureOpened: Partial<Record<TavoMeasureKind, number | null>> = {};
 
-  constructor(args?: TavoReceivedArgs<'/user/baby'>, effects: Partial<TavoPregnantBabyEffects> = {}) {
-    super(new TavoPregnantBabyState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.args = args;
-    this.effects = { ...defaultEffects(), ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/user/baby'>,
+    effects: Partial<TavoPregnantBabyEffects> = {},
+  ) {
+    super(new TavoPregnantBabyState(), defaultEffects, effects);
   }
 
   override onInit(): void {
     this.initBabyInfo(this.args);
     const rules = this.state.babyInfo.stateIllnessRules;
     if (rules) this.state.riskFactorSelectedList = restoreNewbornRiskSelection(rules);
-    TavoLogUtils.logInfo(tavoBabyInfoToJson(this.state.babyInfo), 'onInit', CLASS_NAME);
-  }
-
-  override onClose(): void {
-    // A risk list still under way finds a newer generation and is dropped.
-    this.generation++;
+    TavoLogUtils.logInfo(tavoBabyInfoToJson(this.state.babyInfo), 'onInit', this.constructor.name);
   }
 
   /** The record to edit: a copy of the given baby with defaults, or a new baby; the hospital follows it. */
@@ -204,28 +187,28 @@ export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState> 
   async getHighRiskList(): Promise<void> {
     const s = this.state;
     if (s.riskFactorList.length > 0) return;
-    const generation = ++this.generation;
     s.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.stateIllnessList();
-    } catch (error) {
-      // The client has shown its network toast; a spinner that never ends would tell otherwise.
-      TavoLogUtils.logErr(errorText(error), 'getHighRiskList', CLASS_NAME);
-      if (generation === this.generation) s.loadStatus = TavoLoadStatus.empty;
-      return;
-    }
-    if (generation !== this.generation) return;
-    let list: TavoStateIllnessInfo[] = [];
-    if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) {
-      const read = TavoStateIllnessInfo.listFromJson(answer.data);
-      if (read) {
-        list = read;
-        this.effects.keepRiskList(read);
+    await this.load('getHighRiskList', async (fresh) => {
+      let answer: TavoResponseData | undefined;
+      try {
+        answer = await this.deptApi.stateIllnessList();
+      } finally {
+        // No answer: the client has shown its network toast; a spinner that never ends would tell otherwise.
+        if (answer === undefined && fresh()) s.loadStatus = TavoLoadStatus.empty;
       }
-    }
-    s.riskFactorList = list;
-    s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+      if (!fresh()) return;
+      let list: TavoStateIllnessInfo[] = [];
+      if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) {
+        const read = TavoStateIllnessInfo.listFromJson(answer.data);
+        if (read) {
+          list = read;
+          // Written after each good fetch; never read back as a source.
+          void TavoGet.find(TavoSpUtils).setObjectList(TavoSpKeys.jaundiceRiskList, read);
+        }
+      }
+      s.riskFactorList = list;
+      s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    });
   }
 
   /** The picker's onChanged: its list replaces the ticks. */
@@ -270,10 +253,10 @@ export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState> 
     const loading = this.effects.showLoading('宝宝信息保存中，请耐心等待...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.babySave(this.babyInfo);
+      answer = await this.pregnantApi.babySave(this.babyInfo);
     } catch (error) {
       // The client has told the network failure; the form keeps every entry for another try.
-      TavoLogUtils.logErr(errorText(error), 'babySave', CLASS_NAME);
+      this.logError(error, 'babySave');
       return false;
     } finally {
       loading.close();

@@ -81,7 +81,7 @@ describe('opening', () => {
   it('works on a copy of the record it is given, starting from its stage, sex and hospital', async () => {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
+    await w.logic.settled();
     expect(w.state.pregnantInfo).not.toBe(record);
     expect(w.state.infoStage).toBe('2');
     // A stored boy stays a boy.
@@ -89,7 +89,7 @@ describe('opening', () => {
     // The hospital of the record arrives after the page is built and is kept for the next visit.
     expect(w.state.hospitalInfo.deptName).toBe('滨江区妇产医院');
     expect(TavoGet.find(TavoSpUtils).getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson)?.deptId).toBe(103);
-    w.logic.updateInfoStage('1');
+    w.logic.setField('infoStage', '1');
     expect(record.infoStage).toBe('2');
   });
 
@@ -110,7 +110,7 @@ describe('opening', () => {
     await w.logic.next(w.inputs, '');
     expect(w.seen.errors).toEqual(['请选择孕育状态！！！']);
     expect(w.state.step).toBe(1);
-    w.logic.updateInfoStage('0');
+    w.logic.setField('infoStage', '0');
     await w.logic.next(w.inputs, '');
     expect([w.state.step, w.state.stepCount]).toEqual([2, 5]);
   });
@@ -129,16 +129,16 @@ describe('each stage to the save', () => {
   ])('stage $stage', async ({ stage, screens }) => {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
-    w.logic.updateInfoStage(stage);
+    await w.logic.settled();
+    w.logic.setField('infoStage', stage);
     w.inputs.infoName = ' 林婉清 ';
     w.inputs.babyName = '林小禾';
     const seenScreens: string[] = [];
     for (;;) {
       await w.logic.next(w.inputs, w.state.hospitalInfo.deptName ?? '');
       seenScreens.push(String(w.state.screen));
-      if (w.state.screen === 'hospital') await w.logic.pickHospital();
-      if (w.state.screen === 'littersNum') w.logic.pickLittersNum(w.state.littersNumList[1]!);
+      if (w.state.screen === 'hospital') await w.logic.open('deptId');
+      if (w.state.screen === 'littersNum') w.logic.setField('littersNum', w.state.littersNumList[1]!);
       if (w.state.screen === 'warnPerson') break;
     }
     expect(seenScreens).toEqual(screens);
@@ -161,8 +161,8 @@ describe('each stage to the save', () => {
 describe('the steps', () => {
   async function atStage1(screen: string) {
     const w = wizard(await motherTwo());
-    await w.logic.opened;
-    w.logic.updateInfoStage('1');
+    await w.logic.settled();
+    w.logic.setField('infoStage', '1');
     w.inputs.infoName = '林婉清';
     await until(w, screen);
     return w;
@@ -172,7 +172,7 @@ describe('the steps', () => {
     const w = wizard(TavoPregnantInfo.read({ infoStage: '0', infoName: 'x' }));
     w.inputs.infoName = 'x';
     await until(w, 'heightWeight');
-    w.logic.updateWeight(52.3);
+    w.logic.setField('weight', 52.3);
     await w.logic.next(w.inputs, '');
     expect([w.state.pregnantInfo.height, w.state.pregnantInfo.weight]).toEqual([160, 52.3]);
   });
@@ -180,9 +180,9 @@ describe('the steps', () => {
   /** Types the two counts as the view does: each change with the other input's text as it stands. */
   function typeCounts(w: ReturnType<typeof wizard>, gravidity: string, parity: string): void {
     w.inputs.gravidityNum = gravidity;
-    w.logic.updateGravidityNum(gravidity, w.inputs.parityNum);
+    w.logic.setField('gravidityNum', { gravidity, parity: w.inputs.parityNum });
     w.inputs.parityNum = parity;
-    w.logic.updateParityNum(parity, w.inputs.gravidityNum);
+    w.logic.setField('parityNum', { gravidity: w.inputs.gravidityNum, parity });
   }
 
   const countsOf = (w: ReturnType<typeof wizard>) => [w.state.pregnantInfo.gravidityNum, w.state.pregnantInfo.parityNum];
@@ -225,7 +225,7 @@ describe('the steps', () => {
     const w = await atStage1('filesEdc');
     typeCounts(w, '12', '1');
     while (w.state.step > 1) w.logic.onBackPressed();
-    w.logic.updateInfoStage('0');
+    w.logic.setField('infoStage', '0');
     await until(w, 'warnPerson');
     expect(await w.logic.save('陈立', '13900000011')).toBe('saved');
     expect(backendRecord()).toMatchObject({ infoStage: '0', gravidityNum: 1, parityNum: 1 });
@@ -236,8 +236,8 @@ describe('the steps', () => {
     h.server.backend.control.next('/api/dept/deptList', { kind: 'delay', ms: 150 });
     w.inputs.infoName = 'x';
     await until(w, 'hospital');
-    await w.logic.pickHospital();
-    await w.logic.opened;
+    await w.logic.open('deptId');
+    await w.logic.settled();
     expect(w.state.hospitalInfo.deptId).toBe(102);
     expect(w.state.pregnantInfo.deptId).toBe(102);
   });
@@ -246,7 +246,7 @@ describe('the steps', () => {
     const w = wizard(TavoPregnantInfo.read({ infoStage: '0', infoName: 'x' }), () => undefined);
     w.inputs.infoName = 'x';
     await until(w, 'hospital');
-    await w.logic.pickHospital();
+    await w.logic.open('deptId');
     await w.logic.next(w.inputs, '');
     expect(w.state.deptNameEmpty).toBe(true);
     expect(w.state.screen).toBe('hospital');
@@ -291,8 +291,8 @@ describe('the emergency contact and the save', () => {
   async function atContact() {
     const record = await motherTwo();
     const w = wizard(record);
-    await w.logic.opened;
-    w.logic.updateInfoStage('0');
+    await w.logic.settled();
+    w.logic.setField('infoStage', '0');
     w.inputs.infoName = '林婉清';
     await until(w, 'warnPerson');
     return { w, record };
@@ -376,7 +376,7 @@ describe('the emergency contact and the save', () => {
   it('shows the first relation for a record without one, and a picked one is saved with its name', async () => {
     const { w } = await atContact();
     expect(w.state.relationWithSelected.name).toBe('配偶');
-    w.logic.updateRelationWith('1');
+    w.logic.setField('relationWith', '1');
     expect(w.state.relationWithSelected.name).toBe('父母');
     expect(await w.logic.save('林父', '13900000012')).toBe('saved');
     expect(backendRecord()).toMatchObject({ relationWith: '1', relationWithName: '父母' });

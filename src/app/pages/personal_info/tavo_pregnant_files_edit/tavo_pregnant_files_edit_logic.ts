@@ -1,118 +1,49 @@
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
+import type { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
-import { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
-import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import type { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
-import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { DropDownValueModel } from '@/app/components/dropdown_textfield/dropdown_value_model';
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
+import { fieldOf } from '../shared/tavo_form_field';
+import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
 import { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
-import {
-  DEFAULT_HEIGHT,
-  DEFAULT_WEIGHT,
-  TavoFilesEditTexts,
-  checkCounts,
-  checkWarnInfo,
-  countOf,
-  isInfoStage,
-  isOwnNumber,
-  relationChoice,
-  stepCountOf,
-  stepOf,
-  takenGravidity,
-  type TavoFilesEditInputs,
-} from './tavo_pregnant_files_edit_rules';
+import { defaultFilesEditEffects, type TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
+import { TavoFilesEditLists } from './tavo_files_edit_lists';
+import { reloadSessionAfterSave } from './tavo_files_edit_reload';
+import { WIZARD_FIELDS, fieldOfInput, fieldsOfScreen, type TavoCountTexts, type TavoWizardField, type TavoWizardValues } from './tavo_pregnant_files_edit_fields';
+import { TavoFilesEditTexts, checkCounts, checkWarnInfo, countOf, isInfoStage, isOwnNumber, stepCountOf, stepOf, takenGravidity, type TavoFilesEditInputs } from './tavo_pregnant_files_edit_rules';
 
-/** What the wizard does outside itself: toasts, dialogs and navigation. */
-export interface TavoPregnantFilesEditEffects {
-  showError(msg: string): void;
-  showSuccess(msg: string): void;
-  showLoading(loadingLabel: string, endLabel: string): { close(): void };
-  /** The exit question; `onExit` runs on "退出" after the dialog has closed. */
-  confirmExit(onExit: () => void): void;
-  offMainView(): void;
-  back(result?: unknown): void;
-  pickHospital(current: TavoHospitalInfo): Promise<unknown>;
-}
+export type { TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 
-const defaultEffects: TavoPregnantFilesEditEffects = {
-  showError: (msg) => TavoToastUtils.showErrorMsg({ msg }),
-  showSuccess: (msg) => TavoToastUtils.showSuccessMsg(msg),
-  showLoading: (loadingLabel, endLabel) => TavoDialogUtil.showLoadingDialog({ loadingLabel, endLabel }),
-  confirmExit: (onExit) => {
-    const handle: TavoDialogHandle = TavoDialogUtil.showConfirmDialog(TavoFilesEditTexts.exitText, {
-      title: TavoFilesEditTexts.exitTitle,
-      confirmLabel: '退出',
-      onConfirm: () => {
-        handle.close();
-        onExit();
-      },
-    });
-  },
-  offMainView: () => TavoRouteUtils.offMainView(),
-  back: (result) => TavoRouteUtils.back(result),
-  pickHospital: (current) => TavoRouteUtils.pushToHospitalSelectedView(current),
-};
-
-const LIST_LOADS = ['littersNum', 'riskFactors', 'relations'] as const;
-type TavoListLoad = (typeof LIST_LOADS)[number];
-
-/** A success: decoded, code 200, data present. */
-function isSuccess(answer: TavoResponseData | undefined): answer is TavoResponseData & { data: NonNullable<unknown> } {
-  return answer !== undefined && answer.code === 200 && answer.data !== null && answer.data !== undefined;
-}
-
-/** A record's deep copy, so nothing the steps write reaches the session before the save. */
-function copyOf(info: TavoPregnantInfo): TavoPregnantInfo {
-  return TavoPregnantInfo.read(JSON.parse(JSON.stringify(info.toJson())));
-}
+export type { TavoCountTexts, TavoWizardValues } from './tavo_pregnant_files_edit_fields';
 
 /**
  * The record wizard "/user/files": the stage, then the steps of that stage, then the save.
- * It works on a copy of the record it was opened with (or of the session's record when opened
- * without one); the session changes only after the backend has saved the record.
+ * Its fields come from one field table; the steps take what was typed on "下一步", the
+ * pickers through `setField`. It works on a copy of the record it was opened with (or of
+ * the session's record when opened without one); the session changes only after the backend
+ * has saved the record.
  */
-export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesEditState> {
+export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesEditState, TavoPregnantFilesEditEffects> {
   declare readonly state: TavoPregnantFilesEditState;
   private readonly session = TavoGet.find(TavoSessionService);
   private readonly content = TavoGet.find(TavoContentService);
-  private readonly effects: TavoPregnantFilesEditEffects;
-  private closed = false;
-  // The last-started load of each kind wins; a pick of a hospital outranks a lookup under way.
-  private readonly generations = new Map<string, number>();
-  private retryLoad: (() => Promise<void>) | undefined;
-  /** The opening's hospital lookup; tests await it. */
-  opened: Promise<void> = Promise.resolve();
+  private readonly lists: TavoFilesEditLists;
 
   constructor(
     private readonly args: unknown,
     effects: Partial<TavoPregnantFilesEditEffects> = {},
   ) {
-    super(new TavoPregnantFilesEditState());
-    this.effects = { ...defaultEffects, ...effects };
-  }
-
-  private get sp(): TavoSpUtils {
-    return TavoGet.find(TavoSpUtils);
-  }
-
-  private ticket(name: string): () => boolean {
-    const generation = (this.generations.get(name) ?? 0) + 1;
-    this.generations.set(name, generation);
-    return () => !this.closed && this.generations.get(name) === generation;
+    super(new TavoPregnantFilesEditState(), defaultFilesEditEffects, effects);
+    this.lists = new TavoFilesEditLists(this.state, (name, run) => this.load(name, run), (value) => this.setField('relationWith', value));
   }
 
   override onInit(): void {
@@ -128,274 +59,116 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
       s.pregnantInfo = copyOf(this.session.state.pregnantInfo);
       if (isInfoStage(s.pregnantInfo.infoStage)) s.infoStage = s.pregnantInfo.infoStage;
     }
-    this.initGravidityNumAndParityNum();
     const record = s.pregnantInfo;
-    s.enteredGravidityNum = record.gravidityNum ?? 1;
+    record.gravidityNum ??= 1;
+    record.parityNum ??= 1;
+    s.enteredGravidityNum = record.gravidityNum;
     s.babyIsBoy = record.babySex === '0';
-    const restored = restorePregnantRiskSelection(record.riskFactorRules);
-    s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...restored);
+    s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...restorePregnantRiskSelection(record.riskFactorRules));
     const sessionHospital = this.session.state.hospitalInfo;
     const deptId = record.deptId;
     if (deptId === null || deptId <= 0 || sessionHospital.deptId === deptId) {
       s.hospitalInfo = TavoHospitalInfo.read(JSON.parse(JSON.stringify(sessionHospital.toJson())));
     } else {
-      this.opened = this.getTavoHospitalInfo(deptId);
+      void this.getTavoHospitalInfo(deptId);
     }
-  }
-
-  override onClose(): void {
-    this.closed = true;
-  }
-
-  initGravidityNumAndParityNum(): void {
-    const record = this.state.pregnantInfo;
-    record.gravidityNum ??= 1;
-    record.parityNum ??= 1;
   }
 
   /**
    * The record's hospital: the one stored under "tavo_dept_info" when it is that hospital,
-   * else the backend's. Any failure leaves the hospital unchosen.
+   * else the backend's. Any failure (the interceptor has told her) leaves it to her pick.
    */
   async getTavoHospitalInfo(deptId: number): Promise<void> {
-    const fresh = this.ticket('hospital');
-    const stored = this.sp.getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson);
-    if (stored && stored.deptId === deptId) {
-      this.state.hospitalInfo = stored;
-      return;
-    }
-    try {
+    await this.load('hospital', async (fresh) => {
+      const sp = TavoGet.find(TavoSpUtils);
+      const stored = sp.getObject(TavoSpKeys.deptInfo, TavoHospitalInfo.fromJson);
+      if (stored && stored.deptId === deptId) {
+        this.state.hospitalInfo = stored;
+        return;
+      }
       const answer = await TavoGet.find(TavoDeptApi).queryDeptList({ deptId });
-      if (!isSuccess(answer) || !fresh()) return;
-      const first = TavoHospitalInfo.listFromJson(answer.data)?.[0];
+      const first = isSuccess(answer) && fresh() ? TavoHospitalInfo.listFromJson(answer.data)?.[0] : undefined;
       if (!first) return;
-      void this.sp.setObject(TavoSpKeys.deptInfo, first);
+      void sp.setObject(TavoSpKeys.deptInfo, first);
       this.state.hospitalInfo = first;
-    } catch {
-      // The interceptor has told her; she picks the hospital on its step.
-    }
-  }
-
-  // ---- stage ----
-
-  updateInfoStage(stage: string): void {
-    this.state.infoStage = stage;
-    this.state.pregnantInfo.infoStage = stage;
-  }
-
-  updateStepCount(count: number): void {
-    this.state.stepCount = count;
-  }
-
-  updateStep(step: number): void {
-    this.state.step = step;
-  }
-
-  nextToSecond(): void {
-    const count = stepCountOf(this.state.infoStage);
-    if (count === undefined) {
-      this.effects.showError(TavoFilesEditTexts.noStage);
-      return;
-    }
-    this.updateInfoStage(this.state.infoStage);
-    this.updateStepCount(count);
-    this.updateStep(2);
-  }
-
-  // ---- name, size ----
-
-  checkInfoName(name: string): boolean {
-    this.state.infoNameEmpty = name === '';
-    return !this.state.infoNameEmpty;
-  }
-
-  nextToThird(birth: string, name: string): void {
-    this.state.pregnantInfo.infoBirth = birth;
-    this.state.pregnantInfo.infoName = name;
-    this.updateStep(3);
-  }
-
-  updateHeight(value: number): void {
-    this.state.pregnantInfo.height = value;
-  }
-
-  updateWeight(value: number): void {
-    this.state.pregnantInfo.weight = value;
-  }
-
-  // ---- litter count ----
-
-  async getPregnantFilesLittersNum(): Promise<void> {
-    const s = this.state;
-    if (s.infoStage !== '1' || s.littersNumList.length > 0) return;
-    await this.loadList('littersNum', () => this.getPregnantFilesLittersNum(), async (fresh) => {
-      const answer = await TavoGet.find(TavoRequestApi).getDict('pregnant_files_litters_num');
-      if (!fresh()) return;
-      const list = isSuccess(answer) ? (TavoDictData.listFromJson(answer.data) ?? []) : [];
-      s.littersNumList.push(...list);
-      s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
     });
   }
 
-  updateLittersNumSelected(entry: TavoDictData): void {
-    for (const d of this.state.littersNumList) d.setSelected(d.dictCode === entry.dictCode);
-    this.state.littersNumList = [...this.state.littersNumList];
-  }
+  // ---- the fields ----
 
-  /** The code and, as every dictionary value of the record, its label under the "Name" key. */
-  updateLittersNum(value: string, label: string | null = null): void {
-    this.state.pregnantInfo.littersNum = value;
-    this.state.pregnantInfo.littersNumName = label;
-  }
-
-  pickLittersNum(entry: TavoDictData): void {
-    this.updateLittersNumSelected(entry);
-    this.updateLittersNum(String(entry.dictValue), entry.dictLabel);
-  }
-
-  // ---- gravidity, parity, last period, due date ----
-
-  /** A change of the gravidity input; a gravidity its input refuses bounds nothing. */
-  updateGravidityNum(text: string, parityText: string): void {
-    const taken = takenGravidity(text);
-    if (taken !== undefined) this.state.enteredGravidityNum = taken;
-    this.takeCounts(text, parityText);
-  }
-
-  updateParityNum(text: string, gravidityText: string): void {
-    this.takeCounts(gravidityText, text);
-  }
-
-  /**
-   * The record takes the two counts as typed only as a pair the step would take, so a count
-   * refused on screen is never saved, also when she leaves the step backwards for another stage.
-   */
-  private takeCounts(gravidityText: string, parityText: string): void {
-    if (checkCounts(gravidityText, parityText) === undefined) this.updateGravidityNumAndParityNum(gravidityText.trim(), parityText.trim());
-  }
-
-  updateGravidityNumAndParityNum(gravidity: string, parity: string): void {
-    this.state.pregnantInfo.gravidityNum = countOf(gravidity);
-    this.state.pregnantInfo.parityNum = countOf(parity);
-  }
-
-  updateFilesEdc(edc: string, lastPeriod: string): void {
-    this.state.pregnantInfo.filesEdc = edc;
-    this.state.pregnantInfo.filesLastMenstrualPeriod = lastPeriod;
-  }
-
-  // ---- risk factors ----
-
-  async getHighRiskList(): Promise<void> {
+  /** A change of a field its step sets at once: a stage card, a ruler, a choice, a count, the risks, the sex, the relation. */
+  setField<K extends keyof TavoWizardValues>(key: K, value: TavoWizardValues[K]): void {
     const s = this.state;
-    if (s.riskFactorList.length > 0) return;
-    await this.loadList('riskFactors', () => this.getHighRiskList(), async (fresh) => {
-      const answer = await TavoGet.find(TavoDeptApi).queryHighRiskList();
-      if (!fresh()) return;
-      const list = isSuccess(answer) ? (TavoRiskFactor.listFromJson(answer.data) ?? []) : [];
-      if (isSuccess(answer)) void this.sp.setString(TavoSpKeys.highRiskList, JSON.stringify(list.map((n) => n.toJson())));
-      s.riskFactorList.splice(0, s.riskFactorList.length, ...list);
-      s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
-    });
-  }
-
-  updateRiskFactorSelectedList(list: TavoRiskFactor[]): void {
-    const selected = this.state.riskFactorSelectedList;
-    selected.splice(0, selected.length, ...list);
-  }
-
-  handleRiskFactorSelectedList(): void {
-    applyPregnantRiskSelection(this.state.pregnantInfo, this.state.riskFactorSelectedList);
-  }
-
-  // ---- baby ----
-
-  updateBabySex({ babySex, selected }: { babySex?: string; selected?: boolean }): void {
-    this.state.pregnantInfo.babySex = selected === undefined ? (babySex ?? null) : selected ? '0' : '1';
-  }
-
-  /** A tap on a sex picture: "0" boy, "1" girl. */
-  chooseBabySex(boy: boolean): void {
-    this.updateBabySex({ babySex: boy ? '0' : '1' });
-    this.state.babyIsBoy = boy;
-  }
-
-  checkBabyName(name: string): boolean {
-    this.state.babyNameEmpty = name === '';
-    return !this.state.babyNameEmpty;
-  }
-
-  nextToHospital(birth: string, name: string): void {
-    this.state.pregnantInfo.babyBirth = birth;
-    this.state.pregnantInfo.babyName = name;
-    this.updateStep(6);
-  }
-
-  // ---- hospital ----
-
-  checkDeptName(name: string): boolean {
-    this.state.deptNameEmpty = name === '';
-    return !this.state.deptNameEmpty;
-  }
-
-  updateHospitalInfo(hospital: TavoHospitalInfo): void {
-    const record = this.state.pregnantInfo;
-    this.state.hospitalInfo = hospital;
-    if (record.deptId !== hospital.deptId) {
-      // A section and a doctor belong to their hospital: another hospital leaves them unchosen.
-      record.sectionId = null;
-      record.sectionName = null;
-      record.userId = null;
-      record.userName = null;
+    const record = s.pregnantInfo;
+    const v = value as TavoWizardValues[keyof TavoWizardValues];
+    switch (key) {
+      case 'infoStage':
+        s.infoStage = record.infoStage = v as string;
+        return;
+      case 'height':
+      case 'weight':
+        record[key as 'height'] = v as number;
+        return;
+      case 'littersNum': {
+        const entry = v as TavoDictData;
+        for (const d of s.littersNumList) d.setSelected(d.dictCode === entry.dictCode);
+        s.littersNumList = [...s.littersNumList];
+        record.littersNum = String(entry.dictValue);
+        record.littersNumName = entry.dictLabel;
+        return;
+      }
+      case 'gravidityNum':
+      case 'parityNum': {
+        // The record takes the counts only as a pair the step would take, so a count refused
+        // on screen is never saved, also when she leaves the step backwards for another stage.
+        const { gravidity, parity } = v as TavoCountTexts;
+        const taken = key === 'gravidityNum' ? takenGravidity(gravidity) : undefined;
+        if (taken !== undefined) s.enteredGravidityNum = taken;
+        if (checkCounts(gravidity, parity) === undefined) [record.gravidityNum, record.parityNum] = [countOf(gravidity), countOf(parity)];
+        return;
+      }
+      case 'riskFactorRules':
+        s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...(v as TavoRiskFactor[]));
+        return;
+      case 'babySex':
+        s.babyIsBoy = v as boolean;
+        record.babySex = s.babyIsBoy ? '0' : '1';
+        return;
+      case 'relationWith': {
+        record.setRelationWith(v as string);
+        record.relationWithName = s.relationWithList.find((d) => d.dictValue === v)?.dictLabel ?? null;
+        const model = s.relationWithModels.find((m) => m.value === v);
+        if (model) s.relationWithSelected = model;
+        return;
+      }
     }
-    record.deptId = hospital.deptId;
   }
 
   /** Opens the hospital picker; a hospital with a name becomes the record's. */
-  async pickHospital(): Promise<void> {
+  async open(key: 'deptId'): Promise<void> {
     const picked = await this.effects.pickHospital(this.state.hospitalInfo);
     if (this.closed || !(picked instanceof TavoHospitalInfo) || !picked.deptName) return;
     // Her choice wins over a lookup still under way.
-    this.ticket('hospital');
-    this.checkDeptName(picked.deptName);
-    this.updateHospitalInfo(picked);
-  }
-
-  async nextToEnd(): Promise<void> {
-    await this.getPregnantInfoRelationWith();
-    const stage = this.state.infoStage;
-    if (!isInfoStage(stage) || this.state.relationWithModels.length === 0) return;
-    this.state.pregnantInfo.deptId = this.state.hospitalInfo.deptId;
-    this.updateStep(stepOf(stage, 'warnPerson'));
-  }
-
-  // ---- emergency contact ----
-
-  async getPregnantInfoRelationWith(): Promise<void> {
-    const s = this.state;
-    if (s.relationWithList.length > 0) return;
-    await this.loadList('relations', () => this.nextToEnd(), async (fresh) => {
-      const answer = await TavoGet.find(TavoRequestApi).getDict('pregnant_info_relation_with');
-      if (!fresh()) return;
-      const list = isSuccess(answer) ? (TavoDictData.listFromJson(answer.data) ?? []) : [];
-      s.relationWithList.push(...list);
-      s.relationWithModels.push(...list.map((d) => new DropDownValueModel({ name: String(d.dictLabel), value: String(d.dictValue) })));
-      const choice = relationChoice(s.relationWithModels, s.pregnantInfo.relationWith);
-      if (choice) {
-        s.relationWithSelected = choice.shown;
-        // What the dropdown shows as chosen is what is saved.
-        if (choice.write !== undefined) this.updateRelationWith(choice.write);
-      }
-      s.loadStatus = list.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
-    });
-  }
-
-  updateRelationWith(value: string): void {
+    void this.load('hospital', () => undefined);
+    this.check(fieldOf(WIZARD_FIELDS, key), picked.deptName);
     const record = this.state.pregnantInfo;
-    record.setRelationWith(value);
-    record.relationWithName = this.state.relationWithList.find((d) => d.dictValue === value)?.dictLabel ?? null;
-    const model = this.state.relationWithModels.find((m) => m.value === value);
-    if (model) this.state.relationWithSelected = model;
+    this.state.hospitalInfo = picked;
+    if (record.deptId !== picked.deptId) [record.sectionId, record.sectionName, record.userId, record.userName] = [null, null, null, null];
+    record.deptId = picked.deptId;
+  }
+
+  /** A change typed into a checked input takes its error line away once the text passes; only the step's button puts one up. */
+  typed(input: keyof TavoFilesEditInputs, text: string): void {
+    const field = fieldOfInput(input);
+    if (field?.error && field.validator?.(text.trim()) === undefined) this.state[field.error] = false;
+  }
+
+  /** A field's check: its error line follows it; true when it passes. */
+  private check(field: TavoWizardField, text: string, inputs?: TavoFilesEditInputs): boolean {
+    const refusal = field.validator?.(text, inputs);
+    if (field.error) this.state[field.error] = refusal !== undefined;
+    else if (refusal !== undefined) this.effects.showError(refusal);
+    return refusal === undefined;
   }
 
   /** Every change of the phone input: her own number is refused at once (the view empties it). */
@@ -405,45 +178,66 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     return false;
   }
 
-  /**
-   * A change typed into a checked input takes its error line away once the text passes the
-   * check; only the step's button puts an error line up.
-   */
-  typed(input: 'infoName' | 'babyName' | 'contactName' | 'contactPhone', text: string): void {
+  // ---- the steps ----
+
+  /** "下一步" of the current step, with the inputs as typed: the step's fields are checked, then taken. */
+  async next(inputs: TavoFilesEditInputs, hospitalName: string): Promise<void> {
     const s = this.state;
-    const trimmed = text.trim();
-    if (input === 'infoName' && trimmed !== '') s.infoNameEmpty = false;
-    if (input === 'babyName' && trimmed !== '') s.babyNameEmpty = false;
-    if (input === 'contactName' && trimmed !== '') s.warnPersonEmpty = false;
-    if (input === 'contactPhone' && !checkWarnInfo('', trimmed).warnPhoneInvalid) s.warnPhoneInvalid = false;
+    const screen = s.screen;
+    if (screen === undefined || screen === 'warnPerson') return;
+    if (screen === 'stage') {
+      const count = stepCountOf(s.infoStage);
+      if (count === undefined) return this.effects.showError(TavoFilesEditTexts.noStage);
+      this.setField('infoStage', s.infoStage);
+      [s.stepCount, s.step] = [count, 2];
+      return;
+    }
+    const fields = fieldsOfScreen(screen);
+    const textOf = (f: TavoWizardField) => (f.input ? inputs[f.input] : hospitalName).trim();
+    if (!fields.every((f) => this.check(f, textOf(f), inputs))) return;
+    for (const f of fields) this.take(f, textOf(f));
+    if (screen === 'hospital') return this.nextToEnd();
+    s.step += 1;
+    if (screen === 'heightWeight') return this.lists.littersNum();
+    if (screen === 'filesEdc') return this.lists.riskFactors();
   }
 
-  checkWarnInfo(name: string, phone: string): boolean {
+  /** Writes a checked field into the record as its step leaves. */
+  private take(field: TavoWizardField, text: string): void {
+    const record = this.state.pregnantInfo as unknown as Record<string, unknown>;
+    if (field.kind === 'text' || field.kind === 'date') record[field.key] = text;
+    else if (field.kind === 'count') record[field.key] = countOf(text);
+    else if (field.kind === 'ruler') record[field.key] ??= field.ruler!.initial;
+    else if (field.kind === 'risk') applyPregnantRiskSelection(this.state.pregnantInfo, this.state.riskFactorSelectedList);
+    else if (field.kind === 'sex') this.setField('babySex', this.state.babyIsBoy);
+  }
+
+  private async nextToEnd(): Promise<void> {
+    await this.lists.relations(() => this.nextToEnd());
+    const stage = this.state.infoStage;
+    if (!isInfoStage(stage) || this.state.relationWithModels.length === 0) return;
+    this.state.pregnantInfo.deptId = this.state.hospitalInfo.deptId;
+    this.state.step = stepOf(stage, 'warnPerson');
+  }
+
+  /** The back arrow and the system back: a step back, the stage change's end, or the exit question. */
+  onBackPressed(): void {
     const s = this.state;
-    const check = checkWarnInfo(name, phone);
-    s.warnPersonEmpty = check.warnPersonEmpty;
-    s.warnPhoneInvalid = check.warnPhoneInvalid;
-    s.warnPhoneTips = check.warnPhoneTips;
-    if (!check.warnPersonEmpty) s.pregnantInfo.warnPerson = name;
-    if (!check.warnPhoneInvalid) s.pregnantInfo.warnPhone = phone;
-    return !check.warnPersonEmpty && !check.warnPhoneInvalid;
+    if (s.step > 1) {
+      this.lists.dropAll();
+      s.step -= 1;
+      return;
+    }
+    if (this.content.state.infoStageStatus) {
+      this.content.changeInfoStageStatus(false);
+      this.effects.back(false);
+      return;
+    }
+    // Nothing is stored: the store holds only what the backend has saved.
+    this.effects.confirmExit(() => this.effects.offMainView());
   }
 
-  /** Sends the whole record; the saved record, or nothing when the backend did not save it. */
-  async savePregnantInfo(): Promise<{ saved?: TavoPregnantInfo; answer?: TavoResponseData }> {
-    const answer = await TavoGet.find(TavoPregnantApi).savePregnantInfo(this.state.pregnantInfo);
-    if (!isSuccess(answer)) return { answer };
-    const saved = TavoPregnantInfo.fromJson(answer.data);
-    if (!saved) return { answer };
-    saved.isSave = true;
-    this.state.pregnantInfo = saved;
-    this.saveInfo();
-    return { saved, answer };
-  }
-
-  saveInfo(): void {
-    void this.sp.setObject(TavoSpKeys.pregnantInfo, this.state.pregnantInfo);
-  }
+  // ---- the save ----
 
   /**
    * "保存": the checks, then the save. Saved: the session reloads from the saved record and
@@ -454,19 +248,25 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const s = this.state;
     if (s.saving) return 'invalid';
     if (!this.checkOwnNumber(phone)) return 'ownNumber';
-    if (!this.checkWarnInfo(name, phone)) return 'invalid';
+    const check = checkWarnInfo(name, phone);
+    [s.warnPersonEmpty, s.warnPhoneInvalid, s.warnPhoneTips] = [check.warnPersonEmpty, check.warnPhoneInvalid, check.warnPhoneTips];
+    if (!check.warnPersonEmpty) s.pregnantInfo.warnPerson = name;
+    if (!check.warnPhoneInvalid) s.pregnantInfo.warnPhone = phone;
+    if (check.warnPersonEmpty || check.warnPhoneInvalid) return 'invalid';
     s.saving = true;
     const dialog = this.effects.showLoading(TavoFilesEditTexts.saving, TavoFilesEditTexts.saveTimeout);
     let saved: TavoPregnantInfo | undefined;
     try {
-      const result = await this.savePregnantInfo();
-      saved = result.saved;
+      const answer: TavoResponseData | undefined = await TavoGet.find(TavoPregnantApi).savePregnantInfo(s.pregnantInfo);
+      saved = isSuccess(answer) ? TavoPregnantInfo.fromJson(answer.data) : undefined;
       if (!saved) {
-        const refused = result.answer?.code === 500 && result.answer.msg ? result.answer.msg : TavoFilesEditTexts.saveFailed;
-        this.effects.showError(refused);
+        this.effects.showError(answer?.code === 500 && answer.msg ? answer.msg : TavoFilesEditTexts.saveFailed);
         return 'failed';
       }
-      await this.reloadSession(saved);
+      saved.isSave = true;
+      s.pregnantInfo = saved;
+      void TavoGet.find(TavoSpUtils).setObject(TavoSpKeys.pregnantInfo, saved);
+      await reloadSessionAfterSave(saved, this.session, this.content, (error, name) => this.logError(error, name));
     } catch {
       // No answer: the interceptor has shown why; nothing was saved and nothing is lost.
       if (!saved) return 'failed';
@@ -479,105 +279,8 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     return 'saved';
   }
 
-  /** The session after a save; one reload that fails leaves the others and the save alone. */
-  private async reloadSession(saved: TavoPregnantInfo): Promise<void> {
-    const steps: [string, () => Promise<unknown>][] = [
-      ['queryPregnantInfo', () => this.session.queryPregnantInfo()],
-      ['getTavoHospitalInfo', () => this.session.getTavoHospitalInfo(saved.deptId)],
-      ['updateFilesGestational', async () => saved.infoStage !== '1' && this.content.updateFilesGestational(null)],
-      ['getHomePage', () => this.content.getHomePage(saved.deptId, saved.pregnantInfoId)],
-      ['getConfigGestational', () => this.content.getConfigGestational()],
-      ['getHospitalPage', () => this.content.getHospitalPage(saved.deptId, saved.pregnantInfoId)],
-    ];
-    for (const [name, run] of steps) {
-      try {
-        await run();
-      } catch (error) {
-        TavoLogUtils.logErr(error, name, 'TavoPregnantFilesEditLogic');
-      }
-    }
-    if (this.content.state.infoStageStatus) this.content.changeInfoStageStatus(false);
-  }
-
-  // ---- the button, back and retry ----
-
-  /** "下一步" of the current step, with the inputs as typed. */
-  async next(inputs: TavoFilesEditInputs, hospitalName: string): Promise<void> {
-    const s = this.state;
-    switch (s.screen) {
-      case 'stage':
-        return this.nextToSecond();
-      case 'infoName':
-        if (this.checkInfoName(inputs.infoName.trim())) this.nextToThird(inputs.infoBirth.trim(), inputs.infoName.trim());
-        return;
-      case 'heightWeight':
-        s.pregnantInfo.height ??= DEFAULT_HEIGHT;
-        s.pregnantInfo.weight ??= DEFAULT_WEIGHT;
-        this.updateStep(4);
-        return this.getPregnantFilesLittersNum();
-      case 'littersNum':
-        return this.updateStep(5);
-      case 'filesEdc': {
-        const error = checkCounts(inputs.gravidityNum, inputs.parityNum);
-        if (error) return this.effects.showError(error);
-        this.updateGravidityNumAndParityNum(inputs.gravidityNum.trim(), inputs.parityNum.trim());
-        this.updateFilesEdc(inputs.filesEdc.trim(), inputs.lastMenstrualPeriod.trim());
-        this.updateStep(6);
-        return this.getHighRiskList();
-      }
-      case 'riskFactor':
-        this.handleRiskFactorSelectedList();
-        return this.updateStep(7);
-      case 'babySex':
-        this.updateBabySex({ selected: s.babyIsBoy });
-        return this.updateStep(5);
-      case 'babyName':
-        if (this.checkBabyName(inputs.babyName.trim())) this.nextToHospital(inputs.babyBirth.trim(), inputs.babyName.trim());
-        return;
-      case 'hospital':
-        if (this.checkDeptName(hospitalName.trim())) await this.nextToEnd();
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** The back arrow and the system back: a step back, the stage change's end, or the exit question. */
-  onBackPressed(): void {
-    const s = this.state;
-    if (s.step > 1) {
-      // A list load of the step she leaves is no longer wanted.
-      for (const name of LIST_LOADS) this.ticket(name);
-      this.retryLoad = undefined;
-      s.loadStatus = TavoLoadStatus.loaded;
-      this.updateStep(s.step - 1);
-      return;
-    }
-    if (this.content.state.infoStageStatus) {
-      this.content.changeInfoStageStatus(false);
-      this.effects.back(false);
-      return;
-    }
-    // Nothing is stored: the store holds only what the backend has saved.
-    this.effects.confirmExit(() => this.effects.offMainView());
-  }
-
   /** The retry of a list load that failed or came back empty. */
-  async retry(): Promise<void> {
-    const again = this.retryLoad;
-    this.retryLoad = undefined;
-    await again?.();
-  }
-
-  /** One list load: loading while it runs; a transport failure shows the retry instead. */
-  private async loadList(name: TavoListLoad, again: () => Promise<void>, load: (fresh: () => boolean) => Promise<void>): Promise<void> {
-    const fresh = this.ticket(name);
-    this.state.loadStatus = TavoLoadStatus.loading;
-    this.retryLoad = again;
-    try {
-      await load(fresh);
-    } catch {
-      if (fresh()) this.state.loadStatus = TavoLoadStatus.exception;
-    }
+  retry(): Promise<void> {
+    return this.lists.retry();
   }
 }

@@ -1,7 +1,7 @@
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
-import { gravidityRefusal, isBlank, parityRefusal } from '../tavo_pregnant_health_files/tavo_pregnant_health_files_rules';
+import { gravidityRefusal, isBlank, parityRefusal } from '../shared/tavo_record_counts';
 
 /** The record wizard's rules: which screen each step of a stage is, the checks and the defaults. */
 

@@ -9,6 +9,7 @@ import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dial
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoPregnantHealthFilesLogic, type TavoPregnantHealthFilesEffects } from './tavo_pregnant_health_files_logic';
+import { HEALTH_FIELDS } from './tavo_pregnant_health_files_fields';
 
 const h = new TavoSessionHarness();
 let seeded: Record<string, unknown>;
@@ -90,31 +91,30 @@ async function motherOne(patch: Record<string, unknown> = {}): Promise<Editor> {
   await h.storeLogin({ phone: '13800000001' });
   expect(await h.session.loadPregnantInfo()).toBe('complete');
   const e = editor();
-  await e.logic.regionsLoaded;
+  await e.logic.settled();
   return e;
 }
 
 beforeEach(() => TavoGet.delete(TavoPregnantHealthFilesLogic));
 
 describe('the setters’ common rule on the three tabs', () => {
-  const rows: [string, number, (e: Editor) => void, string, string][] = [
-    ['name', 0, (e) => e.logic.openText('修改姓名', e.state.texts.infoName, {}, (t) => e.logic.updateInfoName(t)), 'infoName', 'infoName'],
-    ['detail address', 0, (e) => e.logic.openText('详细地址', e.state.texts.detailInfoAddress, {}, (t) => e.logic.updateDetailInfoAddress(t)), 'detailInfoAddress', 'detailInfoAddress'],
-    ['contact', 1, (e) => e.logic.openText('紧急联系人', e.state.texts.warnPerson, {}, (t) => e.logic.updateWarnPerson(t)), 'warnPerson', 'warnPerson'],
-    ['work unit', 1, (e) => e.logic.openText('工作单位', e.state.texts.filesWorkUnit, {}, (t) => e.logic.updateFilesWorkUnit(t)), 'filesWorkUnit', 'filesWorkUnit'],
-    ['spouse name', 2, (e) => e.logic.openText('配偶姓名', e.state.texts.husbandName, {}, (t) => e.logic.updateHusbandName(t)), 'husbandName', 'husbandName'],
-    ['spouse work unit', 2, (e) => e.logic.openText('配偶工作单位', e.state.texts.husbandWorkUnit, {}, (t) => e.logic.updateHusbandWorkUnit(t)), 'husbandWorkUnit', 'husbandWorkUnit'],
-  ];
+  // Every text row whose only check is that it is filled, straight from the field table.
+  const textRows = HEALTH_FIELDS.filter((f) => f.kind === 'text' && f.validator?.('新的') === undefined && f.validator?.('  ') !== undefined && f.shows !== 'masked');
+  const rows = textRows.map((f) => [f.label, f.tab, (e: Editor) => e.logic.open(f.key), f.key, f.key] as const);
+
+  it('the text rows are the six named ones', () => {
+    expect(textRows.map((f) => f.key)).toEqual(['infoName', 'detailInfoAddress', 'warnPerson', 'filesWorkUnit', 'husbandName', 'husbandWorkUnit']);
+  });
 
   it.each(rows)('%s: the shown value changes nothing, a blank is refused, a new one is stored as typed', async (_row, tab, open, field, key) => {
     const e = await motherOne();
     e.logic.updateIndex(tab);
     const shown = e.state.texts[field as keyof typeof e.state.texts];
-    open(e);
+    await open(e);
     expect(e.logic.inputController.text).toBe(shown);
     expect(typeAndConfirm(e, shown)).toBe(true);
     expect(e.state.isEdited).toBe(false);
-    open(e);
+    await open(e);
     expect(typeAndConfirm(e, '   ')).toBe(false);
     expect(e.state.isEdited).toBe(false);
     expect(typeAndConfirm(e, ' 新的 ')).toBe(true);
@@ -127,7 +127,7 @@ describe('the setters’ common rule on the three tabs', () => {
 
   it('a dictionary pick writes the label under "Name" and the dictValue as the code, for the person of the tab', async () => {
     const e = await motherOne();
-    await e.logic.openDictionary('profession');
+    await e.logic.open('infoProfessionName');
     expect(e.seen.loadingsOpen).toBe(0);
     const labels = propsOf(e.seen.sheets.at(-1)).labels as string[];
     expect(propsOf(e.seen.sheets.at(-1)).initial).toBe('专业技术人员');
@@ -139,24 +139,24 @@ describe('the setters’ common rule on the three tabs', () => {
 
     const requests = h.paths().filter((p) => p === '/api/dict/get').length;
     e.logic.updateIndex(2);
-    await e.logic.openDictionary('profession');
+    await e.logic.open('husbandProfessionName');
     // Kept for the visit: no second request.
     expect(h.paths().filter((p) => p === '/api/dict/get').length).toBe(requests);
     answerSheet(e, index);
     expect([e.state.pregnantInfo.husbandProfessionName, e.state.texts.husbandProfessionName]).toEqual([label, label]);
     // On the record tab a pick writes nobody's fields.
     e.logic.updateIndex(1);
-    e.logic.updateProfessionName(labels[0] === label ? labels[1] : labels[0], 0);
+    e.logic.setField('infoProfessionName', labels[0] === label ? 1 : 0);
     expect([e.state.pregnantInfo.infoProfessionName, e.state.pregnantInfo.husbandProfessionName]).toEqual([label, label]);
   });
 
   it('a region pick stores names and ids; one the assets do not hold once changes nothing', async () => {
     const e = await motherOne();
-    e.logic.openRegion(e.state.texts.infoNativePlaceName, (v) => e.logic.updateInfoNativePlace(v.ids, v.names));
+    await e.logic.open('infoNativePlaceName');
     expect(propsOf(e.seen.sheets.at(-1))).toMatchObject({ province: '浙江省', city: '杭州市' });
     answerSheet(e, { province: '江苏省', city: '南京市' });
     expect([e.state.pregnantInfo.infoNativePlaceName, e.state.pregnantInfo.infoNativePlace]).toEqual(['江苏省 南京市', '320000,320100']);
-    e.logic.openRegion(e.state.texts.infoHukouName, (v) => e.logic.updateInfoHukou(v.ids, v.names));
+    await e.logic.open('infoHukouName');
     answerSheet(e, { province: '江苏省', city: '杭州市' });
     expect(e.state.pregnantInfo.infoHukouName).toBe('浙江省 杭州市');
   });
@@ -165,16 +165,16 @@ describe('the setters’ common rule on the three tabs', () => {
 describe('identity numbers', () => {
   it('asks for the type first, refuses a number that does not fit it, and checks again when the type changes', async () => {
     const e = await motherOne({ infoIdType: null, infoIdTypeName: null, infoIdCard: null });
-    e.logic.openIdCard('mother');
+    await e.logic.open('infoIdCard');
     expect(e.seen.notices).toEqual(['请先选择证件类型']);
-    await e.logic.openDictionary('idType');
+    await e.logic.open('infoIdTypeName');
     answerSheet(e, 0); // 居民身份证
-    e.logic.openIdCard('mother');
+    await e.logic.open('infoIdCard');
     expect(typeAndConfirm(e, '110105194912310021')).toBe(false);
     expect(typeAndConfirm(e, '11010519491231002X')).toBe(true);
     expect(e.state.pregnantInfo.infoIdCard).toBe('11010519491231002X');
 
-    await e.logic.openDictionary('idType');
+    await e.logic.open('infoIdTypeName');
     answerSheet(e, 1); // 护照: 5 to 17 letters or digits, so the 18 characters no longer fit
     expect(e.seen.warnings).toContain('证件号码与新的证件类型不符，请重新填写证件号码');
     expect(e.state.idCardMismatch.mother).toBe(true);
@@ -182,7 +182,7 @@ describe('identity numbers', () => {
     expect(await e.logic.submit()).toBe('invalid');
     expect(e.state.currentIndex).toBe(0);
     expect(h.paths()).not.toContain('/api/user/saveFiles');
-    e.logic.openIdCard('mother');
+    await e.logic.open('infoIdCard');
     expect(typeAndConfirm(e, 'E1234567')).toBe(true);
     expect(await e.logic.submit()).toBe('saved');
     expect(backendRecord()).toMatchObject({ infoIdType: '1', infoIdCard: 'E1234567' });
@@ -201,7 +201,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     ['blanks only', '   ', '请输入正确的证件号码'],
   ])('the ID number: %s', async (_name, typed, words) => {
     const e = await motherOne({ infoIdType: '0', infoIdTypeName: '居民身份证', infoIdCard: '11010519491231002X' });
-    e.logic.openIdCard('mother');
+    await e.logic.open('infoIdCard');
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
     expect(e.logic.inputController.refused).toBe(true);
@@ -218,7 +218,7 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
     ['no digit', '', 1, '孕次信息必须为小于10的数字'],
   ])('the gravidity: %s', async (_name, typed, parity, words) => {
     const e = await motherOne({ gravidityNum: 4, parityNum: parity });
-    e.logic.openGravidity();
+    await e.logic.open('gravidityNum');
     expect(fieldErrorOf(e, typed)).toBe(words);
     expect(typeAndConfirm(e, typed)).toBe(false);
     expect(e.logic.inputController.refused).toBe(true);
@@ -227,14 +227,14 @@ describe('what the text dialogs refuse is said in words and never stored', () =>
 
   it('the parity says why it is refused, and a gravidity equal to the parity is taken', async () => {
     const e = await motherOne({ gravidityNum: 3, parityNum: 1 });
-    e.logic.openParity();
+    await e.logic.open('parityNum');
     expect(typeAndConfirm(e, '4')).toBe(false);
     expect(fieldErrorOf(e, '4')).toBe('产次必须小于等于孕次');
     expect(typeAndConfirm(e, '3')).toBe(true);
     // The next dialog opens without the last one's refusal.
-    e.logic.openParity();
+    await e.logic.open('parityNum');
     expect(e.logic.inputController.refused).toBe(false);
-    e.logic.openGravidity();
+    await e.logic.open('gravidityNum');
     expect(typeAndConfirm(e, '3')).toBe(true);
     expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([3, 3]);
   });
@@ -244,48 +244,48 @@ describe('the record tab', () => {
   it('refuses a parity above the gravidity or a count that is no whole number; a new due date moves the last period', async () => {
     const e = await motherOne({ gravidityNum: null, parityNum: null });
     expect([e.state.gravidityNum, e.state.parityNum]).toEqual([1, 1]);
-    e.logic.openGravidity();
+    await e.logic.open('gravidityNum');
     expect(typeAndConfirm(e, '1.5')).toBe(false);
     expect(typeAndConfirm(e, '2')).toBe(true);
-    e.logic.openParity();
+    await e.logic.open('parityNum');
     expect(typeAndConfirm(e, '3')).toBe(false);
     expect(typeAndConfirm(e, '2')).toBe(true);
     expect([e.state.pregnantInfo.gravidityNum, e.state.pregnantInfo.parityNum]).toEqual([2, 2]);
-    e.logic.updateFilesEdc('2027-06-01');
+    e.logic.setField('filesEdc', '2027-06-01');
     expect([e.state.pregnantInfo.filesEdc, e.state.pregnantInfo.filesLastMenstrualPeriod]).toEqual(['2027-06-01', '2026-08-25']);
   });
 
   it('a new section lets the old section’s doctor go and fetches its own doctors', async () => {
     const e = await motherOne();
-    await e.logic.openSections();
+    await e.logic.open('sectionName');
     const sections = e.state.sectionList;
     expect(sections.length).toBeGreaterThan(1);
     const other = sections.findIndex((s) => s.sectionName !== '产科门诊');
     answerSheet(e, other);
     expect([e.state.texts.userName, e.state.pregnantInfo.userId, e.state.pregnantInfo.sectionId]).toEqual(['请选择', null, sections[other].sectionId]);
-    await e.logic.openDoctors();
+    await e.logic.open('userName');
     const doctorAsks = h.server.backend.control.requests.filter((r) => r.path === '/api/system/getPregnantSectionDoctors');
     expect(JSON.parse(doctorAsks.at(-1)!.body)).toMatchObject({ sectionId: sections[other].sectionId });
   });
 
   it('the doctor row asks for a section first and sends nothing', async () => {
     const e = await motherOne({ sectionId: null, sectionName: null });
-    await e.logic.openDoctors();
+    await e.logic.open('userName');
     expect(e.seen.errors).toEqual(['请选择科室后，再选择医生～～～']);
     expect(h.paths()).not.toContain('/api/system/getPregnantSectionDoctors');
   });
 
   it('contact and spouse follow each other only while the relation is "0"', async () => {
     const e = await motherOne();
-    e.logic.updateWarnPerson('陈二');
+    e.logic.setField('warnPerson', '陈二');
     expect([e.state.texts.husbandName, e.state.pregnantInfo.husbandName]).toEqual(['陈二', '陈二']);
-    e.logic.updateHusbandPhone('13900000099');
+    e.logic.setField('husbandPhone', '13900000099');
     expect([e.state.texts.warnPhone, e.state.pregnantInfo.warnPhone]).toEqual(['13900000099', '13900000099']);
-    expect(e.logic.updateWarnPhone('12345')).toBe(false);
-    await e.logic.openRelationWith();
+    expect(e.logic.setField('warnPhone', '12345')).toBe(false);
+    await e.logic.open('relationWithName');
     const labels = propsOf(e.seen.sheets.at(-1)).labels as string[];
     answerSheet(e, labels.findIndex((l) => l !== '配偶'));
-    e.logic.updateWarnPerson('王五');
+    e.logic.setField('warnPerson', '王五');
     expect([e.state.texts.husbandName, e.state.pregnantInfo.husbandName]).toEqual(['陈二', '陈二']);
   });
 });
@@ -294,16 +294,16 @@ describe('lists that fail', () => {
   it('a failed dictionary closes its loading dialog, shuts only its own picker and is fetched again on the next tap', async () => {
     const e = await motherOne();
     h.server.backend.control.next('/api/dict/get', { kind: 'expired', code: 500, msg: '服务异常' });
-    await e.logic.openDictionary('nation');
+    await e.logic.open('infoNationName');
     expect(e.seen.loadingsOpen).toBe(0);
     expect(e.state.listStatus.nation).toBe(TavoLoadStatus.exception);
     expect(e.seen.sheets).toHaveLength(0);
-    await e.logic.openDictionary('education');
+    await e.logic.open('infoEducationName');
     expect(e.seen.sheets).toHaveLength(1);
     h.server.backend.control.next('/api/dict/get', { kind: 'refusal' });
-    await e.logic.openDictionary('nation');
+    await e.logic.open('infoNationName');
     expect(e.seen.loadingsOpen).toBe(0);
-    await e.logic.openDictionary('nation');
+    await e.logic.open('infoNationName');
     expect(e.seen.sheets).toHaveLength(2);
   });
 
@@ -342,7 +342,7 @@ describe('submit', () => {
     const e = await motherOne();
     // What the page shows, as its view holds it from the start.
     const shown = e.state.texts;
-    e.logic.updateDetailInfoAddress('文一路1号');
+    e.logic.setField('detailInfoAddress', '文一路1号');
     expect(await e.logic.submit()).toBe('saved');
     expect(e.seen.loadingsOpen).toBe(0);
     expect(backendRecord().infoAddress).toBe('330000,330100,文一路1号');
@@ -351,7 +351,7 @@ describe('submit', () => {
     expect(TavoGet.find(TavoSpUtils).getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson)?.detailInfoAddress).toBe('文一路1号');
     expect(e.seen.confirms.at(-1)!.text).toBe('档案保存成功，是否返回上一页面？');
     // "取消" keeps her on the page: an edit after the save still shows.
-    e.logic.updateInfoName('张晓雨二');
+    e.logic.setField('infoName', '张晓雨二');
     expect(shown.infoName).toBe('张晓雨二');
     // Still edited after a save: a second submit sends again, without a second detail.
     expect(await e.logic.submit()).toBe('saved');
@@ -360,7 +360,7 @@ describe('submit', () => {
 
   it('a failed save closes the loading dialog and keeps every edit for the next try', async () => {
     const e = await motherOne();
-    e.logic.updateInfoName('张晓雨雨');
+    e.logic.setField('infoName', '张晓雨雨');
     h.server.backend.control.next('/api/user/saveFiles', { kind: 'refusal' });
     expect(await e.logic.submit()).toBe('failed');
     expect(e.seen.loadingsOpen).toBe(0);

@@ -2,6 +2,9 @@ import dayjs from 'dayjs';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoRegionInfo } from '@/app/data/repository/base/tavo_region_info';
 import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
+import { TavoCountTexts, isBlank } from '../shared/tavo_record_counts';
+
+export { countOf, gravidityRefusal, isBlank, parityRefusal } from '../shared/tavo_record_counts';
 
 /** Placeholders of the form rows; they live in the display texts, never in the record. */
 export const FILL = '请填写';
@@ -31,9 +34,7 @@ export const TavoHealthFilesTexts = {
   listFailed: '数据获取失败，请再次点击重试',
   sectionFirst: '请选择科室后，再选择医生～～～',
   phoneError: '请输入正确的手机号',
-  gravidityError: '孕次信息必须为小于10的数字',
-  parityError: '产次必须小于等于孕次',
-  countError: '请输入整数',
+  ...TavoCountTexts,
   sectionLoading: '正在获取科室数据，请耐心等待...',
   doctorLoading: '正在获取医生数据，请耐心等待...',
   pickTitle: '请选择',
@@ -104,89 +105,7 @@ export function displayTextsOf(record: TavoPregnantInfo): TavoDisplayTexts {
   return texts;
 }
 
-/** A typed entry counts only when it is not empty after trimming; it is stored as typed. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
-// ---- dictionaries ----
-
 export type TavoPerson = 'mother' | 'husband';
-
-/** Display, name and code field a pick writes for one person. */
-type TavoPickFields = readonly [TavoDisplayField & TextKey, TextKey, TextKey];
-
-export interface TavoDictionary {
-  key: string;
-  title: string;
-  loading: string;
-  /** The toast of an empty answer, when it has one. */
-  emptyToast?: string;
-  mother: TavoPickFields;
-  husband: TavoPickFields;
-}
-
-/** The six dictionaries of the basic-information and spouse tabs. */
-export const DICTIONARIES = {
-  idType: {
-    key: 'pregnant_info_id_type',
-    title: '选择证件类型',
-    loading: '正在获取证件类型，请耐心等待...',
-    emptyToast: TavoHealthFilesTexts.idTypeFailed,
-    mother: ['infoIdTypeName', 'infoIdTypeName', 'infoIdType'],
-    husband: ['husbandIdTypeName', 'husbandIdTypeName', 'husbandIdType'],
-  },
-  nationality: {
-    key: 'pregnant_info_nationality',
-    title: '选择国籍',
-    loading: '正在获取国籍数据，请耐心等待...',
-    mother: ['infoNationalityName', 'infoNationalityName', 'infoNationality'],
-    husband: ['husbandNationalityName', 'husbandNationalityName', 'husbandNationality'],
-  },
-  nation: {
-    key: 'pregnant_info_nation',
-    title: '选择民族',
-    loading: '正在获取民族数据，请耐心等待...',
-    mother: ['infoNationName', 'infoNationName', 'infoNation'],
-    husband: ['husbandNationName', 'husbandNationName', 'husbandNation'],
-  },
-  education: {
-    key: 'pregnant_info_education',
-    title: '选择文化程度',
-    loading: '正在获取文化程度数据，请耐心等待...',
-    mother: ['infoEducationName', 'infoEducationName', 'infoEducation'],
-    husband: ['husbandEducationName', 'husbandEducationName', 'husbandEducation'],
-  },
-  profession: {
-    key: 'pregnant_info_profession',
-    title: '选择职业',
-    loading: '正在获取职业数据，请耐心等待...',
-    mother: ['infoProfessionName', 'infoProfessionName', 'infoProfession'],
-    husband: ['husbandProfessionName', 'husbandProfessionName', 'husbandProfession'],
-  },
-  huji: {
-    key: 'pregnant_info_huji',
-    title: '选择户籍类型',
-    loading: '正在获取户籍类型数据，请耐心等待...',
-    mother: ['infoHujiName', 'infoHujiName', 'infoHuji'],
-    husband: ['husbandHujiName', 'husbandHujiName', 'husbandHuji'],
-  },
-} as const satisfies Record<string, TavoDictionary>;
-
-export type TavoDictionaryName = keyof typeof DICTIONARIES;
-
-/** The record tab's two dictionaries. */
-export const FILES_DICTIONARIES = {
-  relationWith: { key: 'pregnant_info_relation_with', loading: '正在获取数据，请耐心等待...' },
-  littersNum: { key: 'pregnant_files_litters_num', loading: '正在获取怀孕胎数数据，请耐心等待...' },
-} as const;
-
-/** Whose fields a dictionary pick writes: the mother's on tab 0, the spouse's on tab 2, nobody's elsewhere. */
-export function personOfTab(tab: number): TavoPerson | undefined {
-  if (tab === TAB_BASE) return 'mother';
-  if (tab === TAB_HUSBAND) return 'husband';
-  return undefined;
-}
 
 // ---- identity documents ----
 
@@ -246,31 +165,6 @@ export function handleSelectDate(text: string, now: Date = new Date()): Date {
 /** The last period of a due date: 280 days before it. */
 export function lastPeriodOf(edc: string): string {
   return dayjs(edc).subtract(280, 'day').format('YYYY-MM-DD');
-}
-
-// ---- gravidity and parity ----
-
-/** A count typed in its dialog: a whole number, else undefined. */
-export function countOf(text: string): number | undefined {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
-}
-
-/**
- * Why a gravidity entry is refused (one digit, not below the parity when one is given), or
- * undefined when it is taken.
- */
-export function gravidityRefusal(text: string, parity?: number): string | undefined {
-  const trimmed = text.trim();
-  if (!TavoRegExpUtils.digitRegExp.test(trimmed)) return TavoHealthFilesTexts.gravidityError;
-  return parity !== undefined && Number(trimmed) < parity ? TavoHealthFilesTexts.parityError : undefined;
-}
-
-/** Why a parity entry is refused, or undefined when it is taken. */
-export function parityRefusal(text: string, gravidity: number): string | undefined {
-  const parity = countOf(text);
-  if (parity === undefined) return TavoHealthFilesTexts.countError;
-  return parity > gravidity ? TavoHealthFilesTexts.parityError : undefined;
 }
 
 // ---- regions ----

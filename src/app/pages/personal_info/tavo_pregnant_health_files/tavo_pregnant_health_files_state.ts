@@ -5,10 +5,8 @@ import type { TavoRegionInfo } from '@/app/data/repository/base/tavo_region_info
 import type { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
 import type { TavoSectionInfo } from '@/app/data/repository/hospital/tavo_section_info';
 import type { TavoDoctorInfo } from '@/app/data/repository/pregnant/tavo_doctor_info';
-import { displayTextsOf, TavoHealthFilesTexts, type TavoDictionaryName, type TavoDisplayTexts, type TavoPerson } from './tavo_pregnant_health_files_rules';
-
-/** The picker lists of the editor, each with a load status of its own. */
-export type TavoHealthFilesList = TavoDictionaryName | 'relationWith' | 'littersNum' | 'sections' | 'doctors';
+import { displayTextsOf, TavoHealthFilesTexts, type TavoDisplayTexts, type TavoPerson } from './tavo_pregnant_health_files_rules';
+import type { TavoDictionaryName, TavoHealthFilesList } from './tavo_pregnant_health_files_fields';
 
 /** The health-record editor's fields; the record is the editor's own copy until it is submitted. */
 export class TavoPregnantHealthFilesState {

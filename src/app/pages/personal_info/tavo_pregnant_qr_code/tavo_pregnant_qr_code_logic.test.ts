@@ -19,7 +19,7 @@ describe('TavoPregnantQrCodeLogic', () => {
     session().state.pregnantInfo.pregnantInfoId = 5001;
     const logic = new TavoPregnantQrCodeLogic();
     logic.onInit();
-    await logic.ready;
+    await logic.settled();
     expect(decipher(logic.state.qrText)).toBe('5001');
     expect(h.server.backend.control.requests.map((r) => r.path)).not.toContain('/api/user/queryFiles');
     session().state.pregnantInfo.pregnantInfoId = 5002;
@@ -31,7 +31,7 @@ describe('TavoPregnantQrCodeLogic', () => {
     const logic = new TavoPregnantQrCodeLogic();
     logic.onInit();
     expect(logic.state.qrText).toBeUndefined();
-    await logic.ready;
+    await logic.settled();
     expect(h.last().path).toBe('/api/user/queryFiles');
     expect(decipher(logic.state.qrText)).toBe('5001');
   });
@@ -40,7 +40,7 @@ describe('TavoPregnantQrCodeLogic', () => {
     h.server.backend.control.next('/api/user/queryFiles', { kind: 'refusal' });
     const logic = new TavoPregnantQrCodeLogic();
     logic.onInit();
-    await logic.ready;
+    await logic.settled();
     expect(logic.state.qrText).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoPregnantQrCodeState } from './tavo_pregnant_qr_code_state';
@@ -10,33 +11,30 @@ import { recordQrText } from './tavo_pregnant_qr_code_rules';
  * record the session holds when the page opens; a later change of the record does not redraw it.
  */
 export class TavoPregnantQrCodeLogic extends TavoBaseLogic<TavoPregnantQrCodeState> {
-  readonly session: TavoSessionService;
-  private readonly encipher: (text: string) => string;
-  private closed = false;
-  ready: Promise<void> = Promise.resolve();
+  private readonly session = TavoGet.find(TavoSessionService);
+  private readonly aes = TavoGet.find(TavoAESUtils);
 
-  constructor(encipher: (text: string) => string = (text) => TavoGet.find(TavoAESUtils).encryptAes(text)) {
+  constructor() {
     super(new TavoPregnantQrCodeState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.encipher = encipher;
   }
 
   override onInit(): void {
     this.state.qrText = this.codeOfRecord();
     // Opened by its address right after a start, before the session has loaded the record.
-    if (this.state.qrText === undefined) this.ready = this.loadRecord();
-  }
-
-  override onClose(): void {
-    this.closed = true;
+    if (this.state.qrText === undefined) void this.loadRecord();
   }
 
   private codeOfRecord(): string | undefined {
-    return recordQrText(this.session.state.pregnantInfo.pregnantInfoId, this.encipher);
+    return recordQrText(this.session.state.pregnantInfo.pregnantInfoId, (text) => this.aes.encryptAes(text));
   }
 
-  private async loadRecord(): Promise<void> {
-    await this.session.loadPregnantInfo();
-    if (!this.closed && this.state.qrText === undefined) this.state.qrText = this.codeOfRecord();
+  private loadRecord(): Promise<void> {
+    return this.load('loadRecord', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      await this.session.loadPregnantInfo();
+      if (!fresh()) return;
+      this.state.qrText ??= this.codeOfRecord();
+      this.state.loadStatus = this.state.qrText === undefined ? TavoLoadStatus.empty : TavoLoadStatus.loaded;
+    });
   }
 }

@@ -5,18 +5,22 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import type { LocalInjectedFailure } from '../../../../../local-backend/src/local_backend';
 import { TavoPrenatalCheckLogic } from './tavo_prenatal_check_logic';
 
 const h = useLocalBackend();
 const PATH = '/api/system/getDetailConfigGestational';
 const fail = (failure: LocalInjectedFailure) => h.server.backend.control.next(PATH, failure);
+/** The schedule's answers come from `ask` instead of the backend. */
+const answerBy = (ask: () => Promise<TavoResponseData>) =>
+  TavoGet.replace(TavoSystemApi, Object.assign(Object.create(TavoGet.find(TavoSystemApi)) as TavoSystemApi, { getDetailConfigGestational: ask }));
 const opens = (logic: TavoPrenatalCheckLogic) => logic.state.pregnancyCheckList.map((c) => c.open);
 
 async function opened(): Promise<TavoPrenatalCheckLogic> {
   const logic = new TavoPrenatalCheckLogic();
   logic.onInit();
-  await logic.ready;
+  await logic.settled();
   return logic;
 }
 
@@ -82,7 +86,8 @@ describe('TavoPrenatalCheckLogic', () => {
 
   it('the last-started load wins: an older answer arriving late is dropped', async () => {
     const answers: ((a: TavoResponseData) => void)[] = [];
-    const logic = new TavoPrenatalCheckLogic({ getDetailConfigGestational: () => new Promise((resolve) => answers.push(resolve)) });
+    answerBy(() => new Promise((resolve) => answers.push(resolve)));
+    const logic = new TavoPrenatalCheckLogic();
     const first = logic.getDetailConfigGestational();
     const second = logic.getDetailConfigGestational();
     answers[1](TavoResponseData.read({ code: 200, data: [{ toDetail: 1, pregnancyCheck: 2 }] }));
@@ -95,11 +100,12 @@ describe('TavoPrenatalCheckLogic', () => {
 
   it('an answer after the page closed changes nothing', async () => {
     let answer: (a: TavoResponseData) => void = () => {};
-    const logic = new TavoPrenatalCheckLogic({ getDetailConfigGestational: () => new Promise((resolve) => (answer = resolve)) });
+    answerBy(() => new Promise((resolve) => (answer = resolve)));
+    const logic = new TavoPrenatalCheckLogic();
     logic.onInit();
     logic.onClose();
     answer(TavoResponseData.read({ code: 200, data: [{ toDetail: 1 }] }));
-    await logic.ready;
+    await logic.settled();
     expect(logic.state.pregnancyCheckList).toEqual([]);
   });
 });

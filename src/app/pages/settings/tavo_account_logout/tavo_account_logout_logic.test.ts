@@ -6,6 +6,7 @@ import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { NO_RECORD_TEXT, TavoAccountLogoutLogic, type TavoAccountLogoutEffects } from './tavo_account_logout_logic';
 import { APPLY_DONE, APPLY_FAILED, DANGER_TEXT } from './tavo_account_logout_rules';
 
@@ -28,9 +29,12 @@ interface SeenDialog {
   closed: boolean;
 }
 
-/** The page over the harness session, logged in as the demo mother with her record. */
-async function openPage(over: Partial<TavoAccountLogoutEffects> = {}) {
+type LogoutApply = TavoRequestApi['logoutApply'];
+
+/** The page over the harness session, logged in as the demo mother with her record; `logoutApply` answers in the backend's place. */
+async function openPage(over: Partial<TavoAccountLogoutEffects> = {}, logoutApply?: LogoutApply) {
   h.reset({ [TavoSpKeys.lastestMobileCode]: MOTHER, [TavoSpKeys.lastestUsername]: 'doctor' });
+  if (logoutApply) TavoGet.replace(TavoRequestApi, Object.assign(Object.create(TavoGet.find(TavoRequestApi)) as TavoRequestApi, { logoutApply }));
   const store = h.server.backend.store;
   if (!store.motherByPhone(MOTHER) && demoMother) store.mothers.push(demoMother);
   await h.storeLogin({ phone: MOTHER });
@@ -91,8 +95,8 @@ describe('the check', () => {
 });
 
 describe('the application', () => {
-  async function allowed(over: Partial<TavoAccountLogoutEffects> = {}) {
-    const page = await openPage(over);
+  async function allowed(logoutApply?: LogoutApply) {
+    const page = await openPage({}, logoutApply);
     h.server.backend.control.settleAccount(MOTHER_USER_ID);
     await page.logic.logoutApplyAnalysis();
     expect(page.logic.allowed).toBe(true);
@@ -129,7 +133,7 @@ describe('the application', () => {
   });
 
   it('granted without a message: the 30-day text', async () => {
-    const { logic, seen } = await allowed({ logoutApply: async () => ({ code: 200, msg: 'ok', data: { allowLogout: true } }) as never });
+    const { logic, seen } = await allowed(async () => ({ code: 200, msg: 'ok', data: { allowLogout: true } }) as never);
     await logic.apply();
     expect(seen.dialogs.at(-1)!.content).toBe(APPLY_DONE);
   });
@@ -151,7 +155,7 @@ describe('the application', () => {
   });
 
   it('a 200 without data is no cancellation', async () => {
-    const { logic, seen } = await allowed({ logoutApply: async () => ({ code: 200, msg: 'ok', data: null }) as never });
+    const { logic, seen } = await allowed(async () => ({ code: 200, msg: 'ok', data: null }) as never);
     await logic.apply();
     expect([seen.dialogs.at(-1)!.content, h.session.state.pregnantInfo.pregnantInfoId]).toEqual([APPLY_FAILED, 5001]);
   });

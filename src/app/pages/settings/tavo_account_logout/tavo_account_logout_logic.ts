@@ -11,13 +11,9 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { APPLY_DONE, APPLY_FAILED, DANGER_TEXT, isAllowed } from './tavo_account_logout_rules';
 import { TavoAccountLogoutState } from './tavo_account_logout_state';
 
-const CLASS_NAME = 'TavoAccountLogoutLogic';
-
 export const NO_RECORD_TEXT = '未找到您的健康档案，请稍后重试';
 
 export interface TavoAccountLogoutEffects {
-  logoutApplyAnalysis(pregnantInfoId: number): Promise<TavoResponseData | undefined>;
-  logoutApply(pregnantInfoId: number): Promise<TavoResponseData | undefined>;
   showLoading(label: string): { close(): void };
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showError(text: string): void;
@@ -25,24 +21,19 @@ export interface TavoAccountLogoutEffects {
 }
 
 const defaultEffects: TavoAccountLogoutEffects = {
-  logoutApplyAnalysis: (id) => TavoGet.find(TavoRequestApi).logoutApplyAnalysis(id),
-  logoutApply: (id) => TavoGet.find(TavoRequestApi).logoutApply(id),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
 };
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The cancellation: the backend's check first; only when it allows, the application after a warning. */
-export class TavoAccountLogoutLogic extends TavoBaseLogic<TavoAccountLogoutState> {
+export class TavoAccountLogoutLogic extends TavoBaseLogic<TavoAccountLogoutState, TavoAccountLogoutEffects> {
   readonly session = TavoGet.find(TavoSessionService);
-  private readonly effects: TavoAccountLogoutEffects;
+  private readonly requests = TavoGet.find(TavoRequestApi);
 
   constructor(effects: Partial<TavoAccountLogoutEffects> = {}) {
-    super(new TavoAccountLogoutState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoAccountLogoutState(), defaultEffects, effects);
   }
 
   get allowed(): boolean {
@@ -68,9 +59,9 @@ export class TavoAccountLogoutLogic extends TavoBaseLogic<TavoAccountLogoutState
     const dialog = this.effects.showLoading('正在检查...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.logoutApplyAnalysis(id);
+      answer = await this.requests.logoutApplyAnalysis(id);
     } catch (error) {
-      TavoLogUtils.logErr(message(error), 'logoutApplyAnalysis', CLASS_NAME);
+      this.logError(error, 'logoutApplyAnalysis');
       return;
     } finally {
       dialog.close();
@@ -104,10 +95,10 @@ export class TavoAccountLogoutLogic extends TavoBaseLogic<TavoAccountLogoutState
     const dialog = this.effects.showLoading('注销申请中...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.logoutApply(id);
+      answer = await this.requests.logoutApply(id);
     } catch (error) {
       dialog.close();
-      TavoLogUtils.logErr(message(error), 'logoutApply', CLASS_NAME);
+      this.logError(error, 'logoutApply');
       return;
     }
     const result = answer?.code === 200 && answer.data !== null && answer.data !== undefined ? UserLogoutApplyResultResp.fromJson(answer.data) : undefined;
@@ -118,7 +109,7 @@ export class TavoAccountLogoutLogic extends TavoBaseLogic<TavoAccountLogoutState
       this.notice(refusal, () => undefined);
       return;
     }
-    TavoLogUtils.logInfo(`请求结果：${userLogoutApplyResultRespToJson(result)}`, 'logoutApply', CLASS_NAME, { printLog: true });
+    TavoLogUtils.logInfo(`请求结果：${userLogoutApplyResultRespToJson(result)}`, 'logoutApply', this.constructor.name, { printLog: true });
     try {
       await this.session.resetData();
     } finally {

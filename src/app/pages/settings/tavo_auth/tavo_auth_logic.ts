@@ -13,12 +13,9 @@ const defaultEffects: TavoAuthEffects = {
 };
 
 /** Account and security: the way to the change of number and to the cancellation. */
-export class TavoAuthLogic extends TavoBaseLogic<TavoAuthState> {
-  private readonly effects: TavoAuthEffects;
-
+export class TavoAuthLogic extends TavoBaseLogic<TavoAuthState, TavoAuthEffects> {
   constructor(effects: Partial<TavoAuthEffects> = {}) {
-    super(new TavoAuthState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoAuthState(), defaultEffects, effects);
   }
 
   openChangeMobile(): void {

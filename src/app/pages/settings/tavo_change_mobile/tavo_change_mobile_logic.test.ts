@@ -4,6 +4,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
@@ -20,9 +21,12 @@ let lastNew = 13900000060;
 const nextNew = () => String(++lastNew);
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0, 789);
 
-/** The page over the harness session, logged in as the demo mother; effects recorded. */
-async function openPage(over: Partial<TavoChangeMobileEffects> = {}) {
+type SaveAccount = TavoPregnantApi['saveAccount'];
+
+/** The page over the harness session, logged in as the demo mother; effects recorded; `saveAccount` answers in the backend's place. */
+async function openPage(over: Partial<TavoChangeMobileEffects> = {}, saveAccount?: SaveAccount) {
   h.reset({ [TavoSpKeys.lastestMobileCode]: OLD });
+  if (saveAccount) TavoGet.replace(TavoPregnantApi, Object.assign(Object.create(TavoGet.find(TavoPregnantApi)) as TavoPregnantApi, { saveAccount }));
   await h.storeLogin({ phone: OLD });
   h.session.state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, infoPhone: OLD });
   const seen = { success: [] as string[], errors: [] as string[], loadingOpen: 0, routes: [] as string[], order: [] as string[] };
@@ -114,8 +118,8 @@ describe('step 1', () => {
 describe('step 2', () => {
   let NEW = '';
 
-  async function pastStep1(over: Partial<TavoChangeMobileEffects> = {}) {
-    const page = await openPage(over);
+  async function pastStep1(saveAccount?: SaveAccount) {
+    const page = await openPage({}, saveAccount);
     await sendCode(OLD);
     expect(await page.logic.validAccount(OLD, '1234')).toBe(true);
     page.logic.updateStep();
@@ -158,7 +162,7 @@ describe('step 2', () => {
     ['without ExpireTime', { Authorization: 'abc', loginType: '0' }],
     ['without data', null],
   ])('a 200 %s is a failure: toast, dialog closed, the old login kept', async (_case, data) => {
-    const { logic, seen } = await pastStep1({ saveAccount: async () => ({ code: 200, msg: 'ok', data }) as never });
+    const { logic, seen } = await pastStep1(async () => ({ code: 200, msg: 'ok', data }) as never);
     const before = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.loginToken);
     expect(await logic.saveAccount(NEW, OLD, '1234')).toBe(false);
     expect([seen.errors, seen.loadingOpen, seen.routes]).toEqual([[CHANGE_FAILED], 0, []]);

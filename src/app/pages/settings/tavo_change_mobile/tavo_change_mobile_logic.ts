@@ -2,29 +2,21 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
-import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
-import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
-import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
+import { checkCode, checkPhone, lastLoginPhone } from '../shared/tavo_phone_checks';
 import { TavoChangeMobileState } from './tavo_change_mobile_state';
-
-const CLASS_NAME = 'TavoChangeMobileLogic';
 
 export const CHECK_FAILED = '手机号校验失败，请稍后再试！！！';
 export const CHANGE_FAILED = '手机号修改失败，请稍后再试！！！';
 
-/** What the change of number does outside the session: requests, dialogs, toasts, navigation. */
+/** What the change of number does to the user: dialogs, toasts, navigation, the clock. */
 export interface TavoChangeMobileEffects {
-  sendSms(phone: string): Promise<TavoResponseData | undefined>;
-  validAccount(phone: string, code: string): Promise<TavoResponseData | undefined>;
-  saveAccount(newPhone: string, oldPhone: string, code: string): Promise<TavoResponseData | undefined>;
   showLoading(label: string): { close(): void };
   showSuccess(text: string): void;
   showError(text: string): void;
@@ -33,9 +25,6 @@ export interface TavoChangeMobileEffects {
 }
 
 const defaultEffects: TavoChangeMobileEffects = {
-  sendSms: (phone) => TavoGet.find(TavoRequestApi).sendSms(phone),
-  validAccount: (phone, code) => TavoGet.find(TavoPregnantApi).validAccount(phone, code),
-  saveAccount: (newPhone, oldPhone, code) => TavoGet.find(TavoPregnantApi).saveAccount(newPhone, oldPhone, code),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -43,19 +32,17 @@ const defaultEffects: TavoChangeMobileEffects = {
   now: () => Date.now(),
 };
 
-const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * Moves the mother's account to a new number in two steps: an SMS code proves the old number,
  * then one sent to the new number changes it; the backend answers with a new login.
  */
-export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> {
+export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState, TavoChangeMobileEffects> {
   readonly session = TavoGet.find(TavoSessionService);
-  private readonly effects: TavoChangeMobileEffects;
+  private readonly requests = TavoGet.find(TavoRequestApi);
+  private readonly pregnantApi = TavoGet.find(TavoPregnantApi);
 
   constructor(effects: Partial<TavoChangeMobileEffects> = {}) {
-    super(new TavoChangeMobileState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoChangeMobileState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -63,18 +50,15 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
   }
 
   getMobileCode(): string {
-    this.state.mobile = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode);
-    return this.state.mobile;
+    return (this.state.mobile = lastLoginPhone());
   }
 
   validatePhone(text: string): boolean {
-    this.state.phoneValid = TavoRegExpUtils.validatePhone(text);
-    return this.state.phoneValid;
+    return checkPhone(this.state, text);
   }
 
   validateCode(text: string): boolean {
-    this.state.codeValid = TavoRegExpUtils.validateCode(text);
-    return this.state.codeValid;
+    return checkCode(this.state, text);
   }
 
   /** The code button: a number that fails the check shows its error row and asks for nothing. */
@@ -87,10 +71,10 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
     if (!this.validatePhone(phone)) return;
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.sendSms(phone);
+      answer = await this.requests.sendSms(phone);
     } catch (error) {
       // No answer, or one that is no envelope: the client has shown what there is to show.
-      TavoLogUtils.logErr(message(error), 'getVerificationCode', CLASS_NAME);
+      this.logError(error, 'getVerificationCode');
       return;
     }
     if (answer?.code === 200 && answer.data === true) this.effects.showSuccess('验证码已发送');
@@ -109,9 +93,9 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
     const dialog = this.effects.showLoading('手机号校验中，请耐心等待...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.validAccount(phone, code);
+      answer = await this.pregnantApi.validAccount(phone, code);
     } catch (error) {
-      TavoLogUtils.logErr(message(error), 'validAccount', CLASS_NAME);
+      this.logError(error, 'validAccount');
       return false;
     } finally {
       dialog.close();
@@ -141,9 +125,9 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
     try {
       let answer: TavoResponseData | undefined;
       try {
-        answer = await this.effects.saveAccount(newPhone, oldPhone, code);
+        answer = await this.pregnantApi.saveAccount(newPhone, oldPhone, code);
       } catch (error) {
-        TavoLogUtils.logErr(message(error), 'saveAccount', CLASS_NAME);
+        this.logError(error, 'saveAccount');
         return false;
       }
       if (!answer) {
@@ -156,7 +140,7 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
       }
       const token = tokenFromLoginAnswer(answer.data, '0', this.effects.now());
       if (!token) {
-        TavoLogUtils.logErr('修改手机号的应答缺少登录信息', 'saveAccount', CLASS_NAME);
+        this.logError('修改手机号的应答缺少登录信息', 'saveAccount');
         this.effects.showError(CHANGE_FAILED);
         return false;
       }
@@ -164,7 +148,7 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
         await this.session.saveLogin(token);
       } catch (error) {
         // The login is in memory already; only its write to disk failed.
-        TavoLogUtils.logErr(message(error), 'saveLogin', CLASS_NAME);
+        this.logError(error, 'saveLogin');
       }
       this.state.mobile = newPhone;
       this.session.updateInfoPhone(newPhone);
@@ -172,7 +156,7 @@ export class TavoChangeMobileLogic extends TavoBaseLogic<TavoChangeMobileState> 
         await TavoGet.find(TavoContentService).getConfigGestational();
       } catch (error) {
         // The number has changed and the login is stored: the main page loads the tips again.
-        TavoLogUtils.logErr(message(error), 'getConfigGestational', CLASS_NAME);
+        this.logError(error, 'getConfigGestational');
       }
     } finally {
       dialog.close();

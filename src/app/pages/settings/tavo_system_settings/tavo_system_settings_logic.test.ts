@@ -9,6 +9,7 @@ import { receivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import { TavoSystemSettingsLogic, type TavoSystemSettingsEffects } from './tavo_system_settings_logic';
 import { DEMO_ADDRESS_REFUSED } from './tavo_system_settings_rules';
+import { TavoAppSettingsKey, TavoFakeAppSettings } from '@/platform/app_settings/tavo_app_settings';
 
 const h = new TavoSessionHarness();
 beforeAll(() => h.start());
@@ -48,7 +49,6 @@ function openSettings(args?: unknown, over: Partial<TavoSystemSettingsEffects> =
       openWeb: (title, url) => seen.web.push([title, url]),
       pushToAuthView: () => seen.routes.push('/auth'),
       offLoginView: () => seen.routes.push('/login'),
-      openSystemSettings: async () => false,
       ...over,
     }),
   );
@@ -84,38 +84,38 @@ describe('the demo switch', () => {
     return { logic, seen, address };
   }
 
-  it('turning it on fills the input with the current address; "取消" changes nothing', () => {
+  it('turning it on fills the input with the current address; "取消" changes nothing', async () => {
     const { logic, seen, address } = withAddress();
-    logic.onDemoChange(true, address);
+    await logic.onDemoChange(true, address);
     expect(address.value).toBe(BASE);
     expect(seen.addressDialogs).toHaveLength(1);
     // "取消" only closes the dialog: the switch shows the session flag, still off.
     expect([h.monitor.state.demoStatus, h.monitor.state.websocketAddress]).toEqual([false, BASE]);
   });
 
-  it('"确定" takes the text as typed, an empty one included, and closes the dialog', () => {
+  it('"确定" takes the text as typed, an empty one included, and closes the dialog', async () => {
     for (const typed of ['wss://other.example.com/rt/', '']) {
       const { logic, seen, address } = withAddress();
-      logic.onDemoChange(true, address);
+      await logic.onDemoChange(true, address);
       address.value = typed;
       seen.addressDialogs[0]!.onConfirm();
       expect([h.monitor.state.demoStatus, h.monitor.state.websocketAddress, seen.addressDialogs[0]!.closed]).toEqual([true, typed, true]);
     }
   });
 
-  it('an address that would carry the login in the clear is refused; the dialog keeps the text', () => {
+  it('an address that would carry the login in the clear is refused; the dialog keeps the text', async () => {
     const { logic, seen, address } = withAddress();
-    logic.onDemoChange(true, address);
+    await logic.onDemoChange(true, address);
     address.value = 'ws://monitor.example.com/ws/';
     seen.addressDialogs[0]!.onConfirm();
     expect(seen.errors).toEqual([DEMO_ADDRESS_REFUSED]);
     expect([h.monitor.state.demoStatus, h.monitor.state.websocketAddress, seen.addressDialogs[0]!.closed, address.value]).toEqual([false, BASE, false, 'ws://monitor.example.com/ws/']);
   });
 
-  it('turning it off opens nothing and keeps the address', () => {
+  it('turning it off opens nothing and keeps the address', async () => {
     const { logic, seen, address } = withAddress();
     h.monitor.updateDemoStatus(true);
-    logic.onDemoChange(false, address);
+    await logic.onDemoChange(false, address);
     expect(seen.addressDialogs).toEqual([]);
     expect([h.monitor.state.demoStatus, h.monitor.state.websocketAddress]).toEqual([false, BASE]);
   });
@@ -178,6 +178,7 @@ describe('rows', () => {
 
   it('a platform without system settings says so', async () => {
     h.reset();
+    TavoGet.replace(TavoAppSettingsKey, new TavoFakeAppSettings(false));
     const { logic, seen } = openSettings();
     await logic.openSystemSettings('notification');
     expect(seen.warnings).toHaveLength(1);

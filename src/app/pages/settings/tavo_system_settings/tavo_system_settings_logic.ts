@@ -3,7 +3,6 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -12,9 +11,6 @@ import { TavoVersionService } from '@/app/services/version/tavo_version_service'
 import { TavoAppSettingsKey, type TavoAppSettingsPage } from '@/platform/app_settings/tavo_app_settings';
 import { DEMO_ADDRESS_REFUSED, acceptsDemoAddress, loginTypeOf } from './tavo_system_settings_rules';
 import { TavoSystemSettingsState } from './tavo_system_settings_state';
-import { settingsDialogs } from './tavo_system_settings_dialogs';
-
-const CLASS_NAME = 'TavoSystemSettingsLogic';
 
 export const LOGOUT_QUESTION = '该操作将清除您当前登录账号的相关信息，请问是否继续？';
 
@@ -30,7 +26,6 @@ export interface TavoSystemSettingsEffects {
   openWeb(title: string, url: string): void;
   pushToAuthView(): void;
   offLoginView(): void;
-  openSystemSettings(page: TavoAppSettingsPage): Promise<boolean>;
 }
 
 const defaultEffects: TavoSystemSettingsEffects = {
@@ -43,28 +38,27 @@ const defaultEffects: TavoSystemSettingsEffects = {
   openWeb: (title, url) => void TavoRouteUtils.pushToWebView(0, title, { timeout: false, url }),
   pushToAuthView: () => TavoRouteUtils.pushToAuthView(),
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
-  openSystemSettings: (page) => TavoGet.find(TavoAppSettingsKey).open(page),
 };
 
 /** The settings menu: account entry, system settings, agreements, demo switch, version and logout. */
-export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsState> {
+export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsState, TavoSystemSettingsEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly monitor = TavoGet.find(TavoMonitorService);
   readonly version = TavoGet.find(TavoVersionService);
-  private readonly effects: TavoSystemSettingsEffects;
-  private readonly args: TavoReceivedArgs<'/settings'> | undefined;
+  private readonly appSettings = TavoGet.find(TavoAppSettingsKey);
 
-  constructor(args?: TavoReceivedArgs<'/settings'>, effects: Partial<TavoSystemSettingsEffects> = {}) {
-    super(new TavoSystemSettingsState());
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/settings'>,
+    effects: Partial<TavoSystemSettingsEffects> = {},
+  ) {
+    super(new TavoSystemSettingsState(), defaultEffects, effects);
   }
 
   override onInit(): void {
     this.state.loginType = loginTypeOf(this.args);
     // The main page reads the running version at start; an app started on a login address skipped it.
     if (this.version.state.appVersion === '') {
-      this.version.getPackageInfo().catch((error: unknown) => TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'getPackageInfo', CLASS_NAME));
+      this.version.getPackageInfo().catch((error: unknown) => this.logError(error, 'getPackageInfo'));
     }
   }
 
@@ -73,12 +67,14 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
   }
 
   /** The switch's change: off at once; on only through the dialog's "确定". `address` is the page's input text. */
-  onDemoChange(on: boolean, address: Ref<string>): void {
+  async onDemoChange(on: boolean, address: Ref<string>): Promise<void> {
     if (!on) {
       this.monitor.updateDemoStatus(false);
       return;
     }
     address.value = this.monitor.state.websocketAddress;
+    const { settingsDialogs } = await import('./tavo_system_settings_dialogs');
+    if (this.closed) return;
     const input = settingsDialogs.address(
       () => address.value,
       (text) => (address.value = text),
@@ -116,7 +112,7 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
   }
 
   async openSystemSettings(page: TavoAppSettingsPage): Promise<void> {
-    if (!(await this.effects.openSystemSettings(page))) this.effects.showWarning('无法打开系统设置，请在手机的设置中找到本应用');
+    if (!(await this.appSettings.open(page))) this.effects.showWarning('无法打开系统设置，请在手机的设置中找到本应用');
   }
 
   async checkVersion(): Promise<void> {
@@ -124,7 +120,7 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
       await this.version.getLastVersion({ showLoading: true });
     } catch (error) {
       // A transport failure: the client has shown its toast and the flag stays as it was.
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'checkVersion', CLASS_NAME);
+      this.logError(error, 'checkVersion');
     }
   }
 
@@ -148,7 +144,7 @@ export class TavoSystemSettingsLogic extends TavoBaseLogic<TavoSystemSettingsSta
       done = await this.session.logout(this.state.loginType);
     } catch (error) {
       // No answer: the client has shown its toast; the user stays logged in.
-      TavoLogUtils.logErr(error instanceof Error ? error.message : String(error), 'logout', CLASS_NAME);
+      this.logError(error, 'logout');
       return;
     } finally {
       dialog.close();
