@@ -4,7 +4,6 @@ import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
-import { TavoRegExpUtils } from '@/app/common/utils/tavo_regexp_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
@@ -15,6 +14,7 @@ import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_i
 import type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
 
 export type { TavoAgreementDialogActions } from './tavo_login_dialog_props';
+import { checkCode, checkPhone, lastLoginPhone } from '@/app/pages/shared/tavo_phone_checks';
 import { TavoLoginState } from './tavo_login_state';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
@@ -73,18 +73,16 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
   }
 
   getMobileCode(): string {
-    this.state.mobileCode = TavoGet.find(TavoSpUtils).getString(TavoSpKeys.lastestMobileCode);
+    this.state.mobileCode = lastLoginPhone();
     return this.state.mobileCode;
   }
 
   validatePhone(text: string): boolean {
-    this.state.phoneValid = TavoRegExpUtils.validatePhone(text);
-    return this.state.phoneValid;
+    return checkPhone(this.state, text);
   }
 
   validateCode(text: string): boolean {
-    this.state.codeValid = TavoRegExpUtils.validateCode(text);
-    return this.state.codeValid;
+    return checkCode(this.state, text);
   }
 
   checkReadUserAgreeAndPrivacyPolicy(): boolean {

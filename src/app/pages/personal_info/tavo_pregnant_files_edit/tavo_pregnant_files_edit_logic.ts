@@ -149,7 +149,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const picked = await this.effects.pickHospital(this.state.hospitalInfo);
     if (this.closed || !(picked instanceof TavoHospitalInfo) || !picked.deptName) return;
     // Her choice wins over a lookup still under way.
-    void this.load('hospital', () => undefined);
+    this.outdate('hospital');
     this.check(fieldOf(WIZARD_FIELDS, key), picked.deptName);
     const record = this.state.pregnantInfo;
     this.state.hospitalInfo = picked;

@@ -9,7 +9,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
-import { checkCode, checkPhone, lastLoginPhone } from '../shared/tavo_phone_checks';
+import { checkCode, checkPhone, lastLoginPhone } from '@/app/pages/shared/tavo_phone_checks';
 import { TavoChangeMobileState } from './tavo_change_mobile_state';
 
 export const CHECK_FAILED = '手机号校验失败，请稍后再试！！！';
