@@ -3,7 +3,7 @@ import type { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import { installCtgDebugHook } from '@/app/common/core/store/tavo_ctg_debug';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { installSessionDebugHook } from '@/app/services/session/tavo_session_debug';
-import { useSessionClockFrom } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_heartbeat_custody/tavo_session_clock';
+import { TavoSessionClockKey, sessionClockFor } from '@/app/pages/hospital_service/pregnant/heartbeat/tavo_heartbeat_custody/tavo_session_clock';
 
 /*
  * Every hook the end-to-end tests use, each behind its own query flag: "tavoSessionDebug=1"
@@ -17,7 +17,7 @@ import { useSessionClockFrom } from '@/app/pages/hospital_service/pregnant/heart
 export function installTavoTestHooks(search: string): void {
   const session = TavoGet.find(TavoSessionService);
   installSessionDebugHook(session, search);
-  useSessionClockFrom(search);
+  TavoGet.replace(TavoSessionClockKey, sessionClockFor(search));
   if (new URLSearchParams(search).get('tavoReportDebug') === '1') {
     // Loaded only when asked for: it brings the uploader and the kept recordings with it.
     void import('@/app/pages/hospital_service/pregnant/heartbeat/tavo_report_record/tavo_report_record_debug').then((m) =>

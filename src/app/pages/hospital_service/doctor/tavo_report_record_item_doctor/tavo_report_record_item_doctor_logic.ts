@@ -2,20 +2,18 @@ import { markRaw } from 'vue';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
+import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
 import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
@@ -35,25 +33,10 @@ import {
 } from './tavo_report_record_item_doctor_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
-import { doctorReviewDialogs, type TavoDoctorChoice } from './tavo_report_record_item_doctor_dialogs';
+import type { TavoDoctorChoice, TavoDoctorTextProps } from './tavo_report_record_item_doctor_dialogs';
 
-const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';
-// The player's log lines carry the report page's tag, as the mother's page writes them.
-const PLAYER_CLASS_NAME = 'TavoReportRecordItemLogic';
-
-/** What the review page does outside itself: requests, dialogs, toasts, the player. */
+/** What the review page does to the user: dialogs, toasts, the player. */
 export interface TavoReportRecordItemDoctorEffects {
-  getDoctorReportDetail(heartId: number): Promise<TavoResponseData | undefined>;
-  heartAnalyByDoctor(
-    heartId: number,
-    heartList1: readonly HeartList[],
-    heartList1Score: string,
-    resultNst: string | null,
-    resultType: string | null,
-    resultContent: string | null,
-    autoGraph: string,
-  ): Promise<TavoResponseData | undefined>;
-  getDict(key: string): Promise<TavoResponseData | undefined>;
   showLoading(label: string, duration: number): TavoDialogHandle;
   showError(text: string): void;
   showSuccess(text: string): void;
@@ -65,9 +48,6 @@ export interface TavoReportRecordItemDoctorEffects {
 }
 
 const defaultEffects: TavoReportRecordItemDoctorEffects = {
-  getDoctorReportDetail: (heartId) => TavoGet.find(TavoCustodyApi).getDoctorReportDetail(heartId),
-  heartAnalyByDoctor: (...args) => TavoGet.find(TavoCustodyApi).heartAnalyByDoctor(...args),
-  getDict: (key) => TavoGet.find(TavoRequestApi).getDict(key),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
@@ -84,24 +64,26 @@ function dictEntries(answer: TavoResponseData | undefined): TavoDictData[] | und
 }
 
 /** The doctor's review page: loads a report, shows it, takes the interpretation and the score. */
-export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState> {
-  readonly sessionState: TavoSessionState;
-  readonly monitorState: TavoMonitorState;
-  private readonly effects: TavoReportRecordItemDoctorEffects;
-  private readonly args: TavoReceivedArgs<'/report/record/item/doctor'> | undefined;
+export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState, TavoReportRecordItemDoctorEffects> {
+  private readonly monitorState = TavoGet.find(TavoMonitorService).state;
+  private readonly sessionState = TavoGet.find(TavoSessionService).state;
+  private readonly api = TavoGet.find(TavoCustodyApi);
+  private readonly requestApi = TavoGet.find(TavoRequestApi);
   private _audioPlayer: TavoReportAudioChannel | undefined;
-  private loadGeneration = 0;
-  private templateGeneration = 0;
-  private closed = false;
   /** The page's one text controller, shared by the analysis, signature and score dialogs. */
   readonly inputController = new TavoTextController();
 
-  constructor(args?: TavoReceivedArgs<'/report/record/item/doctor'>, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
-    super(new TavoReportRecordItemDoctorState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/report/record/item/doctor'>,
+    effects: Partial<TavoReportRecordItemDoctorEffects> = {},
+  ) {
+    super(new TavoReportRecordItemDoctorState(), defaultEffects, effects);
+  }
+
+  /** The submit bar: a loaded report waiting for this doctor, while the network works. */
+  get canSubmit(): boolean {
+    const s = this.state;
+    return s.loadStatus === TavoLoadStatus.loaded && s.isNew && this.sessionState.netWorkStatus === NetWorkStatus.normal;
   }
 
   /** The one heart-sound channel (for tests). */
@@ -113,7 +95,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     // Opened without its report (a typed address): nothing names what to show.
     if (TavoPageUnavailableUtils.id(this.args?.heartId) === null) this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!this.args) return;
-    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, PLAYER_CLASS_NAME);
+    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, REPORT_PLAYER_LOG_TAG);
     const { heartId, isNew } = this.args;
     this.state.isNew = isNew === true;
     this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
@@ -122,38 +104,33 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     void this._audioPlayer?.release();
   }
 
   /** Loads the report, then the dictionaries. Only the newest load fills the page. */
   async initData(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.getDoctorReportDetail(s.heartId);
-    } catch (error) {
-      // The client has set the network status; the page shows the network view with its retry.
-      TavoLogUtils.logErr(String(error), 'initData', CLASS_NAME);
-      return;
-    }
-    if (generation !== this.loadGeneration || this.closed) return;
-    if (answer?.code !== 200) {
-      s.loadStatus = TavoLoadStatus.exception;
-      // Refused (an unknown report): the server's reason, and the way back.
-      if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
-    } else {
-      await this.handleData(answer.data);
-      if (generation !== this.loadGeneration || this.closed) return;
-      s.loadStatus = TavoLoadStatus.loaded;
-    }
-    try {
-      await this.initDictValue();
-    } catch (error) {
-      TavoLogUtils.logErr(String(error), 'initDictValue', CLASS_NAME);
-    }
+    await this.load('initData', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      // A transport failure throws: the client has set the network status; the page shows the network view with its retry.
+      const answer = await this.api.getDoctorReportDetail(s.heartId);
+      if (!fresh()) return;
+      if (answer?.code !== 200) {
+        s.loadStatus = TavoLoadStatus.exception;
+        // Refused (an unknown report): the server's reason, and the way back.
+        if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
+      } else {
+        await this.handleData(answer.data);
+        if (!fresh()) return;
+        s.loadStatus = TavoLoadStatus.loaded;
+      }
+      try {
+        await this.initDictValue();
+      } catch (error) {
+        this.logError(error, 'initDictValue');
+      }
+    });
   }
 
   /** Turns the loaded report into the page's display, signature and score. */
@@ -180,7 +157,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   /** The NST choices (with a default for a report without one), the templates and the result classes. */
   async initDictValue(): Promise<void> {
     const s = this.state;
-    const nst = dictEntries(await this.effects.getDict('custody_heart_report_nst'));
+    const nst = dictEntries(await this.requestApi.getDict('custody_heart_report_nst'));
     if (nst) {
       const kept = nstChoices(nst);
       s.nstList = kept;
@@ -190,17 +167,18 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
       }
     }
     await this.changeNst();
-    const resultTypes = dictEntries(await this.effects.getDict('custody_heart_report_result'));
+    const resultTypes = dictEntries(await this.requestApi.getDict('custody_heart_report_result'));
     if (resultTypes) s.resultTypeList = resultTypes;
   }
 
   /** Reloads the templates of the report's NST; an answer for an NST picked earlier is dropped. */
   async changeNst(): Promise<void> {
-    const generation = ++this.templateGeneration;
-    const answer = await this.effects.getDict(templateKey(this.state.report.resultNst));
-    if (generation !== this.templateGeneration) return;
-    const entries = dictEntries(answer);
-    if (entries) this.state.templateList = templateChoices(entries);
+    await this.load('changeNst', async (fresh) => {
+      const answer = await this.requestApi.getDict(templateKey(this.state.report.resultNst));
+      if (!fresh()) return;
+      const entries = dictEntries(answer);
+      if (entries) this.state.templateList = templateChoices(entries);
+    });
   }
 
   /** A pick from one of the three sheets; `title` is the row's label. */
@@ -209,7 +187,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     if (title === TAVO_ROW_NST) {
       s.report.resultNst = value;
       s.report.resultNstName = label;
-      void this.changeNst().catch((error: unknown) => TavoLogUtils.logErr(String(error), 'changeNst', CLASS_NAME));
+      void this.changeNst();
     } else if (title === TAVO_ROW_RESULT_TYPE) {
       s.report.resultType = value;
       s.report.resultTypeName = label;
@@ -255,7 +233,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     const loading = this.effects.showLoading('解读中...', 60);
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.heartAnalyByDoctor(
+      answer = await this.api.heartAnalyByDoctor(
         report.heartId ?? s.heartId,
         s.scoreList,
         String(s.totalScore),
@@ -266,7 +244,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
       );
     } catch (error) {
       // The client has shown the failure; nothing is waiting any more, so the dialog goes now.
-      TavoLogUtils.logErr(String(error), 'saveAnalyInfo', CLASS_NAME);
+      this.logError(error, 'saveAnalyInfo');
       loading.close();
       return;
     }
@@ -299,50 +277,52 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     return handlePlayDuration(ms);
   }
 
-  // ---- the review's dialogs ----
+  // ---- the review's dialogs (their module, with its views, loads with the first one) ----
 
-  private openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): void {
+  private async openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): Promise<void> {
     if (!this.state.isNew) return;
+    const { doctorReviewDialogs } = await import('./tavo_report_record_item_doctor_dialogs');
     this.effects.showSheet(doctorReviewDialogs.options(options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
   }
 
-  openNst(): void {
-    this.openSheet(TAVO_ROW_NST, () => this.state.nstList, () => this.state.report.resultNst);
+  private async openText(props: TavoDoctorTextProps, onConfirm: () => void, title: string): Promise<void> {
+    const { doctorReviewDialogs } = await import('./tavo_report_record_item_doctor_dialogs');
+    this.effects.showTextInput(doctorReviewDialogs.text(props), onConfirm, title);
   }
 
-  openResultType(): void {
-    this.openSheet(TAVO_ROW_RESULT_TYPE, () => this.state.resultTypeList, () => this.state.report.resultType);
+  openNst(): Promise<void> {
+    return this.openSheet(TAVO_ROW_NST, () => this.state.nstList, () => this.state.report.resultNst);
   }
 
-  openTemplate(): void {
-    this.openSheet(TAVO_ROW_TEMPLATE, () => this.state.templateList, () => this.state.templateValue);
+  openResultType(): Promise<void> {
+    return this.openSheet(TAVO_ROW_RESULT_TYPE, () => this.state.resultTypeList, () => this.state.report.resultType);
   }
 
-  openAnalysis(): void {
+  openTemplate(): Promise<void> {
+    return this.openSheet(TAVO_ROW_TEMPLATE, () => this.state.templateList, () => this.state.templateValue);
+  }
+
+  async openAnalysis(): Promise<void> {
     if (!this.state.isNew) return;
     const input = this.inputController;
     input.setText(this.state.report.resultContent ?? '');
-    this.effects.showTextInput(
-      doctorReviewDialogs.text({ controller: input, maxLength: 256, maxLines: 6, minLines: 6 }),
-      () => this.updateResultContent(input.text),
-      '结果分析',
-    );
+    await this.openText({ controller: input, maxLength: 256, maxLines: 6, minLines: 6 }, () => this.updateResultContent(input.text), '结果分析');
   }
 
-  openSign(): void {
+  async openSign(): Promise<void> {
     // A report signed before keeps its signature.
     if ((this.state.report.autoGraph ?? '') !== '') return;
     const input = this.inputController;
     input.setText(this.state.autoGraph);
-    this.effects.showTextInput(doctorReviewDialogs.text({ controller: input }), () => this.updateGraph(input.text), '医生签名');
+    await this.openText({ controller: input }, () => this.updateGraph(input.text), '医生签名');
   }
 
-  openScore(index: number, item: HeartList): void {
+  async openScore(index: number, item: HeartList): Promise<void> {
     if (!this.state.isNew) return;
     const input = this.inputController;
     input.setText(item.score ?? '');
-    this.effects.showTextInput(
-      doctorReviewDialogs.text({ controller: input, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR }),
+    await this.openText(
+      { controller: input, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR },
       () => {
         const text = input.text;
         if (isValidScore(text)) this.updateScore(index, text);

@@ -1,3 +1,5 @@
+import { TavoGet, TavoKey } from '@/app/common/get/tavo_get';
+
 /**
  * The clock of a monitoring session: a monotonic source for counting seconds and a timer
  * that only wakes the counting up. A hidden page's timers are throttled by the browser, so
@@ -47,17 +49,8 @@ export function sessionClockFor(search: string): TavoSessionClock {
   return fastSessionClock(Math.min(speed, MAX_SPEED));
 }
 
-let appClock: TavoSessionClock | undefined;
-
-/** The clock the session page uses unless a test gives its own: the system's, or the test hooks' choice. */
-export function appSessionClock(): TavoSessionClock {
-  return appClock ?? systemSessionClock;
-}
-
-/** The test hooks' choice of the page load's clock (see tavo_test_hooks). */
-export function useSessionClockFrom(search: string): void {
-  appClock = sessionClockFor(search);
-}
+/** The session page's clock: the system's, unless the test hooks or a test registered another. */
+export const TavoSessionClockKey = new TavoKey<TavoSessionClock>('TavoSessionClock');
 
 // How often the counter looks at the clock: a second is delivered within this much of its time.
 const WAKE_MS = 200;
@@ -107,3 +100,5 @@ export function sleepOn(clock: TavoSessionClock, ms: number): Promise<void> {
     });
   });
 }
+
+TavoGet.lazyPut(TavoSessionClockKey, () => systemSessionClock);

@@ -2,12 +2,10 @@ import { markRaw } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
-import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { onHeartRefresh } from '@/app/pages/hospital_service/shared/report/tavo_heart_refresh';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -19,7 +17,7 @@ import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_reco
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader, type TavoUploadOutcome, type TavoUploadProgress } from '@/app/common/core/store/tavo_report_uploader';
+import { TavoReportUploader, type TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
 import { TavoReportRecordState } from './tavo_report_record_state';
 import {
   analyseAllowedTimeOf,
@@ -30,29 +28,15 @@ import {
   rowStatus,
   rowTapAction,
   tooShortText,
+  type TavoAnalyseSheetActions,
   type TavoReportRow,
 } from './tavo_report_record_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
-const CLASS_NAME = 'TavoReportRecordLogic';
+export type { TavoAnalyseSheetActions };
 
-/** What the sheet of interpretation packages needs from the list. */
-export interface TavoAnalyseSheetActions {
-  readonly packages: readonly Details[];
-  selectedOrderId(): number;
-  select(pkg: Details): void;
-  cancel(): void;
-  confirm(): void;
-}
-
-/** What the list does outside itself: requests, the kept recordings, dialogs, toasts, navigation. */
+/** What the list does to the user: dialogs, toasts, navigation, the clock. */
 export interface TavoReportRecordEffects {
-  custodyInit(): Promise<TavoResponseData | undefined>;
-  getHeartList(resultType: string, start: string | null, end: string | null): Promise<TavoResponseData | undefined>;
-  heartAnalyList(): Promise<TavoResponseData | undefined>;
-  heartAnaly(heartId: number, orderId: number): Promise<TavoResponseData | undefined>;
-  keptList(owner: string): Promise<TavoKeptRecording[]>;
-  reupload(kept: TavoKeptRecording, progress?: TavoUploadProgress): Promise<TavoUploadOutcome>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   showAnalyseSheet(actions: TavoAnalyseSheetActions): TavoDialogHandle;
@@ -64,14 +48,8 @@ export interface TavoReportRecordEffects {
   now(): Date;
 }
 
-function defaultEffects(session: TavoSessionService): TavoReportRecordEffects {
+function defaultEffects(): TavoReportRecordEffects {
   return {
-    custodyInit: () => TavoGet.find(TavoCustodyApi).custodyInit(),
-    getHeartList: (resultType, start, end) => TavoGet.find(TavoCustodyApi).getHeartList(resultType, start, end),
-    heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
-    heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
-    keptList: (owner) => TavoGet.find(TavoKeptRecordings).list(owner),
-    reupload: (kept, progress) => TavoGet.find(TavoReportUploader).reupload(kept, progress),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showAnalyseSheet: (actions) => {
@@ -96,6 +74,7 @@ function defaultEffects(session: TavoSessionService): TavoReportRecordEffects {
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     openReport: (heartId) => void TavoRouteUtils.pushToReportRecordItemPage(heartId),
     openPackages: () => {
+      const session = TavoGet.find(TavoSessionService);
       session.changeBottomItemIndex(1);
       session.changeHospitalTabIndex();
       TavoRouteUtils.offMainView();
@@ -110,23 +89,18 @@ const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: 
  * The mother's report list. Loads are not serialised, but only the newest one fills the
  * list: an answer that arrives after a newer tab, chip or pull started is dropped.
  */
-export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> {
-  readonly session: TavoSessionService;
-  readonly sessionState: TavoSessionState;
-  readonly monitorState: TavoMonitorState;
-  private readonly effects: TavoReportRecordEffects;
-  private readonly args: TavoReceivedArgs<'/report/record'> | undefined;
+export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, TavoReportRecordEffects> {
+  private readonly session = TavoGet.find(TavoSessionService);
+  private readonly monitorState = TavoGet.find(TavoMonitorService).state;
+  private readonly api = TavoGet.find(TavoCustodyApi);
   private subscription: TavoEventSubscription | undefined;
-  private generation = 0;
   private sheet: TavoDialogHandle | undefined;
 
-  constructor(args?: TavoReceivedArgs<'/report/record'>, effects: Partial<TavoReportRecordEffects> = {}) {
-    super(new TavoReportRecordState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.sessionState = this.session.state;
-    this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = args;
-    this.effects = { ...defaultEffects(this.session), ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/report/record'>,
+    effects: Partial<TavoReportRecordEffects> = {},
+  ) {
+    super(new TavoReportRecordState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -142,11 +116,10 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
   }
 
   override onClose(): void {
+    super.onClose();
     this.subscription?.cancel();
     this.subscription = undefined;
     this.sheet?.close();
-    // Answers still under way find a newer generation and are dropped.
-    this.generation++;
   }
 
   private async start(): Promise<void> {
@@ -159,44 +132,39 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
   async initMonitorData(): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
     try {
-      const answer = await this.effects.custodyInit();
+      const answer = await this.api.custodyInit();
       if (answer?.code !== 200) return;
       const limits = TavoHeartInitMonitor.fromJson(answer.data);
       if (limits) this.monitorState.heartInitMonitor = limits;
     } catch (error) {
-      TavoLogUtils.logErr(errorText(error), 'initMonitorData', CLASS_NAME);
+      this.logError(error, 'initMonitorData');
     }
   }
 
   /** Queries the backend for the tab and period (given ones become the current ones) and rebuilds the list. */
   async getHeartList({ day, resultType }: { day?: number; resultType?: string } = {}): Promise<void> {
-    const generation = ++this.generation;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    if (resultType !== undefined) s.resultType = resultType;
-    if (day !== undefined) s.day = day;
-    s.heartList = [];
-    const range = reportQueryRange(s.day, s.selectTime, this.effects.now());
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.getHeartList(s.resultType, range.start, range.end);
-    } catch (error) {
-      // The client has set the network status and shown its toast; the page shows the network view.
-      TavoLogUtils.logErr(errorText(error), 'getHeartList', CLASS_NAME);
-      return;
-    }
-    const kept = await this.readKept();
-    if (generation !== this.generation) return;
-    let heartList: TavoReportRecord[] = [];
-    if (answer?.code === 200) {
-      const records = TavoReportRecord.listFromJson(answer.data);
-      if (records) heartList = records;
-      else TavoLogUtils.logErr('类型转换异常：heartList', 'getHeartList', CLASS_NAME);
-    }
-    s.heartList = heartList.map((r) => markRaw(r));
-    s.cacheList = kept;
-    this.handleHeartList();
-    s.loadStatus = s.reportRecordList.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    await this.load('getHeartList', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      if (resultType !== undefined) s.resultType = resultType;
+      if (day !== undefined) s.day = day;
+      s.heartList = [];
+      const range = reportQueryRange(s.day, s.selectTime, this.effects.now());
+      // A transport failure throws: the client has set the network status, so the page shows the network view.
+      const answer = await this.api.getHeartList(s.resultType, range.start, range.end);
+      const kept = await this.readKept();
+      if (!fresh()) return;
+      let heartList: TavoReportRecord[] = [];
+      if (answer?.code === 200) {
+        const records = TavoReportRecord.listFromJson(answer.data);
+        if (records) heartList = records;
+        else this.logError('类型转换异常：heartList', 'getHeartList');
+      }
+      s.heartList = heartList.map((r) => markRaw(r));
+      s.cacheList = kept;
+      this.handleHeartList();
+      s.loadStatus = s.reportRecordList.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
+    });
   }
 
   /** The rows from the backend's answer and the kept recordings. */
@@ -205,11 +173,11 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
   }
 
   private async owner(): Promise<string | null> {
-    let id = this.sessionState.pregnantInfo.pregnantInfoId;
+    let id = this.session.state.pregnantInfo.pregnantInfoId;
     // Opened straight after a restart (a message, a link): the session may not have the record yet.
     if (id === null) {
       await this.session.loadPregnantInfo();
-      id = this.sessionState.pregnantInfo.pregnantInfoId;
+      id = this.session.state.pregnantInfo.pregnantInfoId;
     }
     return id === null ? null : String(id);
   }
@@ -218,9 +186,9 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     try {
       const owner = await this.owner();
       if (owner === null) return [];
-      return (await this.effects.keptList(owner)).map((k) => markRaw(k));
+      return (await TavoGet.find(TavoKeptRecordings).list(owner)).map((k) => markRaw(k));
     } catch (error) {
-      TavoLogUtils.logErr(errorText(error), 'readKept', CLASS_NAME);
+      this.logError(error, 'readKept');
       return [];
     }
   }
@@ -236,17 +204,9 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, (event) => {
-      if (event.data !== 'heart' || this.state.isRefreshing) return;
-      this.state.isRefreshing = true;
-      void (async () => {
-        try {
-          await this.initMonitorData();
-          await this.getHeartList();
-        } finally {
-          this.state.isRefreshing = false;
-        }
-      })();
+    this.subscription = onHeartRefresh(this.state, async () => {
+      await this.initMonitorData();
+      await this.getHeartList();
     });
   }
 
@@ -280,13 +240,13 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     if (!kept) {
       // A backend record without a copy on the phone: there is nothing here to send.
       this.effects.showError('请求异常～～～');
-      TavoLogUtils.logInfo(`错误信息 no kept copy of ${row.kind === 'server' ? row.record.heartId : ''}`, 'handleUpload', CLASS_NAME, { printLog: true });
+      this.logInfo(`错误信息 no kept copy of ${row.kind === 'server' ? row.record.heartId : ''}`);
       return;
     }
     let loading = this.effects.showLoading('报告上传中，请耐心等待...');
     let outcome: TavoUploadOutcome;
     try {
-      outcome = await this.effects.reupload(kept, {
+      outcome = await TavoGet.find(TavoReportUploader).reupload(kept, {
         audio: () => {
           loading.close();
           loading = this.effects.showLoading('音频文件上传中，请耐心等待...');
@@ -296,7 +256,7 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
       await this.refreshKept();
       loading.close();
       this.effects.showError('请求异常～～～');
-      TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, 'handleUpload', CLASS_NAME, { printLog: true });
+      this.logInfo(`错误信息 ${errorText(error)}`);
       return;
     }
     await this.refreshKept();
@@ -319,9 +279,14 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
         loading.close();
         // A failed connection was reported by the HTTP client already; an answer that cannot be read is a failed upload.
         this.effects.showError(outcome.cause === 'transport' ? '请求异常～～～' : '报告上传失败～～～');
-        TavoLogUtils.logInfo(`错误信息 ${outcome.message}`, 'handleUpload', CLASS_NAME, { printLog: true });
+        this.logInfo(`错误信息 ${outcome.message}`);
         return;
     }
+  }
+
+  /** The upload's trace, printed as the uploader's own lines are. */
+  private logInfo(text: string): void {
+    TavoLogUtils.logInfo(text, 'handleUpload', this.constructor.name, { printLog: true });
   }
 
   private keptCopyOf(record: TavoReportRecord): TavoKeptRecording | undefined {
@@ -371,9 +336,9 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
 
   async getHeartAnalyseList(): Promise<TavoResponseData | undefined> {
     try {
-      return await this.effects.heartAnalyList();
+      return await this.api.heartAnalyList();
     } catch (error) {
-      TavoLogUtils.logErr(errorText(error), 'getHeartAnalyseList', CLASS_NAME);
+      this.logError(error, 'getHeartAnalyseList');
       return undefined;
     }
   }
@@ -408,11 +373,11 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState> 
     const loading = this.effects.showLoading('解读申请中...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this.effects.heartAnaly(heartId, orderId);
+      answer = await this.api.heartAnaly(heartId, orderId);
     } catch (error) {
       loading.close();
       this.effects.showError();
-      TavoLogUtils.logErr(['uploadReport', '上传报告失败', errorText(error)].join(' >>>>>>>>> '), 'uploadReport', CLASS_NAME);
+      this.logError(['uploadReport', '上传报告失败', errorText(error)].join(' >>>>>>>>> '), 'uploadReport');
       return;
     }
     if (!answer) {
