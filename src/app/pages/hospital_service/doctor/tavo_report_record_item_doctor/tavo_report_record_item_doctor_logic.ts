@@ -5,45 +5,24 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
+import { TavoDoctorReviewForm, type TavoDoctorReviewFormEffects } from './tavo_doctor_review_form';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
 import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
 import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
-import {
-  TAVO_ROW_NST,
-  TAVO_ROW_RESULT_TYPE,
-  TAVO_ROW_TEMPLATE,
-  TAVO_SCORE_ERROR,
-  buildDoctorCtgPoints,
-  isValidScore,
-  formatGes,
-  nstChoices,
-  submissionError,
-  templateChoices,
-  templateKey,
-  totalScoreOf,
-} from './tavo_report_record_item_doctor_rules';
+import { buildDoctorCtgPoints, formatGes, nstChoices, templateChoices, templateKey, totalScoreOf } from './tavo_report_record_item_doctor_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
-import type { TavoDoctorChoice, TavoDoctorTextProps } from './tavo_report_record_item_doctor_dialogs';
 
-/** What the review page does to the user: dialogs, toasts, the player. */
-export interface TavoReportRecordItemDoctorEffects {
-  showLoading(label: string, duration: number): TavoDialogHandle;
-  showError(text: string): void;
-  showSuccess(text: string): void;
-  /** Closes the dialog on top (the text dialogs close so once their value is taken). */
-  closeTopDialog(): void;
-  showSheet(content: TavoDialogContent): void;
-  showTextInput(content: TavoDialogContent, onConfirm: () => void, title: string): void;
+/** What the review page does to the user: the form's dialogs and toasts, and the player. */
+export interface TavoReportRecordItemDoctorEffects extends TavoDoctorReviewFormEffects {
   createPlayer(): TavoStreamPlayer;
 }
 
@@ -70,8 +49,13 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   private readonly api = TavoGet.find(TavoCustodyApi);
   private readonly requestApi = TavoGet.find(TavoRequestApi);
   private _audioPlayer: TavoReportAudioChannel | undefined;
-  /** The page's one text controller, shared by the analysis, signature and score dialogs. */
-  readonly inputController = new TavoTextController();
+  /** The doctor's entries: the sheets, the text dialogs and the submission. */
+  readonly form = new TavoDoctorReviewForm({
+    state: this.state,
+    effects: this.effects,
+    changeNst: () => void this.changeNst(),
+    logError: (error, method) => this.logError(error, method),
+  });
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/report/record/item/doctor'>,
@@ -181,80 +165,29 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     });
   }
 
-  /** A pick from one of the three sheets; `title` is the row's label. */
+  // The entries and their submission live in the form; these name them for the tests.
   changeSelectValue(label: string | null, title: string, value: string | null): void {
-    const s = this.state;
-    if (title === TAVO_ROW_NST) {
-      s.report.resultNst = value;
-      s.report.resultNstName = label;
-      void this.changeNst();
-    } else if (title === TAVO_ROW_RESULT_TYPE) {
-      s.report.resultType = value;
-      s.report.resultTypeName = label;
-    } else {
-      s.templateValue = value ?? '';
-      s.report.resultContent = label;
-    }
+    this.form.changeSelectValue(label, title, value);
   }
 
   updateResultContent(text: string): void {
-    this.state.report.resultContent = text;
-    this.effects.closeTopDialog();
+    this.form.updateResultContent(text);
   }
 
   updateGraph(text: string): void {
-    this.state.autoGraph = text;
-    this.effects.closeTopDialog();
+    this.form.updateGraph(text);
   }
 
   updateScore(index: number, score: string): void {
-    const s = this.state;
-    const list = [...s.scoreList];
-    const item = list[index];
-    if (item) item.score = score;
-    s.scoreList = list;
-    s.totalScore = totalScoreOf(list);
-    this.effects.closeTopDialog();
+    this.form.updateScore(index, score);
+  }
+
+  saveAnalyInfo(): Promise<void> {
+    return this.form.submit();
   }
 
   formatGes(text: string | null | undefined): string {
     return formatGes(text);
-  }
-
-  /** Checks the form and sends the interpretation; every entry stays when it is refused. */
-  async saveAnalyInfo(): Promise<void> {
-    const s = this.state;
-    const report = s.report;
-    const refusal = submissionError(s.autoGraph, report);
-    if (refusal) {
-      this.effects.showError(refusal);
-      return;
-    }
-    const loading = this.effects.showLoading('解读中...', 60);
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.api.heartAnalyByDoctor(
-        report.heartId ?? s.heartId,
-        s.scoreList,
-        String(s.totalScore),
-        report.resultNst,
-        report.resultType,
-        report.resultContent,
-        s.autoGraph,
-      );
-    } catch (error) {
-      // The client has shown the failure; nothing is waiting any more, so the dialog goes now.
-      this.logError(error, 'saveAnalyInfo');
-      loading.close();
-      return;
-    }
-    loading.close();
-    if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) {
-      this.effects.showSuccess('解读成功');
-      s.isNew = false;
-    } else {
-      this.effects.showError(answer?.msg || '解读失败');
-    }
   }
 
   play(): void {
@@ -275,59 +208,5 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
 
   handlePlayDuration(ms: number): string {
     return handlePlayDuration(ms);
-  }
-
-  // ---- the review's dialogs (their module, with its views, loads with the first one) ----
-
-  private async openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): Promise<void> {
-    if (!this.state.isNew) return;
-    const { doctorReviewDialogs } = await import('./tavo_report_record_item_doctor_dialogs');
-    this.effects.showSheet(doctorReviewDialogs.options(options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
-  }
-
-  private async openText(props: TavoDoctorTextProps, onConfirm: () => void, title: string): Promise<void> {
-    const { doctorReviewDialogs } = await import('./tavo_report_record_item_doctor_dialogs');
-    this.effects.showTextInput(doctorReviewDialogs.text(props), onConfirm, title);
-  }
-
-  openNst(): Promise<void> {
-    return this.openSheet(TAVO_ROW_NST, () => this.state.nstList, () => this.state.report.resultNst);
-  }
-
-  openResultType(): Promise<void> {
-    return this.openSheet(TAVO_ROW_RESULT_TYPE, () => this.state.resultTypeList, () => this.state.report.resultType);
-  }
-
-  openTemplate(): Promise<void> {
-    return this.openSheet(TAVO_ROW_TEMPLATE, () => this.state.templateList, () => this.state.templateValue);
-  }
-
-  async openAnalysis(): Promise<void> {
-    if (!this.state.isNew) return;
-    const input = this.inputController;
-    input.setText(this.state.report.resultContent ?? '');
-    await this.openText({ controller: input, maxLength: 256, maxLines: 6, minLines: 6 }, () => this.updateResultContent(input.text), '结果分析');
-  }
-
-  async openSign(): Promise<void> {
-    // A report signed before keeps its signature.
-    if ((this.state.report.autoGraph ?? '') !== '') return;
-    const input = this.inputController;
-    input.setText(this.state.autoGraph);
-    await this.openText({ controller: input }, () => this.updateGraph(input.text), '医生签名');
-  }
-
-  async openScore(index: number, item: HeartList): Promise<void> {
-    if (!this.state.isNew) return;
-    const input = this.inputController;
-    input.setText(item.score ?? '');
-    await this.openText(
-      { controller: input, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR },
-      () => {
-        const text = input.text;
-        if (isValidScore(text)) this.updateScore(index, text);
-      },
-      item.projectName ?? '提示',
-    );
   }
 }

@@ -93,10 +93,12 @@ export class TavoCustodyInterpretation {
     try {
       answer = await TavoGet.find(TavoCustodyApi).heartAnaly(s.heartId, s.orderId);
     } catch {
-      // The client has shown its toast; the loading dialog closes itself.
+      // The client has shown its toast; the request has ended, so its dialog goes.
+      loading.close();
       return;
     }
     if (!answer) {
+      loading.close();
       effects.toastError('申请解读异常~~~');
       return;
     }

@@ -5,6 +5,7 @@ import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/liste
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
@@ -32,6 +33,7 @@ import { earlyStopText, realtimeAddress, sessionLimitsFrom } from './tavo_heartb
 import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 export { CONNECT_PERMISSIONS } from './tavo_custody_connection';
+export type { TavoRealtimeSocket } from './tavo_custody_realtime';
 
 // The dialogs' module brings their views: loaded when the page opens, never with the logic.
 const importDialogs = async () => (await import('./tavo_heartbeat_custody_dialogs')).custodyDialogs;
@@ -43,7 +45,6 @@ export async function loadCustodyDialogs(): Promise<TavoCustodyDialogs> {
   loadedDialogs ??= await importDialogs();
   return loadedDialogs;
 }
-export type { TavoRealtimeSocket } from './tavo_custody_realtime';
 
 /** What the page itself does to the user besides the session's parts: its dialogs, help and leaving. */
 export interface TavoCustodyPageEffects {
@@ -118,6 +119,8 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     effects: Partial<TavoHeartbeatCustodyEffects> = {},
   ) {
     super(new TavoHeartbeatCustodyState(), defaultEffects, effects);
+    // A failed load is logged where a dialog waits for it; unwaited, it is no error of its own.
+    this._dialogsLoaded.catch(() => undefined);
   }
 
   /** The auto-scroll's lock: one evaluation at a time. */
@@ -445,22 +448,9 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
    * handle stands for the dialog, and a close before it shows keeps it from showing.
    */
   private showDialog(show: (dialogs: TavoCustodyDialogs) => TavoDialogHandle): TavoDialogHandle {
-    if (loadedDialogs) return show(loadedDialogs);
-    let handle: TavoDialogHandle | undefined;
-    let closed = false;
-    void this._dialogsLoaded.then((dialogs) => {
-      if (!closed) handle = show(dialogs);
-    });
-    return {
-      close: () => {
-        closed = true;
-        handle?.close();
-      },
-      get isOpen() {
-        return !closed && (handle?.isOpen ?? true);
-      },
-    };
+    return loadedDialogs ? show(loadedDialogs) : lazyDialog(this._dialogsLoaded, show);
   }
+
 
   /** Back key and the app bar's arrow: the page never leaves a recording without asking. */
   onBackPressed(): void {
@@ -505,7 +495,8 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     try {
       answer = await TavoGet.find(TavoSystemApi).getOneUseHelpInfo();
     } catch {
-      // The client has shown its toast; the loading dialog closes itself.
+      // The client has shown its toast; the request has ended, so its dialog goes.
+      loading.close();
       return;
     }
     loading.close();

@@ -6,28 +6,26 @@ import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service'
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { onHeartRefresh } from '@/app/pages/hospital_service/shared/report/tavo_heart_refresh';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/common/utils/tavo_dialog_util';
+import { TavoDialogUtil } from '@/app/common/utils/tavo_dialog_util';
+import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
-import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
-import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
+import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader, type TavoUploadOutcome } from '@/app/common/core/store/tavo_report_uploader';
 import { TavoReportRecordState } from './tavo_report_record_state';
+import { TavoReportReupload, type TavoReuploadEffects } from './tavo_report_record_upload';
+import { TavoReportInterpretation, type TavoReportInterpretationEffects } from './tavo_report_record_interpretation';
 import {
   analyseAllowedTimeOf,
-  checkReportAnalyseAllowedTime,
   mergeReportRows,
   reportQueryRange,
   rowRecord,
   rowStatus,
   rowTapAction,
-  tooShortText,
   type TavoAnalyseSheetActions,
   type TavoReportRow,
 } from './tavo_report_record_rules';
@@ -35,16 +33,8 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
 export type { TavoAnalyseSheetActions };
 
-/** What the list does to the user: dialogs, toasts, navigation, the clock. */
-export interface TavoReportRecordEffects {
-  showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
-  showLoading(label: string): TavoDialogHandle;
-  showAnalyseSheet(actions: TavoAnalyseSheetActions): TavoDialogHandle;
-  showError(text?: string): void;
-  showSuccess(text: string): void;
-  openReport(heartId: number): void;
-  /** The main page's hospital tab on its packages, with nothing to go back to. */
-  openPackages(): void;
+/** What the list does to the user: its parts' dialogs, toasts and navigation, and the clock. */
+export interface TavoReportRecordEffects extends TavoReuploadEffects, TavoReportInterpretationEffects {
   now(): Date;
 }
 
@@ -52,24 +42,11 @@ function defaultEffects(): TavoReportRecordEffects {
   return {
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
-    showAnalyseSheet: (actions) => {
-      // Loaded with the sheet, so the list's own code stays free of its view.
-      const sheet = import('./tavo_report_record_dialogs');
-      let handle: TavoDialogHandle | undefined;
-      let closed = false;
-      void sheet.then((m) => {
-        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog(m.reportRecordDialogs.analyseSheet(actions), { isScrollControlled: true });
-      });
-      return {
-        close: () => {
-          closed = true;
-          handle?.close();
-        },
-        get isOpen() {
-          return !closed && (handle?.isOpen ?? true);
-        },
-      };
-    },
+    // Loaded with the sheet, so the list's own code stays free of its view.
+    showAnalyseSheet: (actions) =>
+      lazyDialog(import('./tavo_report_record_dialogs'), (m) =>
+        TavoDialogUtil.showModalBottomSheetDialog(m.reportRecordDialogs.analyseSheet(actions), { isScrollControlled: true }),
+      ),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     openReport: (heartId) => void TavoRouteUtils.pushToReportRecordItemPage(heartId),
@@ -83,8 +60,6 @@ function defaultEffects(): TavoReportRecordEffects {
   };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /**
  * The mother's report list. Loads are not serialised, but only the newest one fills the
  * list: an answer that arrives after a newer tab, chip or pull started is dropped.
@@ -94,7 +69,18 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, 
   private readonly monitorState = TavoGet.find(TavoMonitorService).state;
   private readonly api = TavoGet.find(TavoCustodyApi);
   private subscription: TavoEventSubscription | undefined;
-  private sheet: TavoDialogHandle | undefined;
+  private readonly reupload = new TavoReportReupload({
+    state: this.state,
+    effects: this.effects,
+    refreshKept: () => this.refreshKept(),
+    reload: () => this.getHeartList(),
+  });
+  private readonly interpretation = new TavoReportInterpretation({
+    state: this.state,
+    effects: this.effects,
+    reload: () => this.getHeartList(),
+    logError: (error, method) => this.logError(error, method),
+  });
 
   constructor(
     private readonly args?: TavoReceivedArgs<'/report/record'>,
@@ -119,7 +105,7 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, 
     super.onClose();
     this.subscription?.cancel();
     this.subscription = undefined;
-    this.sheet?.close();
+    this.interpretation.close();
   }
 
   private async start(): Promise<void> {
@@ -213,182 +199,42 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, 
   /** A tap on a card outside its button. */
   onRowTap(row: TavoReportRow): void {
     const action = rowTapAction(row);
-    if (action === 'reupload') this.confirmReupload(row);
+    if (action === 'reupload') this.reupload.confirm(row);
     else if (action === 'open') this.effects.openReport(rowRecord(row).heartId!);
   }
 
-  /** The re-upload confirmation; "重新上传" starts the upload once per 500 ms. */
   confirmReupload(row: TavoReportRow): void {
-    const dialog = this.effects.showConfirm('这边检测到您当前报告暂未上传云服务，请问是否重新上传?', {
-      title: '温馨提示',
-      cancelLabel: '暂不上传',
-      confirmLabel: '重新上传',
-      onConfirm: () => {
-        dialog.close();
-        TavoThrottle.run('handleUpload', () => void this.handleUpload(row));
-      },
-    });
+    this.reupload.confirm(row);
   }
 
-  /**
-   * Sends a kept recording again: the report only when the backend has not accepted it yet,
-   * then the sound still pending. The kept copy records each step, and the rows are redrawn
-   * from it as soon as the upload ends, so a card never offers to send an accepted report again.
-   */
-  async handleUpload(row: TavoReportRow): Promise<void> {
-    const kept = row.kind === 'kept' ? row.kept : this.keptCopyOf(row.record);
-    if (!kept) {
-      // A backend record without a copy on the phone: there is nothing here to send.
-      this.effects.showError('请求异常～～～');
-      this.logInfo(`错误信息 no kept copy of ${row.kind === 'server' ? row.record.heartId : ''}`);
-      return;
-    }
-    let loading = this.effects.showLoading('报告上传中，请耐心等待...');
-    let outcome: TavoUploadOutcome;
-    try {
-      outcome = await TavoGet.find(TavoReportUploader).reupload(kept, {
-        audio: () => {
-          loading.close();
-          loading = this.effects.showLoading('音频文件上传中，请耐心等待...');
-        },
-      });
-    } catch (error) {
-      await this.refreshKept();
-      loading.close();
-      this.effects.showError('请求异常～～～');
-      this.logInfo(`错误信息 ${errorText(error)}`);
-      return;
-    }
-    await this.refreshKept();
-    switch (outcome.kind) {
-      case 'uploaded':
-        await this.getHeartList();
-        loading.close();
-        this.effects.showSuccess('报告上传成功～～～');
-        return;
-      case 'partial':
-        await this.getHeartList();
-        loading.close();
-        this.effects.showError('报告上传失败～～～');
-        return;
-      case 'refused':
-        loading.close();
-        this.effects.showError('报告上传失败～～～');
-        return;
-      case 'noAnswer':
-        loading.close();
-        // A failed connection was reported by the HTTP client already; an answer that cannot be read is a failed upload.
-        this.effects.showError(outcome.cause === 'transport' ? '请求异常～～～' : '报告上传失败～～～');
-        this.logInfo(`错误信息 ${outcome.message}`);
-        return;
-    }
-  }
-
-  /** The upload's trace, printed as the uploader's own lines are. */
-  private logInfo(text: string): void {
-    TavoLogUtils.logInfo(text, 'handleUpload', this.constructor.name, { printLog: true });
-  }
-
-  private keptCopyOf(record: TavoReportRecord): TavoKeptRecording | undefined {
-    return this.state.cacheList.find((k) => k.reportAccepted && record.heartId !== null && k.record.heartId === record.heartId);
+  handleUpload(row: TavoReportRow): Promise<void> {
+    return this.reupload.send(row);
   }
 
   checkReportAnalyseAllowedTime(record: TavoReportRecord): boolean {
-    return checkReportAnalyseAllowedTime(record.duration, this.state.analyseAllowedTime);
+    return this.interpretation.isLongEnough(record);
   }
 
   /** The card's button: re-upload for kept recordings, else the interpretation request. */
   async onCardButton(row: TavoReportRow): Promise<void> {
     const status = rowStatus(row);
-    if (status === '-1' || status === '-2') {
-      this.confirmReupload(row);
-      return;
-    }
-    const record = rowRecord(row);
-    const heartId = record.heartId;
-    if (!this.checkReportAnalyseAllowedTime(record)) {
-      const dialog = this.effects.showConfirm(tooShortText(this.state.analyseAllowedTime), {
-        title: '温馨提示',
-        confirmLabel: '查看报告',
-        cancelLabel: '忽略',
-        onConfirm: () => {
-          dialog.close();
-          if (heartId !== null) this.effects.openReport(heartId);
-        },
-      });
-      return;
-    }
-    const answer = await this.getHeartAnalyseList();
-    if (answer?.code === 200) {
-      if (heartId !== null) this.showAnalyseDialog(TavoHeartAnalyse.fromJson(answer.data)?.details ?? [], heartId);
-    } else if (answer?.code === 500) {
-      const dialog = this.effects.showConfirm(answer.msg ?? '', {
-        title: '提示',
-        confirmLabel: '前往购买',
-        cancelLabel: '忽略',
-        onConfirm: () => {
-          dialog.close();
-          this.effects.openPackages();
-        },
-      });
-    }
+    if (status === '-1' || status === '-2') this.reupload.confirm(row);
+    else await this.interpretation.request(rowRecord(row));
   }
 
-  async getHeartAnalyseList(): Promise<TavoResponseData | undefined> {
-    try {
-      return await this.api.heartAnalyList();
-    } catch (error) {
-      this.logError(error, 'getHeartAnalyseList');
-      return undefined;
-    }
+  getHeartAnalyseList(): Promise<TavoResponseData | undefined> {
+    return this.interpretation.packages();
   }
 
   changeSelectedOrderId(orderId: number): void {
     this.state.selectedOrderId = orderId;
   }
 
-  /** The package sheet; its choice survives for as long as the list is open. */
   showAnalyseDialog(packages: readonly Details[], heartId: number): void {
-    const actions: TavoAnalyseSheetActions = {
-      packages,
-      selectedOrderId: () => this.state.selectedOrderId,
-      select: (pkg) => {
-        if (pkg.choosable && pkg.orderId !== null) this.changeSelectedOrderId(pkg.orderId);
-      },
-      cancel: () => this.sheet?.close(),
-      confirm: () => {
-        const orderId = this.state.selectedOrderId;
-        if (!packages.some((p) => p.orderId === orderId)) {
-          this.effects.showError('请选择服务');
-          return;
-        }
-        this.sheet?.close();
-        TavoThrottle.run('uploadReport', () => void this.uploadReport(heartId, orderId));
-      },
-    };
-    this.sheet = this.effects.showAnalyseSheet(actions);
+    this.interpretation.showSheet(packages, heartId);
   }
 
-  async uploadReport(heartId: number, orderId: number): Promise<void> {
-    const loading = this.effects.showLoading('解读申请中...');
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.api.heartAnaly(heartId, orderId);
-    } catch (error) {
-      loading.close();
-      this.effects.showError();
-      this.logError(['uploadReport', '上传报告失败', errorText(error)].join(' >>>>>>>>> '), 'uploadReport');
-      return;
-    }
-    if (!answer) {
-      loading.close();
-      this.effects.showError('申请解读异常~~~');
-    } else if (answer.code === 200) {
-      void this.getHeartList();
-      loading.close();
-    } else {
-      loading.close();
-      this.effects.showError('申请解读失败~~~');
-    }
+  uploadReport(heartId: number, orderId: number): Promise<void> {
+    return this.interpretation.send(heartId, orderId);
   }
 }
