@@ -451,7 +451,6 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     return loadedDialogs ? show(loadedDialogs) : lazyDialog(this._dialogsLoaded, show);
   }
 
-
   /** Back key and the app bar's arrow: the page never leaves a recording without asking. */
   onBackPressed(): void {
     const s = this.ctgState;
