@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -17,18 +18,19 @@ const ok = (rows: unknown[]) => TavoResponseData.read({ code: 200, data: rows })
 
 /** The list logic with its request answered from a queue (or held back), over an in-memory store. */
 function openList(args: unknown = { status: null, index: null }, over: Partial<TavoReportRecordDoctorEffects> = {}) {
-  const seen = { requests: [] as [string, string | undefined, string | undefined][], reviews: [] as [number, boolean][] };
+  const seen = { requests: [] as [string | null, string | null | undefined, string | null | undefined][], reviews: [] as [number, boolean][] };
   const answers: Answer[] = [];
   const held: ((a: Answer) => void)[] = [];
   let hold = false;
   let closeReview: () => void = () => {};
+  const getDoctorHeartList: TavoCustodyApi['getDoctorHeartList'] = (status, start, end) => {
+    seen.requests.push([status, start, end]);
+    if (hold) return new Promise((resolve, reject) => held.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
+    const a = answers.shift() ?? ok([]);
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  };
+  TavoGet.replace(TavoCustodyApi, { getDoctorHeartList } as Partial<TavoCustodyApi> as TavoCustodyApi);
   const logic = new TavoReportRecordDoctorLogic(receivedArgs(args), {
-    getDoctorHeartList: (status, start, end) => {
-      seen.requests.push([status, start, end]);
-      if (hold) return new Promise((resolve, reject) => held.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
-      const a = answers.shift() ?? ok([]);
-      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
-    },
     openReview: (heartId, isNew) => {
       seen.reviews.push([heartId, isNew]);
       return new Promise((resolve) => (closeReview = () => resolve(undefined)));

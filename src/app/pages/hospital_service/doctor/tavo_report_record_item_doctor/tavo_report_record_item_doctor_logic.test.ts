@@ -6,7 +6,9 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
-import { TavoReportRecordItemDoctorLogic, type TavoReportRecordItemDoctorEffects } from './tavo_report_record_item_doctor_logic';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoReportRecordItemDoctorLogic } from './tavo_report_record_item_doctor_logic';
 import { receivedArgs } from '@/app/routes/tavo_route_args';
 
 type Answer = TavoResponseData | undefined | Error;
@@ -57,7 +59,9 @@ function report(over: Record<string, unknown> = {}) {
 }
 
 /** The review page over fakes; dictionary answers by key, the detail and the submission from queues. */
-function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<TavoReportRecordItemDoctorEffects> = {}) {
+type TavoReviewRequests = Pick<TavoCustodyApi, 'getDoctorReportDetail' | 'heartAnalyByDoctor'> & Pick<TavoRequestApi, 'getDict'>;
+
+function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<TavoReviewRequests> = {}) {
   const seen = { dicts: [] as string[], errors: [] as string[], successes: [] as string[], loading: [] as string[], open: 0, closedTop: 0, bodies: [] as unknown[][] };
   const details: Answer[] = [];
   const submits: Answer[] = [];
@@ -68,16 +72,22 @@ function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<T
   ]);
   const player = new TavoFakeStreamPlayer();
   const next = (a: Answer) => (a instanceof Error ? Promise.reject(a) : Promise.resolve(a));
-  const logic = new TavoReportRecordItemDoctorLogic(receivedArgs(args), {
-    getDoctorReportDetail: () => next(details.shift()),
+  const custodyApi: Pick<TavoCustodyApi, 'getDoctorReportDetail' | 'heartAnalyByDoctor'> = {
+    getDoctorReportDetail: over.getDoctorReportDetail ?? (() => next(details.shift())),
     heartAnalyByDoctor: (...body) => {
       seen.bodies.push(body.map((v) => (Array.isArray(v) ? v.map((i) => i.toJson()) : v)));
       return next(submits.shift());
     },
+  };
+  const requestApi: Pick<TavoRequestApi, 'getDict'> = {
     getDict: (key) => {
       seen.dicts.push(key);
       return next(dictAnswers.get(key));
     },
+  };
+  TavoGet.replace(TavoCustodyApi, custodyApi as TavoCustodyApi);
+  TavoGet.replace(TavoRequestApi, requestApi as TavoRequestApi);
+  const logic = new TavoReportRecordItemDoctorLogic(receivedArgs(args), {
     showLoading: (label) => {
       seen.loading.push(label);
       seen.open++;
@@ -87,9 +97,8 @@ function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<T
     showSuccess: (t) => seen.successes.push(t),
     closeTopDialog: () => void seen.closedTop++,
     createPlayer: () => player,
-    ...over,
   });
-  return { logic, s: logic.state, seen, details, submits, dictAnswers, player };
+  return { logic, s: logic.state, seen, details, submits, dictAnswers, player, requestApi };
 }
 
 const settle = async () => {
@@ -238,8 +247,8 @@ describe('dictionary-driven choices', () => {
     const r = await loaded();
     let answerFirst: (a: Answer) => void = () => {};
     r.dictAnswers.delete('custody_heart_result_content_3');
-    const getDict = r.logic['effects'].getDict;
-    r.logic['effects'].getDict = (key: string) =>
+    const getDict = r.requestApi.getDict;
+    r.requestApi.getDict = (key: string) =>
       key === 'custody_heart_result_content_3' ? new Promise<TavoResponseData | undefined>((resolve) => (answerFirst = (a) => resolve(a as TavoResponseData))) : getDict(key);
     r.logic.changeSelectValue('NST无反应', '监测结果(NST)', '3');
     r.logic.changeSelectValue('不满意', '监测结果(NST)', '8');

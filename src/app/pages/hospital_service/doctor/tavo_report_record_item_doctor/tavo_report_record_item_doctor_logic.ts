@@ -2,72 +2,31 @@ import { markRaw } from 'vue';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoDialogUtil, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/repository/hospital/tavo_doctor_heart_monitor_report';
+import { TavoDoctorReviewForm, type TavoDoctorReviewFormEffects } from './tavo_doctor_review_form';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
+import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
 import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
-import {
-  TAVO_ROW_NST,
-  TAVO_ROW_RESULT_TYPE,
-  TAVO_ROW_TEMPLATE,
-  TAVO_SCORE_ERROR,
-  buildDoctorCtgPoints,
-  isValidScore,
-  formatGes,
-  nstChoices,
-  submissionError,
-  templateChoices,
-  templateKey,
-  totalScoreOf,
-} from './tavo_report_record_item_doctor_rules';
+import { buildDoctorCtgPoints, formatGes, nstChoices, templateChoices, templateKey, totalScoreOf } from './tavo_report_record_item_doctor_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
-import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
-import { doctorReviewDialogs, type TavoDoctorChoice } from './tavo_report_record_item_doctor_dialogs';
 
-const CLASS_NAME = 'TavoReportRecordItemDoctorLogic';
-// The player's log lines carry the report page's tag, as the mother's page writes them.
-const PLAYER_CLASS_NAME = 'TavoReportRecordItemLogic';
-
-/** What the review page does outside itself: requests, dialogs, toasts, the player. */
-export interface TavoReportRecordItemDoctorEffects {
-  getDoctorReportDetail(heartId: number): Promise<TavoResponseData | undefined>;
-  heartAnalyByDoctor(
-    heartId: number,
-    heartList1: readonly HeartList[],
-    heartList1Score: string,
-    resultNst: string | null,
-    resultType: string | null,
-    resultContent: string | null,
-    autoGraph: string,
-  ): Promise<TavoResponseData | undefined>;
-  getDict(key: string): Promise<TavoResponseData | undefined>;
-  showLoading(label: string, duration: number): TavoDialogHandle;
-  showError(text: string): void;
-  showSuccess(text: string): void;
-  /** Closes the dialog on top (the text dialogs close so once their value is taken). */
-  closeTopDialog(): void;
-  showSheet(content: TavoDialogContent): void;
-  showTextInput(content: TavoDialogContent, onConfirm: () => void, title: string): void;
+/** What the review page does to the user: the form's dialogs and toasts, and the player. */
+export interface TavoReportRecordItemDoctorEffects extends TavoDoctorReviewFormEffects {
   createPlayer(): TavoStreamPlayer;
 }
 
 const defaultEffects: TavoReportRecordItemDoctorEffects = {
-  getDoctorReportDetail: (heartId) => TavoGet.find(TavoCustodyApi).getDoctorReportDetail(heartId),
-  heartAnalyByDoctor: (...args) => TavoGet.find(TavoCustodyApi).heartAnalyByDoctor(...args),
-  getDict: (key) => TavoGet.find(TavoRequestApi).getDict(key),
   showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
@@ -84,24 +43,31 @@ function dictEntries(answer: TavoResponseData | undefined): TavoDictData[] | und
 }
 
 /** The doctor's review page: loads a report, shows it, takes the interpretation and the score. */
-export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState> {
-  readonly sessionState: TavoSessionState;
-  readonly monitorState: TavoMonitorState;
-  private readonly effects: TavoReportRecordItemDoctorEffects;
-  private readonly args: TavoReceivedArgs<'/report/record/item/doctor'> | undefined;
+export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState, TavoReportRecordItemDoctorEffects> {
+  private readonly monitorState = TavoGet.find(TavoMonitorService).state;
+  private readonly sessionState = TavoGet.find(TavoSessionService).state;
+  private readonly api = TavoGet.find(TavoCustodyApi);
+  private readonly requestApi = TavoGet.find(TavoRequestApi);
   private _audioPlayer: TavoReportAudioChannel | undefined;
-  private loadGeneration = 0;
-  private templateGeneration = 0;
-  private closed = false;
-  /** The page's one text controller, shared by the analysis, signature and score dialogs. */
-  readonly inputController = new TavoTextController();
+  /** The doctor's entries: the sheets, the text dialogs and the submission. */
+  readonly form = new TavoDoctorReviewForm({
+    state: this.state,
+    effects: this.effects,
+    changeNst: () => void this.changeNst(),
+    logError: (error, method) => this.logError(error, method),
+  });
 
-  constructor(args?: TavoReceivedArgs<'/report/record/item/doctor'>, effects: Partial<TavoReportRecordItemDoctorEffects> = {}) {
-    super(new TavoReportRecordItemDoctorState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/report/record/item/doctor'>,
+    effects: Partial<TavoReportRecordItemDoctorEffects> = {},
+  ) {
+    super(new TavoReportRecordItemDoctorState(), defaultEffects, effects);
+  }
+
+  /** The submit bar: a loaded report waiting for this doctor, while the network works. */
+  get canSubmit(): boolean {
+    const s = this.state;
+    return s.loadStatus === TavoLoadStatus.loaded && s.isNew && this.sessionState.netWorkStatus === NetWorkStatus.normal;
   }
 
   /** The one heart-sound channel (for tests). */
@@ -113,7 +79,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     // Opened without its report (a typed address): nothing names what to show.
     if (TavoPageUnavailableUtils.id(this.args?.heartId) === null) this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!this.args) return;
-    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, PLAYER_CLASS_NAME);
+    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, REPORT_PLAYER_LOG_TAG);
     const { heartId, isNew } = this.args;
     this.state.isNew = isNew === true;
     this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
@@ -122,38 +88,33 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     void this._audioPlayer?.release();
   }
 
   /** Loads the report, then the dictionaries. Only the newest load fills the page. */
   async initData(): Promise<void> {
-    const generation = ++this.loadGeneration;
-    const s = this.state;
-    s.loadStatus = TavoLoadStatus.loading;
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.getDoctorReportDetail(s.heartId);
-    } catch (error) {
-      // The client has set the network status; the page shows the network view with its retry.
-      TavoLogUtils.logErr(String(error), 'initData', CLASS_NAME);
-      return;
-    }
-    if (generation !== this.loadGeneration || this.closed) return;
-    if (answer?.code !== 200) {
-      s.loadStatus = TavoLoadStatus.exception;
-      // Refused (an unknown report): the server's reason, and the way back.
-      if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
-    } else {
-      await this.handleData(answer.data);
-      if (generation !== this.loadGeneration || this.closed) return;
-      s.loadStatus = TavoLoadStatus.loaded;
-    }
-    try {
-      await this.initDictValue();
-    } catch (error) {
-      TavoLogUtils.logErr(String(error), 'initDictValue', CLASS_NAME);
-    }
+    await this.load('initData', async (fresh) => {
+      const s = this.state;
+      s.loadStatus = TavoLoadStatus.loading;
+      // A transport failure throws: the client has set the network status; the page shows the network view with its retry.
+      const answer = await this.api.getDoctorReportDetail(s.heartId);
+      if (!fresh()) return;
+      if (answer?.code !== 200) {
+        s.loadStatus = TavoLoadStatus.exception;
+        // Refused (an unknown report): the server's reason, and the way back.
+        if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
+      } else {
+        await this.handleData(answer.data);
+        if (!fresh()) return;
+        s.loadStatus = TavoLoadStatus.loaded;
+      }
+      try {
+        await this.initDictValue();
+      } catch (error) {
+        this.logError(error, 'initDictValue');
+      }
+    });
   }
 
   /** Turns the loaded report into the page's display, signature and score. */
@@ -180,7 +141,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
   /** The NST choices (with a default for a report without one), the templates and the result classes. */
   async initDictValue(): Promise<void> {
     const s = this.state;
-    const nst = dictEntries(await this.effects.getDict('custody_heart_report_nst'));
+    const nst = dictEntries(await this.requestApi.getDict('custody_heart_report_nst'));
     if (nst) {
       const kept = nstChoices(nst);
       s.nstList = kept;
@@ -190,93 +151,43 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
       }
     }
     await this.changeNst();
-    const resultTypes = dictEntries(await this.effects.getDict('custody_heart_report_result'));
+    const resultTypes = dictEntries(await this.requestApi.getDict('custody_heart_report_result'));
     if (resultTypes) s.resultTypeList = resultTypes;
   }
 
   /** Reloads the templates of the report's NST; an answer for an NST picked earlier is dropped. */
   async changeNst(): Promise<void> {
-    const generation = ++this.templateGeneration;
-    const answer = await this.effects.getDict(templateKey(this.state.report.resultNst));
-    if (generation !== this.templateGeneration) return;
-    const entries = dictEntries(answer);
-    if (entries) this.state.templateList = templateChoices(entries);
+    await this.load('changeNst', async (fresh) => {
+      const answer = await this.requestApi.getDict(templateKey(this.state.report.resultNst));
+      if (!fresh()) return;
+      const entries = dictEntries(answer);
+      if (entries) this.state.templateList = templateChoices(entries);
+    });
   }
 
-  /** A pick from one of the three sheets; `title` is the row's label. */
+  // The entries and their submission live in the form; these name them for the tests.
   changeSelectValue(label: string | null, title: string, value: string | null): void {
-    const s = this.state;
-    if (title === TAVO_ROW_NST) {
-      s.report.resultNst = value;
-      s.report.resultNstName = label;
-      void this.changeNst().catch((error: unknown) => TavoLogUtils.logErr(String(error), 'changeNst', CLASS_NAME));
-    } else if (title === TAVO_ROW_RESULT_TYPE) {
-      s.report.resultType = value;
-      s.report.resultTypeName = label;
-    } else {
-      s.templateValue = value ?? '';
-      s.report.resultContent = label;
-    }
+    this.form.changeSelectValue(label, title, value);
   }
 
   updateResultContent(text: string): void {
-    this.state.report.resultContent = text;
-    this.effects.closeTopDialog();
+    this.form.updateResultContent(text);
   }
 
   updateGraph(text: string): void {
-    this.state.autoGraph = text;
-    this.effects.closeTopDialog();
+    this.form.updateGraph(text);
   }
 
   updateScore(index: number, score: string): void {
-    const s = this.state;
-    const list = [...s.scoreList];
-    const item = list[index];
-    if (item) item.score = score;
-    s.scoreList = list;
-    s.totalScore = totalScoreOf(list);
-    this.effects.closeTopDialog();
+    this.form.updateScore(index, score);
+  }
+
+  saveAnalyInfo(): Promise<void> {
+    return this.form.submit();
   }
 
   formatGes(text: string | null | undefined): string {
     return formatGes(text);
-  }
-
-  /** Checks the form and sends the interpretation; every entry stays when it is refused. */
-  async saveAnalyInfo(): Promise<void> {
-    const s = this.state;
-    const report = s.report;
-    const refusal = submissionError(s.autoGraph, report);
-    if (refusal) {
-      this.effects.showError(refusal);
-      return;
-    }
-    const loading = this.effects.showLoading('解读中...', 60);
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await this.effects.heartAnalyByDoctor(
-        report.heartId ?? s.heartId,
-        s.scoreList,
-        String(s.totalScore),
-        report.resultNst,
-        report.resultType,
-        report.resultContent,
-        s.autoGraph,
-      );
-    } catch (error) {
-      // The client has shown the failure; nothing is waiting any more, so the dialog goes now.
-      TavoLogUtils.logErr(String(error), 'saveAnalyInfo', CLASS_NAME);
-      loading.close();
-      return;
-    }
-    loading.close();
-    if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) {
-      this.effects.showSuccess('解读成功');
-      s.isNew = false;
-    } else {
-      this.effects.showError(answer?.msg || '解读失败');
-    }
   }
 
   play(): void {
@@ -297,57 +208,5 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
 
   handlePlayDuration(ms: number): string {
     return handlePlayDuration(ms);
-  }
-
-  // ---- the review's dialogs ----
-
-  private openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): void {
-    if (!this.state.isNew) return;
-    this.effects.showSheet(doctorReviewDialogs.options(options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
-  }
-
-  openNst(): void {
-    this.openSheet(TAVO_ROW_NST, () => this.state.nstList, () => this.state.report.resultNst);
-  }
-
-  openResultType(): void {
-    this.openSheet(TAVO_ROW_RESULT_TYPE, () => this.state.resultTypeList, () => this.state.report.resultType);
-  }
-
-  openTemplate(): void {
-    this.openSheet(TAVO_ROW_TEMPLATE, () => this.state.templateList, () => this.state.templateValue);
-  }
-
-  openAnalysis(): void {
-    if (!this.state.isNew) return;
-    const input = this.inputController;
-    input.setText(this.state.report.resultContent ?? '');
-    this.effects.showTextInput(
-      doctorReviewDialogs.text({ controller: input, maxLength: 256, maxLines: 6, minLines: 6 }),
-      () => this.updateResultContent(input.text),
-      '结果分析',
-    );
-  }
-
-  openSign(): void {
-    // A report signed before keeps its signature.
-    if ((this.state.report.autoGraph ?? '') !== '') return;
-    const input = this.inputController;
-    input.setText(this.state.autoGraph);
-    this.effects.showTextInput(doctorReviewDialogs.text({ controller: input }), () => this.updateGraph(input.text), '医生签名');
-  }
-
-  openScore(index: number, item: HeartList): void {
-    if (!this.state.isNew) return;
-    const input = this.inputController;
-    input.setText(item.score ?? '');
-    this.effects.showTextInput(
-      doctorReviewDialogs.text({ controller: input, keyboardType: 'number', validator: isValidScore, errorInfo: TAVO_SCORE_ERROR }),
-      () => {
-        const text = input.text;
-        if (isValidScore(text)) this.updateScore(index, text);
-      },
-      item.projectName ?? '提示',
-    );
   }
 }

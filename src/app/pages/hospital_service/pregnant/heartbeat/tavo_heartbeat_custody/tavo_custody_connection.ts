@@ -9,7 +9,9 @@ import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/component
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
-import type { TavoPermission, TavoPermissions } from '@/platform/permissions/tavo_permissions';
+import { TavoPermissionsKey, type TavoPermission } from '@/platform/permissions/tavo_permissions';
+import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoCustodyProbeCommands } from './tavo_custody_probe_commands';
 import { checkConnectDevice } from './tavo_heartbeat_custody_rules';
 import { sleepOn, type TavoSessionClock } from './tavo_session_clock';
@@ -19,13 +21,19 @@ const CLASS = 'TavoCustodyConnection';
 /** The order in which a connection attempt asks for runtime permissions. */
 export const CONNECT_PERMISSIONS: readonly TavoPermission[] = ['location', 'storage', 'bluetooth', 'bluetoothConnect', 'bluetoothScan'];
 
-/** What a connection attempt does outside itself. */
+/** What a connection attempt shows the user. */
 export interface TavoConnectionEffects {
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   toastWarning(text: string): void;
-  permissions(): TavoPermissions;
-  closeAudio(): Promise<void>;
+}
+
+/** What the connection dialog reads and does: the store, and the page's buttons. */
+export interface TavoConnectDialogActions {
+  readonly ctgState: TavoCTGState;
+  connectBleDevice(device: TavoBleDevice): void;
+  onConnectDialogCancel(): void;
+  confirmBtn(): Promise<void>;
 }
 
 export interface TavoConnectionDeps {
@@ -139,7 +147,7 @@ export class TavoCustodyConnection {
     }
     this._d.dispatcher.wifiConnectDevice();
     try {
-      await this._d.effects.permissions().request(CONNECT_PERMISSIONS);
+      await TavoGet.find(TavoPermissionsKey).request(CONNECT_PERMISSIONS);
     } catch (e) {
       TavoLogUtils.logErr('Error: ' + String(e), 'connectDevice', CLASS);
     }
@@ -224,7 +232,7 @@ export class TavoCustodyConnection {
       await commands.makeUS1FhrAudioEnablePacket({ close: true });
       await commands.makeUS2FhrAudioEnablePacket({ close: true });
       await commands.makeProbeDisconnectApPacket();
-      if (s.audioList.length > 0) await this._d.effects.closeAudio().catch(() => undefined);
+      if (s.audioList.length > 0) await TavoGet.find(TavoAudioPlayerUtils).closeAudio().catch(() => undefined);
     }
     this._d.stopClock();
     this.initConnectTips({ cancel: true });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { harness, useCustodyTestEnv } from './tavo_custody_test_harness';
 
 useCustodyTestEnv();
@@ -22,6 +24,22 @@ describe('TavoCustodyInterpretation', () => {
       expect([d.opts.title, d.text]).toEqual(['申请成功', '报告解读申请成功']);
       h.press(d, 'confirm');
       expect(h.seen.routes).toEqual(['replace:report:901']);
+    });
+
+    it.each([
+      ['meets no answer', async () => undefined, ['申请解读异常~~~']],
+      ['fails on the way', () => Promise.reject(new Error('Network Error')), []],
+    ])('a request that %s closes its loading dialog', async (_what, heartAnaly, toasts) => {
+      const h = harness();
+      h.store.heartId = 901;
+      await h.logic.handleHeartAnaly();
+      const sheet = h.last('sheet');
+      const packages = (sheet.content as { props: Record<string, unknown> }).props.packages as { orderId: number }[];
+      h.logic.chooseOrder(packages[0] as never);
+      TavoGet.replace(TavoCustodyApi, { heartAnaly } as Partial<TavoCustodyApi> as TavoCustodyApi);
+      await h.logic.confirmAnalyse(packages as never, sheet.handle);
+      expect(h.last('loading').handle.isOpen).toBe(false);
+      expect(h.seen.toasts).toEqual(toasts);
     });
   });
 });

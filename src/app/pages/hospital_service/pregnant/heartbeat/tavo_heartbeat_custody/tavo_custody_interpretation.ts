@@ -1,12 +1,12 @@
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoHeartAnalyse, type Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 
-/** What the interpretation request does outside itself. */
+/** What the interpretation request shows the user and where it leads. */
 export interface TavoInterpretationEffects {
-  heartAnalyList(): Promise<TavoResponseData | undefined>;
-  heartAnaly(heartId: number, orderId: number): Promise<TavoResponseData | undefined>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   toastError(text?: string): void;
@@ -43,7 +43,7 @@ export class TavoCustodyInterpretation {
     const effects = this._d.effects;
     let answer: TavoResponseData | undefined;
     try {
-      answer = await effects.heartAnalyList();
+      answer = await TavoGet.find(TavoCustodyApi).heartAnalyList();
     } catch {
       return;
     }
@@ -91,12 +91,14 @@ export class TavoCustodyInterpretation {
     const loading = effects.showLoading('解读申请中...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await effects.heartAnaly(s.heartId, s.orderId);
+      answer = await TavoGet.find(TavoCustodyApi).heartAnaly(s.heartId, s.orderId);
     } catch {
-      // The client has shown its toast; the loading dialog closes itself.
+      // The client has shown its toast; the request has ended, so its dialog goes.
+      loading.close();
       return;
     }
     if (!answer) {
+      loading.close();
       effects.toastError('申请解读异常~~~');
       return;
     }

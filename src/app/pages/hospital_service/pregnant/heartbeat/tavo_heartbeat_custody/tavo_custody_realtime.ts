@@ -1,5 +1,7 @@
 import { emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoWebSocketUtils } from '@/app/common/utils/tavo_websocket_utils';
 import { buildRealtimePayload } from './tavo_heartbeat_custody_rules';
 
 const CLASS = 'TavoCustodyRealtime';
@@ -12,13 +14,8 @@ export interface TavoRealtimeSocket {
   readonly closedByApp: boolean;
 }
 
-export interface TavoRealtimeEffects {
-  socket(): TavoRealtimeSocket;
-}
-
 export interface TavoRealtimeDeps {
   store: TavoCTGState;
-  effects: TavoRealtimeEffects;
   /** The channel's address with the record id and token, or nothing when it cannot be used. */
   address(): string | undefined;
   /** The service answered that the login is no longer valid. */
@@ -29,6 +26,10 @@ export interface TavoRealtimeDeps {
 export class TavoCustodyRealtime {
   constructor(private readonly _d: TavoRealtimeDeps) {}
 
+  private get socket(): TavoRealtimeSocket {
+    return TavoGet.find(TavoWebSocketUtils);
+  }
+
   open(): void {
     const address = this._d.address();
     if (!address) {
@@ -36,7 +37,7 @@ export class TavoCustodyRealtime {
       TavoLogUtils.logErr('实时监护地址不可用（需要 wss、档案与登录）', '_openRealtimeSocket', CLASS);
       return;
     }
-    this._d.effects.socket().initSocket(address);
+    this.socket.initSocket(address);
   }
 
   initPayload(): void {
@@ -48,7 +49,7 @@ export class TavoCustodyRealtime {
     const s = this._d.store;
     if (!s.isRealtime) return;
     s.payload = buildRealtimePayload(s);
-    const socket = this._d.effects.socket();
+    const socket = this.socket;
     if (socket.closedByApp) return;
     socket.onSendMessage(JSON.stringify(s.payload), (offline) => {
       if (offline) this._d.onOffline();
@@ -61,6 +62,6 @@ export class TavoCustodyRealtime {
   }
 
   close(): void {
-    this._d.effects.socket().closeSocket();
+    this.socket.closeSocket();
   }
 }

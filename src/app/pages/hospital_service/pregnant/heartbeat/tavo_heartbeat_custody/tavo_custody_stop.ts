@@ -1,5 +1,9 @@
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import { TavoReportUploadTexts, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
+import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
+import { TavoReportUploader, TavoReportUploadTexts, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
@@ -9,10 +13,8 @@ import { autoEndMinutes, uploadedDialog } from './tavo_heartbeat_custody_rules';
 
 const CLASS = 'TavoCustodyStop';
 
-/** What the end of a recording does outside itself. */
+/** What the end of a recording shows the user and where it leads. */
 export interface TavoStopEffects {
-  uploadNew(owner: string, record: TavoReportRecord): Promise<TavoUploadOutcome>;
-  keep(owner: string, record: TavoReportRecord): Promise<unknown>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   toastSuccess(text: string): void;
@@ -20,7 +22,6 @@ export interface TavoStopEffects {
   pushReportItem(heartId: number): void;
   offMainView(): void;
   offLoginView(): void;
-  removeLoginToken(): Promise<void>;
 }
 
 export interface TavoStopDeps {
@@ -139,13 +140,13 @@ export class TavoCustodyStop {
     const taken = this._d.recording.take('');
     if (!demo) {
       try {
-        await effects.keep(this._d.owner(), taken.record);
+        await TavoGet.find(TavoKeptRecordings).keep(this._d.owner(), taken.record);
       } catch (e) {
         TavoLogUtils.logErr('数据保存失败 ' + String(e), 'onOffline', CLASS);
         effects.toastError(TavoReportUploadTexts.notKept);
       }
     }
-    await effects.removeLoginToken().catch(() => undefined);
+    await TavoGet.find(TavoSpUtils).remove(TavoSpKeys.loginToken).catch(() => undefined);
     const handle = effects.showConfirm('登录状态已过期，请重新登录!!!', {
       title: '温馨提示',
       showCancel: false,
@@ -170,12 +171,12 @@ export class TavoCustodyStop {
   private async _upload(record: TavoReportRecord): Promise<TavoUploadOutcome> {
     const owner = this._d.owner();
     try {
-      return await this._d.effects.uploadNew(owner, record);
+      return await TavoGet.find(TavoReportUploader).uploadNew(owner, record);
     } catch (e) {
       TavoLogUtils.logErr('数据保存失败 ' + String(e), '_upload', CLASS);
     }
     try {
-      await this._d.effects.keep(owner, record);
+      await TavoGet.find(TavoKeptRecordings).keep(owner, record);
     } catch (e) {
       TavoLogUtils.logErr('数据保存失败，且无法保存在本机 ' + String(e), '_upload', CLASS);
       return { kind: 'noAnswer', message: TavoReportUploadTexts.notKept, notKept: true };

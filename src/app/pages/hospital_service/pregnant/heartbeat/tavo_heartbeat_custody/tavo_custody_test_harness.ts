@@ -1,15 +1,14 @@
 /** The session page's logic on fake probes, dialogs and clock; each test sees what the user and the probes would. */
 import { afterEach, beforeEach, vi } from 'vitest';
-import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TlmFrame } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame';
 import { TlmToCo } from '@/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
-import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
 import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
+import { TavoReportUploader, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
+import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
@@ -20,15 +19,22 @@ import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service'
 import type { TavoConfirmDialogOptions, TavoDialogContent, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
+import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoWebSocketUtils } from '@/app/common/utils/tavo_websocket_utils';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakePcmPlayer } from '@/platform/audio/tavo_pcm_player';
 import { TavoFakeBleCentral } from '@/platform/ble/tavo_fake_ble_central';
 import { TavoFakeMethodChannel } from '@/platform/native_channel/tavo_fake_method_channel';
-import { TavoFakeKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
-import { TavoFakePermissions } from '@/platform/permissions/tavo_permissions';
-import { TavoHeartbeatCustodyLogic, type TavoHeartbeatCustodyEffects } from './tavo_heartbeat_custody_logic';
+import { TavoFakeKeepAwake, TavoKeepAwakeKey } from '@/platform/keep_awake/tavo_keep_awake';
+import { TavoFakePermissions, TavoPermissionsKey } from '@/platform/permissions/tavo_permissions';
+import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
+import { TavoHeartbeatCustodyLogic, loadCustodyDialogs, type TavoHeartbeatCustodyEffects, type TavoRealtimeSocket } from './tavo_heartbeat_custody_logic';
 import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
 
 // Fake timers drive both the countdown and the recording's counter; Date is faked with them.
@@ -62,7 +68,9 @@ export function envelope(code: number, data: unknown = null, msg: string | null 
 
 /** Fake timers, a silent log, an empty container and throttle around every test of the session. */
 export function useCustodyTestEnv(): void {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Loaded before the test, so the page's lazily loaded dialogs show as soon as they are asked for.
+    await loadCustodyDialogs();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date('2024-06-01T10:00:00'));
     TavoGet.reset();
@@ -92,14 +100,16 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   const store = ctg.state as TavoCTGState;
   const player = new TavoFakePcmPlayer();
   const audio = new TavoAudioPlayerUtils(player);
-  const cmdId = new TlmCmdId();
-  const dispatcher = new TavoProbeDispatcher(store, { cmdId, player: () => audio, now: () => '2024-06-01 10:00:00' });
+  TavoGet.replace(TavoAudioPlayerUtils, audio);
+  const dispatcher = TavoGet.replace(TavoProbeDispatcher, new TavoProbeDispatcher(store, { player: () => audio, now: () => '2024-06-01 10:00:00' }));
+  // The page's BLE path finds these: a fake central, the cipher on a fake channel, no dictionary.
   const central = new TavoFakeBleCentral();
   TavoGet.replace(TavoProbeDispatcher, dispatcher);
   TavoGet.replace(TavoBleUtils, new TavoBleUtils({ central: () => central }));
   TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')));
-  TavoGet.replace(TavoRequestApi, Object.assign(new TavoRequestApi(), { getDict: async () => undefined }));
+  TavoGet.replace(TavoRequestApi, { getDict: async () => undefined } as Partial<TavoRequestApi> as TavoRequestApi);
   TavoGet.replace(TavoAudioPlayerUtils, audio);
+  TavoGet.replace(TavoSessionClockKey, clock);
   const seen = {
     dialogs: [] as SeenDialog[],
     toasts: [] as string[],
@@ -118,19 +128,49 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   };
   const permissions = new TavoFakePermissions();
   const keepAwake = new TavoFakeKeepAwake();
-  const effects: Partial<TavoHeartbeatCustodyEffects> = {
+  TavoGet.replace(TavoPermissionsKey, permissions);
+  TavoGet.replace(TavoKeepAwakeKey, keepAwake);
+  const uploader: Pick<TavoReportUploader, 'uploadNew'> = {
     uploadNew: async (_owner, record) => {
       seen.uploads.push(record);
       return opts.upload ? opts.upload(record) : { kind: 'uploaded', heartId: 901 };
     },
+  };
+  TavoGet.replace(TavoReportUploader, uploader as TavoReportUploader);
+  const kept: Pick<TavoKeptRecordings, 'keep'> = {
     keep: async (_owner, record) => {
       seen.order.push('keep');
       if (opts.keepFails) throw new Error('QuotaExceededError');
       seen.kept.push(record);
+      return {} as TavoKeptRecording;
     },
+  };
+  TavoGet.replace(TavoKeptRecordings, kept as TavoKeptRecordings);
+  const api: Pick<TavoCustodyApi, 'heartAnalyList' | 'heartAnaly'> = {
     heartAnalyList: async () => envelope(200, { details: [{ orderId: 5, packageOrderName: 'P', count: 3, inCount: 1, noCount: 2 }, { orderId: 6, count: 1, inCount: 1, noCount: 0 }] }),
     heartAnaly: async () => envelope(200, {}),
-    getOneUseHelpInfo: async () => envelope(200, { content: '<p>guide</p><script>x()</script>' }),
+  };
+  TavoGet.replace(TavoCustodyApi, api as TavoCustodyApi);
+  TavoGet.replace(TavoSystemApi, { getOneUseHelpInfo: async () => envelope(200, { content: '<p>guide</p><script>x()</script>' }) } as Partial<TavoSystemApi> as TavoSystemApi);
+  const sp = new TavoSpUtils(new TavoMemoryKeyValueStore());
+  sp.remove = async (key) => void (key === TavoSpKeys.loginToken && seen.order.push('removeToken'));
+  TavoGet.replace(TavoSpUtils, sp);
+  const realtimeSocket: TavoRealtimeSocket = {
+    initSocket: (url) => seen.sockets.push(url),
+    onSendMessage: (text, cb) => {
+      seen.sent.push(text);
+      cb(socket.offline);
+    },
+    closeSocket: () => {
+      socket.closedByApp = true;
+      seen.sockets.push('closed');
+    },
+    get closedByApp() {
+      return socket.closedByApp;
+    },
+  };
+  TavoGet.replace(TavoWebSocketUtils, realtimeSocket as TavoWebSocketUtils);
+  const effects: Partial<TavoHeartbeatCustodyEffects> = {
     showConfirm: (text, o) => dialog('confirm', text, o),
     showLoading: (label) => dialog('loading', label),
     showCustom: (content, title) => dialog('custom', title, {}, { content }),
@@ -145,29 +185,10 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     offMainView: () => seen.routes.push('main'),
     offLoginView: () => seen.routes.push('login'),
     leavePage: () => seen.routes.push('back'),
-    removeLoginToken: async () => void seen.order.push('removeToken'),
-    socket: () => ({
-      initSocket: (url) => seen.sockets.push(url),
-      onSendMessage: (text, cb) => {
-        seen.sent.push(text);
-        cb(socket.offline);
-      },
-      closeSocket: () => {
-        socket.closedByApp = true;
-        seen.sockets.push('closed');
-      },
-      get closedByApp() {
-        return socket.closedByApp;
-      },
-    }),
-    permissions: () => permissions,
-    keepAwake: () => keepAwake,
-    closeAudio: async () => undefined,
     randomInt: (min) => min,
     sanitize: (html) => html.replace(/<script>.*<\/script>/, ''),
   };
-  TavoGet.replace(TavoSessionClockKey, clock);
-  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, { effects, cmdId });
+  const logic = new TavoHeartbeatCustodyLogic({ home: opts.home ?? true, fetalRealMonitor: opts.realtime ? '0' : '1' }, effects);
   TavoGet.put(logic);
   const probes = { us1: new FakeTcpConnection(IP.us1), us2: new FakeTcpConnection(IP.us2), toCo: new FakeTcpConnection(IP.toCo) };
   const frame = (bytes: Uint8Array) => TlmFrame.fromBytes(bytes)!;
@@ -209,6 +230,5 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   };
   return { session, monitor, store, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
 }
-
 
 export type CustodyHarness = ReturnType<typeof harness>;

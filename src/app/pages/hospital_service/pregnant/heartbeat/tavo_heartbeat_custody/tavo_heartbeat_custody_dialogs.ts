@@ -1,13 +1,13 @@
 import type { TavoDialogContent } from '@/app/components/custom_dialog/tavo_dialog_util';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import type { TavoConnectDialogLogic } from './tavo_heartbeat_custody_dialog_props';
+import type { TavoConnectDialogActions } from './tavo_custody_connection';
 import TavoScanConnectDeviceDialog from './tavo_scan_connect_device_dialog.vue';
 import TavoStopMonitorDialog from './tavo_stop_monitor_dialog.vue';
 import TavoAnalyseSheet from './tavo_analyse_sheet.vue';
 
-/** The session page's dialog contents; the logic hands them to its dialog effects. */
+/** The session page's dialog contents; the logic loads this module lazily and hands them to its dialog effects. */
 export const custodyDialogs = {
-  connect: (logic: TavoConnectDialogLogic): TavoDialogContent => ({ component: TavoScanConnectDeviceDialog, props: { logic } }),
+  connect: (logic: TavoConnectDialogActions): TavoDialogContent => ({ component: TavoScanConnectDeviceDialog, props: { logic } }),
   stop: (onChange: (text: string) => void): TavoDialogContent => ({ component: TavoStopMonitorDialog, props: { onChange } }),
   packages: (props: Record<string, unknown> & { store: TavoCTGState }): TavoDialogContent => ({ component: TavoAnalyseSheet, props }),
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoHeartbeatCustodyLogic } from './tavo_heartbeat_custody_logic';
 import { harness, useCustodyTestEnv } from './tavo_custody_test_harness';
 
@@ -64,6 +65,13 @@ describe('TavoHeartbeatCustodyLogic', () => {
       const h = harness();
       await h.logic.getOneUseHelpInfo();
       expect(h.seen.routes).toEqual(['web:胎心监护指南:<p>guide</p>']);
+    });
+
+    it('a request that fails on the way closes its loading dialog', async () => {
+      const h = harness();
+      TavoGet.replace(TavoSystemApi, { getOneUseHelpInfo: () => Promise.reject(new Error('Network Error')) } as Partial<TavoSystemApi> as TavoSystemApi);
+      await h.logic.getOneUseHelpInfo();
+      expect([h.last('loading').text, h.last('loading').handle.isOpen, h.seen.routes]).toEqual(['正在获取使用帮助...', false, []]);
     });
   });
 

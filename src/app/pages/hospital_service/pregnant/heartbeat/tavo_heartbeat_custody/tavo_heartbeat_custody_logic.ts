@@ -4,21 +4,15 @@ import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
 import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
-import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
-import { TavoReportUploader } from '@/app/services/monitor/tavo_report_uploader';
-import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoWebSocketUtils } from '@/app/common/utils/tavo_websocket_utils';
-import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
 import { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
@@ -26,14 +20,12 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
-import { TavoKeepAwakeKey, type TavoKeepAwake } from '@/platform/keep_awake/tavo_keep_awake';
-import { TavoPermissionsKey } from '@/platform/permissions/tavo_permissions';
-import { custodyDialogs } from './tavo_heartbeat_custody_dialogs';
+import { TavoKeepAwakeKey } from '@/platform/keep_awake/tavo_keep_awake';
 import { TavoCustodyConnection, type TavoConnectionEffects } from './tavo_custody_connection';
 import { TavoCustodyInterpretation, type TavoInterpretationEffects } from './tavo_custody_interpretation';
 import { TavoCustodyMovements, type TavoMovementEffects } from './tavo_custody_movements';
 import { TavoCustodyProbeCommands, type TavoProbeCommandEffects } from './tavo_custody_probe_commands';
-import { TavoCustodyRealtime, type TavoRealtimeEffects } from './tavo_custody_realtime';
+import { TavoCustodyRealtime } from './tavo_custody_realtime';
 import { TavoCustodyRecording, type TavoRecordingEffects } from './tavo_custody_recording';
 import { TavoCustodyStop, type TavoStopEffects } from './tavo_custody_stop';
 import { TavoHeartbeatCustodyState } from './tavo_heartbeat_custody_state';
@@ -43,9 +35,19 @@ import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock
 export { CONNECT_PERMISSIONS } from './tavo_custody_connection';
 export type { TavoRealtimeSocket } from './tavo_custody_realtime';
 
-/** What the page itself does outside the session's parts: its dialogs, help and leaving. */
+// The dialogs' module brings their views: loaded when the page opens, never with the logic.
+const importDialogs = async () => (await import('./tavo_heartbeat_custody_dialogs')).custodyDialogs;
+type TavoCustodyDialogs = Awaited<ReturnType<typeof importDialogs>>;
+let loadedDialogs: TavoCustodyDialogs | undefined;
+
+/** Loads the session page's dialogs (once); the page starts it as it opens. */
+export async function loadCustodyDialogs(): Promise<TavoCustodyDialogs> {
+  loadedDialogs ??= await importDialogs();
+  return loadedDialogs;
+}
+
+/** What the page itself does to the user besides the session's parts: its dialogs, help and leaving. */
 export interface TavoCustodyPageEffects {
-  getOneUseHelpInfo(): Promise<TavoResponseData | undefined>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   /** A dialog without the frame's own buttons, closed only by its content or the code. */
@@ -57,7 +59,6 @@ export interface TavoCustodyPageEffects {
   pushWebView(title: string, html: string): void;
   /** Closes the session page. */
   leavePage(): void;
-  keepAwake(): TavoKeepAwake;
   sanitize(html: string): string;
 }
 
@@ -66,17 +67,11 @@ export type TavoHeartbeatCustodyEffects = TavoCustodyPageEffects &
   TavoConnectionEffects &
   TavoProbeCommandEffects &
   TavoRecordingEffects &
-  TavoRealtimeEffects &
   TavoMovementEffects &
   TavoStopEffects &
   TavoInterpretationEffects;
 
 const defaultEffects: TavoHeartbeatCustodyEffects = {
-  uploadNew: (owner, record) => TavoGet.find(TavoReportUploader).uploadNew(owner, record),
-  keep: (owner, record) => TavoGet.find(TavoKeptRecordings).keep(owner, record),
-  heartAnalyList: () => TavoGet.find(TavoCustodyApi).heartAnalyList(),
-  heartAnaly: (heartId, orderId) => TavoGet.find(TavoCustodyApi).heartAnaly(heartId, orderId),
-  getOneUseHelpInfo: () => TavoGet.find(TavoSystemApi).getOneUseHelpInfo(),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showCustom: (content, title) => TavoDialogUtil.showCustomDialog(content, title, { showCancel: false, showConfirm: false }),
@@ -92,19 +87,9 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
   offMainView: () => TavoRouteUtils.offMainView(),
   offLoginView: () => TavoRouteUtils.offLoginView({ again: true }),
   leavePage: () => TavoRouteUtils.back(),
-  removeLoginToken: () => TavoGet.find(TavoSpUtils).remove(TavoSpKeys.loginToken),
-  socket: () => TavoGet.find(TavoWebSocketUtils),
-  permissions: () => TavoGet.find(TavoPermissionsKey),
-  keepAwake: () => TavoGet.find(TavoKeepAwakeKey),
-  closeAudio: () => TavoGet.find(TavoAudioPlayerUtils).closeAudio(),
   randomInt: (min, max) => min + Math.floor(Math.random() * (max - min + 1)),
   sanitize: (html) => DOMPurify.sanitize(html),
 };
-
-export interface TavoHeartbeatCustodyOptions {
-  effects?: Partial<TavoHeartbeatCustodyEffects>;
-  cmdId?: TlmCmdId;
-}
 
 /**
  * The controller of one monitoring session page. It wires the session's parts — the connection
@@ -112,9 +97,9 @@ export interface TavoHeartbeatCustodyOptions {
  * stop with its upload, the interpretation request — and holds the page's own rules. All
  * session data live in the app's CTG store, which outlives the page.
  */
-export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustodyState> {
-  readonly session: TavoSessionService;
-  readonly monitor: TavoMonitorService;
+export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustodyState, TavoHeartbeatCustodyEffects> {
+  readonly session = TavoGet.find(TavoSessionService);
+  readonly monitor = TavoGet.find(TavoMonitorService);
   ctgState!: TavoCTGState;
   dispatcher!: TavoProbeDispatcher;
   ble!: TavoBleSession;
@@ -126,19 +111,16 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   stop!: TavoCustodyStop;
   interpretation!: TavoCustodyInterpretation;
 
-  private readonly _args: TavoReceivedArgs<'/heartbeat/monitoring'> | undefined;
-  private readonly _effects: TavoHeartbeatCustodyEffects;
-  private readonly _clock: TavoSessionClock;
-  private readonly _cmdId: TlmCmdId;
+  private readonly _clock: TavoSessionClock = TavoGet.find(TavoSessionClockKey);
+  private readonly _dialogsLoaded = loadCustodyDialogs();
 
-  constructor(args?: TavoReceivedArgs<'/heartbeat/monitoring'>, options: TavoHeartbeatCustodyOptions = {}) {
-    super(new TavoHeartbeatCustodyState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.monitor = TavoGet.find(TavoMonitorService);
-    this._args = args;
-    this._effects = { ...defaultEffects, ...options.effects };
-    this._clock = TavoGet.find(TavoSessionClockKey);
-    this._cmdId = options.cmdId ?? TlmCmdId.shared;
+  constructor(
+    private readonly _args?: TavoReceivedArgs<'/heartbeat/monitoring'>,
+    effects: Partial<TavoHeartbeatCustodyEffects> = {},
+  ) {
+    super(new TavoHeartbeatCustodyState(), defaultEffects, effects);
+    // A failed load is logged where a dialog waits for it; unwaited, it is no error of its own.
+    this._dialogsLoaded.catch(() => undefined);
   }
 
   /** The auto-scroll's lock: one evaluation at a time. */
@@ -184,11 +166,11 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   private _wire(): void {
     const store = this.ctgState;
-    const effects = this._effects;
+    const effects = this.effects;
     const clock = this._clock;
     const isDemo = () => this.demo;
     const cancelConnect = () => this.cancelConnect();
-    this.commands = new TavoCustodyProbeCommands({ store, ble: this.ble, cmdId: this._cmdId, clock, isDemo, effects });
+    this.commands = new TavoCustodyProbeCommands({ store, ble: this.ble, cmdId: TlmCmdId.shared, clock, isDemo, effects });
     this.connection = new TavoCustodyConnection({
       store,
       ble: this.ble,
@@ -197,12 +179,11 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       clock,
       isDemo,
       effects,
-      showConnectDialog: () => effects.showCustom(custodyDialogs.connect(this), '请将手机靠近设备'),
+      showConnectDialog: () => this.showDialog((d) => effects.showCustom(d.connect(this), '请将手机靠近设备')),
       stopClock: () => this.recording.stopClock(),
     });
     this.realtime = new TavoCustodyRealtime({
       store,
-      effects,
       address: () => {
         this.session.getToken();
         const s = this.session.state;
@@ -238,7 +219,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     this.interpretation = new TavoCustodyInterpretation({
       store,
       effects,
-      showPackageSheet: (sheet) => effects.showSheet(custodyDialogs.packages({ ...sheet, store })),
+      showPackageSheet: (sheet) => this.showDialog((d) => effects.showSheet(d.packages({ ...sheet, store }))),
       uploadDialog: () => this.stop.uploadDialog,
       initMonitorData: () => this.monitor.initMonitorData(),
       selectPackagesTab: () => {
@@ -250,14 +231,14 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   /** The keep-screen-on notice; its confirm turns keeping the screen on. */
   override onReady(): void {
-    const handle = this._effects.showConfirm(
+    const handle = this.effects.showConfirm(
       '为保障胎心监测能够正常运行，当前界面将保持屏幕常亮，退出当前页面后将自动恢复.且监测过程中，请勿将手机灭屏，或是退至后台，以免被系统清理导致监测异常。感谢您的使用，祝您生活愉快！',
       {
         title: '温馨提示',
         showCancel: false,
         confirmLabel: '我知道了',
         onConfirm: () => {
-          void this._effects.keepAwake().enable();
+          void TavoGet.find(TavoKeepAwakeKey).enable();
           handle.close();
         },
       },
@@ -265,11 +246,12 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   }
 
   override onClose(): void {
+    super.onClose();
     this.connection.cancelCountdownTimer();
     this.movements.stop();
     // The Wi-Fi listeners go on without the page: their frames keep their default effects.
     this.dispatcher.setSessionHooks({ registerBle: this.ble.dispatcherHooks().registerBle });
-    void this._effects.keepAwake().disable();
+    void TavoGet.find(TavoKeepAwakeKey).disable();
   }
 
   // ---- connection -----------------------------------------------------------------------
@@ -424,7 +406,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   onMainButton(): void {
     const s = this.ctgState;
     if (s.noDevice) {
-      this._effects.toastError('请先连接设备');
+      this.effects.toastError('请先连接设备');
       return;
     }
     if (!s.isMonitoring) {
@@ -435,7 +417,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       this.openStopDialog();
       return;
     }
-    this._effects.showConfirm(earlyStopText(s.monitorSeconds, s), {
+    this.effects.showConfirm(earlyStopText(s.monitorSeconds, s), {
       title: '温馨提示',
       cancelLabel: '停止监测',
       confirmLabel: '继续监测',
@@ -449,21 +431,31 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   /** The stop dialog with the mother's message; a fresh, empty message every time. */
   openStopDialog(): void {
     let message = '';
-    const handle = this._effects.showTextInput(
-      custodyDialogs.stop((text) => (message = text)),
-      () => {
-        handle.close();
-        void this.stopMonitor(message);
-      },
-      '监测结束',
+    const handle = this.showDialog((d) =>
+      this.effects.showTextInput(
+        d.stop((text) => (message = text)),
+        () => {
+          handle.close();
+          void this.stopMonitor(message);
+        },
+        '监测结束',
+      ),
     );
+  }
+
+  /**
+   * Shows one of the page's dialogs, at once when their module has loaded. Until then the
+   * handle stands for the dialog, and a close before it shows keeps it from showing.
+   */
+  private showDialog(show: (dialogs: TavoCustodyDialogs) => TavoDialogHandle): TavoDialogHandle {
+    return loadedDialogs ? show(loadedDialogs) : lazyDialog(this._dialogsLoaded, show);
   }
 
   /** Back key and the app bar's arrow: the page never leaves a recording without asking. */
   onBackPressed(): void {
     const s = this.ctgState;
     if (s.isMonitoring) {
-      this._effects.showConfirm('当前正处于设备监测状态，一旦退出将失去当前所有数据，是否继续退出？', {
+      this.effects.showConfirm('当前正处于设备监测状态，一旦退出将失去当前所有数据，是否继续退出？', {
         title: '温馨提示',
         cancelLabel: '退出',
         confirmLabel: '取消',
@@ -471,19 +463,19 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
           s.isLeaving = true;
           void this.saveData();
           void this.back();
-          this._effects.leavePage();
+          this.effects.leavePage();
         },
       });
       return;
     }
     s.isLeaving = true;
     void this.cancelConnect();
-    this._effects.leavePage();
+    this.effects.leavePage();
   }
 
   onFhr2Tap(): void {
     if (this.ctgState.us2Name === '') {
-      this._effects.toastError('请先连接US2胎心探头~~~');
+      this.effects.toastError('请先连接US2胎心探头~~~');
       return;
     }
     void this.makeUS2FhrAudioEnablePacket();
@@ -497,24 +489,25 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
   // ---- help -----------------------------------------------------------------------------
 
   async getOneUseHelpInfo(): Promise<void> {
-    const loading = this._effects.showLoading('正在获取使用帮助...');
+    const loading = this.effects.showLoading('正在获取使用帮助...');
     let answer: TavoResponseData | undefined;
     try {
-      answer = await this._effects.getOneUseHelpInfo();
+      answer = await TavoGet.find(TavoSystemApi).getOneUseHelpInfo();
     } catch {
-      // The client has shown its toast; the loading dialog closes itself.
+      // The client has shown its toast; the request has ended, so its dialog goes.
+      loading.close();
       return;
     }
     loading.close();
     if (!answer) {
-      this._effects.toastError('数据请求异常，请稍后重试～～～');
+      this.effects.toastError('数据请求异常，请稍后重试～～～');
       return;
     }
     const config = answer.code === 200 && answer.data != null ? TavoOperateConfig.fromJson(answer.data) : undefined;
     if (!config?.content) {
-      this._effects.toastWarning('使用帮助文档不存在～～～');
+      this.effects.toastWarning('使用帮助文档不存在～～～');
       return;
     }
-    this._effects.pushWebView(config.contentName ?? '胎心监护指南', this._effects.sanitize(config.content));
+    this.effects.pushWebView(config.contentName ?? '胎心监护指南', this.effects.sanitize(config.content));
   }
 }

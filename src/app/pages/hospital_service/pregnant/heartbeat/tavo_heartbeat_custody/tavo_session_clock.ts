@@ -52,8 +52,6 @@ export function sessionClockFor(search: string): TavoSessionClock {
 /** The clock the session page uses: the system's, or the one a test or the test hooks put. */
 export const TavoSessionClockKey = new TavoKey<TavoSessionClock>('TavoSessionClock');
 
-TavoGet.lazyPut(TavoSessionClockKey, () => systemSessionClock);
-
 // How often the counter looks at the clock: a second is delivered within this much of its time.
 const WAKE_MS = 200;
 
@@ -102,3 +100,5 @@ export function sleepOn(clock: TavoSessionClock, ms: number): Promise<void> {
     });
   });
 }
+
+TavoGet.lazyPut(TavoSessionClockKey, () => systemSessionClock);

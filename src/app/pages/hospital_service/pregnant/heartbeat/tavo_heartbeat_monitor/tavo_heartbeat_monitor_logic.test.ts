@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import type { TavoConfirmDialogOptions } from '@/app/components/custom_dialog/tavo_dialog_util';
@@ -27,8 +28,8 @@ function harness(answer: () => Promise<TavoResponseData | undefined>) {
   const session = TavoGet.find(TavoSessionService);
   const monitor = TavoGet.find(TavoMonitorService);
   const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[], routes: [] as string[] };
+  TavoGet.replace(TavoCustodyApi, { custodyInit: answer } as Partial<TavoCustodyApi> as TavoCustodyApi);
   const logic = new TavoHeartbeatMonitorLogic({
-    custodyInit: answer,
     showConfirm: (text, opts) => {
       const d = { text, opts, closed: false };
       seen.dialogs.push(d);

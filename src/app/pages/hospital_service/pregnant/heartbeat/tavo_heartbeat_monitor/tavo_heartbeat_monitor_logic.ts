@@ -2,20 +2,17 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoHeartbeatMonitorState } from './tavo_heartbeat_monitor_state';
 import { fetalRealMonitor, getRecordCountByType } from './tavo_heartbeat_monitor_rules';
 
+/** What the entry page does to the user: its dialog and where it leads. */
 export interface TavoHeartbeatMonitorEffects {
-  custodyInit(): Promise<TavoResponseData | undefined>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   pushMonitoring(fetalRealMonitor: string, home: boolean): void;
   pushReportRecord(index: number, status: string): void;
@@ -23,7 +20,6 @@ export interface TavoHeartbeatMonitorEffects {
 }
 
 const defaultEffects: TavoHeartbeatMonitorEffects = {
-  custodyInit: () => TavoGet.find(TavoCustodyApi).custodyInit(),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   pushMonitoring: (real, home) => TavoRouteUtils.pushToHeartbeatMonitoringView(real, home),
   pushReportRecord: (index, status) => TavoRouteUtils.pushToReportRecordView(index, status),
@@ -31,19 +27,13 @@ const defaultEffects: TavoHeartbeatMonitorEffects = {
 };
 
 /** The monitoring entry page: loads the session limits and counters, leads to a session or the reports. */
-export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonitorState> {
-  readonly session: TavoSessionService;
-  readonly sessionState: TavoSessionState;
-  readonly monitorState: TavoMonitorState;
-  private readonly _effects: TavoHeartbeatMonitorEffects;
-  private _generation = 0;
+export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonitorState, TavoHeartbeatMonitorEffects> {
+  readonly monitorState = TavoGet.find(TavoMonitorService).state;
+  private readonly session = TavoGet.find(TavoSessionService);
+  private readonly api = TavoGet.find(TavoCustodyApi);
 
   constructor(effects: Partial<TavoHeartbeatMonitorEffects> = {}) {
-    super(new TavoHeartbeatMonitorState());
-    this.session = TavoGet.find(TavoSessionService);
-    this.sessionState = this.session.state;
-    this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this._effects = { ...defaultEffects, ...effects };
+    super(new TavoHeartbeatMonitorState(), defaultEffects, effects);
   }
 
   override onInit(): void {
@@ -52,21 +42,19 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
 
   /** The load; the last one started wins. */
   async initMonitorData(): Promise<void> {
-    const generation = ++this._generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
-    let status: TavoLoadStatus = TavoLoadStatus.exception;
-    try {
-      const answer = await this._effects.custodyInit();
-      const record = answer?.code === 200 ? TavoHeartInitMonitor.fromJson(answer.data) : undefined;
-      if (generation !== this._generation) return;
-      if (record) {
-        this.monitorState.heartInitMonitor = record;
-        status = TavoLoadStatus.loaded;
+    await this.load('initMonitorData', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      let record: TavoHeartInitMonitor | undefined;
+      try {
+        const answer = await this.api.custodyInit();
+        record = answer?.code === 200 ? TavoHeartInitMonitor.fromJson(answer.data) : undefined;
+      } catch {
+        // A transport failure: the client has set the network status; the retry stays offered.
       }
-    } catch {
-      // A transport failure: the client has set the network status.
-    }
-    if (generation === this._generation) this.state.loadStatus = status;
+      if (!fresh()) return;
+      if (record) this.monitorState.heartInitMonitor = record;
+      this.state.loadStatus = record ? TavoLoadStatus.loaded : TavoLoadStatus.exception;
+    });
   }
 
   /** Pull-to-refresh and the retry buttons. */
@@ -81,7 +69,7 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
   onHospitalTap(): void {
     const init = this.monitorState.heartInitMonitor;
     if ((init.HospitalCount ?? 0) < 1) {
-      const handle = this._effects.showConfirm('当前暂未购买体验套餐服务，为保障您的服务，请购买相应套餐！！！', {
+      const handle = this.effects.showConfirm('当前暂未购买体验套餐服务，为保障您的服务，请购买相应套餐！！！', {
         title: '温馨提示',
         confirmLabel: '前往购买',
         cancelLabel: '忽略',
@@ -89,33 +77,33 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
       });
       return;
     }
-    this._effects.pushMonitoring(fetalRealMonitor(init), false);
+    this.effects.pushMonitoring(fetalRealMonitor(init), false);
   }
 
   onHomeTap(): void {
     const init = this.monitorState.heartInitMonitor;
     const prompt = init.HomePromptMsg ?? '';
     if (prompt === '') {
-      this._effects.pushMonitoring(fetalRealMonitor(init), true);
+      this.effects.pushMonitoring(fetalRealMonitor(init), true);
       return;
     }
-    const handle = this._effects.showConfirm(prompt, {
+    const handle = this.effects.showConfirm(prompt, {
       title: '温馨提示',
       confirmLabel: '前往购买',
       cancelLabel: '忽略',
-      onCancel: () => this._effects.pushMonitoring(fetalRealMonitor(init), true),
+      onCancel: () => this.effects.pushMonitoring(fetalRealMonitor(init), true),
       onConfirm: () => this._toPackages(handle),
     });
   }
 
   openReports(index: number, status: string): void {
-    this._effects.pushReportRecord(index, status);
+    this.effects.pushReportRecord(index, status);
   }
 
   private _toPackages(handle: TavoDialogHandle): void {
     handle.close();
     this.session.changeBottomItemIndex(1);
     this.session.changeHospitalTabIndex();
-    this._effects.offMainView();
+    this.effects.offMainView();
   }
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { useLocalBackend } from '@/app/api/custody/tavo_api_test_harness';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
@@ -57,7 +58,15 @@ interface Seen {
   packagesOpened: number;
 }
 
-function makeLogic(args: unknown = {}, effects: Partial<TavoReportRecordEffects> = {}): { logic: TavoReportRecordLogic; seen: Seen } {
+type TavoListRequests = Pick<TavoCustodyApi, 'custodyInit' | 'getHeartList' | 'heartAnalyList' | 'heartAnaly'>;
+
+/** The list over the local backend; requests given here answer instead of it. */
+function makeLogic(args: unknown = {}, fakes: Partial<TavoReportRecordEffects & TavoListRequests> = {}): { logic: TavoReportRecordLogic; seen: Seen } {
+  const { custodyInit, getHeartList, heartAnalyList, heartAnaly, ...effects } = fakes;
+  const requests = Object.fromEntries(Object.entries({ custodyInit, getHeartList, heartAnalyList, heartAnaly }).filter(([, f]) => f !== undefined));
+  if (Object.keys(requests).length > 0) {
+    TavoGet.replace(TavoCustodyApi, Object.assign(Object.create(TavoGet.find(TavoCustodyApi)) as TavoCustodyApi, requests));
+  }
   const seen: Seen = { toasts: [], dialogs: [], loading: [], opened: [], sheets: [], packagesOpened: 0 };
   const handle = (onClose: () => void = () => {}) => {
     let open = true;

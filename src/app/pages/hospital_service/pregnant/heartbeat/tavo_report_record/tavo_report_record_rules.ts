@@ -4,6 +4,16 @@ import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoOption } from '@/app/data/repository/base/tavo_option';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import type { TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
+
+/** What the sheet of interpretation packages needs from the list. */
+export interface TavoAnalyseSheetActions {
+  readonly packages: readonly Details[];
+  selectedOrderId(): number;
+  select(pkg: Details): void;
+  cancel(): void;
+  confirm(): void;
+}
 
 /** The filter tabs: label and the resultType sent. */
 export function reportTabs(): TavoDictData[] {

@@ -5,7 +5,9 @@ import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service'
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
-import type { TavoAudioChannel, TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
+import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
@@ -43,7 +45,7 @@ interface World {
 
 function makeLogic(args: unknown, world: Partial<World> = {}) {
   const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], ...world };
-  const effects: Partial<TavoReportRecordItemEffects> = {
+  const api: Pick<TavoCustodyApi, 'heartDetail' | 'heartUploadAudio'> = {
     heartDetail: async () => {
       if (w.detail instanceof Error) throw w.detail;
       return w.detail;
@@ -52,17 +54,23 @@ function makeLogic(args: unknown, world: Partial<World> = {}) {
       w.uploads.push(`${heartId}/${order}`);
       return w.uploadAnswer;
     },
-    keptList: async () => w.kept.map((k) => ({ ...k, pendingAudio: [...k.pendingAudio] })),
+  };
+  const kept: Pick<TavoKeptRecordings, 'list' | 'loadAudio' | 'update' | 'remove'> = {
+    list: async () => w.kept.map((k) => ({ ...k, pendingAudio: [...k.pendingAudio] })),
     loadAudio: async () => [new Uint8Array(800)],
-    updateKept: async (localId, change) => {
+    update: async (localId, change) => {
       const k = w.kept.find((x) => x.localId === localId);
       if (k) change(k);
       return k;
     },
-    removeKept: async (localId) => {
+    remove: async (localId) => {
       w.kept = w.kept.filter((k) => k.localId !== localId);
     },
-    audioFile: async () => new File([new Uint8Array(44)], 'a.wav'),
+  };
+  TavoGet.replace(TavoCustodyApi, api as TavoCustodyApi);
+  TavoGet.replace(TavoKeptRecordings, kept as TavoKeptRecordings);
+  TavoGet.replace(TavoFileUtils, { getAudioFile: async () => new File([new Uint8Array(44)], 'a.wav') } as Partial<TavoFileUtils> as TavoFileUtils);
+  const effects: Partial<TavoReportRecordItemEffects> = {
     showConfirm: (content, opts) => {
       w.dialogs.push({ content, confirm: () => opts.onConfirm?.() });
       return { close: () => {}, isOpen: true };

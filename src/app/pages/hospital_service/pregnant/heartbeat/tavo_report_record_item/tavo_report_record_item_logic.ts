@@ -3,38 +3,27 @@ import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailab
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import type { TavoMonitorState } from '@/app/services/monitor/tavo_monitor_state';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
-import { TavoRefreshWebSocketUtils, type TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartMonitorReport } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
 import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
+import { onHeartRefresh } from '@/app/pages/hospital_service/shared/report/tavo_heart_refresh';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
+import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
 import { TavoReportAudioChannel, channel2Fields } from '@/app/components/report_audio/tavo_report_audio_channel';
 import { TavoReportRecordItemState } from './tavo_report_record_item_state';
 import { buildCtgPoints, firstAudioChannel, getAfmData } from './tavo_report_record_item_rules';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 
-const CLASS_NAME = 'TavoReportRecordItemLogic';
-
-/** What the page does outside itself: requests, the kept recordings, dialogs, toasts, players. */
+/** What the page does to the user: dialogs, toasts, and the players of its sound. */
 export interface TavoReportRecordItemEffects {
-  heartDetail(heartId: number): Promise<TavoResponseData | undefined>;
-  heartUploadAudio(heartId: number, audioOrder: TavoAudioChannel, file: File): Promise<TavoResponseData | undefined>;
-  keptList(owner: string): Promise<TavoKeptRecording[]>;
-  loadAudio(localId: string, channel: TavoAudioChannel): Promise<Uint8Array[]>;
-  updateKept(localId: string, change: (k: TavoKeptRecording) => void): Promise<TavoKeptRecording | undefined>;
-  removeKept(localId: string): Promise<void>;
-  audioFile(chunks: readonly Uint8Array[]): Promise<File>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
   showLoading(label: string): TavoDialogHandle;
   showError(text: string): void;
@@ -43,13 +32,6 @@ export interface TavoReportRecordItemEffects {
 }
 
 const defaultEffects: TavoReportRecordItemEffects = {
-  heartDetail: (heartId) => TavoGet.find(TavoCustodyApi).heartDetail(heartId),
-  heartUploadAudio: (heartId, order, file) => TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, order, file),
-  keptList: (owner) => TavoGet.find(TavoKeptRecordings).list(owner),
-  loadAudio: (localId, channel) => TavoGet.find(TavoKeptRecordings).loadAudio(localId, channel),
-  updateKept: (localId, change) => TavoGet.find(TavoKeptRecordings).update(localId, change),
-  removeKept: (localId) => TavoGet.find(TavoKeptRecordings).remove(localId),
-  audioFile: (chunks) => TavoGet.find(TavoFileUtils).getAudioFile(chunks),
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
   showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
@@ -63,23 +45,20 @@ const AUDIO_DIALOG_TEXT: Record<TavoAudioChannel, string> = {
 };
 
 /** The mother's report page: loads one report, builds its CTG, offers kept audio, plays the sound. */
-export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordItemState> {
-  readonly sessionState: TavoSessionState;
-  readonly monitorState: TavoMonitorState;
-  private readonly effects: TavoReportRecordItemEffects;
-  private readonly args: TavoReceivedArgs<'/report/record/item'> | undefined;
+export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordItemState, TavoReportRecordItemEffects> {
+  private readonly sessionState = TavoGet.find(TavoSessionService).state;
+  private readonly monitorState = TavoGet.find(TavoMonitorService).state;
+  private readonly api = TavoGet.find(TavoCustodyApi);
+  private readonly keptStore = TavoGet.find(TavoKeptRecordings);
   private _audioPlayer: TavoReportAudioChannel | undefined;
   private _audio2Player: TavoReportAudioChannel | undefined;
   private subscription: TavoEventSubscription | undefined;
-  private generation = 0;
-  private closed = false;
 
-  constructor(args?: TavoReceivedArgs<'/report/record/item'>, effects: Partial<TavoReportRecordItemEffects> = {}) {
-    super(new TavoReportRecordItemState());
-    this.sessionState = TavoGet.find(TavoSessionService).state;
-    this.monitorState = TavoGet.find(TavoMonitorService).state;
-    this.args = args;
-    this.effects = { ...defaultEffects, ...effects };
+  constructor(
+    private readonly args?: TavoReceivedArgs<'/report/record/item'>,
+    effects: Partial<TavoReportRecordItemEffects> = {},
+  ) {
+    super(new TavoReportRecordItemState(), defaultEffects, effects);
   }
 
   /** Channel 1's and channel 2's controllers (for the view's buttons and tests). */
@@ -95,8 +74,8 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     // Opened without its report (a typed address): nothing names what to show.
     if (TavoPageUnavailableUtils.id(this.args?.heartId) === null) this.state.unavailable = TavoPageUnavailableUtils.missing();
     if (!this.args) return;
-    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, CLASS_NAME);
-    this._audio2Player = new TavoReportAudioChannel(this.effects.createPlayer(), channel2Fields(this.state), CLASS_NAME);
+    this._audioPlayer = new TavoReportAudioChannel(this.effects.createPlayer(), this.state, REPORT_PLAYER_LOG_TAG);
+    this._audio2Player = new TavoReportAudioChannel(this.effects.createPlayer(), channel2Fields(this.state), REPORT_PLAYER_LOG_TAG);
     const heartId = this.args.heartId;
     this.state.heartId = typeof heartId === 'number' && Number.isInteger(heartId) ? heartId : 0;
     this.state.maxSeconds = maxSecondsOf(this.monitorState.heartInitMonitor.FetalTime);
@@ -107,7 +86,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.subscription?.cancel();
     void this._audioPlayer?.release().then(() => this._audio2Player?.release());
   }
@@ -118,30 +97,25 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
 
   /** Loads the report. Only the newest load fills the page. */
   async initData(): Promise<void> {
-    const generation = ++this.generation;
-    this.state.loadStatus = TavoLoadStatus.loading;
-    let envelope: TavoResponseData | undefined;
-    try {
-      envelope = await this.effects.heartDetail(this.state.heartId);
-    } catch (error) {
-      // The client has shown the network view's status and toast; the page keeps its loading view under it.
-      TavoLogUtils.logErr(String(error), 'initData', CLASS_NAME);
-      return;
-    }
-    if (generation !== this.generation || this.closed) return;
-    if (!envelope) {
-      this.state.loadStatus = TavoLoadStatus.exception;
-    } else if (envelope.code === 200) {
-      await this.handleData(envelope.data);
-      if (generation === this.generation) this.state.loadStatus = TavoLoadStatus.loaded;
-    } else if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) {
-      this.effects.showError('文件服务异常，请联系管理员');
-      this.state.loadStatus = TavoLoadStatus.exception;
-    } else {
-      // Refused (a report of someone else, or none): the server's reason, and the way back.
-      this.state.unavailable = TavoPageUnavailableUtils.refused(envelope.msg);
-      this.state.loadStatus = TavoLoadStatus.exception;
-    }
+    await this.load('initData', async (fresh) => {
+      this.state.loadStatus = TavoLoadStatus.loading;
+      // A transport failure throws: the client has shown the network view's status and toast; the page keeps its loading view under it.
+      const envelope = await this.api.heartDetail(this.state.heartId);
+      if (!fresh()) return;
+      if (!envelope) {
+        this.state.loadStatus = TavoLoadStatus.exception;
+      } else if (envelope.code === 200) {
+        await this.handleData(envelope.data);
+        if (fresh()) this.state.loadStatus = TavoLoadStatus.loaded;
+      } else if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) {
+        this.effects.showError('文件服务异常，请联系管理员');
+        this.state.loadStatus = TavoLoadStatus.exception;
+      } else {
+        // Refused (a report of someone else, or none): the server's reason, and the way back.
+        this.state.unavailable = TavoPageUnavailableUtils.refused(envelope.msg);
+        this.state.loadStatus = TavoLoadStatus.exception;
+      }
+    });
   }
 
   async handleData(data: unknown): Promise<void> {
@@ -172,15 +146,15 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     let kept: TavoKeptRecording | undefined;
     try {
       // Only a copy whose report the backend accepted carries the backend's id; others carry their start time.
-      kept = (await this.effects.keptList(this.owner)).find((k) => k.reportAccepted && k.record.heartId === this.state.heartId);
+      kept = (await this.keptStore.list(this.owner)).find((k) => k.reportAccepted && k.record.heartId === this.state.heartId);
     } catch (error) {
-      TavoLogUtils.logErr(String(error), 'handleCacheData', CLASS_NAME);
+      this.logError(error, 'handleCacheData');
       return;
     }
     if (!kept) return;
     const channel = (['1', '2'] as const).find((c) => kept.pendingAudio.includes(c));
     if (!lacksAudio || channel === undefined) {
-      await this.effects.removeKept(kept.localId).catch((error: unknown) => TavoLogUtils.logErr(String(error), 'handleCacheData', CLASS_NAME));
+      await this.keptStore.remove(kept.localId).catch((error: unknown) => this.logError(error, 'handleCacheData'));
       return;
     }
     const dialog = this.effects.showConfirm(AUDIO_DIALOG_TEXT[channel], {
@@ -199,11 +173,11 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     const loading = this.effects.showLoading('音频文件上传中，请耐心等待...');
     let answer: TavoResponseData | undefined;
     try {
-      const file = await this.effects.audioFile(await this.effects.loadAudio(kept.localId, channel));
-      answer = await this.effects.heartUploadAudio(this.state.heartId, channel, file);
+      const file = await TavoGet.find(TavoFileUtils).getAudioFile(await this.keptStore.loadAudio(kept.localId, channel));
+      answer = await this.api.heartUploadAudio(this.state.heartId, channel, file);
     } catch (error) {
       // The client has reported a transport failure itself; the copy stays for the next visit.
-      TavoLogUtils.logErr(String(error), 'uploadAudio', CLASS_NAME);
+      this.logError(error, 'uploadAudio');
       loading.close();
       return;
     }
@@ -213,12 +187,12 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
       return;
     }
     try {
-      const left = await this.effects.updateKept(kept.localId, (k) => {
+      const left = await this.keptStore.update(kept.localId, (k) => {
         k.pendingAudio = k.pendingAudio.filter((c) => c !== channel);
       });
-      if (left && left.pendingAudio.length === 0) await this.effects.removeKept(kept.localId);
+      if (left && left.pendingAudio.length === 0) await this.keptStore.remove(kept.localId);
     } catch (error) {
-      TavoLogUtils.logErr(String(error), 'uploadAudio', CLASS_NAME);
+      this.logError(error, 'uploadAudio');
     }
     await this.initData();
     loading.close();
@@ -227,11 +201,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
 
   listenRefreshEvent(): void {
     this.subscription?.cancel();
-    this.subscription = TavoGet.find(TavoRefreshWebSocketUtils).on(TavoRefreshEvent, (event) => {
-      if (event.data !== 'heart' || this.state.isRefreshing) return;
-      this.state.isRefreshing = true;
-      void this.initData().finally(() => (this.state.isRefreshing = false));
-    });
+    this.subscription = onHeartRefresh(this.state, () => this.initData());
   }
 
   play(): void {
