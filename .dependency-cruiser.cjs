@@ -85,15 +85,14 @@ module.exports = {
       from: { path: '^(host|local-backend|tools)/', pathNot: testSupport },
       to: { path: '^src/', pathNot: sharedPlainSettings, dependencyTypesNot: ['type-only'] },
     },
-    // Pending: switch it on (uncomment) once no page imports another page's folder. The main
-    // page's view hosts the tab pages' views and is exempt.
-    // {
-    //   name: 'pages-apart',
-    //   severity: 'error',
-    //   comment: 'A page reaches other pages only through an area\'s shared folder.',
-    //   from: { path: '^(src/app/pages/.+)/[^/]+$', pathNot: [testSupport, '^src/app/pages/tavo_main/tavo_main_view\\.vue$'] },
-    //   to: { path: '^src/app/pages/', pathNot: ['^$1/', '^src/app/pages/.*/shared/'] },
-    // },
+    // The main page's view hosts the tab pages' views and is exempt.
+    {
+      name: 'pages-apart',
+      severity: 'error',
+      comment: 'A page reaches other pages only through a shared folder: its area\'s, or the one of every page.',
+      from: { path: '^(src/app/pages/.+)/[^/]+$', pathNot: [testSupport, '^src/app/pages/tavo_main/tavo_main_view\\.vue$'] },
+      to: { path: '^src/app/pages/', pathNot: ['^$1/', '^src/app/pages/shared/', '^src/app/pages/[^/]+/shared/'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
