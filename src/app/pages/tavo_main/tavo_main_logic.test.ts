@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -20,6 +21,8 @@ afterAll(() => h.stop());
 
 function openMain() {
   const seen = { routes: [] as string[], addressAfter: undefined as string[] | undefined, wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
+  const api = TavoGet.find(TavoRequestApi);
+  TavoGet.replace(TavoRequestApi, Object.assign(Object.create(api) as TavoRequestApi, { saveActiveRecord: async () => void seen.activity++ }));
   const logic: TavoMainLogic = TavoGet.put(
     new TavoMainLogic({
       offLoginView: () => seen.routes.push('/login'),
@@ -33,7 +36,6 @@ function openMain() {
         seen.wizardWith.push(info.pregnantInfoId);
       },
       showWarning: (t) => seen.warnings.push(t),
-      saveActiveRecord: async () => void seen.activity++,
       openPendingAddress: () => void (seen.addressAfter = [...seen.routes]),
     }),
   );
@@ -50,14 +52,15 @@ describe('start decision', () => {
     h.reset();
     if (login) await h.storeLogin(login);
     const { logic, seen } = openMain();
-    await logic.started;
+    await logic.settled();
     expect(seen.addressAfter).toEqual(after);
   });
 
   it('no stored login: the login page, and nothing is loaded', async () => {
     h.reset();
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('login');
+    await logic.settled();
+    expect(logic.state.route).toBe('login');
     expect(seen.routes).toEqual(['/login']);
     expect(seen.activity).toBe(0);
     expect(h.paths()).not.toContain('/api/user/queryFiles');
@@ -68,7 +71,8 @@ describe('start decision', () => {
     h.reset();
     await h.storeLogin({ doctor: 'doctor' });
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('doctor');
+    await logic.settled();
+    expect(logic.state.route).toBe('doctor');
     expect(seen.routes).toEqual(['/report/record/doctor']);
     expect(h.paths()).not.toContain('/api/user/queryFiles');
   });
@@ -79,14 +83,16 @@ describe('start decision', () => {
     token.loginType = null;
     h.reset({ [TavoSpKeys.loginToken]: JSON.stringify(token.toJson()) });
     const { logic } = openMain();
-    expect(await logic.started).toBe('tabs');
+    await logic.settled();
+    expect(logic.state.route).toBe('tabs');
   });
 
   it('a complete record: the tabs, with the record and hospital loaded and today reported', async () => {
     h.reset();
     await h.storeLogin({ phone: '13800000001' });
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('tabs');
+    await logic.settled();
+    expect(logic.state.route).toBe('tabs');
     expect(seen.routes).toEqual([]);
     expect(seen.activity).toBe(1);
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
@@ -99,7 +105,8 @@ describe('start decision', () => {
     h.reset();
     await h.storeLogin({ phone: '13800000002' });
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('wizard');
+    await logic.settled();
+    expect(logic.state.route).toBe('wizard');
     expect(seen.routes).toEqual(['/user/files']);
     expect(seen.wizardWith).toEqual([h.server.backend.store.motherByPhone('13800000002')!.record!.pregnantInfoId]);
     expect(seen.warnings).toEqual([TAVO_INCOMPLETE_RECORD_TIP]);
@@ -114,7 +121,8 @@ describe('start decision', () => {
     await h.storeLogin({ phone: '13800000001' });
     h.server.backend.control.next('/api/user/queryFiles', failure);
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('exception');
+    await logic.settled();
+    expect(logic.state.route).toBe('exception');
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.exception);
     expect(seen.routes).toEqual([]);
     expect(await logic.loadMother()).toBe('tabs');
@@ -125,7 +133,8 @@ describe('start decision', () => {
     h.reset();
     h.server.backend.control.next('/api/system/getLastVersion', { kind: 'delay', ms: 2000 });
     const { logic, seen } = openMain();
-    expect(await logic.started).toBe('login');
+    await logic.settled();
+    expect(logic.state.route).toBe('login');
     expect(seen.routes).toEqual(['/login']);
   });
 
@@ -137,7 +146,8 @@ describe('start decision', () => {
     holdUntilFirstPaint();
     const { logic } = openMain();
     try {
-      expect(await logic.started).toBe('tabs');
+      await logic.settled();
+    expect(logic.state.route).toBe('tabs');
       expect(ofStart()).toContain('/api/user/queryFiles');
       expect(ofStart()).not.toContain('/api/system/getLastVersion');
     } finally {
@@ -150,7 +160,7 @@ describe('start decision', () => {
     h.reset({ [TavoSpKeys.serviceAgreementRead]: true });
     h.appInfo.info = { version: '2.3.4' };
     const { logic } = openMain();
-    await logic.started;
+    await logic.settled();
     expect(h.version.state.appVersion).toBe('2.3.4');
     expect([h.session.state.serviceAgreementRead, h.session.state.privacyPolicyRead]).toEqual([true, false]);
   });
@@ -168,7 +178,7 @@ describe('logout while the record and hospital load', () => {
     await vi.waitFor(() => expect(h.paths()).toContain(slow));
     // The settings' logout: the backend ends the login, so the slow answer says it expired.
     expect(await h.session.logout('0')).toBe(true);
-    await logic.started;
+    await logic.settled();
     expect(h.seen.expiredDialogs).toEqual([]);
     expect([h.session.state.pregnantInfo.pregnantInfoId, h.session.state.hospitalInfo.deptId]).toEqual([null, null]);
     expect([TavoSpKeys.pregnantInfo, TavoSpKeys.loginToken].filter((k) => TavoGet.find(TavoSpUtils).containsKey(k))).toEqual([]);
@@ -187,7 +197,7 @@ describe('requests of a start', () => {
     // The home tab is built once the decision shows the tabs, as the page does.
     await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
     const home = TavoGet.put(new TavoHomeLogic());
-    await logic.started;
+    await logic.settled();
     await home.settled();
     const sent = h.paths().slice(before);
     expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
@@ -202,7 +212,7 @@ describe('requests of a start', () => {
     await h.storeLogin({ phone: '13800000001' });
     await before();
     const { logic } = openMain();
-    await logic.started;
+    await logic.settled();
     await between();
     const asked = count(h.paths(), '/api/user/queryFiles');
     expect(await h.session.checkPregnantInfoOfStart()).toBe(true);
@@ -213,8 +223,7 @@ describe('requests of a start', () => {
     h.reset();
     await h.storeLogin({ phone: '13800000001' });
     const { logic } = openMain();
-    await logic.started;
-    await logic.badgeListening;
+    await logic.settled();
     const bus = TavoGet.find(TavoRefreshWebSocketUtils);
     const asked = () => count(h.paths(), '/api/user/getMessageTotal');
     const first = asked();

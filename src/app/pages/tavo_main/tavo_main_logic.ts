@@ -14,15 +14,14 @@ import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregn
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
-import { TavoMainState } from './tavo_main_state';
+import { TavoMainState, type TavoMainRoute } from './tavo_main_state';
 
 /** The messages tab's place in the tab bar: the one with the unread badge. */
 const MESSAGE_TAB = 2;
 
 export const TAVO_INCOMPLETE_RECORD_TIP = '这边检测到您尚未完善档案信息，请先进行完善！！！';
 
-/** Where the start decision leads, for the page and its tests. */
-export type TavoMainRoute = 'login' | 'doctor' | 'wizard' | 'tabs' | 'exception';
+export type { TavoMainRoute } from './tavo_main_state';
 
 /** What the logic does outside the session: navigation, the toast, the activity report. */
 export interface TavoMainEffects {
@@ -30,7 +29,6 @@ export interface TavoMainEffects {
   offReportRecordDoctorView(): void;
   pushToFilesView(info: TavoPregnantInfo): void;
   showWarning(text: string): void;
-  saveActiveRecord(): Promise<unknown>;
   /** A page opened by its address (a reload, a link) goes on top of where the decision led. */
   openPendingAddress(): void;
 }
@@ -40,7 +38,6 @@ const defaultEffects: TavoMainEffects = {
   offReportRecordDoctorView: () => TavoRouteUtils.offReportRecordDoctorView(),
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
-  saveActiveRecord: () => TavoGet.find(TavoRequestApi).saveActiveRecord(),
   openPendingAddress: () => TavoGet.find(TavoNavigator).openPendingAddress(),
 };
 
@@ -48,31 +45,24 @@ const defaultEffects: TavoMainEffects = {
  * The start page's logic. The start decision comes from the stored login, before anything
  * asks the network; the version check runs beside it and never holds it up.
  */
-export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
+export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
   readonly messageState: TavoMessageState = TavoGet.find(TavoMessageService).state;
   private readonly version = TavoGet.find(TavoVersionService);
   private readonly messages = TavoGet.find(TavoMessageService);
   private badgeEvents: TavoEventSubscription | undefined;
-  /** The badge's event listening, once set up; tests await it. */
-  badgeListening: Promise<void> = Promise.resolve();
-  private readonly effects: TavoMainEffects;
-  private closed = false;
-  /** The init's run; tests await it. */
-  started: Promise<TavoMainRoute> = Promise.resolve('tabs');
 
   constructor(effects: Partial<TavoMainEffects> = {}) {
-    super(new TavoMainState());
-    this.effects = { ...defaultEffects, ...effects };
+    super(new TavoMainState(), defaultEffects, effects);
   }
 
   override onInit(): void {
-    this.started = this.start();
+    void this.load('start', async () => (this.state.route = await this.start()));
   }
 
   override onClose(): void {
-    this.closed = true;
+    super.onClose();
     this.badgeEvents?.cancel();
   }
 
@@ -102,7 +92,9 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
       this.effects.offLoginView();
       return 'login';
     }
-    void this.effects.saveActiveRecord().catch(() => undefined);
+    void TavoGet.find(TavoRequestApi)
+      .saveActiveRecord()
+      .catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
       writeStartHint('login');
       this.effects.offReportRecordDoctorView();
@@ -120,8 +112,10 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
   async loadMother(): Promise<TavoMainRoute> {
     // Stale once the page closed, a retry started or the login ended (logout, expiry): each
     // step checks before it goes on, so nothing of an ended login is asked or stored.
-    const fresh = this.session.ticket('mainLoadMother');
-    const stale = () => this.closed || !fresh();
+    return (await this.load('loadMother', (fresh) => this.motherRoute(() => !fresh()))) ?? 'exception';
+  }
+
+  private async motherRoute(stale: () => boolean): Promise<TavoMainRoute> {
     this.state.loadStatus = TavoLoadStatus.loading;
     const load = await this.session.loadPregnantInfoOfStart();
     if (stale()) return 'tabs';
@@ -148,15 +142,13 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     const load = () => void this.messages.getMessageTotal().catch(() => undefined);
     load();
     // The event bus loads with the tabs, not with the login page that shares this chunk.
-    this.badgeListening = import('./tavo_main_badge_events').then(
-      (m) => {
-        if (this.closed) return;
-        this.badgeEvents = m.followRefreshEvents(() => {
-          if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
-        });
-      },
-      () => undefined,
-    );
+    void this.load('badgeEvents', async () => {
+      const m = await import('./tavo_main_badge_events');
+      if (this.closed) return;
+      this.badgeEvents = m.followRefreshEvents(() => {
+        if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
+      });
+    });
   }
 
   /** The tab at `index` is on screen: its page is built from now on. */
