@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -93,6 +94,28 @@ describe('start decision', () => {
     expect(h.session.state.hospitalInfo.deptId).toBe(101);
     expect(h.session.state.token).toBeInstanceOf(TavoToken);
     expect(h.session.state.token.Authorization).toBeTruthy();
+  });
+
+  it('a mother: the record and the badge count are asked before the tabs are built', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const record = vi.spyOn(h.session, 'loadPregnantInfoOfStart');
+    const badge = vi.spyOn(h.messages, 'getMessageTotal');
+    const { logic } = openMain();
+    const askedWhenShown: number[][] = [];
+    const stop = watch(
+      () => logic.state.showTabs,
+      (shown) => void (shown && askedWhenShown.push([record.mock.calls.length, badge.mock.calls.length])),
+      { flush: 'sync' },
+    );
+    try {
+      expect(await logic.started).toBe('tabs');
+      expect(askedWhenShown).toEqual([[1, 1]]);
+    } finally {
+      stop();
+      record.mockRestore();
+      badge.mockRestore();
+    }
   });
 
   it('no emergency contact: the wizard over the tabs with the loaded record and the warning', async () => {

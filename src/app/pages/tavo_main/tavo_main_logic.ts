@@ -111,9 +111,11 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     // The next start preloads the tabs' code with the entry.
     writeStartHint('tabs');
     this.session.getToken();
-    this.state.showTabs = true;
+    // The start's requests are sent before the tabs are built, so the render does not hold them.
     this.loadBadge();
-    return this.loadMother();
+    const mother = this.loadMother();
+    this.state.showTabs = true;
+    return mother;
   }
 
   /** The mother's record, then her hospital; also the retry of the exception view. */
@@ -122,8 +124,10 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     // step checks before it goes on, so nothing of an ended login is asked or stored.
     const fresh = this.session.ticket('mainLoadMother');
     const stale = () => this.closed || !fresh();
+    // Asked before the page shows that it loads: the request leaves ahead of the render.
+    const loading = this.session.loadPregnantInfoOfStart();
     this.state.loadStatus = TavoLoadStatus.loading;
-    const load = await this.session.loadPregnantInfoOfStart();
+    const load = await loading;
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
