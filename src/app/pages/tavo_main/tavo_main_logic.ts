@@ -111,10 +111,12 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     // The next start preloads the tabs' code with the entry.
     writeStartHint('tabs');
     this.session.getToken();
-    // The start's requests are sent before the tabs are built, so the render does not hold them.
+    // The start's requests are sent before the tabs are built, and the tabs in a later task: a
+    // request leaves the page only once the task that sent it has ended, so the render would
+    // hold it back.
     this.loadBadge();
     const mother = this.loadMother();
-    this.state.showTabs = true;
+    setTimeout(() => (this.state.showTabs = true), 0);
     return mother;
   }
 
