@@ -37,6 +37,12 @@ const FIRST_PAGES = {
   background: ['/src/platform/payment/tavo_payments.ts', '/src/app/common/core/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
 };
 
+/**
+ * A doctor's start: the main page, then her report list. Preloaded, not grouped: a group of its
+ * own would split the chunks it shares with a mother's start into more files.
+ */
+const DOCTOR_LIST = ['/src/app/pages/hospital_service/doctor/tavo_report_record_doctor/tavo_report_record_doctor_view.vue'];
+
 // Design px are written in CSS and turned into rem; the html font size scales them with the phone.
 export default defineConfig({
   base: './',
@@ -47,7 +53,11 @@ export default defineConfig({
     // start's hint tells which.
     firstPagePreload({
       always: [],
-      byHint: { login: FIRST_PAGES.login, tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background] },
+      byHint: {
+        login: FIRST_PAGES.login,
+        tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background],
+        doctor: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...DOCTOR_LIST],
+      },
       hintKey: 'tavo_start_hint',
     }),
     vantIconFont(),

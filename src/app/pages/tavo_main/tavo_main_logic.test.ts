@@ -12,6 +12,7 @@ import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_webso
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
+import { TAVO_START_HINT_KEY } from '@/platform/storage/tavo_start_hint';
 import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
@@ -72,6 +73,24 @@ describe('start decision', () => {
     expect(await logic.started).toBe('doctor');
     expect(seen.routes).toEqual(['/report/record/doctor']);
     expect(h.paths()).not.toContain('/api/user/queryFiles');
+  });
+
+  it.each([
+    ['no login: the login page', undefined, 'login'],
+    ['a doctor: her list', { doctor: 'doctor' }, 'doctor'],
+    ['a mother: the tabs', { phone: '13800000001' }, 'tabs'],
+  ] as const)('the next start preloads what this decision opened — %s', async (_name, login, hint) => {
+    h.reset();
+    if (login) await h.storeLogin(login);
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) });
+    try {
+      const { logic } = openMain();
+      await logic.started;
+      expect(stored.get(TAVO_START_HINT_KEY)).toBe(hint);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a stored login without a type takes the mother path', async () => {

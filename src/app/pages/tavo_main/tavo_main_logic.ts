@@ -104,7 +104,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState> {
     }
     void this.effects.saveActiveRecord().catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
-      writeStartHint('login');
+      // The next start preloads the main page's and the doctor's list's code with the entry.
+      writeStartHint('doctor');
       this.effects.offReportRecordDoctorView();
       return 'doctor';
     }
