@@ -1,33 +1,62 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
-import { firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+import { firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+
+/**
+ * Vant's components, each from its own module rather than Vant's index: an index import ties
+ * every component to the first chunk that uses one of them.
+ */
+function vantByModule(): ComponentResolver {
+  const vant = VantResolver();
+  const resolve = (name: string) => {
+    const hit = vant.resolve(name);
+    if (!hit || typeof hit === 'string' || hit instanceof Promise || hit.from !== 'vant/es' || typeof hit.sideEffects !== 'string') return hit;
+    return { ...hit, from: hit.sideEffects.replace(/\/style\/index$/, '') };
+  };
+  return { type: 'component', resolve };
+}
+
+/**
+ * The pages each kind of start shows first, and what a mother's start needs next: a start
+ * without a login opens the login page; a mother's, the main page on its home tab, with the
+ * HTTP client (axios), the date layer, the payment layer, the probe side and the event bus the
+ * badge follows.
+ */
+const FIRST_PAGES = {
+  login: ['/src/app/pages/tavo_login/tavo_login_view.vue'],
+  main: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
+  // Its own chunk: the start's first requests wait for it, not for the tabs' code.
+  http: ['/src/app/api/tavo_axios_client.ts'],
+  tabs: ['/src/app/pages/base_pages/tavo_home/tavo_home_view.vue', '/src/app/common/utils/tavo_date_utils.ts', '/src/app/pages/tavo_main/tavo_main_badge_events.ts'],
+  // Every start loads these once its first page has painted; a mother's start preloads them.
+  background: ['/src/platform/payment/tavo_payments.ts', '/src/app/common/core/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
+};
+
+/**
+ * A doctor's start: the main page, then her report list. Preloaded, not grouped: a group of its
+ * own would split the chunks it shares with a mother's start into more files.
+ */
+const DOCTOR_LIST = ['/src/app/pages/hospital_service/doctor/tavo_report_record_doctor/tavo_report_record_doctor_view.vue'];
 
 // Design px are written in CSS and turned into rem; the html font size scales them with the phone.
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    // A start opens the main page, which opens the login page when no one is logged in and
-    // shows the home tab to a mother; the HTTP client (axios), the date layer, the payment
-    // layer, the probe side and the event bus the badge follows come next on a mother's start.
+    Components({ resolvers: [vantByModule()], dts: false }),
+    // The first pages' files are named in index.html, so they load with the entry; the last
+    // start's hint tells which.
     firstPagePreload({
-      always: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
+      always: [],
       byHint: {
-        login: ['/src/app/pages/tavo_login/tavo_login_view.vue'],
-        tabs: [
-          '/src/app/pages/base_pages/tavo_home/tavo_home_view.vue',
-          '/src/app/api/tavo_axios_client.ts',
-          '/src/app/common/utils/tavo_date_utils.ts',
-          '/src/platform/payment/tavo_payments.ts',
-          '/src/app/common/core/tavo_probe_side.ts',
-          '/src/platform/sockets/tavo_bridge_sockets.ts',
-          '/src/app/pages/tavo_main/tavo_main_badge_events.ts',
-        ],
+        login: FIRST_PAGES.login,
+        tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background],
+        doctor: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...DOCTOR_LIST],
       },
       hintKey: 'tavo_start_hint',
     }),
@@ -39,5 +68,14 @@ export default defineConfig({
       plugins: [pxtorem({ rootValue: 100, propList: ['*'], selectorBlackList: ['html'], minPixelValue: 1 })],
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // The first pages' modules in a few files, so they arrive in one wave with the entry.
+        manualChunks: firstPageChunks(Object.entries(FIRST_PAGES).map(([name, pages]) => ({ name, pages }))),
+      },
+    },
+  },
 });

@@ -25,21 +25,32 @@ export async function buildAppAndPlain(prefix) {
   return out;
 }
 
-/** Marks the first animation frame that finds `ready` on every page the context loads: the frame that paints it. */
+const PAINTED = 'tavo-bench-painted ';
+
+/**
+ * Marks the first animation frame that finds `ready` shown on every page the context loads:
+ * the frame that paints it. The page reports it on its console, so the bench asks the page
+ * nothing while it starts (a locator would run the driver's own script in the page meanwhile).
+ */
 export function watchFirstPaint(context, ready) {
-  return context.addInitScript((selector) => {
-    const look = () => {
-      if (document.querySelector(selector)) window.__paintedAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, ready);
+  return context.addInitScript(
+    ({ selector, painted }) => {
+      const look = () => {
+        const element = document.querySelector(selector);
+        if (element?.checkVisibility()) console.debug(`${painted}${performance.now()}`);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { selector: ready, painted: PAINTED },
+  );
 }
 
-/** Once `ready` shows: the time of the frame that painted it (see `watchFirstPaint`). */
-export async function firstPaintAt(page, ready) {
-  await page.locator(ready).first().waitFor({ state: 'visible' });
-  return page.waitForFunction(() => window.__paintedAt).then((h) => h.jsonValue());
+/** Opens `url` and gives the time of the frame that first painted the context's `ready` (see `watchFirstPaint`). */
+export async function gotoFirstPaint(page, url) {
+  const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINTED), timeout: 60_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return Number((await message).text().slice(PAINTED.length));
 }
 
 export function launchBenchChromium() {

@@ -6,7 +6,7 @@
 // and the waves in which the JS arrives.
 //   npx tsx bench/cold_start_bench.mjs [--requests] [--rounds=9]
 import { rm } from 'node:fs/promises';
-import { PHONE, buildAppAndPlain, firstPaintAt, launchBenchChromium, storedMotherLogin, watchFirstPaint } from './app_and_plain.mjs';
+import { PHONE, buildAppAndPlain, gotoFirstPaint, launchBenchChromium, storedMotherLogin, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -23,8 +23,7 @@ async function coldStart(url, ready, storageState) {
   const context = await browser.newContext({ ...PHONE, storageState });
   await watchFirstPaint(context, ready);
   const page = await context.newPage();
-  await page.goto(url);
-  const paintedAt = await firstPaintAt(page, ready);
+  const paintedAt = await gotoFirstPaint(page, url);
   const resources = await page.evaluate(
     (t) =>
       performance

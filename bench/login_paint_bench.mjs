@@ -5,7 +5,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAppAndPlain, firstPaintAt, launchBenchChromium, watchFirstPaint } from './app_and_plain.mjs';
+import { buildAppAndPlain, gotoFirstPaint, launchBenchChromium, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -24,8 +24,7 @@ async function firstPaint(url, ready, cpuSlowdown) {
   await watchFirstPaint(context, ready);
   const page = await context.newPage();
   if (cpuSlowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.goto(url);
-  const paintedAt = await firstPaintAt(page, ready);
+  const paintedAt = await gotoFirstPaint(page, url);
   // The JS asked for before that frame: what the page needed to paint.
   const needed = await page.evaluate(
     (t) => performance.getEntriesByType('resource').filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),

@@ -155,9 +155,10 @@ test('what a first start stores (agreements, login) is found by the restart, whi
       'the record, the hospital and the badge count once each; no message list before its tab shows',
     );
 
-    // The last start showed the tabs: this one asked for the home tab's code with the entry.
-    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.split('-')[0]!));
-    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [true, false]);
+    // The last start showed the tabs: this one asked for the home tab's code with the entry
+    // (the first pages' code comes in chunks named after them: "tavo-tabs", "tavo-login").
+    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[^-]+\.js$/, '')));
+    assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [true, false]);
 
     // Counted before the tap: the list may be asked before the wait below begins.
     const lists = requestsTo(app, '/api/user/getMessage').length;
@@ -168,7 +169,7 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     await logoutThroughSettings(page);
     await page.reload();
     await onRoute(page, '/login');
-    assert.deepEqual([(await preloaded()).includes('tavo_home_view'), (await preloaded()).includes('tavo_login_view')], [false, true]);
+    assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [false, true]);
     // Read agreements tick the box at once; unread ones would open their dialog instead.
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();

@@ -71,6 +71,61 @@ export function firstPagePreload({ always, byHint, hintKey }) {
   };
 }
 
+/**
+ * The modules of the first pages in a few chunks instead of one per module: a start asks for
+ * every file of its first screen at once, and a browser fetches only a few at a time from one
+ * host, so dozens of small files queue behind each other. A module goes to the chunk of the
+ * groups whose pages import it (statically), beyond what the entry imports: a group's own
+ * chunk, or one shared by the groups that need it, so no start loads another group's pages.
+ *
+ * @param {{ name: string, pages: string[] }[]} groups `pages` are module path ends
+ * @returns the `manualChunks` of the build's output
+ */
+export function firstPageChunks(groups) {
+  /** @type {Map<string, string> | undefined} */
+  let owner;
+  return (id, { getModuleIds, getModuleInfo }) => {
+    owner ??= assignFirstPageChunks(groups, [...getModuleIds()], getModuleInfo);
+    return owner.get(id);
+  };
+}
+
+/** Source size (bytes) below which a shared chunk goes into the entry. */
+const SMALL_CHUNK = 4096;
+
+function assignFirstPageChunks(groups, ids, info) {
+  const closure = (roots, skip) => {
+    const seen = new Set();
+    const todo = [...roots];
+    while (todo.length > 0) {
+      const id = todo.pop();
+      if (seen.has(id) || skip.has(id)) continue;
+      seen.add(id);
+      todo.push(...(info(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  // What the entry imports stays in the entry's chunk. It is named too: the bundler would
+  // otherwise move what a group shares with the entry into the group's chunk.
+  const entry = closure(
+    ids.filter((id) => info(id)?.isEntry),
+    new Set(),
+  );
+  const reached = new Map();
+  for (const group of groups) {
+    const pages = ids.filter((id) => group.pages.some((end) => id.endsWith(end)));
+    for (const id of closure(pages, entry)) reached.set(id, [...(reached.get(id) ?? []), group.name]);
+  }
+  const owner = new Map([...entry].map((id) => [id, 'index']));
+  for (const [id, names] of reached) owner.set(id, `tavo-${names.join('-')}`);
+  // A shared chunk of a few lines costs a request of its own for little: the entry takes it.
+  const sizes = new Map();
+  for (const [id, name] of owner) sizes.set(name, (sizes.get(name) ?? 0) + (info(id)?.code?.length ?? 0));
+  const shared = (name) => name.slice('tavo-'.length).includes('-');
+  for (const [id, name] of owner) if (shared(name) && sizes.get(name) < SMALL_CHUNK) owner.set(id, 'index');
+  return owner;
+}
+
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
 const REMOTE_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
 

@@ -106,7 +106,8 @@ export async function main(): Promise<void> {
     if (sp.readableBeforeLoad) void storeOpen.then(() => restartIfStoreHeldData(sp));
     else await storeOpen;
 
-    await orientation().lockPortrait().catch(() => undefined);
+    // Asked for, not waited for: no page depends on the answer, which takes a turn of the platform.
+    void orientation().lockPortrait().catch(() => undefined);
 
     // The session listens to the API layer from the first request on.
     TavoGet.find(TavoSessionService);

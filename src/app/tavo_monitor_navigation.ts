@@ -2,6 +2,9 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoOverlayStack } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoNavigator, type TavoAddressOpening } from '@/app/routes/tavo_navigator';
+import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
+import { writeStartHint } from '@/platform/storage/tavo_start_hint';
+import { tavoHttpClient } from '@/app/api/tavo_api_client';
 
 /** Where a page opened by its address stands, by who is logged in. */
 export function addressOpening(session: TavoSessionService, path: string): TavoAddressOpening {
@@ -10,6 +13,21 @@ export function addressOpening(session: TavoSessionService, path: string): TavoA
   if (!token) return path.startsWith('/login') ? 'alone' : 'start';
   // Logged in: the page opens on top of where the start page's decision leads.
   return 'over';
+}
+
+/**
+ * The main page's version check, for a start that does not build the main page. It waits for
+ * the first paint, as on the main page, and so does its code.
+ */
+function checkVersionAfterFirstPaint(): void {
+  void afterFirstPaint()
+    .then(() => import('@/app/services/version/tavo_version_service'))
+    .then(async ({ TavoVersionService }) => {
+      const version = TavoGet.find(TavoVersionService);
+      await version.getPackageInfo().catch(() => undefined);
+      await version.getLastVersion();
+    })
+    .catch(() => undefined);
 }
 
 /**
@@ -23,5 +41,15 @@ export async function startTavoNavigation(): Promise<void> {
   session.initUserProtocolRead();
   nav.addBackInterceptor(() => TavoOverlayStack.onBack());
   nav.setAddressPolicy((path) => addressOpening(session, path));
-  await nav.start('/');
+  if (session.checkLoginStatus()) {
+    // The start decision's requests are the first: the HTTP client loads beside the main page.
+    tavoHttpClient().prepare();
+    await nav.start('/');
+    return;
+  }
+  // Nobody logged in: the main page's decision would clear the stack to the login page at
+  // once, so the login page opens in its place, without waiting for the main page's code.
+  writeStartHint('login');
+  checkVersionAfterFirstPaint();
+  await nav.start('/login', { again: false });
 }

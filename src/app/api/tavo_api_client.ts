@@ -25,6 +25,11 @@ export class TavoHttpClient {
       });
   }
 
+  /** Loads the client's code now, so the first request need not wait for it. */
+  prepare(): void {
+    void this.instance().catch(() => undefined);
+  }
+
   private instance(): Promise<AxiosInstance> {
     this._instance ??= import('@/app/api/tavo_axios_client').then(
       (m) => m.createTavoAxios(this.baseURL, TAVO_HTTP_TIMEOUT_MS),

@@ -86,6 +86,8 @@ function onError(error: unknown): Promise<never> {
  * status, both reported to the session, with an error toast on transport failures.
  */
 export function installTavoInterceptor(client: AxiosInstance): void {
-  client.interceptors.request.use(onRequest);
+  // Synchronous: the request leaves with the call, not after further turns of the event loop
+  // in which the page may render.
+  client.interceptors.request.use(onRequest, undefined, { synchronous: true });
   client.interceptors.response.use(onResponse, onError);
 }

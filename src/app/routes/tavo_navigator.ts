@@ -132,17 +132,18 @@ export class TavoNavigator {
   }
 
   /**
-   * Opens the start page; an address that names another route (a reload, a link) opens that
-   * route as the address policy says: by default it waits for the start page's decision
-   * (`openPendingAddress`) and opens on top of where that led, so back leads there.
+   * Opens the start page (`fallback`, with `fallbackArgs`); an address that names another route
+   * (a reload, a link) opens that route as the address policy says: by default it waits for the
+   * start page's decision (`openPendingAddress`) and opens on top of where that led, so back
+   * leads there. The root address is the start page's own.
    */
-  async start(fallback = '/'): Promise<void> {
+  async start(fallback = '/', fallbackArgs?: unknown): Promise<void> {
     const path = this.address;
     const args = tavoReloadArgs(this.reloadedArgs(path), this.argsOf(path, this.history.location));
-    const opening = path && path !== fallback ? this.addressPolicy(path) : 'start';
+    const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
     this.started = true;
     if (opening === 'alone') this.openStack(path, args);
-    else this.openStack(fallback);
+    else this.openStack(fallback, fallbackArgs);
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;

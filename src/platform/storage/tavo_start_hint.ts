@@ -3,7 +3,7 @@
  * any module runs: index.html preloads that screen's code with the entry, so it arrives in the
  * same wave. Only a hint: a wrong one costs a second wave, never a wrong screen.
  */
-export type TavoStartHint = 'login' | 'tabs';
+export type TavoStartHint = 'login' | 'tabs' | 'doctor';
 
 /** The key the build's inline preload script reads too (scripts/vite_first_page.mjs). */
 export const TAVO_START_HINT_KEY = 'tavo_start_hint';

@@ -1,4 +1,5 @@
-import { closeToast, showToast } from 'vant';
+// From the toast's own module: Vant's index would bring every component into this chunk.
+import { closeToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
 import '@/app/styles/tavo_toast.css';
 

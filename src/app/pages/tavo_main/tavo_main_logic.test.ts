@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
@@ -12,6 +13,7 @@ import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_webso
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
+import { TAVO_START_HINT_KEY } from '@/platform/storage/tavo_start_hint';
 import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
@@ -77,6 +79,24 @@ describe('start decision', () => {
     expect(h.paths()).not.toContain('/api/user/queryFiles');
   });
 
+  it.each([
+    ['no login: the login page', undefined, 'login'],
+    ['a doctor: her list', { doctor: 'doctor' }, 'doctor'],
+    ['a mother: the tabs', { phone: '13800000001' }, 'tabs'],
+  ] as const)('the next start preloads what this decision opened — %s', async (_name, login, hint) => {
+    h.reset();
+    if (login) await h.storeLogin(login);
+    const stored = new Map<string, string>();
+    vi.stubGlobal('localStorage', { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) });
+    try {
+      const { logic } = openMain();
+      await logic.settled();
+      expect(stored.get(TAVO_START_HINT_KEY)).toBe(hint);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a stored login without a type takes the mother path', async () => {
     h.reset();
     const token = await h.storeLogin({ phone: '13800000001' });
@@ -99,6 +119,29 @@ describe('start decision', () => {
     expect(h.session.state.hospitalInfo.deptId).toBe(101);
     expect(h.session.state.token).toBeInstanceOf(TavoToken);
     expect(h.session.state.token.Authorization).toBeTruthy();
+  });
+
+  it('a mother: the record and the badge count are asked before the tabs are built', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const record = vi.spyOn(h.session, 'loadPregnantInfoOfStart');
+    const badge = vi.spyOn(h.messages, 'getMessageTotal');
+    const { logic } = openMain();
+    const askedWhenShown: number[][] = [];
+    const stop = watch(
+      () => logic.state.showTabs,
+      (shown) => void (shown && askedWhenShown.push([record.mock.calls.length, badge.mock.calls.length])),
+      { flush: 'sync' },
+    );
+    try {
+      await logic.settled();
+      expect(logic.state.route).toBe('tabs');
+      expect(askedWhenShown).toEqual([[1, 1]]);
+    } finally {
+      stop();
+      record.mockRestore();
+      badge.mockRestore();
+    }
   });
 
   it('no emergency contact: the wizard over the tabs with the loaded record and the warning', async () => {

@@ -96,16 +96,21 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
       .saveActiveRecord()
       .catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
-      writeStartHint('login');
+      // The next start preloads the main page's and the doctor's list's code with the entry.
+      writeStartHint('doctor');
       this.effects.offReportRecordDoctorView();
       return 'doctor';
     }
     // The next start preloads the tabs' code with the entry.
     writeStartHint('tabs');
     this.session.getToken();
-    this.state.showTabs = true;
+    // The start's requests are sent before the tabs are built, and the tabs in a later task: a
+    // request leaves the page only once the task that sent it has ended, so the render would
+    // hold it back.
     this.loadBadge();
-    return this.loadMother();
+    const mother = this.loadMother();
+    setTimeout(() => (this.state.showTabs = true), 0);
+    return mother;
   }
 
   /** The mother's record, then her hospital; also the retry of the exception view. */
@@ -116,8 +121,10 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   }
 
   private async motherRoute(stale: () => boolean): Promise<TavoMainRoute> {
+    // Asked before the page shows that it loads: the request leaves ahead of the render.
+    const loading = this.session.loadPregnantInfoOfStart();
     this.state.loadStatus = TavoLoadStatus.loading;
-    const load = await this.session.loadPregnantInfoOfStart();
+    const load = await loading;
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
