@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startProbeSimulator } from '../tools/probe-sim/src/probe_sim';
-import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
+import type { TavoCtgCounts } from '../src/app/testing/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
 import { loginMother, onRoute } from './support/screens';
