@@ -26,7 +26,7 @@ test('the probes find an app opened without any test flag, as a mother opens it'
   }
 });
 
-test('simulated probes find the app through the socket bridge and fill the CTG store of a session', async () => {
+test('simulated probes find the app through the socket bridge and fill the live session', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   // The session page by its address, which opens over the main page once logged in.
   const app = await openApp('?tavoCtgDebug=1&tavoSessionDebug=1#/', {

@@ -97,7 +97,7 @@ const plainChannel = () => new TavoFakeMethodChannel('c', { decode: (a) => a, en
 
 describe('TavoBleSession', () => {
   describe('on the fake central', () => {
-    it('fills the CTG store from a simulated probe hub, enciphered frames and sound halves alike', async () => {
+    it('fills the live session from a simulated probe hub, enciphered frames and sound halves alike', async () => {
       const h = harness();
       const sim = new SimBleHub(h.central, { remoteId: 'C4:7F:51:00:00:01' });
       await h.connect('C4:7F:51:00:00:01', () => sim.listening);
@@ -134,7 +134,7 @@ describe('TavoBleSession', () => {
       expect(h.player.fed).toHaveLength(0);
     });
 
-    it('fills the CTG store from a simulated doppler, using every fourth heart-rate packet', async () => {
+    it('fills the live session from a simulated doppler, using every fourth heart-rate packet', async () => {
       const h = harness();
       const sim = new SimBleDoppler(h.central, { remoteId: 'D0:0D:1E:00:00:02' });
       await h.connect('D0:0D:1E:00:00:02', () => sim.listening);
