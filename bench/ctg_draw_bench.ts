@@ -1,6 +1,6 @@
 /**
  * The live paper's tick in chromium, minute 60 against minute 4: one record per probe added
- * through the probe dispatcher into the CTG store's reactive lists, the chart updated and its
+ * through the probe dispatcher into the live session's reactive lists, the chart updated and its
  * real canvases drawn and rastered. Both views are full of data, so the cost must follow what
  * is on screen, not the session length.
  * Run: npx tsx bench/ctg_draw_bench.ts

@@ -1,6 +1,5 @@
-// Probe link throughput and the memory an hour of sound holds in the CTG store.
+// Probe link throughput and the memory an hour of sound holds in the live session.
 //   node --expose-gc bench/run.mjs bench/probe_bench.ts
-import { reactive } from 'vue';
 import { TlmAudio } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_audio';
 import { concat } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
 import { TlmUs } from '../src/app/common/core/protocol/probe/tlm6/data/tlm_us';
@@ -8,7 +7,7 @@ import { TlmCmdId } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm
 import { TlmController } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TlmFrameReader } from '../src/app/common/core/protocol/probe/tlm6/handler/tlm_frame_reader';
 import { TavoProbeDispatcher } from '../src/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
-import { TavoCTGState } from '../src/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '../src/app/services/monitor/tavo_live_monitor_service';
 import { TavoAudioPlayerUtils } from '../src/app/common/core/utils/tavo_audio_player_utils';
 import { TavoLogOutput } from '../src/app/common/utils/tavo_log_utils';
 import { TavoGet } from '../src/app/common/get/tavo_get';
@@ -21,10 +20,12 @@ const mb = (n: number) => (n / 1e6).toFixed(1) + ' MB';
 
 // Measured first, so nothing freed later is counted against it.
 // 1. An hour of two-channel sound: 36,000 chunks of 800 bytes per channel, 57.6 MB raw.
-function fillHour(): { store: TavoCTGState; ms: number } {
-  const store = reactive(new TavoCTGState()) as TavoCTGState;
-  store.isMonitoring = true;
-  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => new TavoAudioPlayerUtils(new TavoFakePcmPlayer()) });
+TavoGet.replace(TavoAudioPlayerUtils, new TavoAudioPlayerUtils(new TavoFakePcmPlayer()));
+
+function fillHour(): { store: TavoLiveMonitorService; ms: number } {
+  const store = new TavoLiveMonitorService();
+  store.startRecording('');
+  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId() });
   const datagram = TlmAudio.toFrame(Uint8Array.from({ length: 800 }, (_, i) => i & 0xff));
   const start = performance.now();
   for (let i = 0; i < 36_000; i++) {
@@ -36,7 +37,7 @@ function fillHour(): { store: TavoCTGState; ms: number } {
 
 {
   // A first hour warms the code and the runner up and is dropped. Buffer memory is counted
-  // from the buffers the store holds (Node frees dropped buffers lazily, so its own figure
+  // from the buffers the session holds (Node frees dropped buffers lazily, so its own figure
   // lags); object memory is the heap's growth.
   fillHour();
   const heap = () => {
@@ -48,14 +49,14 @@ function fillHour(): { store: TavoCTGState; ms: number } {
   const { store, ms } = fillHour();
   const objects = heap() - before;
   // Views made here only to find the buffers, after the heap was counted.
-  const buffers = new Set([...store.audioList, ...store.audio2List].map((c) => c.buffer));
+  const buffers = new Set([...store.sound.audioList, ...store.sound.audio2List].map((c) => c.buffer));
   let bufferBytes = 0;
   for (const b of buffers) bufferBytes += b.byteLength;
   const raw = 2 * 36_000 * 800;
   // The heap can shrink meanwhile (the runner frees its own caches): no growth counts as none.
   const total = Math.max(0, objects) + bufferBytes;
   console.log(
-    `an hour of two-channel sound: ${store.audioList.length + store.audio2List.length} chunks in ${buffers.size} buffers, raw ${mb(raw)}, ` +
+    `an hour of two-channel sound: ${store.sound.audioList.length + store.sound.audio2List.length} chunks in ${buffers.size} buffers, raw ${mb(raw)}, ` +
       `held ${mb(total)} (${(total / raw).toFixed(2)}× raw, goal ≤ 1.05×)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
   );
 }
@@ -73,12 +74,12 @@ function fillHour(): { store: TavoCTGState; ms: number } {
   console.log(`frame reader + US payload: ${Math.round(count / seconds).toLocaleString('en')} frames/s (${count} frames, ${stream.length} bytes per round)`);
 }
 
-// 3. The whole dispatch into the store: registry lookup, record built and appended.
+// 3. The whole dispatch into the session: registry lookup, record built and appended.
 {
-  const store = reactive(new TavoCTGState()) as TavoCTGState;
-  store.isMonitoring = true;
-  store.maxSeconds = Number.MAX_SAFE_INTEGER;
-  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => new TavoAudioPlayerUtils(new TavoFakePcmPlayer()), now: () => '2024-06-01 10:00:00' });
+  const store = new TavoLiveMonitorService();
+  store.startRecording('');
+  store.setLimits({ maxSeconds: Number.MAX_SAFE_INTEGER });
+  const d = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), now: () => '2024-06-01 10:00:00' });
   const listeners: Array<(c: Uint8Array) => void> = [];
   const conn = { remoteAddress: '192.168.1.40', remotePort: 1, closed: false, onData: (l: (c: Uint8Array) => void) => listeners.push(l), onClose: () => undefined, write: () => undefined, close: () => undefined } as TavoTcpConnection;
   d.listenConnection(conn);
@@ -87,6 +88,6 @@ function fillHour(): { store: TavoCTGState; ms: number } {
   const start = performance.now();
   for (let i = 0; i < n; i++) listeners[0](frame);
   const seconds = (performance.now() - start) / 1000;
-  console.log(`dispatch into the store: ${Math.round(n / seconds).toLocaleString('en')} frames/s (${store.us1List.length} records)`);
+  console.log(`dispatch into the session: ${Math.round(n / seconds).toLocaleString('en')} frames/s (${store.channels.us1List.length} records)`);
 }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startProbeSimulator, type ProbeSimulator } from '../tools/probe-sim/src/probe_sim';
 import { custodyState } from '../local-backend/src/routes/custody';
-import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
+import type { TavoCtgCounts } from '../src/app/testing/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
 import { loginMother, onRoute } from './support/screens';

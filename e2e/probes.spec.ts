@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startProbeSimulator } from '../tools/probe-sim/src/probe_sim';
-import type { TavoCtgCounts } from '../src/app/common/core/store/tavo_ctg_debug';
+import type { TavoCtgCounts } from '../src/app/testing/tavo_ctg_debug';
 import { freePort } from './support/free_ports';
 import { openApp } from './support/harness';
 import { loginMother, onRoute } from './support/screens';
@@ -26,7 +26,7 @@ test('the probes find an app opened without any test flag, as a mother opens it'
   }
 });
 
-test('simulated probes find the app through the socket bridge and fill the CTG store of a session', async () => {
+test('simulated probes find the app through the socket bridge and fill the live session', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   // The session page by its address, which opens over the main page once logged in.
   const app = await openApp('?tavoCtgDebug=1&tavoSessionDebug=1#/', {

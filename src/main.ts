@@ -132,7 +132,7 @@ export async function main(): Promise<void> {
       .catch(() => false);
     // The probe side starts on every start, on the sockets it alone uses; only its hooks wait
     // on a test flag.
-    void Promise.all([import('@/platform/sockets/tavo_bridge_sockets'), import('@/app/common/core/tavo_probe_side')]).then(([bridge, m]) => {
+    void Promise.all([import('@/platform/sockets/tavo_bridge_sockets'), import('@/app/services/monitor/tavo_probe_side')]).then(([bridge, m]) => {
       // A page the host did not serve has no bridge, and so no sockets.
       const sockets = bridge.browserBridgeSockets();
       if (sockets) TavoGet.put(sockets, { key: TavoSocketsKey });

@@ -1,11 +1,10 @@
 // The live paper's tick as the session runs it, in chromium: one record per probe added
-// through the probe dispatcher (Wi-Fi frames from three probes into a CTG store and its
+// through the probe dispatcher (Wi-Fi frames from three probes into a live session and its
 // reactive lists), the page's chart updated by Vue and its canvases drawn and rastered.
 // Two sessions side by side, one at minute 4 (the first minute whose view is full of data)
 // and one near minute 60, the paper of each scrolled so the newest seconds are in view.
 import { createApp, h, nextTick, ref } from 'vue';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
@@ -33,16 +32,16 @@ const sample = (s: number) => ({
 });
 
 interface Session {
-  store: TavoCTGState;
+  store: TavoLiveMonitorService;
   tick(): Promise<void>;
   follow(): Promise<void>;
   /** All pixels of the trace layer, to see that a tick drew its records. */
   traces(): Uint8ClampedArray;
 }
 
-/** A session as the page shows it: its own store and dispatcher, the chart bound like the page's. */
+/** A session as the page shows it: its own live session and dispatcher, the chart bound like the page's. */
 async function session(host: HTMLElement, startAt: number): Promise<Session> {
-  const store = new TavoCTGLogic().state as TavoCTGState;
+  const store = new TavoLiveMonitorService();
   const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), now: () => '2024-06-01 10:00:00' });
   const us1 = new FakeTcpConnection('192.168.1.40');
   const us2 = new FakeTcpConnection('192.168.1.41');
@@ -66,34 +65,34 @@ async function session(host: HTMLElement, startAt: number): Promise<Session> {
     toco.push(c);
   };
   second(0); // registers the three probes
-  store.isMonitoring = true;
+  store.startRecording('');
   for (let s = 1; s <= startAt; s++) {
-    store.monitorSeconds = s;
+    store.setSecond(s);
     second(s);
   }
-  if (store.us1List.length !== startAt || store.tocoList.length !== startAt) throw new Error('records missing');
+  if (store.channels.us1List.length !== startAt || store.channels.tocoList.length !== startAt) throw new Error('records missing');
 
   const div = document.createElement('div');
   div.style.width = `${WIDTH}px`;
   host.append(div);
   const chart = ref<InstanceType<typeof EcgChart> | null>(null);
-  // The page's props: the store's lists while monitoring, and the time row it redraws each second.
+  // The page's props: the session's lists while monitoring, and the time row it redraws each second.
   createApp({
     render: () => [
       h(EcgChart, {
         ref: chart,
         height: 260,
-        us1List: store.us1List,
-        us2List: store.us2List,
-        tocoList: store.tocoList,
-        markList: store.markList,
-        version: store.recordsVersion,
-        isMonitoring: store.isMonitoring,
-        scrollDue: store.scrollDue,
-        scrollOffset: store.scrollOffset,
-        totalSeconds: store.maxSeconds - 1,
+        us1List: store.channels.us1List,
+        us2List: store.channels.us2List,
+        tocoList: store.channels.tocoList,
+        markList: store.channels.markList,
+        version: store.channels.recordsVersion,
+        isMonitoring: store.recording.isMonitoring,
+        scrollDue: store.recording.scrollDue,
+        scrollOffset: store.recording.scrollOffset,
+        totalSeconds: store.recording.maxSeconds - 1,
       }),
-      h('div', `胎监时长：${store.monitorSeconds}`),
+      h('div', `胎监时长：${store.recording.monitorSeconds}`),
     ],
   }).mount(div);
   await nextTick();
@@ -106,8 +105,8 @@ async function session(host: HTMLElement, startAt: number): Promise<Session> {
       return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     },
     async tick() {
-      const s = store.monitorSeconds + 1;
-      store.monitorSeconds = s;
+      const s = store.recording.monitorSeconds + 1;
+      store.setSecond(s);
       second(s);
       await nextTick();
       chart.value!.paintNow();
@@ -115,7 +114,7 @@ async function session(host: HTMLElement, startAt: number): Promise<Session> {
     },
     // Untimed: the newest second 40 units from the right edge, so the next ticks are all in view.
     async follow() {
-      chart.value!.scrollTo(timeX(store.monitorSeconds) - WIDTH + 40);
+      chart.value!.scrollTo(timeX(store.recording.monitorSeconds) - WIDTH + 40);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       chart.value!.paintNow();
       raster();
@@ -134,7 +133,7 @@ for (const s of [minute4, minute60]) {
   const before = s.traces();
   await s.tick();
   const after = s.traces();
-  if (before.every((v, i) => v === after[i])) throw new Error(`the tick at ${s.store.monitorSeconds} s drew nothing new`);
+  if (before.every((v, i) => v === after[i])) throw new Error(`the tick at ${s.store.recording.monitorSeconds} s drew nothing new`);
 }
 
 /** One round: the view follows, then TICKS ticks timed together (the clock is coarse); the mean per tick. */
@@ -144,14 +143,14 @@ const round = (s: Session) => async () => {
   for (let i = 0; i < TICKS; i++) await s.tick();
   return (performance.now() - start) / TICKS;
 };
-const first4 = minute4.store.monitorSeconds + 1;
-const first60 = minute60.store.monitorSeconds + 1;
+const first4 = minute4.store.recording.monitorSeconds + 1;
+const first60 = minute60.store.recording.monitorSeconds + 1;
 const { a, b } = await interleavedRounds(round(minute4), round(minute60), ROUNDS, WARMUP);
 publish({
   minute4Ms: a,
   minute60Ms: b,
   rounds: ROUNDS,
   ticks: TICKS,
-  seconds4: [first4, minute4.store.monitorSeconds],
-  seconds60: [first60, minute60.store.monitorSeconds],
+  seconds4: [first4, minute4.store.recording.monitorSeconds],
+  seconds60: [first60, minute60.store.recording.monitorSeconds],
 });

@@ -1,11 +1,11 @@
 // The WAV of a 60-minute channel, the whole way a recording takes in the browser the app runs
-// in: the chunks recorded into the CTG store by the probe dispatcher, taken from the store as
+// in: the chunks recorded into the live session by the probe dispatcher, taken from it as
 // the session hands them to the upload, written by the app's audio file utilities through the
 // file layer, and read back from the stored file (its size, header and last bytes checked).
 // Against one plain copy of the same bytes into a fresh buffer.
 import { toRaw } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TlmAudio } from '@/app/common/core/protocol/probe/tlm6/data/tlm_audio';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
@@ -35,10 +35,10 @@ const timed: TavoFilePlatform = {
 };
 TavoGet.replace(TavoFilePlatformKey, timed);
 
-// An hour recorded as the live session records it: sound frames into the app's store.
-const store = TavoGet.find(TavoCTGLogic).state;
+// An hour recorded as the live session records it: sound frames into the app's session.
+const store = TavoGet.find(TavoLiveMonitorService);
 const dispatcher = TavoGet.find(TavoProbeDispatcher);
-store.isMonitoring = true;
+store.startRecording('');
 const pcm = new Uint8Array(CHUNK);
 const recordStart = performance.now();
 for (let i = 0; i < CHUNKS; i++) {
@@ -46,8 +46,8 @@ for (let i = 0; i < CHUNKS; i++) {
   dispatcher.handleAudio(TlmAudio.toFrame(pcm));
 }
 const recordMs = performance.now() - recordStart;
-store.isMonitoring = false;
-if (store.audioList.length !== CHUNKS) throw new Error(`recorded ${store.audioList.length} chunks`);
+store.stopMonitoring();
+if (store.sound.audioList.length !== CHUNKS) throw new Error(`recorded ${store.sound.audioList.length} chunks`);
 const lastByte = (CHUNKS - 1) & 0xff;
 
 const ascii = (b: Uint8Array, at: number) => String.fromCharCode(...b.subarray(at, at + 4));
@@ -71,13 +71,13 @@ async function check(file: Blob): Promise<void> {
 
 async function wavPath(): Promise<void> {
   // The session's hand-over: the store's list, taken as it ends the recording.
-  const chunks = toRaw(store.audioList).slice();
+  const chunks = toRaw(store.sound.audioList).slice();
   const file = await TavoGet.find(TavoFileUtils).getAudioFile(chunks);
   await check(file);
 }
 
 // The same chunks, taken once outside the timer: the copy is only the copy.
-const recorded = toRaw(store.audioList).slice();
+const recorded = toRaw(store.sound.audioList).slice();
 
 async function plainCopy(): Promise<void> {
   const out = new Uint8Array(fileBytes);

@@ -6,16 +6,24 @@ import {
   decideScroll,
   type CtgScrollMetrics,
   type CtgScrollState,
+  type CtgScrollWrite,
 } from './ctg_auto_scroll';
 
 const PHONE: CtgScrollMetrics = { paperHeight: 260, screenWidth: 360, sidePadding: 12 };
-const session = (monitorSeconds = 1): CtgScrollState => ({
+type Session = { isMonitoring: boolean; monitorSeconds: number; scrollDue: boolean; scrollOffset: number; scrollMarks: number[] };
+const session = (monitorSeconds = 1): Session => ({
   isMonitoring: true,
   monitorSeconds,
   scrollDue: false,
   scrollOffset: 0,
   scrollMarks: [],
 });
+/** Writes an evaluation's result as the monitoring service does. */
+const into = (state: Session) => (write: CtgScrollWrite) => {
+  if (write.scrollOffset !== undefined) state.scrollOffset = write.scrollOffset;
+  state.scrollDue = write.scrollDue;
+  if (write.mark !== undefined) state.scrollMarks.push(write.mark);
+};
 
 describe('live paper jump', () => {
   describe('page of seconds', () => {
@@ -58,7 +66,7 @@ describe('live paper jump', () => {
       const seen: { s: number; due: boolean; offset: number }[] = [];
       const tick = setInterval(() => {
         state.monitorSeconds++;
-        void auto.handleOffset(state).then(() => {
+        void auto.handleOffset(state, into(state)).then(() => {
           if (state.scrollDue) seen.push({ s: state.monitorSeconds, due: true, offset: state.scrollOffset });
         });
       }, 1000);
@@ -77,8 +85,8 @@ describe('live paper jump', () => {
       const auto = new CtgAutoScroll(() => PHONE);
       // Hold the lock as a slow evaluation would, then release it later.
       const release = await auto.offsetLock.acquire();
-      const first = auto.handleOffset(state);
-      const second = auto.handleOffset(state);
+      const first = auto.handleOffset(state, into(state));
+      const second = auto.handleOffset(state, into(state));
       setTimeout(release, 100);
       await vi.advanceTimersByTimeAsync(100);
       await Promise.all([first, second]);
@@ -89,7 +97,7 @@ describe('live paper jump', () => {
 
     it('does nothing while no session records', async () => {
       const state = { ...session(208), isMonitoring: false };
-      await new CtgAutoScroll(() => PHONE).handleOffset(state);
+      await new CtgAutoScroll(() => PHONE).handleOffset(state, into(state));
       expect(state).toEqual({ ...session(208), isMonitoring: false });
     });
   });

@@ -5,16 +5,16 @@ import { ctgGeometry, tocoLineY } from './ctg_geometry';
 /**
  * When the live paper jumps forward: once every page of the visible width, so the newest
  * second stays in view. The session logic calls `handleOffset` (through its throttle); the
- * live chart only performs the jump it finds in the store.
+ * live chart only performs the jump it finds in the session's state.
  */
 
-/** The store fields the jump reads and writes. */
+/** The session fields the jump reads. */
 export interface CtgScrollState {
-  isMonitoring: boolean;
-  monitorSeconds: number;
-  scrollDue: boolean;
-  scrollOffset: number;
-  scrollMarks: number[];
+  readonly isMonitoring: boolean;
+  readonly monitorSeconds: number;
+  readonly scrollDue: boolean;
+  readonly scrollOffset: number;
+  readonly scrollMarks: readonly number[];
 }
 
 /** Screen units: the live paper's height, the screen width and the page's side padding. */
@@ -76,16 +76,14 @@ export class CtgAutoScroll {
 
   constructor(private readonly metrics: () => CtgScrollMetrics = ctgScrollMetrics) {}
 
-  async handleOffset(state: CtgScrollState): Promise<void> {
+  /** One evaluation; `apply` writes its result into the session. */
+  async handleOffset(state: CtgScrollState, apply: (write: CtgScrollWrite) => void): Promise<void> {
     if (!state.isMonitoring) return;
     await this.offsetLock.runExclusive(() => {
       // Read under the lock: a queued evaluation sees what the one before it wrote.
       if (!state.isMonitoring) return;
       const m = this.metrics();
-      const write = decideScroll(state, ctgSecondsPerPage(m), ctgScrollUnitsPerSecond(m.paperHeight));
-      if (write.scrollOffset !== undefined) state.scrollOffset = write.scrollOffset;
-      state.scrollDue = write.scrollDue;
-      if (write.mark !== undefined) state.scrollMarks.push(write.mark);
+      apply(decideScroll(state, ctgSecondsPerPage(m), ctgScrollUnitsPerSecond(m.paperHeight)));
     });
   }
 }

@@ -3,7 +3,7 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
-import { ctgList, ctgRecord } from '@/app/common/core/store/tavo_ctg_state';
+import { ctgList, ctgRecord } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoScreenMetricsSourceKey } from '@/app/theme/app_size';
 import CtgGraph from './ctg_graph.vue';
 import EcgChart from './ecg_chart.vue';

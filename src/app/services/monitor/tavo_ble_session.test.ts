@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TlmAudio } from '@/app/common/core/protocol/probe/tlm6/data/tlm_audio';
@@ -10,7 +9,7 @@ import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_
 import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
 import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
@@ -56,10 +55,10 @@ function dict(code: number, data: unknown): TavoResponseData {
 
 function harness(opts: { channel?: TavoMethodChannel; dictAnswer?: TavoResponseData; decodeWaitMs?: number } = {}) {
   const central = new TavoFakeBleCentral();
-  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  const store = TavoGet.replace(TavoLiveMonitorService, new TavoLiveMonitorService());
   const player = new TavoFakePcmPlayer();
   const audio = new TavoAudioPlayerUtils(player);
-  const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => audio, now: () => NOW });
+  const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), now: () => NOW });
   const ble = new TavoBleUtils({ central: () => central });
   const loading: string[] = [];
   TavoGet.replace(TavoProbeDispatcher, dispatcher);
@@ -74,15 +73,15 @@ function harness(opts: { channel?: TavoMethodChannel; dictAnswer?: TavoResponseD
   });
   session.attach();
   const record = (seconds = 5) => {
-    store.isMonitoring = true;
-    store.monitorSeconds = seconds;
+    store.startRecording('');
+    store.setSecond(seconds);
   };
-  const slots = () => store.netDeviceList.map((d) => `${d.slot}@${d.mac}`);
+  const slots = () => store.connection.netDeviceList.map((d) => `${d.slot}@${d.mac}`);
   /** Scans, picks the device with that id and connects until notifications are on. */
   const connect = async (remoteId: string, listening: () => boolean) => {
     await session.scanBleDevice();
     await settle();
-    const device = store.bleDeviceList.find((d) => d.remoteId === remoteId)!;
+    const device = store.connection.bleDeviceList.find((d) => d.remoteId === remoteId)!;
     await session.stopScan();
     session.connectBleDevice(device);
     for (let i = 0; i < 50 && !listening(); i++) await settle(1);
@@ -98,12 +97,12 @@ const plainChannel = () => new TavoFakeMethodChannel('c', { decode: (a) => a, en
 
 describe('TavoBleSession', () => {
   describe('on the fake central', () => {
-    it('fills the CTG store from a simulated probe hub, enciphered frames and sound halves alike', async () => {
+    it('fills the live session from a simulated probe hub, enciphered frames and sound halves alike', async () => {
       const h = harness();
       const sim = new SimBleHub(h.central, { remoteId: 'C4:7F:51:00:00:01' });
       await h.connect('C4:7F:51:00:00:01', () => sim.listening);
       expect(h.loading).toEqual(['设备连接中...']);
-      expect(h.store.bleDevice).toEqual({ remoteId: 'C4:7F:51:00:00:01', platformName: 'TLM_6_MOBILE_01' });
+      expect(h.store.connection.bleDevice).toEqual({ remoteId: 'C4:7F:51:00:00:01', platformName: 'TLM_6_MOBILE_01' });
       expect(sim.peripheral.mtuRequests).toEqual([480]);
       expect(sim.peripheral.descriptorWrites.map((w) => Array.from(w.value))).toEqual([[1, 0]]);
 
@@ -111,42 +110,42 @@ describe('TavoBleSession', () => {
       sim.emit(1);
       await h.session.idle();
       expect(h.slots()).toEqual(['us1@C4:7F:51:00:00:01', 'us2@C4:7F:51:00:00:01', 'toCo@C4:7F:51:00:00:01']);
-      expect([h.store.us1Name, h.store.us2Name, h.store.tocoName]).toEqual(['US1胎心探头', 'US2胎心探头', 'TOCO宫缩探头']);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.success);
-      expect(h.store.us1List).toHaveLength(0);
+      expect([h.store.channels.us1Name, h.store.channels.us2Name, h.store.channels.tocoName]).toEqual(['US1胎心探头', 'US2胎心探头', 'TOCO宫缩探头']);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.success);
+      expect(h.store.channels.us1List).toHaveLength(0);
 
       h.record(5);
       sim.emit(3);
       await h.session.idle();
       expect(h.slots()).toHaveLength(3);
-      expect([h.store.us1List.length, h.store.us2List.length, h.store.tocoList.length, h.store.markList.length]).toEqual([3, 3, 3, 3]);
-      expect(h.store.us1List[0].fhr1Heart).toMatch(/^\d+$/);
-      expect(h.store.tocoList[2]).toBe(h.store.tocoCurrent);
+      expect([h.store.channels.us1List.length, h.store.channels.us2List.length, h.store.channels.tocoList.length, h.store.channels.markList.length]).toEqual([3, 3, 3, 3]);
+      expect(h.store.channels.us1List[0].fhr1Heart).toMatch(/^\d+$/);
+      expect(h.store.channels.tocoList[2]).toBe(h.store.channels.tocoCurrent);
 
       // The phone switches FHR1 sound on through the cipher; the hub then streams channel 1.
       expect(await h.session.writeProbeFrame(TlmController.makeFhrAudioEnablePacket(1, true, 7))).toBe(true);
       expect(sim.commands).toMatchObject([{ frameType: TlmFrameType.fhrAudio, source: 1, value: [1, 0, 0, 0, 0, 0, 0], cmdId: 7 }]);
       sim.emit(1);
       await h.session.idle();
-      expect(h.store.audioList).toHaveLength(10);
-      expect(h.store.audioList.every((c) => c.length === 800)).toBe(true);
-      expect(h.store.audio2List).toHaveLength(0);
+      expect(h.store.sound.audioList).toHaveLength(10);
+      expect(h.store.sound.audioList.every((c) => c.length === 800)).toBe(true);
+      expect(h.store.sound.audio2List).toHaveLength(0);
       // Recorded although it is not being played.
       expect(h.player.fed).toHaveLength(0);
     });
 
-    it('fills the CTG store from a simulated doppler, using every fourth heart-rate packet', async () => {
+    it('fills the live session from a simulated doppler, using every fourth heart-rate packet', async () => {
       const h = harness();
       const sim = new SimBleDoppler(h.central, { remoteId: 'D0:0D:1E:00:00:02' });
       await h.connect('D0:0D:1E:00:00:02', () => sim.listening);
       h.record(7);
       sim.emit(9);
       expect(h.slots()).toEqual(['toCo@D0:0D:1E:00:00:02', 'us1@D0:0D:1E:00:00:02']);
-      expect([h.store.us1List.length, h.store.tocoList.length, h.store.us2List.length]).toEqual([2, 2, 0]);
-      expect(h.store.us1List[0]).toMatchObject({ dataNum: 7, seconds: 7, fhr1SensorConnect: '1', monitorTime: NOW });
+      expect([h.store.channels.us1List.length, h.store.channels.tocoList.length, h.store.channels.us2List.length]).toEqual([2, 2, 0]);
+      expect(h.store.channels.us1List[0]).toMatchObject({ dataNum: 7, seconds: 7, fhr1SensorConnect: '1', monitorTime: NOW });
       // Nine packets of 400 PCM bytes: four 800-byte chunks handed on, one packet waiting.
-      expect(h.store.audioList.map((c) => c.length)).toEqual([800, 800, 800, 800]);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.success);
+      expect(h.store.sound.audioList.map((c) => c.length)).toEqual([800, 800, 800, 800]);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.success);
 
       await h.session.writeDopplerCommand(makeDopplerSoundCommand(true));
       await h.session.writeDopplerCommand(makeDopplerToCoZeroCommand(true));
@@ -181,17 +180,17 @@ describe('TavoBleSession', () => {
       const h = harness({ channel: plainChannel() });
       h.record();
       for (const flags of switches) {
-        Object.assign(h.store, flags);
+        h.store.setSoundFlags(flags);
         // Each switch is followed by sound, as the hub streams on.
         await send(h, ...halves(byte2, 0x99));
-        h.store.audioList.length = 0;
-        h.store.audio2List.length = 0;
+        // The sound of the switch itself is not what is checked: a fresh session's lists.
+        h.store.resetSession();
         h.player.fed.length = 0;
       }
       await send(h, ...halves(byte2));
       await settle();
-      expect([h.store.audioList.length, h.store.audio2List.length]).toEqual([ch1, ch2]);
-      for (const list of [h.store.audioList, h.store.audio2List]) for (const chunk of list) expect(chunk).toEqual(pcm(0x12));
+      expect([h.store.sound.audioList.length, h.store.sound.audio2List.length]).toEqual([ch1, ch2]);
+      for (const list of [h.store.sound.audioList, h.store.sound.audio2List]) for (const chunk of list) expect(chunk).toEqual(pcm(0x12));
       expect(h.player.fed.map((c) => c[0])).toEqual(played);
     });
 
@@ -199,7 +198,7 @@ describe('TavoBleSession', () => {
       const h = harness({ channel: plainChannel() });
       h.record();
       await send(h, halves(1)[1]);
-      expect(h.store.audioList.map((c) => c.length)).toEqual([0]);
+      expect(h.store.sound.audioList.map((c) => c.length)).toEqual([0]);
     });
 
     it('starts a new frame at every first half, so a lost second half costs one frame', async () => {
@@ -207,7 +206,7 @@ describe('TavoBleSession', () => {
       h.record();
       const [a] = halves(1, 0x01);
       await send(h, a, ...halves(1, 0x02));
-      expect(h.store.audioList.map((c) => c[0])).toEqual([0x02]);
+      expect(h.store.sound.audioList.map((c) => c[0])).toEqual([0x02]);
     });
   });
 
@@ -224,24 +223,24 @@ describe('TavoBleSession', () => {
     it('handles deciphered frames in the order they arrived, whatever order the replies come in', async () => {
       const { channel, held } = heldChannel();
       const h = harness({ channel });
-      h.store.bleDevice = hub;
+      h.store.setBleDevice(hub);
       h.record();
       for (const fhr of [131, 132, 133]) h.session.handleNotification(hub, usFrame(fhr));
       await settle();
       held[2](undefined);
       held[1](undefined);
       await settle();
-      expect(h.store.us1List).toHaveLength(0);
+      expect(h.store.channels.us1List).toHaveLength(0);
       held[0](undefined);
       await h.session.idle();
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['131', '132', '133']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['131', '132', '133']);
     });
 
     it('goes on without a reply that never comes', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const { channel, held } = heldChannel();
       const h = harness({ channel, decodeWaitMs: 1000 });
-      h.store.bleDevice = hub;
+      h.store.setBleDevice(hub);
       h.record();
       h.session.handleNotification(hub, usFrame(131));
       h.session.handleNotification(hub, usFrame(132));
@@ -249,36 +248,36 @@ describe('TavoBleSession', () => {
       held[1](undefined);
       await vi.advanceTimersByTimeAsync(1000);
       await h.session.idle();
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['132']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['132']);
     });
 
     it('drops what is still queued when the connection is reset', async () => {
       const { channel, held } = heldChannel();
       const h = harness({ channel });
-      h.store.bleDevice = hub;
+      h.store.setBleDevice(hub);
       h.record();
       h.session.handleNotification(hub, usFrame(131));
       await settle();
       h.session.resetBuffers();
       held[0](undefined);
       await settle();
-      expect(h.store.us1List).toHaveLength(0);
+      expect(h.store.channels.us1List).toHaveLength(0);
     });
   });
 
   describe('registration of the hub\u2019s probes', () => {
     it('registers each slot of a peripheral once and dispatches by the slot the frame names', async () => {
       const h = harness({ channel: plainChannel() });
-      h.store.bleDevice = hub;
+      h.store.setBleDevice(hub);
       h.record();
       for (const f of [usFrame(140, 1), tocoFrame(20), usFrame(141, 2), usFrame(142, 1), tocoFrame(21), usFrame(150, 3)]) {
         h.session.handleNotification(hub, f);
       }
       await h.session.idle();
       expect(h.slots()).toEqual(['us1@HUB', 'toCo@HUB', 'us2@HUB']);
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['140', '142']);
-      expect(h.store.us2List.map((r) => r.fhr2Heart)).toEqual(['141']);
-      expect(h.store.netDeviceList.every((d) => d.ip === null)).toBe(true);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['140', '142']);
+      expect(h.store.channels.us2List.map((r) => r.fhr2Heart)).toEqual(['141']);
+      expect(h.store.connection.netDeviceList.every((d) => d.ip === null)).toBe(true);
     });
 
     it('dispatches without registering when no device is connected', async () => {
@@ -286,7 +285,7 @@ describe('TavoBleSession', () => {
       h.session.handleNotification(hub, usFrame(140));
       await h.session.idle();
       expect(h.slots()).toEqual([]);
-      expect(h.store.us1Name).toBe('US1胎心探头');
+      expect(h.store.channels.us1Name).toBe('US1胎心探头');
     });
   });
 
@@ -302,17 +301,17 @@ describe('TavoBleSession', () => {
 
     it('counts the first four packets and uses the 5th, 9th, 13th', () => {
       const h = harness();
-      h.store.bleDevice = jpd;
+      h.store.setBleDevice(jpd);
       h.record();
       const used: number[] = [];
       for (let k = 1; k <= 13; k++) {
         h.session.handleNotification(jpd, packet(100 + k, 0, k));
-        if (h.store.us1List.length > used.length) used.push(k);
-        if (k === 4) expect([h.slots(), h.store.us1Name, h.store.tocoName]).toEqual([[], '', '']);
+        if (h.store.channels.us1List.length > used.length) used.push(k);
+        if (k === 4) expect([h.slots(), h.store.channels.us1Name, h.store.channels.tocoName]).toEqual([[], '', '']);
       }
       expect(used).toEqual([5, 9, 13]);
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['105', '109', '113']);
-      expect(h.store.tocoList.map((r) => r.tocolValue)).toEqual(['5', '9', '13']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['105', '109', '113']);
+      expect(h.store.channels.tocoList.map((r) => r.tocolValue)).toEqual(['5', '9', '13']);
     });
 
     it.each([
@@ -320,33 +319,33 @@ describe('TavoBleSession', () => {
       ['FHR2 1: a US2', 1, ['toCo@JPD', 'us1@JPD', 'us2@JPD'], 1, 'US2胎心探头'],
     ])('%s', (_name, fhr2, slots, us2Records, us2Name) => {
       const h = harness();
-      h.store.bleDevice = jpd;
+      h.store.setBleDevice(jpd);
       h.record();
       for (let k = 0; k < 9; k++) h.session.handleNotification(jpd, packet(0, fhr2, 3));
       expect(h.slots()).toEqual(slots);
-      expect(h.store.us2List).toHaveLength(us2Records * 2);
-      expect(h.store.us2Name).toBe(us2Name);
+      expect(h.store.channels.us2List).toHaveLength(us2Records * 2);
+      expect(h.store.channels.us2Name).toBe(us2Name);
       // An FHR1 of 0 is recorded as it came.
-      expect(h.store.us1List[0].fhr1Heart).toBe('0');
+      expect(h.store.channels.us1List[0].fhr1Heart).toBe('0');
     });
 
     it('records nothing outside a recording or at the session limit, but still registers', () => {
       const h = harness();
-      h.store.bleDevice = jpd;
-      h.store.isMonitoring = true;
-      h.store.monitorSeconds = h.store.maxSeconds;
+      h.store.setBleDevice(jpd);
+      h.store.startRecording('');
+      h.store.setSecond(h.store.recording.maxSeconds);
       for (let k = 0; k < 5; k++) h.session.handleNotification(jpd, packet(140, 0, 3));
-      expect(h.store.us1List).toHaveLength(0);
+      expect(h.store.channels.us1List).toHaveLength(0);
       expect(h.slots()).toEqual(['toCo@JPD', 'us1@JPD']);
     });
 
     it('decodes audio from a notification of exactly 107 bytes but reads no heart rates from it', () => {
       const h = harness();
-      h.store.bleDevice = jpd;
+      h.store.setBleDevice(jpd);
       h.record();
       for (let k = 0; k < 7; k++) h.session.handleNotification(jpd, packet(140, 0, 3).slice(0, 107));
-      expect(h.store.audioList).toHaveLength(3);
-      expect(h.store.dopplerPackets).toHaveLength(0);
+      expect(h.store.sound.audioList).toHaveLength(3);
+      expect(h.session.dopplerPackets).toHaveLength(0);
     });
   });
 
@@ -359,8 +358,8 @@ describe('TavoBleSession', () => {
       await settle();
       h.central.advertise(sim.peripheral);
       h.central.advertise(sim.peripheral);
-      expect(h.store.bleDeviceList.map((d) => d.remoteId)).toEqual(['A']);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.scanOk);
+      expect(h.store.connection.bleDeviceList.map((d) => d.remoteId)).toEqual(['A']);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.scanOk);
       await h.session.stopScan();
     });
 
@@ -371,10 +370,10 @@ describe('TavoBleSession', () => {
       ['success', DeviceConnectStatus.success],
     ] as const)('a failing result with a device found earlier turns %s into %s', (from, to) => {
       const h = harness();
-      h.store.bleDeviceList.push({ remoteId: 'OLD', platformName: 'JPD-1' });
-      h.store.connectStatus = DeviceConnectStatus[from];
+      h.store.addScannedDevice({ remoteId: 'OLD', platformName: 'JPD-1' });
+      h.store.setConnectStatus(DeviceConnectStatus[from]);
       h.session.onScanDevice({ remoteId: 'X', platformName: 'Headset' });
-      expect(h.store.connectStatus).toBe(to);
+      expect(h.store.connection.connectStatus).toBe(to);
     });
 
     it.each([
@@ -388,11 +387,11 @@ describe('TavoBleSession', () => {
       [false, true, 'scan', 'scan'],
     ] as const)('the 60 s limit with found=%s registered=%s turns %s into %s', (found, registered, from, to) => {
       const h = harness();
-      if (found) h.store.bleDeviceList.push({ remoteId: 'A', platformName: 'JPD-1' });
-      if (registered) h.store.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.us1, ip: '192.168.1.40' }));
-      h.store.connectStatus = DeviceConnectStatus[from];
+      if (found) h.store.addScannedDevice({ remoteId: 'A', platformName: 'JPD-1' });
+      if (registered) h.store.addDevice(new TavoNetDevice({ probeType: EDeviceProbeType.us1, ip: '192.168.1.40' }));
+      h.store.setConnectStatus(DeviceConnectStatus[from]);
       h.session.onScanTimeout();
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus[to]);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus[to]);
     });
 
     it('ends the scan after 60 s and fails an attempt that found nothing', async () => {
@@ -401,11 +400,11 @@ describe('TavoBleSession', () => {
       await h.session.scanBleDevice();
       expect(h.session.isScanning).toBe(true);
       await vi.advanceTimersByTimeAsync(59_999);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.scan);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.scan);
       await vi.advanceTimersByTimeAsync(1);
       expect(h.session.isScanning).toBe(false);
       expect(h.central.scanning).toBe(false);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.error);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.error);
     });
   });
 

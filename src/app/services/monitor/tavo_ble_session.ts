@@ -1,5 +1,4 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { markRaw } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TlmFrame } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame';
@@ -7,7 +6,6 @@ import { TlmFrameType } from '@/app/common/core/protocol/probe/tlm6/data/tlm_fra
 import { TavoProbeDispatcher, type TavoProbeSessionHooks } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { TavoProbeRegistry } from '@/app/common/core/protocol/probe/tlm6/net/tavo_probe_registry';
-import { ctgList, ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { ADPCM } from '@/app/common/core/utils/tavo_adpcm_tool';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
@@ -22,7 +20,8 @@ import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monit
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { TavoDopplerPacket, checkJPDAudioData, checkJPDData, checkJPDFhrData, readDopplerFhr } from '@/app/common/core/ble/tavo_ble_doppler';
 import { checkOtherBle, checkTlm, passesScanFilter } from '@/app/common/core/ble/tavo_ble_name_filter';
-import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
+import { TavoLiveMonitorService } from './tavo_live_monitor_service';
+import { ctgRecord } from './tavo_live_monitor_state';
 
 const CLASS = 'TavoHeartbeatCustodyLogic';
 
@@ -69,12 +68,12 @@ interface HubQueue {
  * The BLE path of a monitoring session: the accepted-name list, the scan with its filter and
  * 60 s limit, the connection, the routing of every notification (the maker's hub: sound
  * halves and enciphered frames; other makers' dopplers: ADPCM and heart-rate packets), the
- * registration of BLE probes, writes and the disconnect. It writes into the app's CTG store
+ * registration of BLE probes, writes and the disconnect. It writes into the live session (`TavoLiveMonitorService`)
  * through the same dispatch as the Wi-Fi probes.
  */
 export class TavoBleSession {
   readonly dispatcher: TavoProbeDispatcher;
-  readonly store: TavoCTGState;
+  readonly live: TavoLiveMonitorService;
   readonly ble: TavoBleUtils;
   readonly cipher: TavoBleProtocolAesNativeUtils;
   readonly bleDeviceNameList: string[];
@@ -87,6 +86,8 @@ export class TavoBleSession {
   jpdAudioBuffer = new Uint8Array(DOPPLER_CHUNK);
   /** Recorded doppler sound is kept in shared slabs, as the Wi-Fi path keeps it. */
   private _jpdAudioLength = 0;
+  /** FHR packets of another maker's BLE doppler, gathered until one is used. */
+  dopplerPackets: Uint8Array[] = [];
   /**
    * The sound channel the app last switched on. The hub streams the sound of the channel it
    * was last told to switch on and names none in its frames; with both flags off again (the
@@ -103,7 +104,7 @@ export class TavoBleSession {
 
   constructor(options: TavoBleSessionOptions = {}) {
     this.dispatcher = TavoGet.find(TavoProbeDispatcher);
-    this.store = this.dispatcher.store;
+    this.live = TavoGet.find(TavoLiveMonitorService);
     this._registry = this.dispatcher.registry;
     this.ble = TavoGet.find(TavoBleUtils);
     this.cipher = TavoGet.find(TavoBleProtocolAesNativeUtils);
@@ -125,7 +126,7 @@ export class TavoBleSession {
 
   /** The connected BLE device, or none. */
   get bleDevice(): TavoBleDevice | null {
-    return this.store.bleDevice;
+    return this.live.connection.bleDevice;
   }
 
   get isScanning(): boolean {
@@ -177,13 +178,12 @@ export class TavoBleSession {
 
   /** One scan result: listed when it passes the name filter; the dialog then shows the list. */
   onScanDevice(device: TavoBleDevice): void {
-    const store = this.store;
-    if (passesScanFilter(device, this.bleDeviceNameList) && !store.bleDeviceList.some((d) => d.remoteId === device.remoteId)) {
-      store.bleDeviceList.push(markRaw({ remoteId: device.remoteId, platformName: device.platformName }));
-    }
+    const live = this.live;
+    if (passesScanFilter(device, this.bleDeviceNameList)) live.addScannedDevice(device);
+    const c = live.connection;
     // A connected probe keeps its "connected" view; only a search in progress shows the list.
-    if (store.bleDeviceList.length > 0 && store.connectStatus !== DeviceConnectStatus.error && store.connectStatus !== DeviceConnectStatus.success) {
-      store.connectStatus = DeviceConnectStatus.scanOk;
+    if (c.bleDeviceList.length > 0 && c.connectStatus !== DeviceConnectStatus.error && c.connectStatus !== DeviceConnectStatus.success) {
+      live.setConnectStatus(DeviceConnectStatus.scanOk);
     }
   }
 
@@ -192,10 +192,10 @@ export class TavoBleSession {
    * to pick; a working connection, over Wi-Fi or BLE, is left alone.
    */
   onScanTimeout(): void {
-    const store = this.store;
-    if (store.connectStatus === DeviceConnectStatus.success || store.netDeviceList.length > 0) return;
-    if (store.bleDeviceList.length > 0 && store.connectStatus === DeviceConnectStatus.scanOk) return;
-    store.connectStatus = DeviceConnectStatus.error;
+    const c = this.live.connection;
+    if (c.connectStatus === DeviceConnectStatus.success || c.netDeviceList.length > 0) return;
+    if (c.bleDeviceList.length > 0 && c.connectStatus === DeviceConnectStatus.scanOk) return;
+    this.live.setConnectStatus(DeviceConnectStatus.error);
   }
 
   // ---- connection -----------------------------------------------------------------------
@@ -206,7 +206,7 @@ export class TavoBleSession {
     void this.ble.connect(
       device,
       (connected) => {
-        this.store.bleDevice = markRaw({ remoteId: connected.remoteId, platformName: connected.platformName });
+        this.live.setBleDevice(connected);
       },
       () => {
         TavoLogUtils.logInfo('发现读服务...', 'connectBleDevice=====>onReadServiceFind', CLASS, { printLog: true });
@@ -217,7 +217,7 @@ export class TavoBleSession {
 
   /** Stops notifications and drops the link of the connected device; nothing when none is connected. */
   async disconnect(onDone: () => void = () => undefined): Promise<void> {
-    const device = this.store.bleDevice;
+    const device = this.live.connection.bleDevice;
     if (!device) return;
     await this.ble.disconnect(device, onDone);
   }
@@ -227,6 +227,7 @@ export class TavoBleSession {
     this._bleAudioLength = 0;
     this._jpdAudioLength = 0;
     this._lastSoundChannel = 1;
+    this.dopplerPackets = [];
     this._generation++;
     this._queues.clear();
   }
@@ -286,7 +287,7 @@ export class TavoBleSession {
         if (text === undefined || generation !== this._generation) return;
         const bytes = TavoConvertUtils.strToList(text);
         if (!bytes) return;
-        await this.dispatcher.handleData(bytes, { mac: this.store.bleDevice?.remoteId ?? null });
+        await this.dispatcher.handleData(bytes, { mac: this.live.connection.bleDevice?.remoteId ?? null });
       })
       .catch((e) => TavoLogUtils.logErr('Error: ' + String(e), 'handleNotification', CLASS));
   }
@@ -318,7 +319,7 @@ export class TavoBleSession {
     this.bleAudioBuffer.set(value, at);
     const frame = this.bleAudioBuffer.slice(0, at + value.length);
     this._bleAudioLength = 0;
-    const { us1Sound, us2Sound } = this.store;
+    const { us1Sound, us2Sound } = this.live.sound;
     if (us1Sound !== us2Sound) this._lastSoundChannel = us2Sound ? 2 : 1;
     if (us1Sound && us2Sound) {
       this.dispatcher.handleAudio(frame);
@@ -338,22 +339,20 @@ export class TavoBleSession {
     if (!checkJPDFhrData(value)) return;
     const packet = value.slice(TavoDopplerPacket.audioLength);
     if (packet.length < TavoDopplerPacket.fhrMinLength) return;
-    const store = this.store;
-    if (store.dopplerPackets.length === DOPPLER_EVERY) {
-      this.handleJPDData(packet, store.bleDevice?.remoteId ?? null);
-      store.dopplerPackets = ctgList();
+    if (this.dopplerPackets.length === DOPPLER_EVERY) {
+      this.handleJPDData(packet, this.live.connection.bleDevice?.remoteId ?? null);
+      this.dopplerPackets = [];
     }
-    store.dopplerPackets.push(markRaw(packet));
+    this.dopplerPackets.push(packet);
   }
 
   /** Decodes one doppler audio packet; each full 800-byte chunk is recorded and played as channel FHR1. */
   handleJPDAudio(value: Uint8Array): void {
     const pcm = ADPCM.decodePacket(value);
-    const store = this.store;
     if (this._jpdAudioLength === DOPPLER_CHUNK) {
       const chunk = this.jpdAudioBuffer;
-      if (store.isMonitoring) keepAudioChunk(store.audioList, chunk);
-      if (store.us1Sound) void TavoGet.find(TavoAudioPlayerUtils).playAudio(chunk).catch(() => undefined);
+      this.live.keepSound(1, chunk);
+      if (this.live.sound.us1Sound) void TavoGet.find(TavoAudioPlayerUtils).playAudio(chunk).catch(() => undefined);
       this.jpdAudioBuffer = new Uint8Array(DOPPLER_CHUNK);
       this._jpdAudioLength = 0;
     }
@@ -364,34 +363,27 @@ export class TavoBleSession {
   /** A used heart-rate packet: registers the doppler's slots, sets the labels, and records while monitoring. */
   handleJPDData(packet: Uint8Array, mac: string | null): void {
     const { fhr1, fhr2, toco } = readDopplerFhr(packet);
-    const store = this.store;
+    const live = this.live;
     if (mac) {
       this.register(EDeviceProbeType.toCo, mac);
       this.register(EDeviceProbeType.us1, mac);
       if (fhr2 > 0) this.register(EDeviceProbeType.us2, mac);
     }
-    store.tocoName = 'TOCO宫缩探头';
+    live.nameChannel(EDeviceProbeType.toCo, 'TOCO宫缩探头');
     this.connectSuccess();
-    store.us1Name = 'US1胎心探头';
+    live.nameChannel(EDeviceProbeType.us1, 'US1胎心探头');
     this.connectSuccess();
     if (fhr2 > 0) {
-      store.us2Name = 'US2胎心探头';
+      live.nameChannel(EDeviceProbeType.us2, 'US2胎心探头');
       this.connectSuccess();
     }
-    const n = store.monitorSeconds;
-    if (store.isMonitoring && n < store.maxSeconds) {
+    const n = live.recordingSecond();
+    if (n !== undefined) {
       const monitorTime = this._now();
-      const tocoRecord = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: String(toco), monitorTime }));
-      store.tocoCurrent = tocoRecord;
-      store.tocoList.push(tocoRecord);
-      const us1Record = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr1SensorConnect: '1', fhr1Heart: String(fhr1), monitorTime }));
-      store.us1Current = us1Record;
-      store.us1List.push(us1Record);
-      store.markList.push(us1Record);
+      live.addRecord(EDeviceProbeType.toCo, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: String(toco), monitorTime })));
+      live.addRecord(EDeviceProbeType.us1, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr1SensorConnect: '1', fhr1Heart: String(fhr1), monitorTime })));
       if (fhr2 > 0) {
-        const us2Record = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: String(fhr2), monitorTime }));
-        store.us2Current = us2Record;
-        store.us2List.push(us2Record);
+        live.addRecord(EDeviceProbeType.us2, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: String(fhr2), monitorTime })));
       }
     }
     const step = this.hooks.handleOffset;
@@ -417,7 +409,7 @@ export class TavoBleSession {
 
   private register(slot: EDeviceProbeType, mac: string): void {
     if (this._registry.getConnectDeviceByProbeType(mac, slot)) return;
-    this.store.netDeviceList.push(markRaw(new TavoNetDevice({ probeType: slot, mac })));
+    this.live.addDevice(new TavoNetDevice({ probeType: slot, mac }));
   }
 
   private connectSuccess(): void {
@@ -425,6 +417,6 @@ export class TavoBleSession {
       this.hooks.connectSuccess();
       return;
     }
-    if (this.store.connectStatus !== DeviceConnectStatus.error) this.store.connectStatus = DeviceConnectStatus.success;
+    this.live.markConnected();
   }
 }

@@ -16,7 +16,7 @@ export class TavoProbeConnection implements TavoTcpConnection {
   private _heldBytes = 0;
 
   constructor(private readonly inner: TavoTcpConnection) {
-    // Kept in the reactive CTG store: a proxy would wrap the OS socket beneath it.
+    // Never made reactive (a page's state may reach it): a proxy would wrap the OS socket beneath it.
     markRaw(this);
     inner.onData((chunk) => {
       if (this._listening) this._data.emit(chunk);

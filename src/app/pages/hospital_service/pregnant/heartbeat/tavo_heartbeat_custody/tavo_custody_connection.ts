@@ -3,8 +3,7 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import type { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
-import { ctgList, emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -28,87 +27,55 @@ export interface TavoConnectionEffects {
   toastWarning(text: string): void;
 }
 
-/** What the connection dialog reads and does: the store, and the page's buttons. */
+/** What the connection dialog reads and does: the live session, and the page's buttons. */
 export interface TavoConnectDialogActions {
-  readonly ctgState: TavoCTGState;
+  readonly live: TavoLiveMonitorService;
   connectBleDevice(device: TavoBleDevice): void;
   onConnectDialogCancel(): void;
   confirmBtn(): Promise<void>;
 }
 
 export interface TavoConnectionDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   ble: TavoBleSession;
   dispatcher: TavoProbeDispatcher;
   commands: TavoCustodyProbeCommands;
   clock: TavoSessionClock;
   isDemo(): boolean;
   effects: TavoConnectionEffects;
-  /** Opens the connection dialog, which follows the store. */
+  /** Opens the connection dialog, which follows the live session. */
   showConnectDialog(): TavoDialogHandle;
   /** Stops the recording's counter once the probes are released. */
   stopClock(): void;
 }
 
 /**
- * One connection attempt of the session: the reset of the store, the 60-second countdown, the
+ * One connection attempt of the session: the reset of the live session, the 60-second countdown, the
  * Wi-Fi listeners and the BLE scan, the connection dialog with its confirm, and the release of
  * the probes.
  */
-export class TavoCustodyConnection {
+export class TavoCustodyConnection implements TavoConnectDialogActions {
   private _cancelCountdown: (() => void) | undefined;
   private _overlay: TavoDialogHandle | undefined;
   private _dialog: TavoDialogHandle | undefined;
 
   constructor(private readonly _d: TavoConnectionDeps) {}
 
-  /** Resets the session part of the store; starts the countdown unless `cancel`. */
+  get live(): TavoLiveMonitorService {
+    return this._d.live;
+  }
+
+  /** Resets the live session; starts the countdown unless `cancel`. */
   initConnectTips({ cancel = false }: { cancel?: boolean } = {}): void {
-    const s = this._d.store;
-    s.scrollOffset = 0;
-    s.scrollDue = false;
-    s.scrollMarks = [];
-    s.noDevice = true;
-    s.isLeaving = false;
-    s.afmCount = 0;
-    s.fmCount = 0;
-    s.netDeviceList = ctgList();
-    s.us1List = ctgList();
-    s.us2List = ctgList();
-    s.us3List = ctgList();
-    s.tocoList = ctgList();
-    s.markList = ctgList();
-    s.audioList = audioChunkList();
-    s.audio2List = audioChunkList();
-    s.us1SignalLost = false;
-    s.us2SignalLost = false;
-    s.us3SignalLost = false;
-    s.tocoSignalLost = false;
-    s.us1Name = '';
-    s.us2Name = '';
-    s.us3Name = '';
-    s.tocoName = '';
-    s.monitorSeconds = 0;
-    s.connectStatus = DeviceConnectStatus.scan;
-    s.connectTitle = '正在搜索设备...';
-    s.connectTip = '保持蓝牙/Wi-Fi开启';
-    s.countdown = 60;
-    s.bleDevice = null;
+    this._d.live.resetSession();
     this._d.ble.resetBuffers();
-    s.dopplerPackets = ctgList();
-    s.payload = emptyCtgPayload();
-    s.startMillis = 0;
     if (!cancel) this._startCountdownTimer();
   }
 
   private _startCountdownTimer(): void {
     this.cancelCountdownTimer();
     this._cancelCountdown = this._d.clock.every(1000, () => {
-      const s = this._d.store;
-      if (s.countdown > 0) {
-        s.countdown--;
-        return;
-      }
+      if (this._d.live.tickCountdown()) return;
       if (!this.checkConnectDevice()) this.connectError();
       this.cancelCountdownTimer();
     });
@@ -120,21 +87,18 @@ export class TavoCustodyConnection {
   }
 
   checkConnectDevice(): boolean {
-    return checkConnectDevice(this._d.store.netDeviceList);
+    return checkConnectDevice(this._d.live.connection.netDeviceList);
   }
 
   connectError(): void {
     this._dismissOverlay();
-    const s = this._d.store;
-    s.connectStatus = DeviceConnectStatus.error;
-    s.connectTitle = '连接失败，请重新连接';
-    s.connectTip = '至少连接一个胎心探头和一个宫缩探头';
+    this._d.live.connectFailed();
   }
 
   /** A probe spoke: the attempt succeeded, unless it had already failed. */
   connectSuccess(): void {
-    if (this._d.store.connectStatus === DeviceConnectStatus.error) return;
-    this._d.store.connectStatus = DeviceConnectStatus.success;
+    if (this._d.live.connection.connectStatus === DeviceConnectStatus.error) return;
+    this._d.live.markConnected();
     this._dismissOverlay();
   }
 
@@ -183,8 +147,8 @@ export class TavoCustodyConnection {
 
   /** The dialog's confirm: a retry after a failure, else the confirmation of a complete connection. */
   async confirmBtn(): Promise<void> {
-    const { store: s, effects, commands } = this._d;
-    if (s.connectStatus === DeviceConnectStatus.error) {
+    const { live, effects, commands } = this._d;
+    if (live.connection.connectStatus === DeviceConnectStatus.error) {
       await this.cancelConnect();
       await this.connectDevice();
       return;
@@ -195,13 +159,13 @@ export class TavoCustodyConnection {
     }
     this._dialog?.close();
     this._dialog = undefined;
-    s.noDevice = false;
+    live.confirmDevices();
     const handle = effects.showConfirm('检测到设备已成功连接，点击确认将自动开启胎心音播放功能，请确认是否开启？', {
       title: '温馨提示',
       confirmLabel: '确定',
       onConfirm: () => {
         void (async () => {
-          if (!s.bleDevice) await commands.makeUS2FhrAudioEnablePacket();
+          if (!live.connection.bleDevice) await commands.makeUS2FhrAudioEnablePacket();
           await commands.makeUS1FhrAudioEnablePacket();
           handle.close();
         })();
@@ -211,28 +175,28 @@ export class TavoCustodyConnection {
 
   /** Registers three simulated probes after 3 s. */
   async handleDemoDeviceAdd(): Promise<void> {
-    const s = this._d.store;
-    s.netDeviceList = ctgList();
+    const live = this._d.live;
+    live.clearDevices();
     await sleepOn(this._d.clock, 3000);
-    s.connectStatus = DeviceConnectStatus.success;
-    s.us1Name = 'US1胎心抬头';
-    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.us1 }));
-    s.us2Name = 'US2胎心抬头';
-    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.us2 }));
-    s.tocoName = 'TOCO宫缩探头';
-    s.netDeviceList.push(new TavoNetDevice({ probeType: EDeviceProbeType.toCo }));
+    live.setConnectStatus(DeviceConnectStatus.success);
+    live.nameChannel(EDeviceProbeType.us1, 'US1胎心抬头');
+    live.addDevice(new TavoNetDevice({ probeType: EDeviceProbeType.us1 }));
+    live.nameChannel(EDeviceProbeType.us2, 'US2胎心抬头');
+    live.addDevice(new TavoNetDevice({ probeType: EDeviceProbeType.us2 }));
+    live.nameChannel(EDeviceProbeType.toCo, 'TOCO宫缩探头');
+    live.addDevice(new TavoNetDevice({ probeType: EDeviceProbeType.toCo }));
   }
 
   /** Releases the probes and resets without countdown. */
   async cancelConnect(): Promise<void> {
     this.cancelCountdownTimer();
-    const { store: s, ble, commands } = this._d;
+    const { live, ble, commands } = this._d;
     if (!this._d.isDemo()) {
       if (ble.isScanning) await ble.stopScan().catch(() => undefined);
       await commands.makeUS1FhrAudioEnablePacket({ close: true });
       await commands.makeUS2FhrAudioEnablePacket({ close: true });
       await commands.makeProbeDisconnectApPacket();
-      if (s.audioList.length > 0) await TavoGet.find(TavoAudioPlayerUtils).closeAudio().catch(() => undefined);
+      if (live.sound.audioList.length > 0) await TavoGet.find(TavoAudioPlayerUtils).closeAudio().catch(() => undefined);
     }
     this._d.stopClock();
     this.initConnectTips({ cancel: true });

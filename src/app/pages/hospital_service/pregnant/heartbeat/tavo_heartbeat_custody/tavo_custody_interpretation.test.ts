@@ -9,17 +9,17 @@ describe('TavoCustodyInterpretation', () => {
   describe('the interpretation request', () => {
     it('a package with uses left is chosen and requested; the others cannot be', async () => {
       const h = harness();
-      h.store.heartId = 901;
-      await h.logic.handleHeartAnaly();
+      h.live.markUploaded(901);
+      await h.logic.interpretation.handleHeartAnaly();
       const sheet = h.last('sheet');
       const props = (sheet.content as { props: Record<string, unknown> }).props;
       const packages = props.packages as { orderId: number }[];
-      await h.logic.confirmAnalyse(packages as never, sheet.handle);
+      await h.logic.interpretation.confirmAnalyse(packages as never, sheet.handle);
       expect(h.seen.toasts).toEqual(['请选择服务']);
-      h.logic.chooseOrder(packages[1] as never);
-      expect(h.store.orderId).toBe(0);
-      h.logic.chooseOrder(packages[0] as never);
-      await h.logic.confirmAnalyse(packages as never, sheet.handle);
+      h.logic.interpretation.chooseOrder(packages[1] as never);
+      expect(h.live.recording.orderId).toBe(0);
+      h.logic.interpretation.chooseOrder(packages[0] as never);
+      await h.logic.interpretation.confirmAnalyse(packages as never, sheet.handle);
       const d = h.last('confirm');
       expect([d.opts.title, d.text]).toEqual(['申请成功', '报告解读申请成功']);
       h.press(d, 'confirm');
@@ -31,13 +31,13 @@ describe('TavoCustodyInterpretation', () => {
       ['fails on the way', () => Promise.reject(new Error('Network Error')), []],
     ])('a request that %s closes its loading dialog', async (_what, heartAnaly, toasts) => {
       const h = harness();
-      h.store.heartId = 901;
-      await h.logic.handleHeartAnaly();
+      h.live.markUploaded(901);
+      await h.logic.interpretation.handleHeartAnaly();
       const sheet = h.last('sheet');
       const packages = (sheet.content as { props: Record<string, unknown> }).props.packages as { orderId: number }[];
-      h.logic.chooseOrder(packages[0] as never);
+      h.logic.interpretation.chooseOrder(packages[0] as never);
       TavoGet.replace(TavoCustodyApi, { heartAnaly } as Partial<TavoCustodyApi> as TavoCustodyApi);
-      await h.logic.confirmAnalyse(packages as never, sheet.handle);
+      await h.logic.interpretation.confirmAnalyse(packages as never, sheet.handle);
       expect(h.last('loading').handle.isOpen).toBe(false);
       expect(h.seen.toasts).toEqual(toasts);
     });

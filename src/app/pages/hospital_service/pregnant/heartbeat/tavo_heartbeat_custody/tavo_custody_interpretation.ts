@@ -1,4 +1,4 @@
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
@@ -24,7 +24,7 @@ export interface TavoPackageSheet {
 }
 
 export interface TavoInterpretationDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   effects: TavoInterpretationEffects;
   showPackageSheet(sheet: TavoPackageSheet): TavoDialogHandle;
   /** The dialog of the upload, which stays under the request until it ends. */
@@ -78,11 +78,12 @@ export class TavoCustodyInterpretation {
 
   /** A tap on a package: only one with uses left can be chosen. */
   chooseOrder(d: Details): void {
-    if (d.choosable && d.orderId !== null) this._d.store.orderId = d.orderId;
+    if (d.choosable && d.orderId !== null) this._d.live.chooseOrder(d.orderId);
   }
 
   async confirmAnalyse(packages: readonly Details[], sheet: TavoDialogHandle | undefined): Promise<void> {
-    const { store: s, effects } = this._d;
+    const { effects } = this._d;
+    const s = this._d.live.recording;
     if (!packages.some((p) => p.orderId === s.orderId)) {
       effects.toastError('请选择服务');
       return;

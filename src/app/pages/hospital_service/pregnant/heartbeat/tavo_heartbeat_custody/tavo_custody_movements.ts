@@ -1,5 +1,5 @@
 import { effectScope, toRaw, watch, type EffectScope } from 'vue';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { CtgAutoScroll } from '@/app/components/ctg/ctg_auto_scroll';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { startsMovement } from './tavo_heartbeat_custody_rules';
@@ -16,7 +16,7 @@ export class TavoCustodyMovements {
   private _afmIndex = 0;
 
   constructor(
-    private readonly _store: TavoCTGState,
+    private readonly _live: TavoLiveMonitorService,
     private readonly _effects: TavoMovementEffects,
   ) {}
 
@@ -29,7 +29,7 @@ export class TavoCustodyMovements {
     this._scope = effectScope(true);
     this._scope.run(() => {
       watch(
-        () => [this._store.us1List, this._store.us1List.length],
+        () => [this._live.channels.us1List, this._live.channels.us1List.length],
         () => this._countMovements(),
         { flush: 'sync' },
       );
@@ -43,29 +43,24 @@ export class TavoCustodyMovements {
 
   /** Marks the current FHR1 record as a movement the mother felt. */
   async addMfm(): Promise<void> {
-    const s = this._store;
-    if (s.isMonitoring) {
-      if (s.us1List.length === 0) return;
-      s.us1List[s.us1List.length - 1].setManFetal();
-      s.us1Current.setManFetal();
-      s.markList[s.markList.length - 1]?.setManFetal();
-      s.fmCount++;
-      s.recordsVersion++;
+    const live = this._live;
+    if (live.recording.isMonitoring) {
+      live.markManualMovement();
       return;
     }
-    if (s.noDevice && !s.isLeaving) this._effects.toastError('请连接设备～～～');
+    if (live.connection.noDevice && !live.recording.isLeaving) this._effects.toastError('请连接设备～～～');
     else this._effects.toastError('请点击开始监测～～～');
   }
 
   /** The automatic movement count; movements are counted as FHR1 records arrive. */
   getAfmData(): number {
     this._countMovements();
-    return this._store.afmCount;
+    return this._live.channels.afmCount;
   }
 
   // Each FHR1 record is looked at once, against the one before it, whenever it arrives.
   private _countMovements(): void {
-    const s = this._store;
+    const s = this._live.channels;
     const list = toRaw(s.us1List);
     if (list !== this._afmSource) {
       this._afmSource = list;
@@ -75,13 +70,12 @@ export class TavoCustodyMovements {
       const record = list[this._afmIndex];
       if (!startsMovement(record, list[this._afmIndex - 1])) continue;
       if (toRaw(s.afmList).includes(record)) continue;
-      s.afmList.push(record);
-      s.afmCount++;
+      this._live.countMovement(record);
     }
   }
 
   /** One step of the live paper's auto-scroll, under its lock. */
   handleOffset(): Promise<void> {
-    return this._autoScroll.handleOffset(this._store);
+    return this._autoScroll.handleOffset(this._live.recording, (write) => this._live.applyScroll(write));
   }
 }

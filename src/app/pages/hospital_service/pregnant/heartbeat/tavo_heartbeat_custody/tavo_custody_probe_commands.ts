@@ -1,10 +1,11 @@
 import type { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import { makeDopplerSoundCommand, makeDopplerToCoZeroCommand } from '@/app/common/core/ble/tavo_ble_doppler';
 import { checkTlm } from '@/app/common/core/ble/tavo_ble_name_filter';
+import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
 import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { writeProbe } from '@/app/common/core/protocol/probe/tlm6/net/tavo_probe_registry';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { sleepOn, type TavoSessionClock } from './tavo_session_clock';
@@ -19,7 +20,7 @@ export interface TavoProbeCommandEffects {
 }
 
 export interface TavoProbeCommandDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   ble: TavoBleSession;
   cmdId: TlmCmdId;
   clock: TavoSessionClock;
@@ -41,17 +42,17 @@ export class TavoCustodyProbeCommands {
   }
 
   makeProbeDisconnectApPacket(): Promise<void> {
-    const s = this._d.store;
+    const live = this._d.live;
     const frame = TlmController.makeProbeDisconnectApPacket(this._d.cmdId.next());
-    for (const socket of [s.us1Socket, s.us2Socket, s.us3Socket, s.tocoSocket]) writeProbe(socket, frame);
-    if (!s.bleDevice) return Promise.resolve();
+    for (const slot of [EDeviceProbeType.us1, EDeviceProbeType.us2, EDeviceProbeType.us3, EDeviceProbeType.toCo]) writeProbe(live.socketOf(slot), frame);
+    if (!live.connection.bleDevice) return Promise.resolve();
     return this._d.ble
       .disconnect(() => TavoLogUtils.logInfo('设备断开连接...', 'makeProbeDisconnectApPacket=====>onDisconnect', CLASS, { printLog: true }))
       .catch((e) => TavoLogUtils.logErr('Error: ' + String(e), 'makeProbeDisconnectApPacket', CLASS));
   }
 
   makeToCoBaseLine(): void {
-    writeProbe(this._d.store.tocoSocket, TlmController.makeToCoBaseLinePacket(this._d.cmdId.next()));
+    writeProbe(this._d.live.socketOf(EDeviceProbeType.toCo), TlmController.makeToCoBaseLinePacket(this._d.cmdId.next()));
   }
 
   makeUS1FhrAudioEnablePacket({ close = false }: { close?: boolean } = {}): Promise<void> {
@@ -63,22 +64,18 @@ export class TavoCustodyProbeCommands {
   }
 
   private async _soundToggle(channel: 1 | 2, close: boolean): Promise<void> {
-    const { store: s, effects, ble, cmdId } = this._d;
-    if (s.noDevice && !s.isLeaving) {
+    const { live, effects, ble, cmdId } = this._d;
+    if (live.connection.noDevice && !live.recording.isLeaving) {
       effects.toastError('请连接设备～～～');
       return;
     }
     if (this._d.isDemo()) return;
-    const own = channel === 1 ? 'us1Sound' : 'us2Sound';
-    const other = channel === 1 ? 'us2Sound' : 'us1Sound';
-    s[other] = false;
-    s[own] = close ? false : !s[own];
-    const on = s[own];
-    const device = s.bleDevice;
+    const on = live.switchSound(channel, close);
+    const device = live.connection.bleDevice;
     if (!device) {
       if (!close && on) effects.toastWarning(SOUND_TIP);
       // Over Wi-Fi the probe keeps streaming (its sound is recorded); only closing stops it.
-      const socket = channel === 1 ? s.us1Socket : s.us2Socket;
+      const socket = live.socketOf(channel === 1 ? EDeviceProbeType.us1 : EDeviceProbeType.us2);
       writeProbe(socket, TlmController.makeFhrAudioEnablePacket(1, !close, cmdId.next()));
       return;
     }
@@ -98,16 +95,16 @@ export class TavoCustodyProbeCommands {
   }
 
   async makeToCoToZero(): Promise<void> {
-    const { store: s, effects, ble, cmdId } = this._d;
-    if (s.noDevice && !s.isLeaving) {
+    const { live, effects, ble, cmdId } = this._d;
+    if (live.connection.noDevice && !live.recording.isLeaving) {
       effects.toastError('请连接设备～～～');
       return;
     }
     if (this._d.isDemo()) return;
-    const device = s.bleDevice;
-    if (!device) writeProbe(s.tocoSocket, TlmController.makeToCoToZeroPacket(cmdId.next()));
+    const device = live.connection.bleDevice;
+    if (!device) writeProbe(live.socketOf(EDeviceProbeType.toCo), TlmController.makeToCoToZeroPacket(cmdId.next()));
     else if (this.checkTlm(device)) await ble.writeProbeFrame(TlmController.makeToCoToZeroPacket(cmdId.next())).catch(() => false);
-    else await ble.writeDopplerCommand(makeDopplerToCoZeroCommand(s.us1Sound)).catch(() => undefined);
+    else await ble.writeDopplerCommand(makeDopplerToCoZeroCommand(live.sound.us1Sound)).catch(() => undefined);
     effects.toastSuccess('宫缩归零设置成功');
   }
 }

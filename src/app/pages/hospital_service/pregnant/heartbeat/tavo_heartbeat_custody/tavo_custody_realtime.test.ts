@@ -39,7 +39,7 @@ describe('TavoCustodyRealtime', () => {
       expect(d.text).toBe('登录状态已过期，请重新登录!!!');
       h.press(d, 'confirm');
       expect(h.seen.routes).toEqual(['login']);
-      expect(h.store.isMonitoring).toBe(false);
+      expect(h.live.recording.isMonitoring).toBe(false);
     });
 
     it('"offline" with a keep that fails says the recording is lost before the login dialog', async () => {

@@ -1,4 +1,5 @@
-import { emptyCtgPayload, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
+import { emptyCtgPayload } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoWebSocketUtils } from '@/app/common/utils/tavo_websocket_utils';
@@ -15,7 +16,7 @@ export interface TavoRealtimeSocket {
 }
 
 export interface TavoRealtimeDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   /** The channel's address with the record id and token, or nothing when it cannot be used. */
   address(): string | undefined;
   /** The service answered that the login is no longer valid. */
@@ -41,24 +42,25 @@ export class TavoCustodyRealtime {
   }
 
   initPayload(): void {
-    this._d.store.payload = emptyCtgPayload();
+    this._d.live.setPayload(emptyCtgPayload());
   }
 
   /** The per-second real-time message. */
   handleSendMassage(): void {
-    const s = this._d.store;
-    if (!s.isRealtime) return;
-    s.payload = buildRealtimePayload(s);
+    const live = this._d.live;
+    if (!live.recording.isRealtime) return;
+    const payload = buildRealtimePayload(live.channels);
+    live.setPayload(payload);
     const socket = this.socket;
     if (socket.closedByApp) return;
-    socket.onSendMessage(JSON.stringify(s.payload), (offline) => {
+    socket.onSendMessage(JSON.stringify(payload), (offline) => {
       if (offline) this._d.onOffline();
     });
   }
 
   /** Closes the channel of a real-time recording. */
   closeIfRealtime(): void {
-    if (this._d.store.isRealtime) this.close();
+    if (this._d.live.recording.isRealtime) this.close();
   }
 
   close(): void {

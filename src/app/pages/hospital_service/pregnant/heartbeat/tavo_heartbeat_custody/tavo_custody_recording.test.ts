@@ -7,43 +7,43 @@ useCustodyTestEnv();
 describe('TavoCustodyRecording', () => {
   describe('recording', () => {
     it('starts with the TOCO baseline and counts one-based seconds, the first tick carrying 2', async () => {
-      const { store, connectAndStart, written, seconds } = harness();
+      const { live, connectAndStart, written, seconds } = harness();
       await connectAndStart();
-      expect([store.isMonitoring, store.monitorSeconds, store.startMillis]).toEqual([true, 1, Date.now()]);
+      expect([live.recording.isMonitoring, live.recording.monitorSeconds, live.recording.startMillis]).toEqual([true, 1, Date.now()]);
       expect(written('toCo').some((f) => f.frameType === TlmFrameType.toCoBaseLine)).toBe(true);
       await seconds(1);
-      expect(store.monitorSeconds).toBe(2);
+      expect(live.recording.monitorSeconds).toBe(2);
     });
 
     it('warns at 10 and 20 s of silence and ends the recording at 30 s', async () => {
-      const { store, connectAndStart, seconds, send, seen, last } = harness();
+      const { live, connectAndStart, seconds, send, seen, last } = harness();
       await connectAndStart();
       await seconds(4, send.all);
-      const lastUs1 = store.us1List[store.us1List.length - 1].seconds;
+      const lastUs1 = live.channels.us1List[live.channels.us1List.length - 1].seconds;
       const keepOthers = () => {
         send.us2();
         send.toCo();
       };
       await seconds(8, keepOthers);
-      expect(store.monitorSeconds - lastUs1).toBe(9);
+      expect(live.recording.monitorSeconds - lastUs1).toBe(9);
       expect(seen.toasts).not.toContain('US1胎心探头信号差~~~');
       await seconds(1, keepOthers);
-      expect(store.monitorSeconds - lastUs1).toBe(10);
+      expect(live.recording.monitorSeconds - lastUs1).toBe(10);
       expect(seen.toasts.filter((t) => t === 'US1胎心探头信号差~~~')).toHaveLength(1);
       await seconds(10, keepOthers);
       expect(seen.toasts.filter((t) => t === 'US1胎心探头信号差~~~')).toHaveLength(2);
-      expect(store.isMonitoring).toBe(true);
+      expect(live.recording.isMonitoring).toBe(true);
       await seconds(10, keepOthers);
-      expect(store.us1SignalLost).toBe(true);
-      expect(store.isMonitoring).toBe(false);
+      expect(live.channels.us1SignalLost).toBe(true);
+      expect(live.recording.isMonitoring).toBe(false);
       const d = last('confirm');
       expect(d.text).toBe('网络信号差，监测已结束。\n请重新连接，再次进行监测。');
       expect([d.opts.cancelLabel, d.opts.confirmLabel]).toEqual(['结束监测', '重新连接']);
     });
 
     it('offers the upload after a loss once the upload length is reached, and a later session starts clean', async () => {
-      const { store, connectAndStart, seconds, send, seen, last, press } = harness();
-      store.uploadSeconds = 20;
+      const { live, connectAndStart, seconds, send, seen, last, press } = harness();
+      live.setLimits({ uploadSeconds: 20 });
       await connectAndStart();
       await seconds(3, send.all);
       await seconds(30, () => send.toCo());
@@ -53,27 +53,27 @@ describe('TavoCustodyRecording', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(seen.uploads).toHaveLength(1);
       expect(seen.uploads[0].leaveMsg).toBe('连接中断');
-      expect([store.us1SignalLost, store.us2SignalLost, store.tocoSignalLost]).toEqual([false, false, false]);
+      expect([live.channels.us1SignalLost, live.channels.us2SignalLost, live.channels.tocoSignalLost]).toEqual([false, false, false]);
     });
 
     it('counts automatic movements as FHR1 records arrive, once per rise', async () => {
-      const { store, connectAndStart, send } = harness();
+      const { live, connectAndStart, send } = harness();
       await connectAndStart();
       for (const afm of [0, 1, 1, 0, 1]) send.us1(afm);
-      expect(store.afmCount).toBe(2);
+      expect(live.channels.afmCount).toBe(2);
     });
 
     it('marks a movement on the current FHR1 record, at most once a second', async () => {
-      const { store, logic, connectAndStart, send } = harness();
+      const { live, logic, connectAndStart, send } = harness();
       await connectAndStart();
       send.us1();
       logic.onManualMovementTap();
       logic.onManualMovementTap();
-      expect(store.fmCount).toBe(1);
-      expect(store.us1List[0].manFetal).toBe('1');
+      expect(live.channels.fmCount).toBe(1);
+      expect(live.channels.us1List[0].manFetal).toBe('1');
       await vi.advanceTimersByTimeAsync(1000);
       logic.onManualMovementTap();
-      expect(store.fmCount).toBe(2);
+      expect(live.channels.fmCount).toBe(2);
     });
 
     it('ends by itself at the session limit with the full length', async () => {

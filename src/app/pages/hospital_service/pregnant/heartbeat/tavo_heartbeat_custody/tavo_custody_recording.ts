@@ -1,5 +1,7 @@
 import { toRaw } from 'vue';
-import { ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
+import { ctgRecord } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -17,7 +19,7 @@ export interface TavoRecordingEffects {
 }
 
 export interface TavoRecordingDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   clock: TavoSessionClock;
   isDemo(): boolean;
   /** The mother's record id the report belongs to. */
@@ -35,7 +37,7 @@ export interface TavoRecordingDeps {
   openConnectDialog(): void;
 }
 
-/** The recording taken at a stop, before the store is reset. */
+/** The recording taken at a stop, before the live session is reset. */
 export interface TavoTakenRecording {
   seconds: number;
   record: TavoReportRecord;
@@ -78,59 +80,49 @@ export class TavoCustodyRecording {
   }
 
   startMonitor(): void {
-    const s = this._d.store;
+    const live = this._d.live;
     this._ended = false;
     if (this._d.isDemo()) {
-      if (s.isRealtime) this._d.openRealtime();
+      if (live.recording.isRealtime) this._d.openRealtime();
       this.handleDemoDeviceStartMonitor();
       return;
     }
-    s.startMillis = this._d.clock.now();
+    const startMillis = this._d.clock.now();
     this._d.makeToCoBaseLine();
-    s.isUploaded = false;
-    s.heartId = 0;
-    s.noDevice = false;
-    s.isMonitoring = true;
-    s.monitorSeconds = 1;
-    s.startTime = this._formatDate(s.startMillis);
+    live.startRecording(this._formatDate(startMillis), startMillis);
     this._ticker.start((t) => this._realTick(t));
-    if (s.isRealtime) this._d.openRealtime();
+    if (live.recording.isRealtime) this._d.openRealtime();
   }
 
   /** A demo recording: generated values, no probe. */
   handleDemoDeviceStartMonitor(): void {
-    const s = this._d.store;
-    s.isUploaded = false;
-    s.heartId = 0;
-    s.noDevice = false;
-    s.isMonitoring = true;
-    s.monitorSeconds = 1;
-    s.startTime = this._formatNow();
+    this._d.live.startRecording(this._formatNow());
     this._ticker.start((t) => this._demoTick(t));
   }
 
   private _realTick(t: number): void {
     if (this._ended) return;
-    const s = this._d.store;
-    if (t < s.maxSeconds) {
-      s.monitorSeconds = t;
+    const { live } = this._d;
+    const r = live.recording;
+    if (t < r.maxSeconds) {
+      live.setSecond(t);
       this.listenDisconnect();
       this._d.sendRealtime();
       return;
     }
     // A late wake-up may jump past the end: the recording still ends at its full length.
-    if (s.monitorSeconds < s.maxSeconds - 1) s.monitorSeconds = s.maxSeconds - 1;
+    if (r.monitorSeconds < r.maxSeconds - 1) live.setSecond(r.maxSeconds - 1);
     this._d.stop('自动结束', { auto: true });
   }
 
   private _demoTick(t: number): void {
     if (this._ended) return;
-    const s = this._d.store;
-    if (t >= s.maxSeconds) {
+    const { live } = this._d;
+    if (t >= live.recording.maxSeconds) {
       this._d.stop('自动结束', { auto: true });
       return;
     }
-    const n = s.monitorSeconds;
+    const n = live.recording.monitorSeconds;
     const now = this._formatNow();
     const random = (min: number, max: number) => String(this._d.effects.randomInt(min, max));
     const movement = n % 20 <= 4;
@@ -144,39 +136,38 @@ export class TavoCustodyRecording {
         ...(movement ? { afmOpen: '1', afmData: '1', afmValue: random(110, 160) } : {}),
       }),
     );
-    s.us1Current = us1;
-    s.us1List.push(us1);
-    s.markList.push(us1);
+    live.addRecord(EDeviceProbeType.us1, us1);
     const toco = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: random(50, 79), monitorTime: now }));
-    s.tocoCurrent = toco;
-    s.tocoList.push(toco);
+    live.addRecord(EDeviceProbeType.toCo, toco);
     const us2 = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: random(110, 139), monitorTime: now }));
-    s.us2Current = us2;
-    s.us2List.push(us2);
-    s.monitorSeconds = t;
+    live.addRecord(EDeviceProbeType.us2, us2);
+    live.setSecond(t);
     this._d.sendRealtime();
     TavoThrottle.run('handleOffset', () => this._d.scrollStep(), 500);
   }
 
   /** The lost-signal check of the real tick. */
   listenDisconnect(): void {
-    const s = this._d.store;
-    if (!s.isMonitoring) return;
+    const { live } = this._d;
+    const { recording: r, channels: s } = live;
+    if (!r.isMonitoring) return;
     const channels = [
       { list: s.us1List, flag: 'us1SignalLost', toast: SIGNAL_TOASTS.us1 },
       { list: s.us2List, flag: 'us2SignalLost', toast: SIGNAL_TOASTS.us2 },
       { list: s.us3List, flag: 'us3SignalLost', toast: SIGNAL_TOASTS.us3 },
       { list: s.tocoList, flag: 'tocoSignalLost', toast: SIGNAL_TOASTS.toco },
     ] as const;
+    const lost = { us1SignalLost: false, us2SignalLost: false, us3SignalLost: false, tocoSignalLost: false };
     for (const c of channels) {
       const last = c.list[c.list.length - 1];
-      const verdict = signalVerdict({ lastSeconds: last?.seconds, lost: s[c.flag] }, s.monitorSeconds);
-      s[c.flag] = verdict.lost;
+      const verdict = signalVerdict({ lastSeconds: last?.seconds, lost: s[c.flag] }, r.monitorSeconds);
+      lost[c.flag] = verdict.lost;
       if (verdict.warn) this._d.effects.toastError(c.toast);
     }
-    if (!s.us1SignalLost && !s.us2SignalLost && !s.us3SignalLost && !s.tocoSignalLost) return;
-    const dialog = signalLostDialog(s.monitorSeconds, s.uploadSeconds);
-    s.isMonitoring = false;
+    live.setSignalLost(lost);
+    if (!lost.us1SignalLost && !lost.us2SignalLost && !lost.us3SignalLost && !lost.tocoSignalLost) return;
+    const dialog = signalLostDialog(r.monitorSeconds, r.uploadSeconds);
+    live.stopMonitoring();
     const handle = this._d.effects.showConfirm(dialog.text, {
       title: '温馨提示',
       cancelLabel: dialog.cancelLabel,
@@ -204,10 +195,11 @@ export class TavoCustodyRecording {
 
   /**
    * Reads everything the upload needs, ends the recording and starts the release (not awaited:
-   * the store is reset only after the probe commands went out, and nothing is read after this).
+   * the session is reset only after the probe commands went out, and nothing is read after this).
    */
   take(leaveMsg: string): TavoTakenRecording {
-    const s = this._d.store;
+    const { live } = this._d;
+    const { channels: s, recording: r, sound } = live;
     this._ticker.stop();
     const copy = (list: readonly TavoHeartMonitor[]) => list.map((r) => TavoHeartMonitor.fromJson(r.toJson())!);
     const monitorData = new MonitorData();
@@ -215,17 +207,17 @@ export class TavoCustodyRecording {
     monitorData.US2 = copy(s.us2List);
     monitorData.US3 = copy(s.us3List);
     monitorData.TOCO = copy(s.tocoList);
-    const audioData = toRaw(s.audioList).slice();
-    const audio2Data = toRaw(s.audio2List).slice();
-    const seconds = s.monitorSeconds;
-    s.isMonitoring = false;
+    const audioData = toRaw(sound.audioList).slice();
+    const audio2Data = toRaw(sound.audio2List).slice();
+    const seconds = r.monitorSeconds;
+    live.stopMonitoring();
     void this._d.cancelConnect();
     const record = new TavoReportRecord({
-      heartId: s.startMillis,
+      heartId: r.startMillis,
       duration: TavoDateUtils.formatDuration(seconds),
-      monitorStartTime: s.startTime,
+      monitorStartTime: r.startTime,
       monitorEndTime: this._formatNow(),
-      reportType: s.isHome ? '1' : '0',
+      reportType: r.isHome ? '1' : '0',
       leaveMsg,
       monitorData,
       audioData,

@@ -9,19 +9,19 @@ describe('TavoCustodyStop', () => {
     const stopAt = async (h: CustodyHarness, s: number, message = '') => {
       await h.connectAndStart();
       await h.seconds(s - 1, h.send.all);
-      await h.logic.stopMonitor(message);
+      await h.logic.stop.stopMonitor(message);
     };
 
     it('uploads the report with its records and audio, and offers the interpretation after a long home session', async () => {
       const h = harness();
       await h.connectAndStart();
-      h.store.audioList.push(new Uint8Array(800));
+      h.live.keepSound(1, new Uint8Array(800));
       await h.seconds(700, h.send.all);
-      await h.logic.stopMonitor('头晕');
+      await h.logic.stop.stopMonitor('头晕');
       const r = h.seen.uploads[0];
       expect([r.heartId, r.status, r.duration, r.reportType, r.leaveMsg, r.audioData.length]).toEqual([Date.parse('2024-06-01T10:00:00'), '-1', '00:11:41', '1', '头晕', 1]);
       expect(r.monitorData!.US1!.length).toBeGreaterThan(600);
-      expect([h.store.isUploaded, h.store.heartId, h.store.isMonitoring]).toEqual([true, 901, false]);
+      expect([h.live.recording.isUploaded, h.live.recording.heartId, h.live.recording.isMonitoring]).toEqual([true, 901, false]);
       const d = h.last('confirm');
       expect([d.opts.title, d.text]).toEqual(['上传成功', '数据上传成功，是否申请解读？']);
       expect(h.seen.dialogs.find((x) => x.kind === 'loading')!.handle.isOpen).toBe(false);
@@ -50,7 +50,7 @@ describe('TavoCustodyStop', () => {
       const d = h.last('confirm');
       expect([d.opts.title, d.text]).toEqual([title, text]);
       expect(h.seen.dialogs.some((x) => x.text.includes('上传成功'))).toBe(false);
-      expect(h.store.isUploaded).toBe(uploaded);
+      expect(h.live.recording.isUploaded).toBe(uploaded);
     });
 
     describe('when the uploader itself fails', () => {
@@ -61,13 +61,13 @@ describe('TavoCustodyStop', () => {
       const ends = {
         stop: async (h: CustodyHarness) => {
           await h.seconds(19, h.send.all);
-          await h.logic.stopMonitor('');
+          await h.logic.stop.stopMonitor('');
         },
         auto: async (h: CustodyHarness) => {
           await h.seconds(40, h.send.all);
         },
         lostSignal: async (h: CustodyHarness) => {
-          h.store.uploadSeconds = 10;
+          h.live.setLimits({ uploadSeconds: 10 });
           await h.seconds(3, h.send.all);
           await h.seconds(30, () => h.send.toCo());
           h.press(h.last('confirm'), 'confirm');
@@ -75,7 +75,7 @@ describe('TavoCustodyStop', () => {
         },
         save: async (h: CustodyHarness) => {
           await h.seconds(5, h.send.all);
-          await h.logic.saveData();
+          await h.logic.stop.saveData();
         },
       };
       const told = (h: CustodyHarness) => [...h.seen.dialogs.filter((d) => d.kind === 'confirm').map((d) => d.text), ...h.seen.toasts];
@@ -89,7 +89,7 @@ describe('TavoCustodyStop', () => {
         expect(h.seen.kept).toEqual([]);
         expect(told(h)).toContain('报告上传失败，且无法保存在本机');
         expect(told(h).some((t) => t.includes('已保存'))).toBe(false);
-        expect([h.store.isUploaded, h.store.isMonitoring]).toEqual([false, false]);
+        expect([h.live.recording.isUploaded, h.live.recording.isMonitoring]).toEqual([false, false]);
       });
 
       it.each([
@@ -112,7 +112,7 @@ describe('TavoCustodyStop', () => {
       const h = harness({ upload: () => outcome });
       await h.connectAndStart();
       await h.seconds(5, h.send.all);
-      await h.logic.saveData();
+      await h.logic.stop.saveData();
       expect(h.seen.toasts).toContain(text);
     });
 
@@ -120,7 +120,7 @@ describe('TavoCustodyStop', () => {
       const h = harness({ init: { FetalTime: 30 } });
       await h.connectAndStart();
       await h.seconds(10, h.send.all);
-      await Promise.all([h.logic.stopMonitor('a'), h.logic.stopMonitor('b'), h.logic.saveData()]);
+      await Promise.all([h.logic.stop.stopMonitor('a'), h.logic.stop.stopMonitor('b'), h.logic.stop.saveData()]);
       await h.seconds(40);
       expect(h.seen.uploads.map((r) => r.leaveMsg)).toEqual(['a']);
     });
@@ -129,22 +129,22 @@ describe('TavoCustodyStop', () => {
       const h = harness({ upload: () => ({ kind: 'refused', message: 'x' }) });
       await h.connectAndStart();
       await h.seconds(5, h.send.all);
-      await h.logic.saveData();
+      await h.logic.stop.saveData();
       expect(h.seen.uploads).toHaveLength(1);
       expect(h.seen.dialogs.filter((d) => d.kind !== 'custom' && d.text !== '检测到设备已成功连接，点击确认将自动开启胎心音播放功能，请确认是否开启？')).toEqual([]);
     });
 
     it('demo mode uploads nothing and names the minutes of the automatic end', async () => {
       const h = harness({ demo: true });
-      await h.logic.connectDevice();
+      await h.logic.connection.connectDevice();
       await h.seconds(3);
-      expect(h.store.netDeviceList.map((d) => d.slot)).toEqual(['us1', 'us2', 'toCo']);
-      h.store.noDevice = false;
-      h.logic.startMonitor();
+      expect(h.live.connection.netDeviceList.map((d) => d.slot)).toEqual(['us1', 'us2', 'toCo']);
+      h.live.confirmDevices();
+      h.logic.recording.startMonitor();
       await h.seconds(3600);
       expect(h.seen.toasts).toContain('监测时长已达到60分钟，实时监护模拟结束～～～');
       expect(h.seen.uploads).toEqual([]);
-      expect(h.store.startMillis).toBe(0);
+      expect(h.live.recording.startMillis).toBe(0);
     });
   });
 });

@@ -1,4 +1,4 @@
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
 import { TavoReportUploader, TavoReportUploadTexts, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -25,7 +25,7 @@ export interface TavoStopEffects {
 }
 
 export interface TavoStopDeps {
-  store: TavoCTGState;
+  live: TavoLiveMonitorService;
   recording: TavoCustodyRecording;
   realtime: TavoCustodyRealtime;
   isDemo(): boolean;
@@ -53,7 +53,8 @@ export class TavoCustodyStop {
 
   /** The stop proper: upload with its dialogs, or in demo mode only a toast. */
   async stopMonitor(leaveMsg: string, { auto = false }: { auto?: boolean } = {}): Promise<void> {
-    const { store: s, effects } = this._d;
+    const { live, effects } = this._d;
+    const s = live.recording;
     if (!this._d.recording.end()) return;
     this._d.realtime.closeIfRealtime();
     const minutes = autoEndMinutes(s.maxSeconds);
@@ -73,13 +74,11 @@ export class TavoCustodyStop {
     loading.close();
     switch (outcome.kind) {
       case 'uploaded':
-        s.isUploaded = true;
-        s.heartId = outcome.heartId;
+        live.markUploaded(outcome.heartId);
         this._showUploaded(seconds);
         return;
       case 'partial': {
-        s.isUploaded = true;
-        s.heartId = outcome.heartId;
+        live.markUploaded(outcome.heartId);
         const handle = effects.showConfirm(outcome.message, {
           title: '温馨提示',
           confirmLabel: '查看报告',
@@ -103,7 +102,7 @@ export class TavoCustodyStop {
 
   /** The silent save of an abandoned recording: no dialog; a failed upload leaves it kept. */
   async saveData(): Promise<void> {
-    const s = this._d.store;
+    const live = this._d.live;
     if (!this._d.recording.end()) return;
     this._d.realtime.closeIfRealtime();
     if (this._d.isDemo()) {
@@ -112,12 +111,9 @@ export class TavoCustodyStop {
       return;
     }
     const { record } = this._d.recording.take('');
-    if (s.isUploaded) return;
+    if (live.recording.isUploaded) return;
     const outcome = await this._upload(record);
-    if (outcome.kind === 'uploaded' || outcome.kind === 'partial') {
-      s.isUploaded = true;
-      s.heartId = outcome.heartId;
-    }
+    if (outcome.kind === 'uploaded' || outcome.kind === 'partial') live.markUploaded(outcome.heartId);
     if (outcome.kind === 'uploaded') return;
     if (outcome.notKept) {
       // The save is silent only while nothing is lost: what the phone could not store is told.
@@ -160,7 +156,7 @@ export class TavoCustodyStop {
 
   private _endDemo(): void {
     this._d.recording.stopClock();
-    this._d.store.isMonitoring = false;
+    this._d.live.stopMonitoring();
     void this._d.cancelConnect();
   }
 
@@ -189,7 +185,8 @@ export class TavoCustodyStop {
   }
 
   private _showUploaded(seconds: number): void {
-    const { store: s, effects } = this._d;
+    const { effects } = this._d;
+    const s = this._d.live.recording;
     const d = uploadedDialog(s.isHome, s.interpretSeconds, seconds);
     const handle = effects.showConfirm(d.text, {
       title: d.title,

@@ -5,8 +5,7 @@ import { TlmToCo } from '@/app/common/core/protocol/probe/tlm6/data/tlm_to_co';
 import { TlmUs } from '@/app/common/core/protocol/probe/tlm6/data/tlm_us';
 import { TlmController } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoReportUploader, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
@@ -95,13 +94,11 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   monitor.state.demoStatus = opts.demo ?? false;
   monitor.initMonitorData = async () => undefined;
   monitor.state.heartInitMonitor = Object.assign(new TavoHeartInitMonitor(), opts.init ?? {});
-  const ctg = new TavoCTGLogic();
-  TavoGet.put(ctg);
-  const store = ctg.state as TavoCTGState;
+  const live = TavoGet.replace(TavoLiveMonitorService, new TavoLiveMonitorService());
   const player = new TavoFakePcmPlayer();
   const audio = new TavoAudioPlayerUtils(player);
   TavoGet.replace(TavoAudioPlayerUtils, audio);
-  const dispatcher = TavoGet.replace(TavoProbeDispatcher, new TavoProbeDispatcher(store, { player: () => audio, now: () => '2024-06-01 10:00:00' }));
+  const dispatcher = TavoGet.replace(TavoProbeDispatcher, new TavoProbeDispatcher(live, { now: () => '2024-06-01 10:00:00' }));
   // The page's BLE path finds these: a fake central, the cipher on a fake channel, no dictionary.
   const central = new TavoFakeBleCentral();
   TavoGet.replace(TavoProbeDispatcher, dispatcher);
@@ -220,15 +217,15 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   };
   /** Connects the three probes, confirms, and starts recording. */
   const connectAndStart = async () => {
-    logic.openConnectDialog();
+    logic.connection.openConnectDialog();
     await vi.advanceTimersByTimeAsync(0);
     send.all();
-    await logic.confirmBtn();
+    await logic.connection.confirmBtn();
     press(last('confirm'), 'confirm');
     await vi.advanceTimersByTimeAsync(0);
     logic.onMainButton();
   };
-  return { session, monitor, store, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
+  return { session, monitor, live, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
 }
 
 export type CustodyHarness = ReturnType<typeof harness>;

@@ -18,10 +18,10 @@ describe('TavoHeartbeatCustodyLogic', () => {
       { at: 120, text: '检测到您当前监测时长尚未超过3分钟，这边建议监测时长至少超过10分钟，最好达到60分钟。停止监测将丢失数据，请问，是否停止监测？', saves: true },
       { at: 300, text: '检测到您当前监测时长尚未超过10分钟，这边建议监测时长至少超过10分钟，最好达到60分钟。请问，是否停止监测？', saves: false },
     ])('a stop at $at s asks first', async ({ at, text, saves }) => {
-      const { logic, store, connectAndStart, seconds, last, press, seen } = harness();
+      const { logic, live, connectAndStart, seconds, last, press, seen } = harness();
       await connectAndStart();
       await seconds(at - 1);
-      expect(store.monitorSeconds).toBe(at);
+      expect(live.recording.monitorSeconds).toBe(at);
       logic.onMainButton();
       const d = last('confirm');
       expect(d.text).toBe(text);
@@ -47,14 +47,14 @@ describe('TavoHeartbeatCustodyLogic', () => {
     });
 
     it('the back key during a recording asks; leaving saves silently', async () => {
-      const { logic, connectAndStart, seconds, last, press, seen, store } = harness();
+      const { logic, connectAndStart, seconds, last, press, seen, live } = harness();
       await connectAndStart();
       await seconds(10);
       logic.onBackPressed();
       expect(seen.routes).toEqual([]);
       press(last('confirm'), 'cancel');
       await vi.advanceTimersByTimeAsync(0);
-      expect(store.isLeaving || store.noDevice).toBe(true);
+      expect(live.recording.isLeaving || live.connection.noDevice).toBe(true);
       expect(seen.uploads).toHaveLength(1);
       expect(seen.routes).toEqual(['back']);
     });

@@ -1,9 +1,7 @@
 import DOMPurify from 'dompurify';
 import { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
-import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_id';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
 import { TavoGet } from '@/app/common/get/tavo_get';
@@ -13,21 +11,18 @@ import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
-import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
-import { TavoOperateConfig } from '@/app/data/source/operate_column/tavo_operate_config';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { TavoKeepAwakeKey } from '@/platform/keep_awake/tavo_keep_awake';
-import { TavoCustodyConnection, type TavoConnectionEffects } from './tavo_custody_connection';
-import { TavoCustodyInterpretation, type TavoInterpretationEffects } from './tavo_custody_interpretation';
-import { TavoCustodyMovements, type TavoMovementEffects } from './tavo_custody_movements';
-import { TavoCustodyProbeCommands, type TavoProbeCommandEffects } from './tavo_custody_probe_commands';
-import { TavoCustodyRealtime } from './tavo_custody_realtime';
-import { TavoCustodyRecording, type TavoRecordingEffects } from './tavo_custody_recording';
-import { TavoCustodyStop, type TavoStopEffects } from './tavo_custody_stop';
+import type { TavoCustodyConnection } from './tavo_custody_connection';
+import { showCustodyHelp, type TavoHelpEffects } from './tavo_custody_help';
+import type { TavoCustodyInterpretation } from './tavo_custody_interpretation';
+import type { TavoCustodyMovements } from './tavo_custody_movements';
+import { wireCustodyParts, type TavoCustodyPartEffects } from './tavo_custody_parts';
+import type { TavoCustodyProbeCommands } from './tavo_custody_probe_commands';
+import type { TavoCustodyRealtime } from './tavo_custody_realtime';
+import type { TavoCustodyRecording } from './tavo_custody_recording';
+import type { TavoCustodyStop } from './tavo_custody_stop';
 import { TavoHeartbeatCustodyState } from './tavo_heartbeat_custody_state';
 import { earlyStopText, realtimeAddress, sessionLimitsFrom } from './tavo_heartbeat_custody_rules';
 import { TavoSessionClockKey, type TavoSessionClock } from './tavo_session_clock';
@@ -47,29 +42,18 @@ export async function loadCustodyDialogs(): Promise<TavoCustodyDialogs> {
 }
 
 /** What the page itself does to the user besides the session's parts: its dialogs, help and leaving. */
-export interface TavoCustodyPageEffects {
+export interface TavoCustodyPageEffects extends TavoHelpEffects {
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
-  showLoading(label: string): TavoDialogHandle;
   /** A dialog without the frame's own buttons, closed only by its content or the code. */
   showCustom(content: TavoDialogContent, title: string): TavoDialogHandle;
   showTextInput(content: TavoDialogContent, onConfirm: () => void, title: string): TavoDialogHandle;
   showSheet(content: TavoDialogContent): TavoDialogHandle;
-  toastError(text?: string): void;
-  toastWarning(text: string): void;
-  pushWebView(title: string, html: string): void;
   /** Closes the session page. */
   leavePage(): void;
-  sanitize(html: string): string;
 }
 
 /** Everything the session does outside itself; each part receives only its own share. */
-export type TavoHeartbeatCustodyEffects = TavoCustodyPageEffects &
-  TavoConnectionEffects &
-  TavoProbeCommandEffects &
-  TavoRecordingEffects &
-  TavoMovementEffects &
-  TavoStopEffects &
-  TavoInterpretationEffects;
+export type TavoHeartbeatCustodyEffects = TavoCustodyPageEffects & TavoCustodyPartEffects;
 
 const defaultEffects: TavoHeartbeatCustodyEffects = {
   showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
@@ -92,15 +76,16 @@ const defaultEffects: TavoHeartbeatCustodyEffects = {
 };
 
 /**
- * The controller of one monitoring session page. It wires the session's parts — the connection
+ * The controller of one monitoring session page. It wires the session's parts (the connection
  * and probe commands, the recording with its clock, the real-time send, the movement count, the
- * stop with its upload, the interpretation request — and holds the page's own rules. All
- * session data live in the app's CTG store, which outlives the page.
+ * stop with its upload, the interpretation request) and holds the page's own rules. The
+ * session's data live in the monitoring service (`TavoLiveMonitorService`), which outlives the
+ * page; the view calls the parts for what is theirs.
  */
 export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustodyState, TavoHeartbeatCustodyEffects> {
   readonly session = TavoGet.find(TavoSessionService);
   readonly monitor = TavoGet.find(TavoMonitorService);
-  ctgState!: TavoCTGState;
+  live!: TavoLiveMonitorService;
   dispatcher!: TavoProbeDispatcher;
   ble!: TavoBleSession;
   commands!: TavoCustodyProbeCommands;
@@ -123,110 +108,62 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     this._dialogsLoaded.catch(() => undefined);
   }
 
-  /** The auto-scroll's lock: one evaluation at a time. */
-  get offsetLock() {
-    return this.movements.offsetLock;
-  }
-
   private get demo(): boolean {
     return this.monitor.state.demoStatus;
-  }
-
-  private get owner(): string {
-    return String(this.session.state.pregnantInfo.pregnantInfoId ?? '');
   }
 
   // ---- lifecycle ------------------------------------------------------------------------
 
   override onInit(): void {
-    this.ctgState = TavoGet.find(TavoCTGLogic).state as TavoCTGState;
+    this.live = TavoGet.find(TavoLiveMonitorService);
     this.dispatcher = TavoGet.find(TavoProbeDispatcher);
     this.ble = new TavoBleSession({ bleDeviceNameList: this.state.bleDeviceNameList });
     this._wire();
     this.ble.hooks = {
-      connectSuccess: () => this.connectSuccess(),
-      handleOffset: () => void this.handleOffset(),
+      connectSuccess: () => this.connection.connectSuccess(),
+      handleOffset: () => void this.movements.handleOffset(),
       showLoading: (text) => this.connection.showOverlay(text),
     };
     this.ble.attach();
     this.movements.watch();
     if (!this._args) return;
     void this.ble.getBleDeviceNameList().catch(() => undefined);
-    const store = this.ctgState;
-    store.isHome = this._args.home === true;
-    store.isRealtime = this._args.fetalRealMonitor === '0';
-    Object.assign(store, sessionLimitsFrom(this.monitor.state.heartInitMonitor, store));
+    const limits = sessionLimitsFrom(this.monitor.state.heartInitMonitor, this.live.recording);
+    this.live.openSession({ home: this._args.home === true, realtime: this._args.fetalRealMonitor === '0', limits });
     // Opened straight by its address the session may lack the mother's record; the upload and the real-time address need its id.
     this.session.getToken();
     if (this.session.state.pregnantInfo.pregnantInfoId === null && this.session.state.token.Authorization) {
       void this.session.loadPregnantInfo();
     }
-    this.initConnectTips();
+    this.connection.initConnectTips();
   }
 
   private _wire(): void {
-    const store = this.ctgState;
     const effects = this.effects;
-    const clock = this._clock;
-    const isDemo = () => this.demo;
-    const cancelConnect = () => this.cancelConnect();
-    this.commands = new TavoCustodyProbeCommands({ store, ble: this.ble, cmdId: TlmCmdId.shared, clock, isDemo, effects });
-    this.connection = new TavoCustodyConnection({
-      store,
+    const parts = wireCustodyParts({
+      live: this.live,
       ble: this.ble,
       dispatcher: this.dispatcher,
-      commands: this.commands,
-      clock,
-      isDemo,
+      clock: this._clock,
       effects,
-      showConnectDialog: () => this.showDialog((d) => effects.showCustom(d.connect(this), '请将手机靠近设备')),
-      stopClock: () => this.recording.stopClock(),
-    });
-    this.realtime = new TavoCustodyRealtime({
-      store,
-      address: () => {
+      isDemo: () => this.demo,
+      owner: () => String(this.session.state.pregnantInfo.pregnantInfoId ?? ''),
+      pregnantInfoId: () => this.session.state.pregnantInfo.pregnantInfoId,
+      realtimeAddress: () => {
         this.session.getToken();
         const s = this.session.state;
         return realtimeAddress(this.monitor.state.websocketAddress, s.pregnantInfo.pregnantInfoId, s.token.Authorization);
       },
-      onOffline: () => void this.stop.onOffline(),
-    });
-    this.movements = new TavoCustodyMovements(store, effects);
-    this.recording = new TavoCustodyRecording({
-      store,
-      clock,
-      isDemo,
-      pregnantInfoId: () => this.session.state.pregnantInfo.pregnantInfoId,
-      effects,
-      makeToCoBaseLine: () => this.commands.makeToCoBaseLine(),
-      openRealtime: () => this.realtime.open(),
-      sendRealtime: () => this.realtime.handleSendMassage(),
-      scrollStep: () => void this.handleOffset(),
-      stop: (leaveMsg, opts) => void this.stopMonitor(leaveMsg, opts),
-      cancelConnect,
-      openConnectDialog: () => this.openConnectDialog(),
-    });
-    this.stop = new TavoCustodyStop({
-      store,
-      recording: this.recording,
-      realtime: this.realtime,
-      isDemo,
-      owner: () => this.owner,
-      effects,
-      cancelConnect,
-      requestInterpretation: () => void this.handleHeartAnaly(),
-    });
-    this.interpretation = new TavoCustodyInterpretation({
-      store,
-      effects,
-      showPackageSheet: (sheet) => this.showDialog((d) => effects.showSheet(d.packages({ ...sheet, store }))),
-      uploadDialog: () => this.stop.uploadDialog,
+      showConnectDialog: (connection) => this.showDialog((d) => effects.showCustom(d.connect(connection), '请将手机靠近设备')),
+      showPackageSheet: (sheet) => this.showDialog((d) => effects.showSheet(d.packages({ ...sheet, recording: this.live.recording }))),
+      stopMonitor: (leaveMsg, opts) => void this.stop.stopMonitor(leaveMsg, opts),
       initMonitorData: () => this.monitor.initMonitorData(),
       selectPackagesTab: () => {
         this.session.changeBottomItemIndex(1);
         this.session.changeHospitalTabIndex();
       },
     });
+    Object.assign(this, parts);
   }
 
   /** The keep-screen-on notice; its confirm turns keeping the screen on. */
@@ -254,146 +191,14 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     void TavoGet.find(TavoKeepAwakeKey).disable();
   }
 
-  // ---- connection -----------------------------------------------------------------------
-
-  initConnectTips(opts: { cancel?: boolean } = {}): void {
-    this.connection.initConnectTips(opts);
-  }
-
-  checkConnectDevice(): boolean {
-    return this.connection.checkConnectDevice();
-  }
-
-  connectError(): void {
-    this.connection.connectError();
-  }
-
-  connectSuccess(): void {
-    this.connection.connectSuccess();
-  }
-
-  connectDevice(): Promise<void> {
-    return this.connection.connectDevice();
-  }
-
-  openConnectDialog(): void {
-    this.connection.openConnectDialog();
-  }
-
-  connectBleDevice(device: TavoBleDevice): void {
-    this.connection.connectBleDevice(device);
-  }
-
-  onConnectDialogCancel(): void {
-    this.connection.onConnectDialogCancel();
-  }
-
-  confirmBtn(): Promise<void> {
-    return this.connection.confirmBtn();
-  }
-
-  handleDemoDeviceAdd(): Promise<void> {
-    return this.connection.handleDemoDeviceAdd();
-  }
-
-  cancelConnect(): Promise<void> {
-    return this.connection.cancelConnect();
-  }
-
-  // ---- recording ------------------------------------------------------------------------
-
-  startMonitor(): void {
-    this.recording.startMonitor();
-  }
-
-  handleDemoDeviceStartMonitor(): void {
-    this.recording.handleDemoDeviceStartMonitor();
-  }
-
-  listenDisconnect(): void {
-    this.recording.listenDisconnect();
-  }
-
   /** Leaving during a recording, after the silent save. */
   async back(): Promise<void> {
     this.recording.markEnded();
     this.connection.cancelCountdownTimer();
     this.realtime.closeIfRealtime();
     const demo = this.demo;
-    await this.cancelConnect();
-    if (!demo) this.ctgState.isMonitoring = false;
-  }
-
-  initPayload(): void {
-    this.realtime.initPayload();
-  }
-
-  handleSendMassage(): void {
-    this.realtime.handleSendMassage();
-  }
-
-  // ---- stop, save and upload ------------------------------------------------------------
-
-  stopMonitor(leaveMsg: string, opts: { auto?: boolean } = {}): Promise<void> {
-    return this.stop.stopMonitor(leaveMsg, opts);
-  }
-
-  saveData(): Promise<void> {
-    return this.stop.saveData();
-  }
-
-  // ---- interpretation request -----------------------------------------------------------
-
-  handleHeartAnaly(): Promise<void> {
-    return this.interpretation.handleHeartAnaly();
-  }
-
-  chooseOrder(d: Details): void {
-    this.interpretation.chooseOrder(d);
-  }
-
-  confirmAnalyse(packages: readonly Details[], sheet: TavoDialogHandle | undefined): Promise<void> {
-    return this.interpretation.confirmAnalyse(packages, sheet);
-  }
-
-  // ---- movements and the paper's scroll -------------------------------------------------
-
-  addMfm(): Promise<void> {
-    return this.movements.addMfm();
-  }
-
-  getAfmData(): number {
-    return this.movements.getAfmData();
-  }
-
-  handleOffset(): Promise<void> {
-    return this.movements.handleOffset();
-  }
-
-  // ---- probe commands -------------------------------------------------------------------
-
-  checkTlm(device: TavoBleDevice): boolean {
-    return this.commands.checkTlm(device);
-  }
-
-  makeProbeDisconnectApPacket(): Promise<void> {
-    return this.commands.makeProbeDisconnectApPacket();
-  }
-
-  makeToCoBaseLine(): void {
-    this.commands.makeToCoBaseLine();
-  }
-
-  makeUS1FhrAudioEnablePacket(opts: { close?: boolean } = {}): Promise<void> {
-    return this.commands.makeUS1FhrAudioEnablePacket(opts);
-  }
-
-  makeUS2FhrAudioEnablePacket(opts: { close?: boolean } = {}): Promise<void> {
-    return this.commands.makeUS2FhrAudioEnablePacket(opts);
-  }
-
-  makeToCoToZero(): Promise<void> {
-    return this.commands.makeToCoToZero();
+    await this.connection.cancelConnect();
+    if (!demo) this.live.stopMonitoring();
   }
 
   getConnectDeviceName(): string {
@@ -404,13 +209,13 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   /** The bottom bar's main button. */
   onMainButton(): void {
-    const s = this.ctgState;
-    if (s.noDevice) {
+    const s = this.live.recording;
+    if (this.live.connection.noDevice) {
       this.effects.toastError('请先连接设备');
       return;
     }
     if (!s.isMonitoring) {
-      this.startMonitor();
+      this.recording.startMonitor();
       return;
     }
     if (s.monitorSeconds >= s.minSeconds) {
@@ -422,7 +227,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       cancelLabel: '停止监测',
       confirmLabel: '继续监测',
       onCancel: () => {
-        if (s.monitorSeconds < s.saveSeconds) void this.saveData();
+        if (s.monitorSeconds < s.saveSeconds) void this.stop.saveData();
         else this.openStopDialog();
       },
     });
@@ -436,7 +241,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
         d.stop((text) => (message = text)),
         () => {
           handle.close();
-          void this.stopMonitor(message);
+          void this.stop.stopMonitor(message);
         },
         '监测结束',
       ),
@@ -453,61 +258,39 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
 
   /** Back key and the app bar's arrow: the page never leaves a recording without asking. */
   onBackPressed(): void {
-    const s = this.ctgState;
-    if (s.isMonitoring) {
+    if (this.live.recording.isMonitoring) {
       this.effects.showConfirm('当前正处于设备监测状态，一旦退出将失去当前所有数据，是否继续退出？', {
         title: '温馨提示',
         cancelLabel: '退出',
         confirmLabel: '取消',
         onCancel: () => {
-          s.isLeaving = true;
-          void this.saveData();
+          this.live.markLeaving();
+          void this.stop.saveData();
           void this.back();
           this.effects.leavePage();
         },
       });
       return;
     }
-    s.isLeaving = true;
-    void this.cancelConnect();
+    this.live.markLeaving();
+    void this.connection.cancelConnect();
     this.effects.leavePage();
   }
 
   onFhr2Tap(): void {
-    if (this.ctgState.us2Name === '') {
+    if (this.live.channels.us2Name === '') {
       this.effects.toastError('请先连接US2胎心探头~~~');
       return;
     }
-    void this.makeUS2FhrAudioEnablePacket();
+    void this.commands.makeUS2FhrAudioEnablePacket();
   }
 
   /** The manual movement tile: one mark per second at most. */
   onManualMovementTap(): void {
-    TavoThrottle.run('addMfm', () => void this.addMfm(), 1000);
+    TavoThrottle.run('addMfm', () => void this.movements.addMfm(), 1000);
   }
 
-  // ---- help -----------------------------------------------------------------------------
-
-  async getOneUseHelpInfo(): Promise<void> {
-    const loading = this.effects.showLoading('正在获取使用帮助...');
-    let answer: TavoResponseData | undefined;
-    try {
-      answer = await TavoGet.find(TavoSystemApi).getOneUseHelpInfo();
-    } catch {
-      // The client has shown its toast; the request has ended, so its dialog goes.
-      loading.close();
-      return;
-    }
-    loading.close();
-    if (!answer) {
-      this.effects.toastError('数据请求异常，请稍后重试～～～');
-      return;
-    }
-    const config = answer.code === 200 && answer.data != null ? TavoOperateConfig.fromJson(answer.data) : undefined;
-    if (!config?.content) {
-      this.effects.toastWarning('使用帮助文档不存在～～～');
-      return;
-    }
-    this.effects.pushWebView(config.contentName ?? '胎心监护指南', this.effects.sanitize(config.content));
+  getOneUseHelpInfo(): Promise<void> {
+    return showCustodyHelp(this.effects);
   }
 }

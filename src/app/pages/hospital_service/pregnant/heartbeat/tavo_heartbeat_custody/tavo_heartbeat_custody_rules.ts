@@ -1,11 +1,11 @@
 import { isAllowedRealtimeBase } from '@/app/common/utils/tavo_websocket_address';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { emptyCtgPayload, type TavoCtgPayload } from '@/app/common/core/store/tavo_ctg_state';
+import { emptyCtgPayload, type TavoCtgPayload } from '@/app/services/monitor/tavo_live_monitor_state';
 import type { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 
-/** The session limits of the store, in whole seconds. */
+/** The session limits, in whole seconds. */
 export interface TavoSessionLimits {
   maxSeconds: number;
   minSeconds: number;
@@ -17,7 +17,7 @@ export interface TavoSessionLimits {
 /**
  * The limits of the next session from the init record: a value above 0 replaces the current
  * one (the two lengths that end or gate a recording get one more, the counting being
- * one-based); anything else keeps what the store holds.
+ * one-based); anything else keeps the current one.
  */
 export function sessionLimitsFrom(init: TavoHeartInitMonitor, current: TavoSessionLimits): TavoSessionLimits {
   const take = (v: number | null, fallback: number, plus = 0) => (v !== null && v > 0 ? v + plus : fallback);

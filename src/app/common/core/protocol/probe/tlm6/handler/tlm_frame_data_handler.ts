@@ -14,7 +14,7 @@ function afmValues(afm: number): { afmOpen?: string; afmData: string; afmValue: 
 }
 
 /**
- * Turns parsed payloads into the per-second records of the CTG store. Holds no state:
+ * Turns parsed payloads into the per-second records of the live session. Holds no state:
  * `seconds` is the session's elapsed second and `time` the local "yyyy-MM-dd HH:mm:ss" at
  * arrival, both given by the caller.
  */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isReactive, reactive } from 'vue';
+import { isReactive } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoConvertUtils } from '@/app/common/core/utils/tavo_convert_utils';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
@@ -31,11 +31,12 @@ afterEach(() => {
 });
 
 function harness() {
-  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  const store = TavoGet.replace(TavoLiveMonitorService, new TavoLiveMonitorService());
   const cmdId = new TlmCmdId();
   const player = new TavoFakePcmPlayer();
   const utils = new TavoAudioPlayerUtils(player);
-  const dispatcher = new TavoProbeDispatcher(store, { cmdId, player: () => utils, now: () => '2024-06-01 10:00:00' });
+  TavoGet.replace(TavoAudioPlayerUtils, utils);
+  const dispatcher = new TavoProbeDispatcher(store, { cmdId, now: () => '2024-06-01 10:00:00' });
   const probes = new Map<string, FakeTcpConnection>();
   /** The probe at `ip`, connected on first use. */
   const probe = (ip: string) => {
@@ -48,11 +49,12 @@ function harness() {
     return c;
   };
   const send = (ip: string, bytes: Uint8Array) => probe(ip).push(bytes);
-  const slots = () => store.netDeviceList.map((d) => `${d.slot}@${d.ip}`);
+  const slots = () => store.connection.netDeviceList.map((d) => `${d.slot}@${d.ip}`);
   const commands = (ip: string) => probe(ip).written.map((w) => TavoConvertUtils.toHex(w));
   const record = (on = true, seconds = 5) => {
-    store.isMonitoring = on;
-    store.monitorSeconds = seconds;
+    if (on) store.startRecording('');
+    else store.stopMonitoring();
+    store.setSecond(seconds);
   };
   return { store, cmdId, player, dispatcher, probe, send, slots, commands, record };
 }
@@ -66,10 +68,10 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.50', toCo(20));
       h.send('192.168.1.42', us(142));
       expect(h.slots()).toEqual(['us1@192.168.1.40', 'us2@192.168.1.41', 'toCo@192.168.1.50', 'us3@192.168.1.42']);
-      expect(h.store.us1Socket).toBe(h.probe('192.168.1.40'));
-      expect(h.store.us3Socket).toBe(h.probe('192.168.1.42'));
-      expect(h.store.tocoSocket).toBe(h.probe('192.168.1.50'));
-      expect(isReactive(h.store.us1Socket)).toBe(false);
+      expect(h.store.socketOf(EDeviceProbeType.us1)).toBe(h.probe('192.168.1.40'));
+      expect(h.store.socketOf(EDeviceProbeType.us3)).toBe(h.probe('192.168.1.42'));
+      expect(h.store.socketOf(EDeviceProbeType.toCo)).toBe(h.probe('192.168.1.50'));
+      expect(isReactive(h.store.socketOf(EDeviceProbeType.us1))).toBe(false);
     });
 
     it.each([
@@ -90,8 +92,8 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.43', us(198, 2));
       expect(h.slots()).toHaveLength(3);
       expect(h.probe('192.168.1.43').written).toEqual([]);
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['140']);
-      expect(h.store.us2List.map((r) => r.fhr2Heart)).toEqual(['140']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['140']);
+      expect(h.store.channels.us2List.map((r) => r.fhr2Heart)).toEqual(['140']);
     });
 
     it('keeps the slot of a probe that reconnects from its address, with its new socket', () => {
@@ -99,12 +101,12 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.40', us(140));
       const old = h.probe('192.168.1.40');
       old.close();
-      expect(h.store.us1Socket).toBeNull();
+      expect(h.store.socketOf(EDeviceProbeType.us1)).toBeNull();
       const again = new FakeTcpConnection('192.168.1.40');
       h.dispatcher.listenConnection(again);
       again.push(us(141));
       expect(h.slots()).toEqual(['us1@192.168.1.40']);
-      expect(h.store.us1Socket).toBe(again);
+      expect(h.store.socketOf(EDeviceProbeType.us1)).toBe(again);
       expect(again.written).toEqual([]);
     });
 
@@ -117,8 +119,8 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.50', toCo(12));
       h.send('192.168.1.51', toCo(23));
       expect(h.slots()).toEqual(['us1@192.168.1.40', 'toCo@192.168.1.50', 'toCo@192.168.1.51']);
-      expect(h.store.tocoSocket).toBe(h.probe('192.168.1.51'));
-      expect(h.store.tocoList.map((r) => r.tocolValue)).toEqual(['11', '22', '23']);
+      expect(h.store.socketOf(EDeviceProbeType.toCo)).toBe(h.probe('192.168.1.51'));
+      expect(h.store.channels.tocoList.map((r) => r.tocolValue)).toEqual(['11', '22', '23']);
     });
 
     it('names the registered slots once each, each after a blank', () => {
@@ -131,7 +133,7 @@ describe('TavoProbeDispatcher', () => {
 
     it('finds a BLE probe by id and slot name', () => {
       const h = harness();
-      h.store.netDeviceList.push({ probeType: EDeviceProbeType.us1, mac: 'AA', ip: null, slot: EDeviceProbeType.us1 } as never);
+      h.store.addDevice({ probeType: EDeviceProbeType.us1, mac: 'AA', ip: null, slot: EDeviceProbeType.us1 } as never);
       expect(h.dispatcher.registry.getConnectDeviceByProbeType('AA', EDeviceProbeType.us1)?.mac).toBe('AA');
       expect(h.dispatcher.registry.getConnectDeviceByProbeType('AA', EDeviceProbeType.toCo)).toBeUndefined();
     });
@@ -144,19 +146,19 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.40', us(140));
       h.send('192.168.1.41', us(150));
       h.send('192.168.1.41', us(151, 1));
-      expect(h.store.us2List.map((r) => r.fhr2Heart)).toEqual(['150', '151']);
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(['140']);
+      expect(h.store.channels.us2List.map((r) => r.fhr2Heart)).toEqual(['150', '151']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(['140']);
     });
 
     it('builds the FHR1 record with the session second and the time, and marks the same object', () => {
       const h = harness();
       h.record(true, 7);
       h.send('192.168.1.40', us(140, 1, 3));
-      const [r] = h.store.us1List;
+      const [r] = h.store.channels.us1List;
       expect([r.seconds, r.fhr1Heart, r.afmOpen, r.afmData, r.afmValue, r.monitorTime]).toEqual([7, '140', '1', '1', '3', '2024-06-01 10:00:00']);
-      expect(h.store.markList[0]).toBe(r);
-      expect(h.store.us1Current).toBe(r);
-      expect(isReactive(h.store.us1List[0])).toBe(false);
+      expect(h.store.channels.markList[0]).toBe(r);
+      expect(h.store.channels.us1Current).toBe(r);
+      expect(isReactive(h.store.channels.us1List[0])).toBe(false);
     });
 
     it('records a third ultrasound probe into the US3 list, built as FHR1', () => {
@@ -164,9 +166,9 @@ describe('TavoProbeDispatcher', () => {
       h.record();
       for (const ip of ['192.168.1.40', '192.168.1.41']) h.send(ip, us(140));
       h.send('192.168.1.42', us(133, 3));
-      expect(h.store.us3List.map((r) => [r.fhr1Heart, r.fhr1SensorConnect])).toEqual([['133', '1']]);
-      expect(h.store.us3Name).toBe('US3胎心探头');
-      expect(h.store.markList).toHaveLength(1);
+      expect(h.store.channels.us3List.map((r) => [r.fhr1Heart, r.fhr1SensorConnect])).toEqual([['133', '1']]);
+      expect(h.store.channels.us3Name).toBe('US3胎心探头');
+      expect(h.store.channels.markList).toHaveLength(1);
     });
 
     it.each([
@@ -174,20 +176,20 @@ describe('TavoProbeDispatcher', () => {
       ['at the session limit', true, 3601, 3601],
     ])('adds no record when %s, but still names the probe and marks success', (_name, on, seconds, max) => {
       const h = harness();
-      h.store.maxSeconds = max;
+      h.store.setLimits({ maxSeconds: max });
       h.record(on, seconds);
       h.send('192.168.1.40', us(140));
       h.send('192.168.1.50', toCo(10));
-      expect([h.store.us1List.length, h.store.tocoList.length]).toEqual([0, 0]);
-      expect([h.store.us1Name, h.store.tocoName]).toEqual(['US1胎心探头', 'TOCO宫缩探头']);
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.success);
+      expect([h.store.channels.us1List.length, h.store.channels.tocoList.length]).toEqual([0, 0]);
+      expect([h.store.channels.us1Name, h.store.channels.tocoName]).toEqual(['US1胎心探头', 'TOCO宫缩探头']);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.success);
     });
 
     it('leaves a failed attempt failed', () => {
       const h = harness();
-      h.store.connectStatus = DeviceConnectStatus.error;
+      h.store.setConnectStatus(DeviceConnectStatus.error);
       h.send('192.168.1.40', us(140));
-      expect(h.store.connectStatus).toBe(DeviceConnectStatus.error);
+      expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.error);
     });
 
     it('uses the session page’s hooks when it set them', () => {
@@ -208,7 +210,7 @@ describe('TavoProbeDispatcher', () => {
         },
       });
       await h.dispatcher.handleData(us(144, 1), { mac: 'AA:BB' });
-      expect(h.store.us2List.map((r) => r.fhr2Heart)).toEqual(['144']);
+      expect(h.store.channels.us2List.map((r) => r.fhr2Heart)).toEqual(['144']);
     });
   });
 
@@ -227,18 +229,18 @@ describe('TavoProbeDispatcher', () => {
       h.record();
       h.dispatcher.handleAudio2(datagram(0x12));
       await Promise.resolve();
-      expect(h.store.audio2List).toHaveLength(1);
-      expect(h.store.audio2List[0][0]).toBe(0x12);
+      expect(h.store.sound.audio2List).toHaveLength(1);
+      expect(h.store.sound.audio2List[0][0]).toBe(0x12);
       expect(h.player.fed).toEqual([]);
     });
 
     it('plays FHR1 sound while its sound is on, recorded or not', async () => {
       const h = withProbes();
-      h.store.us1Sound = true;
+      h.store.setSoundFlags({ us1Sound: true });
       h.dispatcher.handleAudio(datagram(1));
       h.dispatcher.handleAudio(datagram(2));
       await new Promise((r) => setTimeout(r, 0));
-      expect(h.store.audioList).toHaveLength(0);
+      expect(h.store.sound.audioList).toHaveLength(0);
       expect(h.player.fed.map((c) => c[0])).toEqual([1, 2]);
       expect(h.player.opens).toBe(1);
     });
@@ -250,7 +252,7 @@ describe('TavoProbeDispatcher', () => {
       const h = withProbes();
       h.record();
       h.dispatcher.handleAudio(new Uint8Array(length));
-      expect(h.store.audioList.map((c) => c.length)).toEqual(chunks ? [0] : []);
+      expect(h.store.sound.audioList.map((c) => c.length)).toEqual(chunks ? [0] : []);
     });
   });
 
@@ -260,8 +262,8 @@ describe('TavoProbeDispatcher', () => {
       h.send('192.168.1.40', us(140));
       h.send('192.168.1.50', toCo(10));
       h.probe('192.168.1.50').close();
-      expect(h.store.tocoSocket).toBeNull();
-      expect(h.store.us1Socket).not.toBeNull();
+      expect(h.store.socketOf(EDeviceProbeType.toCo)).toBeNull();
+      expect(h.store.socketOf(EDeviceProbeType.us1)).not.toBeNull();
       expect(h.slots()).toHaveLength(2);
     });
   });
@@ -292,7 +294,7 @@ describe('TavoProbeDispatcher', () => {
         c.push(stream.subarray(at, at + n));
         at += n;
       }
-      expect(h.store.us1List.map((r) => r.fhr1Heart)).toEqual(expected);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart)).toEqual(expected);
     });
 
     it('survives pure noise without records and goes on with the next good frame', () => {
@@ -303,7 +305,7 @@ describe('TavoProbeDispatcher', () => {
       for (let i = 0; i < 2000; i++) c.push(Uint8Array.from({ length: 1 + Math.floor(rand() * 100) }, () => Math.floor(rand() * 256)));
       // Noise may leave a long candidate open; a good frame after enough bytes is read.
       c.push(concat([us(140), us(141), us(142)]));
-      expect(h.store.us1List.map((r) => r.fhr1Heart).slice(-2)).toEqual(['141', '142']);
+      expect(h.store.channels.us1List.map((r) => r.fhr1Heart).slice(-2)).toEqual(['141', '142']);
       expect(h.slots()).toEqual(['us1@192.168.1.40']);
     });
   });

@@ -1,16 +1,13 @@
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
-import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TcpService } from '@/app/common/core/service/tcp_service';
 import { UdpAudioService, type TavoAudioDatagram } from '@/app/common/core/service/udp_audio_service';
-import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
-import { TavoCTGLogic } from '@/app/common/core/store/tavo_ctg_logic';
-import { ctgRecord, type TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
+import { markRaw } from 'vue';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import { TlmAudio } from '../data/tlm_audio';
@@ -22,6 +19,7 @@ import { TlmCmdId } from '../handler/tlm_cmd_id';
 import { TlmFrameDataHandler } from '../handler/tlm_frame_data_handler';
 import { TlmFrameReader } from '../handler/tlm_frame_reader';
 import { TavoProbeRegistry } from '../net/tavo_probe_registry';
+import { TavoProbeSinkKey, type TavoProbeSink, type TavoSoundChannel } from './tavo_probe_sink';
 
 const CLASS = 'TavoProbeDispatcher';
 
@@ -45,46 +43,40 @@ export interface TavoProbeFrameSource {
 
 export interface TavoProbeDispatcherOptions {
   cmdId?: TlmCmdId;
-  player?: () => TavoAudioPlayerUtils;
   /** The local time text a record carries. */
   now?: () => string;
 }
 
 type UsChannel = {
-  name: 'us1Name' | 'us2Name' | 'us3Name';
   label: string;
-  list: 'us1List' | 'us2List' | 'us3List';
-  current?: 'us1Current' | 'us2Current';
   build: (us: TlmUs, seconds: number, time: string) => TavoHeartMonitor;
 };
 
 // A third ultrasound probe has no trace of its own on the paper; its records are built as
 // FHR1's so its data is kept for the upload.
 const usChannels: { readonly [K in EDeviceProbeType]?: UsChannel } = {
-  [EDeviceProbeType.us1]: { name: 'us1Name', label: 'US1胎心探头', list: 'us1List', current: 'us1Current', build: TlmFrameDataHandler.generateUS1TavoHeartMonitor },
-  [EDeviceProbeType.us2]: { name: 'us2Name', label: 'US2胎心探头', list: 'us2List', current: 'us2Current', build: TlmFrameDataHandler.generateUS2TavoHeartMonitor },
-  [EDeviceProbeType.us3]: { name: 'us3Name', label: 'US3胎心探头', list: 'us3List', build: TlmFrameDataHandler.generateUS1TavoHeartMonitor },
+  [EDeviceProbeType.us1]: { label: 'US1胎心探头', build: TlmFrameDataHandler.generateUS1TavoHeartMonitor },
+  [EDeviceProbeType.us2]: { label: 'US2胎心探头', build: TlmFrameDataHandler.generateUS2TavoHeartMonitor },
+  [EDeviceProbeType.us3]: { label: 'US3胎心探头', build: TlmFrameDataHandler.generateUS1TavoHeartMonitor },
 };
 
 /**
- * Turns probe traffic into registered probes and per-second records in the CTG store.
- * Wi-Fi and BLE feed the same entry points. The Wi-Fi listeners are attached once per app
- * run and keep writing into the app-wide store after a session page closes.
+ * Turns probe traffic into registered probes and per-second records of the live session
+ * (`TavoProbeSink`). Wi-Fi and BLE feed the same entry points. The Wi-Fi listeners are
+ * attached once per app run and keep writing into the session after a session page closes.
  */
 export class TavoProbeDispatcher {
   // Recorded sound is copied into shared slabs; what is played is the chunk as it came.
 
   readonly registry: TavoProbeRegistry;
   private _hooks: TavoProbeSessionHooks = {};
-  private readonly _player: () => TavoAudioPlayerUtils;
   private readonly _now: () => string;
 
   constructor(
-    readonly store: TavoCTGState,
+    readonly sink: TavoProbeSink,
     options: TavoProbeDispatcherOptions = {},
   ) {
-    this.registry = new TavoProbeRegistry(store, options.cmdId ?? TlmCmdId.shared);
-    this._player = options.player ?? (() => TavoGet.find(TavoAudioPlayerUtils));
+    this.registry = new TavoProbeRegistry(sink, options.cmdId ?? TlmCmdId.shared);
     this._now = options.now ?? (() => TavoDateUtils.defaultFormatDate());
   }
 
@@ -169,7 +161,7 @@ export class TavoProbeDispatcher {
     this.dispatch(frame);
   }
 
-  /** Routes a frame with its slot to the store. */
+  /** Routes a frame with its slot to the session. */
   dispatch(frame: TlmFrame): void {
     if (frame.frameType === TlmFrameType.toCoData) this.onToCo(frame);
     else if (frame.frameType === TlmFrameType.usData) this.onUs(frame);
@@ -178,12 +170,12 @@ export class TavoProbeDispatcher {
 
   /** Channel FHR1 sound: recorded while monitoring, played while its sound is on. */
   handleAudio(bytes: ArrayLike<number>): void {
-    this.onAudio(bytes, 'audioList', 'us1Sound');
+    this.onAudio(bytes, 1);
   }
 
   /** Channel FHR2 sound. */
   handleAudio2(bytes: ArrayLike<number>): void {
-    this.onAudio(bytes, 'audio2List', 'us2Sound');
+    this.onAudio(bytes, 2);
   }
 
   getConnectDeviceName(): string {
@@ -192,31 +184,29 @@ export class TavoProbeDispatcher {
 
   private onAudioDatagram(datagram: TavoAudioDatagram): void {
     if (!datagram.address || datagram.datas.length === 0) return;
-    for (const device of this.store.netDeviceList) {
+    for (const device of this.sink.devices) {
       if (device.ip !== datagram.address) continue;
       if (device.slot === EDeviceProbeType.us1) this.handleAudio(datagram.datas);
       else if (device.slot === EDeviceProbeType.us2) this.handleAudio2(datagram.datas);
     }
   }
 
-  private onAudio(bytes: ArrayLike<number>, list: 'audioList' | 'audio2List', sound: 'us1Sound' | 'us2Sound'): void {
+  private onAudio(bytes: ArrayLike<number>, channel: TavoSoundChannel): void {
     const audio = TlmAudio.fromFrame(bytes);
     if (!audio) return;
     const chunk = audio.audioData;
-    if (this.store.isMonitoring) keepAudioChunk(this.store[list], chunk);
-    if (this.store[sound] && chunk.length > 0) void this._player().playAudio(chunk).catch(() => undefined);
+    this.sink.keepSound(channel, chunk);
+    if (this.sink.soundOn(channel) && chunk.length > 0) void TavoGet.find(TavoAudioPlayerUtils).playAudio(chunk).catch(() => undefined);
   }
 
   private onToCo(frame: TlmFrame): void {
     const toCo = TlmToCo.fromFrame(frame);
     if (!toCo) return;
-    const store = this.store;
-    store.tocoName = 'TOCO宫缩探头';
+    this.sink.nameChannel(EDeviceProbeType.toCo, 'TOCO宫缩探头');
     this.connectSuccess();
-    if (!this.recording()) return;
-    const record = ctgRecord(TlmFrameDataHandler.generateToCoTavoHeartMonitor(toCo, store.monitorSeconds, this._now()));
-    store.tocoCurrent = record;
-    store.tocoList.push(record);
+    const seconds = this.sink.recordingSecond();
+    if (seconds === undefined) return;
+    this.sink.addRecord(EDeviceProbeType.toCo, markRaw(TlmFrameDataHandler.generateToCoTavoHeartMonitor(toCo, seconds, this._now())));
   }
 
   private onUs(frame: TlmFrame): void {
@@ -224,18 +214,11 @@ export class TavoProbeDispatcher {
     if (!channel) return;
     const us = TlmUs.fromFrame(frame);
     if (!us) return;
-    const store = this.store;
-    store[channel.name] = channel.label;
+    this.sink.nameChannel(frame.uSSource, channel.label);
     this.connectSuccess();
-    if (!this.recording()) return;
-    const record = ctgRecord(channel.build(us, store.monitorSeconds, this._now()));
-    if (channel.current) store[channel.current] = record;
-    store[channel.list].push(record);
-    if (frame.uSSource === EDeviceProbeType.us1) store.markList.push(record);
-  }
-
-  private recording(): boolean {
-    return this.store.isMonitoring && this.store.monitorSeconds < this.store.maxSeconds;
+    const seconds = this.sink.recordingSecond();
+    if (seconds === undefined) return;
+    this.sink.addRecord(frame.uSSource, markRaw(channel.build(us, seconds, this._now())));
   }
 
   private connectSuccess(): void {
@@ -243,7 +226,7 @@ export class TavoProbeDispatcher {
       this._hooks.connectSuccess();
       return;
     }
-    if (this.store.connectStatus !== DeviceConnectStatus.error) this.store.connectStatus = DeviceConnectStatus.success;
+    this.sink.markConnected();
   }
 
   private scrollStep(): void {
@@ -252,5 +235,5 @@ export class TavoProbeDispatcher {
   }
 }
 
-// The app's dispatcher, on the store of the registered `TavoCTGLogic`.
-TavoGet.lazyPut(TavoProbeDispatcher, () => new TavoProbeDispatcher(TavoGet.find(TavoCTGLogic).state as TavoCTGState));
+// The app's dispatcher, on the live session the monitoring service registers.
+TavoGet.lazyPut(TavoProbeDispatcher, () => new TavoProbeDispatcher(TavoGet.find(TavoProbeSinkKey)));

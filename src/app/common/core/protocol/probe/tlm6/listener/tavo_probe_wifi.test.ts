@@ -1,12 +1,11 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { TcpService } from '@/app/common/core/service/tcp_service';
 import { UdpAudioService } from '@/app/common/core/service/udp_audio_service';
 import { UdpService } from '@/app/common/core/service/udp_service';
-import { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
+import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoSessionFlags } from '@/app/common/core/store/tavo_session_flags';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
@@ -37,7 +36,7 @@ async function until(what: string, check: () => boolean): Promise<void> {
 }
 
 describe('probes over real loopback sockets', () => {
-  const store = reactive(new TavoCTGState()) as TavoCTGState;
+  const store = TavoGet.replace(TavoLiveMonitorService, new TavoLiveMonitorService());
   const player = new TavoFakePcmPlayer();
   let sim: ProbeSimulator;
   let us1: SimProbe;
@@ -56,7 +55,8 @@ describe('probes over real loopback sockets', () => {
     ]);
     TavoGet.replace(TavoLogOutput, new TavoLogOutput((level, line) => level === 'error' && errors.push(line)));
     const utils = new TavoAudioPlayerUtils(player);
-    const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId(), player: () => utils });
+    TavoGet.replace(TavoAudioPlayerUtils, utils);
+    const dispatcher = new TavoProbeDispatcher(store, { cmdId: new TlmCmdId() });
     dispatcher.wifiConnectDevice();
     // Later connection attempts of the app run find the listeners attached.
     dispatcher.wifiConnectDevice();
@@ -85,9 +85,9 @@ describe('probes over real loopback sockets', () => {
   it('registers the probes in the order their first frames arrive and tells each its slot', async () => {
     for (const [probe, n] of [[us1, 1], [us2, 2], [toCo, 3]] as const) {
       await probe.sendMerged(1);
-      await until(`registration ${n}`, () => store.netDeviceList.length === n);
+      await until(`registration ${n}`, () => store.connection.netDeviceList.length === n);
     }
-    expect(store.netDeviceList.map((d) => [d.slot, d.ip])).toEqual([
+    expect(store.connection.netDeviceList.map((d) => [d.slot, d.ip])).toEqual([
       [EDeviceProbeType.us1, us1.address],
       [EDeviceProbeType.us2, us2.address],
       [EDeviceProbeType.toCo, toCo.address],
@@ -98,54 +98,54 @@ describe('probes over real loopback sockets', () => {
       [2, 2, [2, 2]],
       [1, 1, [0, 1]],
     ]);
-    expect(store.us1Name).toBe('US1胎心探头');
-    expect(store.tocoName).toBe('TOCO宫缩探头');
-    expect(store.us1List).toHaveLength(0);
+    expect(store.channels.us1Name).toBe('US1胎心探头');
+    expect(store.channels.tocoName).toBe('TOCO宫缩探头');
+    expect(store.channels.us1List).toHaveLength(0);
     expect(errors).toEqual([]);
   });
 
   it('records one record per second per probe and ten sound chunks a second per ultrasound channel', async () => {
-    store.isMonitoring = true;
+    store.startRecording('');
     for (let s = 1; s <= 3; s++) {
-      store.monitorSeconds = s;
+      store.setSecond(s);
       await Promise.all([us1.emit(1), us2.emit(1), toCo.emit(1)]);
       await until(`second ${s}`, () =>
-        [store.us1List, store.us2List, store.tocoList].every((l) => l.length === s) &&
-        store.audioList.length === 10 * s &&
-        store.audio2List.length === 10 * s,
+        [store.channels.us1List, store.channels.us2List, store.channels.tocoList].every((l) => l.length === s) &&
+        store.sound.audioList.length === 10 * s &&
+        store.sound.audio2List.length === 10 * s,
       );
     }
-    for (const list of [store.us1List, store.us2List, store.tocoList]) expect(list.map((r) => r.seconds)).toEqual([1, 2, 3]);
-    expect(store.markList).toEqual(store.us1List);
-    expect(store.us1List.every((r) => Number(r.fhr1Heart) >= 60 && Number(r.fhr1Heart) <= 210)).toBe(true);
-    expect(store.us2List.every((r) => r.fhr2SensorConnect === '1' && r.fhr1Heart === '255')).toBe(true);
-    expect(store.tocoList.every((r) => Number(r.tocolValue) <= 100)).toBe(true);
-    expect([...store.audioList, ...store.audio2List].every((c) => c instanceof Uint8Array && c.length === 800)).toBe(true);
+    for (const list of [store.channels.us1List, store.channels.us2List, store.channels.tocoList]) expect(list.map((r) => r.seconds)).toEqual([1, 2, 3]);
+    expect(store.channels.markList).toEqual(store.channels.us1List);
+    expect(store.channels.us1List.every((r) => Number(r.fhr1Heart) >= 60 && Number(r.fhr1Heart) <= 210)).toBe(true);
+    expect(store.channels.us2List.every((r) => r.fhr2SensorConnect === '1' && r.fhr1Heart === '255')).toBe(true);
+    expect(store.channels.tocoList.every((r) => Number(r.tocolValue) <= 100)).toBe(true);
+    expect([...store.sound.audioList, ...store.sound.audio2List].every((c) => c instanceof Uint8Array && c.length === 800)).toBe(true);
   });
 
   it('reads merged frames, split frames and frames after garbage', async () => {
-    store.monitorSeconds = 4;
+    store.setSecond(4);
     await us1.sendMerged(2);
     await us1.sendSplit(5);
     await us1.sendGarbage(50);
     await us1.emit(1);
-    await until('four more records', () => store.us1List.length === 7);
-    expect(store.us2List).toHaveLength(3);
+    await until('four more records', () => store.channels.us1List.length === 7);
+    expect(store.channels.us2List).toHaveLength(3);
   });
 
   it('keeps the slot of a probe that reconnects from its address, without a second assignment', async () => {
-    const before = store.us1Socket;
+    const before = store.socketOf(EDeviceProbeType.us1);
     await us1.reconnect();
     await us1.emit(1);
-    await until('record after reconnect', () => store.us1List.length === 8);
-    expect(store.us1Socket).not.toBe(before);
-    expect(store.netDeviceList).toHaveLength(3);
+    await until('record after reconnect', () => store.channels.us1List.length === 8);
+    expect(store.socketOf(EDeviceProbeType.us1)).not.toBe(before);
+    expect(store.connection.netDeviceList).toHaveLength(3);
     expect(us1.commands.filter((c) => c.frameType === TlmFrameType.slotAssign)).toHaveLength(1);
   });
 
   it('lets a closed probe connection leave its slot', async () => {
     await toCo.stop();
-    await until('toco socket released', () => store.tocoSocket === null);
-    expect(store.us1Socket).not.toBeNull();
+    await until('toco socket released', () => store.socketOf(EDeviceProbeType.toCo) === null);
+    expect(store.socketOf(EDeviceProbeType.us1)).not.toBeNull();
   });
 });

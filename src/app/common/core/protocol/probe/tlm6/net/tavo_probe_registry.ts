@@ -1,24 +1,14 @@
-import { markRaw } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
-import type { TavoCTGState } from '@/app/common/core/store/tavo_ctg_state';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import type { TlmFrame } from '../data/tlm_frame';
 import { TlmFrameType } from '../data/tlm_frame_type';
 import { TlmCmdId } from '../handler/tlm_cmd_id';
 import { TlmController } from '../handler/tlm_controller';
+import type { TavoProbeSink } from '../listener/tavo_probe_sink';
 import { TavoNetDevice } from './tavo_net_device';
 
 const CLASS = 'TavoProbeRegistry';
-
-type SocketField = 'us1Socket' | 'us2Socket' | 'us3Socket' | 'tocoSocket';
-
-const socketFields: { readonly [K in EDeviceProbeType]?: SocketField } = {
-  [EDeviceProbeType.us1]: 'us1Socket',
-  [EDeviceProbeType.us2]: 'us2Socket',
-  [EDeviceProbeType.us3]: 'us3Socket',
-  [EDeviceProbeType.toCo]: 'tocoSocket',
-};
 
 // The ultrasound slot after the last one taken; a fourth ultrasound probe gets none.
 const nextUsSlot = new Map<string | undefined, EDeviceProbeType>([
@@ -47,12 +37,12 @@ export function frameKind(frameType: string): string {
 }
 
 /**
- * The session's probes: which slot each address holds. The registry is the store's
- * `netDeviceList`, in registration order; the sockets sit in the store by slot.
+ * The session's probes: which slot each address holds. The registry is the session's
+ * device list, in registration order; the session keeps the sockets by slot.
  */
 export class TavoProbeRegistry {
   constructor(
-    private readonly store: TavoCTGState,
+    private readonly sink: TavoProbeSink,
     private readonly cmdId: TlmCmdId = TlmCmdId.shared,
   ) {}
 
@@ -60,7 +50,7 @@ export class TavoProbeRegistry {
   getConnectDevice(frameType: string, ip: string): TavoNetDevice | undefined {
     if (!ip) return undefined;
     const kind = frameKind(frameType);
-    return this.store.netDeviceList.find((d) => (d.ip ?? '') === ip && d.slot.includes(kind));
+    return this.sink.devices.find((d) => (d.ip ?? '') === ip && d.slot.includes(kind));
   }
 
   /**
@@ -76,7 +66,7 @@ export class TavoProbeRegistry {
     if (!slot) return frame;
     this.setSocket(slot, socket);
     frame.uSSource = slot;
-    this.store.netDeviceList.push(markRaw(new TavoNetDevice({ probeType: slot, ip })));
+    this.sink.addDevice(new TavoNetDevice({ probeType: slot, ip }));
     const command = TlmController.makeSlotAssignPacket(slot, this.cmdId.next());
     if (command) writeProbe(socket, command);
     TavoLogUtils.logInfo(`${ip} registered as ${slot}`, 'addConnectDevice', CLASS, { printLog: true });
@@ -86,7 +76,7 @@ export class TavoProbeRegistry {
   /** The slot of the last registered ultrasound probe, or none. */
   checkUs(): EDeviceProbeType | undefined {
     let last: EDeviceProbeType | undefined;
-    for (const d of this.store.netDeviceList) if (d.slot.includes('us')) last = d.slot;
+    for (const d of this.sink.devices) if (d.slot.includes('us')) last = d.slot;
     return last;
   }
 
@@ -100,20 +90,20 @@ export class TavoProbeRegistry {
    * taken over stays listed but no longer holds the slot.
    */
   slotHolder(slot: EDeviceProbeType): TavoNetDevice | undefined {
-    const list = this.store.netDeviceList;
+    const list = this.sink.devices;
     for (let i = list.length - 1; i >= 0; i--) if (list[i].slot === slot) return list[i];
     return undefined;
   }
 
   /** The registered probe with that BLE id whose slot name contains the slot's name. */
   getConnectDeviceByProbeType(mac: string, slot: EDeviceProbeType): TavoNetDevice | undefined {
-    return this.store.netDeviceList.find((d) => d.mac === mac && d.slot.includes(slot));
+    return this.sink.devices.find((d) => d.mac === mac && d.slot.includes(slot));
   }
 
   /** The registered slots for the page: each name once, upper case, each after a blank. */
   getConnectDeviceName(): string {
     let text = '';
-    for (const d of this.store.netDeviceList) {
+    for (const d of this.sink.devices) {
       const name = d.slot.toUpperCase();
       if (!text.includes(name)) text += ' ' + name;
     }
@@ -122,14 +112,11 @@ export class TavoProbeRegistry {
 
   /** A closed probe connection leaves the slot it held, so nothing is written to it. */
   releaseSocket(socket: TavoTcpConnection): void {
-    for (const field of Object.values(socketFields)) {
-      if (this.store[field] === socket) this.store[field] = null;
-    }
+    this.sink.releaseSocket(socket);
   }
 
   private setSocket(slot: EDeviceProbeType, socket: TavoTcpConnection | null | undefined): void {
-    const field = socketFields[slot];
-    if (!field || !socket) return;
-    this.store[field] = markRaw(socket);
+    if (!socket || slot === EDeviceProbeType.unknown) return;
+    this.sink.keepSocket(slot, socket);
   }
 }

@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isReactive, isShallow, nextTick, reactive, watch } from 'vue';
+import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
+import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoProbeSinkKey } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_sink';
+import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
+import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import { TavoLiveMonitorService } from './tavo_live_monitor_service';
+import { ctgRecord, emptyCtgPayload } from './tavo_live_monitor_state';
+
+afterEach(() => TavoGet.reset());
+
+describe('TavoLiveMonitorService', () => {
+  it('starts with the session defaults', () => {
+    const { channels: c, connection: n, recording: r } = new TavoLiveMonitorService();
+    expect([r.maxSeconds, r.minSeconds, r.suggestSeconds, r.saveSeconds, r.interpretSeconds, r.uploadSeconds]).toEqual([3601, 601, 2400, 180, 600, 600]);
+    expect([n.connectStatus, n.connectTitle, n.connectTip, n.connectTip2]).toEqual([DeviceConnectStatus.scan, '正在连接设备...', '保持蓝牙/Wi-Fi开启', '请将探头从底座取下']);
+    expect([n.noDevice, r.isHome, n.countdown, r.monitorSeconds]).toEqual([true, true, 60, 0]);
+    expect(r.payload).toEqual({ US1: {}, US2: {}, US3: {}, TOCO: {}, ManFetal: '' });
+    expect(c.us1Current.fhr1Heart).toBe('255');
+  });
+
+  it('is the probe side\'s sink: the dispatcher writes into the service the pages read', () => {
+    expect(TavoGet.find(TavoProbeSinkKey)).toBe(TavoGet.find(TavoLiveMonitorService));
+  });
+
+  describe('large lists are shallow', () => {
+    it('keeps records and chunks raw, and a reset list shallow', () => {
+      const live = new TavoLiveMonitorService();
+      const record = ctgRecord(new TavoHeartMonitor({ seconds: 1 }));
+      live.addRecord(EDeviceProbeType.us1, record);
+      live.startRecording('');
+      live.keepSound(1, new Uint8Array(800));
+      expect(isShallow(live.channels.us1List)).toBe(true);
+      expect(isReactive(live.channels.us1List[0])).toBe(false);
+      expect(live.channels.us1List[0]).toBe(record);
+      expect(live.sound.audioList[0]).toBeInstanceOf(Uint8Array);
+      live.resetSession();
+      expect(isShallow(live.channels.us1List)).toBe(true);
+    });
+
+    it('lets a view see appended records and the version of in-place changes', async () => {
+      const live = new TavoLiveMonitorService();
+      const seen: string[] = [];
+      watch(() => live.channels.us1List.length, (n) => seen.push(`length ${n}`));
+      watch(() => live.channels.recordsVersion, (n) => seen.push(`version ${n}`));
+      live.addRecord(EDeviceProbeType.us1, ctgRecord(new TavoHeartMonitor()));
+      await nextTick();
+      live.markManualMovement();
+      await nextTick();
+      expect(seen).toEqual(['length 1', 'version 1']);
+      expect(live.channels.us1List[0].manFetal).toBe('1');
+    });
+
+    it('gives a fresh payload each time', () => {
+      expect(emptyCtgPayload()).not.toBe(emptyCtgPayload());
+    });
+  });
+
+  it('keeps the probe connections outside reactive state, even when a page makes it reactive', () => {
+    const live = reactive(new TavoLiveMonitorService()) as TavoLiveMonitorService;
+    expect(isReactive(live)).toBe(false);
+    const socket = new FakeTcpConnection('192.168.1.40');
+    live.keepSocket(EDeviceProbeType.us1, socket);
+    expect(live.socketOf(EDeviceProbeType.us1)).toBe(socket);
+    expect(isReactive(live.socketOf(EDeviceProbeType.us1))).toBe(false);
+    live.releaseSocket(socket);
+    expect(live.socketOf(EDeviceProbeType.us1)).toBeNull();
+  });
+
+  it.each([
+    [EDeviceProbeType.us1, ['us1List', 'markList'], 'us1Current'],
+    [EDeviceProbeType.us2, ['us2List'], 'us2Current'],
+    // A third probe is kept for the upload, with no trace or tile of its own.
+    [EDeviceProbeType.us3, ['us3List'], undefined],
+    [EDeviceProbeType.toCo, ['tocoList'], 'tocoCurrent'],
+  ] as const)('a %s record lands in its lists and tile only', (slot, lists, current) => {
+    const live = new TavoLiveMonitorService();
+    const record = ctgRecord(new TavoHeartMonitor({ seconds: 7 }));
+    live.addRecord(slot, record);
+    const c = live.channels;
+    const all = ['us1List', 'us2List', 'us3List', 'tocoList', 'markList'] as const;
+    expect(all.filter((l) => c[l].includes(record))).toEqual(lists);
+    expect((['us1Current', 'us2Current', 'tocoCurrent'] as const).filter((k) => c[k] === record)).toEqual(current ? [current] : []);
+  });
+
+  it('takes records only while monitoring and under the limit', () => {
+    const live = new TavoLiveMonitorService();
+    expect(live.recordingSecond()).toBeUndefined();
+    live.setLimits({ maxSeconds: 10 });
+    live.startRecording('2024-06-01 10:00:00', 5);
+    expect([live.recordingSecond(), live.recording.startMillis]).toEqual([1, 5]);
+    live.setSecond(10);
+    expect(live.recordingSecond()).toBeUndefined();
+    live.setSecond(9);
+    live.stopMonitoring();
+    expect(live.recordingSecond()).toBeUndefined();
+  });
+
+  it('plays one sound channel at a time', () => {
+    const live = new TavoLiveMonitorService();
+    const flags = () => [live.sound.us1Sound, live.sound.us2Sound];
+    expect(live.switchSound(1, false)).toBe(true);
+    expect(flags()).toEqual([true, false]);
+    expect(live.switchSound(2, false)).toBe(true);
+    expect(flags()).toEqual([false, true]);
+    expect(live.switchSound(2, false)).toBe(false);
+    live.switchSound(1, false);
+    expect(live.switchSound(1, true)).toBe(false);
+    expect(flags()).toEqual([false, false]);
+  });
+
+  it('keeps a failed connection failed when a late probe speaks', () => {
+    const live = new TavoLiveMonitorService();
+    live.connectFailed();
+    live.markConnected();
+    expect(live.connection.connectStatus).toBe(DeviceConnectStatus.error);
+  });
+
+  // Type-checked only: the parts are read-only outside the service.
+  function _readOnlyOutside(live: TavoLiveMonitorService): void {
+    // @ts-expect-error only the service writes its state
+    live.recording.isMonitoring = true;
+    // @ts-expect-error only the service writes its state
+    live.connection.connectStatus = DeviceConnectStatus.success;
+  }
+  void _readOnlyOutside;
+});
