@@ -12,7 +12,9 @@ import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_i
 import { TavoStateIllnessInfo } from '@/app/data/repository/pregnant/tavo_state_illness_info';
 import { TavoMemoryKeyValueStore } from '@/platform/storage/tavo_memory_key_value_store';
 import type { LocalInjectedFailure } from '../../../../../local-backend/src/local_backend';
+import { contentParts } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoPregnantBabyLogic, type TavoPregnantBabyEffects } from './tavo_pregnant_baby_logic';
+import { gestationalValue } from './tavo_pregnant_baby_rules';
 
 const h = useLocalBackend();
 const SAVE = '/api/user/babySave';
@@ -258,6 +260,24 @@ describe('TavoPregnantBabyLogic', () => {
       expect(await logic.babySave()).toBe(false);
       expect(await first).toBe(true);
       expect(h.server.backend.control.requests.filter((r) => r.path === SAVE)).toHaveLength(1);
+    });
+  });
+
+  describe('sheets', () => {
+    it('a gestational pick goes to the view and into the record; a page closed meanwhile opens none', async () => {
+      const shown: Record<string, unknown>[] = [];
+      const { logic } = makeLogic(knownBaby(), { showSheet: (content) => void shown.push(contentParts(content).props) });
+      const picked: string[] = [];
+      await logic.openSheet({ gestational: ['38', '5'], onPicked: (weeks, days) => void picked.push(`${weeks}+${days}`) });
+      expect(shown.map((p) => p.selected)).toEqual([['38', '5']]);
+      (shown[0]!.onConfirm as (weeks: string, days: string) => void)('39', '2');
+      expect([picked, logic.state.babyInfo.babyGestational]).toEqual([['39+2'], gestationalValue('39', '2')]);
+      await logic.openSheet({ measure: 'weight' });
+      expect(shown[1]).toMatchObject({ logic, kind: 'weight' });
+      const closing = logic.openSheet({ measure: 'height' });
+      logic.onClose();
+      await closing;
+      expect(shown).toHaveLength(2);
     });
   });
 

@@ -2,7 +2,7 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
-import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogContent, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -21,8 +21,7 @@ import { TavoStateIllnessInfo } from '@/app/data/repository/pregnant/tavo_state_
 import { applyNewbornRiskSelection, restoreNewbornRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { TavoPregnantBabyState } from './tavo_pregnant_baby_state';
 import {
-  HEIGHT_RULER,
-  WEIGHT_RULER,
+  MEASURE_RULERS,
   babyForEditing,
   babySaveProblem,
   gestationalValue,
@@ -30,17 +29,17 @@ import {
   measureSheetResult,
   roundMeasure,
   rulerStart,
-  type TavoMeasureRuler,
+  type TavoBabySheet,
+  type TavoMeasureKind,
 } from './tavo_pregnant_baby_rules';
 
-export type TavoMeasureKind = 'weight' | 'height';
-export const MEASURE_RULERS: Readonly<Record<TavoMeasureKind, TavoMeasureRuler>> = Object.freeze({ weight: WEIGHT_RULER, height: HEIGHT_RULER });
 
 /** What the baby page does to the user: the hospital picker, dialogs, toasts, leaving, the clock. */
 export interface TavoPregnantBabyEffects {
   /** The hospital picker, opened on the page's current hospital; its answer as it comes. */
   pickHospital(current: TavoHospitalInfo): Promise<unknown>;
   showConfirm(content: string, opts: TavoConfirmDialogOptions): TavoDialogHandle;
+  showSheet(content: TavoDialogContent): void;
   showLoading(label: string): TavoDialogHandle;
   showError(text: string): void;
   showSuccess(text: string): void;
@@ -53,6 +52,7 @@ function defaultEffects(): TavoPregnantBabyEffects {
   return {
     pickHospital: (current) => TavoRouteUtils.pushToHospitalSelectedView(current),
     showConfirm: (content, opts) => TavoDialogUtil.showConfirmDialog(content, opts),
+    showSheet: (content) => void TavoDialogUtil.showModalBottomSheetDialog(content),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
@@ -94,11 +94,8 @@ export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState, 
     const mother = this.session.state.pregnantInfo;
     const birthNow = TavoDateUtils.defaultFormatDate({ date: this.effects.now() });
     const baby = babyForEditing(babyInfo, { deptId: mother.deptId, deptName: mother.deptName }, birthNow);
-    const hospital = new TavoHospitalInfo();
-    hospital.deptId = baby.deptId;
-    hospital.deptName = baby.deptName;
     this.state.babyInfo = baby;
-    this.state.hospitalInfo = hospital;
+    this.state.hospitalInfo = Object.assign(new TavoHospitalInfo(), { deptId: baby.deptId, deptName: baby.deptName });
   }
 
   get babyInfo() {
@@ -145,6 +142,12 @@ export class TavoPregnantBabyLogic extends TavoBaseLogic<TavoPregnantBabyState, 
 
   changeBabyHeight(value: number): void {
     this.babyInfo.height = roundMeasure(value);
+  }
+
+  /** The sheets of a measure's ruler and of the gestational age, loaded with their first opening. */
+  async openSheet(sheet: TavoBabySheet): Promise<void> {
+    const { babySheet } = await import('./tavo_pregnant_baby_dialogs');
+    if (!this.closed) this.effects.showSheet(babySheet(this, sheet));
   }
 
   /** A ruler sheet opens: remembers the record's value and answers where the ruler starts. */

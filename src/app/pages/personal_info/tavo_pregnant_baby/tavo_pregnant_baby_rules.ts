@@ -51,6 +51,12 @@ export interface TavoMeasureRuler {
 export const WEIGHT_RULER: TavoMeasureRuler = Object.freeze({ title: '选择宝宝体重', min: 2, max: 50, unit: 'kg' });
 export const HEIGHT_RULER: TavoMeasureRuler = Object.freeze({ title: '选择宝宝身高', min: 30, max: 230, unit: 'cm' });
 
+export type TavoMeasureKind = 'weight' | 'height';
+export const MEASURE_RULERS: Readonly<Record<TavoMeasureKind, TavoMeasureRuler>> = Object.freeze({ weight: WEIGHT_RULER, height: HEIGHT_RULER });
+
+/** A sheet of the baby page: a measure's ruler, or the gestational age with what the view does with a pick. */
+export type TavoBabySheet = { measure: TavoMeasureKind } | { gestational: readonly [string, string]; onPicked: (weeks: string, days: string) => void };
+
 /** Where the ruler opens: the record's value, held inside the ruler's ends. */
 export function rulerStart(ruler: TavoMeasureRuler, value: number | null | undefined): number {
   const v = typeof value === 'number' && Number.isFinite(value) ? value : ruler.min;
