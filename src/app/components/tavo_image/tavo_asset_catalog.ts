@@ -36,7 +36,7 @@ function add(path: string, asset: TavoAsset): void {
 }
 for (const [path, url] of Object.entries(files)) add(path, { url });
 for (const [path, svg] of Object.entries(svgs)) {
-  add(path, { url: `data:image/svg+xml,${encodeURIComponent(svg)}`, inline: drawnInline(svg) ? svg : undefined });
+  add(path, { url: `data:image/svg+xml,${encodeURIComponent(svg)}`, inline: drawnInline(svg) ? svg.trim() : undefined });
 }
 
 /**

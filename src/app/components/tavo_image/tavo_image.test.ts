@@ -34,6 +34,8 @@ describe('TavoLoadAssetImage', () => {
     const plain = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } });
     expect(plain.find('img').exists()).toBe(false);
     expect(plain.find('.tavo-asset-image--inline svg').exists()).toBe(true);
+    // Adds no text to the line it stands in.
+    expect(plain.text()).toBe('');
     for (const name of ['ic_background', 'ic_alipay_logo']) {
       const img = mount(TavoLoadAssetImage, { props: { name, width: 10, height: 10 } }).find('img');
       expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml,/);
