@@ -34,7 +34,7 @@ describe('CustomNetWorkExceptionView', () => {
 
   it('shows the exception picture', () => {
     const w = mount(CustomNetWorkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => {} } });
-    expect(w.find('img').attributes('data-asset')).toBe('assets/images/ic_exception.png');
+    expect(w.find('[data-asset]').attributes('data-asset')).toBe('assets/images/ic_exception.png');
   });
 });
 
@@ -46,7 +46,7 @@ describe('CustomEmptyView', () => {
     const w = mount(CustomEmptyView, { props: { showButton } });
     expect(w.text()).toContain('暂无数据');
     expect(w.find('.custom-button').exists()).toBe(shown);
-    expect(w.find('img').attributes('data-asset')).toBe('assets/images/ic_empty.png');
+    expect(w.find('[data-asset]').attributes('data-asset')).toBe('assets/images/ic_empty.png');
   });
 
   it('its 重新加载 runs onTap', async () => {

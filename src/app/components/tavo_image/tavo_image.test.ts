@@ -24,10 +24,23 @@ describe('asset catalog', () => {
 
 describe('TavoLoadAssetImage', () => {
   it('draws the asset at exactly the given size, hidden from accessibility', () => {
-    const img = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } }).find('img');
+    const img = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } }).find('[data-asset]');
     expect(img.attributes('data-asset')).toBe('assets/images/ic_next.png');
     expect(img.attributes('style')).toContain('width: 0.08rem');
     expect(img.attributes('aria-hidden')).toBe('true');
+  });
+
+  it('our plain SVGs are drawn inline; one with ids or text, whose ids would clash and whose text would take the page\'s fonts, stays a picture', () => {
+    const plain = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } });
+    expect(plain.find('img').exists()).toBe(false);
+    expect(plain.find('.tavo-asset-image--inline svg').exists()).toBe(true);
+    // Adds no text to the line it stands in.
+    expect(plain.text()).toBe('');
+    for (const name of ['ic_background', 'ic_alipay_logo']) {
+      const img = mount(TavoLoadAssetImage, { props: { name, width: 10, height: 10 } }).find('img');
+      expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml,/);
+      expect(img.attributes('data-asset')).toBe(`assets/images/${name}.png`);
+    }
   });
 
   it('a missing asset is an empty box of that size', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -141,6 +141,21 @@ describe('home columns', () => {
     expect(names(content.homeServiceColumn.operateConfigList)).toEqual(['胎心监护', '没有去处']);
     expect(names(content.homeBannerColumn.operateConfigList)).toEqual([null, '轮播']);
     expect(names(content.homeHealthInfoColumn.operateConfigList)).toEqual(['叶酸', '孕吐']);
+  });
+
+  it('the health news below the first screen is built once the frame with the columns is painted, and stays built through a reload', async () => {
+    world();
+    let painted!: () => void;
+    const { logic, s } = make({ afterNextPaint: () => new Promise((resolve) => (painted = resolve)) });
+    const opening = logic.initData();
+    await vi.waitFor(() => expect(s.loadStatus).toBe(TavoLoadStatus.loaded));
+    expect(s.healthInfoShown).toBe(false);
+    painted();
+    await opening;
+    expect(s.healthInfoShown).toBe(true);
+    await logic.onRefresh();
+    await logic.settled();
+    expect(s.healthInfoShown).toBe(true);
   });
 
   it.each([

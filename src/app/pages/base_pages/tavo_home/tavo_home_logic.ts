@@ -20,6 +20,8 @@ export interface TavoHomeTabEffects {
   openHealthInfo(): void;
   openPrenatalCheck(): void;
   showTipDialog(title: string, content: string): void;
+  /** Resolves once the frame now being built has been painted. */
+  afterNextPaint(): Promise<void>;
 }
 
 /** The tab's own effects and its baby sheet's, which go to its switcher. */
@@ -31,6 +33,8 @@ const defaultEffects: TavoHomeTabEffects = {
   openHealthInfo: () => TavoRouteUtils.pushToHealthInfoView(),
   openPrenatalCheck: () => void TavoRouteUtils.pushNamed('/user/prenatal/check'),
   showTipDialog: (title, content) => void TavoDialogUtil.showConfirmDialog(content, { title, showCancel: false }),
+  // The task after the next frame: a frame callback runs before that frame's paint.
+  afterNextPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 };
 
 /**
@@ -88,6 +92,12 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
     this.background('getConfigGestational', () => this.getConfigGestational());
     this.selectedBeforePregnant();
     this.selectedInPregnant();
+    // The health news starts below the first screen: built once the tiles above it have been
+    // painted, it does not hold up their first frame. Shown from then on, reloads included.
+    if (!this.state.healthInfoShown) {
+      await this.effects.afterNextPaint();
+      if (!this.closed) this.state.healthInfoShown = true;
+    }
   }
 
   /** The pull-down and the retry buttons (throttled by the view). An incomplete record changes nothing. */

@@ -4,4 +4,6 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 export class TavoHomeState {
   /** The columns load: loading, loaded or empty. */
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
+  /** The health news below the first screen is built, a frame after the first load's content. */
+  healthInfoShown = false;
 }
