@@ -156,8 +156,9 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     );
 
     // The last start showed the tabs: this one asked for the home tab's code with the entry
-    // (the first pages' code comes in chunks named after them: "tavo-tabs", "tavo-login").
-    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[^-]+\.js$/, '')));
+    // (the first pages' code comes in chunks named after them: "tavo-tabs", "tavo-login"; the
+    // build's 8-character hash after them may hold a "-" too).
+    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')));
     assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [true, false]);
 
     // Counted before the tap: the list may be asked before the wait below begins.
