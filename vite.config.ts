@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
 import { firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+import { TAVO_START_HINT_KEY } from './src/platform/storage/tavo_start_hint';
 
 /**
  * Vant's components, each from its own module rather than Vant's index: an index import ties
@@ -34,7 +35,7 @@ const FIRST_PAGES = {
   http: ['/src/app/api/tavo_axios_client.ts'],
   tabs: ['/src/app/pages/base_pages/tavo_home/tavo_home_view.vue', '/src/app/common/utils/tavo_date_utils.ts', '/src/app/pages/tavo_main/tavo_main_badge_events.ts'],
   // Every start loads these once its first page has painted; a mother's start preloads them.
-  background: ['/src/platform/payment/tavo_payments.ts', '/src/app/common/core/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
+  background: ['/src/platform/payment/tavo_payments.ts', '/src/app/services/monitor/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
 };
 
 /**
@@ -58,7 +59,7 @@ export default defineConfig({
         tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background],
         doctor: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...DOCTOR_LIST],
       },
-      hintKey: 'tavo_start_hint',
+      hintKey: TAVO_START_HINT_KEY,
     }),
     vantIconFont(),
   ],

@@ -114,6 +114,9 @@ function assignFirstPageChunks(groups, ids, info) {
   const reached = new Map();
   for (const group of groups) {
     const pages = ids.filter((id) => group.pages.some((end) => id.endsWith(end)));
+    // A page file renamed or moved would otherwise drop out of its group without a word.
+    const missing = group.pages.filter((end) => !pages.some((id) => id.endsWith(end)));
+    if (missing.length > 0) throw new Error(`first-page group "${group.name}" names no module for ${missing.join(', ')}`);
     for (const id of closure(pages, entry)) reached.set(id, [...(reached.get(id) ?? []), group.name]);
   }
   const owner = new Map([...entry].map((id) => [id, 'index']));
