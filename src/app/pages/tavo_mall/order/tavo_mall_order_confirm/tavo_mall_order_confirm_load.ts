@@ -2,10 +2,9 @@ import { markRaw, type UnwrapNestedRefs } from 'vue';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import { PackageOrder, TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { PackageOrder, type TavoMallOrder } from '@/app/data/repository/mall/tavo_mall_order';
+import { loadOrder } from '@/app/pages/tavo_mall/shared/tavo_mall_order_load';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import type { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
@@ -23,7 +22,6 @@ export interface TavoConfirmLoadDeps {
  * whose amount is asked for, the pay type it opens with and the recipient it names.
  */
 export class TavoOrderConfirmLoad {
-  private readonly api = TavoGet.find(TavoMallApi);
   private readonly session = TavoGet.find(TavoSessionService).state;
   private loadedOnce = false;
   /** The renewal order still to be loaded by its id (a page rebuilt from its address). */
@@ -44,27 +42,12 @@ export class TavoOrderConfirmLoad {
     if (this.d.state.orderId <= 0) return;
     await this.d.load('getOrderDetail', async (fresh) => {
       this.d.state.loadStatus = TavoLoadStatus.loading;
-      let answer: TavoResponseData | undefined;
-      try {
-        answer = await this.api.getOrderDetail(this.d.state.orderId);
-      } catch (error) {
-        // The HTTP layer has shown the failure and set the network status.
-        if (fresh()) this.d.state.loadStatus = TavoLoadStatus.exception;
-        this.d.log(error, 'getOrderDetail');
-        return;
-      }
-      if (!fresh()) return;
-      if (!answer || answer.code !== 200) {
-        this.refuse(answer?.msg);
-        return;
-      }
-      if (answer.data === null || answer.data === undefined) {
-        this.d.state.loadStatus = TavoLoadStatus.empty;
-        return;
-      }
-      const order = TavoMallOrder.fromJson(answer.data);
+      const result = await this.loaded(this.d.state.orderId, fresh);
+      if (!result) return;
+      const order = result.order;
       if (!order) {
-        this.refuse();
+        this.d.state.unavailable = result.refusal ?? null;
+        this.d.state.loadStatus = result.status;
         return;
       }
       if (!(await this.loadRenewOrder(order, fresh)) || !fresh()) return;
@@ -85,6 +68,21 @@ export class TavoOrderConfirmLoad {
     });
   }
 
+  /**
+   * One order as the service has it, while the load is fresh; undefined when stale, or when the
+   * request failed in transit (the HTTP layer has told the user): the page then offers its retry.
+   */
+  private async loaded(orderId: number, fresh: TavoFresh): Promise<Awaited<ReturnType<typeof loadOrder>> | undefined> {
+    try {
+      const result = await loadOrder(orderId);
+      return fresh() ? result : undefined;
+    } catch (error) {
+      if (fresh()) this.d.state.loadStatus = TavoLoadStatus.exception;
+      this.d.log(error, 'getOrderDetail');
+      return undefined;
+    }
+  }
+
   /** The service refused the order or its answer could not be read: its words, and no pay button. */
   private refuse(message?: string | null): void {
     this.d.state.unavailable = TavoPageUnavailableUtils.refused(message);
@@ -100,11 +98,12 @@ export class TavoOrderConfirmLoad {
     if (!isRenewalMode(this.d.state.renew, order) || this.d.state.renewOrder.orderId !== null) return true;
     const id = this.renewOrderId ?? order.orderRenewId;
     if (id === null) return true;
-    const answer = await this.api.getOrderDetail(id);
-    if (!fresh()) return false;
-    const renewOrder = answer?.code === 200 && answer.data != null ? TavoMallOrder.fromJson(answer.data) : undefined;
+    const result = await this.loaded(id, fresh);
+    if (!result) return false;
+    const renewOrder = result.order;
     if (!renewOrder) {
-      this.refuse(answer?.code !== 200 ? answer?.msg : undefined);
+      // Without its renewal order the page cannot say what the payment costs.
+      this.refuse(result.refusal?.message);
       return false;
     }
     this.d.state.renewOrder = markRaw(renewOrder);

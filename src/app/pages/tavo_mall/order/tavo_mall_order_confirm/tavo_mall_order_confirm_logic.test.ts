@@ -382,6 +382,13 @@ describe('renewal', () => {
     expect(refused.logic.state.loadStatus).toBe(TavoLoadStatus.exception);
   });
 
+  it('a renewal order that fails in transit ends the load as failed, with its retry, not as loading', async () => {
+    const h = await open({ args: { orderId: 8001, renewOrder: 8202, renew: true } }, {
+      getOrderDetail: async (id) => (id === 8202 ? Promise.reject(new Error('offline')) : answer(orderJson())),
+    });
+    expect([h.logic.state.loadStatus, h.logic.state.unavailable]).toEqual([TavoLoadStatus.exception, null]);
+  });
+
   it('a renewal order refused for a load that a newer one overtook leaves the newer load shown', async () => {
     const renewal = orderJson({ orderId: 8202, orderAmount: 298.5, orderRenewCount: 0 });
     let renewals = 0;
