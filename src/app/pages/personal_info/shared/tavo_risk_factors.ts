@@ -3,7 +3,7 @@ import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
-import { isSuccess } from './tavo_record_copy';
+import { isSuccess } from '@/app/services/tavo_service_support';
 
 /**
  * The pregnancy risk-factor groups of an answer, empty for a refused one. A good answer is

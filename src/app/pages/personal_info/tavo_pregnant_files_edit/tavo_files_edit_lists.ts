@@ -6,7 +6,7 @@ import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { DropDownValueModel } from '@/app/components/dropdown_textfield/dropdown_value_model';
 import { fieldOf } from '../shared/tavo_form_field';
-import { isSuccess } from '../shared/tavo_record_copy';
+import { isSuccess } from '@/app/services/tavo_service_support';
 import { takeRiskFactors } from '../shared/tavo_risk_factors';
 import type { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
 import { WIZARD_FIELDS } from './tavo_pregnant_files_edit_fields';

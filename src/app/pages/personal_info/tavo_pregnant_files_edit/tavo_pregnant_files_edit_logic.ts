@@ -13,7 +13,8 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { fieldOf } from '../shared/tavo_form_field';
-import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
+import { copyOfRecord as copyOf } from '../shared/tavo_record_copy';
+import { isSuccess } from '@/app/services/tavo_service_support';
 import { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
 import { defaultFilesEditEffects, type TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 import { TavoFilesEditLists } from './tavo_files_edit_lists';

@@ -8,7 +8,7 @@ import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { fieldOf } from '../shared/tavo_form_field';
-import { isSuccess } from '../shared/tavo_record_copy';
+import { isSuccess } from '@/app/services/tavo_service_support';
 import type { TavoPregnantHealthFilesState } from './tavo_pregnant_health_files_state';
 import { HEALTH_FIELDS, HEALTH_LISTS, PERSON_DICTIONARIES, type TavoHealthField, type TavoHealthFilesList } from './tavo_pregnant_health_files_fields';
 import { PICK, TavoHealthFilesTexts as T } from './tavo_pregnant_health_files_rules';

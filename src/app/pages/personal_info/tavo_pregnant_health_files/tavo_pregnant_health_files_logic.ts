@@ -10,7 +10,8 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { fieldOf } from '../shared/tavo_form_field';
-import { copyOfRecord as copyOf, isSuccess } from '../shared/tavo_record_copy';
+import { copyOfRecord as copyOf } from '../shared/tavo_record_copy';
+import { isSuccess } from '@/app/services/tavo_service_support';
 import { takeRiskFactors } from '../shared/tavo_risk_factors';
 import { TavoPregnantHealthFilesState } from './tavo_pregnant_health_files_state';
 import { defaultHealthFilesEffects, type TavoPregnantHealthFilesEffects } from './tavo_health_files_effects';

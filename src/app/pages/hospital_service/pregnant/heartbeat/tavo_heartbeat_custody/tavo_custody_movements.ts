@@ -20,11 +20,6 @@ export class TavoCustodyMovements {
     private readonly _effects: TavoMovementEffects,
   ) {}
 
-  /** The auto-scroll's lock: one evaluation at a time. */
-  get offsetLock() {
-    return this._autoScroll.offsetLock;
-  }
-
   watch(): void {
     this._scope = effectScope(true);
     this._scope.run(() => {

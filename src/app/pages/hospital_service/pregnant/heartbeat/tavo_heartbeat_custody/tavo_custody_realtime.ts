@@ -1,5 +1,4 @@
 import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
-import { emptyCtgPayload } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoWebSocketUtils } from '@/app/common/utils/tavo_websocket_utils';
@@ -39,10 +38,6 @@ export class TavoCustodyRealtime {
       return;
     }
     this.socket.initSocket(address);
-  }
-
-  initPayload(): void {
-    this._d.live.setPayload(emptyCtgPayload());
   }
 
   /** The per-second real-time message. */

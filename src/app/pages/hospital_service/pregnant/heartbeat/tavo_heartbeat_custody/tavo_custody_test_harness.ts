@@ -101,11 +101,9 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
   const dispatcher = TavoGet.replace(TavoProbeDispatcher, new TavoProbeDispatcher(live, { now: () => '2024-06-01 10:00:00' }));
   // The page's BLE path finds these: a fake central, the cipher on a fake channel, no dictionary.
   const central = new TavoFakeBleCentral();
-  TavoGet.replace(TavoProbeDispatcher, dispatcher);
   TavoGet.replace(TavoBleUtils, new TavoBleUtils({ central: () => central }));
   TavoGet.replace(TavoBleProtocolAesNativeUtils, new TavoBleProtocolAesNativeUtils(new TavoFakeMethodChannel('com.tavo.qmz/ble_aes_native')));
   TavoGet.replace(TavoRequestApi, { getDict: async () => undefined } as Partial<TavoRequestApi> as TavoRequestApi);
-  TavoGet.replace(TavoAudioPlayerUtils, audio);
   TavoGet.replace(TavoSessionClockKey, clock);
   const seen = {
     dialogs: [] as SeenDialog[],

@@ -11,7 +11,6 @@ import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import type { Details } from '@/app/data/repository/monitor/tavo_heart_analyse';
@@ -203,16 +202,8 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, 
     else if (action === 'open') this.effects.openReport(rowRecord(row).heartId!);
   }
 
-  confirmReupload(row: TavoReportRow): void {
-    this.reupload.confirm(row);
-  }
-
   handleUpload(row: TavoReportRow): Promise<void> {
     return this.reupload.send(row);
-  }
-
-  checkReportAnalyseAllowedTime(record: TavoReportRecord): boolean {
-    return this.interpretation.isLongEnough(record);
   }
 
   /** The card's button: re-upload for kept recordings, else the interpretation request. */
@@ -220,14 +211,6 @@ export class TavoReportRecordLogic extends TavoBaseLogic<TavoReportRecordState, 
     const status = rowStatus(row);
     if (status === '-1' || status === '-2') this.reupload.confirm(row);
     else await this.interpretation.request(rowRecord(row));
-  }
-
-  getHeartAnalyseList(): Promise<TavoResponseData | undefined> {
-    return this.interpretation.packages();
-  }
-
-  changeSelectedOrderId(orderId: number): void {
-    this.state.selectedOrderId = orderId;
   }
 
   showAnalyseDialog(packages: readonly Details[], heartId: number): void {

@@ -132,10 +132,6 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
     TavoThrottle.run('_buildSwitchBabyView', () => this.effects.showSwitchSheet(this));
   }
 
-  isCurrentBaby(baby: TavoBabyInfo): boolean {
-    return this.babies.isCurrentBaby(baby);
-  }
-
   onBabyRowTap(baby: TavoBabyInfo): void {
     this.babies.onBabyRowTap(baby);
   }
@@ -186,10 +182,6 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
     this.reading.changeMonitorPart(part);
   }
 
-  changeJaundiceVal(value: number): void {
-    this.reading.changeJaundiceVal(value);
-  }
-
   onPickerChanged(value: number, byUser: boolean): void {
     this.reading.onPickerChanged(value, byUser);
   }
@@ -219,10 +211,6 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
 
   connectDevice(): void {
     this.connect.connectDevice();
-  }
-
-  connectError(): void {
-    this.connect.connectError();
   }
 
   /** "取消" of the connect dialog. */
