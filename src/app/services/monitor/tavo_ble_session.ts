@@ -21,7 +21,6 @@ import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import { TavoDopplerPacket, checkJPDAudioData, checkJPDData, checkJPDFhrData, readDopplerFhr } from '@/app/common/core/ble/tavo_ble_doppler';
 import { checkOtherBle, checkTlm, passesScanFilter } from '@/app/common/core/ble/tavo_ble_name_filter';
 import { TavoLiveMonitorService } from './tavo_live_monitor_service';
-import { ctgRecord } from './tavo_live_monitor_state';
 
 const CLASS = 'TavoHeartbeatCustodyLogic';
 
@@ -380,10 +379,10 @@ export class TavoBleSession {
     const n = live.recordingSecond();
     if (n !== undefined) {
       const monitorTime = this._now();
-      live.addRecord(EDeviceProbeType.toCo, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: String(toco), monitorTime })));
-      live.addRecord(EDeviceProbeType.us1, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr1SensorConnect: '1', fhr1Heart: String(fhr1), monitorTime })));
+      live.addRecord(EDeviceProbeType.toCo, new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: String(toco), monitorTime }));
+      live.addRecord(EDeviceProbeType.us1, new TavoHeartMonitor({ dataNum: n, seconds: n, fhr1SensorConnect: '1', fhr1Heart: String(fhr1), monitorTime }));
       if (fhr2 > 0) {
-        live.addRecord(EDeviceProbeType.us2, ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: String(fhr2), monitorTime })));
+        live.addRecord(EDeviceProbeType.us2, new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: String(fhr2), monitorTime }));
       }
     }
     const step = this.hooks.handleOffset;

@@ -77,8 +77,10 @@ describe('TavoLiveMonitorService', () => {
     [EDeviceProbeType.toCo, ['tocoList'], 'tocoCurrent'],
   ] as const)('a %s record lands in its lists and tile only', (slot, lists, current) => {
     const live = new TavoLiveMonitorService();
-    const record = ctgRecord(new TavoHeartMonitor({ seconds: 7 }));
+    // A record as its maker built it: the service keeps it raw, so no page's reactive() wraps it.
+    const record = new TavoHeartMonitor({ seconds: 7 });
     live.addRecord(slot, record);
+    expect(reactive(record)).toBe(record);
     const c = live.channels;
     const all = ['us1List', 'us2List', 'us3List', 'tocoList', 'markList'] as const;
     expect(all.filter((l) => c[l].includes(record))).toEqual(lists);

@@ -10,6 +10,7 @@ import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import {
   ctgList,
+  ctgRecord,
   emptyCtgPayload,
   TavoLiveChannels,
   TavoLiveConnection,
@@ -179,7 +180,9 @@ export class TavoLiveMonitorService implements TavoProbeSink {
     else if (slot === EDeviceProbeType.toCo) c.tocoName = label;
   }
 
-  addRecord(slot: EDeviceProbeType, record: TavoHeartMonitor): void {
+  addRecord(slot: EDeviceProbeType, given: TavoHeartMonitor): void {
+    // Kept raw, whoever made it: reading a record of the live lists costs no proxy.
+    const record = ctgRecord(given);
     const c = this._channels;
     if (slot === EDeviceProbeType.us1) {
       c.us1Current = record;

@@ -1,7 +1,6 @@
 import { toRaw } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
-import { ctgRecord } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
@@ -126,21 +125,17 @@ export class TavoCustodyRecording {
     const now = this._formatNow();
     const random = (min: number, max: number) => String(this._d.effects.randomInt(min, max));
     const movement = n % 20 <= 4;
-    const us1 = ctgRecord(
-      new TavoHeartMonitor({
-        dataNum: n,
-        seconds: n,
-        fhr1SensorConnect: '1',
-        fhr1Heart: random(110, 160),
-        monitorTime: now,
-        ...(movement ? { afmOpen: '1', afmData: '1', afmValue: random(110, 160) } : {}),
-      }),
-    );
+    const us1 = new TavoHeartMonitor({
+      dataNum: n,
+      seconds: n,
+      fhr1SensorConnect: '1',
+      fhr1Heart: random(110, 160),
+      monitorTime: now,
+      ...(movement ? { afmOpen: '1', afmData: '1', afmValue: random(110, 160) } : {}),
+    });
     live.addRecord(EDeviceProbeType.us1, us1);
-    const toco = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: random(50, 79), monitorTime: now }));
-    live.addRecord(EDeviceProbeType.toCo, toco);
-    const us2 = ctgRecord(new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: random(110, 139), monitorTime: now }));
-    live.addRecord(EDeviceProbeType.us2, us2);
+    live.addRecord(EDeviceProbeType.toCo, new TavoHeartMonitor({ dataNum: n, seconds: n, tocolSensorConnect: '1', tocolValue: random(50, 79), monitorTime: now }));
+    live.addRecord(EDeviceProbeType.us2, new TavoHeartMonitor({ dataNum: n, seconds: n, fhr2SensorConnect: '1', fhr2Heart: random(110, 139), monitorTime: now }));
     live.setSecond(t);
     this._d.sendRealtime();
     TavoThrottle.run('handleOffset', () => this._d.scrollStep(), 500);

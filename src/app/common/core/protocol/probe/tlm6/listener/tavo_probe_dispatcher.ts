@@ -7,7 +7,6 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
-import { markRaw } from 'vue';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import { TlmAudio } from '../data/tlm_audio';
@@ -66,8 +65,6 @@ const usChannels: { readonly [K in EDeviceProbeType]?: UsChannel } = {
  * attached once per app run and keep writing into the session after a session page closes.
  */
 export class TavoProbeDispatcher {
-  // Recorded sound is copied into shared slabs; what is played is the chunk as it came.
-
   readonly registry: TavoProbeRegistry;
   private _hooks: TavoProbeSessionHooks = {};
   private readonly _now: () => string;
@@ -191,6 +188,7 @@ export class TavoProbeDispatcher {
     }
   }
 
+  // Recorded sound is copied into shared slabs; what is played is the chunk as it came.
   private onAudio(bytes: ArrayLike<number>, channel: TavoSoundChannel): void {
     const audio = TlmAudio.fromFrame(bytes);
     if (!audio) return;
@@ -206,7 +204,7 @@ export class TavoProbeDispatcher {
     this.connectSuccess();
     const seconds = this.sink.recordingSecond();
     if (seconds === undefined) return;
-    this.sink.addRecord(EDeviceProbeType.toCo, markRaw(TlmFrameDataHandler.generateToCoTavoHeartMonitor(toCo, seconds, this._now())));
+    this.sink.addRecord(EDeviceProbeType.toCo, TlmFrameDataHandler.generateToCoTavoHeartMonitor(toCo, seconds, this._now()));
   }
 
   private onUs(frame: TlmFrame): void {
@@ -218,7 +216,7 @@ export class TavoProbeDispatcher {
     this.connectSuccess();
     const seconds = this.sink.recordingSecond();
     if (seconds === undefined) return;
-    this.sink.addRecord(frame.uSSource, markRaw(channel.build(us, seconds, this._now())));
+    this.sink.addRecord(frame.uSSource, channel.build(us, seconds, this._now()));
   }
 
   private connectSuccess(): void {

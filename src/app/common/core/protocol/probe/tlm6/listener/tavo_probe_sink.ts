@@ -25,7 +25,7 @@ export interface TavoProbeSink {
   recordingSecond(): number | undefined;
   /** A channel's probe spoke: its label shows on the page. */
   nameChannel(slot: EDeviceProbeType, label: string): void;
-  /** Appends one per-second record of a slot (an us3 record is kept for the upload only). */
+  /** Appends one per-second record of a slot, kept raw (an us3 record is kept for the upload only). */
   addRecord(slot: EDeviceProbeType, record: TavoHeartMonitor): void;
   /** A chunk of a channel's sound: kept while monitoring. */
   keepSound(channel: TavoSoundChannel, chunk: Uint8Array): void;
