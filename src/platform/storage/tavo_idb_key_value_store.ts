@@ -102,9 +102,14 @@ export class TavoIdbKeyValueStore implements TavoKeyValueStore {
     });
   }
 
+  /** Written once per run: every later write finds the mark there. */
+  private _marked = false;
+
   private _mark(): void {
+    if (this._marked) return;
     try {
       localStorage.setItem(this._markKey, '1');
+      this._marked = true;
     } catch {
       // Without localStorage, mayHoldData answers true and every start waits for the store.
     }
