@@ -6,7 +6,7 @@
 // and the waves in which the JS arrives.
 //   npx tsx bench/cold_start_bench.mjs [--requests] [--rounds=9]
 import { rm } from 'node:fs/promises';
-import { PHONE, buildAppAndPlain, gotoFirstPaint, launchBenchChromium, storedMotherLogin, watchFirstPaint } from './app_and_plain.mjs';
+import { buildAppAndPlain, gotoFirstPaint, launchBenchChromium, median, PHONE, storedMotherLogin, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -51,7 +51,6 @@ function waves(resources) {
   return out;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function run(label, apiDelayMs) {
   const host = await startHost({ port: 0, distDir: out, apiDelayMs, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });

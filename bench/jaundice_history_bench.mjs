@@ -5,7 +5,7 @@
 // logged-in demo mother, so neither page's code has run yet.
 //   npx tsx bench/jaundice_history_bench.mjs
 import { rm } from 'node:fs/promises';
-import { PHONE, buildAppAndPlain, launchBenchChromium, storedMotherLogin } from './app_and_plain.mjs';
+import { buildAppAndPlain, launchBenchChromium, median, PHONE, storedMotherLogin } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -63,7 +63,6 @@ try {
       if (round >= 1) times[side].push(ms);
     }
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const h = median(times.history);
   const l = median(times.list);
   console.log(

@@ -5,7 +5,7 @@
 import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildAppAndPlain, gotoFirstPaint, launchBenchChromium, watchFirstPaint } from './app_and_plain.mjs';
+import { buildAppAndPlain, gotoFirstPaint, launchBenchChromium, median, watchFirstPaint } from './app_and_plain.mjs';
 import { startHost } from '../host/src/host.ts';
 import { freeProbePorts } from '../host/src/free_ports.ts';
 
@@ -34,7 +34,6 @@ async function firstPaint(url, ready, cpuSlowdown) {
   return { paintedAt, scripts: needed };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Interleaved rounds, the order swapped every round; the first two rounds warm up. */
 async function rounds(base, cpuSlowdown) {
