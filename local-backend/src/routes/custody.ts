@@ -8,7 +8,7 @@ import { custodyDoctorRoutes } from './custody_doctor';
 import { type Json, custodyState, heartOrderOf, inRange, ownReport, reportHead, reportTail } from './custody_state';
 import { custodyUploadRoutes } from './custody_uploads';
 
-export { custodyState, settleWaitingReports, waitingReportsOf } from './custody_state';
+export { custodyState } from './custody_state';
 
 function listRow(r: LocalReport): Json {
   return {

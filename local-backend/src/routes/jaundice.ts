@@ -8,7 +8,7 @@ import { jaundiceConsultRoutes } from './jaundice_consults';
 import { inRange, ownBaby, readingsOf, stateOf, unitOf } from './jaundice_state';
 import { type KeyTable, readRecord, texts } from './record_readers';
 
-export { jaundicePackagesOf, jaundiceReportsOf, settleWaitingConsults, waitingConsultsOf } from './jaundice_state';
+export { jaundicePackagesOf, jaundiceReportsOf } from './jaundice_state';
 
 function currentBaby(mother: LocalMother): Record<string, unknown> | undefined {
   return mother.babies.find((b) => b.defaultChoose === '0') ?? mother.babies[0];

@@ -6,7 +6,6 @@ import { mallPackageRoutes } from './mall_packages';
 import { mallPaymentRoutes } from './mall_payment';
 
 export { mallPaymentKey, setNextMallId } from './mall_state';
-export { mallBusinessOf, settleMallBusiness } from './mall_orders';
 
 /**
  * The mall: packages on sale, the cart, orders and their way, payment with the payment

@@ -1,6 +1,6 @@
 import type { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import type { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
-import type { TavoFormField, TavoRecordKey } from '../shared/tavo_form_field';
+import type { TavoFormField } from '../shared/tavo_form_field';
 import { DEFAULT_HEIGHT, DEFAULT_WEIGHT, TavoFilesEditTexts as T, checkCounts, checkWarnInfo, type TavoFilesEditInputs, type TavoFilesStep } from './tavo_pregnant_files_edit_rules';
 
 /**
@@ -71,8 +71,6 @@ export function fieldsOfScreen(screen: TavoFilesStep): TavoWizardField[] {
 export function fieldOfInput(input: keyof TavoFilesEditInputs): TavoWizardField | undefined {
   return WIZARD_FIELDS.find((f) => f.input === input);
 }
-
-export type TavoWizardKey = (typeof WIZARD_FIELDS)[number]['key'] & TavoRecordKey;
 
 /** The two count inputs as they stand. */
 export interface TavoCountTexts {

@@ -24,7 +24,6 @@ import { TavoFilesEditTexts, checkCounts, checkWarnInfo, countOf, isInfoStage, i
 
 export type { TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 
-export type { TavoCountTexts, TavoWizardValues } from './tavo_pregnant_files_edit_fields';
 
 /**
  * The record wizard "/user/files": the stage, then the steps of that stage, then the save.

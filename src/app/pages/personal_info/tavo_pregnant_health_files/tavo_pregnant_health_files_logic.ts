@@ -36,7 +36,6 @@ import {
 } from './tavo_pregnant_health_files_rules';
 
 export type { TavoPregnantHealthFilesEffects } from './tavo_health_files_effects';
-export type { TavoHealthFieldValue } from './tavo_health_files_pickers';
 
 /**
  * The health-record editor "/user/files/health": four tabs over a copy of the session's
