@@ -71,11 +71,13 @@ const cases: { cls: RecordClass; keys: string[]; textKey: string; intKey?: strin
 
 function captureLog(run: () => void): string[] {
   const lines: string[] = [];
+  const previous = TavoGet.find(TavoLogOutput);
   TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => lines.push(line)));
   try {
     run();
   } finally {
-    TavoGet.delete(TavoLogOutput);
+    // Back to the file's quiet log, so the later tests print nothing either.
+    TavoGet.replace(TavoLogOutput, previous);
   }
   return lines;
 }

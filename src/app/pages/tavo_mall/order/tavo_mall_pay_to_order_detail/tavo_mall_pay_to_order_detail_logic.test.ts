@@ -6,6 +6,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
+import { NO_ORDER } from '../../shared/tavo_mall_order_load';
 import { TavoMallPayToOrderDetailLogic } from './tavo_mall_pay_to_order_detail_logic';
 
 const h = new TavoSessionHarness();
@@ -37,12 +38,12 @@ describe('the paid-order detail', () => {
   it.each([
     ['no arguments', undefined],
     ['no order id', { orderId: null }],
-  ])('opened with %s asks nothing and shows an empty order', async (_name, args) => {
+  ])('opened with %s asks nothing and says there is no order to show', async (_name, args) => {
     const before = asked();
     const logic = paidOrder(args);
     await logic.settled();
     expect(asked()).toBe(before);
-    expect([logic.state.loadStatus, logic.state.mallOrder.orderId, logic.state.packageOrderDetails]).toEqual([TavoLoadStatus.loaded, null, []]);
+    expect([logic.state.unavailable, logic.state.mallOrder.orderId, logic.state.packageOrderDetails]).toEqual([NO_ORDER, null, []]);
   });
 
   it('a refusal of the load shows nothing of an order', async () => {
