@@ -7,6 +7,9 @@ import type { TavoLoadTickets } from '@/app/services/tavo_service_support';
 /** A load's check: true while its answer may still land (see `TavoBaseLogic.load`). */
 export type TavoFresh = () => boolean;
 
+/** A page's `load`, handed to the single-job modules its logic wires. */
+export type TavoLoad = <T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T) => Promise<T | undefined>;
+
 /**
  * Base of every page logic. It wraps the plain state class in reactive() once, merges the
  * page's effects over their defaults, and runs the page's loads: the last-started load of a

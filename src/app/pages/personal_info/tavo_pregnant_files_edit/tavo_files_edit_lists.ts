@@ -3,7 +3,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
-import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
+import type { TavoFresh, TavoLoad } from '@/app/pages/shared/tavo_base_logic';
 import { DropDownValueModel } from '@/app/components/dropdown_textfield/dropdown_value_model';
 import { fieldOf } from '../shared/tavo_form_field';
 import { isSuccess } from '@/app/services/tavo_service_support';
@@ -14,8 +14,6 @@ import { relationChoice } from './tavo_pregnant_files_edit_rules';
 
 const LIST_LOADS = ['littersNum', 'riskFactors', 'relations'] as const;
 type TavoListLoad = (typeof LIST_LOADS)[number];
-
-type TavoLoad = <T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T) => Promise<T | undefined>;
 
 /**
  * The wizard's three list loads (litter counts, risk factors, relations): each shows the

@@ -6,7 +6,7 @@ import { TavoDoctorInfo } from '@/app/data/repository/pregnant/tavo_doctor_info'
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
-import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
+import type { TavoLoad } from '@/app/pages/shared/tavo_base_logic';
 import { fieldOf } from '../shared/tavo_form_field';
 import { isSuccess } from '@/app/services/tavo_service_support';
 import type { TavoPregnantHealthFilesState } from './tavo_pregnant_health_files_state';
@@ -20,8 +20,6 @@ interface TavoListEffects {
   showLoading(label: string): { close(): void };
   showError(msg: string): void;
 }
-
-type TavoLoad = <T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T) => Promise<T | undefined>;
 
 /** A list picker as it opens: its title, the labels and the one it starts on. */
 export interface TavoListPicker {
