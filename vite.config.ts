@@ -53,7 +53,6 @@ export default defineConfig({
     // The first pages' files are named in index.html, so they load with the entry; the last
     // start's hint tells which.
     firstPagePreload({
-      always: [],
       byHint: {
         login: FIRST_PAGES.login,
         tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background],

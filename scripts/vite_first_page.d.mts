@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import type { GetManualChunk } from 'rollup';
 
-export function firstPagePreload(pages: { always: string[]; byHint: Record<string, string[]>; hintKey: string }): Plugin;
+export function firstPagePreload(pages: { byHint: Record<string, string[]>; hintKey: string }): Plugin;
 export function firstPageChunks(groups: { name: string; pages: string[] }[]): GetManualChunk;
 export function vantIconFont(): Plugin;

@@ -11,11 +11,11 @@
 // icon, and the remote address is dropped: the app fetches nothing from hosts it does not own.
 
 /**
- * @param {{ always: string[], byHint: Record<string, string[]>, hintKey: string }} pages module
- *   paths (ends) of the pages every first start opens, and of those the stored start hint
- *   (localStorage under `hintKey`) picks; the first hint is taken when none is stored
+ * @param {{ byHint: Record<string, string[]>, hintKey: string }} pages module paths (ends) of
+ *   the pages of each kind of first start, of which the stored start hint (localStorage under
+ *   `hintKey`) picks one; the first hint is taken when none is stored
  */
-export function firstPagePreload({ always, byHint, hintKey }) {
+export function firstPagePreload({ byHint, hintKey }) {
   return {
     name: 'tavo-first-page-preload',
     apply: 'build',
@@ -48,12 +48,7 @@ export function firstPagePreload({ always, byHint, hintKey }) {
           return { js: [...js].filter((f) => !loaded.has(f) && !skip.js.has(f)), css: [...css].filter((f) => !skip.css.has(f)) };
         };
         const base = ctx.server ? '/' : './';
-        const first = filesOf(always, { js: new Set(), css: new Set() });
-        const tags = [
-          ...first.js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          ...first.css.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
-        ];
-        const skip = { js: new Set(first.js), css: new Set(first.css) };
+        const skip = { js: new Set(), css: new Set() };
         const hinted = Object.fromEntries(Object.entries(byHint).map(([hint, suffixes]) => [hint, filesOf(suffixes, skip)]));
         const fallback = Object.keys(byHint)[0];
         // Runs while the head is parsed, so the hinted files are asked for with the entry; ahead of
@@ -64,8 +59,7 @@ export function firstPagePreload({ always, byHint, hintKey }) {
           `set.js.forEach(function(f){add('modulepreload',f)});set.css.forEach(function(f){add('stylesheet',f)})})()`;
         const head = html.indexOf('</head>');
         const firstTag = Math.min(...['<link', '<script'].map((t) => html.indexOf(t)).filter((i) => i >= 0 && i < head), head);
-        const withScript = `${html.slice(0, firstTag)}<script>${script}</script>\n    ${html.slice(firstTag)}`;
-        return withScript.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
+        return `${html.slice(0, firstTag)}<script>${script}</script>\n    ${html.slice(firstTag)}`;
       },
     },
   };
