@@ -150,16 +150,18 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     // The event bus loads with the tabs, not with the login page that shares this chunk.
     void this.load('badgeEvents', async () => {
       const m = await import('./tavo_main_badge_events');
-      if (this.closed) return;
-      this.badgeEvents = m.followRefreshEvents(() => {
-        if (!this.state.shownTabs.includes(MESSAGE_TAB)) load();
-      });
+      // Once the messages tab is built it loads the count itself, and the page follows no more.
+      if (this.closed || this.state.shownTabs.includes(MESSAGE_TAB)) return;
+      this.badgeEvents = m.followRefreshEvents(load);
     });
   }
 
   /** The tab at `index` is on screen: its page is built from now on. */
   tabShown(index: number): void {
     if (!this.state.shownTabs.includes(index)) this.state.shownTabs.push(index);
+    if (index !== MESSAGE_TAB) return;
+    this.badgeEvents?.cancel();
+    this.badgeEvents = undefined;
   }
 
   retry(): void {
