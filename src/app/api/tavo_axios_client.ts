@@ -9,6 +9,9 @@ export function createTavoAxios(baseURL: string, timeout: number): AxiosInstance
     responseType: 'json',
     headers: {},
     validateStatus: (status) => status >= 200 && status <= 299,
+    // The login travels in a header, never in a cookie: no XSRF cookie is read, so a request
+    // leaves when it is sent instead of after a turn of the browser's cookie store.
+    withXSRFToken: false,
   });
   installTavoInterceptor(client);
   return client;

@@ -18,3 +18,21 @@ export function firstPagePainted(): void {
 export function afterFirstPaint(): Promise<void> {
   return painted;
 }
+
+let nextPaint: Promise<void> | undefined;
+
+/**
+ * Resolves in the task after the next frame has been painted (a frame callback runs before its
+ * frame's paint). Everything asked for during one frame shares that frame's wait.
+ */
+export function afterNextPaint(): Promise<void> {
+  nextPaint ??= new Promise<void>((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        nextPaint = undefined;
+        resolve();
+      }, 0),
+    ),
+  );
+  return nextPaint;
+}

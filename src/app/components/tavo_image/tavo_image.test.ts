@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { TavoImageUtils } from './tavo_image_utils';
 import { resolveAssetUrl } from './tavo_asset_catalog';
 import TavoLoadAssetImage from './tavo_load_asset_image.vue';
@@ -43,6 +43,20 @@ describe('TavoLoadAssetImage', () => {
     }
   });
 
+  it('every copy of an inline picture has a drawing of its own, and a new name redraws it', async () => {
+    const a = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } });
+    const b = mount(TavoLoadAssetImage, { props: { name: 'ic_next', width: 8, height: 14 } });
+    const svgOf = (w: typeof a) => w.find('.tavo-asset-image--inline svg').element;
+    expect(svgOf(a)).not.toBe(svgOf(b));
+    expect(svgOf(a).outerHTML).toBe(svgOf(b).outerHTML);
+    const next = svgOf(a).outerHTML;
+    await a.setProps({ name: 'ic_loading' });
+    expect(a.findAll('svg')).toHaveLength(1);
+    expect(svgOf(a).outerHTML).not.toBe(next);
+    await a.setProps({ name: 'ic_next' });
+    expect(svgOf(a).outerHTML).toBe(next);
+  });
+
   it('a missing asset is an empty box of that size', () => {
     const w = mount(TavoLoadAssetImage, { props: { name: 'ic_no_such_picture', width: 10, height: 10 } });
     expect(w.find('img').exists()).toBe(false);
@@ -56,6 +70,23 @@ describe('TavoLoadAssetImage', () => {
 });
 
 describe('network picture', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is asked for once the frame with its box has been painted; the boxes of one frame share that wait', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const boxes = ['a', 'b'].map((n) => mount(TavoNetworkImage, { props: { height: 72, width: 96, url: `https://x.test/${n}.png` } }));
+    const sources = () => boxes.map((w) => w.find('img.tavo-network-image__img').attributes('src'));
+    expect(sources()).toEqual([undefined, undefined]);
+    expect(boxes[0].find('[data-asset="assets/images/ic_loading.png"]').exists()).toBe(true);
+    vi.advanceTimersToNextFrame();
+    await flushPromises();
+    // The frame's callback runs before its paint: still not asked for.
+    expect(sources()).toEqual([undefined, undefined]);
+    vi.runOnlyPendingTimers();
+    await flushPromises();
+    expect(sources()).toEqual(['https://x.test/a.png', 'https://x.test/b.png']);
+  });
+
   it('shows the loading asset, then the picture, or the default icon on error', async () => {
     const w = mount(TavoNetworkImage, { props: { height: 72, width: 96, url: 'https://x.test/a.png', defaultIcon: 'assets/images/ic_launcher.png' } });
     expect(w.find('[data-asset="assets/images/ic_loading.png"]').exists()).toBe(true);

@@ -143,19 +143,19 @@ describe('home columns', () => {
     expect(names(content.homeHealthInfoColumn.operateConfigList)).toEqual(['叶酸', '孕吐']);
   });
 
-  it('the health news below the first screen is built once the frame with the columns is painted, and stays built through a reload', async () => {
+  it('the banner and the health news below the tiles are built once the frame with the columns is painted, and stay built through a reload', async () => {
     world();
     let painted!: () => void;
     const { logic, s } = make({ afterNextPaint: () => new Promise((resolve) => (painted = resolve)) });
     const opening = logic.initData();
     await vi.waitFor(() => expect(s.loadStatus).toBe(TavoLoadStatus.loaded));
-    expect(s.healthInfoShown).toBe(false);
+    expect(s.belowTilesShown).toBe(false);
     painted();
     await opening;
-    expect(s.healthInfoShown).toBe(true);
+    expect(s.belowTilesShown).toBe(true);
     await logic.onRefresh();
     await logic.settled();
-    expect(s.healthInfoShown).toBe(true);
+    expect(s.belowTilesShown).toBe(true);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
 import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
 import { stageFlags } from '@/app/components/info_stage/tavo_info_stage_rules';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { afterNextPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoBabySwitcher, type TavoBabySwitcherEffects } from '@/app/pages/base_pages/shared/baby_switcher/tavo_baby_switcher';
 import { TavoHomeState } from './tavo_home_state';
 
@@ -33,8 +34,7 @@ const defaultEffects: TavoHomeTabEffects = {
   openHealthInfo: () => TavoRouteUtils.pushToHealthInfoView(),
   openPrenatalCheck: () => void TavoRouteUtils.pushNamed('/user/prenatal/check'),
   showTipDialog: (title, content) => void TavoDialogUtil.showConfirmDialog(content, { title, showCancel: false }),
-  // The task after the next frame: a frame callback runs before that frame's paint.
-  afterNextPaint: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  afterNextPaint,
 };
 
 /**
@@ -92,11 +92,12 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
     this.background('getConfigGestational', () => this.getConfigGestational());
     this.selectedBeforePregnant();
     this.selectedInPregnant();
-    // The health news starts below the first screen: built once the tiles above it have been
-    // painted, it does not hold up their first frame. Shown from then on, reloads included.
-    if (!this.state.healthInfoShown) {
+    // The banner and the health news below the tiles are built once the tiles have been
+    // painted, so they do not hold up their first frame (the banner measures the page as it
+    // is built). Shown from then on, reloads included.
+    if (!this.state.belowTilesShown) {
       await this.effects.afterNextPaint();
-      if (!this.closed) this.state.healthInfoShown = true;
+      if (!this.closed) this.state.belowTilesShown = true;
     }
   }
 

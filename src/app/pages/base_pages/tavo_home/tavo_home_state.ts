@@ -4,6 +4,6 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 export class TavoHomeState {
   /** The columns load: loading, loaded or empty. */
   loadStatus: TavoLoadStatus = TavoLoadStatus.loaded;
-  /** The health news below the first screen is built, a frame after the first load's content. */
-  healthInfoShown = false;
+  /** The banner and the health news below the tiles are built, a frame after the first load's content. */
+  belowTilesShown = false;
 }

@@ -47,7 +47,7 @@ describe('TavoHomePage', () => {
     expect(w.find('.tavo-home__past-due').text()).toMatch(/已超出预产期，是否\s*切换状态/);
     expect(w.find('.tavo-home__tip').exists()).toBe(false);
     expect(w.find('.tavo-home__prenatal').text()).toContain('临产准备');
-    // Built a frame after the rest of the columns.
+    // The banner and the health news are built a frame after the rest of the columns.
     await vi.waitFor(() => expect(w.findAll('.tavo-home__health .tavo-health-info-card')).toHaveLength(1));
     expect(w.find('.tavo-home__banner').exists()).toBe(true);
     w.unmount();
