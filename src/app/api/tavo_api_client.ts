@@ -12,13 +12,17 @@ export const TAVO_HTTP_TIMEOUT_MS = 60_000;
  */
 export class TavoHttpClient {
   private _instance: Promise<AxiosInstance> | undefined;
+  private _loaded: AxiosInstance | undefined;
 
   constructor(readonly baseURL: string) {}
 
   post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse> {
     inFlight++;
-    return this.instance()
-      .then((client) => client.post(url, data, config))
+    // Once the client's code is in, a request leaves in the call that makes it, ahead of any
+    // render the caller has queued.
+    const loaded = this._loaded;
+    const sent = loaded ? loaded.post(url, data, config) : this.instance().then((client) => client.post(url, data, config));
+    return sent
       .finally(() => {
         inFlight--;
         if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
@@ -32,7 +36,7 @@ export class TavoHttpClient {
 
   private instance(): Promise<AxiosInstance> {
     this._instance ??= import('@/app/api/tavo_axios_client').then(
-      (m) => m.createTavoAxios(this.baseURL, TAVO_HTTP_TIMEOUT_MS),
+      (m) => (this._loaded = m.createTavoAxios(this.baseURL, TAVO_HTTP_TIMEOUT_MS)),
       (error: unknown) => {
         // A load that failed is tried again by the next request.
         this._instance = undefined;
