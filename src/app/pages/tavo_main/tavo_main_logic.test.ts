@@ -144,33 +144,6 @@ describe('start decision', () => {
     }
   });
 
-  it('a mother: the tabs wait for the record\'s answer, a short while at most', async () => {
-    for (const answered of [true, false]) {
-      h.reset();
-      await h.storeLogin({ phone: '13800000001' });
-      let answer!: (load: 'complete') => void;
-      const record = vi.spyOn(h.session, 'loadPregnantInfoOfStart').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      try {
-        // Turns of the event loop that move no faked clock (vi.waitFor would).
-        const turn = () => new Promise((resolve) => setImmediate(resolve));
-        const { logic } = openMain();
-        for (let i = 0; i < 100 && record.mock.calls.length === 0; i++) await turn();
-        await turn();
-        expect(logic.state.showTabs).toBe(false);
-        if (answered) answer('complete');
-        else vi.advanceTimersByTime(50);
-        await turn();
-        expect(logic.state.showTabs).toBe(true);
-        answer('complete');
-        await logic.settled();
-      } finally {
-        vi.useRealTimers();
-        record.mockRestore();
-      }
-    }
-  });
-
   it('no emergency contact: the wizard over the tabs with the loaded record and the warning', async () => {
     h.reset();
     await h.storeLogin({ phone: '13800000002' });
@@ -271,7 +244,6 @@ describe('requests of a start', () => {
     await home.settled();
     const sent = h.paths().slice(before);
     expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
-    expect(h.session.answeredRecordOfStart()).toBe(true);
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 
@@ -286,8 +258,6 @@ describe('requests of a start', () => {
     await logic.settled();
     await between();
     const asked = count(h.paths(), '/api/user/queryFiles');
-    // Nor does the home tab take the start's answer as it is built.
-    expect(h.session.answeredRecordOfStart()).toBeUndefined();
     expect(await h.session.checkPregnantInfoOfStart()).toBe(true);
     expect(count(h.paths(), '/api/user/queryFiles')).toBe(asked + 1);
   });

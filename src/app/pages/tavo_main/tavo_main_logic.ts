@@ -16,9 +16,6 @@ import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoMainState, type TavoMainRoute } from './tavo_main_state';
 
-/** The longest the tabs wait for the start's record answer before they are built. */
-const TABS_WAIT_FOR_RECORD_MS = 50;
-
 /** The messages tab's place in the tab bar: the one with the unread badge. */
 const MESSAGE_TAB = 2;
 
@@ -54,8 +51,6 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   private readonly version = TavoGet.find(TavoVersionService);
   private readonly messages = TavoGet.find(TavoMessageService);
   private badgeEvents: TavoEventSubscription | undefined;
-  /** The start's record load, once asked. */
-  private recordAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(effects: Partial<TavoMainEffects> = {}) {
     super(new TavoMainState(), defaultEffects, effects);
@@ -108,13 +103,11 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     // The next start preloads the tabs' code with the entry.
     writeStartHint('tabs');
     this.session.getToken();
-    // The start's requests are sent before the tabs are built. The tabs wait for the record's
-    // answer, a short while at most: answered by then, the home tab asks for its columns as it
-    // is built, and their answer comes in while it renders; on a slow network the bar is not
-    // held back for it.
+    // The start's requests are sent (in the call, once the HTTP client's code is in) before the
+    // tabs are built, in a later task.
     this.loadBadge();
     const mother = this.loadMother();
-    void Promise.race([this.recordAnswer, new Promise((resolve) => setTimeout(resolve, TABS_WAIT_FOR_RECORD_MS))]).then(() => (this.state.showTabs = true));
+    setTimeout(() => (this.state.showTabs = true), 0);
     return mother;
   }
 
@@ -128,7 +121,6 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   private async motherRoute(stale: () => boolean): Promise<TavoMainRoute> {
     // Asked before the page shows that it loads: the request leaves ahead of the render.
     const loading = this.session.loadPregnantInfoOfStart();
-    this.recordAnswer = loading;
     this.state.loadStatus = TavoLoadStatus.loading;
     const load = await loading;
     if (stale()) return 'tabs';

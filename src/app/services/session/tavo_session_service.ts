@@ -76,7 +76,7 @@ export class TavoSessionService {
   private pregnantInfoAsked = 0;
   private pregnantInfoKept = 0;
   /** The start's record load, shared with the tab pages that open with it. */
-  private startRecord: { epoch: number; generation: number; load: Promise<TavoPregnantInfoLoad>; outcome?: TavoPregnantInfoLoad } | undefined;
+  private startRecord: { epoch: number; generation: number; load: Promise<TavoPregnantInfoLoad> } | undefined;
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
   // While a logout is under way, the backend may already have ended the login: answers that
@@ -304,25 +304,8 @@ export class TavoSessionService {
    */
   loadPregnantInfoOfStart(): Promise<TavoPregnantInfoLoad> {
     const load = this.loadPregnantInfo();
-    const start: NonNullable<typeof this.startRecord> = { epoch: this.epoch, generation: this.pregnantInfoAsked, load };
-    this.startRecord = start;
-    void load.then((outcome) => (start.outcome = outcome));
+    this.startRecord = { epoch: this.epoch, generation: this.pregnantInfoAsked, load };
     return load;
-  }
-
-  private isCurrentStart(start: typeof this.startRecord): start is NonNullable<typeof this.startRecord> {
-    return start !== undefined && this.startRecord === start && start.epoch === this.epoch && start.generation === this.pregnantInfoAsked;
-  }
-
-  /**
-   * Whether the record is complete, by the start's load when it has already been answered and
-   * is still the latest word on the record of this login (as `checkPregnantInfoOfStart`);
-   * undefined while it is on its way, or when it failed or is no longer the latest.
-   */
-  answeredRecordOfStart(): boolean | undefined {
-    const start = this.startRecord;
-    if (!this.isCurrentStart(start) || start.outcome === undefined || start.outcome === 'failed') return undefined;
-    return start.outcome === 'complete';
   }
 
   /**
@@ -332,7 +315,7 @@ export class TavoSessionService {
    */
   async checkPregnantInfoOfStart(): Promise<boolean> {
     const start = this.startRecord;
-    const current = () => this.isCurrentStart(start);
+    const current = () => start !== undefined && this.startRecord === start && start.epoch === this.epoch && start.generation === this.pregnantInfoAsked;
     if (current()) {
       const load = await start!.load;
       if (load !== 'failed' && current()) return load === 'complete';

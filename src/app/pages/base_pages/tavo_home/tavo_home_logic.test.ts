@@ -11,7 +11,6 @@ import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoHomeLogic, type TavoHomeEffects } from './tavo_home_logic';
 
 const ok = (data: unknown): TavoResponseData => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -142,20 +141,6 @@ describe('home columns', () => {
     expect(names(content.homeServiceColumn.operateConfigList)).toEqual(['胎心监护', '没有去处']);
     expect(names(content.homeBannerColumn.operateConfigList)).toEqual([null, '轮播']);
     expect(names(content.homeHealthInfoColumn.operateConfigList)).toEqual(['叶酸', '孕吐']);
-  });
-
-  it('built after the start\'s record was answered, the tab asks for its columns at once, in the call that builds it, and no record of its own', async () => {
-    const w = world();
-    const { session } = make();
-    expect(await TavoGet.find(TavoSessionService).loadPregnantInfoOfStart()).toBe('complete');
-    w.calls.length = 0;
-    const { logic, s } = make();
-    const opening = logic.initData();
-    expect(w.calls).toEqual(['homePage 101 5001']);
-    await opening;
-    expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
-    expect(w.calls).not.toContain('record');
-    expect(session.pregnantInfo.deptId).toBe(101);
   });
 
   it('the banner and the health news below the tiles are built once the frame with the columns is painted, and stay built through a reload', async () => {

@@ -82,9 +82,7 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
   /** The first load: the record, the columns, then the tips in the background. */
   async initData(): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
-    // The start's record is mostly answered by the time the tab is built: then the columns are
-    // asked for at once, before the tab's first render, and their answer can make its first frame.
-    if (this.session.answeredRecordOfStart() ?? (await this.recordComplete(true))) {
+    if (await this.recordComplete(true)) {
       this.selectedAfterPregnant();
       await this.getHomePage(this.record.deptId, this.record.pregnantInfoId);
     } else if (!this.closed) {
