@@ -8,10 +8,9 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { loginMother } from '../e2e/support/screens.ts';
 
-/** The phone every page bench plays. */
-/** The middle figure of a bench's rounds. */
-export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export { median } from './browser/rounds.ts';
 
+/** The phone every page bench plays. */
 export const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
 /** Builds both into a new temporary folder and gives its path. */

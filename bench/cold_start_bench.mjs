@@ -51,7 +51,6 @@ function waves(resources) {
   return out;
 }
 
-
 async function run(label, apiDelayMs) {
   const host = await startHost({ port: 0, distDir: out, apiDelayMs, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });
   try {

@@ -34,7 +34,6 @@ async function firstPaint(url, ready, cpuSlowdown) {
   return { paintedAt, scripts: needed };
 }
 
-
 /** Interleaved rounds, the order swapped every round; the first two rounds warm up. */
 async function rounds(base, cpuSlowdown) {
   const app = [];

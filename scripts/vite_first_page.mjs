@@ -39,17 +39,16 @@ export function firstPagePreload({ byHint, hintKey }) {
         const entryCss = new Set(entry.viteMetadata?.importedCss ?? []);
         // A page's chunk may have no facade module (the main page's does not), so its modules tell.
         const isPage = (suffixes) => (c) => c.isDynamicEntry && suffixes.some((s) => (c.facadeModuleId ? [c.facadeModuleId] : c.moduleIds).some((id) => id.endsWith(s)));
-        /** The JS and CSS of `suffixes` beyond what the entry and `skip` load. */
-        const filesOf = (suffixes, skip) => {
+        /** The JS and CSS of `suffixes` beyond what the entry loads. */
+        const filesOf = (suffixes) => {
           const js = new Set();
           for (const page of chunks.filter(isPage(suffixes))) walk(page.fileName, js);
           const css = new Set();
           for (const file of js) for (const sheet of byFile.get(file)?.viteMetadata?.importedCss ?? []) if (!entryCss.has(sheet)) css.add(sheet);
-          return { js: [...js].filter((f) => !loaded.has(f) && !skip.js.has(f)), css: [...css].filter((f) => !skip.css.has(f)) };
+          return { js: [...js].filter((f) => !loaded.has(f)), css: [...css] };
         };
         const base = ctx.server ? '/' : './';
-        const skip = { js: new Set(), css: new Set() };
-        const hinted = Object.fromEntries(Object.entries(byHint).map(([hint, suffixes]) => [hint, filesOf(suffixes, skip)]));
+        const hinted = Object.fromEntries(Object.entries(byHint).map(([hint, suffixes]) => [hint, filesOf(suffixes)]));
         const fallback = Object.keys(byHint)[0];
         // Runs while the head is parsed, so the hinted files are asked for with the entry; ahead of
         // every stylesheet, which a script would otherwise wait for.

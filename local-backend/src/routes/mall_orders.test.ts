@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEMO_NOW, type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
+import { type RouteTestBackend, demoBackendPerTest, numberText } from './route_test_harness';
 
-const DAY = 86_400_000;
 let api: RouteTestBackend;
 let one: string;
 let two: string;
@@ -12,13 +11,6 @@ demoBackendPerTest((demo) => ({ api, one, two } = demo));
 const ids = (data: { orderId: number }[]) => data.map((o) => o.orderId);
 const detail = async (orderId: number, token = one) => (await api.post('/api/mall/orderDetail', { orderId }, token)).data;
 const operate = (orderId: number, appOperType: string, token = one) => api.post('/api/mall/orderOperate', { orderId, appOperType }, token);
-/** The times the order list writes ("2026-05-20 09:30:00"), counted here. */
-const at = (ms: number) => {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 describe('the order list', () => {
   it('lists a mother’s own orders, newest first, of the statuses asked', async () => {
     expect(ids((await api.post('/api/mall/orderList', { status: '-1' }, one)).data)).toEqual([8001, 8002, 8005, 8003, 8006, 8007, 8008, 8004, 8009]);
@@ -80,14 +72,14 @@ describe('the way of an order', () => {
 
   it('a received order is in use from now for the package’s days', async () => {
     await operate(8005, '2');
-    expect(await detail(8005)).toMatchObject({ orderStartTime: at(DEMO_NOW), orderEndTime: at(DEMO_NOW + 30 * DAY), orderEndDay: 30 });
+    expect(await detail(8005)).toMatchObject({ orderStartTime: '2026-05-20 09:30:00', orderEndTime: '2026-06-19 09:30:00', orderEndDay: 30 });
   });
 
   it('a refund asks back what was paid, and is under review', async () => {
     await operate(8006, '3');
     const after = await api.post('/api/mall/orderDetail', { orderId: 8006 }, one);
     expect(after.data).toMatchObject({ orderRefundStatus: '0', orderRefundCount: 1, orderRefundMsg: '退款申请已提交，等待审核' });
-    expect(after.data.orderRefund).toMatchObject({ orderId: 8006, status: '0', statusName: '审核中', refundTime: at(DEMO_NOW) });
+    expect(after.data.orderRefund).toMatchObject({ orderId: 8006, status: '0', statusName: '审核中', refundTime: '2026-05-20 09:30:00' });
     // 199 + 50.0 + 89.5, as paid.
     expect(numberText(after.text, 'refundAmount')).toBe('338.5');
     expect(numberText(after.text, 'orderActualAmount')).toBe('338.5');

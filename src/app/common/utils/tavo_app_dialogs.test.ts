@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoOverlayStack } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoAppDialogsKey } from './tavo_app_dialogs';
 
 const confirmTexts = () => [...document.querySelectorAll('.tavo-confirm-dialog__content')].map((el) => el.textContent);
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
 
 describe('TavoAppDialogs', () => {
   // The utilities load once; even loaded, a dialog opens only after the next turn of the loop.
@@ -21,8 +17,7 @@ describe('TavoAppDialogs', () => {
   it('opens the dialog once the utilities have loaded, and its close removes it', async () => {
     const dialog = TavoGet.find(TavoAppDialogsKey).showConfirm('登录已过期', { title: '温馨提示', showCancel: false });
     expect(dialog.isOpen).toBe(true);
-    await until(() => confirmTexts().length === 1);
-    expect(confirmTexts()).toEqual(['登录已过期']);
+    await vi.waitFor(() => expect(confirmTexts()).toEqual(['登录已过期']));
     dialog.close();
     expect(dialog.isOpen).toBe(false);
     expect(TavoOverlayStack.size).toBe(0);
@@ -32,9 +27,8 @@ describe('TavoAppDialogs', () => {
     const early = TavoGet.find(TavoAppDialogsKey).showLoading('正在获取版本信息');
     early.close();
     const later = TavoGet.find(TavoAppDialogsKey).showConfirm('之后', {});
-    await until(() => TavoOverlayStack.size > 0);
+    await vi.waitFor(() => expect(TavoOverlayStack.size).toBe(1));
     expect(early.isOpen).toBe(false);
-    expect(TavoOverlayStack.size).toBe(1);
     expect(later.isOpen).toBe(true);
   });
 });

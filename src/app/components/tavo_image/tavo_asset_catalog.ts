@@ -53,10 +53,6 @@ export function resolveAsset(path: string): TavoAsset | undefined {
   return formats.get(ext) ?? formats.get('svg') ?? formats.values().next().value;
 }
 
-export function resolveAssetUrl(path: string): string | undefined {
-  return resolveAsset(path)?.url;
-}
-
 export function hasAsset(path: string): boolean {
   return resolveAsset(path) !== undefined;
 }

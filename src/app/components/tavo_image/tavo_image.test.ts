@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { TavoImageUtils } from './tavo_image_utils';
-import { resolveAssetUrl } from './tavo_asset_catalog';
+import { resolveAsset } from './tavo_asset_catalog';
 import TavoLoadAssetImage from './tavo_load_asset_image.vue';
 import TavoNetworkImage from './tavo_network_image.vue';
 import CustomAvatar from '../custom_avatar/custom_avatar.vue';
@@ -17,8 +17,8 @@ describe('TavoImageUtils.getImgPath', () => {
 
 describe('asset catalog', () => {
   it('finds our SVG under a .png path, and nothing for an unknown name', () => {
-    expect(resolveAssetUrl('assets/images/ic_next.png')).toBeTruthy();
-    expect(resolveAssetUrl('assets/images/ic_no_such_picture.png')).toBeUndefined();
+    expect(resolveAsset('assets/images/ic_next.png')?.url).toBeTruthy();
+    expect(resolveAsset('assets/images/ic_no_such_picture.png')?.url).toBeUndefined();
   });
 });
 

@@ -41,9 +41,8 @@ describe('the tab pages\' code', () => {
     expect(code.loaded.Home).toBe(Home);
   });
 
-  it('a page without code of its own asks for nothing', async () => {
+  it('a name without code asks for nothing', async () => {
     const code = new TavoMainTabCode({});
-    expect(code.has('Placeholder')).toBe(false);
     await expect(code.load('Placeholder')).resolves.toBeUndefined();
   });
 });

@@ -15,10 +15,6 @@ export class TavoMainTabCode {
 
   constructor(private readonly code: Partial<Record<string, TavoTabCode>>) {}
 
-  has(name: string): boolean {
-    return this.code[name] !== undefined;
-  }
-
   /** Resolves once the page's code is in, or its load has failed; never rejects. */
   load(name: string): Promise<void> {
     const code = this.code[name];

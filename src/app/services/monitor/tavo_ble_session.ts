@@ -123,11 +123,6 @@ export class TavoBleSession {
     this.dispatcher.setSessionHooks({ connectSuccess: this.hooks.connectSuccess, handleOffset: this.hooks.handleOffset, ...this.dispatcherHooks() });
   }
 
-  /** The connected BLE device, or none. */
-  get bleDevice(): TavoBleDevice | null {
-    return this.live.connection.bleDevice;
-  }
-
   get isScanning(): boolean {
     return this.ble.isScanning;
   }

@@ -113,6 +113,18 @@ describe('TavoLiveMonitorService', () => {
     expect(flags()).toEqual([false, false]);
   });
 
+  it('writes a scroll evaluation: an offset and a mark when given, the due flag always', () => {
+    const live = new TavoLiveMonitorService();
+    live.startRecording('2024-06-01 10:00:00', 5);
+    live.applyScroll({ scrollDue: true, scrollOffset: 297, mark: 0 });
+    live.applyScroll({ scrollDue: false });
+    live.applyScroll({ scrollDue: false, scrollOffset: 609, mark: 208 });
+    const r = live.recording;
+    expect([r.scrollOffset, r.scrollDue, r.scrollMarks]).toEqual([609, false, [0, 208]]);
+    live.applyScroll({ scrollDue: true });
+    expect([r.scrollOffset, r.scrollDue, r.scrollMarks]).toEqual([609, true, [0, 208]]);
+  });
+
   it('keeps a failed connection failed when a late probe speaks', () => {
     const live = new TavoLiveMonitorService();
     live.connectFailed();

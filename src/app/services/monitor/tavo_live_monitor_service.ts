@@ -16,7 +16,6 @@ import {
   TavoLiveConnection,
   TavoLiveRecording,
   TavoLiveSound,
-  type TavoCtgPayload,
   type TavoLiveLimits,
 } from './tavo_live_monitor_state';
 
@@ -254,10 +253,6 @@ export class TavoLiveMonitorService implements TavoProbeSink {
 
   chooseOrder(orderId: number): void {
     this._recording.orderId = orderId;
-  }
-
-  setPayload(payload: TavoCtgPayload): void {
-    this._recording.payload = payload;
   }
 
   applyScroll(write: TavoScrollWrite): void {

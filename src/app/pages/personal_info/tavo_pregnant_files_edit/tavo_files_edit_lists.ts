@@ -26,6 +26,8 @@ export class TavoFilesEditLists {
   constructor(
     private readonly state: TavoPregnantFilesEditState,
     private readonly load: TavoLoad,
+    /** Drops the answers of a load under way. */
+    private readonly outdate: (name: string) => void,
     /** Writes the relation the dropdown shows as chosen, so what she sees is what is saved. */
     private readonly setRelation: (value: string) => void,
   ) {}
@@ -80,7 +82,7 @@ export class TavoFilesEditLists {
 
   /** Leaving a step: a list load of it still under way is no longer wanted. */
   dropAll(): void {
-    for (const name of LIST_LOADS) void this.load(name, () => undefined);
+    for (const name of LIST_LOADS) this.outdate(name);
     this.retryLoad = undefined;
     this.state.loadStatus = TavoLoadStatus.loaded;
   }

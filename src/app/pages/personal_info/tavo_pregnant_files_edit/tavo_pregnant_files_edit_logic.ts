@@ -43,7 +43,7 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     effects: Partial<TavoPregnantFilesEditEffects> = {},
   ) {
     super(new TavoPregnantFilesEditState(), defaultFilesEditEffects, effects);
-    this.lists = new TavoFilesEditLists(this.state, (name, run) => this.load(name, run), (value) => this.setField('relationWith', value));
+    this.lists = new TavoFilesEditLists(this.state, (name, run) => this.load(name, run), (name) => this.outdate(name), (value) => this.setField('relationWith', value));
   }
 
   override onInit(): void {

@@ -42,6 +42,8 @@ export class TavoHealthFilesLists {
   constructor(
     private readonly state: TavoPregnantHealthFilesState,
     private readonly load: TavoLoad,
+    /** Drops the answers of a load under way. */
+    private readonly outdate: (name: string) => void,
     private readonly effects: () => TavoListEffects,
   ) {}
 
@@ -97,7 +99,7 @@ export class TavoHealthFilesLists {
     this.state.texts[field.key as 'userName'] = PICK;
     const name = field.list!;
     this.listOf(name).splice(0);
-    void this.load(`list:${name}`, () => undefined);
+    this.outdate(`list:${name}`);
     this.state.listStatus[name] = undefined;
   }
 

@@ -55,7 +55,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   constructor(effects: Partial<TavoPregnantHealthFilesEffects> = {}) {
     super(new TavoPregnantHealthFilesState(), defaultHealthFilesEffects, effects);
-    this.lists = new TavoHealthFilesLists(this.state, (name, run) => this.load(name, run), () => this.effects);
+    this.lists = new TavoHealthFilesLists(this.state, (name, run) => this.load(name, run), (name) => this.outdate(name), () => this.effects);
     this.pickers = new TavoHealthFilesPickers(() => ({
       state: this.state,
       effects: this.effects,

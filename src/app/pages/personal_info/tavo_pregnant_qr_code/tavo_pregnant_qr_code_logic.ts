@@ -1,6 +1,5 @@
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoPregnantQrCodeState } from './tavo_pregnant_qr_code_state';
@@ -30,11 +29,9 @@ export class TavoPregnantQrCodeLogic extends TavoBaseLogic<TavoPregnantQrCodeSta
 
   private loadRecord(): Promise<void> {
     return this.load('loadRecord', async (fresh) => {
-      this.state.loadStatus = TavoLoadStatus.loading;
       await this.session.loadPregnantInfo();
       if (!fresh()) return;
       this.state.qrText ??= this.codeOfRecord();
-      this.state.loadStatus = this.state.qrText === undefined ? TavoLoadStatus.empty : TavoLoadStatus.loaded;
     });
   }
 }

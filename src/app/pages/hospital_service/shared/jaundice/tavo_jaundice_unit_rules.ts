@@ -4,6 +4,6 @@ export const UNIT_OPTIONS = [
   { name: 'μmol/L', value: '1' },
 ] as const;
 
-export function unitLabel(unit: string): string {
+export function unitLabel(unit: string | null): string {
   return unit === '0' ? 'mg/dl' : 'μmol/L';
 }

@@ -45,7 +45,6 @@ export class TavoCustodyRealtime {
     const live = this._d.live;
     if (!live.recording.isRealtime) return;
     const payload = buildRealtimePayload(live.channels);
-    live.setPayload(payload);
     const socket = this.socket;
     if (socket.closedByApp) return;
     socket.onSendMessage(JSON.stringify(payload), (offline) => {

@@ -5,13 +5,13 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import TavoScanConnectDeviceDialog from './tavo_scan_connect_device_dialog.vue';
-import type { TavoConnectDialogLogic } from './tavo_heartbeat_custody_dialog_props';
+import type { TavoConnectDialogActions } from './tavo_custody_connection';
 
 function mountDialog(change: (s: TavoLiveMonitorService) => void) {
   const live = new TavoLiveMonitorService();
   change(live);
   const logic = { live, connectBleDevice: vi.fn(), onConnectDialogCancel: vi.fn(), confirmBtn: vi.fn() };
-  const wrapper = mount(TavoScanConnectDeviceDialog, { props: { logic: logic satisfies TavoConnectDialogLogic } });
+  const wrapper = mount(TavoScanConnectDeviceDialog, { props: { logic: logic satisfies TavoConnectDialogActions } });
   const texts = () => wrapper.text();
   return { live, logic, wrapper, texts };
 }

@@ -6,17 +6,10 @@ import { Data, TavoJaundiceSurveyList } from '@/app/data/repository/jaundice/tav
 export const UMOL_PER_MG = 17.1;
 export const MG_UNIT = '0';
 export const UMOL_UNIT = '1';
-export const UNIT_ITEMS = [
-  { name: 'mg/dl', value: MG_UNIT },
-  { name: 'μmol/L', value: UMOL_UNIT },
-] as const;
+export { UNIT_OPTIONS as UNIT_ITEMS, unitLabel as unitName } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_unit_rules';
 
 /** The ruler's top in each unit: 30 mg/dl, and the same 30 mg/dl in μmol/L, so no converted value is cut. */
 export const MAX_VALUE: Readonly<Record<string, number>> = Object.freeze({ [MG_UNIT]: 30, [UMOL_UNIT]: 513 });
-
-export function unitName(unit: string | null): string {
-  return unit === MG_UNIT ? 'mg/dl' : 'μmol/L';
-}
 
 export const PARTS = ['额头', '脸颊', '胸口'] as const;
 export type TavoJaundicePart = (typeof PARTS)[number];
