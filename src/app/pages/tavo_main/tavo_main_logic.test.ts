@@ -14,7 +14,7 @@ import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TAVO_START_HINT_KEY } from '@/platform/storage/tavo_start_hint';
-import { TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
+import { TABS_WAIT_MS, TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
 
@@ -244,6 +244,94 @@ describe('requests of a start', () => {
     await home.settled();
     const sent = h.paths().slice(before);
     expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
+  /** The record a start of this mother stores, as the next start finds it; `change` edits it first. */
+  async function storedRecord(phone: string, change: (record: Record<string, unknown>) => void = () => undefined) {
+    h.reset();
+    await h.storeLogin({ phone });
+    await h.session.loadPregnantInfo();
+    const record = JSON.parse(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.pregnantInfo)) as Record<string, unknown>;
+    change(record);
+    h.reset({ [TavoSpKeys.pregnantInfo]: JSON.stringify(record) });
+    await h.storeLogin({ phone });
+  }
+
+  const columnsBodies = () => h.server.backend.control.requests.filter((r) => r.path === '/api/system/getHomePage').map((r) => JSON.parse(r.body) as Record<string, unknown>);
+
+  /** Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs then. */
+  async function startWithHome(atTabs: () => void = () => undefined) {
+    const { logic, seen } = openMain();
+    const stop = watch(
+      () => logic.state.showTabs,
+      (shown) => void (shown && atTabs()),
+      { flush: 'sync' },
+    );
+    try {
+      await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
+      const home = TavoGet.put(new TavoHomeLogic());
+      await logic.settled();
+      await home.settled();
+      return { logic, home, seen };
+    } finally {
+      stop();
+    }
+  }
+
+  it('a stored complete record: the home columns are asked with its ids beside the record, and the tabs are built with both answers', async () => {
+    await storedRecord('13800000001');
+    const sent = h.paths().length;
+    const atTabs: string[][] = [];
+    const { home } = await startWithHome(() => atTabs.push(h.paths().slice(sent)));
+    // The record had come back too: the home tab is built with what it shows.
+    expect(atTabs).toEqual([expect.arrayContaining(['/api/user/queryFiles', '/api/system/getHomePage'])]);
+    expect(columnsBodies()).toEqual([{ pregnantInfoId: h.session.state.pregnantInfo.pregnantInfoId, deptId: 101 }]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    expect(h.content.state.homeServiceColumn.operateConfigList.length).toBeGreaterThan(0);
+  });
+
+  it('the record changed hospital since it was stored: the home tab asks again with the new ids', async () => {
+    await storedRecord('13800000001', (record) => void (record.deptId = 999));
+    const { home } = await startWithHome();
+    expect(columnsBodies().map((b) => b.deptId)).toEqual([999, 101]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
+  it.each([
+    ['no stored record', async () => {
+      h.reset();
+      await h.storeLogin({ phone: '13800000001' });
+    }],
+    ['a stored record without an emergency contact', () => storedRecord('13800000001', (record) => void (record.isSave = false))],
+  ])('%s: the columns wait for the record', async (_name, store) => {
+    await store();
+    const atTabs: number[] = [];
+    const { home } = await startWithHome(() => atTabs.push(columnsBodies().length));
+    expect(atTabs).toEqual([0]);
+    expect(columnsBodies()).toEqual([{ pregnantInfoId: h.session.state.pregnantInfo.pregnantInfoId, deptId: 101 }]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
+  it('the record now lacks its emergency contact: the wizard opens and the early columns are not kept for later', async () => {
+    await storedRecord('13800000002', (record) => void (record.isSave = true));
+    const { logic } = openMain();
+    await logic.settled();
+    expect(logic.state.route).toBe('wizard');
+    expect(columnsBodies()).toHaveLength(1);
+    // Once the wizard is done, the home tab's first load asks afresh.
+    const record = h.session.state.pregnantInfo;
+    await h.content.getHomePage(record.deptId, record.pregnantInfoId, true);
+    expect(columnsBodies()).toHaveLength(2);
+  });
+
+  it('a slow record does not hold the tabs back longer than the wait; the tiles follow its answer', async () => {
+    await storedRecord('13800000001');
+    h.server.backend.control.next('/api/user/queryFiles', { kind: 'delay', ms: TABS_WAIT_MS + 300 });
+    const recordAtTabs: (number | null)[] = [];
+    const { home } = await startWithHome(() => recordAtTabs.push(h.session.state.pregnantInfo.pregnantInfoId));
+    expect(recordAtTabs).toEqual([null]);
+    expect(columnsBodies()).toHaveLength(1);
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 

@@ -6,6 +6,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoVersionService } from '@/app/services/version/tavo_version_service';
 import { TavoMessageService } from '@/app/services/messages/tavo_message_service';
+import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import type { TavoMessageState } from '@/app/services/messages/tavo_message_state';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
@@ -15,6 +16,12 @@ import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_webs
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoMainState, type TavoMainRoute } from './tavo_main_state';
+
+/**
+ * The longest the tabs wait for the record's and the home columns' answers, so that the home tab
+ * is built with its tiles in its first frame; on a slower network the tiles follow.
+ */
+export const TABS_WAIT_MS = 50;
 
 /** The messages tab's place in the tab bar: the one with the unread badge. */
 const MESSAGE_TAB = 2;
@@ -48,9 +55,12 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   readonly session = TavoGet.find(TavoSessionService);
   readonly sessionState: TavoSessionState = this.session.state;
   readonly messageState: TavoMessageState = TavoGet.find(TavoMessageService).state;
+  private readonly content = TavoGet.find(TavoContentService);
   private readonly version = TavoGet.find(TavoVersionService);
   private readonly messages = TavoGet.find(TavoMessageService);
   private badgeEvents: TavoEventSubscription | undefined;
+  /** Settles once the start's record load has answered, whatever the answer. */
+  private recordAnswered: Promise<unknown> = Promise.resolve();
 
   constructor(effects: Partial<TavoMainEffects> = {}) {
     super(new TavoMainState(), defaultEffects, effects);
@@ -104,10 +114,13 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     writeStartHint('tabs');
     this.session.getToken();
     // The start's requests are sent (in the call, once the HTTP client's code is in) before the
-    // tabs are built, in a later task.
+    // tabs are built, in a later task: once the record and the home columns have answered, so
+    // the home tab's first frame has its tiles, or after TABS_WAIT_MS on a slow network.
     this.loadBadge();
     const mother = this.loadMother();
-    setTimeout(() => (this.state.showTabs = true), 0);
+    const columns = this.askHomeColumns();
+    const waited = new Promise((resolve) => setTimeout(resolve, TABS_WAIT_MS));
+    void Promise.race([Promise.all([this.recordAnswered, columns]), waited]).then(() => (this.state.showTabs = true));
     return mother;
   }
 
@@ -121,8 +134,11 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   private async motherRoute(stale: () => boolean): Promise<TavoMainRoute> {
     // Asked before the page shows that it loads: the request leaves ahead of the render.
     const loading = this.session.loadPregnantInfoOfStart();
+    this.recordAnswered = loading;
     this.state.loadStatus = TavoLoadStatus.loading;
     const load = await loading;
+    // Columns asked for with the stored record are for the tabs of a complete record only.
+    if (load !== 'complete') this.content.dropEarlyHomePage();
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
@@ -137,6 +153,17 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
     await this.session.getTavoHospitalInfo(this.sessionState.pregnantInfo.deptId).catch(() => undefined);
     return 'tabs';
+  }
+
+  /**
+   * The home tab's columns, asked for beside the record with the ids of the record stored last
+   * time, so both answers are in when the tab is built. None for a record not stored or not
+   * complete: that start leads to the record wizard, or the home tab asks once it has the record.
+   */
+  private askHomeColumns(): Promise<unknown> {
+    const stored = this.session.readStoredPregnantInfo();
+    if (!stored?.isSave) return Promise.resolve();
+    return this.content.askHomePageEarly(stored.deptId, stored.pregnantInfoId);
   }
 
   /**

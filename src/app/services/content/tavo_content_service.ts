@@ -4,6 +4,7 @@ import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate
 import { TavoInfoStageTips } from '@/app/data/source/info_tips/tavo_info_stage_tips';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { fill, isSuccess, resetFields } from '@/app/services/tavo_service_support';
 import { TavoContentState, TAVO_CONTENT_USER_FIELDS } from './tavo_content_state';
 
@@ -14,11 +15,16 @@ export type TavoColumnsLoad = 'loaded' | 'empty' | 'stale';
 export class TavoContentService {
   readonly state: TavoContentState;
   private readonly session: TavoSessionService;
+  /** The start's home columns, asked for with the stored record's ids: taken by the home tab's first load. */
+  private earlyHomePage: { deptId: number | null; pregnantInfoId: number | null; answer: Promise<TavoResponseData | undefined> } | undefined;
 
   constructor(state: TavoContentState = new TavoContentState()) {
     this.state = reactive(state) as TavoContentState;
     this.session = TavoGet.find(TavoSessionService);
-    this.session.onClear(() => resetFields(this.state, new TavoContentState(), TAVO_CONTENT_USER_FIELDS));
+    this.session.onClear(() => {
+      this.earlyHomePage = undefined;
+      resetFields(this.state, new TavoContentState(), TAVO_CONTENT_USER_FIELDS);
+    });
   }
 
   private get api(): TavoSystemApi {
@@ -65,17 +71,42 @@ export class TavoContentService {
 
   /**
    * Loads the home columns. The last-started load wins: an older answer is dropped and
-   * reported as 'stale'; 'empty' covers no answer, a refusal and an empty list.
+   * reported as 'stale'; 'empty' covers no answer, a refusal and an empty list. `opening`: the
+   * home tab's first load, which takes the start's early answer when it was asked with these ids.
    */
-  async getHomePage(deptId?: number | null, pregnantInfoId?: number | null): Promise<TavoColumnsLoad> {
+  async getHomePage(deptId?: number | null, pregnantInfoId?: number | null, opening = false): Promise<TavoColumnsLoad> {
     const fresh = this.session.ticket('homePageColumns');
     fill(this.state.homePageColumns, []);
-    const answer = await this.api.getHomePage(deptId, pregnantInfoId);
+    const early = this.takeEarlyHomePage(deptId ?? null, pregnantInfoId ?? null);
+    const answer = await ((opening ? early : undefined) ?? this.api.getHomePage(deptId, pregnantInfoId));
     if (!fresh()) return 'stale';
     const columns = isSuccess(answer) ? (TavoOperateColumn.listFromJson(answer.data) ?? []) : [];
     fill(this.state.homePageColumns, columns);
     this.updateShowData();
     return columns.length > 0 ? 'loaded' : 'empty';
+  }
+
+  /**
+   * Asks for the home columns at start, beside the record's load, with the ids of the record
+   * stored by the last one; settles when answered, never rejects. The home tab's first load
+   * takes this answer when the record still has those ids, and asks again when it has not.
+   */
+  askHomePageEarly(deptId: number | null, pregnantInfoId: number | null): Promise<unknown> {
+    const answer = this.api.getHomePage(deptId, pregnantInfoId);
+    this.earlyHomePage = { deptId, pregnantInfoId, answer };
+    return answer.catch(() => undefined);
+  }
+
+  /** The start's early columns are not for this login's tabs (its record is not complete). */
+  dropEarlyHomePage(): void {
+    this.earlyHomePage = undefined;
+  }
+
+  /** The early answer for these ids, once: any load drops it, as a newer load would. */
+  private takeEarlyHomePage(deptId: number | null, pregnantInfoId: number | null): Promise<TavoResponseData | undefined> | undefined {
+    const early = this.earlyHomePage;
+    this.earlyHomePage = undefined;
+    return early && early.deptId === deptId && early.pregnantInfoId === pregnantInfoId ? early.answer : undefined;
   }
 
   /**

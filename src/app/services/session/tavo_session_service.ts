@@ -281,6 +281,11 @@ export class TavoSessionService {
     return record.isSave ? 'complete' : 'incomplete';
   }
 
+  /** The record the last load stored, or undefined: what the start may ask with before the record's answer. */
+  readStoredPregnantInfo(): TavoPregnantInfo | undefined {
+    return this.sp.getObject(TavoSpKeys.pregnantInfo, TavoPregnantInfo.fromJson);
+  }
+
   /** A record the backend has just saved becomes the session's; a load still under way no longer lands. */
   replacePregnantInfo(record: TavoPregnantInfo): void {
     this.ticket('pregnantInfo');

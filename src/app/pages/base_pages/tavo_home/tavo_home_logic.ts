@@ -84,7 +84,7 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
     this.state.loadStatus = TavoLoadStatus.loading;
     if (await this.recordComplete(true)) {
       this.selectedAfterPregnant();
-      await this.getHomePage(this.record.deptId, this.record.pregnantInfoId);
+      await this.getHomePage(this.record.deptId, this.record.pregnantInfoId, true);
     } else if (!this.closed) {
       this.state.loadStatus = TavoLoadStatus.empty;
     }
@@ -114,10 +114,13 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
     void this.getHomePage(this.record.deptId, this.record.pregnantInfoId);
   }
 
-  /** The columns; only the last-started load sets the status, so an older answer never wins. */
-  async getHomePage(deptId: number | null, pregnantInfoId: number | null): Promise<void> {
+  /**
+   * The columns; only the last-started load sets the status, so an older answer never wins.
+   * `opening`: the tab's first load, which takes the columns the start asked for when it can.
+   */
+  async getHomePage(deptId: number | null, pregnantInfoId: number | null, opening = false): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
-    const outcome = (await this.load('getHomePage', () => this.content.getHomePage(deptId, pregnantInfoId))) ?? 'empty';
+    const outcome = (await this.load('getHomePage', () => this.content.getHomePage(deptId, pregnantInfoId, opening))) ?? 'empty';
     if (outcome === 'stale' || this.closed) return;
     this.state.loadStatus = outcome === 'loaded' ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
   }
