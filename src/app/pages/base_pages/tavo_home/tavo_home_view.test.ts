@@ -7,6 +7,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoInfoStageFlow } from '@/app/components/info_stage/tavo_info_stage_flow';
 import TavoHomePage from './tavo_home_view.vue';
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -61,6 +62,37 @@ describe('TavoHomePage', () => {
     expect(w.find('.tavo-home__tip').text()).toContain('目前，宝宝以精子和卵子的状态');
     expect(w.find('.tavo-home__prenatal').exists()).toBe(false);
     w.unmount();
+  });
+
+  it('until the record has come, the stage header shows no stage and its sheet does not open', async () => {
+    let answer: (complete: boolean) => void = () => undefined;
+    vi.spyOn(session, 'checkPregnantInfo').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = (complete) => {
+            session.state.pregnantInfo = TavoPregnantInfo.read({ pregnantInfoId: 5001, deptId: 101, infoStage: '1', warnPerson: '陈父' });
+            resolve(complete);
+          };
+        }),
+    );
+    const w = mount(TavoHomePage);
+    await flushPromises();
+    const header = w.find('[data-testid="home-stage"]');
+    const sheet = vi.spyOn(TavoInfoStageFlow.prototype, 'openSheet').mockImplementation(() => undefined);
+    try {
+      expect(header.classes()).toContain('tavo-home__header--unknown');
+      await header.trigger('click');
+      expect(sheet).not.toHaveBeenCalled();
+      answer(true);
+      await flushPromises();
+      expect(header.classes()).not.toContain('tavo-home__header--unknown');
+      expect(header.text()).toBe('怀孕中');
+      await header.trigger('click');
+      expect(sheet).toHaveBeenCalledTimes(1);
+    } finally {
+      sheet.mockRestore();
+      w.unmount();
+    }
   });
 
   it('while the network is down only the exception view shows; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
