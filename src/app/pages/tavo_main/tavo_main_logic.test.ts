@@ -232,21 +232,6 @@ describe('logout while the record and hospital load', () => {
 describe('requests of a start', () => {
   const count = (paths: string[], path: string) => paths.filter((p) => p === path).length;
 
-  it('a complete mother: the record once, shared by the home tab built with the start, and the badge count beside it', async () => {
-    h.reset();
-    await h.storeLogin({ phone: '13800000001' });
-    const before = h.paths().length;
-    const { logic } = openMain();
-    // The home tab is built once the decision shows the tabs, as the page does.
-    await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
-    const home = TavoGet.put(new TavoHomeLogic());
-    await logic.settled();
-    await home.settled();
-    const sent = h.paths().slice(before);
-    expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
-    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
-  });
-
   /** The record a start of this mother stores, as the next start finds it; `change` edits it first. */
   async function storedRecord(phone: string, change: (record: Record<string, unknown>) => void = () => undefined) {
     h.reset();
@@ -262,7 +247,7 @@ describe('requests of a start', () => {
 
   /** Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs then. */
   async function startWithHome(atTabs: () => void = () => undefined) {
-    const { logic, seen } = openMain();
+    const { logic } = openMain();
     const stop = watch(
       () => logic.state.showTabs,
       (shown) => void (shown && atTabs()),
@@ -273,19 +258,29 @@ describe('requests of a start', () => {
       const home = TavoGet.put(new TavoHomeLogic());
       await logic.settled();
       await home.settled();
-      return { logic, home, seen };
+      return { logic, home };
     } finally {
       stop();
     }
   }
 
+  it('a complete mother: the record once, shared by the home tab built with the start, and the badge count beside it', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    const before = h.paths().length;
+    const { home } = await startWithHome();
+    const sent = h.paths().slice(before);
+    expect([count(sent, '/api/user/queryFiles'), count(sent, '/api/user/getMessageTotal'), count(sent, '/api/system/getHomePage')]).toEqual([1, 1, 1]);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+  });
+
   it('a stored complete record: the home columns are asked with its ids beside the record, and the tabs are built with both answers', async () => {
     await storedRecord('13800000001');
     const sent = h.paths().length;
-    const atTabs: string[][] = [];
-    const { home } = await startWithHome(() => atTabs.push(h.paths().slice(sent)));
+    const atTabs: { asked: string[]; record: number | null }[] = [];
+    const { home } = await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }));
     // The record had come back too: the home tab is built with what it shows.
-    expect(atTabs).toEqual([expect.arrayContaining(['/api/user/queryFiles', '/api/system/getHomePage'])]);
+    expect(atTabs).toEqual([{ asked: expect.arrayContaining(['/api/user/queryFiles', '/api/system/getHomePage']), record: expect.any(Number) }]);
     expect(columnsBodies()).toEqual([{ pregnantInfoId: h.session.state.pregnantInfo.pregnantInfoId, deptId: 101 }]);
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(h.content.state.homeServiceColumn.operateConfigList.length).toBeGreaterThan(0);

@@ -28,7 +28,6 @@ const MESSAGE_TAB = 2;
 
 export const TAVO_INCOMPLETE_RECORD_TIP = '这边检测到您尚未完善档案信息，请先进行完善！！！';
 
-
 /** What the logic does outside the session: navigation, the toast, the activity report. */
 export interface TavoMainEffects {
   offLoginView(): void;

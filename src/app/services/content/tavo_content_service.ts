@@ -78,7 +78,7 @@ export class TavoContentService {
     const fresh = this.session.ticket('homePageColumns');
     fill(this.state.homePageColumns, []);
     const early = this.takeEarlyHomePage(deptId ?? null, pregnantInfoId ?? null);
-    const answer = await ((opening ? early : undefined) ?? this.api.getHomePage(deptId, pregnantInfoId));
+    const answer = await ((opening && early) || this.api.getHomePage(deptId, pregnantInfoId));
     if (!fresh()) return 'stale';
     const columns = isSuccess(answer) ? (TavoOperateColumn.listFromJson(answer.data) ?? []) : [];
     fill(this.state.homePageColumns, columns);
