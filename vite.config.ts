@@ -5,7 +5,7 @@ import type { ComponentResolver } from 'unplugin-vue-components/types';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
-import { firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+import { eagerFirstPages, firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
 import { TAVO_START_HINT_KEY } from './src/platform/storage/tavo_start_hint';
 
 /**
@@ -38,6 +38,8 @@ const FIRST_PAGES = {
   background: ['/src/platform/payment/tavo_payments.ts', '/src/app/services/monitor/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
 };
 
+const FIRST_PAGE_GROUPS = Object.entries(FIRST_PAGES).map(([name, pages]) => ({ name, pages }));
+
 /**
  * A doctor's start: the main page, then her report list. Preloaded, not grouped: a group of its
  * own would split the chunks it shares with a mother's start into more files.
@@ -60,6 +62,7 @@ export default defineConfig({
       },
       hintKey: TAVO_START_HINT_KEY,
     }),
+    eagerFirstPages(FIRST_PAGE_GROUPS, { lazy: ['background'] }),
     vantIconFont(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -74,7 +77,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // The first pages' modules in a few files, so they arrive in one wave with the entry.
-        manualChunks: firstPageChunks(Object.entries(FIRST_PAGES).map(([name, pages]) => ({ name, pages }))),
+        manualChunks: firstPageChunks(FIRST_PAGE_GROUPS),
       },
     },
   },

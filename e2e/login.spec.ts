@@ -160,6 +160,24 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     // build's 8-character hash after them may hold a "-" too).
     const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')));
     assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [true, false]);
+    // The code a start runs before its first screen is compiled while it is parsed: the engine
+    // reads the hint only as a file's first line. The payment and probe code runs after the
+    // first paint, and stays compiled as it is called.
+    const firstLines = await page.evaluate(async () => {
+      const files = [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="modulepreload"]')];
+      return Promise.all(
+        files.map(async (f) => {
+          const url = f instanceof HTMLScriptElement ? f.src : f.href;
+          return [url.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''), (await (await fetch(url)).text()).split('\n', 1)[0]] as const;
+        }),
+      );
+    });
+    const hinted = firstLines.filter(([, line]) => line === '//# allFunctionsCalledOnLoad').map(([name]) => name);
+    assert.deepEqual(
+      [hinted.includes('index'), hinted.includes('tavo-tabs'), hinted.includes('tavo-http'), hinted.includes('tavo-background')],
+      [true, true, true, false],
+      `compile hints: ${hinted.join(', ')}`,
+    );
 
     // Counted before the tap: the list may be asked before the wait below begins.
     const lists = requestsTo(app, '/api/user/getMessage').length;

@@ -3,4 +3,5 @@ import type { GetManualChunk } from 'rollup';
 
 export function firstPagePreload(pages: { byHint: Record<string, string[]>; hintKey: string }): Plugin;
 export function firstPageChunks(groups: { name: string; pages: string[] }[]): GetManualChunk;
+export function eagerFirstPages(groups: { name: string }[], options: { lazy: string[] }): Plugin;
 export function vantIconFont(): Plugin;

@@ -83,6 +83,9 @@ export function firstPageChunks(groups) {
   };
 }
 
+/** The first pages' chunks are named after their groups: "tavo-tabs", "tavo-login-main-tabs". */
+const GROUP_PREFIX = 'tavo-';
+
 /** Source size (bytes) below which a shared chunk goes into the entry. */
 const SMALL_CHUNK = 4096;
 
@@ -113,14 +116,50 @@ function assignFirstPageChunks(groups, ids, info) {
     for (const id of closure(pages, entry)) reached.set(id, [...(reached.get(id) ?? []), group.name]);
   }
   const owner = new Map([...entry].map((id) => [id, 'index']));
-  for (const [id, names] of reached) owner.set(id, `tavo-${names.join('-')}`);
+  for (const [id, names] of reached) owner.set(id, `${GROUP_PREFIX}${names.join('-')}`);
   // A shared chunk of a few lines costs a request of its own for little: the entry takes it.
   const sizes = new Map();
   for (const [id, name] of owner) sizes.set(name, (sizes.get(name) ?? 0) + (info(id)?.code?.length ?? 0));
-  const shared = (name) => name.slice('tavo-'.length).includes('-');
+  const shared = (name) => name.slice(GROUP_PREFIX.length).includes('-');
   for (const [id, name] of owner) if (shared(name) && sizes.get(name) < SMALL_CHUNK) owner.set(id, 'index');
   return owner;
 }
+
+/**
+ * The entry and the first pages' chunks ask the JS engine to compile all their functions while
+ * the file is parsed, off the page's thread (V8's compile hint: a comment at the head of the
+ * file). A start runs most of that code before its first screen; compiled lazily, each function
+ * would be compiled on the page's thread when first called, one after another. Left out: the
+ * `lazy` groups, which run after the first paint, and every other chunk, whose code may never
+ * run and would only cost compile time and memory.
+ *
+ * @param {{ name: string }[]} groups those of `firstPageChunks`
+ * @param {{ lazy: string[] }} options
+ */
+export function eagerFirstPages(groups, { lazy }) {
+  const names = new Set(groups.map((g) => g.name));
+  const eager = (chunk) => {
+    if (chunk.isEntry) return true;
+    if (!chunk.name.startsWith(GROUP_PREFIX)) return false;
+    const of = chunk.name.slice(GROUP_PREFIX.length).split('-');
+    return of.every((name) => names.has(name)) && of.some((name) => !lazy.includes(name));
+  };
+  return {
+    name: 'tavo-eager-first-pages',
+    apply: 'build',
+    generateBundle: {
+      // Last, after Vite's preload helper has put its line at the head: the engine reads the
+      // hint only as the file's first line. (The file names' hashes are of the code without
+      // it; it changes nothing the code does.)
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && eager(chunk)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+      },
+    },
+  };
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
 const REMOTE_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
