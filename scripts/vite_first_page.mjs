@@ -125,6 +125,9 @@ function assignFirstPageChunks(groups, ids, info) {
   return owner;
 }
 
+/** V8's compile hint for a whole file. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /**
  * The entry and the first pages' chunks ask the JS engine to compile all their functions while
  * the file is parsed, off the page's thread (V8's compile hint: a comment at the head of the
@@ -158,8 +161,6 @@ export function eagerFirstPages(groups, { lazy }) {
     },
   };
 }
-
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
 const REMOTE_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
