@@ -5,12 +5,13 @@
 // host back near idle once the page has read what it was sent.
 import { fork, type ChildProcess } from 'node:child_process';
 import dgram from 'node:dgram';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { residentBytes, watchPeak } from './host_memory';
 
 const MiB = 1 << 20;
 const GOAL = 64 * MiB;
@@ -91,8 +92,7 @@ class Host {
 
   /** Resident memory now, read by the OS, without waking the host. */
   rss(): number {
-    const line = readFileSync(`/proc/${this.child.pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
-    return line ? Number(line[1]) * 1024 : 0;
+    return residentBytes(this.child.pid);
   }
 
   /** Resident and live (heap and buffers) memory after a full collection. */
@@ -145,18 +145,6 @@ class Page {
       this.ws.close();
     });
   }
-}
-
-/** Samples the host's memory until stopped; the highest figure is the peak. */
-function watchPeak(host: Host): { stop(): number } {
-  let peak = host.rss();
-  const timer = setInterval(() => (peak = Math.max(peak, host.rss())), 20);
-  return {
-    stop() {
-      clearInterval(timer);
-      return Math.max(peak, host.rss());
-    },
-  };
 }
 
 const turn = () => new Promise((r) => setImmediate(r));

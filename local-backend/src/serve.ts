@@ -41,6 +41,7 @@ export function startLocalBackend(port = 0, options: LocalBackendOptions = {}): 
         backend,
         close: () =>
           new Promise<void>((done) => {
+            backend.realtime.close();
             server.closeAllConnections();
             server.close(() => done());
           }),
