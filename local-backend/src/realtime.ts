@@ -9,11 +9,11 @@ export const REALTIME_PATH = '/websocket-api/realtime/websocket/app/';
 
 /**
  * The largest message taken. The app's second is about 1.8 KiB with four probes, and each
- * movement the mother marks adds 31 bytes to every later one: 8 KiB leaves room for some 200
- * marks. A larger message closes the socket with 1009 (message too big), as a service with an
- * 8 KiB text buffer does; the app waits a second or more before it connects again.
+ * movement the mother marks adds 31 bytes to every later one: 16 KiB leaves room for some
+ * 450 marks, many times what an hour of counting gives. A larger message closes the socket
+ * with 1009 (message too big); the app waits a second or more before it connects again.
  */
-export const MAX_MESSAGE_BYTES = 8 * 1024;
+export const MAX_MESSAGE_BYTES = 16 * 1024;
 /** Two hours at one message a second. */
 export const MAX_KEPT_MESSAGES = 7200;
 /** Two hours of four-probe seconds (12.3 MiB), with a mark every two minutes (18.7 MiB). */
