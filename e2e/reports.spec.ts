@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp, type E2eHarness } from './support/harness';
-import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, toast, toastsGone } from './support/screens';
+import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
+import { custodyState } from '../local-backend/src/routes/custody';
 
 // The session hook reports the agreement pages as read; the report hook ends a made-up
 // monitoring session through the uploader, as the session page's stop does.
@@ -174,6 +175,60 @@ test('a report accepted without its sound offers the kept sound on its report pa
     await item.locator('.tavo-report-audio[data-channel="2"]').waitFor();
     await item.locator('.tavo-report-audio__total', { hasText: /00:\d\d:\d\d/ }).waitFor();
     await app.screenshot('report_item_interpreted_twins');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a recording kept across a restart of the host goes again whole, and its sound never onto another session’s report', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    await openReportList(app);
+    // The report arrives, its sound does not: kept under the id this launch gave it.
+    assert.equal(await finishFailedRecording(app, '/api/custody/heartUploadAudio', 630, 12), 'partial');
+    const keptStart = JSON.parse(requestsTo(app, '/api/custody/heartUploadReport').at(-1)!.body).monitorStartTime as string;
+
+    // The host restarts while the app is closed: the service starts again from its seed.
+    await page.goto('about:blank');
+    await app.restartHost();
+    await page.goto(`${app.host.url}${FLAGS}#/`);
+    await page.getByText('登录状态已过期，请重新登录!!!').waitFor({ timeout: 15000 });
+    await page.getByText('重新登录', { exact: true }).click();
+    await onRoute(page, '/login');
+    await page.locator('.tavo-login__box').click();
+    await page.locator('.tavo-login__button--enabled').waitFor();
+    await submitSmsLogin(page);
+    await onRoute(page, '/');
+
+    // Another session arrives whole on the new launch.
+    assert.equal(await page.evaluate(() => window.__tavoReports!.finishRecording(660, 10)), 'uploaded');
+    const reports = () => custodyState(app.host.backend.store).reports;
+    const other = reports().at(-1)!;
+    const otherSound = other.audio['1']!.token;
+
+    await openReportList(app);
+    const kept = page.locator('.tavo-report-card[data-kind="kept"]');
+    await kept.waitFor();
+    assert.equal(await kept.getAttribute('data-status'), '-2');
+    assert.match(await kept.innerText(), /00:10:30[\s\S]*上传失败[\s\S]*重新上传/);
+    await app.screenshot('reports_kept_after_restart');
+    await kept.locator('.tavo-report-card__button').click();
+    await confirmDialog(page, '这边检测到您当前报告暂未上传云服务，请问是否重新上传?', '重新上传');
+    await toast(page, '报告上传成功～～～');
+    await kept.waitFor({ state: 'detached' });
+
+    // The sound named its recording; the service did not have it, so the report went again, then the sound.
+    const sent = app.host.backend.control.requests.filter((r) => r.path.startsWith('/api/custody/heartUpload')).map((r) => r.path.slice('/api/custody/heartUpload'.length));
+    assert.deepEqual(sent, ['Report', 'Audio', 'Audio', 'Report', 'Audio']);
+    const own = reports().find((r) => r.monitorStartTime === keptStart)!;
+    assert.ok(own.audio['1'], 'the kept recording’s report has its sound');
+    assert.notEqual(own.heartId, other.heartId);
+    assert.equal(other.audio['1']!.token, otherSound, 'the other session keeps its own sound');
+    assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 0);
+    const listed = page.locator('.tavo-report-card[data-kind="server"]', { hasText: '00:10:30' });
+    await listed.waitFor();
   } finally {
     await app.close();
   }

@@ -11,6 +11,12 @@ export interface E2eHarness {
   page: Page;
   /** Saves a screenshot under e2e/screenshots/ for a person to look at, once transitions are over. */
   screenshot(name: string): Promise<string>;
+  /**
+   * Stops the host and starts it again on the same ports, as a phone's native side and service
+   * restarted: the backend starts from its seed (no login, no upload of the last launch), while
+   * the page's origin, and so what the app stored, stays. `host` is then the new one.
+   */
+  restartHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,7 +60,8 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
   // The app binds its probe sockets at start: on free ports, so parallel workers and a second
   // run on the same machine never meet on 6000/6001/5521.
   const bridge = options.host?.bridge ?? { ports: await freeProbePorts(), bindAddress: '127.0.0.1' };
-  const host = await startHost({ recordRequests: true, ...options.host, bridge, port: 0 });
+  const hostOptions = { recordRequests: true, ...options.host, bridge };
+  const host = await startHost({ ...hostOptions, port: 0 });
   let browser: Browser;
   try {
     browser = await chromium.launch({
@@ -82,7 +89,7 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(host.url + hash);
-  return {
+  const harness: E2eHarness = {
     host,
     browser,
     context,
@@ -94,10 +101,15 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
       await page.screenshot({ path: file });
       return file;
     },
+    async restartHost() {
+      await harness.host.close();
+      harness.host = await startHost({ ...hostOptions, port: host.port });
+    },
     async close() {
       await browser.close().catch(() => undefined);
-      await host.close();
+      await harness.host.close();
       if (errors.length) throw new Error(`page errors: ${errors.join('\n')}`);
     },
   };
+  return harness;
 }

@@ -12,7 +12,8 @@ export interface CustodyState {
   packages: LocalInterpretPackage[];
   /** Audio token → report and channel. */
   audio: Map<string, { heartId: number; order: '1' | '2' }>;
-  nextHeartId: number;
+  /** The highest id handed out so far (seeded or uploaded). */
+  lastHeartId: number;
   /** Tests switch the mothers' sessions to real-time ("0") here. */
   fetalRealMonitor?: string;
 }
@@ -23,7 +24,7 @@ const states = new WeakMap<LocalStore, CustodyState>();
 export function custodyState(store: LocalStore): CustodyState {
   let state = states.get(store);
   if (!state) {
-    const s: CustodyState = { reports: [], packages: seedInterpretPackages(store.now()), audio: new Map(), nextHeartId: FIRST_HEART_ID - 1 };
+    const s: CustodyState = { reports: [], packages: seedInterpretPackages(store.now()), audio: new Map(), lastHeartId: FIRST_HEART_ID - 1 };
     const mothers = store.mothers
       .filter((m) => m.record)
       .map((m) => ({
@@ -32,13 +33,31 @@ export function custodyState(store: LocalStore): CustodyState {
         deptName: (m.record?.deptName as string | undefined) ?? '',
         doctorUserId: (m.record?.userId as number | undefined) ?? 9001,
       }));
-    s.reports = seedReports(store.now(), mothers, () => ++s.nextHeartId);
+    s.reports = seedReports(store.now(), mothers, () => ++s.lastHeartId);
     for (const r of s.reports) indexAudio(s, r);
     states.set(store, s);
     state = s;
   }
   return state;
 }
+
+/** Uploaded reports are numbered by the milliseconds since this moment. */
+const UPLOAD_ID_EPOCH = Date.UTC(2020, 0, 1);
+
+/**
+ * The id of a report being uploaded: the milliseconds since 2020 at the upload, or one more than
+ * the last id when that is larger. Nothing is kept across launches, so only the clock keeps a
+ * launch from handing out an id an earlier one gave: a phone may still hold that id for a
+ * recording whose sound it has yet to send. Far above the seeded ids, and below 10^12 (the
+ * phone's own ids of recordings not yet uploaded, their start in ms) until 2051.
+ */
+export function newHeartId(state: CustodyState, now: number): number {
+  state.lastHeartId = Math.max(state.lastHeartId + 1, now - UPLOAD_ID_EPOCH);
+  return state.lastHeartId;
+}
+
+/** The answer for a report id the service does not have; the app sends such a recording again. */
+export const NO_SUCH_REPORT = '报告不存在';
 
 export function indexAudio(state: CustodyState, report: LocalReport): void {
   for (const order of ['1', '2'] as const) {
@@ -50,14 +69,14 @@ export function indexAudio(state: CustodyState, report: LocalReport): void {
 export function ownReport(ctx: LocalContext, heartId: number): LocalReport {
   const mother = ctx.mother();
   const report = custodyState(ctx.store).reports.find((r) => r.heartId === heartId);
-  if (!report) throw fail(500, '报告不存在');
+  if (!report) throw fail(500, NO_SUCH_REPORT);
   if (report.motherUserId !== mother.userId) throw forbidden();
   return report;
 }
 
 export function doctorReport(ctx: LocalContext, heartId: number): LocalReport {
   const report = custodyState(ctx.store).reports.find((r) => r.heartId === heartId);
-  if (!report) throw fail(500, '报告不存在');
+  if (!report) throw fail(500, NO_SUCH_REPORT);
   if (report.doctorUserId !== ctx.session?.userId) throw forbidden();
   return report;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { wavFile } from '../seed/monitoring';
-import { type RouteTestBackend, demoBackendPerTest } from './route_test_harness';
+import { FIRST_HEART_ID, wavFile } from '../seed/monitoring';
+import { DEMO_NOW, MOTHER_ONE, type RouteTestBackend, demoBackendPerTest, startRouteTestBackend } from './route_test_harness';
 
 let api: RouteTestBackend;
 let one: string;
@@ -62,6 +62,37 @@ describe('a report upload', () => {
   });
 });
 
+describe('report ids', () => {
+  const launchAt = async (now: number) => {
+    const launch = await startRouteTestBackend({ now: () => now });
+    const mother = await launch.mother(MOTHER_ONE);
+    const ids = async () => ((await launch.post('/api/custody/heartList', { resultType: '-1' }, mother)).data as { heartId: number }[]).map((r) => r.heartId);
+    const uploadHere = async () => (await launch.post('/api/custody/heartUploadReport', UPLOAD, mother)).data.heartId as number;
+    return { launch, ids, uploadHere };
+  };
+
+  it('are never handed out again by a later launch, and the seeded reports keep theirs', async () => {
+    const first = await launchAt(DEMO_NOW);
+    // Faster than the clock: the ids run ahead of it within the launch.
+    const given = [await first.uploadHere(), await first.uploadHere(), await first.uploadHere()];
+    await first.launch.close();
+    // The launch after a restart, a second later.
+    const second = await launchAt(DEMO_NOW + 1000);
+    try {
+      // Mother one's seeded reports, numbered as on every launch.
+      const seeded = (await second.ids()).sort((a, b) => a - b);
+      expect(seeded).toEqual(seeded.map((_, i) => FIRST_HEART_ID + i));
+      expect(Math.min(...given)).toBeGreaterThan(seeded.at(-1)!);
+      const next = await second.uploadHere();
+      expect(next).toBeGreaterThan(Math.max(...given));
+      // Below the phone's own ids of recordings not yet uploaded (their start in ms).
+      expect(next).toBeLessThan(1e12);
+    } finally {
+      await second.launch.close();
+    }
+  });
+});
+
 /** A WAV file of `samples` silent samples. */
 const wav = (samples: number) => wavFile(new Int16Array(samples));
 
@@ -80,14 +111,19 @@ describe('the sound of a report', () => {
     const url = (await api.post('/api/custody/heartDetail', { heartId, heartOrder: '1' }, one)).data[key] as string;
     return url.replace(/^http:\/\/[^/]+\/mobile-api/, '');
   };
+  /** The fields the app sends for its recording: the report's id and start, and the channel. */
+  const ofReport = async (heartId: number, audioOrder: string) => {
+    const { monitorStartTime } = (await api.post('/api/custody/heartDetail', { heartId, heartOrder: '1' }, one)).data as { monitorStartTime: string };
+    return { heartId: String(heartId), audioOrder, monitorStartTime };
+  };
 
   it('is served by its address without a login, and a new upload of the channel takes its place', async () => {
     const { heartId } = (await upload()).data;
-    expect(await sendAudio({ heartId: String(heartId), audioOrder: '2' }, wav(8))).toMatchObject({ code: 200, msg: '上传成功' });
+    expect(await sendAudio({ heartId: String(heartId), audioOrder: '2', monitorStartTime: UPLOAD.monitorStartTime }, wav(8))).toMatchObject({ code: 200, msg: '上传成功' });
     const first = await audioPath(heartId, 'audio2Url');
     const served = await api.get(first);
     expect([served.status, served.contentType, served.text.length]).toEqual([200, 'audio/wav', 44 + 16]);
-    await sendAudio({ heartId: String(heartId), audioOrder: '2' }, wav(100));
+    await sendAudio(await ofReport(heartId, '2'), wav(100));
     const second = await audioPath(heartId, 'audio2Url');
     expect(second).not.toBe(first);
     expect((await api.get(first)).status).toBe(404);
@@ -99,19 +135,26 @@ describe('the sound of a report', () => {
     expect((await api.get('/api/custody/audio/nothing.wav')).status).toBe(404);
   });
 
-  it.each<[string, Record<string, string>, Buffer, string]>([
-    ['an unknown channel', { heartId: '60001', audioOrder: '3' }, wav(4), '音频通道错误'],
-    ['a file that is no WAV', { heartId: '60001', audioOrder: '1' }, Buffer.alloc(64, 1), '音频文件格式错误'],
-    ['no report', { audioOrder: '1' }, wav(4), '缺少参数heartId'],
-  ])('refuses %s', async (_name, fields, file, msg) => {
-    expect(await sendAudio(fields, file)).toMatchObject({ code: 500, msg });
+  it.each<[string, (fields: Record<string, string>) => Record<string, string>, Buffer, string]>([
+    ['an unknown channel', (f) => ({ ...f, audioOrder: '3' }), wav(4), '音频通道错误'],
+    ['a file that is no WAV', (f) => f, Buffer.alloc(64, 1), '音频文件格式错误'],
+    ['no report', ({ heartId: _, ...f }) => f, wav(4), '缺少参数heartId'],
+    ['a report unknown here', (f) => ({ ...f, heartId: '999999' }), wav(4), '报告不存在'],
+    ['no recording named', ({ monitorStartTime: _, ...f }) => f, wav(4), '缺少参数monitorStartTime'],
+    // The id is another recording's: the app kept it from an earlier launch of the service.
+    ['the sound of another recording', (f) => ({ ...f, monitorStartTime: '2026-05-01 10:00:00' }), wav(4), '报告不存在'],
+  ])('refuses %s, and the report keeps its sound', async (_name, change, file, msg) => {
+    const before = await audioPath(FIRST_HEART_ID);
+    expect(await sendAudio(change(await ofReport(FIRST_HEART_ID, '1')), file)).toMatchObject({ code: 500, msg });
+    expect(await audioPath(FIRST_HEART_ID)).toBe(before);
   });
 
   it('refuses a file under another name, one sent as JSON, and a report of another mother', async () => {
-    expect(await sendAudio({ heartId: '60001', audioOrder: '1' }, wav(4), one, 'file')).toMatchObject({ code: 500, msg: '缺少音频文件' });
-    expect(await api.post('/api/custody/heartUploadAudio', { heartId: 60001, audioOrder: '1' }, one)).toMatchObject({ code: 500, msg: '请以表单上传音频' });
-    const before = await audioPath(60001);
-    expect(await sendAudio({ heartId: '60001', audioOrder: '1' }, wav(4), two)).toMatchObject({ code: 403 });
-    expect(await audioPath(60001)).toBe(before);
+    const fields = await ofReport(FIRST_HEART_ID, '1');
+    expect(await sendAudio(fields, wav(4), one, 'file')).toMatchObject({ code: 500, msg: '缺少音频文件' });
+    expect(await api.post('/api/custody/heartUploadAudio', { ...fields, heartId: FIRST_HEART_ID }, one)).toMatchObject({ code: 500, msg: '请以表单上传音频' });
+    const before = await audioPath(FIRST_HEART_ID);
+    expect(await sendAudio(fields, wav(4), two)).toMatchObject({ code: 403 });
+    expect(await audioPath(FIRST_HEART_ID)).toBe(before);
   });
 });

@@ -1,11 +1,11 @@
 import { field } from '../core/body';
-import { badRequest, ok } from '../core/envelope';
+import { badRequest, fail, ok } from '../core/envelope';
 import { parseMultipart } from '../core/multipart';
 import type { LocalContext, LocalRawAnswer, LocalRouteModule } from '../core/router';
 import { type LocalReport, type LocalReview, emptyReview, newAudio } from '../seed/monitoring';
 import { hms, parseYmdHms, ymdHms } from '../seed/time';
 import { type LocalMonitorData, type LocalSecond, readMonitorData } from './custody_readers';
-import { custodyState, indexAudio, ownReport } from './custody_state';
+import { NO_SUCH_REPORT, custodyState, indexAudio, newHeartId, ownReport } from './custody_state';
 
 /** The sample lists of an upload, second by second across the four channels. */
 function reviewOf(data: LocalMonitorData, startMs: number): LocalReview {
@@ -48,7 +48,7 @@ function uploadReport(ctx: LocalContext) {
   if (review.secondsList.length === 0) throw badRequest('监测数据为空');
   const seconds = Math.round((endMs - startMs) / 1000);
   const report: LocalReport = {
-    heartId: ++state.nextHeartId,
+    heartId: newHeartId(state, ctx.now()),
     motherUserId: mother.userId,
     pregnantInfoId: ctx.store.pregnantInfoId(mother) ?? 0,
     deptName: (mother.record?.deptName as string | undefined) ?? '',
@@ -86,10 +86,15 @@ function uploadAudio(ctx: LocalContext) {
   ctx.mother();
   if (!ctx.bytes) throw badRequest('请以表单上传音频');
   const form = parseMultipart(ctx.bytes, ctx.req.headers['content-type'] ?? '');
-  const heartId = field.int(Object.fromEntries(form.fields), 'heartId');
+  const fields = Object.fromEntries(form.fields);
+  const heartId = field.int(fields, 'heartId');
   const order = form.fields.get('audioOrder');
   if (order !== '1' && order !== '2') throw badRequest('音频通道错误');
   const report = ownReport(ctx, heartId);
+  // The sound names its recording by its start. Sound sent under an id that is now another
+  // recording's (or that a past launch gave) is refused as for a report that does not exist,
+  // so the phone sends its recording again rather than replace another one's sound.
+  if (field.text(fields, 'monitorStartTime') !== report.monitorStartTime) throw fail(500, NO_SUCH_REPORT);
   if (!form.file || form.file.field !== 'audioFile') throw badRequest('缺少音频文件');
   if (!isWav(form.file.data)) throw badRequest('音频文件格式错误');
   const state = custodyState(ctx.store);

@@ -17,6 +17,8 @@ export interface TavoApiHarness {
   toasts: string[];
   /** The clock the backend reads; tests move it. */
   clock: { now: number };
+  /** Stops the backend and starts a fresh one, as a restarted service: nothing of the last run is left, logins included. */
+  restart(): Promise<void>;
   loginMother(phone?: string): Promise<void>;
   loginDoctor(): Promise<void>;
   logout(): void;
@@ -33,8 +35,10 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
     clock: { now: Date.now() },
   } as TavoApiHarness;
 
+  const start = () => startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, recordRequests: true, ...options });
+
   beforeAll(async () => {
-    h.server = await startLocalBackend(0, { smsCode: '1234', doctorPassword: 'pw-test', now: () => h.clock.now, recordRequests: true, ...options });
+    h.server = await start();
     vi.stubEnv('VITE_API_BASE', h.server.apiBase);
   });
 
@@ -68,6 +72,12 @@ export function useLocalBackend(options: LocalBackendOptions = {}): TavoApiHarne
     h.toasts.length = 0;
   });
 
+  h.restart = async () => {
+    await h.server.close();
+    // On a port of its own: the client's pooled connections to the last one are dead, as a phone finds after a restart.
+    h.server = await start();
+    vi.stubEnv('VITE_API_BASE', h.server.apiBase);
+  };
   h.loginMother = async (phone = '13800000001') => {
     token = undefined;
     await TavoGet.find(TavoRequestApi).sendSms(phone);

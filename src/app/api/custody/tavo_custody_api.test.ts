@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { describe, expect, it, vi } from 'vitest';
-import { TavoCustodyApi } from './tavo_custody_api';
+import { TavoCustodyApi, isReportGone } from './tavo_custody_api';
 import { useLocalBackend } from './tavo_api_test_harness';
 import { buildWav } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
@@ -65,13 +65,13 @@ describe('TavoCustodyApi against the local backend', () => {
       const heartId = (upload!.data as { heartId: number }).heartId;
       expect(Number.isInteger(heartId)).toBe(true);
 
-      const audio = await api().heartUploadAudio(heartId, '1', wavFile());
+      const audio = await api().heartUploadAudio(heartId, '2024-06-01 10:00:00', '1', wavFile());
       expect(audio?.code).toBe(200);
       const request = h.last();
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
       const form = parseMultipart(request.bytes!, request.headers['content-type']!);
-      expect(form.order).toEqual(['heartId', 'audioOrder', 'audioFile']);
-      expect(Object.fromEntries(form.fields)).toEqual({ heartId: String(heartId), audioOrder: '1' });
+      expect(form.order).toEqual(['heartId', 'audioOrder', 'monitorStartTime', 'audioFile']);
+      expect(Object.fromEntries(form.fields)).toEqual({ heartId: String(heartId), audioOrder: '1', monitorStartTime: '2024-06-01 10:00:00' });
       expect(form.file).toMatchObject({ field: 'audioFile', filename: '1717212345000000.wav', contentType: 'application/octet-stream' });
       expect(form.file!.data.subarray(0, 4).toString()).toBe('RIFF');
 
@@ -107,7 +107,7 @@ describe('TavoCustodyApi against the local backend', () => {
 
     it.each([
       ['another mother’s report', '13800000001', (id: number) => api().heartDetail(id)],
-      ['another mother’s report for its audio', '13800000001', (id: number) => api().heartUploadAudio(id, '1', wavFile())],
+      ['another mother’s report for its audio', '13800000001', (id: number) => api().heartUploadAudio(id, null, '1', wavFile())],
       // Mother 1 asks for mother 2's report with her own package.
       ['another mother’s report with her own package', '13800000002', (id: number) => api().heartAnaly(id, 8003)],
     ])('refuses %s with 403', async (_what, owner, call) => {
@@ -118,16 +118,28 @@ describe('TavoCustodyApi against the local backend', () => {
   });
 
   describe('audio upload outcomes', () => {
+    it('tells the answers for sound whose report the service does not have from the others', async () => {
+      const { heartId, monitorStartTime } = await firstReportOf('13800000001');
+      await h.loginMother();
+      const gone = async (id: number, start: string | null, file = wavFile()) => isReportGone(await api().heartUploadAudio(id, start, '1', file));
+      expect(await gone(999999, monitorStartTime)).toBe(true);
+      expect(await gone(heartId!, '2024-06-01 10:00:00')).toBe(true);
+      expect(await gone(heartId!, monitorStartTime, new File([new Uint8Array(3)], 'x.wav'))).toBe(false);
+      expect(await gone(heartId!, monitorStartTime)).toBe(false);
+      await h.loginMother('13800000002');
+      expect(await gone(heartId!, monitorStartTime)).toBe(false);
+    });
+
     it.each([
       ['an undecodable answer deletes the file', { kind: 'undecodable' } as const, undefined, 1],
       ['code 500 leaves it', null, 500, 0],
     ])('%s', async (_name, failure, code, deletes) => {
       await h.loginMother();
-      const heartId = (await firstReportOf('13800000001')).heartId!;
+      const { heartId, monitorStartTime } = await firstReportOf('13800000001');
       if (failure) h.server.backend.control.next('/api/custody/heartUploadAudio', failure);
       const deleteFile = vi.fn(async () => {});
       const file = code === 500 ? new File([new Uint8Array([1, 2, 3])], 'x.wav') : wavFile();
-      const answer = await api().heartUploadAudio(heartId, '1', file, { deleteFile });
+      const answer = await api().heartUploadAudio(heartId!, monitorStartTime, '1', file, { deleteFile });
       expect(answer?.code).toBe(code);
       expect(deleteFile).toHaveBeenCalledTimes(deletes);
     });

@@ -18,6 +18,15 @@ export interface TavoHeartUploadAudioOptions {
   deleteFile?: (file: File) => Promise<unknown>;
 }
 
+/**
+ * The service's answer to an upload for a report it does not have under that id: it lost the
+ * report (the local service keeps its reports in memory only), or the id is another
+ * recording's. The recording must then be sent again as a new report.
+ */
+export function isReportGone(envelope: TavoResponseData | undefined): boolean {
+  return envelope !== undefined && envelope.code !== 200 && envelope.msg?.trim() === '报告不存在';
+}
+
 /** Monitoring: session limits, report and audio upload, interpretation requests, report lists and pages, the doctor's review. */
 export class TavoCustodyApi extends TavoApiBase {
   protected readonly className = 'TavoCustodyApi';
@@ -41,13 +50,22 @@ export class TavoCustodyApi extends TavoApiBase {
   }
 
   /**
-   * Uploads one audio channel ("1" or "2") of a report as a WAV file. When the answer cannot
-   * be read the file is deleted (without waiting); after every other outcome it stays.
+   * Uploads one audio channel ("1" or "2") of a report as a WAV file. The form names the
+   * recording too, by its "monitorStartTime", so the service refuses sound sent under an id
+   * that is no longer this recording's report (`isReportGone`). When the answer cannot be read
+   * the file is deleted (without waiting); after every other outcome it stays.
    */
-  async heartUploadAudio(heartId: number, audioOrder: string, audioFile: File, options: TavoHeartUploadAudioOptions = {}): Promise<TavoResponseData | undefined> {
+  async heartUploadAudio(
+    heartId: number,
+    monitorStartTime: string | null,
+    audioOrder: string,
+    audioFile: File,
+    options: TavoHeartUploadAudioOptions = {},
+  ): Promise<TavoResponseData | undefined> {
     const form = new FormData();
     form.append('heartId', String(heartId));
     form.append('audioOrder', audioOrder);
+    if (monitorStartTime !== null) form.append('monitorStartTime', monitorStartTime);
     const name = audioFile.name.slice(audioFile.name.lastIndexOf('/') + 1);
     form.append('audioFile', new File([audioFile], name, { type: 'application/octet-stream' }), name);
     const envelope = await this.post('/api/custody/heartUploadAudio', formBody(form), { method: 'heartUploadAudio' });

@@ -20,14 +20,14 @@ const AUDIO = '/api/custody/heartUploadAudio';
 const refused = (msg: string): LocalInjectedFailure => ({ kind: 'expired', code: 500, msg });
 const passes: LocalInjectedFailure = { kind: 'delay', ms: 0 };
 
-function recording(fields: { duration?: string | null; leaveMsg?: string | null; audio?: boolean; audio2?: boolean } = {}): TavoReportRecord {
+function recording(fields: { duration?: string | null; leaveMsg?: string | null; audio?: boolean; audio2?: boolean; start?: string } = {}): TavoReportRecord {
   const us1 = Array.from({ length: 30 }, (_, s) => new TavoHeartMonitor({ seconds: s + 1, fhr1SensorConnect: '1', fhr1Heart: '140' }));
   const toco = Array.from({ length: 30 }, (_, s) => new TavoHeartMonitor({ seconds: s + 1, tocolSensorConnect: '1', tocolValue: '20' }));
   const pcm = (v: number) => Array.from({ length: 3 }, () => new Uint8Array(800).fill(v));
   return new TavoReportRecord({
     heartId: 1717200000000,
     duration: fields.duration === undefined ? '00:00:30' : fields.duration,
-    monitorStartTime: '2024-06-01 10:00:00',
+    monitorStartTime: fields.start ?? '2024-06-01 10:00:00',
     monitorEndTime: '2024-06-01 10:00:30',
     reportType: '1',
     leaveMsg: fields.leaveMsg === undefined ? '自动结束' : fields.leaveMsg,
@@ -161,6 +161,66 @@ describe('TavoReportUploader', () => {
     });
   });
 
+  describe('a service that restarted in between, and no longer has the report', () => {
+    /** The service's restart, which takes a while; the mother logs in again. */
+    async function restart(): Promise<void> {
+      h.clock.now += 60_000;
+      await h.restart();
+      await h.loginMother();
+    }
+    const sentTo = () => h.server.backend.control.requests.filter((r) => r.path === REPORT || r.path === AUDIO).map((r) => (r.path === REPORT ? 'report' : `audio${/name="audioOrder"\r\n\r\n(\d)/.exec(r.bytes!.toString('latin1'))![1]}`));
+    const soundOf = (heartId: number) => reports().find((r) => r.heartId === heartId)!.audio;
+
+    it('gets the whole recording again, as a new report with all of its sound', async () => {
+      fail(AUDIO, passes, refused('音频保存失败'));
+      const first = await uploader().uploadNew(OWNER, recording());
+      expect(first).toMatchObject({ kind: 'partial', pending: ['2'] });
+      await restart();
+
+      const again = await uploader().reupload(first.kept!);
+      expect(again.kind).toBe('uploaded');
+      expect(sentTo()).toEqual(['audio2', 'report', 'audio1', 'audio2']);
+      const report = reports().find((r) => r.monitorStartTime === '2024-06-01 10:00:00')!;
+      expect(again).toMatchObject({ heartId: report.heartId });
+      expect(Object.keys(report.audio).sort()).toEqual(['1', '2']);
+      expect(await kept().list(OWNER)).toEqual([]);
+    });
+
+    it('never puts its sound on the report of another recording that the service gave the same id', async () => {
+      fail(AUDIO, refused('音频保存失败'), refused('音频保存失败'));
+      const first = await uploader().uploadNew(OWNER, recording());
+      await restart();
+      const other = await uploader().uploadNew(OWNER, recording({ start: '2024-06-01 09:30:00' }));
+      expect(other.kind).toBe('uploaded');
+      const otherId = (other as { heartId: number }).heartId;
+      const otherSound = { ...soundOf(otherId) };
+      // The kept id is the one this launch gave the other session, as a service numbering from the same start each launch does.
+      await kept().update(first.kept!.localId, (k) => k.record.setHeartId(otherId));
+
+      const again = await uploader().reupload(first.kept!);
+      expect(again.kind).toBe('uploaded');
+      expect(soundOf(otherId)).toEqual(otherSound);
+      const own = reports().find((r) => r.monitorStartTime === '2024-06-01 10:00:00')!;
+      expect(again).toMatchObject({ heartId: own.heartId });
+      expect(Object.keys(own.audio).sort()).toEqual(['1', '2']);
+    });
+
+    it('lost again at once: kept as never sent, with all of its sound, and the next re-upload completes it', async () => {
+      const gone = refused('报告不存在');
+      fail(AUDIO, passes, gone, gone);
+      const first = await uploader().uploadNew(OWNER, recording());
+      expect(first).toMatchObject({ kind: 'refused', message: '服务器未能保存报告，报告已保存在本机，可在“我的记录”中重新上传' });
+      const [k] = await kept().list(OWNER);
+      expect(k).toMatchObject({ reportAccepted: false, pendingAudio: ['1', '2'] });
+      expect(k.record.heartId).toBe(new Date(2024, 5, 1, 10).getTime());
+      expect(sentTo()).toEqual(['report', 'audio1', 'audio2', 'report', 'audio1']);
+
+      expect((await uploader().reupload(k)).kind).toBe('uploaded');
+      expect(Object.keys(reports().at(-1)!.audio).sort()).toEqual(['1', '2']);
+      expect(await kept().list(OWNER)).toEqual([]);
+    });
+  });
+
   describe('when the phone cannot store', () => {
     it('still uploads, and a complete upload needs no kept copy', async () => {
       TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(Object.assign(new TavoMemoryBinaryStore(), { failWrites: new Error('QuotaExceededError') })));
@@ -195,9 +255,10 @@ describe('TavoReportUploader', () => {
         const outcome = await uploader().uploadNew(OWNER, recording());
         expect(outcome.kind).toBe('partial');
         const [k] = await kept().list(OWNER);
-        expect(k).toMatchObject({ reportAccepted: true, pendingAudio: ['2'] });
+        expect(k).toMatchObject({ reportAccepted: true, pendingAudio: ['2'], storedAudio: ['1', '2'] });
         expect(await kept().loadAudio(k.localId, '2')).toHaveLength(3);
-        expect(await kept().loadAudio(k.localId, '1')).toEqual([]);
+        // Sent, and kept all the same until the service has all of it.
+        expect(await kept().loadAudio(k.localId, '1')).toHaveLength(3);
       } finally {
         spy.mockRestore();
       }

@@ -1,5 +1,6 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoCustodyApi, isReportGone } from '@/app/api/custody/tavo_custody_api';
+import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
@@ -18,7 +19,7 @@ export type TavoUploadOutcome =
   | { kind: 'uploaded'; heartId: number }
   /** The report was accepted, some audio failed: kept under the server's id with its pending channels. */
   | { kind: 'partial'; heartId: number; pending: TavoAudioChannel[]; message: string; notKept?: true }
-  /** The server refused the report (code != 200): kept. */
+  /** The server refused the report (code != 200), or lost it again while its sound went: kept. */
   | { kind: 'refused'; message: string; notKept?: true }
   /**
    * Transport failure or an answer that cannot be read: kept. `cause` tells the two apart
@@ -30,6 +31,8 @@ export type TavoUploadOutcome =
 export interface TavoUploadProgress {
   /** The report is done (or was accepted before) and the first audio file is about to go. */
   audio?(): void;
+  /** The service no longer has the report its sound went to: the report goes again. */
+  report?(): void;
 }
 
 /** Texts for the callers' dialogs and toasts. */
@@ -37,6 +40,7 @@ export const TavoReportUploadTexts = {
   refused: '报告上传失败～～～',
   noAnswer: '服务器无应答，报告已保存在本机，可在“我的记录”中重新上传',
   audioFailed: '报告已上传，音频文件上传失败，已保存在本机，可在“我的记录”中重新上传',
+  reportLost: '服务器未能保存报告，报告已保存在本机，可在“我的记录”中重新上传',
   notKept: '报告上传失败，且无法保存在本机',
   audioNotKept: '报告已上传，音频文件上传失败，且无法保存在本机',
 } as const;
@@ -47,7 +51,32 @@ interface UploadRun {
   kept: TavoKeptRecording | undefined;
   reportAccepted: boolean;
   pending: TavoAudioChannel[];
+  /** Every channel with sound: all go again with a report sent anew. */
+  stored: readonly TavoAudioChannel[];
   audio(channel: TavoAudioChannel): Promise<Uint8Array[]>;
+}
+
+/** What became of one channel's upload: sent, the service no longer has its report, or the message for the user. */
+type AudioResult = true | 'reportGone' | string;
+
+/**
+ * A recording whose report is not (or no longer) on the service holds its start in ms as its
+ * id, as it did before the upload (to the second: read back from its start time).
+ */
+function takeBackOwnId(record: TavoReportRecord): void {
+  if (record.monitorStartTime === null) return;
+  try {
+    record.setHeartId(TavoDateUtils.convertStrToDate(record.monitorStartTime, TavoDateUtils.defaultPattern).getTime());
+  } catch {
+    // No readable start: the id stays; `reportAccepted` says it is no report's.
+  }
+}
+
+/** The kept copy of a report the service no longer has: all of its sound goes again with a new report. */
+function forgetReport(k: TavoKeptRecording): void {
+  takeBackOwnId(k.record);
+  k.reportAccepted = false;
+  k.pendingAudio = [...k.storedAudio];
 }
 
 function errorText(error: unknown): string {
@@ -59,7 +88,8 @@ function errorText(error: unknown): string {
  * The recording is kept before anything is sent and its kept copy follows each step (the
  * server's id the moment the report is accepted, each channel as it arrives), so a failure at
  * any point leaves exactly what is still missing, and a later re-upload never sends the
- * report twice. The kept copy is removed only when everything has arrived.
+ * report twice, unless the service says it no longer has it: then the whole recording goes
+ * again as a new report. The kept copy is removed only when everything has arrived.
  */
 export class TavoReportUploader {
   // One run per kept copy at a time: a second call joins the running one.
@@ -78,11 +108,13 @@ export class TavoReportUploader {
       // Upload anyway: while it runs the recording is still in memory, and it is kept again on failure.
       TavoLogUtils.logErr(`保存失败：${errorText(error)}`, 'uploadNew', CLASS_NAME);
     }
+    const withAudio = (['1', '2'] as const).filter((c) => (c === '1' ? record.audioData : record.audio2Data).length > 0);
     const run: UploadRun = {
       record,
       kept,
       reportAccepted: false,
-      pending: kept ? [...kept.pendingAudio] : (['1', '2'] as const).filter((c) => (c === '1' ? record.audioData : record.audio2Data).length > 0),
+      pending: kept ? [...kept.pendingAudio] : withAudio,
+      stored: withAudio,
       audio: async (channel) => (channel === '1' ? record.audioData : record.audio2Data),
     };
     const outcome = await this._guarded(run, () => this._send(run));
@@ -98,7 +130,10 @@ export class TavoReportUploader {
     return { ...outcome, kept: run.kept };
   }
 
-  /** Re-upload of a kept copy: skips the report when it was already accepted, uploads only pending channels. */
+  /**
+   * Re-upload of a kept copy: skips the report when it was already accepted (unless the service
+   * says it no longer has it), uploads only pending channels.
+   */
   async reupload(kept: TavoKeptRecording, progress: TavoUploadProgress = {}): Promise<TavoUploadOutcome> {
     // The caller's copy may be older than what is stored (a run since then accepted the report).
     const current = await this._kept.get(kept.localId);
@@ -112,6 +147,7 @@ export class TavoReportUploader {
       kept: current,
       reportAccepted: current.reportAccepted === true,
       pending: [...current.pendingAudio],
+      stored: current.storedAudio,
       audio: (channel) => this._kept.loadAudio(current.localId, channel),
     };
     return this._guarded(run, () => this._send(run, progress));
@@ -128,40 +164,68 @@ export class TavoReportUploader {
   }
 
   private async _send(run: UploadRun, progress: TavoUploadProgress = {}): Promise<TavoUploadOutcome> {
-    const api = TavoGet.find(TavoCustodyApi);
-    const record = run.record;
     // Accepted without a readable id cannot carry audio; send the report again rather than lose it.
-    if (record.heartId === null) run.reportAccepted = false;
+    if (run.record.heartId === null) run.reportAccepted = false;
+    const first = await this._sendOnce(run, progress);
+    if (first !== 'reportGone') return first;
+    progress.report?.();
+    // Once per run: a report lost again at once waits, kept, for the next re-upload.
+    const again = await this._sendOnce(run, progress);
+    return again === 'reportGone' ? { kind: 'refused', message: TavoReportUploadTexts.reportLost } : again;
+  }
+
+  /** The report unless it was accepted, then the pending sound; 'reportGone' when the service no longer has the report. */
+  private async _sendOnce(run: UploadRun, progress: TavoUploadProgress): Promise<TavoUploadOutcome | 'reportGone'> {
     if (!run.reportAccepted) {
-      let envelope;
-      try {
-        if (record.monitorData === null) throw new Error('the recording has no monitor data');
-        // Fields the recording lacks go as JSON null.
-        envelope = await api.heartUploadReport(record.duration, record.monitorStartTime, record.monitorEndTime, record.monitorData, record.reportType, record.leaveMsg);
-      } catch (error) {
-        TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, 'heartUploadReport', CLASS_NAME, { printLog: true });
-        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'transport' };
-      }
-      if (envelope === undefined) return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
-      if (envelope.code !== 200) return { kind: 'refused', message: envelope.msg || TavoReportUploadTexts.refused };
-      const heartId = isJsonMap(envelope.data) ? envelope.data.heartId : undefined;
-      if (typeof heartId !== 'number' || !Number.isSafeInteger(heartId)) {
-        // Accepted under an id we cannot read: nothing to attach the audio to, so it stays kept as it was.
-        TavoLogUtils.logErr('类型转换异常：heartId', 'heartUploadReport', CLASS_NAME);
-        return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
-      }
-      record.setHeartId(heartId);
-      run.reportAccepted = true;
-      await this._note(run, (k) => {
-        k.record.setHeartId(heartId);
-        k.reportAccepted = true;
-      });
+      const refused = await this._sendReport(run);
+      if (refused) return refused;
     }
-    const heartId = record.heartId!;
+    const outcome = await this._sendPendingAudio(run, progress);
+    if (outcome) return outcome;
+    await this._forgetReport(run);
+    return 'reportGone';
+  }
+
+  /** Sends the report; on acceptance notes the server's id, else answers what became of it. */
+  private async _sendReport(run: UploadRun): Promise<TavoUploadOutcome | undefined> {
+    const record = run.record;
+    let envelope;
+    try {
+      if (record.monitorData === null) throw new Error('the recording has no monitor data');
+      // Fields the recording lacks go as JSON null.
+      envelope = await TavoGet.find(TavoCustodyApi).heartUploadReport(record.duration, record.monitorStartTime, record.monitorEndTime, record.monitorData, record.reportType, record.leaveMsg);
+    } catch (error) {
+      TavoLogUtils.logInfo(`错误信息 ${errorText(error)}`, 'heartUploadReport', CLASS_NAME, { printLog: true });
+      return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'transport' };
+    }
+    if (envelope === undefined) return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
+    if (envelope.code !== 200) return { kind: 'refused', message: envelope.msg || TavoReportUploadTexts.refused };
+    const heartId = isJsonMap(envelope.data) ? envelope.data.heartId : undefined;
+    if (typeof heartId !== 'number' || !Number.isSafeInteger(heartId)) {
+      // Accepted under an id we cannot read: nothing to attach the audio to, so it stays kept as it was.
+      TavoLogUtils.logErr('类型转换异常：heartId', 'heartUploadReport', CLASS_NAME);
+      return { kind: 'noAnswer', message: TavoReportUploadTexts.noAnswer, cause: 'unreadable' };
+    }
+    record.setHeartId(heartId);
+    run.reportAccepted = true;
+    await this._note(run, (k) => {
+      k.record.setHeartId(heartId);
+      k.reportAccepted = true;
+    });
+    return undefined;
+  }
+
+  /**
+   * Sends each pending channel under the report's id; removes the kept copy when all arrived.
+   * Undefined when the service no longer has the report.
+   */
+  private async _sendPendingAudio(run: UploadRun, progress: TavoUploadProgress): Promise<TavoUploadOutcome | undefined> {
+    const heartId = run.record.heartId!;
     let failure: string | undefined;
     if (run.pending.length > 0) progress.audio?.();
     for (const channel of [...run.pending]) {
       const result = await this._sendAudio(heartId, channel, run);
+      if (result === 'reportGone') return undefined;
       if (result === true) {
         run.pending = run.pending.filter((c) => c !== channel);
         await this._note(run, (k) => {
@@ -183,8 +247,29 @@ export class TavoReportUploader {
     return { kind: 'uploaded', heartId };
   }
 
-  /** True when the channel arrived, else the message for the user. */
-  private async _sendAudio(heartId: number, channel: TavoAudioChannel, run: UploadRun): Promise<true | string> {
+  /**
+   * The service no longer has the report under the id the recording holds (it lost it, or the
+   * id is now another recording's): the recording waits to go again whole, as a new report
+   * with all of its sound.
+   */
+  private async _forgetReport(run: UploadRun): Promise<void> {
+    TavoLogUtils.logInfo(`报告不存在：${run.record.heartId ?? ''}，重新上传报告`, '_forgetReport', CLASS_NAME, { printLog: true });
+    takeBackOwnId(run.record);
+    run.reportAccepted = false;
+    run.pending = [...run.stored];
+    await this._note(run, forgetReport);
+  }
+
+  /** For another sender of a kept copy's sound, told by the service that the report is gone: the copy waits to go again whole. */
+  async reportGone(kept: TavoKeptRecording): Promise<void> {
+    try {
+      await this._kept.update(kept.localId, forgetReport);
+    } catch (error) {
+      TavoLogUtils.logErr(`保存失败：${errorText(error)}`, 'reportGone', CLASS_NAME);
+    }
+  }
+
+  private async _sendAudio(heartId: number, channel: TavoAudioChannel, run: UploadRun): Promise<AudioResult> {
     try {
       const chunks = await run.audio(channel);
       if (chunks.length === 0) {
@@ -193,8 +278,9 @@ export class TavoReportUploader {
         return true;
       }
       const file = await TavoGet.find(TavoFileUtils).getAudioFile(chunks);
-      const envelope = await TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, channel, file);
+      const envelope = await TavoGet.find(TavoCustodyApi).heartUploadAudio(heartId, run.record.monitorStartTime, channel, file);
       if (envelope?.code === 200) return true;
+      if (isReportGone(envelope)) return 'reportGone';
       TavoLogUtils.logInfo(`音频上传失败：${channel} ${envelope?.code ?? '无应答'}`, '_sendAudio', CLASS_NAME, { printLog: true });
       return TavoReportUploadTexts.audioFailed;
     } catch (error) {

@@ -110,17 +110,27 @@ describe('TavoKeptRecordings', () => {
   });
 
   describe('changes', () => {
-    it('drops the audio of a channel that is no longer pending', async () => {
+    it('keeps the audio of a channel that was sent, as the service may yet lose the report it went with', async () => {
       const k = await kept.keep('5001', recording(1, [bytes(1)], [bytes(2)]));
       const next = await kept.update(k.localId, (e) => {
         e.record.setHeartId(60001);
         e.reportAccepted = true;
         e.pendingAudio = ['2'];
       });
-      expect(next).toMatchObject({ pendingAudio: ['2'], reportAccepted: true });
+      expect(next).toMatchObject({ pendingAudio: ['2'], storedAudio: ['1', '2'], reportAccepted: true });
       expect(next!.record.heartId).toBe(60001);
-      expect(await kept.loadAudio(k.localId, '1')).toEqual([]);
-      expect(await kept.loadAudio(k.localId, '2')).toEqual([bytes(2)]);
+      const fresh = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db));
+      expect(await fresh.get(k.localId)).toMatchObject({ pendingAudio: ['2'], storedAudio: ['1', '2'] });
+      expect(await fresh.loadAudio(k.localId, '1')).toEqual([bytes(1)]);
+      expect(await fresh.loadAudio(k.localId, '2')).toEqual([bytes(2)]);
+    });
+
+    it('reads an entry of an earlier version, which dropped the audio of each channel sent, as storing only its pending ones', async () => {
+      const k = await kept.keep('5001', recording(1, [bytes(1)], [bytes(2)]), { reportAccepted: true, pendingAudio: ['2'] });
+      const { keptStoredAudio: _, ...older } = JSON.parse((await db.get(`entry/${k.localId}`)) as string) as Record<string, unknown>;
+      await db.write(new Map([[`entry/${k.localId}`, JSON.stringify(older)]]), [`audio/${k.localId}/1`]);
+      const fresh = TavoGet.replace(TavoKeptRecordings, new TavoKeptRecordings(db));
+      expect(await fresh.get(k.localId)).toMatchObject({ pendingAudio: ['2'], storedAudio: ['2'], reportAccepted: true });
     });
 
     it('leaves the entry as stored when the change throws, and answers undefined for an unknown id', async () => {

@@ -24,6 +24,11 @@ export interface TavoKeptRecording {
   record: TavoReportRecord;
   /** Channels still to upload, in channel order. */
   pendingAudio: TavoAudioChannel[];
+  /**
+   * Channels whose audio is stored, sent or not, in channel order: should the service lose the
+   * report, the recording goes again with all of its sound. Set when kept; never changes.
+   */
+  readonly storedAudio: readonly TavoAudioChannel[];
   /** Ms since the epoch. */
   keptAt: number;
   /**
@@ -37,7 +42,7 @@ export interface TavoKeptRecording {
 export interface TavoKeepOptions {
   /** For a recording whose report already reached the backend (its heartId is the backend's). */
   reportAccepted?: boolean;
-  /** Channels still to upload; by default those that have audio. Only their audio is stored. */
+  /** Channels still to upload; by default those that have audio. The audio of every channel is stored. */
   pendingAudio?: readonly TavoAudioChannel[];
 }
 
@@ -72,13 +77,14 @@ function chunksOf(record: TavoReportRecord, channel: TavoAudioChannel): Uint8Arr
  * The entry as stored: the record's JSON without audio (a `TavoReportRecord` object, as the
  * preference key has always listed), followed by the keeping fields.
  */
-function entryText(k: Omit<TavoKeptRecording, 'record'> & { record: TavoReportRecord }): string {
+function entryText(k: TavoKeptRecording): string {
   const json: JsonMap = {
     ...k.record.toJson({ audio: false }),
     keptLocalId: k.localId,
     keptOwner: k.owner,
     keptAt: k.keptAt,
     keptPendingAudio: channelsOf(k.pendingAudio),
+    keptStoredAudio: channelsOf(k.storedAudio),
     keptReportAccepted: k.reportAccepted === true,
   };
   return JSON.stringify(json);
@@ -89,11 +95,14 @@ function parseEntry(text: string): TavoKeptRecording {
   if (!isJsonMap(json) || typeof json.keptLocalId !== 'string' || typeof json.keptOwner !== 'string') {
     throw new TypeError('not a kept entry');
   }
+  const pendingAudio = channelsOf(json.keptPendingAudio);
   return {
     localId: json.keptLocalId,
     owner: json.keptOwner,
     record: TavoReportRecord.read(json),
-    pendingAudio: channelsOf(json.keptPendingAudio),
+    pendingAudio,
+    // Entries kept before it was noted dropped each channel's audio once it was sent.
+    storedAudio: Array.isArray(json.keptStoredAudio) ? channelsOf(json.keptStoredAudio) : pendingAudio,
     keptAt: typeof json.keptAt === 'number' ? json.keptAt : 0,
     reportAccepted: json.keptReportAccepted === true,
   };
@@ -158,12 +167,13 @@ export class TavoKeptRecordings {
         owner,
         record,
         pendingAudio,
+        storedAudio: withAudio,
         keptAt: Date.now(),
         reportAccepted: options.reportAccepted ?? false,
       };
       const text = entryText(k);
       const puts = new Map<string, TavoBinaryValue>([[entryKey(k.localId), text]]);
-      for (const channel of pendingAudio) puts.set(audioKey(k.localId, channel), encodeKeptAudio(chunksOf(record, channel)));
+      for (const channel of withAudio) puts.set(audioKey(k.localId, channel), encodeKeptAudio(chunksOf(record, channel)));
       await this._commit(puts, [], () => this._texts!.set(k.localId, text));
       return parseEntry(text);
     });
@@ -171,8 +181,8 @@ export class TavoKeptRecordings {
 
   /**
    * Read-modify-write of one entry: `change` gets the stored state and edits it in place
-   * (`localId` and `owner` stay). Audio of channels no longer pending is dropped. Undefined
-   * when the entry is not kept.
+   * (`localId`, `owner` and `storedAudio` stay). The audio stays stored, sent or not, until the
+   * entry is removed. Undefined when the entry is not kept.
    */
   update(localId: string, change: (k: TavoKeptRecording) => void): Promise<TavoKeptRecording | undefined> {
     return this._locked(async (texts) => {
@@ -181,9 +191,8 @@ export class TavoKeptRecordings {
       if (!before) return undefined;
       const k = parseEntry(text!);
       change(k);
-      const next = entryText({ ...k, localId: before.localId, owner: before.owner });
-      const dropped = before.pendingAudio.filter((c) => !channelsOf(k.pendingAudio).includes(c)).map((c) => audioKey(localId, c));
-      await this._commit(new Map([[entryKey(localId), next]]), dropped, () => texts.set(localId, next));
+      const next = entryText({ ...k, localId: before.localId, owner: before.owner, storedAudio: before.storedAudio });
+      await this._commit(new Map([[entryKey(localId), next]]), [], () => texts.set(localId, next));
       return parseEntry(next);
     });
   }
@@ -307,11 +316,12 @@ export class TavoKeptRecordings {
       const record = TavoReportRecord.fromJson(json);
       if (!record) continue;
       const pendingAudio = channelsWithAudio(record);
-      const k = {
+      const k: TavoKeptRecording = {
         localId: newLocalId(),
         owner: record.pregnantInfoId === null ? '' : String(record.pregnantInfoId),
         record,
         pendingAudio,
+        storedAudio: pendingAudio,
         keptAt: Date.now(),
         reportAccepted: record.heartId !== null && record.heartId < LOCAL_ID_FLOOR,
       };

@@ -275,6 +275,32 @@ describe('TavoReportRecordLogic', () => {
       expect(await keptStore().list(OWNER)).toEqual([]);
     });
 
+    it('sends the report again when the service, restarted since, no longer has it, and says so while it goes', async () => {
+      const { logic, row } = await listWithKept(recording({ audio2: true }));
+      fail(AUDIO, { kind: 'delay', ms: 0 });
+      fail(AUDIO, serverError);
+      await logic.handleUpload(row);
+      h.clock.now += 60_000;
+      await h.restart();
+      await h.loginMother();
+
+      const { logic: after, seen } = makeLogic();
+      await after.getHeartList();
+      const keptRow = after.state.reportRecordList.find((r) => r.kind === 'kept')!;
+      expect(rowStatus(keptRow)).toBe('-2');
+      await after.handleUpload(keptRow);
+      expect(seen.loading.map((l) => [l.label, l.closed])).toEqual([
+        ['报告上传中，请耐心等待...', true],
+        ['音频文件上传中，请耐心等待...', true],
+        ['报告上传中，请耐心等待...', true],
+        ['音频文件上传中，请耐心等待...', true],
+      ]);
+      expect(seen.toasts).toEqual(['success:报告上传成功～～～']);
+      expect(Object.keys(reports().at(-1)!.audio).sort()).toEqual(['1', '2']);
+      expect(after.state.reportRecordList.filter((r) => r.kind === 'kept')).toEqual([]);
+      expect(await keptStore().list(OWNER)).toEqual([]);
+    });
+
     it('shows an accepted copy the backend does not list for the period as an incomplete upload', async () => {
       const { logic, row } = await listWithKept(recording({ audio2: true }));
       fail(AUDIO, serverError);

@@ -19,6 +19,7 @@ const kept = (localId: string, heartId: number, reportAccepted = false): TavoKep
   owner: '5001',
   record: TavoReportRecord.read({ heartId, status: '-1' }),
   pendingAudio: ['1'],
+  storedAudio: ['1'],
   keptAt: 0,
   reportAccepted,
 });

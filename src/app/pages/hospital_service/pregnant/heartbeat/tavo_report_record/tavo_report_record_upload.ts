@@ -64,11 +64,14 @@ export class TavoReportReupload {
     let loading = effects.showLoading('报告上传中，请耐心等待...');
     let outcome: TavoUploadOutcome;
     try {
+      const relabel = (label: string) => {
+        loading.close();
+        loading = effects.showLoading(label);
+      };
       outcome = await TavoGet.find(TavoReportUploader).reupload(kept, {
-        audio: () => {
-          loading.close();
-          loading = effects.showLoading('音频文件上传中，请耐心等待...');
-        },
+        audio: () => relabel('音频文件上传中，请耐心等待...'),
+        // The service had lost the report: it goes again.
+        report: () => relabel('报告上传中，请耐心等待...'),
       });
     } catch (error) {
       await refreshKept();

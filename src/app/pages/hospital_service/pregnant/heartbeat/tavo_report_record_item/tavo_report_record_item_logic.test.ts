@@ -29,13 +29,15 @@ const report = (extra: Record<string, unknown> = {}) => ({
 });
 
 function keptCopy(pending: TavoAudioChannel[], heartId = 7, reportAccepted = true): TavoKeptRecording {
-  return { localId: `L${heartId}`, owner: '5001', record: TavoReportRecord.read({ heartId }), pendingAudio: pending, keptAt: 1, reportAccepted };
+  return { localId: `L${heartId}`, owner: '5001', record: TavoReportRecord.read({ heartId }), pendingAudio: pending, storedAudio: pending, keptAt: 1, reportAccepted };
 }
 
 interface World {
   detail: TavoResponseData | undefined | Error;
   kept: TavoKeptRecording[];
   uploads: string[];
+  /** The recording each upload named. */
+  uploadStarts: (string | null)[];
   uploadAnswer: TavoResponseData | undefined;
   toasts: string[];
   dialogs: { content: string; confirm: () => void }[];
@@ -44,14 +46,15 @@ interface World {
 }
 
 function makeLogic(args: unknown, world: Partial<World> = {}) {
-  const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], ...world };
+  const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadStarts: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], ...world };
   const api: Pick<TavoCustodyApi, 'heartDetail' | 'heartUploadAudio'> = {
     heartDetail: async () => {
       if (w.detail instanceof Error) throw w.detail;
       return w.detail;
     },
-    heartUploadAudio: async (heartId, order) => {
+    heartUploadAudio: async (heartId, start, order) => {
       w.uploads.push(`${heartId}/${order}`);
+      w.uploadStarts.push(start);
       return w.uploadAnswer;
     },
   };
@@ -198,6 +201,19 @@ describe('TavoReportRecordItemLogic', () => {
       w.dialogs[0].confirm();
       await expect.poll(() => w.toasts).toEqual(['error:文件上传失败～～～']);
       expect(w.kept[0].pendingAudio).toEqual(['1']);
+    });
+
+    it('sound the service finds no report of its recording for: the copy waits to be sent whole again', async () => {
+      const start = '2024-06-01 10:00:00';
+      // Channel 1 went with the report under id 7 before.
+      const copy = { ...keptCopy(['2']), storedAudio: ['1', '2'] as const, record: TavoReportRecord.read({ heartId: 7, monitorStartTime: start }) };
+      const { w } = await opened({ heartId: 7 }, { detail: envelope(200, report({ audio2Url: null })), kept: [copy], uploadAnswer: envelope(500, null, '报告不存在') });
+      w.dialogs[0].confirm();
+      await expect.poll(() => w.toasts).toEqual(['error:文件上传失败～～～']);
+      expect(w.uploadStarts).toEqual([start]);
+      expect(w.kept[0]).toMatchObject({ reportAccepted: false, pendingAudio: ['1', '2'] });
+      expect(w.kept[0].record.heartId).toBe(new Date(2024, 5, 1, 10).getTime());
+      expect(w.loading.every((l) => l.closed)).toBe(true);
     });
   });
 

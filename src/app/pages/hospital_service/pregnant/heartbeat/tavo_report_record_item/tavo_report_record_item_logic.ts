@@ -9,7 +9,8 @@ import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_webs
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
-import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
+import { TavoCustodyApi, isReportGone } from '@/app/api/custody/tavo_custody_api';
+import { TavoReportUploader } from '@/app/services/monitor/tavo_report_uploader';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartMonitorReport } from '@/app/data/repository/monitor/tavo_heart_monitor_report';
 import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
@@ -174,7 +175,7 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     let answer: TavoResponseData | undefined;
     try {
       const file = await TavoGet.find(TavoFileUtils).getAudioFile(await this.keptStore.loadAudio(kept.localId, channel));
-      answer = await this.api.heartUploadAudio(this.state.heartId, channel, file);
+      answer = await this.api.heartUploadAudio(this.state.heartId, kept.record.monitorStartTime, channel, file);
     } catch (error) {
       // The client has reported a transport failure itself; the copy stays for the next visit.
       this.logError(error, 'uploadAudio');
@@ -182,6 +183,8 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
       return;
     }
     if (answer?.code !== 200) {
+      // This id is no longer the recording's report: the list offers to send it again whole.
+      if (isReportGone(answer)) await TavoGet.find(TavoReportUploader).reportGone(kept);
       loading.close();
       this.effects.showError('文件上传失败～～～');
       return;
