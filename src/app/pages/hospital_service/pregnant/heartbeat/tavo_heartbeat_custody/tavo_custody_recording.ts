@@ -161,6 +161,23 @@ export class TavoCustodyRecording {
     }
     live.setSignalLost(lost);
     if (!lost.us1SignalLost && !lost.us2SignalLost && !lost.us3SignalLost && !lost.tocoSignalLost) return;
+    this._interrupt();
+  }
+
+  /**
+   * The probes' link is gone for good (another page of the app took the phone's probe sockets):
+   * the recording ends as on a lost signal, whether its probes had sent anything or not, and a
+   * session confirmed but not started is told the same. What was recorded stays for the dialog's
+   * upload.
+   */
+  endOnLostLink(): void {
+    this._interrupt();
+  }
+
+  /** Recording stops and the mother chooses: upload what is long enough, or connect again. */
+  private _interrupt(): void {
+    const { live } = this._d;
+    const r = live.recording;
     const dialog = signalLostDialog(r.monitorSeconds, r.uploadSeconds);
     live.stopMonitoring();
     const handle = this._d.effects.showConfirm(dialog.text, {
