@@ -228,7 +228,9 @@ export class TavoCustodyRecording {
       heartId: r.startMillis,
       duration: TavoDateUtils.formatDuration(seconds),
       monitorStartTime: r.startTime,
-      monitorEndTime: this._formatNow(),
+      // The end is the start plus the seconds counted: the service takes a report's length from
+      // its two times, and the live page, the kept record and the report must read one length.
+      monitorEndTime: this._formatDate(r.startMillis + seconds * 1000),
       reportType: r.isHome ? '1' : '0',
       leaveMsg,
       monitorData,
