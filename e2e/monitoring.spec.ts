@@ -2,13 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { custodyState } from '../local-backend/src/routes/custody';
 import { onRoute, requestsTo } from './support/screens';
-import { connectProbes, counts, feed, openAppWithProbes, openSessionPage, tile, waitForSeconds } from './support/probe_session';
+import { connectProbes, counts, feed, openSessionPage, startRecording, tile, waitForSeconds, withProbes } from './support/probe_session';
 
-test('a mother records a session with the simulated probes; the report and both audio channels reach the backend', async () => {
-  // Driven by the test: one second of probe data whenever the test says so.
-  const { app, sim } = await openAppWithProbes(['us1', 'us2', 'toCo']);
-  const { page } = app;
-  try {
+// The probes are driven by the tests: one second of probe data whenever a test says so.
+test('a mother records a session with the simulated probes; the report and both audio channels reach the backend', () =>
+  withProbes(['us1', 'us2', 'toCo'], async (app, sim) => {
+    const { page } = app;
     await openSessionPage(app, 'home', { shots: true });
     await page.getByText('无设备').waitFor();
     assert.equal(await tile(page, 'fhr1'), '--');
@@ -67,19 +66,12 @@ test('a mother records a session with the simulated probes; the report and both 
     await page.getByRole('button', { name: '查看报告' }).click();
     const item = await onRoute(page, '/report/record/item');
     await item.locator('.tavo-report-time__duration', { hasText: report.duration }).waitFor();
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+  }));
 
-test('a refused upload leaves the recording kept on the phone', async () => {
-  const { app, sim } = await openAppWithProbes(['us1', 'toCo']);
-  const { page } = app;
-  try {
-    await openSessionPage(app, 'hospital');
-    await connectProbes(app, sim);
-    await page.getByText('开始监测').click();
+test('a refused upload leaves the recording kept on the phone', () =>
+  withProbes(['us1', 'toCo'], async (app, sim) => {
+    const { page } = app;
+    await startRecording(app, sim, 'hospital');
     const feeding = feed(sim);
     await waitForSeconds(page, 190);
     const reportsBefore = custodyState(app.host.backend.store).reports.length;
@@ -108,8 +100,5 @@ test('a refused upload leaves the recording kept on the phone', async () => {
     assert.equal(listed.filter((k) => k.startsWith('entry/')).length, 1, listed.join(','));
     assert.equal(listed.filter((k) => k.startsWith('audio/')).length, 1, 'channel 1 kept as binary');
     assert.equal(custodyState(app.host.backend.store).reports.length, reportsBefore);
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+  }));
+

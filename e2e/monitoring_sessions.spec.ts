@@ -1,16 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { onRoute } from './support/screens';
-import { connectProbes, emit, feed, openAppWithProbes, openSessionPage, tile } from './support/probe_session';
+import { connectProbes, emit, feed, startRecording, tile, withProbes } from './support/probe_session';
 
-test('a second session shows nothing of the first: without a US2 probe its FHR2 tile stays "--"', async () => {
-  const { app, sim } = await openAppWithProbes(['us1', 'us2', 'toCo']);
-  const { page } = app;
-  try {
-    await openSessionPage(app, 'home');
-    await connectProbes(app, sim);
-    await page.getByText('开始监测').click();
-    await page.getByText('结束监测').waitFor();
+test('a second session shows nothing of the first: without a US2 probe its FHR2 tile stays "--"', () =>
+  withProbes(['us1', 'us2', 'toCo'], async (app, sim) => {
+    const { page } = app;
+    await startRecording(app, sim, 'home');
     await emit(sim);
     await page.waitForFunction(() => document.querySelector('[data-tile="fhr2"] .tavo-custody__value')?.textContent !== '--');
     // Stopped before the save length: saved silently, and the page is ready for a new session.
@@ -30,20 +26,12 @@ test('a second session shows nothing of the first: without a US2 probe its FHR2 
     } finally {
       await feeding.stop();
     }
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+  }));
 
-test('a second page of the app that takes the probe sockets ends the first page\'s recording and says so', async () => {
-  const { app, sim } = await openAppWithProbes(['us1', 'toCo']);
-  const { page } = app;
-  try {
-    await openSessionPage(app, 'hospital');
-    await connectProbes(app, sim);
-    await page.getByText('开始监测').click();
-    await page.getByText('结束监测').waitFor();
+test('a second page of the app that takes the probe sockets ends the first page\'s recording and says so', () =>
+  withProbes(['us1', 'toCo'], async (app, sim) => {
+    const { page } = app;
+    await startRecording(app, sim, 'hospital');
     // Before any probe has sent a second of the recording: nothing but "--" and a running clock.
     await page.waitForFunction(() => window.__tavoCtg!().monitorSeconds >= 3);
     assert.equal(await tile(page, 'fhr1'), '--');
@@ -57,8 +45,4 @@ test('a second page of the app that takes the probe sockets ends the first page\
     await page.getByRole('button', { name: '结束监测' }).click();
     await page.getByText('无设备').waitFor();
     await other.close();
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+  }));

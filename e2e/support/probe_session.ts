@@ -13,7 +13,7 @@ export const SPEED = Math.max(2, Math.round(10 / Math.max(1, Number(process.env.
 export const counts = (page: Page) => page.evaluate(() => window.__tavoCtg!()) as Promise<TavoCtgCounts>;
 
 /** The app on a host whose probe sockets are on free ports, and simulated probes that send when told to. */
-export async function openAppWithProbes(probes: SimProbeKind[]): Promise<{ app: E2eHarness; sim: ProbeSimulator }> {
+async function openAppWithProbes(probes: SimProbeKind[]): Promise<{ app: E2eHarness; sim: ProbeSimulator }> {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   const app = await openApp('?tavoSessionDebug=1#/', {
     host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
@@ -30,6 +30,25 @@ export async function openAppWithProbes(probes: SimProbeKind[]): Promise<{ app: 
 /** Screenshots of the steps, for a person to look at; the main session test takes them. */
 export interface SessionShots {
   shots?: boolean;
+}
+
+/** Runs `body` with the app and its simulated probes, then stops both. */
+export async function withProbes(probes: SimProbeKind[], body: (app: E2eHarness, sim: ProbeSimulator) => Promise<void>): Promise<void> {
+  const { app, sim } = await openAppWithProbes(probes);
+  try {
+    await body(app, sim);
+  } finally {
+    await sim.stop();
+    await app.close();
+  }
+}
+
+/** Opens the session page from `card`, connects every probe and starts a recording. */
+export async function startRecording(app: E2eHarness, sim: ProbeSimulator, card: 'home' | 'hospital'): Promise<void> {
+  await openSessionPage(app, card);
+  await connectProbes(app, sim);
+  await app.page.getByText('开始监测').click();
+  await app.page.getByText('结束监测').waitFor();
 }
 
 /** Logs the mother in and opens the session page from the entry page's card, on the fast clock. */
