@@ -1,81 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { startProbeSimulator, type ProbeSimulator } from '../tools/probe-sim/src/probe_sim';
 import { custodyState } from '../local-backend/src/routes/custody';
-import type { TavoCtgCounts } from '../src/app/testing/tavo_ctg_debug';
-import { freePort } from './support/free_ports';
-import { openApp } from './support/harness';
-import { loginMother, onRoute } from './support/screens';
+import { onRoute, requestsTo } from './support/screens';
+import { connectProbes, counts, feed, openSessionPage, startRecording, tile, waitForSeconds, withProbes } from './support/probe_session';
 
-// The session's clock runs this many times faster (a flag of non-release builds). A page slowed
-// by E2E_CPU_SLOWDOWN gets a slower clock: its own lag in reading frames must stay well under
-// the 10 s of session time after which a silent probe is reported.
-const SPEED = Math.max(2, Math.round(10 / Math.max(1, Number(process.env.E2E_CPU_SLOWDOWN ?? 1))));
-
-const counts = (page: Page) => page.evaluate(() => window.__tavoCtg!()) as Promise<TavoCtgCounts>;
-
-/** Lets every probe send one second of data (a frame, and sound for the ultrasound probes). */
-async function emitAll(sim: ProbeSimulator): Promise<void> {
-  await Promise.all(sim.probes.map((p) => p.emit(1)));
-}
-
-/** Keeps the probes sending one second of data per second of the fast clock until stopped. */
-function feed(sim: ProbeSimulator): { stop(): Promise<void> } {
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      await emitAll(sim).catch(() => undefined);
-      await new Promise((r) => setTimeout(r, 1000 / SPEED));
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-    },
-  };
-}
-
-async function waitForSeconds(page: Page, seconds: number): Promise<void> {
-  await page.waitForFunction((s) => window.__tavoCtg!().monitorSeconds >= s, seconds, { timeout: 120000, polling: 100 });
-}
-
-test('a mother records a session with the simulated probes; the report and both audio channels reach the backend', async () => {
-  const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
-  const app = await openApp('?tavoSessionDebug=1#/', {
-    host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
-  });
-  // Driven by the test: one second of probe data whenever the test says so.
-  const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'us2', 'toCo'], realtime: false, retryMs: 300 });
-  const { page } = app;
-  try {
-    await loginMother(page);
-    // The home tab is not built yet: open the entry page by its route, on the fast clock.
-    await page.goto(`${app.host.url}?tavoFastClock=${SPEED}&tavoCtgDebug=1#/heartbeat/monitor`);
-    await onRoute(page, '/heartbeat/monitor');
-    await page.locator('[data-tile="待解读"]').waitFor();
-    await app.screenshot('monitor_entry');
-
-    await page.locator('[data-card="home"]').click();
-    await onRoute(page, '/heartbeat/monitoring');
-    await page.getByText('我知道了').click();
+// The probes are driven by the tests: one second of probe data whenever a test says so.
+test('a mother records a session with the simulated probes; the report and both audio channels reach the backend', () =>
+  withProbes(['us1', 'us2', 'toCo'], async (app, sim) => {
+    const { page } = app;
+    await openSessionPage(app, 'home', { shots: true });
     await page.getByText('无设备').waitFor();
-    assert.equal(await page.locator('[data-tile="fhr1"] .tavo-custody__value').textContent(), '--');
+    assert.equal(await tile(page, 'fhr1'), '--');
     await app.screenshot('monitoring_no_device');
 
-    await page.getByText('连接设备').click();
-    await page.locator('.tavo-connect[data-status="DeviceConnectStatus.scan"]').waitFor();
-    await app.screenshot('monitoring_connect_scan');
-    await sim.whenConnected();
-    await emitAll(sim);
-    await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor();
-    await page.waitForFunction(() => window.__tavoCtg!().devices.length === 3);
-    await app.screenshot('monitoring_connect_success');
-    await page.locator('.tavo-connect__confirm').click();
-    await page.getByText('检测到设备已成功连接', { exact: false }).waitFor();
-    await page.getByRole('button', { name: '确定' }).last().click();
-    await page.getByText('已连接').first().waitFor();
+    await connectProbes(app, sim, { shots: true });
 
     await page.getByText('开始监测').click();
     await page.getByText('结束监测').waitFor();
@@ -115,40 +53,25 @@ test('a mother records a session with the simulated probes; the report and both 
       assert.ok(wav && wav.length > 44 + 800 * 1000, `audio channel ${order}`);
       assert.equal(wav!.subarray(0, 4).toString('ascii'), 'RIFF');
     }
-    const uploads = app.host.backend.control.requests.filter((r) => r.path === '/api/custody/heartUploadAudio');
+    const uploads = requestsTo(app, '/api/custody/heartUploadAudio');
     assert.equal(uploads.length, 2);
     // Nothing was kept on the phone: everything arrived.
     assert.equal(await page.evaluate(() => window.__tavoCtg!().isMonitoring), false);
 
-    await page.getByRole('button', { name: '查看报告' }).click();
-    await onRoute(page, '/report/record/item');
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+    // One length everywhere: the one the phone sent (and keeps on a failed upload), the
+    // service's own from the two times, and the report page's.
+    const sent = /"duration":"([^"]*)"/.exec(requestsTo(app, '/api/custody/heartUploadReport').at(-1)!.body)?.[1];
+    assert.equal(report.duration, sent);
 
-test('a refused upload leaves the recording kept on the phone', async () => {
-  const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
-  const app = await openApp('?tavoSessionDebug=1#/', {
-    host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
-  });
-  const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'toCo'], realtime: false, retryMs: 300 });
-  const { page } = app;
-  try {
-    await loginMother(page);
-    await page.goto(`${app.host.url}?tavoFastClock=${SPEED}&tavoCtgDebug=1#/heartbeat/monitor`);
-    await page.locator('[data-card="hospital"]').click();
-    await onRoute(page, '/heartbeat/monitoring');
-    await page.getByText('我知道了').click();
-    await page.getByText('连接设备').click();
-    await sim.whenConnected();
-    await emitAll(sim);
-    await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor();
-    await page.waitForFunction(() => window.__tavoCtg!().devices.length === 2);
-    await page.locator('.tavo-connect__confirm').click();
-    await page.getByRole('button', { name: '确定' }).last().click();
-    await page.getByText('开始监测').click();
+    await page.getByRole('button', { name: '查看报告' }).click();
+    const item = await onRoute(page, '/report/record/item');
+    await item.locator('.tavo-report-time__duration', { hasText: report.duration }).waitFor();
+  }));
+
+test('a refused upload leaves the recording kept on the phone', () =>
+  withProbes(['us1', 'toCo'], async (app, sim) => {
+    const { page } = app;
+    await startRecording(app, sim, 'hospital');
     const feeding = feed(sim);
     await waitForSeconds(page, 190);
     const reportsBefore = custodyState(app.host.backend.store).reports.length;
@@ -177,8 +100,5 @@ test('a refused upload leaves the recording kept on the phone', async () => {
     assert.equal(listed.filter((k) => k.startsWith('entry/')).length, 1, listed.join(','));
     assert.equal(listed.filter((k) => k.startsWith('audio/')).length, 1, 'channel 1 kept as binary');
     assert.equal(custodyState(app.host.backend.store).reports.length, reportsBefore);
-  } finally {
-    await sim.stop();
-    await app.close();
-  }
-});
+  }));
+

@@ -144,7 +144,9 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): HostSockets {
     bindTcpServer(port: number): Promise<HostTcpServer> {
       return new Promise((resolve, reject) => {
         const listeners = new HostListeners<HostTcpConnection>();
+        const closes = new HostListeners<void>();
         const server = net.createServer((socket) => listeners.emit(new NodeTcpConnection(socket)));
+        server.on('close', () => closes.emit());
         server.once('error', reject);
         server.listen({ port, host: bindAddress, exclusive: false }, () => {
           try {
@@ -154,6 +156,7 @@ export function nodeSockets(options: TavoNodeSocketsOptions = {}): HostSockets {
             resolve({
               port: typeof address === 'object' && address ? address.port : port,
               onConnection: (l) => listeners.add(l),
+              onClose: (l) => closes.add(l),
               close: () => server.close(),
             });
           } catch (error) {

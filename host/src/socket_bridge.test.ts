@@ -113,6 +113,25 @@ describe('probe connections', () => {
     await until(() => closed);
   });
 
+  it('a newer page takes the probe sockets: the older page sees its probe connections and its frame server close', async () => {
+    const older = client();
+    const tcp = await older.bindTcpServer(5521);
+    const seen: string[] = [];
+    tcp.onConnection((c) => {
+      seen.push('connection');
+      c.onClose(() => seen.push('connection closed'));
+    });
+    tcp.onClose(() => seen.push('server closed'));
+    const probe = net.connect(ports[5521], '127.0.0.1');
+    probe.on('error', () => undefined);
+    await until(() => seen.includes('connection'));
+    const newer = client();
+    await newer.bindTcpServer(5521);
+    await until(() => seen.includes('server closed'));
+    expect(seen).toEqual(['connection', 'connection closed', 'server closed']);
+    probe.destroy();
+  });
+
   it('presents loopback as the Wi-Fi network when asked to', async () => {
     const list = await client().networkInterfaces();
     expect(list).toContainEqual(expect.objectContaining({ name: 'sim-wlan0', address: '127.0.0.1', internal: false }));

@@ -65,6 +65,11 @@ class BridgeTcpConnection implements TavoTcpConnection {
   }
 }
 
+interface BridgeTcpServer {
+  connections: TavoListeners<TavoTcpConnection>;
+  closes: TavoListeners<void>;
+}
+
 /** The probe sockets of a browser tab, served by the host's socket bridge. */
 export class TavoBridgeSockets implements TavoSockets {
   private ws?: BridgeWebSocket;
@@ -72,7 +77,7 @@ export class TavoBridgeSockets implements TavoSockets {
   private nextId = 1;
   private readonly pending = new Map<number, (reply: Reply) => void>();
   private readonly udp = new Map<number, TavoListeners<TavoDatagram>>();
-  private readonly servers = new Map<number, TavoListeners<TavoTcpConnection>>();
+  private readonly servers = new Map<number, BridgeTcpServer>();
   private readonly tcp = new Map<number, BridgeTcpConnection>();
 
   constructor(
@@ -98,9 +103,17 @@ export class TavoBridgeSockets implements TavoSockets {
 
   async bindTcpServer(port: number): Promise<TavoTcpServer> {
     const reply = await this.call({ op: 'bindTcp', id: 0, port });
-    const listeners = new TavoListeners<TavoTcpConnection>();
-    this.servers.set(reply.handle!, listeners);
-    return { port, onConnection: (l) => listeners.add(l), close: () => this.servers.delete(reply.handle!) };
+    const handle = reply.handle!;
+    const server: BridgeTcpServer = { connections: new TavoListeners(), closes: new TavoListeners() };
+    this.servers.set(handle, server);
+    return {
+      port,
+      onConnection: (l) => server.connections.add(l),
+      onClose: (l) => server.closes.add(l),
+      close: () => {
+        if (this.servers.delete(handle)) server.closes.emit();
+      },
+    };
   }
 
   async networkInterfaces(): Promise<TavoNetworkInterface[]> {
@@ -145,12 +158,18 @@ export class TavoBridgeSockets implements TavoSockets {
     return this.opening;
   }
 
+  // The host closes a page's bridge when a newer page of the app takes the probe sockets (or
+  // when it stops): every socket of this page is gone, its servers too, and nothing reopens
+  // them, which would only take them back from the newer page.
   private onClosed(): void {
     this.ws = undefined;
     for (const resolve of this.pending.values()) resolve({ op: 'reply', id: 0, ok: false, error: 'the socket bridge closed' });
     this.pending.clear();
     for (const c of this.tcp.values()) c.markClosed();
     this.tcp.clear();
+    const servers = [...this.servers.values()];
+    this.servers.clear();
+    for (const s of servers) s.closes.emit();
   }
 
   private onMessage(data: unknown): void {
@@ -178,7 +197,7 @@ export class TavoBridgeSockets implements TavoSockets {
     } else if (event.op === 'tcpConnection') {
       const c = new BridgeTcpConnection(this, event.handle, event.remoteAddress, event.remotePort);
       this.tcp.set(event.handle, c);
-      this.servers.get(event.server)?.emit(c);
+      this.servers.get(event.server)?.connections.emit(c);
     } else if (event.op === 'closed') {
       this.tcp.get(event.handle)?.markClosed();
       this.tcp.delete(event.handle);

@@ -31,6 +31,11 @@ export interface TavoTcpConnection {
 export interface TavoTcpServer {
   readonly port: number;
   onConnection(listener: (connection: TavoTcpConnection) => void): void;
+  /**
+   * The server takes no more connections: closed by the app, or gone with the socket layer
+   * beneath it (in a browser, the host gave the probe sockets to a newer page of the app).
+   */
+  onClose(listener: () => void): void;
   close(): void;
 }
 

@@ -118,9 +118,9 @@ export class TavoBleSession {
     return { registerBle: (frame, mac) => Promise.resolve(this.addBleDevice(frame, mac)) };
   }
 
-  /** Sets the dispatcher's hooks to this session's (connect success, scroll step, BLE registration). */
-  attach(): void {
-    this.dispatcher.setSessionHooks({ connectSuccess: this.hooks.connectSuccess, handleOffset: this.hooks.handleOffset, ...this.dispatcherHooks() });
+  /** Sets the dispatcher's hooks to this session's (connect success, scroll step, BLE registration) and the page's `more`. */
+  attach(more: TavoProbeSessionHooks = {}): void {
+    this.dispatcher.setSessionHooks({ connectSuccess: this.hooks.connectSuccess, handleOffset: this.hooks.handleOffset, ...this.dispatcherHooks(), ...more });
   }
 
   get isScanning(): boolean {

@@ -21,6 +21,46 @@ describe('TavoLiveMonitorService', () => {
     expect(c.us1Current.fhr1Heart).toBe('255');
   });
 
+  describe('a new session', () => {
+    // What the monitoring rules keep from one session to the next; everything else starts anew.
+    const KEPT: Record<string, readonly string[]> = {
+      channels: [],
+      connection: ['bleDeviceList'],
+      recording: ['isMonitoring', 'isRealtime', 'isHome', 'isUploaded', 'heartId', 'orderId', 'startTime', 'uploadSeconds', 'maxSeconds', 'suggestSeconds', 'minSeconds', 'saveSeconds', 'interpretSeconds'],
+      sound: ['us1Sound', 'us2Sound'],
+    };
+    const PARTS = ['channels', 'connection', 'recording', 'sound'] as const;
+    const fields = (part: object) => ({ ...(part as Record<string, unknown>) });
+
+    it('starts every part as a fresh service has it, field by field, but for what outlives a session', () => {
+      const live = new TavoLiveMonitorService();
+      const fresh = new TavoLiveMonitorService();
+      // Every field holds something of the last session, whatever kind it is.
+      const left = (part: string, key: string) => ({ leftBy: `${part}.${key}` });
+      for (const part of PARTS) for (const key of Object.keys(fields(fresh[part]))) (live[part] as unknown as Record<string, unknown>)[key] = left(part, key);
+      live.resetSession();
+      for (const part of PARTS) {
+        const expected = fields(fresh[part]);
+        for (const key of KEPT[part]) expected[key] = left(part, key);
+        if (part === 'connection') expected.connectTitle = '正在搜索设备...';
+        expect({ part, ...fields(live[part]) }).toEqual({ part, ...expected });
+      }
+    });
+
+    it('shows nothing of the last session\'s values: its tiles and counted movements go with it', () => {
+      const live = new TavoLiveMonitorService();
+      live.startRecording('2024-06-01 10:00:00', 5);
+      const us1 = new TavoHeartMonitor({ seconds: 3, fhr1Heart: '141', afmData: '1' });
+      live.addRecord(EDeviceProbeType.us1, us1);
+      live.addRecord(EDeviceProbeType.us2, new TavoHeartMonitor({ seconds: 3, fhr2Heart: '140' }));
+      live.addRecord(EDeviceProbeType.toCo, new TavoHeartMonitor({ seconds: 3, tocolValue: '22' }));
+      live.countMovement(us1);
+      live.resetSession();
+      const c = live.channels;
+      expect([c.us1Current.fhr1Heart, c.us2Current.fhr2Heart, c.tocoCurrent.tocolValue, c.afmList.length, c.afmCount]).toEqual(['255', '255', '255', 0, 0]);
+    });
+  });
+
   it('is the probe side\'s sink: the dispatcher writes into the service the pages read', () => {
     expect(TavoGet.find(TavoProbeSinkKey)).toBe(TavoGet.find(TavoLiveMonitorService));
   });

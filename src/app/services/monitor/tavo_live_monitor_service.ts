@@ -3,7 +3,7 @@ import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoProbeSinkKey, type TavoProbeSink, type TavoSoundChannel } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_sink';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { audioChunkList, keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
+import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
@@ -11,7 +11,7 @@ import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import {
   ctgList,
   ctgRecord,
-  emptyCtgPayload,
+  freshSessionFields,
   TavoLiveChannels,
   TavoLiveConnection,
   TavoLiveRecording,
@@ -66,39 +66,17 @@ export class TavoLiveMonitorService implements TavoProbeSink {
     Object.assign(this._recording, limits);
   }
 
-  /** A new connection attempt: everything of the last session goes but its limits and sockets. */
+  /**
+   * A new connection attempt: each part starts as a new one, but for what outlives a session
+   * (`TAVO_KEPT_ACROSS_SESSIONS`); the sockets stay in their slots until a probe registers again.
+   */
   resetSession(): void {
-    const r = this._recording;
-    r.scrollOffset = 0;
-    r.scrollDue = false;
-    r.scrollMarks = [];
-    r.isLeaving = false;
-    r.monitorSeconds = 0;
-    r.payload = emptyCtgPayload();
-    r.startMillis = 0;
-    const c = this._channels;
-    c.afmCount = 0;
-    c.fmCount = 0;
-    c.us1List = ctgList();
-    c.us2List = ctgList();
-    c.us3List = ctgList();
-    c.tocoList = ctgList();
-    c.markList = ctgList();
-    this.setSignalLost({ us1SignalLost: false, us2SignalLost: false, us3SignalLost: false, tocoSignalLost: false });
-    c.us1Name = '';
-    c.us2Name = '';
-    c.us3Name = '';
-    c.tocoName = '';
-    this._sound.audioList = audioChunkList();
-    this._sound.audio2List = audioChunkList();
-    const n = this._connection;
-    n.noDevice = true;
-    n.netDeviceList = ctgList();
-    n.connectStatus = DeviceConnectStatus.scan;
-    n.connectTitle = '正在搜索设备...';
-    n.connectTip = '保持蓝牙/Wi-Fi开启';
-    n.countdown = 60;
-    n.bleDevice = null;
+    Object.assign(this._channels, freshSessionFields('channels', new TavoLiveChannels()));
+    Object.assign(this._connection, freshSessionFields('connection', new TavoLiveConnection()));
+    Object.assign(this._recording, freshSessionFields('recording', new TavoLiveRecording()));
+    Object.assign(this._sound, freshSessionFields('sound', new TavoLiveSound()));
+    // A new part says it connects; an attempt that starts over says it searches.
+    this._connection.connectTitle = '正在搜索设备...';
   }
 
   // ---- connection -----------------------------------------------------------------------

@@ -111,5 +111,36 @@ export class TavoLiveSound {
   us2Sound = false;
 }
 
+const LIMIT_KEYS = ['uploadSeconds', 'maxSeconds', 'suggestSeconds', 'minSeconds', 'saveSeconds', 'interpretSeconds'] as const;
+
 /** The session limits a page may set when it opens. */
-export type TavoLiveLimits = Partial<Pick<TavoLiveRecording, 'uploadSeconds' | 'maxSeconds' | 'suggestSeconds' | 'minSeconds' | 'saveSeconds' | 'interpretSeconds'>>;
+export type TavoLiveLimits = Partial<Pick<TavoLiveRecording, (typeof LIMIT_KEYS)[number]>>;
+
+/** The four parts of a live session, each as a new session starts it. */
+export interface TavoLiveParts {
+  channels: TavoLiveChannels;
+  connection: TavoLiveConnection;
+  recording: TavoLiveRecording;
+  sound: TavoLiveSound;
+}
+
+/**
+ * What a new connection attempt leaves of the last session, part by part: the limits and the
+ * page's kind (set when the page opens), the monitoring and upload flags with the report's id,
+ * the chosen package and the start time (a stop's dialogs and the interpretation request read
+ * them after its reset), the sound flags (switched off by the release) and the devices the BLE
+ * scan found. Every other field, one added later too, starts as a new part has it.
+ */
+export const TAVO_KEPT_ACROSS_SESSIONS: { readonly [P in keyof TavoLiveParts]: readonly (keyof TavoLiveParts[P])[] } = {
+  channels: [],
+  connection: ['bleDeviceList'],
+  recording: ['isMonitoring', 'isRealtime', 'isHome', 'isUploaded', 'heartId', 'orderId', 'startTime', ...LIMIT_KEYS],
+  sound: ['us1Sound', 'us2Sound'],
+};
+
+/** The fields of a new part that a new session takes: all but those kept across sessions. */
+export function freshSessionFields<P extends keyof TavoLiveParts>(part: P, fresh: TavoLiveParts[P]): Partial<TavoLiveParts[P]> {
+  const fields: Partial<TavoLiveParts[P]> = { ...fresh };
+  for (const key of TAVO_KEPT_ACROSS_SESSIONS[part]) delete fields[key];
+  return fields;
+}

@@ -164,6 +164,18 @@ describe('TcpService', () => {
     expect(accepted).toHaveLength(TCP_MAX_PROBE_CONNECTIONS + 1);
   });
 
+  it('tells when its server is taken away, once; closing it itself tells nothing', async () => {
+    await started();
+    let lost = 0;
+    TcpService.onServerLost(() => lost++);
+    sockets.tcp.get(5521)!.close();
+    expect([lost, TcpService.port]).toEqual([1, undefined]);
+    await TcpService.startService({ sockets });
+    TcpService.onServerLost(() => lost++);
+    TcpService.stopService();
+    expect(lost).toBe(1);
+  });
+
   it('skips writes to a closed connection', async () => {
     const { accepted, connect } = await started();
     const raw = await connect('192.168.1.40');

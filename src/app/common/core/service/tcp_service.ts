@@ -2,7 +2,7 @@ import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TlmPorts } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_controller';
 import { TavoWiFiUtils } from '@/app/common/core/utils/tavo_wifi_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { tavoSockets, type TavoTcpConnection, type TavoTcpServer } from '@/platform/sockets/tavo_sockets';
+import { TavoListeners, tavoSockets, type TavoTcpConnection, type TavoTcpServer } from '@/platform/sockets/tavo_sockets';
 import type { TavoProbeServiceOptions } from './tavo_probe_service_options';
 import { TavoProbeConnection } from './tavo_probe_connection';
 import { TavoSingleListenerStream } from './tavo_probe_stream';
@@ -23,6 +23,7 @@ export class TcpService {
   private static readonly _held = new Set<TavoTcpConnection>();
   // Made before binding, so the session can attach even when the bind fails.
   private static _dataStreamController = TcpService.newStream();
+  private static _lost = new TavoListeners<void>();
 
   static get dataStream(): TavoSingleListenerStream<TavoTcpConnection> {
     return TcpService._dataStreamController;
@@ -44,6 +45,7 @@ export class TcpService {
       const server = await sockets.bindTcpServer(options.port ?? TlmPorts.data);
       TcpService._server = server;
       server.onConnection((c) => void TcpService.accept(c));
+      server.onClose(() => TcpService.serverGone(server));
     } catch (e) {
       TavoLogUtils.logInfo('Error: ' + String(e), 'startService', CLASS, { printLog: true });
     }
@@ -54,13 +56,30 @@ export class TcpService {
     return TcpService._dataStreamController.listen(handler);
   }
 
-  /** Closes the server and every held connection and forgets the listener; for tests. */
+  /**
+   * Calls `listener` when the server goes without the app closing it (the platform took the
+   * phone's probe sockets away): no probe reaches the app over Wi-Fi any more.
+   */
+  static onServerLost(listener: () => void): void {
+    TcpService._lost.add(listener);
+  }
+
+  /** Closes the server and every held connection and forgets the listeners; for tests. */
   static stopService(): void {
-    TcpService._server?.close();
+    const server = TcpService._server;
     TcpService._server = undefined;
+    server?.close();
     for (const c of TcpService._held) c.close();
     TcpService._held.clear();
     TcpService._dataStreamController = TcpService.newStream();
+    TcpService._lost = new TavoListeners<void>();
+  }
+
+  private static serverGone(server: TavoTcpServer): void {
+    if (TcpService._server !== server) return;
+    TcpService._server = undefined;
+    TavoLogUtils.logErr('the probe frame server is gone: no probe can connect', 'serverGone', CLASS);
+    TcpService._lost.emit();
   }
 
   private static newStream(): TavoSingleListenerStream<TavoTcpConnection> {

@@ -71,6 +71,7 @@ export class FakeUdpSocket implements TavoUdpSocket {
 
 export class FakeTcpServer implements TavoTcpServer {
   private readonly listeners = new TavoListeners<TavoTcpConnection>();
+  private readonly closes = new TavoListeners<void>();
   closed = false;
 
   constructor(readonly port: number) {}
@@ -79,8 +80,15 @@ export class FakeTcpServer implements TavoTcpServer {
     this.listeners.add(listener);
   }
 
+  onClose(listener: () => void): void {
+    this.closes.add(listener);
+  }
+
+  /** Closed by the app, or (as the test says) taken away with the socket layer. */
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.closes.emit();
   }
 
   connect(connection: TavoTcpConnection): void {

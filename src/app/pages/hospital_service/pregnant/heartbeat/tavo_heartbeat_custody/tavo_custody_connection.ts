@@ -58,6 +58,7 @@ export class TavoCustodyConnection implements TavoConnectDialogActions {
   private _cancelCountdown: (() => void) | undefined;
   private _overlay: TavoDialogHandle | undefined;
   private _dialog: TavoDialogHandle | undefined;
+  private _release: Promise<void> | undefined;
 
   constructor(private readonly _d: TavoConnectionDeps) {}
 
@@ -187,8 +188,18 @@ export class TavoCustodyConnection implements TavoConnectDialogActions {
     live.addDevice(new TavoNetDevice({ probeType: EDeviceProbeType.toCo }));
   }
 
-  /** Releases the probes and resets without countdown. */
-  async cancelConnect(): Promise<void> {
+  /**
+   * Releases the probes and resets without countdown. A release asked for while one is on its
+   * way joins it: leaving a recording saves (which releases) and leaves (which releases too), and
+   * a second release would find the session reset, refuse its sound-off commands with "connect
+   * the device first" and send the leave frame again.
+   */
+  cancelConnect(): Promise<void> {
+    this._release ??= this._releaseProbes().finally(() => (this._release = undefined));
+    return this._release;
+  }
+
+  private async _releaseProbes(): Promise<void> {
     this.cancelCountdownTimer();
     const { live, ble, commands } = this._d;
     if (!this._d.isDemo()) {

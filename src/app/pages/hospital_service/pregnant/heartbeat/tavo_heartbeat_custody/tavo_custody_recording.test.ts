@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TlmFrameType } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame_type';
 import { harness, useCustodyTestEnv } from './tavo_custody_test_harness';
 
@@ -54,6 +55,57 @@ describe('TavoCustodyRecording', () => {
       expect(seen.uploads).toHaveLength(1);
       expect(seen.uploads[0].leaveMsg).toBe('连接中断');
       expect([live.channels.us1SignalLost, live.channels.us2SignalLost, live.channels.tocoSignalLost]).toEqual([false, false, false]);
+    });
+
+    describe('when another page of the app takes the phone\'s probe sockets', () => {
+      const NOT_ENOUGH = '网络信号差，监测已结束。\n请重新连接，再次进行监测。';
+
+      it('a recording whose probes have sent nothing yet ends and says so at once', async () => {
+        const h = harness();
+        const server = await h.probeServer();
+        await h.connectAndStart();
+        await h.seconds(5);
+        server.takeAway();
+        expect(h.live.recording.isMonitoring).toBe(false);
+        const d = h.last('confirm');
+        expect([d.text, d.opts.cancelLabel, d.opts.confirmLabel]).toEqual([NOT_ENOUGH, '结束监测', '重新连接']);
+      });
+
+      it('a recording long enough offers its upload, with everything it recorded', async () => {
+        const h = harness();
+        h.live.setLimits({ uploadSeconds: 20 });
+        const server = await h.probeServer();
+        await h.connectAndStart();
+        await h.seconds(25, h.send.all);
+        const recorded = h.live.channels.us1List.length;
+        server.takeAway();
+        const d = h.last('confirm');
+        expect(d.opts.confirmLabel).toBe('上传报告');
+        h.press(d, 'confirm');
+        await vi.advanceTimersByTimeAsync(0);
+        expect([h.seen.uploads.length, h.seen.uploads[0].leaveMsg, h.seen.uploads[0].monitorData!.US1!.length]).toEqual([1, '连接中断', recorded]);
+      });
+
+      it('probes confirmed but not started are told too, and let go', async () => {
+        const ready = harness();
+        const server = await ready.probeServer();
+        ready.logic.connection.openConnectDialog();
+        ready.send.all();
+        await ready.logic.connection.confirmBtn();
+        server.takeAway();
+        ready.press(ready.last('confirm'), 'cancel');
+        await vi.advanceTimersByTimeAsync(0);
+        expect([ready.seen.dialogs.some((d) => d.text === NOT_ENOUGH), ready.live.connection.noDevice]).toEqual([true, true]);
+      });
+
+      it('an attempt still connecting fails, with the texts of a failed attempt', async () => {
+        const h = harness();
+        const server = await h.probeServer();
+        h.logic.connection.openConnectDialog();
+        h.send.all();
+        server.takeAway();
+        expect([h.live.connection.connectStatus, h.live.connection.connectTitle]).toEqual([DeviceConnectStatus.error, '连接失败，请重新连接']);
+      });
     });
 
     it('counts automatic movements as FHR1 records arrive, once per rise', async () => {

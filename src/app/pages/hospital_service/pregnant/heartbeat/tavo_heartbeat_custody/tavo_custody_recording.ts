@@ -161,6 +161,23 @@ export class TavoCustodyRecording {
     }
     live.setSignalLost(lost);
     if (!lost.us1SignalLost && !lost.us2SignalLost && !lost.us3SignalLost && !lost.tocoSignalLost) return;
+    this._interrupt();
+  }
+
+  /**
+   * The probes' link is gone for good (another page of the app took the phone's probe sockets):
+   * the recording ends as on a lost signal, whether its probes had sent anything or not, and a
+   * session confirmed but not started is told the same. What was recorded stays for the dialog's
+   * upload.
+   */
+  endOnLostLink(): void {
+    this._interrupt();
+  }
+
+  /** Recording stops and the mother chooses: upload what is long enough, or connect again. */
+  private _interrupt(): void {
+    const { live } = this._d;
+    const r = live.recording;
     const dialog = signalLostDialog(r.monitorSeconds, r.uploadSeconds);
     live.stopMonitoring();
     const handle = this._d.effects.showConfirm(dialog.text, {
@@ -211,7 +228,9 @@ export class TavoCustodyRecording {
       heartId: r.startMillis,
       duration: TavoDateUtils.formatDuration(seconds),
       monitorStartTime: r.startTime,
-      monitorEndTime: this._formatNow(),
+      // The end is the start plus the seconds counted: the service takes a report's length from
+      // its two times, and the live page, the kept record and the report must read one length.
+      monitorEndTime: this._formatDate(r.startMillis + seconds * 1000),
       reportType: r.isHome ? '1' : '0',
       leaveMsg,
       monitorData,

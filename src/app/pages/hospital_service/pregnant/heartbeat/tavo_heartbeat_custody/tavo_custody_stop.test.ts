@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import type { TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { harness, useCustodyTestEnv, type CustodyHarness } from './tavo_custody_test_harness';
 
@@ -25,6 +26,23 @@ describe('TavoCustodyStop', () => {
       const d = h.last('confirm');
       expect([d.opts.title, d.text]).toEqual(['上传成功', '数据上传成功，是否申请解读？']);
       expect(h.seen.dialogs.find((x) => x.kind === 'loading')!.handle.isOpen).toBe(false);
+    });
+
+    // The service takes a report's length from its two times: they must span what the page counted.
+    it.each([
+      { start: '10:00:00.000', after: 635_400 },
+      { start: '10:00:00.900', after: 635_400 },
+      { start: '10:00:00.500', after: 700_000 },
+    ])('a recording started at $start and stopped $after ms later has one length: the live page\'s, the kept record\'s and its times\'', async ({ start, after }) => {
+      const h = harness();
+      vi.setSystemTime(new Date(`2024-06-01T${start}`));
+      await h.connectAndStart();
+      await vi.advanceTimersByTimeAsync(after);
+      const shown = TavoDateUtils.formatDuration(h.live.recording.monitorSeconds);
+      await h.logic.stop.stopMonitor('');
+      const r = h.seen.uploads[0];
+      const at = (text: string | null) => Date.parse(text!.replace(' ', 'T'));
+      expect([r.duration, TavoDateUtils.formatDuration((at(r.monitorEndTime) - at(r.monitorStartTime)) / 1000)]).toEqual([shown, shown]);
     });
 
     it.each([

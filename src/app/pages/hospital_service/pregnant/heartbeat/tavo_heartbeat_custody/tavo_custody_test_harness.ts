@@ -8,7 +8,8 @@ import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/liste
 import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoReportUploader, type TavoUploadOutcome } from '@/app/services/monitor/tavo_report_uploader';
 import { TavoKeptRecordings, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
-import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
+import { FakeSockets, FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
+import { TcpService } from '@/app/common/core/service/tcp_service';
 import { TavoAudioPlayerUtils } from '@/app/common/core/utils/tavo_audio_player_utils';
 import { TavoBleProtocolAesNativeUtils } from '@/app/common/core/utils/tavo_ble_protocol_aes_native_utils';
 import { TavoBleUtils } from '@/app/common/core/utils/tavo_ble_utils';
@@ -77,6 +78,7 @@ export function useCustodyTestEnv(): void {
     TavoThrottle.cancelAll();
   });
   afterEach(() => {
+    TcpService.stopService();
     TavoThrottle.cancelAll();
     TavoGet.delete(TavoLogOutput);
     TavoGet.reset();
@@ -223,7 +225,18 @@ export function harness(opts: { home?: boolean; realtime?: boolean; demo?: boole
     await vi.advanceTimersByTimeAsync(0);
     logic.onMainButton();
   };
-  return { session, monitor, live, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probes, permissions, keepAwake, dispatcher };
+  /**
+   * The phone's probe frame server, on fake sockets; call before the first connection attempt.
+   * What it answers takes the server away, as the platform does when another page of the app
+   * takes the phone's probe sockets.
+   */
+  const probeServer = async () => {
+    TcpService.stopService();
+    const sockets = new FakeSockets();
+    await TcpService.startService({ sockets, port: 5521 });
+    return { takeAway: () => sockets.tcp.get(5521)!.close() };
+  };
+  return { session, monitor, live, logic, seen, socket, send, written, last, press, seconds, connectAndStart, probeServer, probes, permissions, keepAwake, dispatcher };
 }
 
 export type CustodyHarness = ReturnType<typeof harness>;

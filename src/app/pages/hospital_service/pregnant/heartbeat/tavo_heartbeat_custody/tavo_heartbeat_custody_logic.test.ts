@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { TlmFrameType } from '@/app/common/core/protocol/probe/tlm6/data/tlm_frame_type';
 import { TavoHeartbeatCustodyLogic } from './tavo_heartbeat_custody_logic';
 import { harness, useCustodyTestEnv } from './tavo_custody_test_harness';
 
@@ -58,6 +59,20 @@ describe('TavoHeartbeatCustodyLogic', () => {
       expect(seen.uploads).toHaveLength(1);
       expect(seen.routes).toEqual(['back']);
     });
+  });
+
+  it('leaving a recording by "退出" releases the probes once: one leave frame each, no "connect first" refusal', async () => {
+    const { logic, connectAndStart, seconds, last, press, seen, written } = harness();
+    await connectAndStart();
+    await seconds(10);
+    const toastsBefore = seen.toasts.length;
+    logic.onBackPressed();
+    press(last('confirm'), 'cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.toasts.slice(toastsBefore)).toEqual([]);
+    for (const p of ['us1', 'us2', 'toCo'] as const) expect(written(p).filter((f) => f.frameType === TlmFrameType.leave)).toHaveLength(1);
+    // Both sound channels were switched off, each once.
+    for (const p of ['us1', 'us2'] as const) expect(written(p).filter((f) => f.frameType === TlmFrameType.fhrAudio && f.data[4] === 0)).toHaveLength(1);
   });
 
   describe('help', () => {

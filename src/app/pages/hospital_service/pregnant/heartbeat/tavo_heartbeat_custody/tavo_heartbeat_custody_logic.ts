@@ -124,7 +124,7 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
       handleOffset: () => void this.movements.handleOffset(),
       showLoading: (text) => this.connection.showOverlay(text),
     };
-    this.ble.attach();
+    this.ble.attach({ wifiLost: () => this._onWifiLost() });
     this.movements.watch();
     if (!this._args) return;
     void this.ble.getBleDeviceNameList().catch(() => undefined);
@@ -199,6 +199,21 @@ export class TavoHeartbeatCustodyLogic extends TavoBaseLogic<TavoHeartbeatCustod
     const demo = this.demo;
     await this.connection.cancelConnect();
     if (!demo) this.live.stopMonitoring();
+  }
+
+  /**
+   * The Wi-Fi probes can no longer reach this page (another page of the app took the phone's
+   * probe sockets). Without this the page would go on saying "已连接" with a running clock and
+   * no value, for a lost-signal check only sees probes that had sent records. A session of BLE
+   * probes goes on; an attempt still connecting fails; a recording, or probes confirmed but not
+   * yet started, end as on a lost signal. A stop under way, or a loss already being answered,
+   * is left to finish.
+   */
+  private _onWifiLost(): void {
+    const { connection: c, recording: r } = this.live;
+    if (!this.live.devices.some((d) => d.ip)) return;
+    if (c.noDevice) this.connection.connectError();
+    else if (r.isMonitoring || r.monitorSeconds === 0) this.recording.endOnLostLink();
   }
 
   getConnectDeviceName(): string {

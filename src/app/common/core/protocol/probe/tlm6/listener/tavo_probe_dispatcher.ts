@@ -30,6 +30,8 @@ export interface TavoProbeSessionHooks {
   handleOffset?: () => void;
   /** Registers a probe seen over BLE and gives the frame with its slot. */
   registerBle?: (frame: TlmFrame, mac: string) => Promise<TlmFrame>;
+  /** The Wi-Fi probes' frame server is gone: no Wi-Fi probe sends anything more. */
+  wifiLost?: () => void;
 }
 
 export interface TavoProbeFrameSource {
@@ -90,6 +92,7 @@ export class TavoProbeDispatcher {
     if (!TavoGet.find(TavoSessionFlags).takeFirstWifiConnect()) return;
     TcpService.startDataHandler((connection) => this.listenConnection(connection));
     UdpAudioService.startDataHandler((datagram) => this.onAudioDatagram(datagram));
+    TcpService.onServerLost(() => this._hooks.wifiLost?.());
   }
 
   /**
