@@ -16,8 +16,8 @@ export type TavoLoad = <T>(name: string, run: (fresh: TavoFresh) => Promise<T> |
  * page's effects over their defaults, and runs the page's loads: the last-started load of a
  * name wins, and nothing lands once the page has closed or the login it began under ended.
  * A load that fails in transit is the page's own to show (`networkFailure`), whatever other
- * pages' requests do meanwhile. Lifecycle: init (registered), ready (view mounted), close (removed); an override of
- * `onClose` calls `super.onClose()`.
+ * pages' requests do meanwhile. Lifecycle: init (registered), ready (view mounted), close
+ * (removed); an override of `onClose` calls `super.onClose()`.
  */
 export abstract class TavoBaseLogic<S extends object, E extends object = Record<never, never>> {
   readonly state: UnwrapNestedRefs<S>;

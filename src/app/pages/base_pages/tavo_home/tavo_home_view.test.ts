@@ -98,7 +98,7 @@ describe('TavoHomePage', () => {
 
   it('while its columns have failed in transit only the exception view shows, whatever other pages do; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
     const offline = () => Promise.reject(new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
-    const getHomePage = vi.fn(offline);
+    const getHomePage = vi.fn<() => Promise<TavoResponseData>>(offline);
     TavoGet.replace(TavoSystemApi, { getHomePage, getConfigGestational: async () => ok(tips) } as unknown as TavoSystemApi);
     const w = await mountTab('1');
     const reloads = vi.spyOn(session, 'checkPregnantInfo');
