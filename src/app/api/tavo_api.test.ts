@@ -12,6 +12,7 @@ import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info';
 import { TavoRequestApi } from './tavo_request_api';
+import { TavoTransportFailure } from './tavo_transport_failure';
 import { TavoSystemApi } from './system/tavo_system_api';
 import { TavoPregnantApi } from './pregnant/tavo_pregnant_api';
 import { TavoDeptApi } from './dept/tavo_dept_api';
@@ -381,9 +382,11 @@ describe('transport failures', () => {
   it.each([
     ['an HTTP 502', { kind: 'serverError' } as const, NetWorkStatus.badResponse, '请求响应异常'],
     ['a dropped connection', { kind: 'refusal' } as const, NetWorkStatus.connectionError, '网络请求连接错误'],
-  ])('%s: status, tip, toast, and the call fails', async (_what, failure, status, tip) => {
+  ])('%s: status, tip, toast, and the call fails with them', async (_what, failure, status, tip) => {
     server.backend.control.next('/api/dict/get', failure);
-    await expect(TavoGet.find(TavoRequestApi).getDict('x')).rejects.toBeTruthy();
+    const failed = await TavoGet.find(TavoRequestApi).getDict('x').catch((error: unknown) => error);
+    expect(failed).toBeInstanceOf(TavoTransportFailure);
+    expect(failed).toMatchObject({ status, tip });
     expect(session().state.netWorkStatus).toBe(status);
     expect(session().state.netWorkStatusTips).toBe(tip);
     expect(seen.toasts).toEqual([`${tip}，请稍后重试！！！`]);

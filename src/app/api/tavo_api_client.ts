@@ -120,7 +120,7 @@ function errorText(error: unknown): string {
 /**
  * The one method pattern: post, read the envelope, log as asked, and complete with it, or
  * with undefined when the answer cannot be read. A transport failure is not caught: the
- * interceptor has reported it, and the call fails with the client's error.
+ * interceptor has reported it, and the call fails with a `TavoTransportFailure`.
  */
 export async function tavoPost(client: TavoHttpClient, path: string, body: TavoBody, opts: TavoPostOptions): Promise<TavoResponseData | undefined> {
   const config: AxiosRequestConfig = {};

@@ -3,6 +3,7 @@ import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 
 /** The login a request carried, stamped when it is sent. */
 interface TavoSentConfig extends InternalAxiosRequestConfig {
@@ -78,7 +79,7 @@ function onError(error: unknown): Promise<never> {
   const effects = tavoApiEffects();
   effects.reports.networkStatus(status, tip);
   effects.showError(`${tip}，请稍后重试！！！`);
-  return Promise.reject(error);
+  return Promise.reject(new TavoTransportFailure(status, tip, error));
 }
 
 /**

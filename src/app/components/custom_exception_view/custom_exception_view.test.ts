@@ -13,16 +13,16 @@ import CustomLoadingView from '../custom_loading_view/custom_loading_view.vue';
 afterEach(() => TavoGet.reset());
 
 describe('CustomNetWorkExceptionView', () => {
-  it('resets the network status before the page reloads', async () => {
+  it('its retry runs the page\'s reload and nothing else: the session\'s network status stays what the requests made it', async () => {
     const session = TavoGet.find(TavoSessionService);
     session.state.netWorkStatus = NetWorkStatus.connectionTimeout;
     const seen: NetWorkStatus[] = [];
     const w = mount(CustomNetWorkExceptionView, {
-      props: { message: '连接超时', buttonLabel: '重新加载', onTap: () => seen.push(session.state.netWorkStatus) },
+      props: { message: '数据异常', buttonLabel: '重新加载', onTap: () => seen.push(session.state.netWorkStatus) },
     });
-    expect(w.text()).toContain('连接超时');
+    expect(w.text()).toContain('数据异常');
     await w.find('.custom-button').trigger('click');
-    expect(seen).toEqual([NetWorkStatus.normal]);
+    expect([seen, session.state.netWorkStatus]).toEqual([[NetWorkStatus.connectionTimeout], NetWorkStatus.connectionTimeout]);
   });
 
   it('still runs the action when no session is registered', async () => {

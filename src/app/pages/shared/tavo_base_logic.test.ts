@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
+import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoBaseLogic, type TavoFresh } from './tavo_base_logic';
 
 interface Effects {
@@ -28,6 +30,25 @@ class PageLogic extends TavoBaseLogic<Shown, Effects> {
       this.state.rows = rows;
       return 'shown';
     });
+  }
+
+  readonly asked: { name: string; answer: (rows: string[]) => void; fail: (error: unknown) => void }[] = [];
+
+  /** A load whose request the test answers or fails; `caught`: the load handles the failure itself, as some pages do. */
+  ask(name: string, { caught = false }: { caught?: boolean } = {}): Promise<unknown> {
+    return this.load(name, async (fresh) => {
+      try {
+        this.state.rows = await new Promise<string[]>((answer, fail) => this.asked.push({ name, answer, fail }));
+      } catch (error) {
+        if (!caught) throw error;
+        this.failedInTransit(fresh, error);
+      }
+    });
+  }
+
+  /** The last request of `name` still waiting. */
+  request(name: string) {
+    return this.asked.filter((a) => a.name === name).pop()!;
   }
 
   failing(): Promise<unknown> {
@@ -95,6 +116,59 @@ describe('TavoBaseLogic', () => {
       TavoGet.replace(TavoLogOutput, new TavoLogOutput((_, line) => void lines.push(line)));
       expect(await new PageLogic().failing()).toBeUndefined();
       expect(lines).toEqual([expect.stringMatching(/^PageLogic .*failing.*no answer/)]);
+    });
+  });
+
+  describe('a load that fails in transit', () => {
+    const offline = (tip = '网络请求连接错误') => new TavoTransportFailure(NetWorkStatus.connectionError, tip, new Error('Network Error'));
+
+    it.each([
+      ['ends the load', false],
+      ['is caught by the load, which hands it on', true],
+    ])('%s: its tip is the page\'s until the load runs again, whatever the session\'s status does', async (_name, caught) => {
+      const logic = new PageLogic();
+      const first = logic.ask('detail', { caught });
+      logic.request('detail').fail(offline());
+      await first;
+      TavoGet.find(TavoSessionService).updateNetWorkStatus(NetWorkStatus.normal);
+      expect(logic.networkFailure).toBe('网络请求连接错误');
+      const again = logic.ask('detail', { caught });
+      expect(logic.networkFailure).toBeNull();
+      logic.request('detail').answer(['报告']);
+      await again;
+      expect([logic.networkFailure, logic.state.rows]).toEqual([null, ['报告']]);
+    });
+
+    it('each load keeps its own: the last to fail shows, and one that runs again leaves the other\'s', async () => {
+      const logic = new PageLogic();
+      const loads = [logic.ask('report'), logic.ask('dictionary')];
+      logic.request('report').fail(offline('网络连接超时'));
+      logic.request('dictionary').fail(offline('网络请求连接错误'));
+      await Promise.all(loads);
+      expect(logic.networkFailure).toBe('网络请求连接错误');
+      const again = logic.ask('dictionary');
+      logic.request('dictionary').answer([]);
+      await again;
+      expect(logic.networkFailure).toBe('网络连接超时');
+    });
+
+    it.each([
+      ['another failure (an unreadable record)', (logic: PageLogic) => logic.request('detail').fail(new TypeError('bad record'))],
+      ['the failure of a load a newer one has overtaken', (logic: PageLogic) => {
+        const old = logic.request('detail');
+        void logic.ask('detail');
+        old.fail(offline());
+      }],
+      ['the failure of a page that has closed', (logic: PageLogic) => {
+        logic.onClose();
+        logic.request('detail').fail(offline());
+      }],
+    ])('%s is not shown as one', async (_name, act) => {
+      const logic = new PageLogic();
+      const load = logic.ask('detail');
+      act(logic);
+      await load;
+      expect(logic.networkFailure).toBeNull();
     });
   });
 

@@ -2,6 +2,7 @@ import { reactive, type UnwrapNestedRefs } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import type { TavoLoadTickets } from '@/app/services/tavo_service_support';
 
 /** A load's check: true while its answer may still land (see `TavoBaseLogic.load`). */
@@ -14,8 +15,9 @@ export type TavoLoad = <T>(name: string, run: (fresh: TavoFresh) => Promise<T> |
  * Base of every page logic. It wraps the plain state class in reactive() once, merges the
  * page's effects over their defaults, and runs the page's loads: the last-started load of a
  * name wins, and nothing lands once the page has closed or the login it began under ended.
- * Lifecycle: init (registered), ready (view mounted), close (removed); an override of
- * `onClose` calls `super.onClose()`.
+ * A load that fails in transit is the page's own to show (`networkFailure`), whatever other
+ * pages' requests do meanwhile. Lifecycle: init (registered), ready (view mounted), close
+ * (removed); an override of `onClose` calls `super.onClose()`.
  */
 export abstract class TavoBaseLogic<S extends object, E extends object = Record<never, never>> {
   readonly state: UnwrapNestedRefs<S>;
@@ -25,6 +27,9 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
   #book: TavoLoadTickets | undefined;
   #closed = false;
   readonly #running = new Set<Promise<unknown>>();
+  /** The tip of each load whose last run failed in transit, by the load's name. */
+  readonly #transit = reactive(new Map<string, string>());
+  readonly #names = new WeakMap<TavoFresh, string>();
 
   protected constructor(state: S, defaults?: E | (() => E), effects: Partial<E> = {}) {
     this.state = reactive(state) as UnwrapNestedRefs<S>;
@@ -46,10 +51,21 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
   }
 
   /**
+   * The tip of a load of this page whose last run failed in transit (of the last to fail), or
+   * null. The page frame shows it with the page's retry; it stays until that load runs again.
+   */
+  get networkFailure(): string | null {
+    let tip: string | null = null;
+    for (const failed of this.#transit.values()) tip = failed;
+    return tip;
+  }
+
+  /**
    * Runs the load `name`. `run` gets its check: true while this is the last-started load of
    * `name` on this page, the page is open and the login is the one it began under; `run`
    * writes state only while it holds. A throw is logged under the page's name and ends the
-   * load with undefined, as any unanswered request does.
+   * load with undefined, as any unanswered request does; a failure in transit is also kept as
+   * the load's outcome (`networkFailure`) until the load runs again.
    */
   protected load<T>(name: string, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
     return this.#run(name, this.#tickets().ticket(name), run);
@@ -65,10 +81,13 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
 
   async #run<T>(name: string, ticket: () => boolean, run: (fresh: TavoFresh) => Promise<T> | T): Promise<T | undefined> {
     const fresh: TavoFresh = () => !this.#closed && ticket();
+    this.#names.set(fresh, name);
+    this.#transit.delete(name);
     const work = (async () => {
       try {
         return await run(fresh);
       } catch (error) {
+        this.#keepTransit(name, fresh, error);
         this.logError(error, name);
         return undefined;
       }
@@ -81,9 +100,24 @@ export abstract class TavoBaseLogic<S extends object, E extends object = Record<
     }
   }
 
+  /**
+   * For a load that catches its request's failure to show a state of its own: a failure in
+   * transit is still the page's to show, as if it had ended the load. `fresh` is the load's check.
+   */
+  protected failedInTransit(fresh: TavoFresh, error: unknown): void {
+    const name = this.#names.get(fresh);
+    if (name !== undefined) this.#keepTransit(name, fresh, error);
+  }
+
+  #keepTransit(name: string, fresh: TavoFresh, error: unknown): void {
+    // An outdated load's failure is not the page's any more: a newer one of its name decides.
+    if (error instanceof TavoTransportFailure && fresh()) this.#transit.set(name, error.tip);
+  }
+
   /** Drops the answers of the loads of `name` under way, as a newer one would (a list load outdates a search). */
   protected outdate(name: string): void {
     this.#tickets().ticket(name);
+    this.#transit.delete(name);
   }
 
   /** Resolves once none of this page's loads is running, those started meanwhile included. */

@@ -330,19 +330,42 @@ describe('requests of a start', () => {
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 
-  it.each([
-    ['the start load failed', async () => h.server.backend.control.next('/api/user/queryFiles', { kind: 'expired' as const, code: 500, msg: '服务异常' }), async () => undefined],
-    ['the record was loaded again since', async () => undefined, async () => void (await h.session.loadPregnantInfo())],
-  ])('a tab opened after %s asks for the record itself', async (_name, before, between) => {
+  it('a tab opened after the record was loaded again since asks for the record itself', async () => {
     h.reset();
     await h.storeLogin({ phone: '13800000001' });
-    await before();
     const { logic } = openMain();
     await logic.settled();
-    await between();
+    await h.session.loadPregnantInfo();
     const asked = count(h.paths(), '/api/user/queryFiles');
     expect(await h.session.checkPregnantInfoOfStart()).toBe(true);
     expect(count(h.paths(), '/api/user/queryFiles')).toBe(asked + 1);
+  });
+
+  it.each([
+    ['refused in transit', { kind: 'refusal' as const }],
+    ['refused by the service', { kind: 'expired' as const, code: 500, msg: '服务异常' }],
+  ])('the start\'s record %s: the home tab waits under the exception view, and the retry that succeeds brings it back with its columns', async (_name, failure) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.server.backend.control.next('/api/user/queryFiles', failure);
+    // Any record request the tab made of its own would fail as well.
+    h.server.backend.control.next('/api/user/queryFiles', failure);
+    const { logic } = openMain();
+    await vi.waitFor(() => expect(logic.state.showTabs).toBe(true));
+    const home = TavoGet.put(new TavoHomeLogic());
+    await logic.settled();
+    expect(logic.state.loadStatus).toBe(TavoLoadStatus.exception);
+    const asked = count(h.paths(), '/api/user/queryFiles');
+    const columns = count(h.paths(), '/api/system/getHomePage');
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loading);
+    // The exception view's retry meets the second failure, then goes through.
+    expect(await logic.loadMother()).toBe('exception');
+    expect(await logic.loadMother()).toBe('tabs');
+    await home.settled();
+    expect(count(h.paths(), '/api/user/queryFiles')).toBe(asked + 2);
+    expect(count(h.paths(), '/api/system/getHomePage')).toBe(columns + 1);
+    expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
+    home.onClose();
   });
 
   it('the badge count follows refresh events until the messages tab is shown, which then loads it', async () => {

@@ -61,6 +61,15 @@ const defaultEffects: TavoSessionEffects = {
   },
 };
 
+/** The start page's record load, and what follows it: its retry, or nothing (a save, a new login). */
+interface TavoStartRecord {
+  epoch: number;
+  generation: number;
+  load: Promise<TavoPregnantInfoLoad>;
+  next: Promise<TavoStartRecord | undefined>;
+  follow(next: TavoStartRecord | undefined): void;
+}
+
 /**
  * The signed-in user's session: the login, the agreements, the mother's record and hospital,
  * and the network status the API layer reports. The other area services follow its login:
@@ -76,7 +85,7 @@ export class TavoSessionService {
   private pregnantInfoAsked = 0;
   private pregnantInfoKept = 0;
   /** The start's record load, shared with the tab pages that open with it. */
-  private startRecord: { epoch: number; generation: number; load: Promise<TavoPregnantInfoLoad> } | undefined;
+  private startRecord: TavoStartRecord | undefined;
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
   // While a logout is under way, the backend may already have ended the login: answers that
@@ -193,6 +202,7 @@ export class TavoSessionService {
    */
   clearSession(): void {
     this.epoch++;
+    this.setStartRecord(undefined);
     writeStartHint('login');
     resetFields(this.state, new TavoSessionState(), TAVO_SESSION_USER_FIELDS);
     for (const reset of this.clearers) reset();
@@ -289,7 +299,7 @@ export class TavoSessionService {
   /** A record the backend has just saved becomes the session's; a load still under way no longer lands. */
   replacePregnantInfo(record: TavoPregnantInfo): void {
     this.ticket('pregnantInfo');
-    this.startRecord = undefined;
+    this.setStartRecord(undefined);
     this.state.pregnantInfo = record;
     void this.sp.setObject(TavoSpKeys.pregnantInfo, record);
   }
@@ -309,23 +319,41 @@ export class TavoSessionService {
    */
   loadPregnantInfoOfStart(): Promise<TavoPregnantInfoLoad> {
     const load = this.loadPregnantInfo();
-    this.startRecord = { epoch: this.epoch, generation: this.pregnantInfoAsked, load };
+    let follow: (next: TavoStartRecord | undefined) => void = () => undefined;
+    const next = new Promise<TavoStartRecord | undefined>((resolve) => (follow = resolve));
+    this.setStartRecord({ epoch: this.epoch, generation: this.pregnantInfoAsked, load, next, follow });
     return load;
+  }
+
+  /** The start's record load is now `next`; pages that waited on the one before follow it. */
+  private setStartRecord(next: TavoStartRecord | undefined): void {
+    const previous = this.startRecord;
+    this.startRecord = next;
+    previous?.follow(next);
   }
 
   /**
    * A tab page's first look at the record: the start's load while it is still the latest word
-   * on the record of this login (no load, save or logout since, and it did not fail); else a
-   * load of its own, as `checkPregnantInfo`.
+   * on the record of this login (no load, save or logout since); else a load of its own, as
+   * `checkPregnantInfo`. A start load that failed is followed by the start page's retry, which
+   * the tabs wait for under its failure: its answer is theirs, and brings them back.
    */
   async checkPregnantInfoOfStart(): Promise<boolean> {
-    const start = this.startRecord;
-    const current = () => start !== undefined && this.startRecord === start && start.epoch === this.epoch && start.generation === this.pregnantInfoAsked;
-    if (current()) {
-      const load = await start!.load;
-      if (load !== 'failed' && current()) return load === 'complete';
+    const epoch = this.epoch;
+    let start = this.startRecord;
+    while (start !== undefined && this.isCurrentStart(start)) {
+      const load = await start.load;
+      if (!this.isCurrentStart(start)) break;
+      if (load !== 'failed') return load === 'complete';
+      start = await start.next;
     }
+    // The login ended meanwhile: nothing is asked for it.
+    if (this.epoch !== epoch) return false;
     return this.checkPregnantInfo();
+  }
+
+  private isCurrentStart(start: TavoStartRecord): boolean {
+    return this.startRecord === start && start.epoch === this.epoch && start.generation === this.pregnantInfoAsked;
   }
 
   /** True when the record is complete; a failed load answers false, a transport failure rejects. */

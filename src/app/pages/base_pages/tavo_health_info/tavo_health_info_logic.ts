@@ -90,6 +90,7 @@ export class TavoHealthInfoLogic extends TavoBaseLogic<TavoHealthInfoState, Tavo
         answer = await TavoGet.find(TavoSystemApi).getMoreInfos(this.state.deptId, this.state.pregnantInfoId);
       } catch (error) {
         this.logError(error, 'getMoreInfos');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return true;
       if (pulled && !hasData(answer)) return false;

@@ -1,5 +1,5 @@
 import { markRaw, type Raw } from 'vue';
-import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { TavoBaseLogic, type TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
@@ -47,12 +47,16 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
       return;
     }
     this.state.mainInfoTypeId = infoTypeId;
-    void this.load('initData', () => this.initData());
+    void this.open();
   }
 
-  async initData(): Promise<void> {
+  private open(): Promise<unknown> {
+    return this.load('initData', (fresh) => this.initData(fresh));
+  }
+
+  async initData(fresh?: TavoFresh): Promise<void> {
     this.state.loadStatus = TavoLoadStatus.loading;
-    await this.getChildInfoTypeList();
+    await this.getChildInfoTypeList(fresh);
     if (this.closed) return;
     if (this.state.unavailable) {
       this.state.loadStatus = TavoLoadStatus.loaded;
@@ -66,13 +70,15 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     await this.getChannelContentList();
   }
 
-  async getChildInfoTypeList(): Promise<void> {
+  /** The child channels, once; `fresh` is the opening's check, under which a failure in transit shows. */
+  async getChildInfoTypeList(fresh?: TavoFresh): Promise<void> {
     if (this.state.channelTypeList.length > 0) return;
     let answer: TavoResponseData | undefined;
     try {
       answer = await this.api.getChildInfoTypeList(this.state.mainInfoTypeId);
     } catch (error) {
       this.logError(error, 'getChildInfoTypeList');
+      if (fresh) this.failedInTransit(fresh, error);
     }
     this.state.unavailable = TavoPageUnavailableUtils.ofAnswer(answer);
     if (!hasData(answer)) return;
@@ -113,6 +119,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
         answer = await this.api.getInfoTypeContentList(current, main);
       } catch (error) {
         this.logError(error, 'getInfoTypeContentList');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return true;
       if (pulled && !hasData(answer)) return false;
@@ -138,8 +145,12 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     void this.getChannelContentList({ changed: true });
   }
 
-  /** The retry buttons: the server's articles of the current child channel. */
+  /** The retry buttons: the server's articles of the current child channel; the opening again when its channels failed in transit. */
   async reload(): Promise<void> {
+    if (this.state.channelTypeList.length === 0 && this.networkFailure !== null) {
+      await this.open();
+      return;
+    }
     await this.getChannelContentList({ changed: true, reload: true });
   }
 

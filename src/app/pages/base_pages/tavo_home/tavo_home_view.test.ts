@@ -7,6 +7,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoInfoStageFlow } from '@/app/components/info_stage/tavo_info_stage_flow';
 import TavoHomePage from './tavo_home_view.vue';
 
@@ -95,26 +96,37 @@ describe('TavoHomePage', () => {
     }
   });
 
-  it('while the network is down only the exception view shows; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
+  it('while its columns have failed in transit only the exception view shows, whatever other pages do; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
+    const offline = () => Promise.reject(new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
+    const getHomePage = vi.fn<() => Promise<TavoResponseData>>(offline);
+    TavoGet.replace(TavoSystemApi, { getHomePage, getConfigGestational: async () => ok(tips) } as unknown as TavoSystemApi);
     const w = await mountTab('1');
     const reloads = vi.spyOn(session, 'checkPregnantInfo');
     reloads.mockClear();
-    session.state.netWorkStatus = NetWorkStatus.connectionError;
+    expect(w.find('.tavo-home__header').exists()).toBe(false);
+    expect(w.text()).toContain('网络请求连接错误');
+    // Another page's answer resets the session's status: the tab's own failure still shows.
+    session.state.netWorkStatus = NetWorkStatus.normal;
     await flushPromises();
     expect(w.find('.tavo-home__header').exists()).toBe(false);
     // The throttle's 500 ms on a clock of the test's own, however slowly a loaded machine runs it.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
+      // Still offline: the reload fails again, and a second tap within 500 ms reloads nothing.
       await w.find('.custom-exception-view__button').trigger('click');
-      await flushPromises();
-      expect(session.state.netWorkStatus).toBe(NetWorkStatus.normal);
-      expect(w.find('.tavo-home__header').exists()).toBe(true);
-      // A second failure and tap within 500 ms: the throttle keeps it to one reload.
-      session.state.netWorkStatus = NetWorkStatus.connectionError;
       await flushPromises();
       await w.find('.custom-exception-view__button').trigger('click');
       await flushPromises();
       expect(reloads).toHaveBeenCalledTimes(1);
+      expect(w.text()).toContain('网络请求连接错误');
+      // Back online, after the throttle's wait: the tab comes back with its tiles.
+      vi.advanceTimersByTime(500);
+      getHomePage.mockImplementation(async () => ok(COLUMNS));
+      await w.find('.custom-exception-view__button').trigger('click');
+      await flushPromises();
+      expect(reloads).toHaveBeenCalledTimes(2);
+      expect(w.find('.tavo-home__header').exists()).toBe(true);
+      expect(w.find('.tavo-service-card').exists()).toBe(true);
     } finally {
       vi.useRealTimers();
     }

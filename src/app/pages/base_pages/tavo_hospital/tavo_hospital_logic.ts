@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue';
-import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
+import { TavoBaseLogic, type TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -62,7 +62,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
   }
 
   override onInit(): void {
-    void this.load('open', () => this.open());
+    void this.load('open', (fresh) => this.open(fresh));
   }
 
   private get record() {
@@ -78,13 +78,14 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
   }
 
   /** The opening: record, hospital, then the services, the types and the packages. */
-  private async open(): Promise<void> {
+  private async open(fresh: TavoFresh): Promise<void> {
     try {
       if (!(await this.session.checkPregnantInfoOfStart())) return;
       await this.session.getTavoHospitalInfo(this.record.deptId);
     } catch (error) {
       // Nothing is known yet: both inner tabs offer the retry of the whole opening.
       this.logError(error, 'onInit');
+      this.failedInTransit(fresh, error);
       if (this.closed) return;
       this.state.serviceLoadStatus = TavoLoadStatus.exception;
       this.state.serviceTypeLoadStatus = TavoLoadStatus.exception;
@@ -124,6 +125,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
       answer = await this.systemApi.getHospitalPage(deptId, pregnantInfoId);
     } catch (error) {
       this.logError(error, 'getHospitalPage');
+      this.failedInTransit(fresh, error);
       answer = undefined;
     }
     if (!fresh()) return;
@@ -171,6 +173,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
       answer = await this.requestApi.getDict('mall_good_service_type');
     } catch (error) {
       this.logError(error, 'getMallGoodServiceType');
+      this.failedInTransit(fresh, error);
     }
     if (!fresh()) return;
     const types = hasData(answer) ? (TavoDictData.listFromJson(answer.data) ?? []) : [];
@@ -201,6 +204,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
       if (serviceType !== null) answer = await this.mallApi.getPackageCustomList(this.mallState.packageHospitalInfo.deptId ?? 0, serviceType);
     } catch (error) {
       this.logError(error, 'getPackageCustomList');
+      this.failedInTransit(fresh, error);
     }
     if (!fresh()) return;
     const packages = hasData(answer) ? (TavoMallPackageCustom.listFromJson(answer.data) ?? []) : [];
@@ -240,7 +244,7 @@ export class TavoHospitalLogic extends TavoBaseLogic<TavoHospitalState, TavoHosp
   private retryOpening(): Promise<void> {
     this.state.serviceLoadStatus = TavoLoadStatus.loading;
     this.state.serviceTypeLoadStatus = TavoLoadStatus.loading;
-    return this.load('open', () => this.open()).then(() => {
+    return this.load('open', (fresh) => this.open(fresh)).then(() => {
       // The record turned out incomplete: nothing loads, as at the first opening.
       if (this.opened || this.closed) return;
       if (this.state.serviceLoadStatus === TavoLoadStatus.loading) this.state.serviceLoadStatus = TavoLoadStatus.loaded;

@@ -11,6 +11,7 @@ import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import TavoHospitalPage from './tavo_hospital_view.vue';
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -87,20 +88,29 @@ describe('TavoHospitalPage', () => {
     expect(badge.exists() ? badge.text() : null).toBe(text);
   });
 
-  it('without a connection the tab bar stays and the network view replaces both tabs; its button brings them back and reloads', async () => {
+  it('its services failing in transit: the tab bar stays and the network view replaces both tabs; its button brings them back and reloads', async () => {
+    getHospitalPage.mockRejectedValueOnce(new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
     const w = await mountTab();
-    session.state.netWorkStatus = NetWorkStatus.connectionError;
-    session.state.netWorkStatusTips = '网络连接异常';
-    await flushPromises();
     expect(w.findAll('.tavo-hospital__tab')).toHaveLength(2);
     expect(w.find('[data-inner-tab]').exists()).toBe(false);
-    expect(w.text()).toContain('网络连接异常');
+    expect(w.text()).toContain('网络请求连接错误');
+    // Another page's answer has reset the session's status: the tab's own failure still shows.
+    session.state.netWorkStatus = NetWorkStatus.normal;
+    await flushPromises();
+    expect(w.find('[data-inner-tab]').exists()).toBe(false);
     const calls = getHospitalPage.mock.calls.length;
     await w.find('.custom-exception-view__button').trigger('click');
     await flushPromises();
-    expect(session.state.netWorkStatus).toBe(NetWorkStatus.normal);
     expect(w.find('[data-inner-tab="services"]').exists()).toBe(true);
+    expect(w.findAll('.tavo-service-card')).toHaveLength(1);
     expect(getHospitalPage.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('another page\'s failure in transit does not cover the tab', async () => {
+    const w = await mountTab();
+    session.state.netWorkStatus = NetWorkStatus.connectionError;
+    await flushPromises();
+    expect(w.find('[data-inner-tab="services"]').exists()).toBe(true);
   });
 
   it('a failed opening load of the services leaves a retry, never a blank tab', async () => {

@@ -52,13 +52,15 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
   /** The full list: the last one loaded, else the stored one, else (or on refresh) the server's. */
   async getDeptList({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     const s = this.state;
+    // A load, the restored rows too, also outdates any search still under way.
+    this.outdate('search');
     if (s.allHospitalList.length > 0 && !refresh) {
+      // The restored rows are the list's outcome: a refresh that failed in transit shows no more.
+      this.outdate('getDeptList');
       s.hospitalList = [...s.allHospitalList];
       if (s.loadStatus !== TavoLoadStatus.loaded) s.loadStatus = TavoLoadStatus.loaded;
       return;
     }
-    // A load also outdates any search still under way.
-    this.outdate('search');
     await this.load('getDeptList', (fresh) => this.fetchDeptList(refresh, fresh));
   }
 
@@ -70,8 +72,9 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
       let answer;
       try {
         answer = await this.api.queryDeptList();
-      } catch {
-        // The page shows the network view; its retry finds the lists as they were.
+      } catch (error) {
+        // The page shows the tip of the failure in transit; its retry finds the lists as they were.
+        this.failedInTransit(fresh, error);
         if (fresh()) s.loadStatus = s.allHospitalList.length > 0 ? TavoLoadStatus.loaded : TavoLoadStatus.empty;
         return;
       }
@@ -104,7 +107,9 @@ export class TavoHospitalSelectedLogic extends TavoBaseLogic<TavoHospitalSelecte
       let answer;
       try {
         answer = await this.api.queryDeptList({ deptName: text });
-      } catch {
+      } catch (error) {
+        // Its retry is the list's, which outdates the search.
+        this.failedInTransit(fresh, error);
         return;
       }
       if (!fresh()) return;

@@ -122,6 +122,7 @@ export class TavoMessageLogic extends TavoBaseLogic<TavoMessageTabState, TavoMes
         if (answer?.code === 200) items = TavoMessageItem.listFromJson(answer.data) ?? [];
       } catch (error) {
         this.logError(error, 'getMessageList');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return;
       if (items.length === 0) {

@@ -79,8 +79,9 @@ export class TavoMallCartListLogic extends TavoBaseLogic<TavoMallCartListState, 
       try {
         answer = await this.api.getCartList();
       } catch (error) {
-        // The client has shown its toast; the page shows the network view with its retry.
+        // The client has shown its toast; a failure in transit shows its tip with the retry.
         this.logError(error, 'getMallCartList');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return true;
       const read = answer?.code === 200 && answer.data != null;

@@ -127,8 +127,9 @@ export class TavoMallDetailLogic extends TavoBaseLogic<TavoMallDetailState, Tavo
         await this.mall.getCartCount();
         answer = await this.api.getPackageCustomDetail(s.deptId, s.packageCustomId);
       } catch (error) {
-        // The HTTP client has already shown its toast and set the session's network status.
+        // The HTTP client has already shown its toast; a failure in transit shows its tip.
         this.logError(error, 'getMallDetail');
+        this.failedInTransit(fresh, error);
         if (fresh()) s.loadStatus = TavoLoadStatus.exception;
         return;
       }

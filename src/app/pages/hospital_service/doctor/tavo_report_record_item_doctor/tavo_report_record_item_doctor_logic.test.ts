@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
@@ -26,6 +28,7 @@ const RESULTS = dicts([
   ['1', '需复测'],
   ['2', '需就医'],
 ]);
+const OFFLINE = () => new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error'));
 const templatesOf = (nst: string) => dicts([[`${nst}1`, 'a', `模板${nst}`]]);
 
 const items = () => [
@@ -184,6 +187,26 @@ describe('opening and loading', () => {
     TavoGet.put(r.logic);
     await settle();
     expect([r.s.loadStatus, r.seen.dicts]).toEqual([TavoLoadStatus.loading, []]);
+  });
+
+  it.each([
+    ['its report', (r: ReturnType<typeof openReview>) => r.details.push(OFFLINE()), TavoLoadStatus.loading],
+    ['a dictionary', (r: ReturnType<typeof openReview>) => {
+      r.details.push(ok(report()));
+      r.dictAnswers.set('custody_heart_report_result', OFFLINE());
+    }, TavoLoadStatus.loaded],
+  ])('%s failing in transit: its tip stays, without the submit bar, whatever other requests do, until its retry loads it', async (_name, fail, status) => {
+    const r = openReview();
+    fail(r);
+    TavoGet.put(r.logic);
+    await settle();
+    // The list beneath answers meanwhile, which resets the session's status.
+    TavoGet.find(TavoSessionService).updateNetWorkStatus(NetWorkStatus.normal);
+    expect([r.s.loadStatus, r.logic.networkFailure, r.logic.canSubmit]).toEqual([status, '网络请求连接错误', false]);
+    r.details.push(ok(report()));
+    r.dictAnswers.set('custody_heart_report_result', RESULTS);
+    await r.logic.initData();
+    expect([r.s.loadStatus, r.logic.networkFailure, r.logic.canSubmit]).toEqual([TavoLoadStatus.loaded, null, true]);
   });
 
   it('loading the same report again shows the total of the loaded items', async () => {

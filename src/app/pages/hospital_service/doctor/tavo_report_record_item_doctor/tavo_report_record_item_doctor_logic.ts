@@ -3,8 +3,7 @@ import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailab
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
+import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
@@ -45,7 +44,6 @@ function dictEntries(answer: TavoResponseData | undefined): TavoDictData[] | und
 /** The doctor's review page: loads a report, shows it, takes the interpretation and the score. */
 export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRecordItemDoctorState, TavoReportRecordItemDoctorEffects> {
   private readonly monitorState = TavoGet.find(TavoMonitorService).state;
-  private readonly sessionState = TavoGet.find(TavoSessionService).state;
   private readonly api = TavoGet.find(TavoCustodyApi);
   private readonly requestApi = TavoGet.find(TavoRequestApi);
   private _audioPlayer: TavoReportAudioChannel | undefined;
@@ -64,10 +62,10 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     super(new TavoReportRecordItemDoctorState(), defaultEffects, effects);
   }
 
-  /** The submit bar: a loaded report waiting for this doctor, while the network works. */
+  /** The submit bar: a loaded report waiting for this doctor, while none of the page's loads has failed in transit. */
   get canSubmit(): boolean {
     const s = this.state;
-    return s.loadStatus === TavoLoadStatus.loaded && s.isNew && this.sessionState.netWorkStatus === NetWorkStatus.normal;
+    return s.loadStatus === TavoLoadStatus.loaded && s.isNew && this.networkFailure === null;
   }
 
   /** The one heart-sound channel (for tests). */
@@ -97,7 +95,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     await this.load('initData', async (fresh) => {
       const s = this.state;
       s.loadStatus = TavoLoadStatus.loading;
-      // A transport failure throws: the client has set the network status; the page shows the network view with its retry.
+      // A transport failure throws: the client has told it; the page shows its tip with the retry.
       const answer = await this.api.getDoctorReportDetail(s.heartId);
       if (!fresh()) return;
       if (answer?.code !== 200) {
@@ -113,6 +111,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
         await this.initDictValue();
       } catch (error) {
         this.logError(error, 'initDictValue');
+        // The step ends there, and the page shows its tip with the retry, as for the report.
+        this.failedInTransit(fresh, error);
       }
     });
   }

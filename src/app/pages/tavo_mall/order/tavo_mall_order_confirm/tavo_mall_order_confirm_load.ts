@@ -15,6 +15,8 @@ export interface TavoConfirmLoadDeps {
   /** The page's own load of a name: the last-started one writes. */
   load(name: string, run: (fresh: TavoFresh) => Promise<void>): Promise<unknown>;
   log(error: unknown, method: string): void;
+  /** A load's failure in transit, caught to set the page's state, is still the page's to show. */
+  failedInTransit(fresh: TavoFresh, error: unknown): void;
 }
 
 /**
@@ -79,6 +81,7 @@ export class TavoOrderConfirmLoad {
     } catch (error) {
       if (fresh()) this.d.state.loadStatus = TavoLoadStatus.exception;
       this.d.log(error, 'getOrderDetail');
+      this.d.failedInTransit(fresh, error);
       return undefined;
     }
   }

@@ -51,7 +51,12 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   ) {
     super(new TavoMallOrderConfirmState(), defaultEffects, effects);
     const log = (error: unknown, method: string) => this.logError(error, method);
-    this.orderLoad = new TavoOrderConfirmLoad({ state: this.state, load: (name, run) => this.load(name, run), log });
+    this.orderLoad = new TavoOrderConfirmLoad({
+      state: this.state,
+      load: (name, run) => this.load(name, run),
+      log,
+      failedInTransit: (fresh, error) => this.failedInTransit(fresh, error),
+    });
     this.payment = new TavoOrderConfirmPayment({
       state: this.state,
       effects: this.effects,

@@ -113,6 +113,7 @@ export class TavoMallOrderListLogic extends TavoBaseLogic<TavoMallOrderListState
         if (answer?.code === 200 && answer.data != null) orders = TavoMallOrder.listFromJson(answer.data) ?? [];
       } catch (error) {
         this.logError(error, 'getMallOrderList');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return;
       s.orderList = orders.map((o) => markRaw(o));

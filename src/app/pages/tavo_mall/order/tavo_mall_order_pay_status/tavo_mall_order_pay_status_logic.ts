@@ -90,6 +90,7 @@ export class TavoMallOrderPayStatusLogic extends TavoBaseLogic<TavoMallOrderPayS
         answer = await this.api.toPayReturn(orderId);
       } catch (error) {
         this.logError(error, 'toPayReturn');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return;
       const record = answer?.code === 200 && answer.data != null ? TavoMallOrderPay.fromJson(answer.data) : undefined;

@@ -48,8 +48,9 @@ export class TavoHeartbeatMonitorLogic extends TavoBaseLogic<TavoHeartbeatMonito
       try {
         const answer = await this.api.custodyInit();
         record = answer?.code === 200 ? TavoHeartInitMonitor.fromJson(answer.data) : undefined;
-      } catch {
-        // A transport failure: the client has set the network status; the retry stays offered.
+      } catch (error) {
+        // The client has told it; a failure in transit shows its tip, and the retry stays offered.
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return;
       if (record) this.monitorState.heartInitMonitor = record;

@@ -1,14 +1,11 @@
 import { TavoJaundiceLevel } from '@/app/common/constant/tavo_constant_state';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
-import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoDialogUtil, type TavoConfirmDialogOptions, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPageUnavailableUtils } from '@/app/common/utils/tavo_page_unavailable';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
-import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceConsultFlow, type TavoJaundiceConsultEffects } from '@/app/pages/hospital_service/shared/jaundice/tavo_jaundice_consult_flow';
 import { TavoJaundiceDetailState } from './tavo_jaundice_detail_state';
 import { formatJaundiceList, handleTestTime, levelLook, levelOf } from './tavo_jaundice_detail_rules';
@@ -34,7 +31,6 @@ function defaultEffects(): TavoJaundiceDetailEffects {
 
 /** The reading detail: everything shown comes from the reading in the route arguments. */
 export class TavoJaundiceDetailLogic extends TavoBaseLogic<TavoJaundiceDetailState, TavoJaundiceDetailEffects> {
-  readonly sessionState: TavoSessionState = TavoGet.find(TavoSessionService).state;
   readonly consultFlow: TavoJaundiceConsultFlow;
   private _judging = false;
 

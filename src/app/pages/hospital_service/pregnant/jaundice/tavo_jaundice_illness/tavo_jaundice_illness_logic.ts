@@ -92,8 +92,9 @@ export class TavoJaundiceIllnessLogic extends TavoBaseLogic<TavoJaundiceIllnessS
     try {
       answer = await this.pregnantApi.getBabyList();
     } catch (error) {
-      // The client has shown its network toast and set the status whose view covers the page.
+      // The client has shown its toast; a failure in transit covers the page with its tip.
       this.logError(error, 'getBabyList');
+      this.failedInTransit(fresh, error);
       answer = undefined;
     }
     if (!fresh()) return undefined;

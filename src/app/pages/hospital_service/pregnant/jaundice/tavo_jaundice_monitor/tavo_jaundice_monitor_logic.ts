@@ -59,8 +59,9 @@ export class TavoJaundiceMonitorLogic extends TavoBaseLogic<TavoJaundiceMonitorS
         const answer = await this.api.jaundiceInit();
         if (answer?.code === 200 && answer.data !== null && answer.data !== undefined) record = TavoJaundiceInitMonitor.fromJson(answer.data);
       } catch (error) {
-        // The client has shown its toast and set the network status, which covers the screen.
+        // The client has shown its toast; a failure in transit covers the screen with its tip.
         this.logError(error, 'getJaundiceInfo');
+        this.failedInTransit(fresh, error);
       }
       if (!fresh()) return;
       if (!record) {

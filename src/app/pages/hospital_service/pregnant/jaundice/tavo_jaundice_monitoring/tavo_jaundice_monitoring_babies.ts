@@ -33,6 +33,8 @@ export interface TavoMonitoringBabiesDeps {
   /** Runs `work` under a loading dialog that closes when it ends, whatever the outcome. */
   underLoading(label: string, work: () => Promise<void>): Promise<void>;
   logError(error: unknown, method: string): void;
+  /** A load's failure in transit, caught to set the page's state, is still the page's to show. */
+  failedInTransit(fresh: TavoFresh, error: unknown): void;
 }
 
 /** The reading entry's babies: the list and the one shown, the switch, the edit, the add and the delete. */
@@ -72,8 +74,9 @@ export class TavoJaundiceMonitoringBabies {
           if (!switchBaby) s.loadStatus = TavoLoadStatus.loaded;
         }
       } catch (error) {
-        // The client has set the network status, whose view covers the screen.
+        // The client has told it; a failure in transit covers the screen with its tip.
         this._d.logError(error, 'getBabyList');
+        this._d.failedInTransit(fresh, error);
         if (!fresh()) return;
         if (!switchBaby) s.loadStatus = TavoLoadStatus.exception;
       }

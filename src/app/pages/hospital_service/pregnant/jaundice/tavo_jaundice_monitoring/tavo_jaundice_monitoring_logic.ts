@@ -7,7 +7,6 @@ import type { TavoBabyInfo } from '@/app/data/repository/pregnant/tavo_baby_info
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoJaundiceMonitoringBabies, type TavoMonitoringBabyEffects } from './tavo_jaundice_monitoring_babies';
 import { TavoJaundiceMonitoringConnect, type TavoMonitoringConnectEffects } from './tavo_jaundice_monitoring_connect';
 import { TavoJaundiceMonitoringReading, type TavoMonitoringReadingEffects } from './tavo_jaundice_monitoring_reading';
@@ -59,7 +58,6 @@ function defaultEffects(): TavoJaundiceMonitoringEffects {
  */
 export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonitoringState, TavoJaundiceMonitoringEffects> {
   readonly session = TavoGet.find(TavoSessionService);
-  readonly sessionState: TavoSessionState = this.session.state;
   private readonly babies: TavoJaundiceMonitoringBabies;
   private readonly reading: TavoJaundiceMonitoringReading;
   private readonly connect: TavoJaundiceMonitoringConnect;
@@ -76,6 +74,7 @@ export class TavoJaundiceMonitoringLogic extends TavoBaseLogic<TavoJaundiceMonit
       load: (name, run) => this.load(name, run),
       underLoading,
       logError: (error, method) => this.logError(error, method),
+      failedInTransit: (fresh, error) => this.failedInTransit(fresh, error),
     });
     this.reading = new TavoJaundiceMonitoringReading({ state: this.state, effects: this.effects, underLoading });
     this.connect = new TavoJaundiceMonitoringConnect(this.state, this.effects);
