@@ -142,8 +142,7 @@ test('one order paid in two sheets at once takes the money once: the attempt the
     await other.frameLocator('iframe.tavo-pay-standin__sheet').locator('button').first().waitFor();
 
     // Both tapped paid together: WeChat's trade was closed when Alipay's was opened.
-    await Promise.all([payInSheet(page, '支付成功'), payInSheet(other, '支付成功')]);
-    await toast(page, '支付发生异常，请反馈/上报APP！！！');
+    await Promise.all([payInSheet(page, '支付成功').then(() => toast(page, '支付发生异常，请反馈/上报APP！！！')), payInSheet(other, '支付成功')]);
     assert.equal(await page.locator('.tavo-page[data-route="/mall/order/confirm"]').count(), 1);
     const result = await onRoute(other, '/mall/order/pay_status');
     await result.locator('.tavo-pay-status__headline', { hasText: '订单支付成功' }).waitFor({ timeout: 20000 });
