@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
-import { loginMother, onRoute, toast } from './support/screens';
+import { confirmDialog, loginMother, onRoute, requestsTo, toast } from './support/screens';
 
 /** The rows of a label–value panel, label → value, as the mother reads them. */
 async function rows(panel: Locator, row: string): Promise<Record<string, string>> {
@@ -61,13 +61,28 @@ async function resultRows(page: Page, headline: string): Promise<Record<string, 
   return rows(result.locator('.tavo-pay-status__panel'), '.tavo-pay-status__row');
 }
 
-/** The paid order's page, opened from the result page: its "总价" card and its payment rows. */
-async function paidOrder(page: Page): Promise<{ total: number; rows: Record<string, string> }> {
+/** The paid order's page, opened from the result page: its "总价" card, its payment rows and its service period. */
+async function paidOrder(page: Page): Promise<{ total: number; rows: Record<string, string>; period: Period }> {
   await page.locator('.tavo-pay-status__order').click();
   const detail = await onRoute(page, '/mall/order/pay_to_detail');
   const total = detail.locator('.tavo-mall-goods-detail-card', { hasText: '总价' });
   await total.waitFor();
-  return { total: cents(await total.innerText()), rows: await rows(detail.locator('.tavo-order-sections__pay'), '.tavo-order-sections__row') };
+  return { total: cents(await total.innerText()), rows: await rows(detail.locator('.tavo-order-sections__pay'), '.tavo-order-sections__row'), period: await periodOf(detail) };
+}
+
+interface Period {
+  start: string;
+  end: string;
+  /** Days from the start to the end, as the dates read. */
+  days: number;
+  left: string;
+}
+
+/** The service rows of an order's page: 服务开始时间, 服务结束时间 and 租用剩余时间. */
+async function periodOf(view: Locator): Promise<Period> {
+  const shown = await rows(view.locator('.tavo-order-sections'), '.tavo-order-sections__row');
+  const [start, end, left] = [shown['服务开始时间'], shown['服务结束时间'], shown['租用剩余时间']];
+  return { start, end, days: (Date.parse(end) - Date.parse(start)) / 86_400_000, left };
 }
 
 const offMain = async (page: Page) => {
@@ -134,6 +149,66 @@ test('every pay type asks and shows the one amount the order costs, from the opt
     order = await paidOrder(page);
     assert.equal(order.total, 24_900);
     assert.equal(order.rows['实际支付'], '¥249.0');
+  } finally {
+    await app.close();
+  }
+});
+
+/** The order the last payment was asked for. */
+const lastPaidId = (app: E2eHarness) => (JSON.parse(requestsTo(app, '/api/mall/toPay').at(-1)!.body) as { orderId: number }).orderId;
+
+/** From the main tabs to the order list's tab of orders in use, as the mother goes there. */
+async function ordersInUse(page: Page): Promise<void> {
+  await page.locator('[data-tab="Me"]').click();
+  await page.locator('.tavo-me__all').click();
+  await onRoute(page, '/mall/order/list');
+  await page.locator('.tavo-order-list__tab[data-status="3"]').click();
+  await page.locator('.tavo-order-list__tab--current[data-status="3"]').waitFor();
+}
+
+test('a rental bought with 加租7天 runs 37 days, and its renewal the 37 days after it: 446 paid shows as 74 days', async () => {
+  const app: E2eHarness = await openApp('?tavoSessionDebug=1#/');
+  const { page } = app;
+  try {
+    await loginMother(page);
+    // 199 + 49: the month and seven days more, picked up at the hospital.
+    const { confirm } = await orderRentalPackage(page, ['加租7天']);
+    assert.equal(await confirmedAmount(confirm), 24_800);
+    await confirm.locator('.tavo-order-confirm__pay').click();
+    assert.equal(await payInSheet(page), 24_800);
+    const rentalId = lastPaidId(app);
+    await resultRows(page, '订单支付成功');
+    const rental = (await paidOrder(page)).period;
+    assert.deepEqual([rental.days, rental.left], [37, '37天']);
+    await offMain(page);
+
+    // Renewed from the list of orders in use: 149 + 49 for the month and the seven days again.
+    await ordersInUse(page);
+    await page.locator(`.tavo-order-list__row[data-order-id="${rentalId}"] .tavo-mall-order-card__confirm`, { hasText: '订单续租' }).click();
+    await onRoute(page, '/mall/order/detail');
+    await page.locator('.tavo-order-detail__bar--single .tavo-order-detail__button', { hasText: '订单续租' }).click();
+    await confirmDialog(page, '当前操作将针对当前订单相关商品进行续租', '继续');
+    const renewalList = await onRoute(page, '/mall/order/renewal');
+    await renewalList.locator('.tavo-renewal__go').click();
+    await toast(page, '续租订单创建成功');
+    const renewConfirm = await onRoute(page, '/mall/order/confirm');
+    await renewConfirm.locator('.tavo-order-confirm__total', { hasText: '￥198' }).waitFor();
+    await renewConfirm.locator('.tavo-order-confirm__pay').click();
+    assert.equal(await payInSheet(page), 19_800);
+    await resultRows(page, '订单支付成功');
+    await app.screenshot('money_renewal_paid');
+    const renewal = await paidOrder(page);
+    assert.equal(renewal.rows['实际支付'], '¥198');
+    // The renewal starts where the rental ends and runs its own 37 days: 74 days are left in all.
+    assert.deepEqual([renewal.period.start, renewal.period.days, renewal.period.left], [rental.end, 37, '74天']);
+    await offMain(page);
+
+    // The rental keeps the days it was paid for.
+    await ordersInUse(page);
+    await page.locator(`.tavo-order-list__row[data-order-id="${rentalId}"]`).click();
+    const detail = await onRoute(page, '/mall/order/detail');
+    await detail.locator('.tavo-order-sections__row', { hasText: '续租编号' }).waitFor();
+    assert.deepEqual(await periodOf(detail), rental);
   } finally {
     await app.close();
   }

@@ -121,3 +121,36 @@ test('a mother pays by WeChat with home delivery, cancels an Alipay payment, the
     await app.close();
   }
 });
+
+test('one order paid in two sheets at once takes the money once: the attempt the service closed is refused, the newer one pays', async () => {
+  const app = await openApp('?tavoSessionDebug=1#/');
+  const { page } = app;
+  try {
+    await loginMother(page);
+    // WeChat's sheet for the order on this page…
+    const first = await orderPackage(app, '在线问诊', '胎心解读服务包', '胎心解读3次');
+    await first.locator('.tavo-order-confirm__pay').click();
+    await page.frameLocator('iframe.tavo-pay-standin__sheet').locator('button').first().waitFor();
+    const orderId = lastOrderId(app);
+
+    // …and Alipay's for the same order on a second tab, opened while the first sheet is still up.
+    const other = await app.context.newPage();
+    await other.goto(`${page.url().split('#')[0]}#/mall/order/confirm?orderId=${orderId}`);
+    const second = await onRoute(other, '/mall/order/confirm');
+    await second.locator('.tavo-order-confirm__pay-type[data-pay-type="1"]').click();
+    await second.locator('.tavo-order-confirm__pay').click();
+    await other.frameLocator('iframe.tavo-pay-standin__sheet').locator('button').first().waitFor();
+
+    // Both tapped paid together: WeChat's trade was closed when Alipay's was opened.
+    await Promise.all([payInSheet(page, '支付成功').then(() => toast(page, '支付发生异常，请反馈/上报APP！！！')), payInSheet(other, '支付成功')]);
+    assert.equal(await page.locator('.tavo-page[data-route="/mall/order/confirm"]').count(), 1);
+    const result = await onRoute(other, '/mall/order/pay_status');
+    await result.locator('.tavo-pay-status__headline', { hasText: '订单支付成功' }).waitFor({ timeout: 20000 });
+
+    const taken = app.host.payments.payments.filter((p) => p.outcome === 0 || p.outcome === '9000');
+    assert.deepEqual(taken.map((p) => p.kind), ['alipay']);
+    assert.equal(requestsTo(app, '/api/mall/payNotify').length, 1);
+  } finally {
+    await app.close();
+  }
+});

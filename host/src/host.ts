@@ -6,8 +6,8 @@ import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
 import { createSocketBridge, RateLimitedLog, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
 import { createNativeChannelEndpoint } from './native_channel';
-import { createPaymentStandIn, type PaymentStandInControl } from './payment_standin';
-import { mallPaymentKey } from '../../local-backend/src/routes/mall';
+import { createPaymentStandIn, TRADE_CLOSE_PATH, type PaymentStandInControl } from './payment_standin';
+import { connectPaymentService, mallPaymentKey } from '../../local-backend/src/routes/mall';
 
 export interface HostOptions {
   port?: number;
@@ -71,8 +71,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   // The stand-in for the app's native cipher channel; it takes the bridge's origin and secret rules.
   const nativeChannel = createNativeChannelEndpoint({ secret: bridge.secret });
   let apiOrigin = '';
-  // The payment apps' stand-in: it plays the payment service too, whose notices reach the
-  // backend over HTTP as a real service's would.
+  // The payment apps' stand-in: it plays the payment service too. Its notices reach the
+  // backend over HTTP, and the backend's closes of its trades reach it, as between a real
+  // service and its payment service.
   const payments = createPaymentStandIn({
     secret: bridge.secret,
     paymentKey: () => mallPaymentKey(backend.store),
@@ -82,9 +83,14 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-      const answer = (await res.json().catch(() => undefined)) as { code?: unknown } | undefined;
-      if (answer?.code !== 200) throw new Error(`the service refused the payment notice (${String(answer?.code ?? res.status)})`);
+      const answer = (await res.json().catch(() => undefined)) as { code?: unknown; msg?: unknown } | undefined;
+      const msg = typeof answer?.msg === 'string' ? ` ${answer.msg}` : '';
+      if (answer?.code !== 200) throw new Error(`the service refused it (${String(answer?.code ?? res.status)}${msg})`);
     },
+  });
+  connectPaymentService(backend.store, async (request) => {
+    const res = await fetch(`${apiOrigin}${TRADE_CLOSE_PATH}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request) });
+    return res.json();
   });
   const apiDelayMs = options.apiDelayMs ?? 0;
   const serveStatic = staticFiles(options.distDir ?? path.join(ROOT, 'dist'), announce);

@@ -7,29 +7,37 @@ import { TavoHostMethodChannel } from '../../src/platform/native_channel/tavo_ho
 import { TAVO_PAYMENT_CHANNEL, TavoHostAlipay, TavoHostWeChat } from '../../src/platform/payment/tavo_host_payment';
 import type { TavoWeChatPayRequest, TavoWeChatResponse } from '../../src/platform/payment/tavo_payment';
 import { payFieldsSigned, signAlipayText, signPayFields, wechatPrepayId } from '../../local-backend/src/core/pay_sign';
-import { CHOOSE_PATH, PAYMENT_CHANNEL_PATH, createPaymentStandIn } from './payment_standin';
+import { CHOOSE_PATH, PAYMENT_CHANNEL_PATH, TRADE_CLOSE_PATH, type PaymentStandIn, createPaymentStandIn } from './payment_standin';
 
 const SECRET = 'c'.repeat(48);
 const KEY = randomBytes(32);
 const notices: Array<Record<string, string>> = [];
 const standIn = createPaymentStandIn({ secret: SECRET, paymentKey: () => KEY, notify: async (body) => void notices.push(body) });
-let server: http.Server;
+let served: { origin: string; close(): Promise<void> };
 let origin: string;
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    void standIn.handle(req, res, [origin]).then((handled) => {
+/** Serves a stand-in on a port of its own, for pages of that origin. */
+async function serve(target: PaymentStandIn): Promise<{ origin: string; close(): Promise<void> }> {
+  let own = '';
+  const server = http.createServer((req, res) => {
+    void target.handle(req, res, [own]).then((handled) => {
       if (!handled) res.writeHead(404).end();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  own = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { origin: own, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+beforeAll(async () => {
+  served = await serve(standIn);
+  origin = served.origin;
 });
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => served.close());
 beforeEach(() => (notices.length = 0));
 
-const withOrigin = (url: string, init: RequestInit) => fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), origin } });
-const channel = () => new TavoHostMethodChannel(TAVO_PAYMENT_CHANNEL, SECRET, origin, withOrigin);
+const withOrigin = (url: string, init: RequestInit, from = origin) => fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), origin: from } });
+const channel = (from = origin) => new TavoHostMethodChannel(TAVO_PAYMENT_CHANNEL, SECRET, from, (url, init) => withOrigin(url, init, from));
 const sheets: string[] = [];
 const presenter = (url: string) => (sheets.push(url), { close: () => undefined });
 
@@ -116,5 +124,95 @@ describe('the payment apps’ stand-in', () => {
     const started = Date.now();
     expect(await new TavoHostAlipay(channel(), presenter).pay(alipayOrder('TW11'))).toMatchObject({ resultStatus: '8000' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+});
+
+/** The sheet's pick of an outcome for the payment whose sheet is at `sheet`. */
+const choose = (sheet: string, outcome: number | string) =>
+  withOrigin(origin + CHOOSE_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ session: new URL(sheet, origin).searchParams.get('session'), outcome }) });
+
+/** The service's request to close a trade, signed with `key`; the payment service's answer. */
+async function closeTrade(payType: '0' | '1', tradeNo: string, key = KEY): Promise<{ status: number; result: unknown }> {
+  const fields = { payType, tradeNo, nonce: randomBytes(4).toString('hex') };
+  const r = await fetch(origin + TRADE_CLOSE_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...fields, sign: signPayFields(key, fields) }) });
+  return { status: r.status, result: ((await r.json()) as { result?: unknown }).result };
+}
+
+type Heard = number | string | null | undefined;
+
+/** Starts a payment of the trade as the app does; resolves once it has started, with what the app will hear. */
+async function startPayment(kind: 'wechat' | 'alipay', tradeNo: string): Promise<{ heard: Promise<Heard> }> {
+  if (kind === 'alipay') return { heard: new TavoHostAlipay(channel(), presenter).pay(alipayOrder(tradeNo)).then((r) => r.resultStatus as Heard) };
+  const { response } = await weChatOutcome(signed(wechatPrepayId(KEY, tradeNo, 35840)));
+  return { heard: response.then((r) => (r.type === 'pay' ? r.errCode : undefined)) };
+}
+
+/** A payment started with its sheet shown: the sheet's address and what the app hears. */
+async function started(kind: 'wechat' | 'alipay', tradeNo: string): Promise<{ sheet: string; heard: Promise<Heard> }> {
+  const before = sheets.length;
+  const { heard } = await startPayment(kind, tradeNo);
+  await expect.poll(() => sheets.length).toBe(before + 1);
+  return { sheet: sheets.at(-1)!, heard };
+}
+
+const PAID = { wechat: 0, alipay: '9000' } as const;
+const payType = (kind: 'wechat' | 'alipay') => (kind === 'wechat' ? '0' : '1');
+let trades = 0;
+const tradeNo = () => `TW20261227${++trades}P1`;
+
+describe('the payment service’s trades', () => {
+  it.each([
+    ['wechat', -1],
+    ['alipay', '4000'],
+  ] as const)('%s takes no money for a trade the service closed while its sheet was open: it answers %s, with no notice', async (kind, refused) => {
+    const no = tradeNo();
+    const { sheet, heard } = await started(kind, no);
+    expect(await closeTrade(payType(kind), no)).toEqual({ status: 200, result: 'CLOSED' });
+    await choose(sheet, PAID[kind]);
+    expect(await heard).toBe(refused);
+    expect(notices).toEqual([]);
+    // Started again, the closed trade is refused at once, with no sheet.
+    const shown = sheets.length;
+    expect(await (await startPayment(kind, no)).heard).toBe(refused);
+    expect(sheets.length).toBe(shown);
+  });
+
+  it('a trade paid before the close comes answers it "PAID"; a close not signed with the shared key is refused and closes nothing', async () => {
+    const no = tradeNo();
+    const { sheet, heard } = await started('alipay', no);
+    expect(await closeTrade('1', no, randomBytes(32))).toMatchObject({ status: 403 });
+    await choose(sheet, '9000');
+    expect(await heard).toBe('9000');
+    expect(await closeTrade('1', no)).toEqual({ status: 200, result: 'PAID' });
+    expect(notices.map((n) => n.tradeNo)).toEqual([no]);
+  });
+
+  it('two sheets of one trade tapped paid at once take the money once: the other hears it was paid already', async () => {
+    const no = tradeNo();
+    const a = await started('alipay', no);
+    const b = await started('alipay', no);
+    await Promise.all([choose(a.sheet, '9000'), choose(b.sheet, '9000')]);
+    expect([await a.heard, await b.heard].sort()).toEqual(['5000', '9000']);
+    expect(notices.map((n) => n.tradeNo)).toEqual([no]);
+  });
+
+  it('a notice the service refuses is logged in one line, with the trade and the answer and nothing of the key', async () => {
+    const lines: string[] = [];
+    const refusing = createPaymentStandIn({
+      secret: SECRET,
+      paymentKey: () => KEY,
+      notify: () => Promise.reject(new Error('the service refused it (500 交易不存在或已关闭)')),
+      log: (line) => lines.push(line),
+    });
+    const own = await serve(refusing);
+    try {
+      refusing.control.scriptNext({ outcome: '9000' });
+      // The money was taken: the app hears it was paid, and the service hears of it when it answers.
+      expect(await new TavoHostAlipay(channel(own.origin), presenter).pay(alipayOrder('TW77P1'))).toMatchObject({ resultStatus: '9000' });
+      expect(lines).toEqual(['payment stand-in: the notice of trade TW77P1 was not taken: the service refused it (500 交易不存在或已关闭)']);
+      expect(lines[0]).not.toContain(KEY.toString('hex'));
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -12,10 +12,16 @@ import { readBody, secretMatches, sendJson } from './native_channel';
  * a sheet with the amount asked, in which the user picks the outcome. A paid outcome first
  * sends the service the payment service's signed notice naming the trade and the amount paid,
  * as a real payment would; then the app hears the outcome.
+ *
+ * As a payment service, it keeps the trades it has paid and those the service has closed
+ * (a newer attempt, a cancel, an offline choice: the service's signed request to
+ * TRADE_CLOSE_PATH). It takes no money for a closed trade and none twice for one trade; the
+ * app then hears a failure, and a trade paid first answers the close with "PAID".
  */
 export const PAYMENT_CHANNEL_PATH = nativeChannelPath('com.tavo.qmz/payment');
 export const SHEET_PATH = '/payment-standin/sheet';
 export const CHOOSE_PATH = '/payment-standin/choose';
+export const TRADE_CLOSE_PATH = '/payment-standin/close-trade';
 
 export type WeChatOutcome = 0 | -1 | -2;
 export type AlipayOutcome = '9000' | '8000' | '4000' | '5000' | '6001' | '6002';
@@ -54,7 +60,7 @@ export interface StandInPayment {
   /** The amount as the notice names it: WeChat's total_fee in cents, Alipay's total_amount in yuan. */
   readonly paidAmount: Record<string, string>;
   readonly subject: string | null;
-  /** The outcome once decided. */
+  /** The outcome the app hears once decided: a pick of "paid" for a trade closed or paid already is heard as refused. */
   outcome: WeChatOutcome | AlipayOutcome | undefined;
 }
 
@@ -78,6 +84,8 @@ export interface PaymentStandInOptions {
   paymentKey(): Uint8Array;
   /** Sends the service a notice (the body of POST /api/mall/payNotify); resolves when it has answered. */
   notify(body: Record<string, string>): Promise<void>;
+  /** Where a notice the service refused is written, one line each; the console when not given. */
+  log?(line: string): void;
 }
 
 class ChannelError extends Error {
@@ -92,6 +100,16 @@ class ChannelError extends Error {
 interface Live extends StandInPayment {
   decided: Promise<unknown>;
   decide(outcome: WeChatOutcome | AlipayOutcome): Promise<void>;
+}
+
+const payTypeOf = (kind: StandInPayment['kind']) => (kind === 'wechat' ? '0' : '1');
+const tradeKey = (payType: string, tradeNo: string) => `${payType}:${tradeNo}`;
+const isPaid = (outcome: WeChatOutcome | AlipayOutcome) => outcome === 0 || outcome === '9000';
+
+/** What the payment app answers for a trade it takes no money for: closed ("4000" failed), or paid already ("5000" repeated). */
+function refusalOf(kind: StandInPayment['kind'], trade: 'closed' | 'paid'): WeChatOutcome | AlipayOutcome {
+  if (kind === 'wechat') return -1;
+  return trade === 'closed' ? '4000' : '5000';
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -162,9 +180,13 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
   let script: PaymentScript | undefined;
   let holding = false;
   let held: Array<Record<string, string>> = [];
+  /** The trades this payment service will take no money for, by pay type and trade number. */
+  const trades = new Map<string, 'closed' | 'paid'>();
+  const tradeOf = (p: StandInPayment) => tradeKey(payTypeOf(p.kind), p.tradeNo);
+  const log = options.log ?? ((line: string) => console.warn(line));
 
   const sendNotice = async (p: StandInPayment) => {
-    const notice = { payType: p.kind === 'wechat' ? '0' : '1', tradeNo: p.tradeNo, ...p.paidAmount, tradeState: 'SUCCESS', nonce: randomBytes(8).toString('hex') };
+    const notice = { payType: payTypeOf(p.kind), tradeNo: p.tradeNo, ...p.paidAmount, tradeState: 'SUCCESS', nonce: randomBytes(8).toString('hex') };
     const body = { ...notice, sign: signPayFields(options.paymentKey(), notice) };
     if (holding) held.push(body);
     else await options.notify(body);
@@ -182,10 +204,17 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
       ...trade,
       outcome: undefined,
       decided,
-      async decide(outcome) {
+      async decide(picked) {
         if (p.outcome !== undefined) return;
+        // Decided in one turn, before any wait: of two sheets paid at once, or a pick and the
+        // service's close crossing, only what comes first stands.
+        const done = isPaid(picked) ? trades.get(tradeOf(p)) : undefined;
+        const outcome = done === undefined ? picked : refusalOf(kind, done);
         p.outcome = outcome;
-        if (outcome === 0 || outcome === '9000') await sendNotice(p).catch((e: unknown) => console.error('payment notice failed', e));
+        if (isPaid(outcome)) {
+          trades.set(tradeOf(p), 'paid');
+          await sendNotice(p).catch((e: unknown) => log(`payment stand-in: the notice of trade ${p.tradeNo} was not taken: ${e instanceof Error ? e.message : String(e)}`));
+        }
         const answer =
           kind === 'wechat'
             ? { errCode: outcome, errStr: outcome === 0 ? null : (WECHAT_OUTCOMES.find(([c]) => c === outcome)?.[1] ?? null), prepayId: p.prepayId }
@@ -196,10 +225,12 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
       },
     };
     payments.push(p);
-    // A request the payment app refuses (a wrong signature, another app's id) fails at once.
+    // A request the payment app refuses (a wrong signature, another app's id, a trade closed or paid) fails at once.
+    const done = trades.get(tradeOf(p));
     if (refused) void p.decide(kind === 'wechat' ? -1 : '4000');
+    else if (done !== undefined) void p.decide(refusalOf(kind, done));
     else if (next?.outcome !== undefined) void p.decide(next.outcome);
-    const showSheet = !refused && next?.outcome === undefined;
+    const showSheet = !refused && done === undefined && next?.outcome === undefined;
     return { session: p.id, sheet: showSheet ? `${SHEET_PATH}?session=${p.id}` : null };
   };
 
@@ -243,6 +274,18 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
 
   const fromApp = (req: IncomingMessage, allowedOrigins: readonly string[]) => allowedOrigins.includes(req.headers.origin ?? '');
 
+  /** The service closes a trade: signed with the shared key, answered "CLOSED", or "PAID" when the money was taken first. */
+  const closeTrade = (call: Record<string, unknown>): { status: number; body: { result: string } } => {
+    const fields = { payType: call.payType, tradeNo: call.tradeNo, nonce: call.nonce };
+    const valid = (fields.payType === '0' || fields.payType === '1') && typeof fields.tradeNo === 'string' && typeof fields.nonce === 'string';
+    if (!valid || !payFieldsSigned(options.paymentKey(), fields as Record<string, string>, call.sign)) return { status: 403, body: { result: 'SIGN_ERROR' } };
+    const key = tradeKey(fields.payType as string, fields.tradeNo as string);
+    if (trades.get(key) === 'paid') return { status: 200, body: { result: 'PAID' } };
+    // A trade never seen is closed too: a payment started with it later is refused.
+    trades.set(key, 'closed');
+    return { status: 200, body: { result: 'CLOSED' } };
+  };
+
   return {
     async handle(req, res, allowedOrigins) {
       const url = new URL(req.url ?? '/', 'http://localhost');
@@ -256,14 +299,16 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
         res.end(sheetHtml(p));
         return true;
       }
-      if (url.pathname !== PAYMENT_CHANNEL_PATH && url.pathname !== CHOOSE_PATH) return false;
+      if (url.pathname !== PAYMENT_CHANNEL_PATH && url.pathname !== CHOOSE_PATH && url.pathname !== TRADE_CLOSE_PATH) return false;
       if (req.method !== 'POST') {
         res.writeHead(405, { allow: 'POST' }).end();
         return true;
       }
       // The channel needs the secret the app's page carries; the sheet's choice needs the
       // payment's own token, which only the app and its sheet know. Both only from this origin.
-      const allowed = fromApp(req, allowedOrigins) && (url.pathname === CHOOSE_PATH || secretMatches(req.headers[NATIVE_CHANNEL_SECRET_HEADER], options.secret));
+      // The service's close is the service's: its signature is its only pass.
+      const allowed =
+        url.pathname === TRADE_CLOSE_PATH || (fromApp(req, allowedOrigins) && (url.pathname === CHOOSE_PATH || secretMatches(req.headers[NATIVE_CHANNEL_SECRET_HEADER], options.secret)));
       if (!allowed) {
         req.resume();
         sendJson(res, 403, { ok: false, code: 'FORBIDDEN', message: 'forbidden' });
@@ -278,6 +323,11 @@ export function createPaymentStandIn(options: PaymentStandInOptions): PaymentSta
       }
       if (!call || typeof call !== 'object') {
         sendJson(res, 400, { ok: false, code: 'BAD_REQUEST', message: 'body is not JSON' });
+        return true;
+      }
+      if (url.pathname === TRADE_CLOSE_PATH) {
+        const closed = closeTrade(call);
+        sendJson(res, closed.status, closed.body);
         return true;
       }
       if (url.pathname === CHOOSE_PATH) {

@@ -5,7 +5,7 @@ import { mallOutsideRoutes } from './mall_outside';
 import { mallPackageRoutes } from './mall_packages';
 import { mallPaymentRoutes } from './mall_payment';
 
-export { mallPaymentKey, setNextMallId } from './mall_state';
+export { connectPaymentService, mallPaymentKey, setNextMallId } from './mall_state';
 
 /**
  * The mall: packages on sale, the cart, orders and their way, payment with the payment

@@ -5,7 +5,8 @@ import type { LocalStore } from '../core/store';
 import { STATUS_NAMES } from '../seed/mall';
 import { ymdHms } from '../seed/time';
 import type { Money } from './mall_money';
-import { type Chosen, DAY, type Json, type LocalOrder, newOrder, ownOrder, refundOf, stateOf } from './mall_state';
+import { type Chosen, DAY, type Json, type LocalOrder, type MallState, newOrder, ownOrder, refundOf, serviceDays, stateOf } from './mall_state';
+import { afterClosingTrade, closeTradeLater } from './mall_trades';
 import { lineJson, okExact, orderJson } from './mall_writers';
 
 /*
@@ -13,22 +14,30 @@ import { lineJson, okExact, orderJson } from './mall_writers';
  * "3" in use → "6" overdue; "4" done, "5" refund under way, "7" cancelled or closed.
  */
 
-/** The service runs from `now` for the package's days. */
-export function startUse(order: LocalOrder, now: number): void {
+/**
+ * The order is in use for the days its lines buy. A renewal continues from the end of the order
+ * it renews while that is still to come: the days paid for follow one another, none is lost.
+ */
+export function startUse(s: MallState, order: LocalOrder, now: number): void {
+  const renewed = order.frontId === null ? undefined : s.orders.find((o) => o.orderId === order.frontId);
+  const start = Math.max(now, renewed?.endTime ?? now);
   order.status = '3';
-  order.startTime = now;
-  order.endTime = now + order.pkg.days * DAY;
+  order.startTime = start;
+  order.endTime = start + serviceDays(order) * DAY;
 }
 
 /** The payment service's notice came: a pick-up is in use at once, a home delivery waits to be sent. */
-export function markPaid(order: LocalOrder, paid: Money, now: number): void {
+export function markPaid(s: MallState, order: LocalOrder, paid: Money, now: number): void {
   order.payTrade = null;
   order.payStatus = '0';
   order.payTime = now;
   order.paid = paid;
   if (order.deliveryType === '1') order.status = '1';
-  else startUse(order, now);
+  else startUse(s, order, now);
 }
+
+/** A renewal of the order has been paid: its service goes on in that renewal. */
+const continued = (s: MallState, order: LocalOrder) => order.renewIds.some((id) => s.orders.find((o) => o.orderId === id)?.payStatus === '0');
 
 /** Items of an order that can be renewed, by group, in the package's group order. */
 function renewable(order: LocalOrder): Chosen[] {
@@ -68,16 +77,22 @@ function operate(ctx: LocalContext) {
   const order = ownOrder(ctx, field.int(body, 'orderId'));
   const type = field.text(body, 'appOperType');
   const now = ctx.now();
+  const cancellable = () => {
+    if (!['0', '1'].includes(order.status)) throw fail(500, '当前订单状态不能取消');
+  };
   switch (type) {
     case '1':
-      if (!['0', '1'].includes(order.status)) throw fail(500, '当前订单状态不能取消');
-      order.status = '7';
-      order.statusName = '已取消';
-      order.payTrade = null;
-      return okExact(null, '订单已取消');
+      cancellable();
+      // Nothing may be paid for a cancelled order: its trade is closed at the payment service first.
+      return afterClosingTrade(s, order, () => {
+        cancellable();
+        order.status = '7';
+        order.statusName = '已取消';
+        return okExact(null, '订单已取消');
+      });
     case '2':
       if (order.status !== '2') throw fail(500, '当前订单状态不能确认收货');
-      startUse(order, now);
+      startUse(s, order, now);
       return okExact(null, '确认收货成功');
     case '3':
       if (!['2', '3', '4', '6'].includes(order.status) || order.renewIds.length > 0 || order.refund) throw fail(500, '当前订单不能申请退款');
@@ -103,12 +118,13 @@ function operate(ctx: LocalContext) {
 function orderCount(ctx: LocalContext) {
   const mother = ctx.mother();
   const now = ctx.now();
-  const own = stateOf(ctx.store).orders.filter((o) => o.motherUserId === mother.userId);
+  const s = stateOf(ctx.store);
+  const own = s.orders.filter((o) => o.motherUserId === mother.userId);
   const counts = Object.keys(STATUS_NAMES)
     .map((status) => ({ status, statusCount: String(own.filter((o) => o.status === status).length), statusText: STATUS_NAMES[status] }))
     .filter((c) => c.statusCount !== '0');
   const ending = own
-    .filter((o) => (o.status === '3' || o.status === '6') && o.endTime !== null && o.endTime - now < 7 * DAY)
+    .filter((o) => (o.status === '3' || o.status === '6') && o.endTime !== null && o.endTime - now < 7 * DAY && !continued(s, o))
     .sort((a, b) => (a.endTime ?? 0) - (b.endTime ?? 0))[0];
   const days = ending?.endTime ? Math.ceil((ending.endTime - now) / DAY) : 0;
   return ok({
@@ -144,8 +160,11 @@ export function mallBusinessOf(store: LocalStore, userId: number): { orders: num
 
 /** Staff close whatever binds the mother: unpaid orders end, paid ones succeed, refunds are paid out. */
 export function settleMallBusiness(store: LocalStore, userId: number): void {
-  for (const o of stateOf(store).orders) {
+  const s = stateOf(store);
+  for (const o of s.orders) {
     if (o.motherUserId !== userId) continue;
+    closeTradeLater(s, o.payTrade);
+    o.payTrade = null;
     if (o.status === '0') o.status = '7';
     else if (UNSETTLED_STATUSES.includes(o.status)) o.status = '4';
     else if (o.status === '5') {

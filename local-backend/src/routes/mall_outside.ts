@@ -46,7 +46,7 @@ function bind(ctx: LocalContext) {
   order.orderNumber = o.orderNumber;
   order.payStatus = '0';
   order.payTime = now;
-  startUse(order, now);
+  startUse(s, order, now);
   s.orders.push(order);
   return ok(null, '订单关联成功');
 }

@@ -8,6 +8,7 @@ import { ymdHms } from '../seed/time';
 import { yuanText } from './mall_money';
 import { markPaid } from './mall_orders';
 import { type LocalOrder, type LocalTrade, type MallState, chargeOf, ownOrder, stateOf } from './mall_state';
+import { afterClosingTrade } from './mall_trades';
 import { okExact, payRecord } from './mall_writers';
 
 /** WeChat's parameters for a trade; its prepay id carries the trade and its amount to the payment service. */
@@ -90,7 +91,10 @@ function toPay(ctx: LocalContext) {
   const s = stateOf(ctx.store);
   const order = ownOrder(ctx, sent.orderId);
   const now = ctx.now();
-  if (order.status !== '0') throw fail(500, '该订单无需支付');
+  const unpaid = () => {
+    if (order.status !== '0') throw fail(500, '该订单无需支付');
+  };
+  unpaid();
   if (now > order.createTime + 30 * 60_000) throw fail(500, '订单已超时，请重新下单');
   const payType = sent.orderPayType ?? '0';
   if (!Object.hasOwn(PAY_TYPE_NAMES, payType)) throw badRequest('支付方式错误');
@@ -99,18 +103,21 @@ function toPay(ctx: LocalContext) {
   if (deliveryType === '1' && order.pkg.deliveryPrice === null) throw fail(500, '该套餐不支持送货上门');
   // Every check comes before the first change: a refused request stores nothing.
   if (deliveryType === '1') checkRecipient(sent);
-  order.deliveryType = deliveryType;
-  Object.assign(order, recipientOf(sent));
-  order.remark = sent.remark;
-  order.payType = payType;
-  order.payId ??= ++s.nextId;
-  // A new attempt closes the one before: only the latest trade can pay the order.
-  order.payTrade = null;
-  if (payType === '2') return okExact(payRecord(order), '订单提交成功');
-  // The order is paid only when the payment service's notice of this trade arrives.
-  const trade: LocalTrade = { payType: payType === '0' ? '0' : '1', tradeNo: `${order.orderNumber}P${++order.payAttempts}`, cents: chargeOf(order).cents };
-  order.payTrade = trade;
-  return okExact(payType === '0' ? wechatParams(s, trade, now) : alipayText(s, order, trade, now));
+  // A new attempt (or the offline choice) closes the one before at the payment service first:
+  // only one trade of an order can take money. The order may have been paid meanwhile.
+  return afterClosingTrade(s, order, () => {
+    unpaid();
+    order.deliveryType = deliveryType;
+    Object.assign(order, recipientOf(sent));
+    order.remark = sent.remark;
+    order.payType = payType;
+    order.payId ??= ++s.nextId;
+    if (payType === '2') return okExact(payRecord(order), '订单提交成功');
+    // The order is paid only when the payment service's notice of this trade arrives.
+    const trade: LocalTrade = { payType: payType === '0' ? '0' : '1', tradeNo: `${order.orderNumber}P${++order.payAttempts}`, cents: chargeOf(order).cents };
+    order.payTrade = trade;
+    return okExact(payType === '0' ? wechatParams(s, trade, now) : alipayText(s, order, trade, now));
+  });
 }
 
 /** The amount a notice says was paid, in cents: WeChat's total_fee in cents, Alipay's total_amount in yuan. */
@@ -148,7 +155,7 @@ function payNotify(ctx: LocalContext) {
   if (order) {
     if (cents !== order.payTrade!.cents) throw fail(500, '支付金额与交易金额不符');
     s.paidTrades.set(key, cents);
-    markPaid(order, { cents, real: chargeOf(order).real }, ctx.now());
+    markPaid(s, order, { cents, real: chargeOf(order).real }, ctx.now());
     return ok(null, 'SUCCESS');
   }
   if (s.paidTrades.get(key) === cents) return ok(null, 'SUCCESS');
@@ -162,11 +169,8 @@ export const mallPaymentRoutes: LocalRouteModule = {
     {
       path: '/api/mall/toPayCancel',
       access: 'mother',
-      handle: (ctx) => {
-        // The payment app's cancel: a notice of that trade no longer pays the order.
-        ownOrder(ctx, field.int(ctx.body(), 'orderId')).payTrade = null;
-        return ok(null, '已取消支付');
-      },
+      // The payment app's cancel: the trade is closed at the payment service and pays nothing.
+      handle: (ctx) => afterClosingTrade(stateOf(ctx.store), ownOrder(ctx, field.int(ctx.body(), 'orderId')), () => ok(null, '已取消支付')),
     },
     { path: '/api/mall/toPayReturn', access: 'mother', handle: (ctx) => okExact(payRecord(ownOrder(ctx, field.int(ctx.body(), 'orderId')))) },
     { path: '/api/mall/payNotify', access: 'public', handle: payNotify },

@@ -83,7 +83,15 @@ export interface MallState {
   signKey: Buffer;
   /** Trades already paid, with the cents paid, so a repeated notice is answered again. */
   paidTrades: Map<string, number>;
+  /** The payment service, which the service tells of every trade it closes; none for a backend alone. */
+  paymentService: LocalPaymentServiceCall | null;
 }
+
+/**
+ * How the service reaches its payment service: it sends a request signed with the key the two
+ * share and resolves the payment service's answer, or rejects when unheard.
+ */
+export type LocalPaymentServiceCall = (request: Record<string, string>) => Promise<unknown>;
 
 const states = new WeakMap<LocalStore, MallState>();
 
@@ -95,6 +103,11 @@ export function setNextMallId(store: LocalStore, next: number): void {
 /** The key the service shares with its payment service: the host, playing that service, signs its notices with it. */
 export function mallPaymentKey(store: LocalStore): Uint8Array {
   return stateOf(store).signKey;
+}
+
+/** Connects the service to its payment service (the host's stand-in plays it). */
+export function connectPaymentService(store: LocalStore, call: LocalPaymentServiceCall | null): void {
+  stateOf(store).paymentService = call;
 }
 
 /** An item with its mandatory sub-items and those of `picked`: what an order of it holds. */
@@ -120,7 +133,7 @@ export function hospitalOf(store: LocalStore, deptId: number) {
 export function stateOf(store: LocalStore): MallState {
   const state = states.get(store);
   if (state) return state;
-  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: paymentKeyFromSettings(), paidTrades: new Map() };
+  const s: MallState = { packages: seedPackages(), orders: [], carts: [], outside: seedOutsideOrders(), nextId: 90_000, signKey: paymentKeyFromSettings(), paidTrades: new Map(), paymentService: null };
   const now = store.now();
   for (const plan of seedOrderPlans()) {
     const mother = store.mothers.find((m) => m.userId === plan.motherUserId);
@@ -141,7 +154,7 @@ export function stateOf(store: LocalStore): MallState {
     }
     if (['3', '4', '5', '6', '7'].includes(plan.status)) {
       order.startTime = created + DAY;
-      order.endTime = order.startTime + pkg.days * DAY;
+      order.endTime = order.startTime + serviceDays(order) * DAY;
     }
     if (plan.status === '6') order.endTime = now - 3 * DAY;
     if (plan.status === '5') {
@@ -224,6 +237,16 @@ export function newOrder(
     refundMsg: null,
     billDoctorName: (mother.record?.userName as string | undefined) ?? null,
   };
+}
+
+/**
+ * The days of service an order buys: its lines counted in days, which are the rental itself
+ * and the extra days bought with it (30天 and 加租7天 are 37 days); a package sold by other
+ * units (times, weeks) runs for its own days.
+ */
+export function serviceDays(order: LocalOrder): number {
+  const days = order.items.reduce((sum, c) => sum + (c.item.unit === 'day' ? c.item.num : 0), 0);
+  return days > 0 ? days : order.pkg.days;
 }
 
 /** Goods price: a first order at purchase prices, a renewal at renewal prices, sub-items included. */
