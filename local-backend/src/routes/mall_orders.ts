@@ -16,11 +16,13 @@ import { lineJson, okExact, orderJson } from './mall_writers';
 
 /**
  * The order is in use for the days its lines buy. A renewal continues from the end of the order
- * it renews while that is still to come: the days paid for follow one another, none is lost.
+ * it renews, or of a renewal of it already in use, while that is still to come: the days paid
+ * for follow one another, none is lost.
  */
 export function startUse(s: MallState, order: LocalOrder, now: number): void {
   const renewed = order.frontId === null ? undefined : s.orders.find((o) => o.orderId === order.frontId);
-  const start = Math.max(now, renewed?.endTime ?? now);
+  const before = renewed ? [renewed, ...renewed.renewIds.map((id) => s.orders.find((o) => o.orderId === id && o !== order))] : [];
+  const start = Math.max(now, ...before.map((o) => o?.endTime ?? now));
   order.status = '3';
   order.startTime = start;
   order.endTime = start + serviceDays(order) * DAY;

@@ -264,6 +264,16 @@ describe('the service period paid for', () => {
     expect(await detail(first)).toMatchObject({ ...period(DEMO_NOW, 37), orderEndDay: 27 });
   });
 
+  it('a second renewal of the rental continues from the end of the first', async () => {
+    const first = await newOrder();
+    await paid(first);
+    const [one, second] = [await renewal(first), await renewal(first)];
+    await paid(one);
+    await paid(second);
+    expect(await detail(one)).toMatchObject(period(DEMO_NOW + 30 * DAY, 30));
+    expect(await detail(second)).toMatchObject({ ...period(DEMO_NOW + 60 * DAY, 30), orderEndDay: 90 });
+  });
+
   it('a renewal of a rental already over starts when it is paid', async () => {
     const first = await newOrder();
     await paid(first);
