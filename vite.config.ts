@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
 import { eagerFirstPages, firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+import { precompress } from './scripts/vite_precompress.mjs';
 import { TAVO_START_HINT_KEY } from './src/platform/storage/tavo_start_hint';
 
 /**
@@ -64,6 +65,8 @@ export default defineConfig({
     }),
     eagerFirstPages(FIRST_PAGE_GROUPS, { lazy: ['background'] }),
     vantIconFont(),
+    // Last: the text files as they are written, in their .br and .gz forms beside them.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

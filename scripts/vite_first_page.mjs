@@ -9,6 +9,7 @@
 // vantIconFont: Vant's CSS carries its icon font inline (base64) and a second source on a
 // remote host. The font becomes a file of the build, loaded only by a page that shows an
 // icon, and the remote address is dropped: the app fetches nothing from hosts it does not own.
+// The page's text does not wait for it (font-display: swap): an icon shows once the font is in.
 
 /**
  * @param {{ byHint: Record<string, string[]>, hintKey: string }} pages module paths (ends) of
@@ -164,6 +165,15 @@ export function eagerFirstPages(groups, { lazy }) {
 
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
 const REMOTE_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
+const ICON_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g;
+
+/** The icon font's face with `font-display: swap`, in place of the one it has (Vant's: auto, which blocks). */
+export function swapIconFontDisplay(css) {
+  return css.replace(ICON_FACE, (face) => {
+    const rest = face.replace(/;?\s*font-display:\s*[\w-]+\s*(?=;|\})/, '');
+    return rest.replace(/\s*;?\s*\}$/, ';font-display:swap}');
+  });
+}
 
 export function vantIconFont() {
   return {
@@ -181,7 +191,7 @@ export function vantIconFont() {
           // Both files lie in the same assets directory.
           css = css.replace(inline[0], `url(./${file.split('/').pop()})`);
         }
-        asset.source = css.replace(REMOTE_SOURCE, '');
+        asset.source = swapIconFontDisplay(css.replace(REMOTE_SOURCE, ''));
       }
     },
   };
