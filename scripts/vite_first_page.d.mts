@@ -6,3 +6,4 @@ export function firstPageChunks(groups: { name: string; pages: string[] }[]): Ge
 export function eagerFirstPages(groups: { name: string }[], options: { lazy: string[] }): Plugin;
 export function vantIconFont(): Plugin;
 export function swapIconFontDisplay(css: string): string;
+export function pruneIconGlyphs(css: string, code: string): string;
