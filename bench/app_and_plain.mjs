@@ -65,17 +65,24 @@ export function launchBenchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 }
 
-/** A logged-in mother's stored state (preference store and all), made once through the screens. */
-export async function storedMotherLogin(browser, base) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+/**
+ * Logs the demo mother in through the screens on `page`, until a reload finds the login again:
+ * its writes have reached the disk.
+ */
+export async function logInMotherThroughScreens(page, base) {
   await page.goto(`${base}/?tavoSessionDebug=1#/`);
   await loginMother(page);
   const tiles = page.locator('.tavo-main .tavo-home__tiles');
   await tiles.waitFor();
-  // A reload that finds the login again: its writes have reached the disk.
   await page.reload();
   await tiles.waitFor();
+}
+
+/** A logged-in mother's stored state (preference store and all), made once through the screens. */
+export async function storedMotherLogin(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await logInMotherThroughScreens(page, base);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;

@@ -13,7 +13,7 @@
 // Of its three hundred glyph rules only those of icons the app's code names stay: the rest
 // would be sent, and matched against the page, on every start for nothing.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -201,8 +201,9 @@ export function pruneIconGlyphs(css, code) {
   return css.replace(GLYPH_RULE, (rule, name) => (named(name) ? rule : ''));
 }
 
-/** The text of every file under `dir` whose name ends in one of `ends`. */
+/** The text of every file under `dir` (if there is one) whose name ends in one of `ends`. */
 function sourcesUnder(dir, ends) {
+  if (!existsSync(dir)) return '';
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && ends.some((end) => e.name.endsWith(end)))
     .map((e) => readFileSync(path.join(e.parentPath ?? e.path, e.name), 'utf8'))
