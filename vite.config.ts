@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
 import { eagerFirstPages, firstPageChunks, firstPagePreload, vantIconFont } from './scripts/vite_first_page.mjs';
+import { precompress } from './scripts/vite_precompress.mjs';
 import { TAVO_START_HINT_KEY } from './src/platform/storage/tavo_start_hint';
 
 /**
@@ -34,7 +35,8 @@ const FIRST_PAGES = {
   // Its own chunk: the start's first requests wait for it, not for the tabs' code.
   http: ['/src/app/api/tavo_axios_client.ts'],
   tabs: ['/src/app/pages/base_pages/tavo_home/tavo_home_view.vue', '/src/app/common/utils/tavo_date_utils.ts', '/src/app/pages/tavo_main/tavo_main_badge_events.ts'],
-  // Every start loads these once its first page has painted; a mother's start preloads them.
+  // Every start loads these once its first page has painted, none before: asked for with the
+  // first screen's files, they would share the link with them.
   background: ['/src/platform/payment/tavo_payments.ts', '/src/app/services/monitor/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
 };
 
@@ -50,20 +52,22 @@ const DOCTOR_LIST = ['/src/app/pages/hospital_service/doctor/tavo_report_record_
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantByModule()], dts: false }),
     // The first pages' files are named in index.html, so they load with the entry; the last
     // start's hint tells which.
     firstPagePreload({
       byHint: {
         login: FIRST_PAGES.login,
-        tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs, ...FIRST_PAGES.background],
+        tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs],
         doctor: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...DOCTOR_LIST],
       },
       hintKey: TAVO_START_HINT_KEY,
     }),
     eagerFirstPages(FIRST_PAGE_GROUPS, { lazy: ['background'] }),
     vantIconFont(),
+    // Last: the text files as they are written, in their .br and .gz forms beside them.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -7,13 +7,18 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/setup.mjs';
 import { loginMother } from '../e2e/support/screens.ts';
+import { vantIconFont } from '../scripts/vite_first_page.mjs';
+import { precompress } from '../scripts/vite_precompress.mjs';
 
 export { median } from './browser/rounds.ts';
 
 /** The phone every page bench plays. */
 export const PHONE = { viewport: { width: 360, height: 640 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
 
-/** Builds both into a new temporary folder and gives its path. */
+/**
+ * Builds both into a new temporary folder and gives its path. The plain page's files are made
+ * as the app's are: Vant's icon font a file of its own, and the text files compressed.
+ */
 export async function buildAppAndPlain(prefix) {
   const out = await mkdtemp(path.join(tmpdir(), prefix));
   await build({ logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
@@ -22,6 +27,7 @@ export async function buildAppAndPlain(prefix) {
     logLevel: 'error',
     root: path.resolve(import.meta.dirname, 'browser/plain_button'),
     base: './',
+    plugins: [vantIconFont(), precompress()],
     build: { outDir: path.join(out, 'plain'), emptyOutDir: true },
   });
   return out;
@@ -59,17 +65,24 @@ export function launchBenchChromium() {
   return chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 }
 
-/** A logged-in mother's stored state (preference store and all), made once through the screens. */
-export async function storedMotherLogin(browser, base) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+/**
+ * Logs the demo mother in through the screens on `page`, until a reload finds the login again:
+ * its writes have reached the disk.
+ */
+export async function logInMotherThroughScreens(page, base) {
   await page.goto(`${base}/?tavoSessionDebug=1#/`);
   await loginMother(page);
   const tiles = page.locator('.tavo-main .tavo-home__tiles');
   await tiles.waitFor();
-  // A reload that finds the login again: its writes have reached the disk.
   await page.reload();
   await tiles.waitFor();
+}
+
+/** A logged-in mother's stored state (preference store and all), made once through the screens. */
+export async function storedMotherLogin(browser, base) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await logInMotherThroughScreens(page, base);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;

@@ -15,6 +15,18 @@ test('first start: agreements, SMS login, then the tabs with the session loaded'
     await onRoute(page, '/login');
     assert.equal(await page.locator('.tavo-login__phone input').inputValue(), '');
     await app.screenshot('login_first_start');
+    // The start's scripts and stylesheets came compressed, the entry first of them, and the
+    // page they make works on (the rest of this test).
+    const sent = await page.evaluate(() => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.decodedBodySize >= 1024)
+        .map((e) => ({ entry: e.name === entry, file: new URL(e.name).pathname, encoded: e.encodedBodySize, decoded: e.decodedBodySize }));
+    });
+    assert.ok(sent.some((f) => f.entry) && sent.some((f) => f.file.endsWith('.css')), JSON.stringify(sent));
+    assert.deepEqual(sent.filter((f) => f.encoded > f.decoded / 2), [], 'every file at most half its size on the wire');
 
     // Before both agreements are read the box does not tick: the dialog comes instead.
     await page.locator('.tavo-login__box').click();

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { ROOT } from './setup.mjs';
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', 'scripts/vite_first_page.mjs', '.env', '.env.production'];
+const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json', 'scripts/vite_first_page.mjs', 'scripts/vite_precompress.mjs', '.env', '.env.production'];
 const STAMP = path.join(ROOT, 'dist', '.build-stamp');
 
 function* files(entry) {

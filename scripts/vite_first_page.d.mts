@@ -5,3 +5,5 @@ export function firstPagePreload(pages: { byHint: Record<string, string[]>; hint
 export function firstPageChunks(groups: { name: string; pages: string[] }[]): GetManualChunk;
 export function eagerFirstPages(groups: { name: string }[], options: { lazy: string[] }): Plugin;
 export function vantIconFont(): Plugin;
+export function swapIconFontDisplay(css: string): string;
+export function pruneIconGlyphs(css: string, code: string): string;

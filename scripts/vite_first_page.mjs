@@ -9,6 +9,12 @@
 // vantIconFont: Vant's CSS carries its icon font inline (base64) and a second source on a
 // remote host. The font becomes a file of the build, loaded only by a page that shows an
 // icon, and the remote address is dropped: the app fetches nothing from hosts it does not own.
+// The page's text does not wait for it (font-display: swap): an icon shows once the font is in.
+// Of its three hundred glyph rules only those of icons the app's code names stay: the rest
+// would be sent, and matched against the page, on every start for nothing.
+
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 /**
  * @param {{ byHint: Record<string, string[]>, hintKey: string }} pages module paths (ends) of
@@ -164,11 +170,65 @@ export function eagerFirstPages(groups, { lazy }) {
 
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/;
 const REMOTE_SOURCE = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']?woff["']?\)/g;
+const ICON_FACE = /@font-face\s*\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/g;
+
+/** The icon font's face with `font-display: swap`, in place of the one it has (Vant's: auto, which blocks). */
+export function swapIconFontDisplay(css) {
+  return css.replace(ICON_FACE, (face) => {
+    const rest = face.replace(/;?\s*font-display:\s*[\w-]+\s*(?=;|\})/, '');
+    return rest.replace(/\s*;?\s*\}$/, ';font-display:swap}');
+  });
+}
+
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g;
+
+/**
+ * Whether `code` may give an icon `name`: it is one of its quoted words (the names in the app's
+ * templates and in Vant's components, `name="arrow-left"`), a `van-icon-` class it names, or
+ * begins with the fixed start of a name it builds (Vant's cell: `arrow-${direction}`).
+ */
+function iconNamesIn(code) {
+  const words = new Set();
+  for (const m of code.matchAll(/(["'`])([a-z0-9-]+)\1/g)) words.add(m[2]);
+  for (const m of code.matchAll(/van-icon-([a-z0-9-]+)/g)) words.add(m[1]);
+  const starts = new Set([...code.matchAll(/["'`]([a-z0-9-]+-)(?:\$\{|["']\s*\+)/g)].map((m) => m[1]));
+  return (name) => words.has(name) || [...starts].some((start) => name.startsWith(start));
+}
+
+/** `css` without the glyph rules of the icons that `code` never names. */
+export function pruneIconGlyphs(css, code) {
+  const named = iconNamesIn(code);
+  return css.replace(GLYPH_RULE, (rule, name) => (named(name) ? rule : ''));
+}
+
+/** The text of every file under `dir` (if there is one) whose name ends in one of `ends`. */
+function sourcesUnder(dir, ends) {
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && ends.some((end) => e.name.endsWith(end)))
+    .map((e) => readFileSync(path.join(e.parentPath ?? e.path, e.name), 'utf8'))
+    .join('\n');
+}
+
+const ICON_CSS = /\/vant\/es\/icon\/index\.css$/;
 
 export function vantIconFont() {
+  let root = process.cwd();
+  /** The app's sources and Vant's components: whatever the build holds names its icons here. */
+  let code;
   return {
     name: 'tavo-vant-icon-font',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    // Before the file is named, so that its name changes with what is kept: a browser keeps a
+    // named file for good.
+    transform(css, id) {
+      if (!ICON_CSS.test(id)) return undefined;
+      code ??= sourcesUnder(path.join(root, 'src'), ['.ts', '.vue']) + sourcesUnder(path.dirname(path.dirname(id)), ['.mjs']);
+      return { code: pruneIconGlyphs(swapIconFontDisplay(css), code), map: null };
+    },
     generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;

@@ -3,6 +3,7 @@ import '@/app/styles/global.css';
 import TavoMonitorApp from '@/app/tavo_monitor_app.vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
@@ -126,6 +127,8 @@ export async function main(): Promise<void> {
     // answered (a next load sent from an answer is waited for too), so it does not delay them;
     // without a network the wait ends after a while: the probe sockets need none.
     await afterStartLoads();
+    // Toasts show at once from here on.
+    void TavoToastUtils.prepare().catch(() => undefined);
     // The payment layer registers once loaded.
     void import('@/platform/payment/tavo_payments')
       .then((m) => m.weChat().register(TavoBuildSettings.weChatAppId, TavoBuildSettings.universalLink))

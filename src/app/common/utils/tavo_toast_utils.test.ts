@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { TavoToastUtils } from './tavo_toast_utils';
@@ -18,7 +18,19 @@ describe('TavoToastUtils', () => {
     vi.useRealTimers();
   });
 
+  // First in the file: the toast's view has not loaded yet.
+  it('asked for while its view is loading, shows the last toast asked for, once', async () => {
+    TavoToastUtils.showSuccessMsg('第一条');
+    TavoToastUtils.showErrorMsg({ msg: '第二条' });
+    await TavoToastUtils.prepare();
+    const toasts = await visibleToasts();
+    expect(toasts.map((t) => t.text)).toEqual(['第二条']);
+    expect(toasts[0].classes).toContain('tavo-toast--error');
+  });
+
   describe('texts and colours', () => {
+    beforeAll(() => TavoToastUtils.prepare());
+
     it.each([
       ['success', () => TavoToastUtils.showSuccessMsg('保存成功'), '保存成功', 'tavo-toast--success'],
       ['warning with text', () => TavoToastUtils.showWarningMsg('请先登录'), '请先登录', 'tavo-toast--warning'],

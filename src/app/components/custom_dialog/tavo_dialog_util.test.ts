@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { TavoDialogUtil } from './tavo_dialog_util';
 import { TavoOverlayStack, useTavoDialogHandle } from './tavo_overlay';
+import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 4; i++) await nextTick();
@@ -38,6 +39,8 @@ const Inner = defineComponent({
 });
 
 describe('TavoDialogUtil', () => {
+  // The toasts the dialogs show then show at once, as they do once the first page has painted.
+  beforeAll(() => TavoToastUtils.prepare());
   beforeEach(() => vi.useFakeTimers());
   afterEach(async () => {
     TavoOverlayStack.closeAll();

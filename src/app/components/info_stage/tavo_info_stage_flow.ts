@@ -1,12 +1,12 @@
 import { markRaw } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { INFO_STAGE_CONFIRM, stageFlags, tipsStage, type TavoInfoStageFlags } from './tavo_info_stage_rules';
-import { infoStageDialogs } from './tavo_info_stage_dialogs';
 
 /** How one stage change ended. */
 export type TavoInfoStageOutcome =
@@ -34,18 +34,22 @@ export interface TavoInfoStageEffects {
 const defaultEffects: TavoInfoStageEffects = {
   confirm: () =>
     new Promise((resolve) => {
-      const handle = TavoDialogUtil.showConfirmDialog(INFO_STAGE_CONFIRM.content, {
-        title: INFO_STAGE_CONFIRM.title,
-        cancelLabel: INFO_STAGE_CONFIRM.cancelLabel,
-        confirmLabel: INFO_STAGE_CONFIRM.confirmLabel,
-        onCancel: () => resolve(false),
-        onConfirm: () => {
-          handle.close();
-          resolve(true);
-        },
-      });
+      const handle = withDialogUtil((util) =>
+        util.showConfirmDialog(INFO_STAGE_CONFIRM.content, {
+          title: INFO_STAGE_CONFIRM.title,
+          cancelLabel: INFO_STAGE_CONFIRM.cancelLabel,
+          confirmLabel: INFO_STAGE_CONFIRM.confirmLabel,
+          onCancel: () => resolve(false),
+          onConfirm: () => {
+            handle.close();
+            resolve(true);
+          },
+        }),
+      );
     }),
-  showSheet: (flow) => TavoDialogUtil.showModalBottomSheetDialog(infoStageDialogs.sheet(flow), { isScrollControlled: true }),
+  // The sheet's view loads with it: the tab shows it only when its header is tapped.
+  showSheet: (flow) =>
+    withDialogUtil((util, { infoStageDialogs }) => util.showModalBottomSheetDialog(infoStageDialogs.sheet(flow), { isScrollControlled: true }), import('./tavo_info_stage_dialogs')),
   pushToFilesView: (info) => TavoRouteUtils.pushToFilesView({ info }),
 };
 

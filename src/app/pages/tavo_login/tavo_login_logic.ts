@@ -6,7 +6,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -33,13 +33,11 @@ export interface TavoLoginEffects {
 }
 
 const defaultEffects: TavoLoginEffects = {
-  showLoading: (label, duration) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label, duration }),
+  showLoading: (label, duration) => withDialogUtil((util) => util.showLoadingDialog({ loadingLabel: label, duration })),
   showAgreeDialog: (actions) =>
-    void import('./tavo_login_dialogs').then(({ loginDialogs }) =>
-      TavoDialogUtil.showCustomDialog(loginDialogs.agreement(actions), '用户协议和隐私政策', {
-        showCancel: false,
-        showConfirm: false,
-      }),
+    void withDialogUtil(
+      (util, { loginDialogs }) => util.showCustomDialog(loginDialogs.agreement(actions), '用户协议和隐私政策', { showCancel: false, showConfirm: false }),
+      import('./tavo_login_dialogs'),
     ),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),

@@ -1,6 +1,6 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
@@ -33,7 +33,7 @@ const defaultEffects: TavoHomeTabEffects = {
   openArticle: (article) => TavoRouteUtils.pushToArticleView(article),
   openHealthInfo: () => TavoRouteUtils.pushToHealthInfoView(),
   openPrenatalCheck: () => void TavoRouteUtils.pushNamed('/user/prenatal/check'),
-  showTipDialog: (title, content) => void TavoDialogUtil.showConfirmDialog(content, { title, showCancel: false }),
+  showTipDialog: (title, content) => void withDialogUtil((util) => util.showConfirmDialog(content, { title, showCancel: false })),
   afterNextPaint,
 };
 

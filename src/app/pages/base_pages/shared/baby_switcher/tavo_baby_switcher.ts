@@ -1,7 +1,8 @@
 import { markRaw, toRaw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
@@ -30,24 +31,27 @@ export interface TavoBabySwitcherEffects {
 }
 
 const defaultEffects: TavoBabySwitcherEffects = {
-  showBabySheet: async (switcher) => {
-    const { babySwitcherDialogs } = await import('./tavo_baby_switcher_dialogs');
-    return TavoDialogUtil.showModalBottomSheetDialog(babySwitcherDialogs.babySheet(switcher), { isScrollControlled: true });
-  },
+  showBabySheet: (switcher) =>
+    withDialogUtil(
+      (util, { babySwitcherDialogs }) => util.showModalBottomSheetDialog(babySwitcherDialogs.babySheet(switcher), { isScrollControlled: true }),
+      import('./tavo_baby_switcher_dialogs'),
+    ),
   pushToBabyView: (info) => TavoRouteUtils.pushToBabyView({ info }),
   confirmBabyDelete: () =>
     new Promise((resolve) => {
-      const handle = TavoDialogUtil.showConfirmDialog('您将移除当前宝宝的信息，请问是否继续？', {
-        title: '温馨提示',
-        confirmLabel: '继续',
-        onCancel: () => resolve(false),
-        onConfirm: () => {
-          handle.close();
-          resolve(true);
-        },
-      });
+      const handle = withDialogUtil((util) =>
+        util.showConfirmDialog('您将移除当前宝宝的信息，请问是否继续？', {
+          title: '温馨提示',
+          confirmLabel: '继续',
+          onCancel: () => resolve(false),
+          onConfirm: () => {
+            handle.close();
+            resolve(true);
+          },
+        }),
+      );
     }),
-  showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
+  showLoading: (label) => withDialogUtil((util) => util.showLoadingDialog({ loadingLabel: label })),
   showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
   showError: (text) => TavoToastUtils.showErrorMsg({ msg: text }),
   screenHeight: () => {

@@ -1,0 +1,131 @@
+// Lighthouse's mobile run (its simulated 150 ms round trip, 1.6 Mbps and CPU slowed 4×) on the
+// login page of a first start and on the home tab of a logged-in start, against the plain page
+// with one Vant button, all built and served by the app's host in the same run. Rounds are
+// interleaved; the medians of the largest contentful paint (LCP) and the performance score are
+// printed, and for reference the LCP of a bare HTML page with one button (no script at all). Lighthouse (pinned: 12.2.3 runs on Node 20) is installed on first use into
+// node_modules/.cache/, outside the project's dependencies.
+//   npx tsx bench/lighthouse_bench.mjs [--rounds=3] [--unused]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { buildAppAndPlain, logInMotherThroughScreens, median, PHONE } from './app_and_plain.mjs';
+import { ensureChromium, ROOT } from '../scripts/setup.mjs';
+import { startHost } from '../host/src/host.ts';
+import { freeProbePorts } from '../host/src/free_ports.ts';
+
+const LIGHTHOUSE = '12.2.3';
+const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
+const GOALS = { login: 2, home: 2.5 };
+
+/** Lighthouse's node API from the bench's own folder, installed there when missing. */
+async function lighthouse() {
+  const dir = path.join(ROOT, 'node_modules', '.cache', `tavo-lighthouse-${LIGHTHOUSE}`);
+  const main = path.join(dir, 'node_modules', 'lighthouse', 'core', 'index.js');
+  if (!existsSync(main)) {
+    console.log(`Installing lighthouse@${LIGHTHOUSE} into ${path.relative(ROOT, dir)}…`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, 'package.json'), '{ "private": true }\n');
+    const npm = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--save-exact', `lighthouse@${LIGHTHOUSE}`], { cwd: dir, stdio: 'inherit' });
+    if (npm.status !== 0) throw new Error('npm could not install lighthouse');
+  }
+  return (await import(pathToFileURL(main).href)).default;
+}
+
+/** A headless chromium with a profile of its own, open to Lighthouse on its debugging port. */
+async function launchForLighthouse() {
+  const profile = await mkdtemp(path.join(tmpdir(), 'tavo-lighthouse-profile-'));
+  const proc = spawn(
+    ensureChromium(),
+    ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', 'about:blank'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise((resolve, reject) => {
+    let text = '';
+    proc.stderr.on('data', (d) => {
+      text += String(d);
+      const hit = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (hit) resolve(Number(hit[1]));
+    });
+    proc.once('exit', (code) => reject(new Error(`chromium ended (${code}) before it listened: ${text}`)));
+  });
+  return {
+    port,
+    close: async () => {
+      const gone = new Promise((resolve) => proc.once('exit', resolve));
+      proc.kill();
+      await gone;
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Logs the demo mother in, in the browser's own profile, which Lighthouse's tab shares. */
+async function logInMother(port, base) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.setViewportSize(PHONE.viewport);
+    await logInMotherThroughScreens(page, base);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+const UNUSED = ['unused-javascript', 'unused-css-rules'];
+
+async function run(lh, port, url) {
+  const result = await lh(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const { audits, categories } = result.lhr;
+  if (result.lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
+  const unused = UNUSED.flatMap((id) => (audits[id]?.details?.items ?? []).map((i) => `${id} ${new URL(i.url).pathname} ${(i.wastedBytes / 1024).toFixed(1)} of ${(i.totalBytes / 1024).toFixed(1)} KB`));
+  return { lcp: audits['largest-contentful-paint'].numericValue, score: categories.performance.score * 100, bytes: audits['total-byte-weight'].numericValue, unused };
+}
+
+const lh = await lighthouse();
+const out = await buildAppAndPlain('tavo-lighthouse-bench-');
+writeFileSync(
+  path.join(out, 'bare.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>One button</title></head><body><button>登录</button></body></html>\n',
+);
+const host = await startHost({ port: 0, distDir: out, bridge: { ports: await freeProbePorts(), bindAddress: '127.0.0.1' } });
+// A first start's browser, and one that holds the mother's login.
+const fresh = await launchForLighthouse();
+const loggedIn = await launchForLighthouse();
+try {
+  const base = `http://127.0.0.1:${host.port}`;
+  await logInMother(loggedIn.port, base);
+  const pages = {
+    bare: () => run(lh, fresh.port, `${base}/bare.html`),
+    plain: () => run(lh, fresh.port, `${base}/plain/index.html`),
+    login: () => run(lh, fresh.port, `${base}/#/`),
+    home: () => run(lh, loggedIn.port, `${base}/#/`),
+  };
+  const results = { bare: [], plain: [], login: [], home: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? ['bare', 'plain', 'login', 'home'] : ['home', 'login', 'plain', 'bare'];
+    for (const name of order) results[name].push(await pages[name]());
+  }
+  const figure = (name) => ({ lcp: median(results[name].map((r) => r.lcp)), score: median(results[name].map((r) => r.score)), bytes: median(results[name].map((r) => r.bytes)) });
+  const plain = figure('plain');
+  console.log(`Lighthouse ${LIGHTHOUSE} mobile, medians of ${ROUNDS} interleaved runs:`);
+  console.log(`  one Vant button: LCP ${plain.lcp.toFixed(0)} ms, score ${plain.score.toFixed(0)}, ${(plain.bytes / 1024).toFixed(1)} KB moved`);
+  const bare = figure('bare');
+  for (const [name, label] of [['login', 'login page'], ['home', 'home tab, logged in']]) {
+    const f = figure(name);
+    console.log(
+      `  ${label}: LCP ${f.lcp.toFixed(0)} ms, ratio ${(f.lcp / plain.lcp).toFixed(2)}× (goal ≤ ${GOALS[name]}×), score ${f.score.toFixed(0)}, ${(f.bytes / 1024).toFixed(1)} KB moved; ` +
+        `${(f.lcp / bare.lcp).toFixed(2)}× a bare HTML button (${bare.lcp.toFixed(0)} ms)`,
+    );
+    if (process.argv.includes('--unused')) for (const line of results[name].at(-1).unused) console.log(`    ${line}`);
+  }
+} finally {
+  await fresh.close();
+  await loggedIn.close();
+  await host.close();
+  await rm(out, { recursive: true, force: true });
+}
