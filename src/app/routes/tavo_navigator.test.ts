@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createWebHashHistory, type RouterHistory } from 'vue-router';
-import { TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
+import { ARGS_WRITE_GAP_MS, TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
 
 /** One history under test, with the browser's own moves: its back button and a typed address. */
 interface HistoryKind {
@@ -336,6 +336,89 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(history.location).toBe('/web');
     nav.back();
     expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=0');
+  });
+
+  /** The next load of the app on the entry the browser kept, under the login `owner` names. */
+  const reloadUnder = async (before: TavoNavigator, owner?: string) => {
+    if (kind.name !== 'memory history') before.history.destroy();
+    const next = new TavoNavigator(kind.name === 'memory history' ? before.history : createWebHashHistory());
+    live!.history = next.history;
+    next.setAddressPolicy(() => 'over');
+    next.setArgsOwner(() => owner);
+    await next.start('/');
+    next.openPendingAddress();
+    return next;
+  };
+
+  it('a reload of the start page opens it on the choice it kept; a page opened with a record keeps its choices in the record’s place', async () => {
+    const { nav } = await open(kind, () => 'over');
+    nav.setArgsOwner(() => 'mother-a');
+    await nav.start('/');
+    nav.updateArgs(nav.top!, { tab: 3 });
+    let reloaded = await reloadUnder(nav, 'mother-a');
+    expect(reloaded.stack.map((e) => [e.name, e.args])).toEqual([['/', { tab: 3 }]]);
+
+    const record = new (class Info { pregnantInfoId = 7; toJson() { return { pregnantInfoId: this.pregnantInfoId }; } })();
+    void reloaded.push('/user/files', record);
+    reloaded.updateArgs(reloaded.top!, { draft: { step: 4 } });
+    reloaded = await reloadUnder(reloaded, 'mother-a');
+    expect([reloaded.top!.name, reloaded.top!.args]).toEqual(['/user/files', { draft: { step: 4 } }]);
+  });
+
+  it('what a page kept comes back only under the login it was kept under', async () => {
+    const { nav } = await open(kind, () => 'over');
+    nav.setArgsOwner(() => 'mother-a');
+    await nav.start('/');
+    nav.updateArgs(nav.top!, { tab: 3 });
+    void nav.push('/user/files/health');
+    nav.updateArgs(nav.top!, { tab: 2, draft: { record: { infoName: '林晓雨' } } });
+    // Another mother logged in meanwhile (in another tab): the page opens as if typed, with nothing of hers.
+    const other = await reloadUnder(nav, 'mother-b');
+    expect(other.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined], ['/user/files/health', undefined]]);
+    other.back();
+    const loggedOut = await reloadUnder(other, undefined);
+    expect(loggedOut.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined]]);
+  });
+
+  it('choices made many times a second are written at most every gap, the last of them before the tab is hidden', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { nav, history } = await open(kind);
+      await nav.start('/');
+      void nav.push('/user/files/health');
+      const kept = () => (history.state as { tavoArgs?: { tab?: number } }).tavoArgs?.tab;
+      const writes: unknown[] = [];
+      const replace = history.replace.bind(history);
+      history.replace = (to, data) => {
+        writes.push(data);
+        replace(to, data);
+      };
+      for (let tab = 0; tab < 20; tab++) nav.updateArgs(nav.top!, { tab });
+      // The first at once, the others wait for the gap: the last of them is written then.
+      expect([writes.length, kept()]).toEqual([1, 0]);
+      vi.advanceTimersByTime(ARGS_WRITE_GAP_MS);
+      expect([writes.length, kept()]).toEqual([2, 19]);
+      // Within the gap of that write: they wait.
+      nav.updateArgs(nav.top!, { tab: 1 });
+      nav.updateArgs(nav.top!, { tab: 2 });
+      expect(kept()).toBe(19);
+      // The tab is hidden (or reloaded) before the gap is over: the last choice is written first.
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(kept()).toBe(2);
+      nav.updateArgs(nav.top!, { tab: 3 });
+      window.dispatchEvent(new Event('pagehide'));
+      expect(kept()).toBe(3);
+      // A push writes at once, whatever waits.
+      nav.updateArgs(nav.top!, { tab: 0 });
+      void nav.push('/web', { targetType: 1 });
+      expect(history.location).toBe('/web');
+      nav.back();
+      expect(kept()).toBe(0);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      vi.useRealTimers();
+    }
   });
 
   it('an address of the page the start decision opened gives that page its arguments', async () => {

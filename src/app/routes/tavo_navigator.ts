@@ -45,6 +45,14 @@ const MARK = 'tavoNav';
 let loads = 0;
 
 /**
+ * The shortest time between two writes of the top entry for a page's later choices: a ruler
+ * turned or a name typed changes them many times a second, and the browser ignores history
+ * writes beyond a rate of its own. Later changes wait for the next write; one is made before
+ * the tab is hidden or unloaded, so a reload finds the last of them.
+ */
+export const ARGS_WRITE_GAP_MS = 150;
+
+/**
  * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
  * phone, so their state survives a push. Arguments stay in memory, as records do not survive
  * history cloning; the top entry's address also carries the route's address arguments
@@ -78,10 +86,23 @@ export class TavoNavigator {
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
   /** An address opened at start, waiting for the start page's decision: its route and arguments. */
   private pendingAddress: { path: string; args: unknown } | undefined;
+  /** Whose the arguments kept in the top entry are: a reload under another login opens without them. */
+  private owner: () => string | undefined = () => undefined;
+  private lastArgsWrite = -Infinity;
+  private argsWriteTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
     this.history = history;
     this.history.listen((to) => this.onHistoryMove(to));
+    if (typeof window === 'undefined') return;
+    // A choice still waiting for its write is written before the page goes away.
+    const flush = () => {
+      if (this.argsWriteTimer !== undefined) this.follow();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
   }
 
   get top(): TavoNavEntry | undefined {
@@ -100,6 +121,15 @@ export class TavoNavigator {
   /** Decides how an address the user opened shows its route (the login decides). */
   setAddressPolicy(policy: (path: string) => TavoAddressOpening): void {
     this.addressPolicy = policy;
+  }
+
+  /**
+   * Names the login the top entry's kept arguments belong to (what a page was opened with, her
+   * choices and unsaved edits since): a reload under another login, or with none, opens the page
+   * as an address alone would, so nothing of one session comes back in another.
+   */
+  setArgsOwner(owner: () => string | undefined): void {
+    this.owner = owner;
   }
 
   /** A check asked before any page on the browser's back (open dialogs refuse it). */
@@ -143,7 +173,8 @@ export class TavoNavigator {
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
     this.started = true;
     if (opening === 'alone') this.openStack(path, args);
-    else this.openStack(fallback, fallbackArgs);
+    // A reload of the start page itself: it opens on the choices it had made (the main page's tab).
+    else this.openStack(fallback, path === fallback && args !== undefined ? args : fallbackArgs);
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;
@@ -193,14 +224,26 @@ export class TavoNavigator {
   }
 
   /**
-   * A page's choice that its address should keep (a unit, a range, a tab): merged into the
-   * arguments of `entry`, so a reload opens the page on it. The page read its arguments
-   * already; only its address and history entry change.
+   * A page's choice that its address should keep (a unit, a range, a tab, her unsaved edits):
+   * merged into the arguments of `entry`, so a reload opens the page on it. The page read its
+   * arguments already; only its address and history entry change. A page opened with a record
+   * whole keeps its choices in the record's place: they hold what it has made of the record.
+   * Writes follow each other at most every `ARGS_WRITE_GAP_MS`; a push or back writes at once.
    */
   updateArgs(entry: TavoNavEntry, patch: Record<string, unknown>): void {
-    const current = typeof entry.args === 'object' && entry.args !== null ? entry.args : {};
+    const current = isPlainMap(entry.args) ? entry.args : {};
     entry.args = { ...current, ...patch };
-    if (this.top?.id === entry.id) this.follow();
+    if (this.top?.id !== entry.id || this.argsWriteTimer !== undefined) return;
+    const wait = this.lastArgsWrite + ARGS_WRITE_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.follow();
+      this.lastArgsWrite = Date.now();
+      return;
+    }
+    this.argsWriteTimer = setTimeout(() => {
+      this.follow();
+      this.lastArgsWrite = Date.now();
+    }, wait);
   }
 
   /** Closes the top page with `result` when there is a page beneath it. */
@@ -265,14 +308,15 @@ export class TavoNavigator {
   private mark(role: 'guard' | 'top', entry?: TavoNavEntry): HistoryState {
     const state: HistoryState = { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
     const args = entry ? tavoEntryArgs(entry.args) : undefined;
-    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState });
+    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState, tavoOwner: this.owner() ?? null });
     return state;
   }
 
-  /** The arguments the top entry of an earlier load kept for `path`: the page it showed is reloaded. */
+  /** The arguments the top entry of an earlier load kept for `path`, under this login: the page it showed is reloaded. */
   private reloadedArgs(path: string): unknown {
     const state = this.history.state as HistoryState | null;
     if (!state || typeof state[MARK] !== 'string' || state.tavoRole !== 'top' || state.tavoRoute !== path) return undefined;
+    if ((state.tavoOwner ?? null) !== (this.owner() ?? null)) return undefined;
     return typeof state.tavoArgs === 'object' && state.tavoArgs !== null ? state.tavoArgs : undefined;
   }
 
@@ -284,6 +328,8 @@ export class TavoNavigator {
 
   /** Rewrites the top entry to show the top page; the browser does not travel. */
   private follow(): void {
+    clearTimeout(this.argsWriteTimer);
+    this.argsWriteTimer = undefined;
     const top = this.top;
     if (!this.started || !top) return;
     // A page opened over the only page after it gave up its guard: guard it again.
@@ -369,6 +415,11 @@ export class TavoNavigator {
     else if (opening === 'alone') this.offAll(path, args);
     else this.offAll('/');
   }
+}
+
+/** A map of arguments, not a record passed whole. */
+function isPlainMap(args: unknown): args is Record<string, unknown> {
+  return typeof args === 'object' && args !== null && Object.getPrototypeOf(args) === Object.prototype;
 }
 
 /**
