@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createWebHashHistory, type RouterHistory } from 'vue-router';
-import { ARGS_WRITE_GAP_MS, TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
+import { ARGS_WRITE_BURST, ARGS_WRITE_GAP_MS, TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
 
 /** One history under test, with the browser's own moves: its back button and a typed address. */
 interface HistoryKind {
@@ -380,41 +380,54 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(loggedOut.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined]]);
   });
 
-  it('choices made many times a second are written at most every gap, the last of them before the tab is hidden', async () => {
+  it('what a page kept leaves its entry with it: a page without kept arguments in its place keeps none of them', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/user/files/health');
+    nav.updateArgs(nav.top!, { draft: { record: { infoName: '林晓雨' } } });
+    expect((history.state as { tavoArgs?: unknown }).tavoArgs).toEqual({ draft: { record: { infoName: '林晓雨' } } });
+    void nav.replace('/user/prenatal/check');
+    expect([history.location, (history.state as { tavoArgs?: unknown }).tavoArgs ?? null]).toEqual(['/user/prenatal/check', null]);
+  });
+
+  it('choices are written at once up to a burst, then one every gap with the last of them, and before the tab is hidden or left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const { nav, history } = await open(kind);
       await nav.start('/');
       void nav.push('/user/files/health');
       const kept = () => (history.state as { tavoArgs?: { tab?: number } }).tavoArgs?.tab;
-      const writes: unknown[] = [];
-      const replace = history.replace.bind(history);
-      history.replace = (to, data) => {
-        writes.push(data);
-        replace(to, data);
-      };
-      for (let tab = 0; tab < 20; tab++) nav.updateArgs(nav.top!, { tab });
-      // The first at once, the others wait for the gap: the last of them is written then.
-      expect([writes.length, kept()]).toEqual([1, 0]);
+      // Each of a burst at once: a reload right after any of them finds it.
+      for (let tab = 0; tab < ARGS_WRITE_BURST; tab++) {
+        nav.updateArgs(nav.top!, { tab });
+        expect(kept()).toBe(tab);
+      }
+      // Past the burst they wait for the gap, and the last of them is written then.
+      for (let tab = 100; tab < 120; tab++) nav.updateArgs(nav.top!, { tab });
+      expect(kept()).toBe(ARGS_WRITE_BURST - 1);
       vi.advanceTimersByTime(ARGS_WRITE_GAP_MS);
-      expect([writes.length, kept()]).toEqual([2, 19]);
-      // Within the gap of that write: they wait.
-      nav.updateArgs(nav.top!, { tab: 1 });
-      nav.updateArgs(nav.top!, { tab: 2 });
-      expect(kept()).toBe(19);
-      // The tab is hidden (or reloaded) before the gap is over: the last choice is written first.
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      expect(kept()).toBe(2);
-      nav.updateArgs(nav.top!, { tab: 3 });
-      window.dispatchEvent(new Event('pagehide'));
-      expect(kept()).toBe(3);
-      // A push writes at once, whatever waits.
+      expect(kept()).toBe(119);
+      // The tab is hidden, reloaded or left while one waits: it is written first.
+      const leaving: [number, () => void][] = [
+        [1, () => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }],
+        [2, () => window.dispatchEvent(new Event('beforeunload'))],
+        [3, () => window.dispatchEvent(new Event('pagehide'))],
+      ];
+      for (const [tab, leave] of leaving) {
+        nav.updateArgs(nav.top!, { tab });
+        expect(kept()).not.toBe(tab);
+        leave();
+        expect(kept()).toBe(tab);
+      }
+      // Some time later the burst is back; a push writes at once whatever waits.
+      vi.advanceTimersByTime(ARGS_WRITE_GAP_MS * 5);
       nav.updateArgs(nav.top!, { tab: 0 });
+      expect(kept()).toBe(0);
       void nav.push('/web', { targetType: 1 });
       expect(history.location).toBe('/web');
-      nav.back();
-      expect(kept()).toBe(0);
     } finally {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       vi.useRealTimers();

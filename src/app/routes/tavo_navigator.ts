@@ -45,11 +45,14 @@ const MARK = 'tavoNav';
 let loads = 0;
 
 /**
- * The shortest time between two writes of the top entry for a page's later choices: a ruler
- * turned or a name typed changes them many times a second, and the browser ignores history
- * writes beyond a rate of its own. Later changes wait for the next write; one is made before
- * the tab is hidden or unloaded, so a reload finds the last of them.
+ * How often the top entry is written for a page's later choices. Each is written at once (a
+ * reload right after finds it: a write made while the page unloads may not be kept), up to
+ * `ARGS_WRITE_BURST` in a row; then one every `ARGS_WRITE_GAP_MS`, the later ones waiting for
+ * it, as a ruler turned on and on would otherwise go past the rate of history writes the
+ * browser takes (it ignores the rest). A choice still waiting is written before the tab is
+ * hidden or unloaded.
  */
+export const ARGS_WRITE_BURST = 40;
 export const ARGS_WRITE_GAP_MS = 150;
 
 /**
@@ -88,7 +91,9 @@ export class TavoNavigator {
   private pendingAddress: { path: string; args: unknown } | undefined;
   /** Whose the arguments kept in the top entry are: a reload under another login opens without them. */
   private owner: () => string | undefined = () => undefined;
-  private lastArgsWrite = -Infinity;
+  /** The writes for later choices that may be made at once now; one comes back every gap. */
+  private writeBudget = ARGS_WRITE_BURST;
+  private budgetAt = Date.now();
   private argsWriteTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
@@ -97,8 +102,9 @@ export class TavoNavigator {
     if (typeof window === 'undefined') return;
     // A choice still waiting for its write is written before the page goes away.
     const flush = () => {
-      if (this.argsWriteTimer !== undefined) this.follow();
+      if (this.argsWriteTimer !== undefined) this.writeArgs();
     };
+    window.addEventListener('beforeunload', flush);
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') flush();
@@ -228,22 +234,30 @@ export class TavoNavigator {
    * merged into the arguments of `entry`, so a reload opens the page on it. The page read its
    * arguments already; only its address and history entry change. A page opened with a record
    * whole keeps its choices in the record's place: they hold what it has made of the record.
-   * Writes follow each other at most every `ARGS_WRITE_GAP_MS`; a push or back writes at once.
+   * Written at once while the write budget lasts (`ARGS_WRITE_BURST`), else with the next gap.
    */
   updateArgs(entry: TavoNavEntry, patch: Record<string, unknown>): void {
     const current = isPlainMap(entry.args) ? entry.args : {};
     entry.args = { ...current, ...patch };
     if (this.top?.id !== entry.id || this.argsWriteTimer !== undefined) return;
-    const wait = this.lastArgsWrite + ARGS_WRITE_GAP_MS - Date.now();
-    if (wait <= 0) {
-      this.follow();
-      this.lastArgsWrite = Date.now();
-      return;
-    }
-    this.argsWriteTimer = setTimeout(() => {
-      this.follow();
-      this.lastArgsWrite = Date.now();
-    }, wait);
+    if (this.spendWrite()) this.follow();
+    else this.argsWriteTimer = setTimeout(() => this.writeArgs(), ARGS_WRITE_GAP_MS);
+  }
+
+  /** Takes one write of the budget; false when none is left. */
+  private spendWrite(): boolean {
+    const now = Date.now();
+    this.writeBudget = Math.min(ARGS_WRITE_BURST, this.writeBudget + (now - this.budgetAt) / ARGS_WRITE_GAP_MS);
+    this.budgetAt = now;
+    if (this.writeBudget < 1) return false;
+    this.writeBudget -= 1;
+    return true;
+  }
+
+  /** The write a choice waited for. */
+  private writeArgs(): void {
+    this.spendWrite();
+    this.follow();
   }
 
   /** Closes the top page with `result` when there is a page beneath it. */
@@ -306,10 +320,11 @@ export class TavoNavigator {
   }
 
   private mark(role: 'guard' | 'top', entry?: TavoNavEntry): HistoryState {
-    const state: HistoryState = { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
     const args = entry ? tavoEntryArgs(entry.args) : undefined;
-    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState, tavoOwner: this.owner() ?? null });
-    return state;
+    // Written also when empty: the history merges a new state over the entry's old one, whose
+    // kept arguments (another page's, her edits) must not stay behind.
+    const kept = entry && args ? { tavoRoute: entry.name, tavoArgs: args as HistoryState, tavoOwner: this.owner() ?? null } : { tavoRoute: null, tavoArgs: null, tavoOwner: null };
+    return { [MARK]: this.load, tavoRole: role, tavoPosition: this.position, ...kept };
   }
 
   /** The arguments the top entry of an earlier load kept for `path`, under this login: the page it showed is reloaded. */
