@@ -200,6 +200,17 @@ async function openEditor(app: E2eHarness): Promise<Locator> {
   return onRoute(app.page, '/user/files/health');
 }
 
+/** Types `text` into the editor's row `label` through its dialog `title`; resolves on the row. */
+async function editRow(page: Page, view: Locator, label: string, title: string, text: string): Promise<Locator> {
+  const row = view.locator('.tavo-health-files-row', { has: page.locator('.tavo-health-files-row__label', { hasText: label }) });
+  await row.click();
+  const dialog = page.locator('.tavo-confirm-dialog', { hasText: title });
+  await dialog.locator('input, textarea').first().fill(text);
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+  return row;
+}
+
 /** Opens her unpaid order 8001 (held for home delivery) from the order list's "去付款". */
 async function openConfirmation(app: E2eHarness): Promise<Locator> {
   await typed(app, '/mall/order/list?orderStatus=0&index=1');
@@ -291,12 +302,7 @@ const LATER_CHOICES: LaterChoice[] = [
     open: openEditor,
     async choose(view, app) {
       await view.locator('.tavo-health-files__tab', { hasText: '配偶信息' }).click();
-      const row = view.locator('.tavo-health-files-row', { has: app.page.locator('.tavo-health-files-row__label', { hasText: '工作单位' }) });
-      await row.click();
-      const dialog = app.page.locator('.tavo-confirm-dialog', { hasText: '配偶工作单位' });
-      await dialog.locator('input, textarea').first().fill('塔沃市第二中学');
-      await dialog.locator('.van-dialog__confirm').click();
-      await dialog.waitFor({ state: 'detached' });
+      const row = await editRow(app.page, view, '工作单位', '配偶工作单位', '塔沃市第二中学');
       return [view.locator('.tavo-health-files__card[data-tab="2"]'), row.locator('.tavo-health-files-row__value', { hasText: '塔沃市第二中学' })];
     },
     async goOn(view, app) {
@@ -401,11 +407,7 @@ test('what a page kept comes back to no other login: a reload after another moth
   try {
     await loginMother(page);
     const view = await openEditor(app);
-    const row = view.locator('.tavo-health-files-row', { has: page.locator('.tavo-health-files-row__label', { hasText: '详细地址' }) });
-    await row.click();
-    const dialog = page.locator('.tavo-confirm-dialog', { hasText: '详细地址' });
-    await dialog.locator('input, textarea').first().fill('文一路1号');
-    await dialog.locator('.van-dialog__confirm').click();
+    const row = await editRow(page, view, '详细地址', '详细地址', '文一路1号');
     await row.locator('.tavo-health-files-row__value', { hasText: '文一路1号' }).waitFor();
 
     // In another tab of the same phone browser she logs out, and another mother logs in.
