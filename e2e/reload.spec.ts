@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
 import { giveNewborn } from './support/newborn';
-import { backendReceived, loginDoctor, loginMother, onRoute, openSettings, requestsTo } from './support/screens';
+import { acceptAgreements, backendReceived, confirmDialog, loginDoctor, loginMother, logoutThroughSettings, onRoute, openSettings, requestsTo, submitSmsLogin } from './support/screens';
 
 const DEBUG = '?tavoSessionDebug=1';
 const MISSING = '没有找到要显示的内容，请返回后重新打开';
@@ -174,6 +174,257 @@ test('the doctor’s settings and a report come back after a reload', async () =
     // Back leads to her list, not to the mother's main page.
     await page.goBack();
     await onRoute(page, '/report/record/doctor');
+  } finally {
+    await app.close();
+  }
+});
+
+/** A choice a page makes after it has opened, which a reload must bring back. */
+interface LaterChoice {
+  name: string;
+  route: string;
+  /** Opens the page as she does; resolves on its view. */
+  open(app: E2eHarness): Promise<Locator>;
+  /** Makes the choice as she does; resolves on what shows it was made. */
+  choose(view: Locator, app: E2eHarness): Promise<Locator[]>;
+  /** After the reload she goes on: what the backend receives is what she chose. */
+  goOn?(view: Locator, app: E2eHarness): Promise<void>;
+}
+
+/** Opens the health-record editor from the me tab. */
+async function openEditor(app: E2eHarness): Promise<Locator> {
+  await typed(app, '/');
+  const main = await onRoute(app.page, '/');
+  await main.locator('[data-tab="Me"]').click();
+  await main.locator('.tavo-me__files').click();
+  return onRoute(app.page, '/user/files/health');
+}
+
+/** Types `text` into the editor's row `label` through its dialog `title`; resolves on the row. */
+async function editRow(page: Page, view: Locator, label: string, title: string, text: string): Promise<Locator> {
+  const row = view.locator('.tavo-health-files-row', { has: page.locator('.tavo-health-files-row__label', { hasText: label }) });
+  await row.click();
+  const dialog = page.locator('.tavo-confirm-dialog', { hasText: title });
+  await dialog.locator('input, textarea').first().fill(text);
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'detached' });
+  return row;
+}
+
+/** Opens her unpaid order 8001 (held for home delivery) from the order list's "去付款". */
+async function openConfirmation(app: E2eHarness): Promise<Locator> {
+  await typed(app, '/mall/order/list?orderStatus=0&index=1');
+  const list = await onRoute(app.page, '/mall/order/list');
+  await list.locator('.tavo-order-list__row[data-order-id="8001"] .tavo-mall-order-card__confirm').click();
+  const view = await onRoute(app.page, '/mall/order/confirm');
+  await view.locator('.tavo-order-confirm__price').waitFor();
+  return view;
+}
+
+const LATER_CHOICES: LaterChoice[] = [
+  {
+    name: 'the main page on 我的',
+    route: '/',
+    async open(app) {
+      await typed(app, '/');
+      const main = await onRoute(app.page, '/');
+      await main.locator('.tavo-main__bar').waitFor();
+      return main;
+    },
+    async choose(view) {
+      await view.locator('[data-tab="Me"]').click();
+      return [view.locator('[data-tab="Me"][aria-selected="true"]'), view.locator('.tavo-me__files')];
+    },
+  },
+  {
+    name: 'a health information channel on its second stage',
+    route: '/healthInfo/channel',
+    async open(app) {
+      await typed(app, '/');
+      await app.page.locator('[data-tab="Home"]').click();
+      await app.page.locator('.tavo-home__more').click();
+      const more = await onRoute(app.page, '/healthInfo/more');
+      await more.locator('.tavo-service-card .custom-avatar', { hasText: '孕期知识' }).click();
+      const view = await onRoute(app.page, '/healthInfo/channel');
+      await view.locator('.tavo-custom-tabbar__tab--selected', { hasText: '孕早期' }).waitFor();
+      return view;
+    },
+    async choose(view) {
+      await view.locator('.tavo-custom-tabbar__tab', { hasText: '孕中期' }).click();
+      return [view.locator('.tavo-custom-tabbar__tab--selected', { hasText: '孕中期' })];
+    },
+  },
+  {
+    name: 'the confirmation on 医院自取 for an order held for home delivery',
+    route: '/mall/order/confirm',
+    open: openConfirmation,
+    async choose(view) {
+      await view.locator('.tavo-order-confirm__home.tavo-delivery-card--selected').waitFor();
+      await view.locator('.tavo-order-confirm__pickup').click();
+      return [view.locator('.tavo-order-confirm__pickup.tavo-delivery-card--selected'), view.locator('.tavo-order-confirm__pay-type[data-chosen="true"]')];
+    },
+  },
+  {
+    name: 'the confirmation on 送货上门 with her recipient and 线下支付',
+    route: '/mall/order/confirm',
+    open: openConfirmation,
+    async choose(view, app) {
+      await view.locator('.tavo-order-confirm__home').click();
+      await view.locator('.tavo-order-confirm__phone').click();
+      const info = await onRoute(app.page, '/mall/order/delivery_info');
+      await info.locator('.tavo-delivery-info__phone input').fill('13912345678');
+      await info.locator('.tavo-delivery-info__address textarea').fill('保俶路128号');
+      await info.locator('.tavo-delivery-info__save').click();
+      await onRoute(app.page, '/mall/order/confirm');
+      await view.locator('.tavo-order-confirm__pay-type[data-pay-type="2"]').click();
+      return [
+        view.locator('.tavo-order-confirm__home.tavo-delivery-card--selected'),
+        view.locator('.tavo-order-confirm__address', { hasText: '保俶路128号' }),
+        view.locator('.tavo-order-confirm__pay-type[data-pay-type="2"][data-chosen="true"]'),
+      ];
+    },
+    async goOn(view, app) {
+      // The amount shown is the one asked for, with the delivery and recipient shown.
+      const shown = (await view.locator('.tavo-order-confirm__price').innerText()).replace(/[^\d.]/g, '');
+      const pays = requestsTo(app, '/api/mall/toPay').length;
+      await view.locator('.tavo-order-confirm__pay').click();
+      const body = JSON.parse((await backendReceived(app, '/api/mall/toPay', pays + 1)).at(-1)!.body);
+      assert.deepEqual(
+        [body.deliveryType, body.deliveryPhone, body.deliveryAddress, body.orderPayType, Number(body.orderAmount)],
+        ['1', '13912345678', '保俶路128号', '2', Number(shown)],
+      );
+      await onRoute(app.page, '/mall/order/pay_status');
+    },
+  },
+  {
+    name: 'the health-record editor on 配偶信息 with an unsaved edit',
+    route: '/user/files/health',
+    open: openEditor,
+    async choose(view, app) {
+      await view.locator('.tavo-health-files__tab', { hasText: '配偶信息' }).click();
+      const row = await editRow(app.page, view, '工作单位', '配偶工作单位', '塔沃市第二中学');
+      return [view.locator('.tavo-health-files__card[data-tab="2"]'), row.locator('.tavo-health-files-row__value', { hasText: '塔沃市第二中学' })];
+    },
+    async goOn(view, app) {
+      const saves = requestsTo(app, '/api/user/saveFiles').length;
+      await view.locator('.tavo-health-files__submit').click();
+      await confirmDialog(app.page, '您将保存当前编辑的档案信息，是否继续？', '继续');
+      const body = JSON.parse((await backendReceived(app, '/api/user/saveFiles', saves + 1)).at(-1)!.body);
+      assert.equal(body.husbandWorkUnit, '塔沃市第二中学');
+      // "取消": she stays on the editor.
+      const saved = app.page.locator('.tavo-confirm-dialog', { hasText: '档案保存成功，是否返回上一页面？' });
+      await saved.locator('.van-dialog__cancel').click();
+      await saved.waitFor({ state: 'detached' });
+      // Saved: a reload opens on the saved record, with nothing left to keep.
+      await app.page.reload();
+      await (await onRoute(app.page, '/user/files/health')).locator('.tavo-health-files__card[data-tab="2"]').waitFor();
+      await view.locator('.tavo-health-files__submit').click();
+      await confirmDialog(app.page, '您将保存当前编辑的档案信息，是否继续？', '继续');
+      await app.page.locator('.tavo-toast', { hasText: '您没有进行任何操作，无需提交更新' }).waitFor();
+    },
+  },
+];
+
+test('a choice a page made after it opened comes back after a reload', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    for (const choice of LATER_CHOICES) {
+      const view = await choice.open(app);
+      const marks = await choice.choose(view, app);
+      const before = await settled(page, choice.route, () => marks[0]!);
+      for (const mark of marks) await mark.first().waitFor();
+      await reloadShowsSame(app, choice.route, before);
+      for (const mark of marks) await mark.first().waitFor({ timeout: 15000 }).catch(() => assert.fail(`${choice.name}: ${mark} after the reload`));
+      await choice.goOn?.(view, app);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
+test('the record wizard comes back on its step with what she typed, up to the last key, and saves it', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  const screen = (name: string) => page.locator(`.tavo-files-edit__area[data-screen="${name}"]`);
+  const next = async (name: string) => {
+    await page.locator('.tavo-files-edit__next').click();
+    await screen(name).waitFor();
+  };
+  try {
+    await onRoute(page, '/login');
+    await acceptAgreements(page);
+    await submitSmsLogin(page, '13800000002');
+    await onRoute(page, '/user/files');
+    await page.locator('.tavo-files-edit__stage[data-stage="1"]').click();
+    await next('infoName');
+    const name = page.locator('.tavo-files-edit__info-name input');
+    await name.fill('');
+    // Typed key by key and reloaded at once: the last key is there too.
+    await name.pressSequentially('林晓雨');
+    await page.reload();
+    await screen('infoName').waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('.tavo-files-edit__info-name input').inputValue(), '林晓雨');
+
+    await next('heightWeight');
+    const ruler = page.locator('.tavo-files-edit__height .horizontal-number-picker__ruler');
+    await ruler.hover();
+    await page.mouse.wheel(300, 0);
+    const height = page.locator('.tavo-files-edit__height .horizontal-numberpicker-wrapper__number');
+    await height.filter({ hasText: '163.00' }).waitFor();
+    await page.reload();
+    await screen('heightWeight').waitFor({ timeout: 15000 });
+    assert.equal(await height.innerText(), '163.00');
+
+    // On to the contact, reloaded once more on its step with what she typed there.
+    await next('littersNum');
+    await next('filesEdc');
+    await next('riskFactor');
+    await next('hospital');
+    await next('warnPerson');
+    await page.locator('.tavo-files-edit__contact-name input').fill('陈立');
+    await page.locator('.tavo-files-edit__contact-phone input').fill('13900000011');
+    await page.reload();
+    await screen('warnPerson').waitFor({ timeout: 15000 });
+    assert.deepEqual(
+      [await page.locator('.tavo-files-edit__contact-name input').inputValue(), await page.locator('.tavo-files-edit__contact-phone input').inputValue()],
+      ['陈立', '13900000011'],
+    );
+    const saves = requestsTo(app, '/api/user/saveFiles').length;
+    await page.locator('.tavo-files-edit__next').click();
+    const body = JSON.parse((await backendReceived(app, '/api/user/saveFiles', saves + 1)).at(-1)!.body);
+    assert.deepEqual([body.infoStage, body.infoName, body.height, body.warnPerson, body.warnPhone], ['1', '林晓雨', 163, '陈立', '13900000011']);
+    await onRoute(page, '/');
+  } finally {
+    await app.close();
+  }
+});
+
+test('what a page kept comes back to no other login: a reload after another mother logged in shows nothing of hers', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const view = await openEditor(app);
+    const row = await editRow(page, view, '详细地址', '详细地址', '文一路1号');
+    await row.locator('.tavo-health-files-row__value', { hasText: '文一路1号' }).waitFor();
+
+    // In another tab of the same phone browser she logs out, and another mother logs in.
+    const other = await app.context.newPage();
+    await other.goto(`${app.host.url}${DEBUG}#/`);
+    await other.locator('.tavo-main__bar').waitFor({ timeout: 15000 });
+    await logoutThroughSettings(other);
+    await other.locator('.tavo-login__box').click();
+    await other.locator('.tavo-login__button--enabled').waitFor();
+    await submitSmsLogin(other, '13800000002');
+    await onRoute(other, '/user/files');
+    await other.close();
+
+    await page.reload();
+    const again = await onRoute(page, '/user/files/health');
+    await again.locator('.tavo-health-files-row__value').first().waitFor();
+    assert.doesNotMatch(await contentOf(page, '/user/files/health'), /文一路1号|张晓雨/);
   } finally {
     await app.close();
   }

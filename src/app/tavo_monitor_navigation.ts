@@ -16,6 +16,15 @@ export function addressOpening(session: TavoSessionService, path: string): TavoA
 }
 
 /**
+ * The login a page's kept arguments belong to: its role and the expiry stamped when it was
+ * stored, which a new login stamps afresh (the credential itself never goes into the history).
+ */
+export function loginMark(session: TavoSessionService): string | undefined {
+  const token = session.readStoredToken();
+  return token ? `${token.loginType ?? ''}:${token.timestamp ?? ''}` : undefined;
+}
+
+/**
  * The main page's version check, for a start that does not build the main page. It waits for
  * the first paint, as on the main page, and so does its code.
  */
@@ -41,6 +50,7 @@ export async function startTavoNavigation(): Promise<void> {
   session.initUserProtocolRead();
   nav.addBackInterceptor(() => TavoOverlayStack.onBack());
   nav.setAddressPolicy((path) => addressOpening(session, path));
+  nav.setArgsOwner(() => loginMark(session));
   if (session.checkLoginStatus()) {
     // The start decision's requests are the first: the HTTP client loads beside the main page.
     tavoHttpClient().prepare();

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createWebHashHistory, type RouterHistory } from 'vue-router';
-import { TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
+import { ARGS_WRITE_BURST, ARGS_WRITE_GAP_MS, TavoNavigator, type TavoAddressOpening } from './tavo_navigator';
 
 /** One history under test, with the browser's own moves: its back button and a typed address. */
 interface HistoryKind {
@@ -336,6 +336,102 @@ describe.each(kinds)('navigator on $name', (kind) => {
     expect(history.location).toBe('/web');
     nav.back();
     expect(history.location).toBe('/jaundice/report/detail?jaundiceId=71&testUnit=0');
+  });
+
+  /** The next load of the app on the entry the browser kept, under the login `owner` names. */
+  const reloadUnder = async (before: TavoNavigator, owner?: string) => {
+    if (kind.name !== 'memory history') before.history.destroy();
+    const next = new TavoNavigator(kind.name === 'memory history' ? before.history : createWebHashHistory());
+    live!.history = next.history;
+    next.setAddressPolicy(() => 'over');
+    next.setArgsOwner(() => owner);
+    await next.start('/');
+    next.openPendingAddress();
+    return next;
+  };
+
+  it('a reload of the start page opens it on the choice it kept; a page opened with a record keeps its choices in the record’s place', async () => {
+    const { nav } = await open(kind, () => 'over');
+    nav.setArgsOwner(() => 'mother-a');
+    await nav.start('/');
+    nav.updateArgs(nav.top!, { tab: 3 });
+    let reloaded = await reloadUnder(nav, 'mother-a');
+    expect(reloaded.stack.map((e) => [e.name, e.args])).toEqual([['/', { tab: 3 }]]);
+
+    const record = new (class Info { pregnantInfoId = 7; toJson() { return { pregnantInfoId: this.pregnantInfoId }; } })();
+    void reloaded.push('/user/files', record);
+    reloaded.updateArgs(reloaded.top!, { draft: { step: 4 } });
+    reloaded = await reloadUnder(reloaded, 'mother-a');
+    expect([reloaded.top!.name, reloaded.top!.args]).toEqual(['/user/files', { draft: { step: 4 } }]);
+  });
+
+  it('what a page kept comes back only under the login it was kept under', async () => {
+    const { nav } = await open(kind, () => 'over');
+    nav.setArgsOwner(() => 'mother-a');
+    await nav.start('/');
+    nav.updateArgs(nav.top!, { tab: 3 });
+    void nav.push('/user/files/health');
+    nav.updateArgs(nav.top!, { tab: 2, draft: { record: { infoName: '林晓雨' } } });
+    // Another mother logged in meanwhile (in another tab): the page opens as if typed, with nothing of hers.
+    const other = await reloadUnder(nav, 'mother-b');
+    expect(other.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined], ['/user/files/health', undefined]]);
+    other.back();
+    const loggedOut = await reloadUnder(other, undefined);
+    expect(loggedOut.stack.map((e) => [e.name, e.args])).toEqual([['/', undefined]]);
+  });
+
+  it('what a page kept leaves its entry with it: a page without kept arguments in its place keeps none of them', async () => {
+    const { nav, history } = await open(kind);
+    await nav.start('/');
+    void nav.push('/user/files/health');
+    nav.updateArgs(nav.top!, { draft: { record: { infoName: '林晓雨' } } });
+    expect((history.state as { tavoArgs?: unknown }).tavoArgs).toEqual({ draft: { record: { infoName: '林晓雨' } } });
+    void nav.replace('/user/prenatal/check');
+    expect([history.location, (history.state as { tavoArgs?: unknown }).tavoArgs ?? null]).toEqual(['/user/prenatal/check', null]);
+  });
+
+  it('choices are written at once up to a burst, then one every gap with the last of them, and before the tab is hidden or left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const { nav, history } = await open(kind);
+      await nav.start('/');
+      void nav.push('/user/files/health');
+      const kept = () => (history.state as { tavoArgs?: { tab?: number } }).tavoArgs?.tab;
+      // Each of a burst at once: a reload right after any of them finds it.
+      for (let tab = 0; tab < ARGS_WRITE_BURST; tab++) {
+        nav.updateArgs(nav.top!, { tab });
+        expect(kept()).toBe(tab);
+      }
+      // Past the burst they wait for the gap, and the last of them is written then.
+      for (let tab = 100; tab < 120; tab++) nav.updateArgs(nav.top!, { tab });
+      expect(kept()).toBe(ARGS_WRITE_BURST - 1);
+      vi.advanceTimersByTime(ARGS_WRITE_GAP_MS);
+      expect(kept()).toBe(119);
+      // The tab is hidden, reloaded or left while one waits: it is written first.
+      const leaving: [number, () => void][] = [
+        [1, () => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }],
+        [2, () => window.dispatchEvent(new Event('beforeunload'))],
+        [3, () => window.dispatchEvent(new Event('pagehide'))],
+      ];
+      for (const [tab, leave] of leaving) {
+        nav.updateArgs(nav.top!, { tab });
+        expect(kept()).not.toBe(tab);
+        leave();
+        expect(kept()).toBe(tab);
+      }
+      // Some time later the burst is back; a push writes at once whatever waits.
+      vi.advanceTimersByTime(ARGS_WRITE_GAP_MS * 5);
+      nav.updateArgs(nav.top!, { tab: 0 });
+      expect(kept()).toBe(0);
+      void nav.push('/web', { targetType: 1 });
+      expect(history.location).toBe('/web');
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      vi.useRealTimers();
+    }
   });
 
   it('an address of the page the start decision opened gives that page its arguments', async () => {

@@ -45,6 +45,17 @@ const MARK = 'tavoNav';
 let loads = 0;
 
 /**
+ * How often the top entry is written for a page's later choices. Each is written at once (a
+ * reload right after finds it: a write made while the page unloads may not be kept), up to
+ * `ARGS_WRITE_BURST` in a row; then one every `ARGS_WRITE_GAP_MS`, the later ones waiting for
+ * it, as a ruler turned on and on would otherwise go past the rate of history writes the
+ * browser takes (it ignores the rest). A choice still waiting is written before the tab is
+ * hidden or unloaded.
+ */
+export const ARGS_WRITE_BURST = 40;
+export const ARGS_WRITE_GAP_MS = 150;
+
+/**
  * The page stack, the one owner of navigation. Pages beneath the top stay mounted, as on a
  * phone, so their state survives a push. Arguments stay in memory, as records do not survive
  * history cloning; the top entry's address also carries the route's address arguments
@@ -78,10 +89,26 @@ export class TavoNavigator {
   private addressPolicy: (path: string) => TavoAddressOpening = () => 'over';
   /** An address opened at start, waiting for the start page's decision: its route and arguments. */
   private pendingAddress: { path: string; args: unknown } | undefined;
+  /** Whose the arguments kept in the top entry are: a reload under another login opens without them. */
+  private owner: () => string | undefined = () => undefined;
+  /** The writes for later choices that may be made at once now; one comes back every gap. */
+  private writeBudget = ARGS_WRITE_BURST;
+  private budgetAt = Date.now();
+  private argsWriteTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(history: RouterHistory = createWebHashHistory()) {
     this.history = history;
     this.history.listen((to) => this.onHistoryMove(to));
+    if (typeof window === 'undefined') return;
+    // A choice still waiting for its write is written before the page goes away.
+    const flush = () => {
+      if (this.argsWriteTimer !== undefined) this.writeArgs();
+    };
+    window.addEventListener('beforeunload', flush);
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
   }
 
   get top(): TavoNavEntry | undefined {
@@ -100,6 +127,15 @@ export class TavoNavigator {
   /** Decides how an address the user opened shows its route (the login decides). */
   setAddressPolicy(policy: (path: string) => TavoAddressOpening): void {
     this.addressPolicy = policy;
+  }
+
+  /**
+   * Names the login the top entry's kept arguments belong to (what a page was opened with, her
+   * choices and unsaved edits since): a reload under another login, or with none, opens the page
+   * as an address alone would, so nothing of one session comes back in another.
+   */
+  setArgsOwner(owner: () => string | undefined): void {
+    this.owner = owner;
   }
 
   /** A check asked before any page on the browser's back (open dialogs refuse it). */
@@ -143,7 +179,8 @@ export class TavoNavigator {
     const opening = path && path !== '/' ? this.addressPolicy(path) : 'start';
     this.started = true;
     if (opening === 'alone') this.openStack(path, args);
-    else this.openStack(fallback, fallbackArgs);
+    // A reload of the start page itself: it opens on the choices it had made (the main page's tab).
+    else this.openStack(fallback, path === fallback && args !== undefined ? args : fallbackArgs);
     // The entry the page was loaded on becomes the guard; the top entry goes above it.
     this.history.replace(this.pathOf(this.top!), this.mark('guard'));
     this.position++;
@@ -193,14 +230,34 @@ export class TavoNavigator {
   }
 
   /**
-   * A page's choice that its address should keep (a unit, a range, a tab): merged into the
-   * arguments of `entry`, so a reload opens the page on it. The page read its arguments
-   * already; only its address and history entry change.
+   * A page's choice that its address should keep (a unit, a range, a tab, her unsaved edits):
+   * merged into the arguments of `entry`, so a reload opens the page on it. The page read its
+   * arguments already; only its address and history entry change. A page opened with a record
+   * whole keeps its choices in the record's place: they hold what it has made of the record.
+   * Written at once while the write budget lasts (`ARGS_WRITE_BURST`), else with the next gap.
    */
   updateArgs(entry: TavoNavEntry, patch: Record<string, unknown>): void {
-    const current = typeof entry.args === 'object' && entry.args !== null ? entry.args : {};
+    const current = isPlainMap(entry.args) ? entry.args : {};
     entry.args = { ...current, ...patch };
-    if (this.top?.id === entry.id) this.follow();
+    if (this.top?.id !== entry.id || this.argsWriteTimer !== undefined) return;
+    if (this.spendWrite()) this.follow();
+    else this.argsWriteTimer = setTimeout(() => this.writeArgs(), ARGS_WRITE_GAP_MS);
+  }
+
+  /** Takes one write of the budget; false when none is left. */
+  private spendWrite(): boolean {
+    const now = Date.now();
+    this.writeBudget = Math.min(ARGS_WRITE_BURST, this.writeBudget + (now - this.budgetAt) / ARGS_WRITE_GAP_MS);
+    this.budgetAt = now;
+    if (this.writeBudget < 1) return false;
+    this.writeBudget -= 1;
+    return true;
+  }
+
+  /** The write a choice waited for. */
+  private writeArgs(): void {
+    this.spendWrite();
+    this.follow();
   }
 
   /** Closes the top page with `result` when there is a page beneath it. */
@@ -263,16 +320,18 @@ export class TavoNavigator {
   }
 
   private mark(role: 'guard' | 'top', entry?: TavoNavEntry): HistoryState {
-    const state: HistoryState = { [MARK]: this.load, tavoRole: role, tavoPosition: this.position };
     const args = entry ? tavoEntryArgs(entry.args) : undefined;
-    if (entry && args) Object.assign(state, { tavoRoute: entry.name, tavoArgs: args as HistoryState });
-    return state;
+    // Written also when empty: the history merges a new state over the entry's old one, whose
+    // kept arguments (another page's, her edits) must not stay behind.
+    const kept = entry && args ? { tavoRoute: entry.name, tavoArgs: args as HistoryState, tavoOwner: this.owner() ?? null } : { tavoRoute: null, tavoArgs: null, tavoOwner: null };
+    return { [MARK]: this.load, tavoRole: role, tavoPosition: this.position, ...kept };
   }
 
-  /** The arguments the top entry of an earlier load kept for `path`: the page it showed is reloaded. */
+  /** The arguments the top entry of an earlier load kept for `path`, under this login: the page it showed is reloaded. */
   private reloadedArgs(path: string): unknown {
     const state = this.history.state as HistoryState | null;
     if (!state || typeof state[MARK] !== 'string' || state.tavoRole !== 'top' || state.tavoRoute !== path) return undefined;
+    if ((state.tavoOwner ?? null) !== (this.owner() ?? null)) return undefined;
     return typeof state.tavoArgs === 'object' && state.tavoArgs !== null ? state.tavoArgs : undefined;
   }
 
@@ -284,6 +343,8 @@ export class TavoNavigator {
 
   /** Rewrites the top entry to show the top page; the browser does not travel. */
   private follow(): void {
+    clearTimeout(this.argsWriteTimer);
+    this.argsWriteTimer = undefined;
     const top = this.top;
     if (!this.started || !top) return;
     // A page opened over the only page after it gave up its guard: guard it again.
@@ -369,6 +430,11 @@ export class TavoNavigator {
     else if (opening === 'alone') this.offAll(path, args);
     else this.offAll('/');
   }
+}
+
+/** A map of arguments, not a record passed whole. */
+function isPlainMap(args: unknown): args is Record<string, unknown> {
+  return typeof args === 'object' && args !== null && Object.getPrototypeOf(args) === Object.prototype;
 }
 
 /**

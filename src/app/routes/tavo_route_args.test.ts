@@ -27,6 +27,8 @@ describe('address arguments', () => {
     ['a route without address arguments', '/hospital', { deptId: 3 }, ''],
     ['the recipient’s name, phone and address stay out of the address', '/mall/order/delivery_info', { deliveryName: '张', deliveryPhone: '13912345678', deliveryAddress: '保俶路' }, ''],
     ['no arguments', '/report/record/item', undefined, ''],
+    ['the confirmation’s delivery, recipient and pay type stay out of the address', '/mall/order/confirm', { orderId: 4, renewOrder: null, renew: false, deliveryType: '1', deliveryName: '张', deliveryPhone: '13912345678', deliveryAddress: '保俶路', orderPayType: '1' }, '?orderId=4&renew=false'],
+    ['the child channel shown travels with its channel', '/healthInfo/channel', { infoTypeId: 12, typeName: '孕期', currentInfoTypeId: 31 }, '?infoTypeId=12&typeName=%E5%AD%95%E6%9C%9F&currentInfoTypeId=31'],
     ['the settings’ login type stays out of the address', '/settings', { loginType: '1' }, ''],
   ])('%s', (_what, route, args, query) => {
     expect(tavoAddressQuery(route, args)).toBe(query);
@@ -38,7 +40,7 @@ describe('address arguments', () => {
     ['unreadable values are absent', '/jaundice/history', 'pregnantBabyId=abc&index=1.5', { pregnantBabyId: null, index: null }],
     ['an int beyond safe range is absent', '/report/record/item', 'heartId=99999999999999999999', { heartId: null }],
     ['an unreadable bool is absent', '/report/record/item/doctor', 'heartId=-3&isNew=yes', { heartId: -3, isNew: null }],
-    ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &' }],
+    ['texts keep their characters', '/healthInfo/channel', 'typeName=%E5%AD%95%E6%9C%9F+%26', { infoTypeId: null, typeName: '孕期 &', currentInfoTypeId: null }],
     ['an address without the route’s keys opens without arguments', '/jaundice/consult', '?other=1', undefined],
     ['the settings’ login type does not come from an address', '/settings', '?loginType=1', undefined],
     ['a record’s order id comes back as the bare id', '/mall/order/pay_status', 'orderPay=12', { orderPay: 12, orderId: null }],

@@ -8,13 +8,19 @@ export type TavoRecordArg = object;
  * null, so a page sees the key and treats it as absent.
  */
 export interface TavoRouteArgs {
-  '/': undefined;
+  /** `tab`, the tab shown, is the page's own choice, kept for a reload. */
+  '/': { tab?: number | null } | undefined;
   '/login': { again: boolean };
   '/login/switch': { again: boolean };
   '/login/doctor': { again: boolean };
-  '/user/files': TavoRecordArg | undefined;
+  /**
+   * The record to complete; `draft`, the wizard's work since (the record as its JSON form, the
+   * step, what she typed), is kept for a reload in the record's place.
+   */
+  '/user/files': TavoRecordArg | { draft?: Record<string, unknown> | null } | undefined;
   '/user/prenatal/check': undefined;
-  '/user/files/health': undefined;
+  /** Kept for a reload: the tab shown and `draft`, her unsaved edits (the record as its JSON form). */
+  '/user/files/health': { tab?: number | null; draft?: Record<string, unknown> | null } | undefined;
   '/user/baby': TavoRecordArg | undefined;
   '/hospital': TavoRecordArg;
   '/heartbeat/monitor': undefined;
@@ -29,13 +35,24 @@ export interface TavoRouteArgs {
   '/mall/cart/detail': { cartId: number | null };
   '/mall/order/list': { orderStatus: string | null; index: number | null };
   '/mall/order/detail': { orderId: number | null; single: boolean | null; operateType: string | null };
-  '/mall/order/confirm': { orderId: number | null; renewOrder: TavoRecordArg | null; renew: boolean };
+  /** The delivery, recipient and pay type chosen on the page are its own, kept for a reload. */
+  '/mall/order/confirm': {
+    orderId: number | null;
+    renewOrder: TavoRecordArg | null;
+    renew: boolean;
+    deliveryType?: string | null;
+    deliveryName?: string | null;
+    deliveryPhone?: string | null;
+    deliveryAddress?: string | null;
+    orderPayType?: string | null;
+  };
   '/mall/order/pay_status': { orderPay: TavoRecordArg | null; orderId: number | null };
   '/mall/order/pay_to_detail': { orderId: number | null };
   '/mall/order/delivery_info': { deliveryName: string | null; deliveryPhone: string | null; deliveryAddress: string | null };
   '/mall/order/renewal': { orderId: number | null; packageOrderId: number | null; orderRenewalData: Record<string, unknown> | null };
   '/healthInfo/more': { pregnantInfoId: number | null; deptId: number | null };
-  '/healthInfo/channel': { infoTypeId: number | null; typeName: string | null };
+  /** `currentInfoTypeId`, the child channel whose tab shows, is the page's own choice, kept for a reload. */
+  '/healthInfo/channel': { infoTypeId: number | null; typeName: string | null; currentInfoTypeId?: number | null };
   '/jaundice/monitor': undefined;
   '/jaundice/monitoring': { testType: string | null };
   '/jaundice/babyInfo': undefined;
@@ -66,8 +83,8 @@ export interface TavoRouteArgs {
 
 export type TavoRouteName = keyof TavoRouteArgs;
 
-/** The named arguments of `R`, or never for a route opened with a record or nothing. */
-type TavoArgMap<R extends TavoRouteName> = TavoRouteArgs[R] extends Record<string, unknown> ? TavoRouteArgs[R] : never;
+/** The named arguments of `R` (of a route opened with them or nothing), or never for a route opened with a record. */
+type TavoArgMap<R extends TavoRouteName> = NonNullable<TavoRouteArgs[R]> extends Record<string, unknown> ? NonNullable<TavoRouteArgs[R]> : never;
 
 /**
  * What a page opened on `R` receives. Its keys are the route's, but a page opened from a typed
@@ -113,7 +130,7 @@ export const TavoAddressArgs: { readonly [R in TavoRouteName]?: TavoAddressKeys<
   // The recipient's name, phone and address are hers: they stay in the history entry, never in the address.
   '/mall/order/renewal': { orderId: 'int', packageOrderId: 'int' },
   '/healthInfo/more': { pregnantInfoId: 'int', deptId: 'int' },
-  '/healthInfo/channel': { infoTypeId: 'int', typeName: 'text' },
+  '/healthInfo/channel': { infoTypeId: 'int', typeName: 'text', currentInfoTypeId: 'int' },
   '/jaundice/monitoring': { testType: 'text' },
   '/jaundice/illness': { pregnantBabyId: 'int' },
   '/jaundice/history': { pregnantBabyId: 'int', index: 'int' },

@@ -394,4 +394,19 @@ describe('tabs', () => {
     logic.changeTab(2);
     expect(h.session.state.bottomItemIndex).toBe(2);
   });
+
+  it.each<[string, unknown, number]>([
+    ['the tab it kept', { tab: 3 }, 3],
+    ['the home tab it kept', { tab: 0 }, 0],
+    ['no tab kept: the one the session chose', {}, 1],
+    ['no tab of the bar', { tab: 4 }, 1],
+    ['a tab as text', { tab: '3' }, 1],
+  ])('a reloaded main page opens on %s', async (_name, args, shown) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.session.changeBottomItemIndex(1);
+    const logic: TavoMainLogic = TavoGet.put(new TavoMainLogic({ openPendingAddress: () => undefined }, args as { tab?: number }));
+    await logic.settled();
+    expect(h.session.state.bottomItemIndex).toBe(shown);
+  });
 });

@@ -13,9 +13,11 @@ import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoMainState, type TavoMainRoute } from './tavo_main_state';
+import { shownTabIndex } from './tavo_main_tabs';
 
 /**
  * The longest the tabs wait for the record's and the home columns' answers, so that the home tab
@@ -61,11 +63,17 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   /** Settles once the start's record load has answered, whatever the answer. */
   private recordAnswered: Promise<unknown> = Promise.resolve();
 
-  constructor(effects: Partial<TavoMainEffects> = {}) {
+  constructor(
+    effects: Partial<TavoMainEffects> = {},
+    private readonly args?: TavoReceivedArgs<'/'>,
+  ) {
     super(new TavoMainState(), defaultEffects, effects);
   }
 
   override onInit(): void {
+    // A reload opens on the tab it showed.
+    const tab = this.args?.tab;
+    if (typeof tab === 'number' && shownTabIndex(tab) === tab) this.session.changeBottomItemIndex(tab);
     void this.load('start', async () => (this.state.route = await this.start()));
   }
 

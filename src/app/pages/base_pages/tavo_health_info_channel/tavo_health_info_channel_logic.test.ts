@@ -106,6 +106,19 @@ describe('health information channel', () => {
     expect(titles(s.channelContentList)).toEqual(['早期']);
   });
 
+  it.each<[string, number | null, boolean[], string]>([
+    ['the tab it showed, with its articles', 31, [false, true, false], 'articles 12 31'],
+    ['a child channel the channel no longer has: the first tab and the whole channel', 77, [true, false, false], 'articles 12 -1'],
+    ['nothing kept: the first tab and the whole channel', null, [true, false, false], 'articles 12 -1'],
+  ])('a reloaded page opens on %s', async (_what, kept, marks, request) => {
+    answerFor(12, -1, async () => ok([article(1, '叶酸')]));
+    answerFor(12, 31, async () => ok([article(5, '中期')]));
+    const { logic, s } = make({ infoTypeId: 12, typeName: '孕期知识', currentInfoTypeId: kept });
+    await logic.settled();
+    expect(s.channelTypeList.map((t) => t.selected)).toEqual(marks);
+    expect(asked).toEqual(['children 12', request]);
+  });
+
   it('a reload asks the server even with a stored copy and replaces it, so new articles show', async () => {
     answerFor(12, -1, async () => ok([article(1, '叶酸')]), async () => ok([article(1, '叶酸'), article(9, '新文章')]));
     const { logic, s } = make();

@@ -30,6 +30,8 @@ const hasData = (a: TavoResponseData | undefined) => a !== undefined && a.code =
  */
 export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChannelState, TavoHealthInfoChannelEffects> {
   private readonly api = TavoGet.find(TavoSystemApi);
+  /** The child channel whose tab a reloaded page showed. */
+  private keptInfoTypeId: number | null = null;
 
   constructor(
     private readonly args: TavoReceivedArgs<'/healthInfo/channel'> | undefined,
@@ -47,6 +49,7 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
       return;
     }
     this.state.mainInfoTypeId = infoTypeId;
+    this.keptInfoTypeId = TavoPageUnavailableUtils.id(this.args?.currentInfoTypeId);
     void this.open();
   }
 
@@ -85,9 +88,12 @@ export class TavoHealthInfoChannelLogic extends TavoBaseLogic<TavoHealthInfoChan
     this.state.channelTypeList.push(...(TavoChannelType.listFromJson(answer!.data) ?? []).map((t) => markRaw(t)));
   }
 
+  /** Marks the first child channel, or the one a reloaded page showed while the channel still has it. */
   initChannelTypeList(): void {
-    const first = this.state.channelTypeList[0];
+    const kept = this.state.channelTypeList.find((type) => this.keptInfoTypeId !== null && type.informTypeId === this.keptInfoTypeId);
+    const first = kept ?? this.state.channelTypeList[0];
     if (!first) return;
+    if (kept) this.updateCurrentInfoTypeId(kept.informTypeId!);
     for (const type of this.state.channelTypeList) type.setSelected(type.informTypeId === first.informTypeId);
     // The records are raw: putting them back in the list is what redraws their marks.
     const types = this.state.channelTypeList.splice(0);

@@ -61,6 +61,16 @@ describe('the opening', () => {
     expect(again.state.myPageColumns).toHaveLength(t.state.myPageColumns.length);
   });
 
+  it('built before the home tab (a main page reloaded on it), it loads the gestational text beside her stage; built after, it asks no more', async () => {
+    const t = meTab();
+    await t.logic.settled();
+    expect(t.logic.contentState.filesGestational).not.toBe('');
+    TavoGet.delete(TavoMeLogic);
+    const asked = countOf('/api/system/getConfigGestational');
+    await meTab().logic.settled();
+    expect(countOf('/api/system/getConfigGestational')).toBe(asked);
+  });
+
   it('a pull asks the server; a failed answer empties the card but keeps the stored copy', async () => {
     const t = meTab();
     await t.logic.settled();

@@ -85,6 +85,9 @@ export class TavoMeLogic extends TavoBaseLogic<TavoMeState, TavoMeTabEffects> {
   /** The opening: the record, the services, the counts, then the refresh events. */
   async initData(): Promise<void> {
     if (!(await this.recordComplete(true)) || this.closed) return;
+    // The gestational text beside her stage comes with the home tab's load; a main page opened
+    // on this tab (a reload on it) has not built the home tab yet.
+    if (!this.contentState.filesGestational) void this.load('getConfigGestational', () => TavoGet.find(TavoContentService).getConfigGestational());
     await this.getMyPage(this.record.deptId, this.record.pregnantInfoId);
     await this.getOrderCountList();
     this.listenRefreshEvent();

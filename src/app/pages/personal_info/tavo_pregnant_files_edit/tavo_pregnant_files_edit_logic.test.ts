@@ -287,6 +287,66 @@ describe('the steps', () => {
   });
 });
 
+describe('a reload', () => {
+  /** The wizard opened again on its history entry's draft, cloned as the browser does, after the app's memory is gone (`forget`). */
+  function reloaded(w: ReturnType<typeof wizard>, forget = () => undefined as void) {
+    const draft = structuredClone(JSON.parse(JSON.stringify(w.logic.draft(w.inputs))));
+    TavoGet.delete(TavoPregnantFilesEditLogic);
+    forget();
+    const again = wizard({ draft });
+    Object.assign(again.inputs, again.logic.initialInputs());
+    return again;
+  }
+
+  type W = ReturnType<typeof wizard>;
+  it.each<[string, string, (w: W) => void, (w: W) => void]>([
+    ['the name typed, not yet taken', 'infoName', (w) => void (w.inputs.infoName = '林晓雨'), (w) => expect(w.inputs.infoName).toBe('林晓雨')],
+    ['the litter count picked, its list asked for again', 'littersNum', (w) => w.logic.setField('littersNum', w.state.littersNumList[1]!), (w) => {
+      expect(w.state.pregnantInfo.littersNum).toBe('2');
+      expect(w.state.littersNumList.length).toBeGreaterThan(1);
+    }],
+    ['the risks ticked before their step was left', 'riskFactor', (w) => w.logic.setField('riskFactorRules', [w.state.riskFactorList[0]!.children![0]!]), (w) => {
+      expect(w.state.riskFactorSelectedList.map((n) => n.riskFactorId)).toEqual([w.state.riskFactorList[0]!.children![0]!.riskFactorId]);
+    }],
+    ['the contact typed, the relations asked for again', 'warnPerson', (w) => Object.assign(w.inputs, { contactName: '陈立', contactPhone: '1390000001' }), (w) => {
+      expect([w.inputs.contactName, w.inputs.contactPhone]).toEqual(['陈立', '1390000001']);
+      expect(w.state.relationWithModels.length).toBeGreaterThan(0);
+    }],
+  ])('comes back on the same step with %s, and her work is saved', async (_what, screen, work, check) => {
+    const w = wizard(await motherTwo());
+    await w.logic.settled();
+    w.logic.setField('infoStage', '1');
+    w.inputs.infoName = '林婉清';
+    await until(w, screen);
+    work(w);
+    const again = reloaded(w);
+    await again.logic.settled();
+    expect([again.state.screen, again.state.infoStage, again.state.loadStatus]).toEqual([screen, '1', TavoLoadStatus.loaded]);
+    check(again);
+    again.inputs.contactPhone = '13900000011';
+    await until(again, 'warnPerson');
+    expect(await again.logic.save('陈立', again.inputs.contactPhone)).toBe('saved');
+    expect(backendRecord()).toMatchObject({ infoStage: '1', infoName: screen === 'infoName' ? '林晓雨' : '林婉清', warnPerson: '陈立' });
+  });
+
+  it('of a stage change comes back as one: back at its first step pops with false', async () => {
+    h.content.changeInfoStageStatus(true);
+    const w = wizard(TavoPregnantInfo.read({ infoStage: '0' }));
+    const again = reloaded(w, () => void h.content.changeInfoStageStatus(false));
+    expect(again.state.infoStage).toBe('0');
+    again.logic.onBackPressed();
+    expect([again.seen.backs, again.seen.exits]).toEqual([[false], 0]);
+  });
+
+  it('before any work opens on the record it was given, as its JSON form comes back', async () => {
+    const record = await motherTwo();
+    const copy = TavoPregnantInfo.read(record.toJson());
+    copy.infoStage = '0';
+    const w = wizard(JSON.parse(JSON.stringify(copy.toJson())));
+    expect([w.state.infoStage, w.state.pregnantInfo.pregnantInfoId]).toEqual(['0', 5002]);
+  });
+});
+
 describe('the emergency contact and the save', () => {
   async function atContact() {
     const record = await motherTwo();

@@ -19,8 +19,9 @@ import { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
 import { defaultFilesEditEffects, type TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 import { TavoFilesEditLists } from './tavo_files_edit_lists';
 import { reloadSessionAfterSave } from './tavo_files_edit_reload';
+import { readWizardDraft, wizardDraftOf, type TavoWizardDraft } from './tavo_files_edit_draft';
 import { WIZARD_FIELDS, fieldOfInput, fieldsOfScreen, type TavoCountTexts, type TavoWizardField, type TavoWizardValues } from './tavo_pregnant_files_edit_fields';
-import { TavoFilesEditTexts, checkCounts, checkWarnInfo, countOf, isInfoStage, isOwnNumber, stepCountOf, stepOf, takenGravidity, type TavoFilesEditInputs } from './tavo_pregnant_files_edit_rules';
+import { TavoFilesEditTexts, checkCounts, checkWarnInfo, countOf, initialInputs, isInfoStage, isOwnNumber, stepCountOf, stepOf, takenGravidity, type TavoFilesEditInputs } from './tavo_pregnant_files_edit_rules';
 
 export type { TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 
@@ -30,13 +31,16 @@ export type { TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
  * Its fields come from one field table; the steps take what was typed on "下一步", the
  * pickers through `setField`. It works on a copy of the record it was opened with (or of
  * the session's record when opened without one); the session changes only after the backend
- * has saved the record.
+ * has saved the record. Its work so far (`draft`) stays in its history entry, so a reload
+ * opens it on the same step with what she typed.
  */
 export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesEditState, TavoPregnantFilesEditEffects> {
   declare readonly state: TavoPregnantFilesEditState;
   private readonly session = TavoGet.find(TavoSessionService);
   private readonly content = TavoGet.find(TavoContentService);
   private readonly lists: TavoFilesEditLists;
+  /** What she had typed before the tab was reloaded. */
+  private restoredInputs: Partial<TavoFilesEditInputs> = {};
 
   constructor(
     private readonly args: unknown,
@@ -48,8 +52,17 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
 
   override onInit(): void {
     const s = this.state;
-    const given = this.args instanceof TavoPregnantInfo ? this.args : undefined;
-    if (given) {
+    const plain = typeof this.args === 'object' && this.args !== null && !(this.args instanceof TavoPregnantInfo) ? (this.args as Record<string, unknown>) : undefined;
+    const draft = plain && 'draft' in plain ? readWizardDraft(plain.draft) : undefined;
+    // The record as she was given it, or its JSON form as a reload brings it back.
+    const given = this.args instanceof TavoPregnantInfo ? this.args : plain && !('draft' in plain) ? TavoPregnantInfo.fromJson(plain) : undefined;
+    if (draft) {
+      s.pregnantInfo = draft.record;
+      [s.infoStage, s.step] = [draft.stage, draft.step];
+      if (draft.stepCount !== undefined) s.stepCount = draft.stepCount;
+      this.restoredInputs = draft.inputs;
+      if (draft.stageChange) this.content.changeInfoStageStatus(true);
+    } else if (given) {
       s.pregnantInfo = copyOf(given);
       s.infoStage = String(given.infoStage);
     } else {
@@ -62,9 +75,9 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const record = s.pregnantInfo;
     record.gravidityNum ??= 1;
     record.parityNum ??= 1;
-    s.enteredGravidityNum = record.gravidityNum;
+    s.enteredGravidityNum = takenGravidity(this.restoredInputs.gravidityNum ?? '') ?? record.gravidityNum;
     s.babyIsBoy = record.babySex === '0';
-    s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...restorePregnantRiskSelection(record.riskFactorRules));
+    s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...(draft ? draft.risks : restorePregnantRiskSelection(record.riskFactorRules)));
     const sessionHospital = this.session.state.hospitalInfo;
     const deptId = record.deptId;
     if (deptId === null || deptId <= 0 || sessionHospital.deptId === deptId) {
@@ -72,6 +85,25 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     } else {
       void this.getTavoHospitalInfo(deptId);
     }
+    // A reload on a step that shows a list asks for it again.
+    if (draft) void this.loadListOfStep();
+  }
+
+  /** The inputs as the step screens show them first: what she had typed, else the record's. */
+  initialInputs(): TavoFilesEditInputs {
+    return { ...initialInputs(this.state.pregnantInfo), ...this.restoredInputs };
+  }
+
+  /** What the history entry keeps of her work, with the inputs as they stand. */
+  draft(inputs: TavoFilesEditInputs): TavoWizardDraft {
+    return wizardDraftOf(this.state, inputs, this.content.state.infoStageStatus);
+  }
+
+  private async loadListOfStep(): Promise<void> {
+    const screen = this.state.screen;
+    if (screen === 'littersNum') await this.lists.littersNum();
+    else if (screen === 'riskFactor') await this.lists.riskFactors();
+    else if (screen === 'warnPerson') await this.lists.relations(() => this.loadListOfStep());
   }
 
   /**

@@ -38,7 +38,7 @@ function asset(name: string): string {
   return readFileSync(new URL(`../../../../assets/${name}.json`, import.meta.url), 'utf8');
 }
 
-function editor() {
+function editor(args?: Record<string, unknown>) {
   const seen: Seen = { warnings: [], errors: [], successes: [], notices: [], loadings: [], loadingsOpen: 0, backs: 0, sheets: [], confirms: [] };
   const effects: TavoPregnantHealthFilesEffects = {
     showLoading: (label) => {
@@ -56,7 +56,7 @@ function editor() {
     readAsset: async (name) => asset(name),
     back: () => void seen.backs++,
   };
-  const logic = TavoGet.put(new TavoPregnantHealthFilesLogic(effects));
+  const logic = TavoGet.put(new TavoPregnantHealthFilesLogic(effects, args));
   logic.onInit();
   return { logic, seen, state: logic.state };
 }
@@ -378,5 +378,59 @@ describe('submit', () => {
     expect(e.seen.confirms[0].text).toBe('您将放弃当前所有编辑，请问是否继续？');
     e.seen.confirms[0].go();
     expect(e.seen.backs).toBe(1);
+  });
+});
+
+describe('a reload', () => {
+  /** The editor opened again on what its history entry kept, cloned as the browser does. */
+  async function reloaded(e: Editor): Promise<Editor> {
+    const kept = structuredClone(JSON.parse(JSON.stringify(e.logic.keptArgs())));
+    TavoGet.delete(TavoPregnantHealthFilesLogic);
+    const again = editor(kept);
+    await again.logic.settled();
+    return again;
+  }
+
+  it('brings back her unsaved edits on the tab she was on, and a submit sends them', async () => {
+    const e = await motherOne();
+    e.logic.setField('infoName', '张晓雨二');
+    await e.logic.open('basicInfoAddress');
+    answerSheet(e, { province: '江苏省', city: '南京市' });
+    e.logic.setField('detailInfoAddress', '中山路1号');
+    await e.logic.selectTab(3);
+    const risk = e.state.highRiskList[0]!.children![0]!;
+    e.logic.updateRiskFactorSelectedList([risk]);
+    const again = await reloaded(e);
+    expect([again.state.currentIndex, again.state.loadStatus, again.state.texts.infoName, again.state.texts.basicInfoAddress]).toEqual([3, TavoLoadStatus.loaded, '张晓雨二', '江苏省 南京市']);
+    expect(again.state.riskFactorSelectedList.map((n) => n.riskFactorId)).toEqual([risk.riskFactorId]);
+    // The session's record is untouched until the submit.
+    expect(h.session.state.pregnantInfo.infoName).toBe(seeded.infoName);
+    expect(await again.logic.submit()).toBe('saved');
+    expect(backendRecord()).toMatchObject({ infoName: '张晓雨二', infoAddress: '320000,320100,中山路1号', riskFactorArray: `[${risk.riskFactorId}]` });
+  });
+
+  it('brings back an ID number its new type no longer fits: the submit still refuses it', async () => {
+    const e = await motherOne();
+    await e.logic.open('infoIdTypeName');
+    answerSheet(e, 1); // 护照
+    expect(e.state.idCardMismatch.mother).toBe(true);
+    const again = await reloaded(e);
+    expect(await again.logic.submit()).toBe('invalid');
+    expect(h.paths()).not.toContain('/api/user/saveFiles');
+  });
+
+  it.each<[string, (e: Editor) => Promise<unknown>]>([
+    ['nothing was edited', async () => undefined],
+    ['the edits were saved', async (e) => {
+      e.logic.setField('infoName', '张晓雨二');
+      expect(await e.logic.submit()).toBe('saved');
+    }],
+  ])('keeps only the tab when %s: a reload opens on it with the session’s record', async (_what, work) => {
+    const e = await motherOne();
+    await e.logic.selectTab(1);
+    await work(e);
+    expect(e.logic.keptArgs()).toEqual({ tab: 1, draft: null });
+    const again = await reloaded(e);
+    expect([again.state.currentIndex, again.state.isEdited, again.state.texts.infoName]).toEqual([1, false, h.session.state.pregnantInfo.infoName]);
   });
 });

@@ -18,6 +18,8 @@ import { defaultHealthFilesEffects, type TavoPregnantHealthFilesEffects } from '
 import { TavoHealthFilesLists, write } from './tavo_health_files_lists';
 import { TavoHealthFilesPickers, countRefusal, type TavoHealthFieldValue } from './tavo_health_files_pickers';
 import { HEALTH_FIELDS, idTypeKeyOf, type TavoHealthFieldKey } from './tavo_pregnant_health_files_fields';
+import { editorDraftOf, keptTab, readEditorDraft, type TavoEditorDraft } from './tavo_health_files_draft';
+import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import {
   TAB_BASE,
   TAB_HUSBAND,
@@ -41,7 +43,8 @@ export type { TavoPregnantHealthFilesEffects } from './tavo_health_files_effects
  * The health-record editor "/user/files/health": four tabs over a copy of the session's
  * record. The rows of the three form tabs come from the field table: `open(key)` opens the
  * row's picker, `setField(key, value)` applies what it answered. Nothing reaches the backend
- * or the session until "提交"; a failed save keeps every edit for the next try.
+ * or the session until "提交"; a failed save keeps every edit for the next try. The tab shown
+ * and the edits not yet saved stay in its history entry (`keptArgs`), so a reload opens on them.
  */
 export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHealthFilesState, TavoPregnantHealthFilesEffects> {
   declare readonly state: TavoPregnantHealthFilesState;
@@ -53,7 +56,10 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   /** The residence's region ids; the detail address is joined to them only when saving. */
   private residenceIds: string | undefined;
 
-  constructor(effects: Partial<TavoPregnantHealthFilesEffects> = {}) {
+  constructor(
+    effects: Partial<TavoPregnantHealthFilesEffects> = {},
+    private readonly args?: TavoReceivedArgs<'/user/files/health'>,
+  ) {
     super(new TavoPregnantHealthFilesState(), defaultHealthFilesEffects, effects);
     this.lists = new TavoHealthFilesLists(this.state, (name, run) => this.load(name, run), (name) => this.outdate(name), () => this.effects);
     this.pickers = new TavoHealthFilesPickers(() => ({
@@ -66,10 +72,29 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   }
 
   override onInit(): void {
-    this.adopt(copyOf(this.session.state.pregnantInfo));
-    const rules = this.session.state.pregnantInfo.riskFactorRules;
-    if (rules) this.state.riskFactorSelectedList.splice(0, this.state.riskFactorSelectedList.length, ...restorePregnantRiskSelection(rules));
+    const s = this.state;
+    const edits = readEditorDraft(this.args?.draft);
+    if (edits) {
+      // Her unsaved edits of before the reload, over the record they were made on.
+      this.adopt(edits.record);
+      Object.assign(s.texts, edits.texts);
+      this.residenceIds = edits.residenceIds ?? this.residenceIds;
+      s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...edits.risks);
+      s.idCardMismatch = edits.idCardMismatch;
+      s.isEdited = s.unsaved = true;
+    } else {
+      this.adopt(copyOf(this.session.state.pregnantInfo));
+      const rules = this.session.state.pregnantInfo.riskFactorRules;
+      if (rules) s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...restorePregnantRiskSelection(rules));
+    }
     void this.initRegionInfo();
+    const tab = keptTab(this.args?.tab);
+    if (tab !== TAB_BASE) void this.selectTab(tab);
+  }
+
+  /** What the history entry keeps: the tab shown, and the edits while they are not saved. */
+  keptArgs(): { tab: number; draft: TavoEditorDraft | null } {
+    return { tab: this.state.currentIndex, draft: this.state.unsaved ? editorDraftOf(this.state, this.residenceIds) : null };
   }
 
   /** Takes a record as the working copy and shows it. */
@@ -187,7 +212,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
   /** Applies an edit unless it shows what is already shown; true when something changed. */
   private setText(field: TavoDisplayField, value: string, apply: (record: TavoPregnantInfo) => void): boolean {
     if (this.state.texts[field] === value) return false;
-    this.state.isEdited = true;
+    this.state.isEdited = this.state.unsaved = true;
     this.state.texts[field] = value;
     apply(this.state.pregnantInfo);
     return true;
@@ -197,7 +222,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     if (countRefusal(this.state, key, text) !== undefined) return false;
     const n = countOf(text)!;
     if (n !== this.state[key]) {
-      this.state.isEdited = true;
+      this.state.isEdited = this.state.unsaved = true;
       this.state[key] = n;
       this.state.pregnantInfo[key] = n;
     }
@@ -236,7 +261,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
 
   /** The risk view's ticks; they reach the record with the submit. */
   updateRiskFactorSelectedList(list: TavoRiskFactor[]): void {
-    this.state.isEdited = true;
+    this.state.isEdited = this.state.unsaved = true;
     this.state.riskFactorSelectedList.splice(0, this.state.riskFactorSelectedList.length, ...list);
   }
 
@@ -284,6 +309,7 @@ export class TavoPregnantHealthFilesLogic extends TavoBaseLogic<TavoPregnantHeal
     saved.isSave = true;
     this.session.replacePregnantInfo(saved);
     if (!this.closed) this.adopt(copyOf(saved));
+    s.unsaved = false;
     this.effects.showSuccess(T.saved);
     this.effects.confirm(T.savedAsk, T.savedBack, () => this.effects.back(), '取消');
     return 'saved';

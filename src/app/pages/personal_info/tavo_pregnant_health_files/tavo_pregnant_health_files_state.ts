@@ -31,6 +31,8 @@ export class TavoPregnantHealthFilesState {
   riskFactorSelectedList: TavoRiskFactor[] = [];
   /** The record was changed during this visit; never cleared while the page is open. */
   isEdited = false;
+  /** Edits not saved yet: kept in the page's history entry for a reload until they are. */
+  unsaved = false;
   /** A stored ID number that no longer fits a newly picked ID type. */
   idCardMismatch: Record<TavoPerson, boolean> = { mother: false, husband: false };
   /** A submit is under way. */

@@ -8,7 +8,7 @@ import { loadOrder } from '@/app/pages/tavo_mall/shared/tavo_mall_order_load';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoFresh } from '@/app/pages/shared/tavo_base_logic';
 import type { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
-import { defaultPayType, isRenewalMode, renewOrderArg } from './tavo_mall_order_confirm_rules';
+import { defaultPayType, isRenewalMode, keptChoicesOf, payTypeRows, renewOrderArg, type TavoConfirmChoices } from './tavo_mall_order_confirm_rules';
 
 export interface TavoConfirmLoadDeps {
   state: UnwrapNestedRefs<TavoMallOrderConfirmState>;
@@ -28,6 +28,8 @@ export class TavoOrderConfirmLoad {
   private loadedOnce = false;
   /** The renewal order still to be loaded by its id (a page rebuilt from its address). */
   private renewOrderId: number | null = null;
+  /** The choices a reloaded page had made, for its first load. */
+  private kept: Partial<TavoConfirmChoices> = {};
 
   constructor(private readonly d: TavoConfirmLoadDeps) {}
 
@@ -37,6 +39,7 @@ export class TavoOrderConfirmLoad {
     const renewOrder = renewOrderArg(args.renewOrder);
     if (renewOrder.record) this.d.state.renewOrder = markRaw(renewOrder.record);
     else this.renewOrderId = renewOrder.id;
+    this.kept = keptChoicesOf(args);
   }
 
   async getOrderDetail(): Promise<void> {
@@ -53,21 +56,35 @@ export class TavoOrderConfirmLoad {
         return;
       }
       if (!(await this.loadRenewOrder(order, fresh)) || !fresh()) return;
-      // The first load shows the delivery the order holds, so what is shown is what is sent; a
-      // reload keeps the user's choice and writes it into the fresh copy.
-      if (this.loadedOnce) order.deliveryType = this.d.state.homeDelivery ? '1' : '0';
-      else this.d.state.homeDelivery = order.deliveryType === '1';
+      // The first load shows the delivery the order holds, or the one she had chosen before the
+      // tab was reloaded, so what is shown is what is sent; a reload keeps the user's choice and
+      // writes it into the fresh copy.
+      const first = !this.loadedOnce;
+      if (first) this.takeKept(order);
+      else order.deliveryType = this.d.state.homeDelivery ? '1' : '0';
       this.loadedOnce = true;
       this.d.state.order = markRaw(order);
       this.d.state.packageOrder = markRaw(order.packageOrder ?? new PackageOrder());
       const details = this.d.state.renew ? this.d.state.renewOrder.packageOrder?.packageOrderDetails : order.packageOrder?.packageOrderDetails;
       this.d.state.packageOrderDetails = markRaw(details ?? []);
       this.initOrderPayType();
+      const keptPayType = first ? this.kept.orderPayType : undefined;
+      if (keptPayType !== undefined && payTypeRows(order).some((row) => row.type === keptPayType)) this.d.state.orderPayType = keptPayType;
       order.orderPayType = this.d.state.orderPayType;
       this.initDeliveryInfo();
       this.d.state.unavailable = null;
       this.d.state.loadStatus = TavoLoadStatus.loaded;
     });
+  }
+
+  /** The delivery and the recipient she had chosen before the tab was reloaded, written into the order. */
+  private takeKept(order: TavoMallOrder): void {
+    const kept = this.kept;
+    if (kept.deliveryType !== undefined) order.deliveryType = kept.deliveryType;
+    this.d.state.homeDelivery = order.deliveryType === '1';
+    if (kept.deliveryName !== undefined) order.setDeliveryName(kept.deliveryName);
+    if (kept.deliveryPhone !== undefined) order.setDeliveryPhone(kept.deliveryPhone);
+    if (kept.deliveryAddress !== undefined) order.setDeliveryAddress(kept.deliveryAddress);
   }
 
   /**

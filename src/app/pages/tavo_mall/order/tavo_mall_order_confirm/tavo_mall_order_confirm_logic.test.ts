@@ -177,6 +177,22 @@ describe('opening', () => {
     expect(logic.state.orderPayType).toBe('0');
   });
 
+  const HER_CHOICES = { deliveryType: '1', deliveryName: '李四', deliveryPhone: '13912345678', deliveryAddress: '健康路8号', orderPayType: '1' };
+  const { deliveryType: _home, ...HER_RECIPIENT_AND_PAY } = HER_CHOICES;
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ['her home delivery, recipient and Alipay', {}, HER_CHOICES, HER_CHOICES, HER_CHOICES],
+    ['pick-up for an order held as home delivery', { deliveryType: '1' }, { deliveryType: '0' }, { deliveryType: '0', deliveryName: '张晓雨' }, { deliveryType: '0', deliveryName: '张晓雨' }],
+    ['a pay type the order no longer offers: its default', { aliPayOpenFlag: false }, { orderPayType: '1' }, { deliveryType: '0', orderPayType: '0' }, { deliveryType: null, orderPayType: '0' }],
+    ['values of another kind: the order’s own', { deliveryType: '1', deliveryAddress: '文三路' }, { deliveryType: 1, deliveryName: '', deliveryAddress: 5, orderPayType: 'x' }, { deliveryType: '1', deliveryName: '张晓雨', deliveryAddress: '文三路', orderPayType: '0' }, { deliveryType: '1', deliveryAddress: '文三路', orderPayType: '0' }],
+    ['her recipient for pick-up', {}, HER_RECIPIENT_AND_PAY, { deliveryType: '0', ...HER_RECIPIENT_AND_PAY }, { deliveryType: null, ...HER_RECIPIENT_AND_PAY }],
+  ])('a page reloaded with %s shows them, the same amount, and sends what it shows', async (_name, held, kept, shown, body) => {
+    const { logic, sent } = await open({ args: { orderId: 8001, renewOrder: null, renew: false, ...kept }, detail: orderJson(held) });
+    expect(logic.choices()).toMatchObject(shown);
+    expect(logic.getPrice()).toBe('199');
+    await logic.toPay();
+    expect(sent[0]).toMatchObject({ ...body, orderAmount: 199 });
+  });
+
   it('registers one WeChat listener after the load and removes it on close', async () => {
     const { wechat } = await open();
     expect(wechat.listenerCount).toBe(1);

@@ -14,7 +14,7 @@ import { TavoMallOrderConfirmState } from './tavo_mall_order_confirm_state';
 import { TavoOrderConfirmLoad } from './tavo_mall_order_confirm_load';
 import { TavoOrderConfirmPayment, type TavoConfirmPayEffects } from './tavo_mall_order_confirm_payment';
 import { NO_ORDER } from '../../shared/tavo_mall_order_load';
-import { amountOf, isRenewalMode } from './tavo_mall_order_confirm_rules';
+import { amountOf, isRenewalMode, type TavoConfirmChoices } from './tavo_mall_order_confirm_rules';
 
 /** What the confirmation page does outside itself. */
 export interface TavoMallOrderConfirmEffects extends TavoConfirmPayEffects {
@@ -111,6 +111,19 @@ export class TavoMallOrderConfirmLogic extends TavoBaseLogic<TavoMallOrderConfir
   updateDeliveryType(type: '0' | '1'): void {
     this.state.order.deliveryType = type;
     this.state.homeDelivery = type === '1';
+  }
+
+  /** What the page keeps in its history entry for a reload: the delivery, recipient and pay type it shows. */
+  choices(): TavoConfirmChoices {
+    const s = this.state;
+    const filled = (text: string) => (text === '' ? null : text);
+    return {
+      deliveryType: s.homeDelivery ? '1' : '0',
+      deliveryName: filled(s.deliveryName),
+      deliveryPhone: filled(s.deliveryPhone),
+      deliveryAddress: filled(s.deliveryAddress),
+      orderPayType: s.orderPayType,
+    };
   }
 
   changeOrderPayType(type: string): void {

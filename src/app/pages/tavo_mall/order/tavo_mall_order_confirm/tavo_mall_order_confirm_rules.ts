@@ -40,6 +40,33 @@ export function payTypeRows(order: Pick<TavoMallOrder, 'wxPayOpenFlag' | 'aliPay
   return rows;
 }
 
+/** What the page keeps for a reload: the delivery, the recipient and the pay type it shows. */
+export interface TavoConfirmChoices {
+  deliveryType: '0' | '1';
+  deliveryName: string | null;
+  deliveryPhone: string | null;
+  deliveryAddress: string | null;
+  orderPayType: string;
+}
+
+const filled = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/**
+ * The choices a reloaded page was opened with, each only when it reads as one: a delivery
+ * code, a recipient's filled-in texts, a pay type (whether the order offers it is for the
+ * page to check once it has the order).
+ */
+export function keptChoicesOf(args: Readonly<Record<string, unknown>>): Partial<TavoConfirmChoices> {
+  const kept: Partial<TavoConfirmChoices> = {};
+  if (args.deliveryType === '0' || args.deliveryType === '1') kept.deliveryType = args.deliveryType;
+  for (const key of ['deliveryName', 'deliveryPhone', 'deliveryAddress'] as const) {
+    const text = filled(args[key]);
+    if (text !== null) kept[key] = text;
+  }
+  if (Object.values(TavoPayType).includes(args.orderPayType as never)) kept.orderPayType = args.orderPayType as string;
+  return kept;
+}
+
 /** Renewal mode: opened for a renewal, or the order already has renewals. */
 export function isRenewalMode(renew: boolean, order: Pick<TavoMallOrder, 'orderRenewCount'>): boolean {
   return renew || (order.orderRenewCount ?? 0) >= 1;
