@@ -60,11 +60,11 @@ export function launchBenchChromium() {
 }
 
 /** A logged-in mother's stored state (preference store and all), made once through the screens. */
-export async function storedMotherLogin(browser, base) {
+export async function storedMotherLogin(browser, base, phone) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${base}/?tavoSessionDebug=1#/`);
-  await loginMother(page);
+  await loginMother(page, phone);
   const tiles = page.locator('.tavo-main .tavo-home__tiles');
   await tiles.waitFor();
   // A reload that finds the login again: its writes have reached the disk.
