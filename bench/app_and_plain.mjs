@@ -66,12 +66,12 @@ export function launchBenchChromium() {
 }
 
 /**
- * Logs the demo mother in through the screens on `page`, until a reload finds the login again:
- * its writes have reached the disk.
+ * Logs a demo mother (the first, unless `phone` names another) in through the screens on
+ * `page`, until a reload finds the login again: its writes have reached the disk.
  */
-export async function logInMotherThroughScreens(page, base) {
+export async function logInMotherThroughScreens(page, base, phone) {
   await page.goto(`${base}/?tavoSessionDebug=1#/`);
-  await loginMother(page);
+  await loginMother(page, phone);
   const tiles = page.locator('.tavo-main .tavo-home__tiles');
   await tiles.waitFor();
   await page.reload();
@@ -79,10 +79,10 @@ export async function logInMotherThroughScreens(page, base) {
 }
 
 /** A logged-in mother's stored state (preference store and all), made once through the screens. */
-export async function storedMotherLogin(browser, base) {
+export async function storedMotherLogin(browser, base, phone) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await logInMotherThroughScreens(page, base);
+  await logInMotherThroughScreens(page, base, phone);
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;

@@ -2,7 +2,9 @@
 //   npx tsx bench/host_flood_bench.ts
 // The host runs in a child process (its memory is read from /proc); the page, the probes'
 // flood and this script stay on loopback. Goal: peak ≤ idle + 64 MiB in each flood, and the
-// host back near idle once the page has read what it was sent.
+// host back near idle once the page has read what it was sent. Beside each flood's bytes sent
+// stand the bytes the host's sockets read (its bridge counts them): what the kernel dropped
+// or a refused connection never delivered did not reach the host, and weighs nothing on it.
 import { fork, type ChildProcess } from 'node:child_process';
 import dgram from 'node:dgram';
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { residentBytes, watchPeak } from './host_memory';
+import { decodeBridgeBinary } from '../src/platform/sockets/tavo_bridge_protocol';
 
 const MiB = 1 << 20;
 const GOAL = 64 * MiB;
@@ -25,8 +28,19 @@ interface HostInfo {
   data: number;
 }
 
-type ToHost = { op: 'gc' } | { op: 'logs' };
-type FromHost = { op: 'ready'; info: HostInfo } | { op: 'gc'; rss: number; live: number } | { op: 'logs'; lines: number; sample: string[] };
+/** What the host's bridge has read from its probe sockets, and the datagrams it dropped itself. */
+interface Counts {
+  udp: number;
+  tcp: number;
+  droppedDatagrams: number;
+}
+
+type ToHost = { op: 'gc' } | { op: 'logs' } | { op: 'counts' };
+type FromHost =
+  | { op: 'ready'; info: HostInfo }
+  | { op: 'gc'; rss: number; live: number }
+  | { op: 'logs'; lines: number; sample: string[] }
+  | ({ op: 'counts' } & Counts);
 
 async function serveHost(): Promise<void> {
   const { startHost } = await import('../host/src/host');
@@ -58,6 +72,8 @@ async function serveHost(): Promise<void> {
     } else if (m.op === 'logs') {
       send({ op: 'logs', lines, sample: sample.splice(0) });
       lines = 0;
+    } else if (m.op === 'counts') {
+      send({ op: 'counts', ...host.bridge.bytesRead, droppedDatagrams: host.bridge.droppedDatagrams });
     }
   });
   process.on('disconnect', () => void host.close().then(() => process.exit(0)));
@@ -104,6 +120,12 @@ class Host {
     return this.ask<Extract<FromHost, { op: 'logs' }>>({ op: 'logs' });
   }
 
+  /** The bridge's counts since `since` was taken (since the start without it). */
+  async counts(since: Counts = { udp: 0, tcp: 0, droppedDatagrams: 0 }): Promise<Counts> {
+    const now = await this.ask<Extract<FromHost, { op: 'counts' }>>({ op: 'counts' });
+    return { udp: now.udp - since.udp, tcp: now.tcp - since.tcp, droppedDatagrams: now.droppedDatagrams - since.droppedDatagrams };
+  }
+
   stop(): void {
     this.child.disconnect();
   }
@@ -111,13 +133,14 @@ class Host {
 
 /** A page of the app's origin on the bridge, which can stop reading as a busy tab does. */
 class Page {
+  /** Socket bytes the page has read, without the bridge's headers. */
   received = 0;
   connections = 0;
   private nextId = 1;
   private replies = new Map<number, (r: { ok: boolean; error?: string }) => void>();
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data: Buffer, isBinary) => {
-      if (isBinary) return void (this.received += data.length);
+      if (isBinary) return void (this.received += decodeBridgeBinary(data)?.data.length ?? 0);
       const event = JSON.parse(String(data)) as { op: string; id: number; ok: boolean; error?: string };
       if (event.op === 'tcpConnection') this.connections++;
       if (event.op === 'reply') this.replies.get(event.id)?.(event);
@@ -188,7 +211,8 @@ function drainedOrClosed(s: net.Socket): Promise<void> {
   });
 }
 
-async function tcpFlood(host: Host, connections: number, total: number): Promise<{ written: number; sockets: net.Socket[] }> {
+/** Floods the probe data port; once it stalls, gives the bytes written so far and a count that goes on. */
+async function tcpFlood(host: Host, connections: number, total: number): Promise<{ written: number; writtenNow: () => number; sockets: net.Socket[] }> {
   const each = Math.ceil(total / connections);
   const chunk = Buffer.alloc(64 * 1024, 0xa5);
   let written = 0;
@@ -210,7 +234,7 @@ async function tcpFlood(host: Host, connections: number, total: number): Promise
   let done = false;
   void Promise.all(senders).then(() => (done = true));
   await quiet(() => (done ? -written : written), 1000);
-  return { written, sockets };
+  return { written, writtenNow: () => written, sockets };
 }
 
 async function main(): Promise<void> {
@@ -229,14 +253,20 @@ async function main(): Promise<void> {
       const page = await Page.open(host);
       await page.request({ op: 'bindUdp', port: 6001, reuseAddress: true, ttl: 1 });
       page.ws.pause();
+      const before = await host.counts();
       const peak = watchPeak(host);
       const sent = await udpFlood(host, 400 * MiB);
       page.ws.resume();
       await quiet(() => page.received, 500);
       const top = peak.stop();
+      const read = await host.counts(before);
       const { after, afterLive, text } = await settle();
-      console.log(`UDP: sent ${mib(sent)} to a page that does not read; host peak ${mib(top)} (${plus(top - idle)}); the page then read ${mib(page.received)}; ${text}`);
-      results.push(['UDP 400 MiB', top - idle, after - idle, afterLive]);
+      console.log(
+        `UDP: sent ${mib(sent)} to a page that does not read; the host read ${mib(read.udp)} of it (the kernel dropped ${mib(sent - read.udp)}), ` +
+          `dropped ${read.droppedDatagrams} of those datagrams itself with the page behind, and the page then read ${mib(page.received)}; ` +
+          `host peak ${mib(top)} (${plus(top - idle)}); ${text}`,
+      );
+      results.push([`UDP: 400 MiB sent, ${mib(read.udp)} read by the host`, top - idle, after - idle, afterLive]);
       await page.close();
     }
     // More connections than the bridge takes, then as many as it takes, each flood 206 MiB.
@@ -244,18 +274,23 @@ async function main(): Promise<void> {
       const page = await Page.open(host);
       await page.request({ op: 'bindTcp', port: 5521 });
       page.ws.pause();
+      const before = await host.counts();
       const peak = watchPeak(host);
-      const { written, sockets } = await tcpFlood(host, connections, 206 * MiB);
+      const { written, writtenNow, sockets } = await tcpFlood(host, connections, 206 * MiB);
+      const readStalled = (await host.counts(before)).tcp;
       page.ws.resume();
       await quiet(() => page.received, 1000);
       const top = peak.stop();
+      const read = (await host.counts(before)).tcp;
+      const writtenInAll = writtenNow();
       for (const s of sockets) s.destroy();
       const { after, afterLive, text } = await settle();
       console.log(
-        `TCP: ${connections} connections wrote ${mib(written)} while the page did not read; the page was given ${page.connections} of them; ` +
-          `host peak ${mib(top)} (${plus(top - idle)}); once it read, the page had ${mib(page.received)}; ${text}`,
+        `TCP: ${connections} connections wrote ${mib(written)} while the page did not read, of which the host read ${mib(readStalled)}; ` +
+          `the page was given ${page.connections} of them; host peak ${mib(top)} (${plus(top - idle)}); once it read, ${mib(writtenInAll)} written in all, ` +
+          `the host read ${mib(read)} and the page had ${mib(page.received)}; ${text}`,
       );
-      results.push([`TCP ${connections} connections, 206 MiB`, top - idle, after - idle, afterLive]);
+      results.push([`TCP: ${connections} connections, ${mib(writtenInAll)} written, ${mib(read)} read by the host`, top - idle, after - idle, afterLive]);
       await page.close();
     }
     {

@@ -308,6 +308,7 @@ describe('a page that does not read', () => {
     await until(() => page.received() === written, 10_000);
     expect(watched.resumes()).toBeGreaterThan(0);
     expect(wrong).toBe(0);
+    expect(bridge.bytesRead).toEqual({ udp: 0, tcp: written });
     probe.destroy();
     page.ws.close();
   });
@@ -331,6 +332,9 @@ describe('a page that does not read', () => {
     probe.send(Buffer.from('after'), ports[6001], '127.0.0.1');
     await until(() => page.binary.some((b) => b.subarray(-5).toString() === 'after'));
     expect(logs.filter((l) => l.includes('dropped datagrams'))).toHaveLength(1);
+    // What the host read counts the dropped datagrams too: delivered and dropped add up to it.
+    const delivered = page.binary.length - 1;
+    expect(bridge.bytesRead).toEqual({ udp: (delivered + bridge.droppedDatagrams) * datagram.length + 'after'.length, tcp: 0 });
     expect(page.binary.every((b) => b.readUInt32BE(1) === bound.handle)).toBe(true);
     probe.close();
     page.ws.close();

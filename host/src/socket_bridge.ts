@@ -59,6 +59,8 @@ export interface SocketBridge {
   osPort(appPort: number): number | undefined;
   /** Datagrams dropped because the page was too far behind, since the bridge started. */
   readonly droppedDatagrams: number;
+  /** Bytes the probe sockets have read from the OS since the bridge started, dropped datagrams included. */
+  readonly bytesRead: { readonly udp: number; readonly tcp: number };
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, allowedOrigins: string[]): boolean;
   close(): void;
 }
@@ -138,7 +140,7 @@ export function createSocketBridge(options: SocketBridgeOptions = {}): SocketBri
   const sockets = options.sockets ?? nodeSockets({ bindAddress: options.bindAddress });
   const log = new RateLimitedLog(options.log ?? ((line: string) => console.warn(line)), options.logEveryMs ?? 5000);
   const limits = { ...DEFAULT_BRIDGE_LIMITS, ...options.limits };
-  const stats = { droppedDatagrams: 0 };
+  const stats: BridgeStats = { droppedDatagrams: 0, udpBytesRead: 0, tcpBytesRead: 0 };
   // A longer message closes the page's connection (the page opens a new one); shorter bad ones get an error reply.
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   // One app page owns the probe sockets at a time; a newer page takes them over.
@@ -154,6 +156,9 @@ export function createSocketBridge(options: SocketBridgeOptions = {}): SocketBri
     osPort: (p) => ports.get(p),
     get droppedDatagrams() {
       return stats.droppedDatagrams;
+    },
+    get bytesRead() {
+      return { udp: stats.udpBytesRead, tcp: stats.tcpBytesRead };
     },
     handleUpgrade(req, socket, head, allowedOrigins) {
       let url: URL;
@@ -183,13 +188,19 @@ export function createSocketBridge(options: SocketBridgeOptions = {}): SocketBri
   };
 }
 
+interface BridgeStats {
+  droppedDatagrams: number;
+  udpBytesRead: number;
+  tcpBytesRead: number;
+}
+
 interface SessionContext {
   sockets: HostSockets;
   ports: Map<number, number>;
   loopbackAsWifi: boolean;
   log: RateLimitedLog;
   limits: BridgeLimits;
-  stats: { droppedDatagrams: number };
+  stats: BridgeStats;
 }
 
 class BridgeSession {
@@ -307,6 +318,7 @@ class BridgeSession {
   }
 
   private onDatagram(handle: number, peers: Set<string>, d: { address: string; port: number; data: Uint8Array }): void {
+    this.ctx.stats.udpBytesRead += d.data.length;
     if (this.closed) return;
     if (this.ws.bufferedAmount + d.data.length > this.ctx.limits.highWater) {
       this.ctx.stats.droppedDatagrams++;
@@ -332,7 +344,10 @@ class BridgeSession {
     this.tcp.set(handle, c);
     if (this.behind) c.pause();
     this.send({ op: 'tcpConnection', server, handle, remoteAddress: c.remoteAddress, remotePort: c.remotePort });
-    c.onData((data) => this.sendBinary({ kind: BridgeKind.tcpData, handle, data }));
+    c.onData((data) => {
+      this.ctx.stats.tcpBytesRead += data.length;
+      this.sendBinary({ kind: BridgeKind.tcpData, handle, data });
+    });
     c.onClose(() => {
       if (this.tcp.get(handle) !== c) return;
       this.tcp.delete(handle);
