@@ -4,6 +4,7 @@ import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import type { TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
 
 const CLASS_NAME = 'TavoReportUploader';
@@ -47,7 +48,7 @@ interface UploadRun {
   kept: TavoKeptRecording | undefined;
   reportAccepted: boolean;
   pending: TavoAudioChannel[];
-  audio(channel: TavoAudioChannel): Promise<Uint8Array[]>;
+  audio(channel: TavoAudioChannel): Promise<TavoSound>;
 }
 
 function errorText(error: unknown): string {
