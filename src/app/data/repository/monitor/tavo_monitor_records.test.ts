@@ -78,6 +78,13 @@ describe('TavoReportRecord', () => {
     expect(r.toJson({ audio: false })).toMatchObject({ heartId: 1, audioData: null });
     expect(r.audioData).toBe(sound);
   });
+
+  it.each([
+    ['a byte short', [new Blob([new Uint8Array(3)])]],
+    ['a byte over', [new Uint8Array(2), new Blob([new Uint8Array(3)])]],
+  ])('refuses a hand-over of sound whose parts do not hold its chunks: %s', (_case, parts) => {
+    expect(() => new TavoRecordedSound(Uint32Array.of(2, 2), parts)).toThrow(RangeError);
+  });
 });
 
 describe('session limits and packages', () => {
