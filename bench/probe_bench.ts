@@ -12,6 +12,7 @@ import { TavoAudioPlayerUtils } from '../src/app/common/core/utils/tavo_audio_pl
 import { TavoLogOutput } from '../src/app/common/utils/tavo_log_utils';
 import { TavoGet } from '../src/app/common/get/tavo_get';
 import { TavoFakePcmPlayer } from '../src/platform/audio/tavo_pcm_player';
+import { TavoFilePlatformKey, type TavoFilePlatform } from '../src/platform/file/tavo_file_platform';
 import type { TavoTcpConnection } from '../src/platform/sockets/tavo_sockets';
 
 TavoGet.replace(TavoLogOutput, new TavoLogOutput(() => undefined));
@@ -21,6 +22,20 @@ const mb = (n: number) => (n / 1e6).toFixed(1) + ' MB';
 // Measured first, so nothing freed later is counted against it.
 // 1. An hour of two-channel sound: 36,000 chunks of 800 bytes per channel, 57.6 MB raw.
 TavoGet.replace(TavoAudioPlayerUtils, new TavoAudioPlayerUtils(new TavoFakePcmPlayer()));
+
+// The app's file layer, counting the bytes the recording stages with it: Node keeps a Blob's
+// bytes outside external memory, so they are counted from what was staged (every staged Blob
+// lives as long as its recording).
+const files = TavoGet.find(TavoFilePlatformKey);
+let stagedBytes = 0;
+TavoGet.replace(TavoFilePlatformKey, {
+  getExternalStorageDirectory: () => files.getExternalStorageDirectory(),
+  writeFile: (path, bytes, type) => files.writeFile(path, bytes, type),
+  stage(bytes) {
+    stagedBytes += bytes.length;
+    return files.stage(bytes);
+  },
+} satisfies TavoFilePlatform);
 
 function fillHour(): { store: TavoLiveMonitorService; ms: number } {
   const store = new TavoLiveMonitorService();
@@ -36,28 +51,30 @@ function fillHour(): { store: TavoLiveMonitorService; ms: number } {
 }
 
 {
-  // A first hour warms the code and the runner up and is dropped. Buffer memory is counted
-  // from the buffers the session holds (Node frees dropped buffers lazily, so its own figure
-  // lags); object memory is the heap's growth.
+  // A first hour warms the code and the runner up and is dropped. Held is what the second
+  // hour adds: the heap's objects, external memory (the array buffers of JS among it) and the
+  // staged Blobs.
   fillHour();
-  const heap = () => {
+  const memory = () => {
     gc?.();
     gc?.();
-    return process.memoryUsage().heapUsed;
+    return process.memoryUsage();
   };
-  const before = heap();
+  const before = memory();
+  stagedBytes = 0;
   const { store, ms } = fillHour();
-  const objects = heap() - before;
-  // Views made here only to find the buffers, after the heap was counted.
-  const buffers = new Set([...store.sound.audioList, ...store.sound.audio2List].map((c) => c.buffer));
-  let bufferBytes = 0;
-  for (const b of buffers) bufferBytes += b.byteLength;
-  const raw = 2 * 36_000 * 800;
+  const after = memory();
   // The heap can shrink meanwhile (the runner frees its own caches): no growth counts as none.
-  const total = Math.max(0, objects) + bufferBytes;
+  const objects = Math.max(0, after.heapUsed - before.heapUsed);
+  const external = Math.max(0, after.external - before.external);
+  const total = objects + external + stagedBytes;
+  const raw = 2 * 36_000 * 800;
+  const { audioList, audio2List } = store.sound;
   console.log(
-    `an hour of two-channel sound: ${store.sound.audioList.length + store.sound.audio2List.length} chunks in ${buffers.size} buffers, raw ${mb(raw)}, ` +
-      `held ${mb(total)} (${(total / raw).toFixed(2)}× raw, goal ≤ 1.05×)${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
+    `an hour of two-channel sound: ${audioList.length + audio2List.length} chunks, raw ${mb(raw)}, held ${mb(total)} ` +
+      `(${(total / raw).toFixed(2)}× raw, goal ≤ 1.1×: heap ${mb(objects)}, array buffers and other external ${mb(external)}, staged Blobs ${mb(stagedBytes)}; ` +
+      `Node's own array-buffer figure, Blobs included, grew ${mb(after.arrayBuffers - before.arrayBuffers)})` +
+      `${gc ? '' : ' — run with --expose-gc for a steadier figure'}; converted in ${ms.toFixed(0)} ms`,
   );
 }
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { custodyState } from '../local-backend/src/routes/custody';
-import { onRoute, requestsTo } from './support/screens';
+import { confirmDialog, onRoute, requestsTo, toast } from './support/screens';
 import { connectProbes, counts, feed, openSessionPage, startRecording, tile, waitForSeconds, withProbes } from './support/probe_session';
 
 // The probes are driven by the tests: one second of probe data whenever a test says so.
@@ -83,22 +83,42 @@ test('a refused upload leaves the recording kept on the phone', () =>
     await feeding.stop();
     await page.getByText('报告已保存在本机', { exact: false }).waitFor({ timeout: 60000 });
     await app.screenshot('monitoring_kept');
-    const listed = await page.evaluate(async () => {
+    // What the phone keeps: its keys, and the kept sound of channel 1 as stored.
+    const stored = await page.evaluate(async () => {
       const open = indexedDB.open('tavo_kept_recordings');
       const db: IDBDatabase = await new Promise((resolve, reject) => {
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
       const names = Array.from(db.objectStoreNames);
-      const tx = db.transaction(names[0], 'readonly');
-      const keys: IDBValidKey[] = await new Promise((resolve) => {
-        const req = tx.objectStore(names[0]).getAllKeys();
-        req.onsuccess = () => resolve(req.result);
-      });
-      return keys.map(String);
+      const store = db.transaction(names[0], 'readonly').objectStore(names[0]);
+      const keysRequest = store.getAllKeys();
+      const keys = (await new Promise<IDBValidKey[]>((resolve) => (keysRequest.onsuccess = () => resolve(keysRequest.result)))).map(String);
+      const audioRequest = store.get(keys.find((k) => k.startsWith('audio/'))!);
+      const audio: unknown = await new Promise((resolve) => (audioRequest.onsuccess = () => resolve(audioRequest.result)));
+      const value = audio instanceof Blob ? new Uint8Array(await audio.arrayBuffer()) : new Uint8Array(audio as ArrayBuffer);
+      // The chunk count and lengths, then the sound.
+      const view = new DataView(value.buffer);
+      const lengths = Array.from({ length: view.getUint32(0, true) }, (_, i) => view.getUint32(4 + 4 * i, true));
+      return { keys, blob: audio instanceof Blob, lengths, sound: Array.from(value.subarray(4 + 4 * lengths.length)) };
     });
-    assert.equal(listed.filter((k) => k.startsWith('entry/')).length, 1, listed.join(','));
-    assert.equal(listed.filter((k) => k.startsWith('audio/')).length, 1, 'channel 1 kept as binary');
+    const { keys } = stored;
+    assert.equal(keys.filter((k) => k.startsWith('entry/')).length, 1, keys.join(','));
+    assert.equal(keys.filter((k) => k.startsWith('audio/')).length, 1, 'channel 1 kept as binary');
+    assert.ok(stored.blob, 'kept as a Blob');
+    assert.ok(stored.lengths.length > 1000 && stored.lengths.every((n) => n === 800), `${stored.lengths.length} chunks`);
+    assert.equal(stored.sound.length, 800 * stored.lengths.length);
     assert.equal(custodyState(app.host.backend.store).reports.length, reportsBefore);
-  }));
 
+    // Sent again from the report list (after a reload): the WAV that arrives holds every kept byte, in order.
+    await page.goto(`${app.host.url}?open=reports#/report/record`);
+    await onRoute(page, '/report/record');
+    const kept = page.locator('.tavo-report-card[data-kind="kept"]');
+    await kept.locator('.tavo-report-card__button').click();
+    await confirmDialog(page, '这边检测到您当前报告暂未上传云服务，请问是否重新上传?', '重新上传');
+    await toast(page, '报告上传成功～～～');
+    const [again] = custodyState(app.host.backend.store).reports.slice(reportsBefore);
+    const wav = again.audio['1']!.wav;
+    assert.equal(wav.readUInt32LE(40), stored.sound.length);
+    assert.ok(wav.subarray(44).equals(Buffer.from(stored.sound)), 'the WAV holds the kept sound');
+  }));

@@ -1,14 +1,15 @@
 // The WAV of a 60-minute channel, the whole way a recording takes in the browser the app runs
 // in: the chunks recorded into the live session by the probe dispatcher, taken from it as
 // the session hands them to the upload, written by the app's audio file utilities through the
-// file layer, and read back from the stored file (its size, header and last bytes checked).
-// Against one plain copy of the same bytes into a fresh buffer.
-import { toRaw } from 'vue';
+// file layer, and the stored file read back whole. Against one plain copy of the same bytes
+// into a fresh buffer. Each file read back is then compared, untimed, byte for byte with the
+// header and the sound that was recorded.
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TlmAudio } from '@/app/common/core/protocol/probe/tlm6/data/tlm_audio';
 import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
+import { wavHeader } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoFilePlatformKey, type TavoFilePlatform } from '@/platform/file/tavo_file_platform';
 import { interleavedRounds, publish } from './rounds';
 
@@ -28,9 +29,10 @@ const timed: TavoFilePlatform = {
   writeFile: (path, bytes, type) => files.writeFile(path, bytes, type),
   stage(bytes) {
     const start = performance.now();
-    files.stage(bytes);
+    const blob = files.stage(bytes);
     stagedMs += performance.now() - start;
     staged++;
+    return blob;
   },
 };
 TavoGet.replace(TavoFilePlatformKey, timed);
@@ -39,45 +41,44 @@ TavoGet.replace(TavoFilePlatformKey, timed);
 const store = TavoGet.find(TavoLiveMonitorService);
 const dispatcher = TavoGet.find(TavoProbeDispatcher);
 store.startRecording('');
+/** The chunk `i` as it is recorded: every byte of it `i & 0xff`. */
+const recordedByte = (i: number) => i & 0xff;
 const pcm = new Uint8Array(CHUNK);
 const recordStart = performance.now();
 for (let i = 0; i < CHUNKS; i++) {
-  pcm.fill(i & 0xff);
+  pcm.fill(recordedByte(i));
   dispatcher.handleAudio(TlmAudio.toFrame(pcm));
 }
 const recordMs = performance.now() - recordStart;
 store.stopMonitoring();
 if (store.sound.audioList.length !== CHUNKS) throw new Error(`recorded ${store.sound.audioList.length} chunks`);
-const lastByte = (CHUNKS - 1) & 0xff;
+const lastByte = recordedByte(CHUNKS - 1);
 
-const ascii = (b: Uint8Array, at: number) => String.fromCharCode(...b.subarray(at, at + 4));
-
-/** Reads the stored file's header back, and chunks from its start, middle and end. */
-async function check(file: Blob): Promise<void> {
-  if (file.size !== fileBytes) throw new Error(`WAV of ${file.size} bytes`);
-  const head = new Uint8Array(await file.slice(0, 44).arrayBuffer());
-  const view = new DataView(head.buffer);
-  const ok =
-    ascii(head, 0) === 'RIFF' && view.getUint32(4, true) === dataBytes + 36 && ascii(head, 8) === 'WAVE' && ascii(head, 12) === 'fmt ' &&
-    view.getUint16(20, true) === 1 && view.getUint16(22, true) === 1 && view.getUint32(24, true) === 4000 && view.getUint16(34, true) === 16 &&
-    ascii(head, 36) === 'data' && view.getUint32(40, true) === dataBytes;
-  if (!ok) throw new Error('wrong WAV header');
-  for (const i of [0, CHUNKS >> 1, CHUNKS - 1]) {
-    const at = 44 + i * CHUNK;
-    const chunk = new Uint8Array(await file.slice(at, at + CHUNK).arrayBuffer());
-    if (chunk.length !== CHUNK || chunk.some((b) => b !== (i & 0xff))) throw new Error(`wrong WAV data in chunk ${i}`);
+/** The stored file, every byte: the header of the hour's sound, then each chunk as it was recorded. */
+function check(wav: Uint8Array): void {
+  if (wav.length !== fileBytes) throw new Error(`WAV of ${wav.length} bytes`);
+  const header = wavHeader(dataBytes);
+  for (let at = 0; at < header.length; at++) if (wav[at] !== header[at]) throw new Error(`wrong WAV header byte ${at}`);
+  let at = header.length;
+  for (let i = 0; i < CHUNKS; i++) {
+    const byte = recordedByte(i);
+    for (const end = at + CHUNK; at < end; at++) if (wav[at] !== byte) throw new Error(`wrong WAV byte ${at} (chunk ${i})`);
   }
 }
 
-async function wavPath(): Promise<void> {
-  // The session's hand-over: the store's list, taken as it ends the recording.
-  const chunks = toRaw(store.sound.audioList).slice();
-  const file = await TavoGet.find(TavoFileUtils).getAudioFile(chunks);
-  await check(file);
+/** The timed way, up to the whole file read back; the comparison comes after the figure. */
+async function wavPath(): Promise<number> {
+  const start = performance.now();
+  // The session's hand-over: the store's sound, taken as it ends the recording.
+  const file = await TavoGet.find(TavoFileUtils).getAudioFile(store.sound.audioList.sound());
+  const wav = new Uint8Array(await file.arrayBuffer());
+  const ms = performance.now() - start;
+  check(wav);
+  return ms;
 }
 
-// The same chunks, taken once outside the timer: the copy is only the copy.
-const recorded = toRaw(store.sound.audioList).slice();
+// The same bytes, read back once outside the timer: the copy is only the copy.
+const recorded = await store.sound.audioList.chunks();
 
 async function plainCopy(): Promise<void> {
   const out = new Uint8Array(fileBytes);

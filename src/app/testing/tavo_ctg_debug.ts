@@ -16,7 +16,6 @@ export interface TavoCtgCounts {
 }
 
 export function ctgCounts(live: TavoLiveMonitorService): TavoCtgCounts {
-  const bytes = (list: readonly Uint8Array[]) => list.reduce((n, c) => n + c.length, 0);
   const { channels: s, connection, recording, sound } = live;
   const socket = (slot: EDeviceProbeType) => live.socketOf(slot) !== null;
   return {
@@ -27,7 +26,7 @@ export function ctgCounts(live: TavoLiveMonitorService): TavoCtgCounts {
     names: { us1: s.us1Name, us2: s.us2Name, us3: s.us3Name, toco: s.tocoName },
     records: { us1: s.us1List.length, us2: s.us2List.length, us3: s.us3List.length, toco: s.tocoList.length, mark: s.markList.length },
     seconds: { us1: s.us1List.map((r) => r.seconds), us2: s.us2List.map((r) => r.seconds), toco: s.tocoList.map((r) => r.seconds) },
-    audio: { ch1: sound.audioList.length, ch2: sound.audio2List.length, ch1Bytes: bytes(sound.audioList), ch2Bytes: bytes(sound.audio2List) },
+    audio: { ch1: sound.audioList.length, ch2: sound.audio2List.length, ch1Bytes: sound.audioList.byteLength, ch2Bytes: sound.audio2List.byteLength },
     sockets: { us1: socket(EDeviceProbeType.us1), us2: socket(EDeviceProbeType.us2), us3: socket(EDeviceProbeType.us3), toco: socket(EDeviceProbeType.toCo) },
   };
 }

@@ -10,33 +10,27 @@ export interface TavoFilePlatform {
    */
   writeFile(path: string, bytes: TavoFileBytes, type?: string): Promise<File>;
   /**
-   * Hands over bytes that will never change again and are to be written later (a full slab of
-   * recorded sound): a layer that copies what it writes may take its copy now, so a later
-   * write with exactly these bytes as a part costs no copy of them.
+   * Takes a copy of bytes that are to be written later (a full slab of recorded sound) and
+   * gives it as a Blob, which a later write takes as a part without copying it again. The
+   * caller keeps the Blob in place of its bytes, so the bytes are held once.
    */
-  stage(bytes: Uint8Array): void;
+  stage(bytes: Uint8Array): Blob;
 }
 
 /** The file storage in the container: the browser's unless a test bound a fake. */
 export const TavoFilePlatformKey = new TavoKey<TavoFilePlatform>('TavoFilePlatform');
 
-export type TavoFileBytes = Uint8Array | readonly Uint8Array[];
-
-function partList(bytes: TavoFileBytes): readonly Uint8Array[] {
-  return bytes instanceof Uint8Array ? [bytes] : bytes;
-}
+/** Bytes to write: one buffer, or parts in order, each bytes or a Blob (a staged one among them). */
+export type TavoFileBytes = Uint8Array | readonly (Uint8Array | Blob)[];
 
 /** The bytes as Blob parts: a list of parts is passed as it is, so no joined copy is made. */
 function blobParts(bytes: TavoFileBytes): BlobPart[] {
-  return partList(bytes) as Uint8Array<ArrayBuffer>[];
+  return (bytes instanceof Uint8Array ? [bytes] : bytes) as BlobPart[];
 }
 
-/** The bytes in one buffer of their own (the fake keeps a copy of what was written). */
-function joined(bytes: TavoFileBytes): Uint8Array {
-  if (bytes instanceof Uint8Array) return bytes.slice();
-  const out = new Uint8Array(bytes.reduce((n, part) => n + part.length, 0));
-  bytes.reduce((at, part) => (out.set(part, at), at + part.length), 0);
-  return out;
+/** A Blob copies its bytes: a part staged now is not copied again when a file is made of it. */
+function stageAsBlob(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
 export function splitPath(path: string): { directory: string; name: string } {
@@ -50,17 +44,12 @@ export function splitPath(path: string): { directory: string; name: string } {
  */
 export class TavoBrowserFilePlatform implements TavoFilePlatform {
   static readonly directory = '/tavo/external';
-  // A Blob copies its bytes and hands them to the browser's blob store, a second copy; an hour
-  // of sound took twice as long to write as to copy. Staged bytes are copied while the
-  // recording runs, and a file made of them only points at their Blobs. Each is kept as long
-  // as the buffer it was staged from.
-  private readonly staged = new WeakMap<ArrayBufferLike, Map<string, Blob>>();
 
-  stage(bytes: Uint8Array): void {
-    if (bytes.length === 0) return;
-    let blobs = this.staged.get(bytes.buffer);
-    if (!blobs) this.staged.set(bytes.buffer, (blobs = new Map()));
-    blobs.set(`${bytes.byteOffset}:${bytes.length}`, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  // A Blob copies its bytes and hands them to the browser's blob store; made at the end, an
+  // hour of sound took twice as long to write as to copy. Staged while the recording runs,
+  // a file made of the staged Blobs only points at them.
+  stage(bytes: Uint8Array): Blob {
+    return stageAsBlob(bytes);
   }
 
   async getExternalStorageDirectory(): Promise<string | undefined> {
@@ -70,8 +59,7 @@ export class TavoBrowserFilePlatform implements TavoFilePlatform {
   async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);
     if (directory !== TavoBrowserFilePlatform.directory || name === '') throw new Error(`No such directory for ${name || path}`);
-    const parts = partList(bytes).map((part) => this.staged.get(part.buffer)?.get(`${part.byteOffset}:${part.length}`) ?? (part as Uint8Array<ArrayBuffer>));
-    return new File(parts, name, { type });
+    return new File(blobParts(bytes), name, { type });
   }
 }
 
@@ -90,13 +78,16 @@ export class TavoFakeFilePlatform implements TavoFilePlatform {
     return this.directory;
   }
 
-  stage(): void {}
+  stage(bytes: Uint8Array): Blob {
+    return stageAsBlob(bytes);
+  }
 
   async writeFile(path: string, bytes: TavoFileBytes, type = 'application/octet-stream'): Promise<File> {
     const { directory, name } = splitPath(path);
     if (!this.directories.has(directory)) throw new Error(`No such directory: ${directory}`);
-    this.files.set(path, joined(bytes));
-    return new File(blobParts(bytes), name, { type });
+    const file = new File(blobParts(bytes), name, { type });
+    this.files.set(path, new Uint8Array(await file.arrayBuffer()));
+    return file;
   }
 }
 

@@ -1,5 +1,5 @@
-/** What the binary store keeps: texts, or bytes stored as such (never as lists of digits). */
-export type TavoBinaryValue = string | Uint8Array;
+/** What the binary store keeps: texts, or bytes stored as such (never as lists of digits), in a buffer or a Blob. */
+export type TavoBinaryValue = string | Uint8Array | Blob;
 
 /**
  * A persistent store of texts and byte arrays under text keys, read on demand (unlike the
@@ -14,11 +14,12 @@ export interface TavoBinaryStore {
 }
 
 export function isBinaryValue(value: unknown): value is TavoBinaryValue {
-  return typeof value === 'string' || value instanceof Uint8Array;
+  return typeof value === 'string' || value instanceof Uint8Array || value instanceof Blob;
 }
 
+/** What a store hands out is its own: bytes are copied; texts and Blobs never change. */
 function copy(value: TavoBinaryValue): TavoBinaryValue {
-  return typeof value === 'string' ? value : value.slice();
+  return value instanceof Uint8Array ? value.slice() : value;
 }
 
 /** Test fake: in memory; writes can be made to fail (a full disk) or to wait. */

@@ -4,7 +4,7 @@ import { isBinaryValue, type TavoBinaryStore, type TavoBinaryValue } from './tav
 /**
  * The browser's binary store: an IndexedDB database of its own, apart from the preference
  * store, so clearing the preferences (a logout) leaves it alone. Bytes are stored as
- * Uint8Array, which IndexedDB keeps as binary.
+ * Uint8Array or Blob, which IndexedDB keeps as binary.
  */
 export class TavoIdbBinaryStore implements TavoBinaryStore {
   private readonly _store: UseStore;

@@ -1,5 +1,6 @@
 import { TavoAudioUtils } from '@/app/common/core/utils/tavo_audio_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import type { TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
 
 let lastMicros = 0;
@@ -25,7 +26,7 @@ export class TavoFileUtils {
    * A WAV file of the chunks (16-bit mono PCM, 4000 Hz) named "<microseconds>.wav". It is
    * left in place; deleting it is up to the caller. Fails when there is no directory.
    */
-  async getAudioFile(chunks: readonly Uint8Array[]): Promise<File> {
+  async getAudioFile(chunks: TavoSound): Promise<File> {
     const directory = await this.getDirectory();
     if (directory === undefined) throw new Error('No external storage directory to write the audio to');
     return TavoAudioUtils.pcmToWaveBuffer(chunks, `${directory}/${uniqueMicros()}.wav`);

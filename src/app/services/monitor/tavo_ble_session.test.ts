@@ -128,7 +128,7 @@ describe('TavoBleSession', () => {
       sim.emit(1);
       await h.session.idle();
       expect(h.store.sound.audioList).toHaveLength(10);
-      expect(h.store.sound.audioList.every((c) => c.length === 800)).toBe(true);
+      expect(h.store.sound.audioList.sound().lengths().every((n) => n === 800)).toBe(true);
       expect(h.store.sound.audio2List).toHaveLength(0);
       // Recorded although it is not being played.
       expect(h.player.fed).toHaveLength(0);
@@ -144,7 +144,7 @@ describe('TavoBleSession', () => {
       expect([h.store.channels.us1List.length, h.store.channels.tocoList.length, h.store.channels.us2List.length]).toEqual([2, 2, 0]);
       expect(h.store.channels.us1List[0]).toMatchObject({ dataNum: 7, seconds: 7, fhr1SensorConnect: '1', monitorTime: NOW });
       // Nine packets of 400 PCM bytes: four 800-byte chunks handed on, one packet waiting.
-      expect(h.store.sound.audioList.map((c) => c.length)).toEqual([800, 800, 800, 800]);
+      expect(h.store.sound.audioList.sound().lengths()).toEqual([800, 800, 800, 800]);
       expect(h.store.connection.connectStatus).toBe(DeviceConnectStatus.success);
 
       await h.session.writeDopplerCommand(makeDopplerSoundCommand(true));
@@ -190,7 +190,7 @@ describe('TavoBleSession', () => {
       await send(h, ...halves(byte2));
       await settle();
       expect([h.store.sound.audioList.length, h.store.sound.audio2List.length]).toEqual([ch1, ch2]);
-      for (const list of [h.store.sound.audioList, h.store.sound.audio2List]) for (const chunk of list) expect(chunk).toEqual(pcm(0x12));
+      for (const list of [h.store.sound.audioList, h.store.sound.audio2List]) for (const chunk of await list.chunks()) expect(chunk).toEqual(pcm(0x12));
       expect(h.player.fed.map((c) => c[0])).toEqual(played);
     });
 
@@ -198,7 +198,7 @@ describe('TavoBleSession', () => {
       const h = harness({ channel: plainChannel() });
       h.record();
       await send(h, halves(1)[1]);
-      expect(h.store.sound.audioList.map((c) => c.length)).toEqual([0]);
+      expect(h.store.sound.audioList.sound().lengths()).toEqual([0]);
     });
 
     it('starts a new frame at every first half, so a lost second half costs one frame', async () => {
@@ -206,7 +206,7 @@ describe('TavoBleSession', () => {
       h.record();
       const [a] = halves(1, 0x01);
       await send(h, a, ...halves(1, 0x02));
-      expect(h.store.sound.audioList.map((c) => c[0])).toEqual([0x02]);
+      expect((await h.store.sound.audioList.chunks()).map((c) => c[0])).toEqual([0x02]);
     });
   });
 

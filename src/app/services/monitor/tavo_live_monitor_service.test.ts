@@ -75,7 +75,8 @@ describe('TavoLiveMonitorService', () => {
       expect(isShallow(live.channels.us1List)).toBe(true);
       expect(isReactive(live.channels.us1List[0])).toBe(false);
       expect(live.channels.us1List[0]).toBe(record);
-      expect(live.sound.audioList[0]).toBeInstanceOf(Uint8Array);
+      expect(isReactive(live.sound.audioList)).toBe(false);
+      expect(live.sound.audioList).toHaveLength(1);
       live.resetSession();
       expect(isShallow(live.channels.us1List)).toBe(true);
     });

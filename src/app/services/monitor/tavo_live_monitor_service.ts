@@ -3,7 +3,6 @@ import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoProbeSinkKey, type TavoProbeSink, type TavoSoundChannel } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_sink';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
@@ -243,7 +242,7 @@ export class TavoLiveMonitorService implements TavoProbeSink {
   // ---- sound ----------------------------------------------------------------------------
 
   keepSound(channel: TavoSoundChannel, chunk: Uint8Array): void {
-    if (this._recording.isMonitoring) keepAudioChunk(channel === 1 ? this._sound.audioList : this._sound.audio2List, chunk);
+    if (this._recording.isMonitoring) (channel === 1 ? this._sound.audioList : this._sound.audio2List).push(chunk);
   }
 
   soundOn(channel: TavoSoundChannel): boolean {

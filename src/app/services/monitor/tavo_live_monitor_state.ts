@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
-import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
+import { audioChunkList, type TavoAudioChunks } from '@/app/common/core/store/tavo_audio_slab';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
@@ -105,8 +105,8 @@ export class TavoLiveRecording {
 
 /** The session's sound: per channel the 16-bit little-endian PCM chunks, in order, and whether it plays. */
 export class TavoLiveSound {
-  audioList: Uint8Array[] = audioChunkList();
-  audio2List: Uint8Array[] = audioChunkList();
+  audioList: TavoAudioChunks = audioChunkList();
+  audio2List: TavoAudioChunks = audioChunkList();
   us1Sound = false;
   us2Sound = false;
 }

@@ -5,6 +5,7 @@ import { TavoFileUtils } from '@/app/common/utils/tavo_file_utils';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
 import type { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import type { TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } from '@/app/common/core/store/tavo_kept_recordings';
 
 const CLASS_NAME = 'TavoReportUploader';
@@ -53,7 +54,7 @@ interface UploadRun {
   pending: TavoAudioChannel[];
   /** Every channel with sound: all go again with a report sent anew. */
   stored: readonly TavoAudioChannel[];
-  audio(channel: TavoAudioChannel): Promise<Uint8Array[]>;
+  audio(channel: TavoAudioChannel): Promise<TavoSound>;
 }
 
 /** What became of one channel's upload: sent, the service no longer has its report, or the message for the user. */

@@ -1,4 +1,5 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRecordedSound, type TavoSoundPart } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
 
 const SLAB_BYTES = 256 * 1024;
@@ -47,60 +48,124 @@ export class TavoAudioSlab {
   }
 }
 
+/** Takes a full slab's bytes (which never change again) and gives the Blob the list keeps in their place. */
+export type TavoSlabStage = (bytes: Uint8Array) => Blob;
+
 /**
- * A full slab goes to the file layer at once: the WAV written when the session ends is made of
- * these slabs, so its write copies only the last one.
+ * A full slab goes to the file layer at once, and the list keeps what the file layer gave
+ * back in its place: the WAV written when the session ends is made of these Blobs, so its
+ * write copies only the last slab, and the sound is held once.
  */
-const stageForFile: TavoSlabFull = (bytes) => TavoGet.find(TavoFilePlatformKey).stage(bytes);
+const stageForFile: TavoSlabStage = (bytes) => TavoGet.find(TavoFilePlatformKey).stage(bytes);
 
 /**
  * A channel's recorded chunks, in order, with no object per chunk: the bytes lie in slabs and
  * each chunk is a slab number, an offset and a length in typed arrays. An hour of two-channel
- * sound is 72,000 chunks; a view object each would add about a tenth to its raw bytes.
+ * sound is 72,000 chunks; a view object each would add about a tenth to its raw bytes. A full
+ * slab is staged and dropped, so only the slab being filled is held as bytes; the chunks are
+ * read back asynchronously, and the recording hands them over as a `TavoRecordedSound`.
+ * Raw: reactivity has nothing to track in it.
  */
 export class TavoAudioChunks {
-  private readonly slabs: Uint8Array[] = [];
+  /** Vue's marker for "never make this reactive". */
+  readonly __v_skip = true;
+  /** Each slab: its bytes while it is filled, the staged Blob once it is full. */
+  private readonly slabs: TavoSoundPart[] = [];
+  /** The slab the writer fills, in `slabs`. */
+  private current = -1;
   private slabOf = new Uint32Array(64);
   private offsets = new Uint32Array(64);
   private lengths = new Uint32Array(64);
   private writer: TavoAudioSlab;
   length = 0;
+  byteLength = 0;
 
   constructor(
     private readonly slabBytes = SLAB_BYTES,
-    private readonly onFull: TavoSlabFull = stageForFile,
+    private readonly stage: TavoSlabStage = stageForFile,
   ) {
-    this.writer = new TavoAudioSlab(slabBytes, onFull);
+    this.writer = this.newWriter();
   }
 
   /** Keeps a copy of `chunk` (the caller may reuse its buffer). */
   push(chunk: Uint8Array): void {
     const n = this.length;
     if (n === this.offsets.length) this.grow();
-    this.writer.put(chunk);
-    const slab = this.writer.lastSlab;
-    if (this.slabs[this.slabs.length - 1] !== slab) this.slabs.push(slab);
-    this.slabOf[n] = this.slabs.length - 1;
-    this.offsets[n] = this.writer.lastOffset;
+    if (chunk.length > this.slabBytes) {
+      // A chunk larger than a slab is a full slab of its own.
+      this.slabs.push(this.stage(chunk));
+      this.slabOf[n] = this.slabs.length - 1;
+      this.offsets[n] = 0;
+    } else {
+      this.writer.put(chunk);
+      if (this.slabs[this.current] !== this.writer.lastSlab) {
+        this.slabs.push(this.writer.lastSlab);
+        this.current = this.slabs.length - 1;
+      }
+      this.slabOf[n] = this.current;
+      this.offsets[n] = this.writer.lastOffset;
+    }
     this.lengths[n] = chunk.length;
     this.length = n + 1;
+    this.byteLength += chunk.length;
   }
 
   /** Drops the chunks from `n` on; none left lets go of the slabs too. */
   truncate(n: number): void {
     if (!Number.isInteger(n) || n < 0 || n > this.length) throw new RangeError(`A chunk list of ${this.length} cannot be cut to ${n}`);
     this.length = n;
+    this.byteLength = this.lengths.subarray(0, n).reduce((sum, length) => sum + length, 0);
     if (n === 0) {
       this.slabs.length = 0;
-      this.writer = new TavoAudioSlab(this.slabBytes, this.onFull);
+      this.current = -1;
+      this.writer = this.newWriter();
     }
   }
 
-  /** Chunk `i` as a view into its slab, made when asked for. */
-  at(i: number): Uint8Array | undefined {
-    if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
-    const offset = this.offsets[i];
-    return this.slabs[this.slabOf[i]].subarray(offset, offset + this.lengths[i]);
+  /** The bytes held in memory: the slab being filled (the full ones are held by their Blobs). */
+  get heldBytes(): number {
+    return this.slabs.reduce((n, slab) => n + (slab instanceof Uint8Array ? slab.byteLength : 0), 0);
+  }
+
+  /**
+   * The chunks as they are now, for the recording's hand-over: their lengths, and their bytes
+   * as runs of the staged Blobs and of the slab being filled (whose bytes so far never change).
+   */
+  sound(): TavoRecordedSound {
+    const parts: TavoSoundPart[] = [];
+    // The run being gathered: its slab and where it starts and ends in it.
+    let slab = -1;
+    let start = 0;
+    let end = 0;
+    const close = () => {
+      if (slab >= 0) parts.push(partOf(this.slabs[slab], start, end));
+    };
+    for (let i = 0; i < this.length; i++) {
+      const length = this.lengths[i];
+      if (length === 0) continue;
+      const offset = this.offsets[i];
+      if (this.slabOf[i] === slab && offset === end) {
+        end += length;
+        continue;
+      }
+      close();
+      slab = this.slabOf[i];
+      start = offset;
+      end = offset + length;
+    }
+    close();
+    return new TavoRecordedSound(this.lengths.slice(0, this.length), parts);
+  }
+
+  /** Every chunk read back, in order. */
+  chunks(): Promise<Uint8Array[]> {
+    return this.sound().chunks();
+  }
+
+  private newWriter(): TavoAudioSlab {
+    return new TavoAudioSlab(this.slabBytes, (bytes) => {
+      this.slabs[this.current] = this.stage(bytes);
+    });
   }
 
   private grow(): void {
@@ -116,67 +181,13 @@ export class TavoAudioChunks {
   }
 }
 
-const INDEX = /^(?:0|[1-9]\d*)$/;
-const chunkLists = new WeakSet<object>();
-
-/**
- * A chunk list that reads as an array of Uint8Array (index, length, push, slice, map,
- * spread, …) while holding its chunks as `TavoAudioChunks`. Its chunks are read-only (the list
- * may be cut short by setting its length); it is
- * raw (reactivity has nothing to track in it).
- */
-export function audioChunkList(slabBytes = SLAB_BYTES, onFull: TavoSlabFull = stageForFile): Uint8Array[] {
-  const chunks = new TavoAudioChunks(slabBytes, onFull);
-  const index = (key: string | symbol) => (typeof key === 'string' && INDEX.test(key) ? Number(key) : -1);
-  const push = (...items: Uint8Array[]) => {
-    for (const item of items) chunks.push(item);
-    return chunks.length;
-  };
-  const target: Uint8Array[] = [];
-  const list = new Proxy(target, {
-    get(t, key, receiver) {
-      if (key === 'length') return chunks.length;
-      if (key === 'push') return push;
-      const i = index(key);
-      if (i >= 0) return chunks.at(i);
-      return Reflect.get(t, key, receiver);
-    },
-    has(t, key) {
-      const i = index(key);
-      return i >= 0 ? i < chunks.length : Reflect.has(t, key);
-    },
-    set(t, key, value, receiver) {
-      // Cutting the list short (length = 0 empties it) is allowed; chunks are never replaced.
-      if (key === 'length') {
-        chunks.truncate(Number(value));
-        return true;
-      }
-      if (index(key) >= 0) throw new TypeError('Recorded sound chunks are only appended');
-      return Reflect.set(t, key, value, receiver);
-    },
-    deleteProperty(t, key) {
-      if (key === 'length' || index(key) >= 0) throw new TypeError('Recorded sound chunks are only appended');
-      return Reflect.deleteProperty(t, key);
-    },
-    ownKeys(t) {
-      const keys: (string | symbol)[] = [];
-      for (let i = 0; i < chunks.length; i++) keys.push(String(i));
-      return [...keys, ...Reflect.ownKeys(t)];
-    },
-    getOwnPropertyDescriptor(t, key) {
-      if (key === 'length') return { value: chunks.length, writable: true, enumerable: false, configurable: false };
-      const i = index(key);
-      if (i >= 0) return i < chunks.length ? { value: chunks.at(i), writable: false, enumerable: true, configurable: true } : undefined;
-      return Reflect.getOwnPropertyDescriptor(t, key);
-    },
-  });
-  // Vue's marker for "never make this reactive", set on the array behind the list.
-  Object.defineProperty(target, '__v_skip', { value: true, configurable: true, enumerable: false });
-  chunkLists.add(list);
-  return list;
+/** Bytes `start` to `end` of a slab, without a copy. */
+function partOf(slab: TavoSoundPart, start: number, end: number): TavoSoundPart {
+  if (slab instanceof Uint8Array) return slab.subarray(start, end);
+  return start === 0 && end === slab.size ? slab : slab.slice(start, end);
 }
 
-/** Appends a recorded chunk: a chunk list copies it into its slabs; a plain list gets a copy of its own. */
-export function keepAudioChunk(list: Uint8Array[], chunk: Uint8Array): void {
-  list.push(chunkLists.has(list) ? chunk : chunk.slice());
+/** A session's chunk list of one channel. */
+export function audioChunkList(slabBytes = SLAB_BYTES, stage: TavoSlabStage = stageForFile): TavoAudioChunks {
+  return new TavoAudioChunks(slabBytes, stage);
 }

@@ -1,22 +1,19 @@
+import { TavoRecordedSound, type TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
+
 /**
  * One audio channel of a kept recording as one binary value: a little-endian u32 chunk count,
  * each chunk's length as u32, then the chunks' bytes joined. The lengths keep the chunk
- * boundaries, so the chunks read back exactly as they were recorded.
+ * boundaries, so the chunks read back exactly as they were recorded. A Blob, so a session's
+ * staged sound goes into it as it lies, without being read or copied here.
  */
-export function encodeKeptAudio(chunks: readonly Uint8Array[]): Uint8Array {
-  const head = 4 + chunks.length * 4;
-  let size = head;
-  for (const chunk of chunks) size += chunk.length;
-  const out = new Uint8Array(size);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, chunks.length, true);
-  let offset = head;
-  chunks.forEach((chunk, i) => {
-    view.setUint32(4 + i * 4, chunk.length, true);
-    out.set(chunk, offset);
-    offset += chunk.length;
-  });
-  return out;
+export function encodeKeptAudio(sound: TavoSound): Blob {
+  const recorded = TavoRecordedSound.of(sound);
+  const lengths = recorded.lengths();
+  const head = new Uint8Array(4 + lengths.length * 4);
+  const view = new DataView(head.buffer);
+  view.setUint32(0, lengths.length, true);
+  lengths.forEach((length, i) => view.setUint32(4 + i * 4, length, true));
+  return new Blob([head, ...recorded.parts] as BlobPart[]);
 }
 
 /** The chunks of `encodeKeptAudio`; undefined when the bytes are not such a value. */
@@ -31,7 +28,8 @@ export function decodeKeptAudio(bytes: Uint8Array): Uint8Array[] | undefined {
   for (let i = 0; i < count; i++) {
     const length = view.getUint32(4 + i * 4, true);
     if (offset + length > bytes.length) return undefined;
-    chunks.push(bytes.slice(offset, offset + length));
+    // Views of the value read back, which nothing else holds: no second copy of the sound.
+    chunks.push(bytes.subarray(offset, offset + length));
     offset += length;
   }
   return offset === bytes.length ? chunks : undefined;

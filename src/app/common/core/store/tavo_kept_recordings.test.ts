@@ -93,11 +93,17 @@ describe('TavoKeptRecordings', () => {
       expect(await fresh.loadAudio(k.localId, '1')).toEqual([bytes(0, 1, 2, 255), bytes(7), new Uint8Array(800).fill(0x80)]);
       expect(await fresh.loadAudio(k.localId, '2')).toEqual([bytes(5, 6)]);
       const stored = await store.get(`audio/${k.localId}/1`);
-      expect(stored).toBeInstanceOf(Uint8Array);
+      expect(stored).toBeInstanceOf(Blob);
     });
 
-    it('codec: keeps empty chunks and rejects truncated bytes', () => {
-      const encoded = encodeKeptAudio(chunks);
+    it('still reads a channel stored as plain bytes by an earlier version', async () => {
+      const k = await kept.keep('5001', recording(1, [bytes(1)]));
+      await db.write(new Map([[`audio/${k.localId}/1`, new Uint8Array(await encodeKeptAudio(chunks).arrayBuffer())]]));
+      expect(await kept.loadAudio(k.localId, '1')).toEqual(chunks);
+    });
+
+    it('codec: keeps empty chunks and rejects truncated bytes', async () => {
+      const encoded = new Uint8Array(await encodeKeptAudio(chunks).arrayBuffer());
       expect(decodeKeptAudio(encoded)).toEqual(chunks);
       expect(decodeKeptAudio(encoded.subarray(0, encoded.length - 1))).toBeUndefined();
       expect(decodeKeptAudio(bytes(1, 0))).toBeUndefined();

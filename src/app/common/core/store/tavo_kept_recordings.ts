@@ -5,6 +5,7 @@ import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { isJsonMap, type JsonMap } from '@/app/data/repository/base/tavo_json';
 import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
+import type { TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoMemoryBinaryStore, type TavoBinaryStore, type TavoBinaryValue } from '@/platform/storage/tavo_binary_store';
 import { TavoIdbBinaryStore } from '@/platform/storage/tavo_idb_binary_store';
 import { decodeKeptAudio, encodeKeptAudio } from './tavo_kept_audio_codec';
@@ -69,7 +70,7 @@ function channelsWithAudio(record: TavoReportRecord): TavoAudioChannel[] {
   return CHANNELS.filter((channel) => chunksOf(record, channel).length > 0);
 }
 
-function chunksOf(record: TavoReportRecord, channel: TavoAudioChannel): Uint8Array[] {
+function chunksOf(record: TavoReportRecord, channel: TavoAudioChannel): TavoSound {
   return channel === '1' ? record.audioData : record.audio2Data;
 }
 
@@ -201,8 +202,10 @@ export class TavoKeptRecordings {
   loadAudio(localId: string, channel: TavoAudioChannel): Promise<Uint8Array[]> {
     return this._locked(async () => {
       const value = await this._db.get(audioKey(localId, channel));
-      if (!(value instanceof Uint8Array)) return [];
-      const chunks = decodeKeptAudio(value);
+      // Stored as a Blob since recordings stage their sound; as bytes by earlier versions.
+      const bytes = value instanceof Blob ? new Uint8Array(await value.arrayBuffer()) : value;
+      if (!(bytes instanceof Uint8Array)) return [];
+      const chunks = decodeKeptAudio(bytes);
       if (!chunks) TavoLogUtils.logErr(`音频数据损坏：${localId}/${channel}`, 'loadAudio', CLASS_NAME);
       return chunks ?? [];
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoAudioUtils, buildWav, wavParts } from '@/app/common/core/utils/tavo_audio_utils';
-import { audioChunkList, keepAudioChunk } from '@/app/common/core/store/tavo_audio_slab';
+import { audioChunkList } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoFilePlatformKey, TavoBrowserFilePlatform, TavoFakeFilePlatform } from '@/platform/file/tavo_file_platform';
 
 /** The header fields at their offsets, little-endian. */
@@ -110,7 +110,7 @@ describe('the WAV file of chunks that are views into one shared buffer', () => {
   });
 });
 
-describe('the WAV file of a recording whose full slabs were handed to the file layer', () => {
+describe('the WAV file of a recording whose full slabs were staged', () => {
   const path = `${TavoBrowserFilePlatform.directory}/rec.wav`;
   const bytesOf = async (file: Blob) => Array.from(new Uint8Array(await file.arrayBuffer()));
 
@@ -122,25 +122,20 @@ describe('the WAV file of a recording whose full slabs were handed to the file l
     TavoGet.replace(TavoFilePlatformKey, files);
     // Slabs of 3 chunks of 4 bytes: seven chunks fill two slabs and start a third.
     const list = audioChunkList(12);
-    for (let i = 0; i < 7; i++) keepAudioChunk(list, new Uint8Array(4).fill(i + 1));
+    let recorded: Uint8Array[] = [];
+    const record = (chunk: Uint8Array) => {
+      list.push(chunk);
+      recorded.push(chunk);
+    };
+    for (let i = 0; i < 7; i++) record(new Uint8Array(4).fill(i + 1));
     if (cutTo > 0) {
-      list.length = cutTo;
-      for (let i = 0; i < 3; i++) keepAudioChunk(list, new Uint8Array(4).fill(20 + i));
+      list.truncate(cutTo);
+      recorded = recorded.slice(0, cutTo);
+      for (let i = 0; i < 3; i++) record(new Uint8Array(4).fill(20 + i));
     }
-    const chunks = list.slice();
-    const file = await TavoAudioUtils.pcmToWaveBuffer(chunks, path);
-    expect(await bytesOf(file)).toEqual(Array.from(buildWav(chunks)));
-    expect(file.size).toBe(44 + 4 * chunks.length);
-  });
-
-  it('takes a staged part from the copy made when it was staged', async () => {
-    const files = new TavoBrowserFilePlatform();
-    const slab = Uint8Array.of(1, 2, 3, 4, 5, 6);
-    files.stage(slab.subarray(0, 4));
-    // Staged bytes must not change; here they do, which shows what the file was made of.
-    slab.fill(0);
-    const file = await files.writeFile(path, [Uint8Array.of(9), slab.subarray(0, 4), slab.subarray(0, 3)]);
-    expect(await bytesOf(file)).toEqual([9, 1, 2, 3, 4, 0, 0, 0]);
+    const file = await TavoAudioUtils.pcmToWaveBuffer(list.sound(), path);
+    expect(await bytesOf(file)).toEqual(Array.from(buildWav(recorded)));
+    expect(file.size).toBe(44 + 4 * recorded.length);
   });
 });
 
@@ -150,7 +145,7 @@ describe('wavParts', () => {
     const b = Uint8Array.from({ length: 8 }, (_, i) => 100 + i);
     const chunks = [a.subarray(0, 4), a.subarray(4, 6), a.subarray(6, 6), a.subarray(6, 9), a.subarray(12, 14), b.subarray(0, 3), a.subarray(14, 16), b.subarray(3, 8)];
     const parts = wavParts(chunks);
-    expect(parts.slice(1).map((p) => Array.from(p))).toEqual([
+    expect(parts.slice(1).map((p) => Array.from(p as Uint8Array))).toEqual([
       [0, 1, 2, 3, 4, 5, 6, 7, 8],
       [12, 13],
       [100, 101, 102],
@@ -158,6 +153,6 @@ describe('wavParts', () => {
       [103, 104, 105, 106, 107],
     ]);
     expect(parts[0]).toEqual(buildWav(chunks).subarray(0, 44));
-    expect(header(parts[0]).dataSize).toBe(21);
+    expect(header(parts[0] as Uint8Array).dataSize).toBe(21);
   });
 });

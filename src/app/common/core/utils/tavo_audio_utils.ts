@@ -1,5 +1,6 @@
 import { concat } from '@/app/common/core/protocol/probe/tlm6/data/tlm_tlv';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoRecordedSound, type TavoSound, type TavoSoundPart } from '@/app/data/repository/monitor/tavo_recorded_sound';
 import { TavoFilePlatformKey } from '@/platform/file/tavo_file_platform';
 
 /** The probes' sound: 16-bit little-endian mono PCM at 4000 samples per second. */
@@ -33,47 +34,28 @@ export function wavHeader(dataLength: number): Uint8Array {
 }
 
 /**
- * The parts of a WAV file of the chunks joined in order: the header, then the sound as it
- * lies. Chunks that follow each other in one buffer (the store keeps them so) become one
- * part, so a file made of the parts copies a few large runs instead of thousands of chunks.
+ * The parts of a WAV file of the sound: the header, then the sound as it lies. Chunks that
+ * follow each other in one buffer (the store keeps them so) become one part, and a
+ * recording's staged Blobs are parts as they are, so a file made of the parts copies a few
+ * large runs at most instead of thousands of chunks.
  */
-export function wavParts(chunks: readonly Uint8Array[]): Uint8Array[] {
-  let dataLength = 0;
-  const parts: Uint8Array[] = [new Uint8Array(0)];
-  // The run being gathered: `first` and where it ends in its buffer.
-  let first: Uint8Array | null = null;
-  let end = 0;
-  const close = () => {
-    if (first) parts.push(end === first.byteOffset + first.byteLength ? first : new Uint8Array(first.buffer, first.byteOffset, end - first.byteOffset));
-  };
-  for (const chunk of chunks) {
-    dataLength += chunk.length;
-    if (chunk.length === 0) continue;
-    if (first && first.buffer === chunk.buffer && chunk.byteOffset === end) {
-      end += chunk.byteLength;
-      continue;
-    }
-    close();
-    first = chunk;
-    end = chunk.byteOffset + chunk.byteLength;
-  }
-  close();
-  parts[0] = wavHeader(dataLength);
-  return parts;
+export function wavParts(sound: TavoSound): TavoSoundPart[] {
+  const recorded = TavoRecordedSound.of(sound);
+  return [wavHeader(recorded.byteLength), ...recorded.parts];
 }
 
 /** A WAV image (RIFF header + PCM data) of the chunks joined in order, in one buffer. */
 export function buildWav(chunks: readonly Uint8Array[]): Uint8Array {
-  return concat(wavParts(chunks));
+  return concat([wavHeader(chunks.reduce((n, chunk) => n + chunk.length, 0)), ...chunks]);
 }
 
 export class TavoAudioUtils {
   /**
    * Writes the chunks as a WAV file at `path` (creating or replacing it) and gives the file.
    * A write error, such as a directory that does not exist, reaches the caller. The sound is
-   * handed over as its chunks, so the file is the only copy made of it.
+   * handed over as its parts, so the file makes no copy of what was staged.
    */
-  static async pcmToWaveBuffer(chunks: readonly Uint8Array[], path: string): Promise<File> {
+  static async pcmToWaveBuffer(chunks: TavoSound, path: string): Promise<File> {
     return TavoGet.find(TavoFilePlatformKey).writeFile(path, wavParts(chunks), 'audio/wav');
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TavoJsonTypeError } from '@/app/data/repository/base/tavo_json';
 import { TavoHeartMonitor } from './tavo_heart_monitor';
 import { MonitorData, TavoReportRecord } from './tavo_report_record';
+import { TavoRecordedSound } from './tavo_recorded_sound';
 import { TavoHeartInitMonitor } from './tavo_heart_init_monitor';
 import { Details, TavoHeartAnalyse } from './tavo_heart_analyse';
 import { HeartReviewData, TavoHeartMonitorReport } from './tavo_heart_monitor_report';
@@ -18,7 +19,7 @@ describe('TavoReportRecord', () => {
   it('reads audio chunks as bytes, dropping empty chunks; the channel without audio reads empty', () => {
     const r = TavoReportRecord.read({ audioData: [[1, 2], [], ['3']] });
     expect(r.audioData).toEqual([new Uint8Array([1, 2]), new Uint8Array([3])]);
-    expect(r.audioData[0]).toBeInstanceOf(Uint8Array);
+    expect((r.audioData as readonly Uint8Array[])[0]).toBeInstanceOf(Uint8Array);
     expect(r.audio2Data).toEqual([]);
     expect(r.toJson().audio2Data).toBeNull();
   });
@@ -62,12 +63,27 @@ describe('TavoReportRecord', () => {
     ]);
     const back = TavoReportRecord.read(json);
     expect(back.toJson()).toEqual(r.toJson());
-    expect(back.audioData[0]).toEqual(new Uint8Array([0, 255]));
+    expect((back.audioData as readonly Uint8Array[])[0]).toEqual(new Uint8Array([0, 255]));
   });
 
   it('can leave the audio out of its JSON, for metadata kept beside binary audio', () => {
     const json = new TavoReportRecord({ audioData: [new Uint8Array([1])] }).toJson({ audio: false });
     expect(json.audioData).toBeNull();
+  });
+
+  it('never writes a session’s staged sound as JSON (it would be lost), but writes the rest without it', () => {
+    const sound = new TavoRecordedSound(Uint32Array.of(2), [new Blob([new Uint8Array([1, 2])])]);
+    const r = new TavoReportRecord({ heartId: 1, audioData: sound });
+    expect(() => r.toJson()).toThrow(TypeError);
+    expect(r.toJson({ audio: false })).toMatchObject({ heartId: 1, audioData: null });
+    expect(r.audioData).toBe(sound);
+  });
+
+  it.each([
+    ['a byte short', [new Blob([new Uint8Array(3)])]],
+    ['a byte over', [new Uint8Array(2), new Blob([new Uint8Array(3)])]],
+  ])('refuses a hand-over of sound whose parts do not hold its chunks: %s', (_case, parts) => {
+    expect(() => new TavoRecordedSound(Uint32Array.of(2, 2), parts)).toThrow(RangeError);
   });
 });
 

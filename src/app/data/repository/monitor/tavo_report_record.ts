@@ -1,6 +1,7 @@
 import { type JsonMap, TavoJsonTypeError, isJsonMap } from '@/app/data/repository/base/tavo_json';
 import { TAVO_OMIT, type TavoField, type TavoSchema, field, tavoSchema } from '@/app/data/repository/base/tavo_schema';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoSound } from '@/app/data/repository/monitor/tavo_recorded_sound';
 
 export type TavoMonitorChannel = 'US1' | 'US2' | 'US3' | 'TOCO';
 
@@ -70,14 +71,21 @@ function readChunks(value: unknown, key: string): Uint8Array[] {
   return chunks;
 }
 
-/** Sound as byte chunks; written as lists of byte values, none as null. */
-const AUDIO: TavoField<Uint8Array[] | null> = {
+/**
+ * Sound as byte chunks; written as lists of byte values, none as null. A session's sound lies
+ * in Blobs that cannot be read at once: it is kept as binary (`toJson({ audio: false })`).
+ */
+const AUDIO: TavoField<TavoSound | null> = {
   kind: 'audio',
   read: (r, key) => {
     const audio = r.any(key);
     return audio === null ? null : readChunks(audio, key);
   },
-  write: (chunks) => (chunks === null || chunks === undefined ? null : chunks.map((c) => Array.from(c))),
+  write: (chunks) => {
+    if (chunks === null || chunks === undefined) return null;
+    if (!Array.isArray(chunks)) throw new TypeError('A recording’s sound is written as binary, not as JSON');
+    return (chunks as readonly Uint8Array[]).map((c) => Array.from(c));
+  },
 };
 
 /** A recording's channel lists: a record passes through its JSON, so the recording gets a copy. */
@@ -121,15 +129,16 @@ export interface TavoReportRecordInit {
   reportType?: string | null;
   leaveMsg?: string | null;
   monitorData?: MonitorData | null;
-  audioData?: Uint8Array[] | null;
-  audio2Data?: Uint8Array[] | null;
+  audioData?: TavoSound | null;
+  audio2Data?: TavoSound | null;
 }
 
 /**
  * One monitoring recording: built by a session (with its channel records and audio) or a row
- * of the mother's report list. Audio is held as byte chunks; the JSON form writes them as
- * lists of byte values, which is the upload/list form only: kept recordings store their
- * audio as binary (see `toJson({ audio: false })`).
+ * of the mother's report list. Audio is held as byte chunks, a session's as the
+ * `TavoRecordedSound` it handed over; the JSON form writes plain chunks as lists of byte
+ * values, which is the upload/list form only: kept recordings store their audio as binary
+ * (see `toJson({ audio: false })`).
  */
 export class TavoReportRecord {
   /** On the phone: the start time in ms; after an upload, the backend's id. */
@@ -151,8 +160,8 @@ export class TavoReportRecord {
   reportType: string | null = null;
   leaveMsg: string | null = null;
   monitorData: MonitorData | null = null;
-  private _audioData: Uint8Array[] | null = null;
-  private _audio2Data: Uint8Array[] | null = null;
+  private _audioData: TavoSound | null = null;
+  private _audio2Data: TavoSound | null = null;
 
   /** With values: a recording built by a session, status "-1" (not uploaded). Without: an empty record to read into. */
   constructor(init?: TavoReportRecordInit) {
@@ -169,20 +178,20 @@ export class TavoReportRecord {
     this.status = '-1';
   }
 
-  /** Channel-1 sound chunks, or a new empty list when there are none. */
-  get audioData(): Uint8Array[] {
+  /** Channel-1 sound, or a new empty list when there is none. */
+  get audioData(): TavoSound {
     return this._audioData ?? [];
   }
 
-  get audio2Data(): Uint8Array[] {
+  get audio2Data(): TavoSound {
     return this._audio2Data ?? [];
   }
 
-  setAudioData(chunks: Uint8Array[] | null): void {
+  setAudioData(chunks: TavoSound | null): void {
     this._audioData = chunks;
   }
 
-  setAudio2Data(chunks: Uint8Array[] | null): void {
+  setAudio2Data(chunks: TavoSound | null): void {
     this._audio2Data = chunks;
   }
 

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
@@ -219,8 +218,8 @@ export class TavoCustodyRecording {
     monitorData.US2 = copy(s.us2List);
     monitorData.US3 = copy(s.us3List);
     monitorData.TOCO = copy(s.tocoList);
-    const audioData = toRaw(sound.audioList).slice();
-    const audio2Data = toRaw(sound.audio2List).slice();
+    const audioData = sound.audioList.sound();
+    const audio2Data = sound.audio2List.sound();
     const seconds = r.monitorSeconds;
     live.stopMonitoring();
     void this._d.cancelConnect();

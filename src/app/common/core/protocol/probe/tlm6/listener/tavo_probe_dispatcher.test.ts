@@ -230,7 +230,7 @@ describe('TavoProbeDispatcher', () => {
       h.dispatcher.handleAudio2(datagram(0x12));
       await Promise.resolve();
       expect(h.store.sound.audio2List).toHaveLength(1);
-      expect(h.store.sound.audio2List[0][0]).toBe(0x12);
+      expect((await h.store.sound.audio2List.chunks())[0][0]).toBe(0x12);
       expect(h.player.fed).toEqual([]);
     });
 
@@ -252,7 +252,7 @@ describe('TavoProbeDispatcher', () => {
       const h = withProbes();
       h.record();
       h.dispatcher.handleAudio(new Uint8Array(length));
-      expect(h.store.sound.audioList.map((c) => c.length)).toEqual(chunks ? [0] : []);
+      expect(h.store.sound.audioList.sound().lengths()).toEqual(chunks ? [0] : []);
     });
   });
 

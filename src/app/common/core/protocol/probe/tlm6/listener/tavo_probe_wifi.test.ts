@@ -120,7 +120,7 @@ describe('probes over real loopback sockets', () => {
     expect(store.channels.us1List.every((r) => Number(r.fhr1Heart) >= 60 && Number(r.fhr1Heart) <= 210)).toBe(true);
     expect(store.channels.us2List.every((r) => r.fhr2SensorConnect === '1' && r.fhr1Heart === '255')).toBe(true);
     expect(store.channels.tocoList.every((r) => Number(r.tocolValue) <= 100)).toBe(true);
-    expect([...store.sound.audioList, ...store.sound.audio2List].every((c) => c instanceof Uint8Array && c.length === 800)).toBe(true);
+    for (const list of [store.sound.audioList, store.sound.audio2List]) expect((await list.chunks()).every((c) => c instanceof Uint8Array && c.length === 800)).toBe(true);
   });
 
   it('reads merged frames, split frames and frames after garbage', async () => {
