@@ -4,6 +4,7 @@ import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoProbeSinkKey } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_sink';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
+import { TavoAudioChunks } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { TavoLiveMonitorService } from './tavo_live_monitor_service';
@@ -30,7 +31,9 @@ describe('TavoLiveMonitorService', () => {
       sound: ['us1Sound', 'us2Sound'],
     };
     const PARTS = ['channels', 'connection', 'recording', 'sound'] as const;
-    const fields = (part: object) => ({ ...(part as Record<string, unknown>) });
+    // A chunk list holds its own stage callback: two empty ones are alike by what they hold.
+    const held = (value: unknown) => (value instanceof TavoAudioChunks ? { audioChunks: value.length, bytes: value.byteLength } : value);
+    const fields = (part: object) => Object.fromEntries(Object.entries(part).map(([key, value]) => [key, held(value)]));
 
     it('starts every part as a fresh service has it, field by field, but for what outlives a session', () => {
       const live = new TavoLiveMonitorService();
