@@ -160,7 +160,7 @@ describe('TavoHtmlStreamPlayer', () => {
       expect(el.src).toBe('');
     });
 
-    it('a newer source ends the older download, and frees the older copy once it is set', async () => {
+    it('a newer source ends the older download or playing, and frees the older copy once it is set', async () => {
       const el = new FakeAudio();
       const { player, fetched } = withDownloads(el);
       const first = player.setUrl('http://x/a.wav');
@@ -173,7 +173,9 @@ describe('TavoHtmlStreamPlayer', () => {
       el.duration = 2;
       el.emit('loadedmetadata');
       expect(await second).toBe(2000);
+      await player.play();
       const third = player.setUrl('http://x/c.wav');
+      expect(player.playing).toBe(false);
       await vi.waitFor(() => expect(fetched).toHaveLength(3));
       fetched[2].answer(wav());
       await vi.waitFor(() => expect(el.loads).toHaveLength(2));

@@ -139,9 +139,10 @@ export class TavoHtmlStreamPlayer implements TavoStreamPlayer {
    */
   async setUrl(url: string): Promise<number | null> {
     if (this.released) throw new TavoPlayerInterruptedException('player released');
-    // A newer source ends the download and the load of the one before.
+    // A newer source ends the download, the load and the playing of the one before.
     this.download?.abort();
     this.pendingLoad?.reject(new TavoPlayerInterruptedException('another source was set'));
+    if (!this.el.paused) this.el.pause();
     const download = new AbortController();
     this.download = download;
     this.setProcessing('loading');
