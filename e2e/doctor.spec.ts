@@ -2,6 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp } from './support/harness';
+import { custodyState } from '../local-backend/src/routes/custody';
+import { holdSound } from './support/sound';
 import { backendReceived, loginDoctor, logoutThroughSettings, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 
 // The session hook reports agreement pages read at once; between the doctor's and the mother's turn
@@ -65,9 +67,18 @@ test('the demo doctor scores and interprets a report of the demo mother, who the
     assert.equal(requestsTo(app, '/api/custody/heartListByDoctor').length, asked + 1, 'the way back is served from the cache');
 
     const heartId = Number(await rows.first().getAttribute('data-heart-id'));
+    const soundFile = `/api/custody/audio/${custodyState(app.host.backend.store).reports.find((r) => r.heartId === heartId)!.audio['1']!.token}.wav`;
+    const sound = await holdSound(page);
     await rows.first().locator('.tavo-doctor-row__interpret').click();
     const review = await onRoute(page, '/report/record/item/doctor');
     await review.locator('.tavo-doctor-item__list').waitFor();
+    // The report, its traces and the form do not wait for the sound, asked for once.
+    await sound.askedFor(1);
+    await review.locator('.ctg-graph canvas').first().waitFor();
+    await review.locator('.tavo-report-audio__status--loading').waitFor();
+    await sound.passAll();
+    await review.locator('.tavo-report-audio__total', { hasText: '00:00:03' }).waitFor();
+    assert.deepEqual([sound.asked, requestsTo(app, soundFile).length], [[soundFile], 1]);
     await review.locator('.tavo-doctor-patient__name', { hasText: '张晓雨' }).waitFor();
     await app.screenshot('doctor_review_top');
     await review.locator('.tavo-doctor-patient').scrollIntoViewIfNeeded();

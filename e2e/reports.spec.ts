@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { openApp, type E2eHarness } from './support/harness';
 import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 import { custodyState } from '../local-backend/src/routes/custody';
+import { holdSound } from './support/sound';
 
 // The session hook reports the agreement pages as read; the report hook ends a made-up
 // monitoring session through the uploader, as the session page's stop does.
@@ -229,6 +230,49 @@ test('a recording kept across a restart of the host goes again whole, and its so
     assert.equal(await page.evaluate(() => window.__tavoReports!.keptCount()), 0);
     const listed = page.locator('.tavo-report-card[data-kind="server"]', { hasText: '00:10:30' });
     await listed.waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('a stored report shows its traces while its sound is on its way; each sound file is asked for once, and a failed one loads again from its card', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const twins = custodyState(app.host.backend.store).reports.find((r) => r.audio['1'] && r.audio['2'])!;
+    const [one, two] = (['1', '2'] as const).map((c) => `/api/custody/audio/${twins.audio[c]!.token}.wav`);
+    const sound = await holdSound(page);
+    await page.goto(`${app.host.url}${FLAGS}&open=report#/report/record/item?heartId=${twins.heartId}`);
+    const item = await onRoute(page, '/report/record/item');
+    // Both channels ask at once, and the report does not wait for either.
+    await sound.askedFor(2);
+    await item.locator('.ctg-graph canvas').first().waitFor();
+    await item.locator('.tavo-report-time__duration', { hasText: twins.duration }).waitFor();
+    await item.locator('.tavo-report-audio__status--loading', { hasText: '数据加载中' }).waitFor();
+    assert.deepEqual([...sound.asked].sort(), [one, two].sort());
+    await item.locator('.tavo-report-audio').scrollIntoViewIfNeeded();
+    await app.screenshot('report_item_sound_loading');
+
+    // Channel 1's file is refused: its card says so and offers to load it again. Channel 2's comes.
+    await sound.answer(one, 500);
+    await sound.answer(two, 'pass');
+    await toast(page, '音频发生异常～～～');
+    const failed = item.locator('.tavo-report-audio__status--failed');
+    await failed.waitFor();
+    await toastsGone(page);
+    await app.screenshot('report_item_sound_failed');
+    await sound.passAll();
+    await failed.locator('.tavo-report-audio__retry', { hasText: '重新加载' }).click();
+    await item.locator('.tavo-report-audio[data-channel="1"] .tavo-report-audio__total', { hasText: '00:00:03' }).waitFor();
+    await item.locator('.tavo-report-audio__play').click();
+    await item.locator('.tavo-report-audio__play--playing').waitFor();
+    await item.locator('.tavo-report-audio__channel', { hasText: '胎心二' }).click();
+    await item.locator('.tavo-report-audio[data-channel="2"] .tavo-report-audio__total', { hasText: '00:00:03' }).waitFor();
+
+    // One request a file, and the refused one once more from its card; the backend got one of each.
+    assert.deepEqual(sound.asked.slice(2), [one]);
+    assert.deepEqual([requestsTo(app, one).length, requestsTo(app, two).length], [1, 1]);
   } finally {
     await app.close();
   }

@@ -1,23 +1,33 @@
-import type { TavoStreamPlayer, TavoStreamPlayerState, TavoStreamProcessingState, TavoUnsubscribe } from './tavo_stream_player';
+import { TavoPlayerInterruptedException, type TavoStreamPlayer, type TavoStreamPlayerState, type TavoStreamProcessingState, type TavoUnsubscribe } from './tavo_stream_player';
 
 /** A stream player for tests: it records every call and lets the test drive its streams. */
 export class TavoFakeStreamPlayer implements TavoStreamPlayer {
   readonly calls: string[] = [];
-  /** What the next setUrl gives: a length in ms, null, or a failure to raise. */
-  nextLoad: number | null | Error = 60_000;
+  /** What the next setUrl gives: a length in ms, null, a failure to raise, or a load that ends when that promise does. */
+  nextLoad: number | null | Error | Promise<number | null> = 60_000;
   duration: number | null = null;
   playing = false;
   url: string | undefined;
   private readonly stateListeners = new Set<(s: TavoStreamPlayerState) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
+  /** Ends the load under way, as a newer source or a release does. */
+  private interrupt: ((error: Error) => void) | undefined;
 
   async setUrl(url: string): Promise<number | null> {
     this.calls.push(`setUrl ${url}`);
+    this.interrupt?.(new TavoPlayerInterruptedException('another source was set'));
     this.url = url;
     const next = this.nextLoad;
     if (next instanceof Error) throw next;
-    this.duration = next;
-    return next;
+    let interrupt: (error: Error) => void = () => undefined;
+    const length = await new Promise<number | null>((resolve, reject) => {
+      interrupt = this.interrupt = reject;
+      Promise.resolve(next).then(resolve, reject);
+    }).finally(() => {
+      if (this.interrupt === interrupt) this.interrupt = undefined;
+    });
+    this.duration = length;
+    return length;
   }
 
   async play(): Promise<void> {
@@ -41,6 +51,7 @@ export class TavoFakeStreamPlayer implements TavoStreamPlayer {
 
   async release(): Promise<void> {
     this.calls.push('release');
+    this.interrupt?.(new TavoPlayerInterruptedException('player released'));
     this.stateListeners.clear();
     this.positionListeners.clear();
   }

@@ -57,8 +57,6 @@ export interface TavoAudioElementLike {
   readonly paused: boolean;
   readonly ended: boolean;
   readonly error: { code: number; message: string } | null;
-  /** Where the browser can seek; absent on elements that can always seek. */
-  readonly seekable?: { readonly length: number; end(index: number): number };
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -96,15 +94,16 @@ export class TavoHtmlStreamPlayer implements TavoStreamPlayer {
   private released = false;
   private readonly detach: (() => void)[] = [];
   private objectUrl: string | undefined;
-  private readonly fetchBlob: (url: string) => Promise<Blob>;
+  private download: AbortController | undefined;
+  private readonly fetchBlob: (url: string, signal: AbortSignal) => Promise<Blob>;
 
-  /** `fetchBlob` loads a whole source when its server cannot serve parts of it. */
-  constructor(element?: TavoAudioElementLike, fetchBlob?: (url: string) => Promise<Blob>) {
+  /** `fetchBlob` loads a whole source; it gives up when its signal aborts. */
+  constructor(element?: TavoAudioElementLike, fetchBlob?: (url: string, signal: AbortSignal) => Promise<Blob>) {
     this.el = element ?? (new Audio() as unknown as TavoAudioElementLike);
     this.fetchBlob =
       fetchBlob ??
-      (async (url) => {
-        const answer = await fetch(url);
+      (async (url, signal) => {
+        const answer = await fetch(url, { signal });
         if (!answer.ok) throw new TavoPlayerException(answer.status, `HTTP ${answer.status}`);
         return answer.blob();
       });
@@ -132,22 +131,37 @@ export class TavoHtmlStreamPlayer implements TavoStreamPlayer {
     return !this.el.paused && !this.el.ended;
   }
 
+  /**
+   * The source is asked for once: fetched whole and played from memory. A server that cannot
+   * send parts of a file leaves the element unable to seek in what it streams (every seek lands
+   * at 0), so the element never asks for the address itself, unless the page may not read it
+   * (another origin that allows no fetch): then the element streams it as it can.
+   */
   async setUrl(url: string): Promise<number | null> {
-    const length = await this.load(url);
-    if (this.canSeekTo(length)) return length;
-    // A server that cannot send parts of a file leaves the browser unable to seek in it
-    // (every seek lands at 0): play it from memory instead. Recordings are small (8 KB a second).
-    const blob = await this.fetchBlob(url);
     if (this.released) throw new TavoPlayerInterruptedException('player released');
+    // A newer source ends the download, the load and the playing of the one before.
+    this.download?.abort();
+    this.pendingLoad?.reject(new TavoPlayerInterruptedException('another source was set'));
+    if (!this.el.paused) this.el.pause();
+    const download = new AbortController();
+    this.download = download;
+    this.setProcessing('loading');
+    let blob: Blob | undefined;
+    try {
+      blob = await this.fetchBlob(url, download.signal);
+    } catch (error) {
+      if (!download.signal.aborted && error instanceof TavoPlayerException) {
+        this.setProcessing('idle');
+        throw error;
+      }
+    } finally {
+      if (this.download === download) this.download = undefined;
+    }
+    if (download.signal.aborted) throw new TavoPlayerInterruptedException(this.released ? 'player released' : 'another source was set');
+    if (blob === undefined) return this.load(url);
     this.revokeObjectUrl();
     this.objectUrl = URL.createObjectURL(blob);
     return this.load(this.objectUrl);
-  }
-
-  private canSeekTo(length: number | null): boolean {
-    const ranges = this.el.seekable;
-    if (ranges === undefined || length === null || length === 0) return true;
-    return ranges.length > 0 && ranges.end(ranges.length - 1) * 1000 >= length - 500;
   }
 
   private revokeObjectUrl(): void {
@@ -218,6 +232,7 @@ export class TavoHtmlStreamPlayer implements TavoStreamPlayer {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    this.download?.abort();
     this.pendingLoad?.reject(new TavoPlayerInterruptedException('player released'));
     this.el.pause();
     this.detach.forEach((fn) => fn());

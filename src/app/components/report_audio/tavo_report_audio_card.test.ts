@@ -31,6 +31,25 @@ describe('TavoReportAudioCard', () => {
     expect(onSwitchChannel.mock.calls.map((c) => c[0])).toEqual(switched);
   });
 
+  it('while its sound loads shows a spinner in the controls’ place, then the controls; a failed load offers its retry', async () => {
+    const onRetry = vi.fn();
+    const wrapper = mount(TavoReportAudioCard, { props: { ...base, loading: true, onRetry } });
+    const shown = () => ({
+      status: wrapper.find('.tavo-report-audio__status').exists() ? wrapper.find('.tavo-report-audio__status').text() : null,
+      controls: wrapper.find('.tavo-report-audio__play').exists(),
+      retry: wrapper.find('button.tavo-report-audio__retry').exists(),
+    });
+    expect(shown()).toEqual({ status: '数据加载中', controls: false, retry: false });
+    expect(wrapper.find('.tavo-report-audio__status').attributes('role')).toBe('status');
+    await wrapper.setProps({ loading: false });
+    expect(shown()).toEqual({ status: null, controls: true, retry: false });
+    await wrapper.setProps({ failed: true });
+    expect(shown()).toEqual({ status: '音频发生异常～～～重新加载', controls: false, retry: true });
+    await wrapper.find('.tavo-report-audio__retry').trigger('click');
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.tavo-report-audio__total').text()).toBe('00:00:20');
+  });
+
   it.each([
     [-1, '0%'],
     [2, '100%'],

@@ -3,7 +3,7 @@ import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
 import { TavoPlayerException, TavoPlayerInterruptedException } from '@/platform/audio/tavo_stream_player';
 import { TavoReportAudioChannel, channel2Fields, handlePlayDuration, initialAudioChannelFields } from './tavo_report_audio_channel';
 
-function channel(length: number | null | Error = 60_000) {
+function channel(length: TavoFakeStreamPlayer['nextLoad'] = 60_000) {
   const player = new TavoFakeStreamPlayer();
   player.nextLoad = length;
   const fields = initialAudioChannelFields();
@@ -65,6 +65,69 @@ describe('TavoReportAudioChannel', () => {
     });
   });
 
+  describe('loading', () => {
+    /** A source that comes when the test says. */
+    function held() {
+      let come: (length: number | null) => void = () => undefined;
+      const made = channel(new Promise<number | null>((resolve) => (come = resolve)));
+      return { ...made, come: (length: number | null) => come(length) };
+    }
+
+    it('shows its loading state until the source comes, the controls idle meanwhile', async () => {
+      const { c, fields, player, come } = held();
+      const done = c.setUp('http://x/a.wav');
+      expect(fields).toMatchObject({ audioLoading: true, audioError: false });
+      c.play();
+      c.seekNext();
+      expect(player.calls).toEqual(['setUrl http://x/a.wav']);
+      expect(fields.isPlaying).toBe(false);
+      come(20_000);
+      await done;
+      expect(fields).toMatchObject({ audioLoading: false, totalTime: '00:00:20' });
+    });
+
+    it('a failed source, retried, loads again and plays', async () => {
+      const { c, fields, player, toasts } = channel(new TavoPlayerException(2, 'network'));
+      await c.setUp('http://x/a.wav');
+      expect(fields).toMatchObject({ audioLoading: false, audioError: true });
+      player.nextLoad = 5_000;
+      await c.retry();
+      expect(fields).toMatchObject({ audioLoading: false, audioError: false, totalTime: '00:00:05' });
+      c.play();
+      expect(player.calls.at(-1)).toBe('play');
+      expect(toasts).toEqual(['音频发生异常～～～']);
+    });
+
+    it('the address already loaded or on its way is not asked for again', async () => {
+      const { c, player } = await ready();
+      await c.setUp('http://x/a.wav');
+      expect(player.calls).toEqual([]);
+      await c.setUp('http://x/b.wav');
+      expect(player.calls).toEqual(['setUrl http://x/b.wav']);
+    });
+
+    it('a newer address ends the older load without a fault; only the newer one shows', async () => {
+      const { c, fields, player, toasts, logs } = held();
+      const older = c.setUp('http://x/a.wav');
+      player.nextLoad = 7_000;
+      await c.setUp('http://x/b.wav');
+      await older;
+      expect([toasts, logs]).toEqual([[], []]);
+      expect(fields).toMatchObject({ audioLoading: false, audioError: false, totalTime: '00:00:07' });
+      expect(player.listenerCount).toBe(2);
+    });
+
+    it('a release while the source loads ends it quietly', async () => {
+      const { c, fields, player, toasts, logs } = held();
+      const done = c.setUp('http://x/a.wav');
+      await c.release();
+      await expect(done).resolves.toBeUndefined();
+      expect([toasts, logs, fields.audioError]).toEqual([[], [], false]);
+      expect(player.calls).toEqual(['setUrl http://x/a.wav', 'stop', 'release']);
+      expect(player.listenerCount).toBe(0);
+    });
+  });
+
   describe('controls', () => {
     it.each([
       ['back at 00:00:00 stays at 0', '00:00:00', false, 0],
@@ -121,7 +184,7 @@ describe('TavoReportAudioChannel', () => {
   });
 
   it('maps channel 2’s fields of a page state', () => {
-    const s = { audio2Error: false, isPlaying2: false, isCompleted2: false, progress2: 0, totalTime2: '00:00:00', currentTime2: '00:00:00' };
+    const s = { audio2Loading: false, audio2Error: false, isPlaying2: false, isCompleted2: false, progress2: 0, totalTime2: '00:00:00', currentTime2: '00:00:00' };
     const f = channel2Fields(s);
     f.isPlaying = true;
     f.currentTime = '00:00:05';

@@ -9,6 +9,8 @@ import {
 
 /** The observable fields of one channel's player card; a page state holds them (or maps them). */
 export interface TavoAudioChannelFields {
+  /** The source is on its way: the card shows its loading state. */
+  audioLoading: boolean;
   audioError: boolean;
   isPlaying: boolean;
   isCompleted: boolean;
@@ -19,11 +21,12 @@ export interface TavoAudioChannelFields {
 }
 
 export function initialAudioChannelFields(): TavoAudioChannelFields {
-  return { audioError: false, isPlaying: false, isCompleted: false, progress: 0, totalTime: '00:00:00', currentTime: '00:00:00' };
+  return { audioLoading: false, audioError: false, isPlaying: false, isCompleted: false, progress: 0, totalTime: '00:00:00', currentTime: '00:00:00' };
 }
 
 /** Channel 2's field names in a page state: "audio2Error", "isPlaying2", … */
 const CHANNEL2_KEYS = {
+  audioLoading: 'audio2Loading',
   audioError: 'audio2Error',
   isPlaying: 'isPlaying2',
   isCompleted: 'isCompleted2',
@@ -88,6 +91,12 @@ export interface TavoAudioChannelEffects {
 export class TavoReportAudioChannel {
   private readonly effects: TavoAudioChannelEffects;
   private readonly subscriptions: TavoUnsubscribe[] = [];
+  private url: string | undefined;
+  /** The set-up of `url`, under way or done. */
+  private current: Promise<void> = Promise.resolve();
+  /** Counts set-ups: a load whose count is not the last one's was cut short by a newer one. */
+  private generation = 0;
+  private released = false;
 
   constructor(
     readonly player: TavoStreamPlayer,
@@ -102,10 +111,32 @@ export class TavoReportAudioChannel {
     };
   }
 
-  /** Loads the address; on failure the channel is marked failed and every control only toasts. */
-  async setUp(url: string): Promise<void> {
+  /**
+   * Loads the address while the card shows its loading state; on failure the channel is marked
+   * failed, and every control only toasts until a retry. The address already loaded, or on its
+   * way, is not asked for again (a reload of the page keeps its sound).
+   */
+  setUp(url: string): Promise<void> {
+    if (url === this.url && !this.fields.audioError) return this.current;
+    this.url = url;
+    this.current = this.load(url, ++this.generation);
+    return this.current;
+  }
+
+  /** Loads a failed address again (the card's retry). */
+  retry(): Promise<void> {
+    return this.url === undefined ? Promise.resolve() : this.setUp(this.url);
+  }
+
+  private async load(url: string, generation: number): Promise<void> {
+    const cutShort = () => this.released || generation !== this.generation;
+    this.unsubscribe();
+    // Another source starts from the beginning, its card empty.
+    Object.assign(this.fields, initialAudioChannelFields(), { audioLoading: true });
     try {
       const length = await this.player.setUrl(url);
+      if (cutShort()) return;
+      this.fields.audioLoading = false;
       if (length === null) return;
       this.fields.totalTime = handlePlayDuration(length);
       this.subscriptions.push(
@@ -126,6 +157,9 @@ export class TavoReportAudioChannel {
         }),
       );
     } catch (error) {
+      // A newer source, or the page's close, ended this load: that is no fault of the recording.
+      if (cutShort()) return;
+      this.fields.audioLoading = false;
       this.fields.audioError = true;
       this.effects.showError('音频发生异常～～～');
       this.effects.logErr(describe(error), 'handleData===>音频初始化===>setUrl');
@@ -137,7 +171,7 @@ export class TavoReportAudioChannel {
   }
 
   play(): void {
-    if (this.failed()) return;
+    if (this.unavailable()) return;
     if (this.fields.isPlaying) {
       void this.player.pause();
       this.fields.isPlaying = false;
@@ -152,13 +186,13 @@ export class TavoReportAudioChannel {
   }
 
   seekToPrevious(): void {
-    if (this.failed()) return;
+    if (this.unavailable()) return;
     void this.player.seek(this.handleDurationValue(this.fields.currentTime, false));
     void this.player.play();
   }
 
   seekNext(): void {
-    if (this.failed()) return;
+    if (this.unavailable()) return;
     void this.player.seek(this.handleDurationValue(this.fields.currentTime));
     void this.player.play();
   }
@@ -173,13 +207,21 @@ export class TavoReportAudioChannel {
     void this.player.stop();
   }
 
+  /** Ends the channel, a load under way included. */
   async release(): Promise<void> {
-    this.subscriptions.splice(0).forEach((off) => off());
+    this.released = true;
+    this.unsubscribe();
     await this.player.stop();
     await this.player.release();
   }
 
-  private failed(): boolean {
+  private unsubscribe(): void {
+    this.subscriptions.splice(0).forEach((off) => off());
+  }
+
+  /** A control does nothing while the sound is on its way, and only toasts once it failed. */
+  private unavailable(): boolean {
+    if (this.fields.audioLoading) return true;
     if (!this.fields.audioError) return false;
     this.effects.showError('音频异常～～～');
     return true;

@@ -159,6 +159,32 @@ describe('opening and loading', () => {
     expect([r.s.loadStatus, r.s.audioError]).toEqual([TavoLoadStatus.loaded, true]);
   });
 
+  it('the report, its score and the dictionaries do not wait for the sound; closing while it loads is quiet', async () => {
+    const r = openReview();
+    r.player.nextLoad = new Promise<number | null>(() => undefined);
+    r.details.push(ok(report()));
+    TavoGet.put(r.logic);
+    await r.logic.settled();
+    expect([r.s.loadStatus, r.s.ctgList.length, r.s.totalScore, r.s.audioLoading]).toEqual([TavoLoadStatus.loaded, 3, 3, true]);
+    expect(r.seen.dicts).toEqual(['custody_heart_report_nst', 'custody_heart_result_content_0', 'custody_heart_report_result']);
+    TavoGet.delete(TavoReportRecordItemDoctorLogic);
+    await expect.poll(() => r.player.calls.at(-1)).toBe('release');
+    expect([r.seen.errors, r.s.audioError]).toEqual([[], false]);
+  });
+
+  it('a sound that failed loads again from its card', async () => {
+    const r = openReview();
+    r.player.nextLoad = new Error('boom');
+    r.details.push(ok(report()));
+    TavoGet.put(r.logic);
+    await r.logic.settled();
+    await expect.poll(() => r.s.audioError).toBe(true);
+    r.player.nextLoad = 3_000;
+    r.logic.retryAudio();
+    await expect.poll(() => r.s.totalTime).toBe('00:00:03');
+    expect([r.s.audioError, r.s.audioLoading, r.player.calls]).toEqual([false, false, ['setUrl http://x/a.wav', 'setUrl http://x/a.wav']]);
+  });
+
   it('a refused detail shows the exception view; the dictionaries still load', async () => {
     const r = openReview();
     r.details.push(TavoResponseData.read({ code: 500, msg: '报告不存在' }));

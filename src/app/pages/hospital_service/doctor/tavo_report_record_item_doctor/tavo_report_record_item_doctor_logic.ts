@@ -103,8 +103,7 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
         // Refused (an unknown report): the server's reason, and the way back.
         if (answer) s.unavailable = TavoPageUnavailableUtils.refused(answer.msg);
       } else {
-        await this.handleData(answer.data);
-        if (!fresh()) return;
+        this.handleData(answer.data);
         s.loadStatus = TavoLoadStatus.loaded;
       }
       try {
@@ -117,8 +116,8 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     });
   }
 
-  /** Turns the loaded report into the page's display, signature and score. */
-  async handleData(data: unknown): Promise<void> {
+  /** Turns the loaded report into the page's display, signature and score, and starts loading its sound. */
+  handleData(data: unknown): void {
     if (data === null || data === undefined) return;
     const report = TavoDoctorHeartMonitorReport.fromJson(data);
     if (!report) return;
@@ -132,10 +131,11 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
     s.afmCount = report.autoFetal ?? '--';
     s.autoGraph = report.autoGraph ?? '';
     s.ctgList = markRaw(buildDoctorCtgPoints(report.heartReviewData));
-    if (report.audioUrl !== null) await this._audioPlayer?.setUp(report.audioUrl);
     report.heartList1 ??= [];
     s.scoreList = s.report.heartList1 as HeartList[];
     s.totalScore = totalScoreOf(s.scoreList);
+    // The sound loads on its card; the report and the form do not wait for it.
+    if (report.audioUrl !== null) void this._audioPlayer?.setUp(report.audioUrl);
   }
 
   /** The NST choices (with a default for a report without one), the templates and the result classes. */
@@ -188,6 +188,11 @@ export class TavoReportRecordItemDoctorLogic extends TavoBaseLogic<TavoReportRec
 
   formatGes(text: string | null | undefined): string {
     return formatGes(text);
+  }
+
+  /** The card's retry of a sound that failed to load. */
+  retryAudio(): void {
+    void this._audioPlayer?.retry();
   }
 
   play(): void {

@@ -33,6 +33,7 @@ export class TavoReportRecordItemDoctorState {
   manualFetal = '';
   monitorStartTime = '';
   monitorDuration = '';
+  audioLoading = false;
   audioError = false;
   isPlaying = false;
   isCompleted = false;

@@ -11,6 +11,7 @@ import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
+import { TavoPlayerException } from '@/platform/audio/tavo_stream_player';
 import { TavoReportRecordItemLogic, type TavoReportRecordItemEffects } from './tavo_report_record_item_logic';
 import { receivedArgs } from '@/app/routes/tavo_route_args';
 
@@ -43,10 +44,12 @@ interface World {
   dialogs: { content: string; confirm: () => void }[];
   loading: { label: string; closed: boolean }[];
   players: TavoFakeStreamPlayer[];
+  /** What each new player's first load gives. */
+  sound: TavoFakeStreamPlayer['nextLoad'];
 }
 
 function makeLogic(args: unknown, world: Partial<World> = {}) {
-  const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadStarts: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], ...world };
+  const w: World = { detail: envelope(200, report()), kept: [], uploads: [], uploadStarts: [], uploadAnswer: envelope(200, null), toasts: [], dialogs: [], loading: [], players: [], sound: 60_000, ...world };
   const api: Pick<TavoCustodyApi, 'heartDetail' | 'heartUploadAudio'> = {
     heartDetail: async () => {
       if (w.detail instanceof Error) throw w.detail;
@@ -87,6 +90,7 @@ function makeLogic(args: unknown, world: Partial<World> = {}) {
     showSuccess: (t) => w.toasts.push(`success:${t}`),
     createPlayer: () => {
       const p = new TavoFakeStreamPlayer();
+      p.nextLoad = w.sound;
       w.players.push(p);
       return p;
     },
@@ -99,6 +103,7 @@ async function opened(args: unknown, world: Partial<World> = {}) {
   const made = makeLogic(args, world);
   made.logic.onInit();
   await expect.poll(() => made.logic.state.loadStatus).not.toBe(TavoLoadStatus.loading);
+  await made.logic.settled();
   return made;
 }
 
@@ -242,6 +247,46 @@ describe('TavoReportRecordItemLogic', () => {
       expect(w.players[1].calls.at(-1)).toBe('play');
       logic.restartAudio2();
       expect(logic.state.audio1Selected).toBe(false);
+    });
+
+    it('the report and its kept sound do not wait for the sound, whose two channels load at once', async () => {
+      const never = new Promise<number | null>(() => undefined);
+      const detail = envelope(200, report({ audio2Url: null }));
+      const { logic, w } = await opened({ heartId: 7 }, { sound: never, detail, kept: [keptCopy(['2'])] });
+      expect(logic.state).toMatchObject({ loadStatus: TavoLoadStatus.loaded, monitorDuration: '00:20:00', audioLoading: true });
+      expect(logic.state.ctgList).toHaveLength(3);
+      expect(w.dialogs.map((d) => d.content)).toEqual([expect.stringContaining('胎心二')]);
+      logic.onClose();
+      await expect.poll(() => w.players.map((p) => p.calls.at(-1))).toEqual(['release', 'release']);
+      expect(w.toasts).toEqual([]);
+    });
+
+    it('both channels ask for their sound at once', async () => {
+      const { logic, w } = makeLogic({ heartId: 7 }, { sound: new Promise<number | null>(() => undefined) });
+      logic.onInit();
+      await expect.poll(() => logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
+      expect(w.players.map((p) => p.calls)).toEqual([['setUrl http://x/1.wav'], ['setUrl http://x/2.wav']]);
+      expect([logic.state.audioLoading, logic.state.audio2Loading]).toEqual([true, true]);
+      logic.onClose();
+    });
+
+    it.each([
+      ['channel 1', 0, (l: TavoReportRecordItemLogic) => l.retryAudio(), 'audioError', 'totalTime'],
+      ['channel 2', 1, (l: TavoReportRecordItemLogic) => l.retryAudio2(), 'audio2Error', 'totalTime2'],
+    ] as const)('%s’s sound that failed loads again from its card', async (_name, index, retry, error, total) => {
+      const { logic, w } = await opened({ heartId: 7 }, { sound: new TavoPlayerException(2, 'network') });
+      expect(logic.state[error]).toBe(true);
+      w.players[index].nextLoad = 3_000;
+      retry(logic);
+      await expect.poll(() => logic.state[total]).toBe('00:00:03');
+      expect(logic.state[error]).toBe(false);
+      expect(w.players[index].calls.filter((c) => c.startsWith('setUrl'))).toHaveLength(2);
+    });
+
+    it('a reload keeps the sound it has: no file is asked for again', async () => {
+      const { logic, w } = await opened({ heartId: 7 });
+      await logic.initData();
+      expect(w.players.map((p) => p.calls.filter((c) => c.startsWith('setUrl')).length)).toEqual([1, 1]);
     });
 
     it('releases both players when the page closes', async () => {

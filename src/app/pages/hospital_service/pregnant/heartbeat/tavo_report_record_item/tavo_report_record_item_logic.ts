@@ -106,8 +106,10 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
       if (!envelope) {
         this.state.loadStatus = TavoLoadStatus.exception;
       } else if (envelope.code === 200) {
-        await this.handleData(envelope.data);
-        if (fresh()) this.state.loadStatus = TavoLoadStatus.loaded;
+        // The report shows as soon as it is read: its sound loads on its own, on each channel's card.
+        const shown = this.handleData(envelope.data);
+        this.state.loadStatus = TavoLoadStatus.loaded;
+        if (shown) await this.handleCacheData(!this.state.doubleAudio);
       } else if (envelope.code === 500 && (envelope.msg ?? '').includes('oss')) {
         this.effects.showError('文件服务异常，请联系管理员');
         this.state.loadStatus = TavoLoadStatus.exception;
@@ -119,10 +121,11 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     });
   }
 
-  async handleData(data: unknown): Promise<void> {
-    if (data === null || data === undefined) return;
+  /** Fills the page from the report and starts loading its sound; false when there was no report. */
+  handleData(data: unknown): boolean {
+    if (data === null || data === undefined) return false;
     const report = TavoHeartMonitorReport.fromJson(data);
-    if (!report) return;
+    if (!report) return false;
     const s = this.state;
     s.report = markRaw(report);
     s.monitorStartTime = report.monitorStartTime ?? '--';
@@ -133,9 +136,10 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
     s.ctgList = markRaw(buildCtgPoints(review));
     s.doubleAudio = report.audioUrl !== null && report.audio2Url !== null;
     s.audio1Selected = firstAudioChannel(report.audioUrl, report.audio2Url) === 1;
-    await this.handleCacheData(!s.doubleAudio);
-    if (report.audioUrl !== null) await this._audioPlayer?.setUp(report.audioUrl);
-    if (report.audio2Url !== null) await this._audio2Player?.setUp(report.audio2Url);
+    // Both channels load at once; neither holds up the page.
+    if (report.audioUrl !== null) void this._audioPlayer?.setUp(report.audioUrl);
+    if (report.audio2Url !== null) void this._audio2Player?.setUp(report.audio2Url);
+    return true;
   }
 
   getAfmData(autoFetal: string | null | undefined, afmList: readonly string[]): string {
@@ -205,6 +209,15 @@ export class TavoReportRecordItemLogic extends TavoBaseLogic<TavoReportRecordIte
   listenRefreshEvent(): void {
     this.subscription?.cancel();
     this.subscription = onHeartRefresh(this.state, () => this.initData());
+  }
+
+  /** The card's retry of a sound that failed to load. */
+  retryAudio(): void {
+    void this._audioPlayer?.retry();
+  }
+
+  retryAudio2(): void {
+    void this._audio2Player?.retry();
   }
 
   play(): void {

@@ -19,12 +19,14 @@ export class TavoReportRecordItemState {
   monitorDuration = '';
   doubleAudio = false;
   audio1Selected = true;
+  audioLoading = false;
   audioError = false;
   isPlaying = false;
   isCompleted = false;
   progress = 0;
   totalTime = '00:00:00';
   currentTime = '00:00:00';
+  audio2Loading = false;
   audio2Error = false;
   isPlaying2 = false;
   isCompleted2 = false;
