@@ -1,5 +1,5 @@
 import { argbToCss } from '@/app/theme/app_colors';
-import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import {
   FHR2_OFFSET,
   FHR_MAX,
@@ -224,7 +224,7 @@ function markXs(s: CtgSeries, first: number, last: number): number[] {
 
 /** Builds the traces of one list within a window (the whole list when no window is given). */
 export function buildTraces(
-  list: readonly TavoHeartMonitor[],
+  list: readonly TavoReadonlyHeartMonitor[],
   g: CtgGeometry,
   spec: CtgTraceSpec,
   window?: CtgWindow,
@@ -280,7 +280,7 @@ interface CtgPass {
   last: number;
 }
 
-function pass(list: readonly TavoHeartMonitor[], window: CtgWindow, version: number): CtgPass {
+function pass(list: readonly TavoReadonlyHeartMonitor[], window: CtgWindow, version: number): CtgPass {
   const s = ctgSeries(list, version);
   return { s, ...s.indexRange(window, MARK_MARGIN) };
 }
@@ -300,7 +300,7 @@ const WHOLE: CtgWindow = { x0: -Infinity, x1: Infinity };
 
 /** The live chart's pass over one list: `channel` 1 = FHR1, 2 = FHR2, 0 = TOCO, other = no trace. */
 export function paintData(
-  points: readonly TavoHeartMonitor[],
+  points: readonly TavoReadonlyHeartMonitor[],
   canvas: CtgCanvas,
   size: CtgPaperSize,
   channel: number,
@@ -317,21 +317,21 @@ export function paintData(
 
 /** The four lists of the live chart; the mark list holds the FHR1 records again. */
 export interface CtgLiveLists {
-  us1List: readonly TavoHeartMonitor[];
-  us2List: readonly TavoHeartMonitor[];
-  tocoList: readonly TavoHeartMonitor[];
-  markList: readonly TavoHeartMonitor[];
+  us1List: readonly TavoReadonlyHeartMonitor[];
+  us2List: readonly TavoReadonlyHeartMonitor[];
+  tocoList: readonly TavoReadonlyHeartMonitor[];
+  markList: readonly TavoReadonlyHeartMonitor[];
 }
 
 /** The trace layer: a stored report's one list, or the live session's four. */
 export class CtgPainter {
   private constructor(
-    private readonly points: readonly TavoHeartMonitor[] | null,
+    private readonly points: readonly TavoReadonlyHeartMonitor[] | null,
     private readonly lists: CtgLiveLists | null,
     private readonly version: number,
   ) {}
 
-  static report(points: readonly TavoHeartMonitor[]): CtgPainter {
+  static report(points: readonly TavoReadonlyHeartMonitor[]): CtgPainter {
     return new CtgPainter(points, null, 0);
   }
 

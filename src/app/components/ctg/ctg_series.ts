@@ -1,4 +1,4 @@
-import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { timeX } from './ctg_geometry';
 import { readAfmFlag, readCtgValue, readManFetal, readSensorFlag } from './ctg_values';
 import type { CtgWindow } from './ctg_window';
@@ -23,11 +23,11 @@ export class CtgSeries {
   bits = new Uint8Array(0);
   /** Whether x never decreases, so a window can be found by bisection. */
   sorted = true;
-  head: TavoHeartMonitor | undefined;
+  head: TavoReadonlyHeartMonitor | undefined;
   version = 0;
 
   /** Reads the records from `from` on (the list only grew since). */
-  append(list: readonly TavoHeartMonitor[], from: number): void {
+  append(list: readonly TavoReadonlyHeartMonitor[], from: number): void {
     const n = list.length;
     if (n > this.x.length) this.grow(Math.max(n, 2 * this.x.length, 64));
     for (let i = from; i < n; i++) {
@@ -94,14 +94,14 @@ export class CtgSeries {
   }
 }
 
-const series = new WeakMap<readonly TavoHeartMonitor[], CtgSeries>();
+const series = new WeakMap<readonly TavoReadonlyHeartMonitor[], CtgSeries>();
 
 /**
  * The numbers of a list, read when its records arrive: a list that only grew at its end is
  * read from where it stopped; one that shrank, was refilled (another first record) or whose
  * records changed in place (another `version`) is read anew.
  */
-export function ctgSeries(list: readonly TavoHeartMonitor[], version = 0): CtgSeries {
+export function ctgSeries(list: readonly TavoReadonlyHeartMonitor[], version = 0): CtgSeries {
   let s = series.get(list);
   if (!s || s.length > list.length || s.head !== list[0] || s.version !== version) {
     s = new CtgSeries();

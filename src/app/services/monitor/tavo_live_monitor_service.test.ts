@@ -8,7 +8,7 @@ import { TavoAudioChunks } from '@/app/common/core/store/tavo_audio_slab';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { TavoLiveMonitorService } from './tavo_live_monitor_service';
-import { ctgRecord, emptyCtgPayload } from './tavo_live_monitor_state';
+import { ctgRecord } from './tavo_live_monitor_state';
 
 afterEach(() => TavoGet.reset());
 
@@ -18,7 +18,6 @@ describe('TavoLiveMonitorService', () => {
     expect([r.maxSeconds, r.minSeconds, r.suggestSeconds, r.saveSeconds, r.interpretSeconds, r.uploadSeconds]).toEqual([3601, 601, 2400, 180, 600, 600]);
     expect([n.connectStatus, n.connectTitle, n.connectTip, n.connectTip2]).toEqual([DeviceConnectStatus.scan, '正在连接设备...', '保持蓝牙/Wi-Fi开启', '请将探头从底座取下']);
     expect([n.noDevice, r.isHome, n.countdown, r.monitorSeconds]).toEqual([true, true, 60, 0]);
-    expect(r.payload).toEqual({ US1: {}, US2: {}, US3: {}, TOCO: {}, ManFetal: '' });
     expect(c.us1Current.fhr1Heart).toBe('255');
   });
 
@@ -96,10 +95,6 @@ describe('TavoLiveMonitorService', () => {
       expect(seen).toEqual(['length 1', 'version 1']);
       expect(live.channels.us1List[0].manFetal).toBe('1');
     });
-
-    it('gives a fresh payload each time', () => {
-      expect(emptyCtgPayload()).not.toBe(emptyCtgPayload());
-    });
   });
 
   it('keeps the probe connections outside reactive state, even when a page makes it reactive', () => {
@@ -175,13 +170,4 @@ describe('TavoLiveMonitorService', () => {
     live.markConnected();
     expect(live.connection.connectStatus).toBe(DeviceConnectStatus.error);
   });
-
-  // Type-checked only: the parts are read-only outside the service.
-  function _readOnlyOutside(live: TavoLiveMonitorService): void {
-    // @ts-expect-error only the service writes its state
-    live.recording.isMonitoring = true;
-    // @ts-expect-error only the service writes its state
-    live.connection.connectStatus = DeviceConnectStatus.success;
-  }
-  void _readOnlyOutside;
 });

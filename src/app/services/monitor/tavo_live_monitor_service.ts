@@ -4,7 +4,7 @@ import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoProbeSinkKey, type TavoProbeSink, type TavoSoundChannel } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_sink';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoHeartMonitor, TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 import type { TavoTcpConnection } from '@/platform/sockets/tavo_sockets';
 import {
@@ -16,6 +16,7 @@ import {
   TavoLiveRecording,
   TavoLiveSound,
   type TavoLiveLimits,
+  type TavoReadonlyPart,
 } from './tavo_live_monitor_state';
 
 /** What one evaluation of the paper's scroll writes. */
@@ -40,10 +41,10 @@ export class TavoLiveMonitorService implements TavoProbeSink {
   private readonly _sockets = new Map<EDeviceProbeType, TavoTcpConnection>();
 
   /** Per channel its records, current value, label, lost-signal flag, and the movement counts. */
-  readonly channels: Readonly<TavoLiveChannels> = this._channels;
-  readonly connection: Readonly<TavoLiveConnection> = this._connection;
-  readonly recording: Readonly<TavoLiveRecording> = this._recording;
-  readonly sound: Readonly<TavoLiveSound> = this._sound;
+  readonly channels: TavoReadonlyPart<TavoLiveChannels> = this._channels;
+  readonly connection: TavoReadonlyPart<TavoLiveConnection> = this._connection;
+  readonly recording: TavoReadonlyPart<TavoLiveRecording> = this._recording;
+  readonly sound: TavoReadonlyPart<TavoLiveSound> = this._sound;
 
   constructor() {
     // The service itself is never made reactive (a page logic holding it may be): its
@@ -107,7 +108,7 @@ export class TavoLiveMonitorService implements TavoProbeSink {
     this._connection.noDevice = false;
   }
 
-  get devices(): readonly TavoNetDevice[] {
+  get devices(): readonly Readonly<TavoNetDevice>[] {
     return this._connection.netDeviceList;
   }
 
@@ -191,7 +192,7 @@ export class TavoLiveMonitorService implements TavoProbeSink {
     return true;
   }
 
-  countMovement(record: TavoHeartMonitor): void {
+  countMovement(record: TavoReadonlyHeartMonitor): void {
     this._channels.afmList.push(record);
     this._channels.afmCount++;
   }

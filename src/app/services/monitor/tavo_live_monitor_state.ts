@@ -1,8 +1,8 @@
 import { markRaw, shallowReactive } from 'vue';
 import { DeviceConnectStatus } from '@/app/common/constant/tavo_constant_state';
-import { audioChunkList, type TavoAudioChunks } from '@/app/common/core/store/tavo_audio_slab';
+import { audioChunkList, type TavoAudioChunks, type TavoAudioChunksReader } from '@/app/common/core/store/tavo_audio_slab';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import { TavoHeartMonitor, type TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import type { TavoBleDevice } from '@/platform/ble/tavo_ble_central';
 
 /**
@@ -20,18 +20,22 @@ export function ctgRecord(record: TavoHeartMonitor): TavoHeartMonitor {
   return markRaw(record);
 }
 
-/** The real-time message of one second: per channel its values, and the manual mark. */
-export type TavoCtgPayload = {
-  US1: Record<string, unknown>;
-  US2: Record<string, unknown>;
-  US3: Record<string, unknown>;
-  TOCO: Record<string, unknown>;
-  ManFetal: string;
-};
-
-export function emptyCtgPayload(): TavoCtgPayload {
-  return { US1: {}, US2: {}, US3: {}, TOCO: {}, ManFetal: '' };
-}
+/**
+ * A part as the service shows it: read-only all the way down. Its lists are read-only, its
+ * records lack their setter, its chunk lists can only be read back; the service writes its
+ * own mutable copy.
+ */
+export type TavoReadonlyPart<T> = T extends TavoHeartMonitor
+  ? TavoReadonlyHeartMonitor
+  : T extends TavoAudioChunks
+    ? TavoAudioChunksReader
+    : T extends (...args: never[]) => unknown
+      ? T
+      : T extends readonly (infer E)[]
+        ? readonly TavoReadonlyPart<E>[]
+        : T extends object
+          ? { readonly [K in keyof T]: TavoReadonlyPart<T[K]> }
+          : T;
 
 /**
  * The per-channel records of the session. Record lists are shallow and their records raw;
@@ -46,7 +50,7 @@ export class TavoLiveChannels {
   /** The FHR1 records again, the same objects; manual marks are read from it. */
   markList: TavoShallowList<TavoHeartMonitor> = ctgList();
   /** FHR1 records already counted as automatic movements. */
-  afmList: TavoShallowList<TavoHeartMonitor> = ctgList();
+  afmList: TavoShallowList<TavoReadonlyHeartMonitor> = ctgList();
   us1Current: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());
   us2Current: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());
   tocoCurrent: TavoHeartMonitor = ctgRecord(new TavoHeartMonitor());
@@ -100,7 +104,6 @@ export class TavoLiveRecording {
   scrollDue = false;
   scrollMarks: number[] = [];
   scrollOffset = 0;
-  payload: TavoCtgPayload = emptyCtgPayload();
 }
 
 /** The session's sound: per channel the 16-bit little-endian PCM chunks, in order, and whether it plays. */

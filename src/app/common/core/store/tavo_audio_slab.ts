@@ -59,6 +59,18 @@ export type TavoSlabStage = (bytes: Uint8Array) => Blob;
 const stageForFile: TavoSlabStage = (bytes) => TavoGet.find(TavoFilePlatformKey).stage(bytes);
 
 /**
+ * What a reader of a chunk list does with it: counts it, reads it back, hands it over. Only
+ * the list's owner appends to it or cuts it.
+ */
+export interface TavoAudioChunksReader {
+  readonly length: number;
+  readonly byteLength: number;
+  readonly heldBytes: number;
+  sound(): TavoRecordedSound;
+  chunks(): Promise<Uint8Array[]>;
+}
+
+/**
  * A channel's recorded chunks, in order, with no object per chunk: the bytes lie in slabs and
  * each chunk is a slab number, an offset and a length in typed arrays. An hour of two-channel
  * sound is 72,000 chunks; a view object each would add about a tenth to its raw bytes. A full
@@ -66,7 +78,7 @@ const stageForFile: TavoSlabStage = (bytes) => TavoGet.find(TavoFilePlatformKey)
  * read back asynchronously, and the recording hands them over as a `TavoRecordedSound`.
  * Raw: reactivity has nothing to track in it.
  */
-export class TavoAudioChunks {
+export class TavoAudioChunks implements TavoAudioChunksReader {
   /** Vue's marker for "never make this reactive". */
   readonly __v_skip = true;
   /** Each slab: its bytes while it is filled, the staged Blob once it is full. */

@@ -26,6 +26,9 @@ export interface TavoHeartMonitorInit {
 /** The JSON form: every field of the record, none of its methods. */
 export type TavoHeartMonitorJson = Omit<TavoHeartMonitor, 'toJson' | 'toMap' | 'setManFetal'>;
 
+/** A record as its readers see it: its values and forms, without the setter of the manual mark. */
+export type TavoReadonlyHeartMonitor = Readonly<Omit<TavoHeartMonitor, 'setManFetal'>>;
+
 /**
  * Keys in the order of the JSON, with how each is read. The order is data: uploads carry it.
  * Strict, unlike most records: "seconds" must be an integer and the nineteen text keys must be

@@ -305,7 +305,7 @@ describe('a reload', () => {
       expect(w.state.pregnantInfo.littersNum).toBe('2');
       expect(w.state.littersNumList.length).toBeGreaterThan(1);
     }],
-    ['the risks ticked before their step was left', 'riskFactor', (w) => w.logic.setField('riskFactorRules', [w.state.riskFactorList[0]!.children![0]!]), (w) => {
+    ['the risks ticked before their step was left', 'riskFactor', (w) => w.logic.chooseRisks([w.state.riskFactorList[0]!.children![0]!]), (w) => {
       expect(w.state.riskFactorSelectedList.map((n) => n.riskFactorId)).toEqual([w.state.riskFactorList[0]!.children![0]!.riskFactorId]);
     }],
     ['the contact typed, the relations asked for again', 'warnPerson', (w) => Object.assign(w.inputs, { contactName: '陈立', contactPhone: '1390000001' }), (w) => {

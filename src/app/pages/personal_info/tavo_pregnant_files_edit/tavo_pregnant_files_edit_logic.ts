@@ -3,7 +3,6 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
-import type { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import type { TavoRiskFactor } from '@/app/data/repository/pregnant/tavo_risk_factor';
@@ -11,8 +10,7 @@ import { TavoDeptApi } from '@/app/api/dept/tavo_dept_api';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
-import { applyPregnantRiskSelection, restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
-import { fieldOf } from '../shared/tavo_form_field';
+import { restorePregnantRiskSelection } from '@/app/components/risk_factor_selected/risk_factor_rules';
 import { copyOfRecord as copyOf } from '../shared/tavo_record_copy';
 import { isSuccess } from '@/app/services/tavo_service_support';
 import { TavoPregnantFilesEditState } from './tavo_pregnant_files_edit_state';
@@ -20,16 +18,17 @@ import { defaultFilesEditEffects, type TavoPregnantFilesEditEffects } from './ta
 import { TavoFilesEditLists } from './tavo_files_edit_lists';
 import { reloadSessionAfterSave } from './tavo_files_edit_reload';
 import { readWizardDraft, wizardDraftOf, type TavoWizardDraft } from './tavo_files_edit_draft';
-import { WIZARD_FIELDS, fieldOfInput, fieldsOfScreen, type TavoCountTexts, type TavoWizardField, type TavoWizardValues } from './tavo_pregnant_files_edit_fields';
-import { TavoFilesEditTexts, checkCounts, checkWarnInfo, countOf, initialInputs, isInfoStage, isOwnNumber, stepCountOf, stepOf, takenGravidity, type TavoFilesEditInputs } from './tavo_pregnant_files_edit_rules';
+import { WIZARD_ROWS, fieldOfInput, fieldsOfScreen, touchedOf, type TavoWizardField, type TavoWizardKey, type TavoWizardRows, type TavoWizardValues } from './tavo_pregnant_files_edit_fields';
+import { TavoFilesEditTexts, checkWarnInfo, initialInputs, isInfoStage, isOwnNumber, stepCountOf, stepOf, takenGravidity, type TavoFilesEditInputs } from './tavo_pregnant_files_edit_rules';
 
 export type { TavoPregnantFilesEditEffects } from './tavo_files_edit_effects';
 
 
 /**
  * The record wizard "/user/files": the stage, then the steps of that stage, then the save.
- * Its fields come from one field table; the steps take what was typed on "下一步", the
- * pickers through `setField`. It works on a copy of the record it was opened with (or of
+ * Its fields come from one field table, and every write of the record goes through
+ * `setField`, which writes what the field's row declares: the pickers as they change, the
+ * typed inputs when "下一步" leaves their step. It works on a copy of the record it was opened with (or of
  * the session's record when opened without one); the session changes only after the backend
  * has saved the record. Its work so far (`draft`) stays in its history entry, so a reload
  * opens it on the same step with what she typed.
@@ -128,77 +127,38 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
 
   // ---- the fields ----
 
-  /** A change of a field its step sets at once: a stage card, a ruler, a choice, a count, the risks, the sex, the relation. */
-  setField<K extends keyof TavoWizardValues>(key: K, value: TavoWizardValues[K]): void {
-    const s = this.state;
-    const record = s.pregnantInfo;
-    const v = value as TavoWizardValues[keyof TavoWizardValues];
-    switch (key) {
-      case 'infoStage':
-        s.infoStage = record.infoStage = v as string;
-        return;
-      case 'height':
-      case 'weight':
-        record[key as 'height'] = v as number;
-        return;
-      case 'littersNum': {
-        const entry = v as TavoDictData;
-        for (const d of s.littersNumList) d.setSelected(d.dictCode === entry.dictCode);
-        s.littersNumList = [...s.littersNumList];
-        record.littersNum = String(entry.dictValue);
-        record.littersNumName = entry.dictLabel;
-        return;
-      }
-      case 'gravidityNum':
-      case 'parityNum': {
-        // The record takes the counts only as a pair the step would take, so a count refused
-        // on screen is never saved, also when she leaves the step backwards for another stage.
-        const { gravidity, parity } = v as TavoCountTexts;
-        const taken = key === 'gravidityNum' ? takenGravidity(gravidity) : undefined;
-        if (taken !== undefined) s.enteredGravidityNum = taken;
-        if (checkCounts(gravidity, parity) === undefined) [record.gravidityNum, record.parityNum] = [countOf(gravidity), countOf(parity)];
-        return;
-      }
-      case 'riskFactorRules':
-        s.riskFactorSelectedList.splice(0, s.riskFactorSelectedList.length, ...(v as TavoRiskFactor[]));
-        return;
-      case 'babySex':
-        s.babyIsBoy = v as boolean;
-        record.babySex = s.babyIsBoy ? '0' : '1';
-        return;
-      case 'relationWith': {
-        record.setRelationWith(v as string);
-        record.relationWithName = s.relationWithList.find((d) => d.dictValue === v)?.dictLabel ?? null;
-        const model = s.relationWithModels.find((m) => m.value === v);
-        if (model) s.relationWithSelected = model;
-        return;
-      }
-    }
+  /** A change of a field: the record takes what its row writes, under the keys the row touches. */
+  setField<K extends TavoWizardKey>(key: K, value: TavoWizardValues[K]): void {
+    const row: TavoWizardRows[K] = WIZARD_ROWS[key];
+    Object.assign(this.state.pregnantInfo, touchedOf(row, row.write(value, this.state)));
   }
 
-  /** Opens the hospital picker; a hospital with a name becomes the record's. */
-  async open(key: 'deptId'): Promise<void> {
+  /** The risk picker's ticks: the step's choice, which the record takes when the step is left. */
+  chooseRisks(risks: readonly TavoRiskFactor[]): void {
+    this.state.riskFactorSelectedList.splice(0, this.state.riskFactorSelectedList.length, ...risks);
+  }
+
+  /** Opens the picker page of a field: the hospital's is the only one; a hospital with a name becomes the record's. */
+  async open(key: TavoWizardKey): Promise<void> {
+    if (key !== 'deptId') return;
     const picked = await this.effects.pickHospital(this.state.hospitalInfo);
     if (this.closed || !(picked instanceof TavoHospitalInfo) || !picked.deptName) return;
     // Her choice wins over a lookup still under way.
     this.outdate('hospital');
-    this.check(fieldOf(WIZARD_FIELDS, key), picked.deptName);
-    const record = this.state.pregnantInfo;
-    this.state.hospitalInfo = picked;
-    if (record.deptId !== picked.deptId) [record.sectionId, record.sectionName, record.userId, record.userName] = [null, null, null, null];
-    record.deptId = picked.deptId;
+    this.check(WIZARD_ROWS[key], picked.deptName);
+    this.setField(key, picked);
   }
 
   /** A change typed into a checked input takes its error line away once the text passes; only the step's button puts one up. */
   typed(input: keyof TavoFilesEditInputs, text: string): void {
     const field = fieldOfInput(input);
-    if (field?.error && field.validator?.(text.trim()) === undefined) this.state[field.error] = false;
+    if (field?.error && field.validator?.(text.trim()) === undefined) this.state[field.error.flag] = false;
   }
 
   /** A field's check: its error line follows it; true when it passes. */
   private check(field: TavoWizardField, text: string, inputs?: TavoFilesEditInputs): boolean {
     const refusal = field.validator?.(text, inputs);
-    if (field.error) this.state[field.error] = refusal !== undefined;
+    if (field.error) this.state[field.error.flag] = refusal !== undefined;
     else if (refusal !== undefined) this.effects.showError(refusal);
     return refusal === undefined;
   }
@@ -227,28 +187,23 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     const fields = fieldsOfScreen(screen);
     const textOf = (f: TavoWizardField) => (f.input ? inputs[f.input] : hospitalName).trim();
     if (!fields.every((f) => this.check(f, textOf(f), inputs))) return;
-    for (const f of fields) this.take(f, textOf(f));
+    for (const f of fields) this.take(f, textOf(f), inputs);
     if (screen === 'hospital') return this.nextToEnd();
     s.step += 1;
     if (screen === 'heightWeight') return this.lists.littersNum();
     if (screen === 'filesEdc') return this.lists.riskFactors();
   }
 
-  /** Writes a checked field into the record as its step leaves. */
-  private take(field: TavoWizardField, text: string): void {
-    const record = this.state.pregnantInfo as unknown as Record<string, unknown>;
-    if (field.kind === 'text' || field.kind === 'date') record[field.key] = text;
-    else if (field.kind === 'count') record[field.key] = countOf(text);
-    else if (field.kind === 'ruler') record[field.key] ??= field.ruler!.initial;
-    else if (field.kind === 'risk') applyPregnantRiskSelection(this.state.pregnantInfo, this.state.riskFactorSelectedList);
-    else if (field.kind === 'sex') this.setField('babySex', this.state.babyIsBoy);
+  /** Writes a checked field into the record as its step leaves: what its row takes of the step. */
+  private take(field: TavoWizardField, text: string, inputs: TavoFilesEditInputs): void {
+    if (field.taken) this.setField(field.key, field.taken(text, inputs, this.state));
   }
 
   private async nextToEnd(): Promise<void> {
     await this.lists.relations(() => this.nextToEnd());
     const stage = this.state.infoStage;
     if (!isInfoStage(stage) || this.state.relationWithModels.length === 0) return;
-    this.state.pregnantInfo.deptId = this.state.hospitalInfo.deptId;
+    this.setField('deptId', this.state.hospitalInfo);
     this.state.step = stepOf(stage, 'warnPerson');
   }
 
@@ -282,8 +237,8 @@ export class TavoPregnantFilesEditLogic extends TavoBaseLogic<TavoPregnantFilesE
     if (!this.checkOwnNumber(phone)) return 'ownNumber';
     const check = checkWarnInfo(name, phone);
     [s.warnPersonEmpty, s.warnPhoneInvalid, s.warnPhoneTips] = [check.warnPersonEmpty, check.warnPhoneInvalid, check.warnPhoneTips];
-    if (!check.warnPersonEmpty) s.pregnantInfo.warnPerson = name;
-    if (!check.warnPhoneInvalid) s.pregnantInfo.warnPhone = phone;
+    if (!check.warnPersonEmpty) this.setField('warnPerson', name);
+    if (!check.warnPhoneInvalid) this.setField('warnPhone', phone);
     if (check.warnPersonEmpty || check.warnPhoneInvalid) return 'invalid';
     s.saving = true;
     const dialog = this.effects.showLoading(TavoFilesEditTexts.saving, TavoFilesEditTexts.saveTimeout);

@@ -1,7 +1,7 @@
 import { effectScope, toRaw, watch, type EffectScope } from 'vue';
 import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { CtgAutoScroll } from '@/app/components/ctg/ctg_auto_scroll';
-import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { startsMovement } from './tavo_heartbeat_custody_rules';
 
 export interface TavoMovementEffects {
@@ -12,7 +12,7 @@ export interface TavoMovementEffects {
 export class TavoCustodyMovements {
   private readonly _autoScroll = new CtgAutoScroll();
   private _scope: EffectScope | undefined;
-  private _afmSource: TavoHeartMonitor[] | undefined;
+  private _afmSource: readonly TavoReadonlyHeartMonitor[] | undefined;
   private _afmIndex = 0;
 
   constructor(

@@ -3,7 +3,7 @@ import type { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_mo
 import { TavoDateUtils } from '@/app/common/utils/tavo_date_utils';
 import type { TavoConfirmDialogOptions, TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
-import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import { TavoHeartMonitor, type TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 import { MonitorData, TavoReportRecord } from '@/app/data/repository/monitor/tavo_report_record';
 import { SIGNAL_TOASTS, signalLostDialog, signalVerdict } from './tavo_heartbeat_custody_rules';
 import { TavoSessionTicker, type TavoSessionClock } from './tavo_session_clock';
@@ -212,7 +212,7 @@ export class TavoCustodyRecording {
     const { live } = this._d;
     const { channels: s, recording: r, sound } = live;
     this._ticker.stop();
-    const copy = (list: readonly TavoHeartMonitor[]) => list.map((r) => TavoHeartMonitor.fromJson(r.toJson())!);
+    const copy = (list: readonly TavoReadonlyHeartMonitor[]) => list.map((r) => TavoHeartMonitor.fromJson(r.toJson())!);
     const monitorData = new MonitorData();
     monitorData.US1 = copy(s.us1List);
     monitorData.US2 = copy(s.us2List);

@@ -1,9 +1,8 @@
 import { isAllowedRealtimeBase } from '@/app/common/utils/tavo_websocket_address';
 import { EDeviceProbeType } from '@/app/common/constant/tavo_constant_protocol';
 import type { TavoNetDevice } from '@/app/common/core/protocol/probe/tlm6/net/tavo_net_device';
-import { emptyCtgPayload, type TavoCtgPayload } from '@/app/services/monitor/tavo_live_monitor_state';
 import type { TavoHeartInitMonitor } from '@/app/data/repository/monitor/tavo_heart_init_monitor';
-import type { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
+import type { TavoReadonlyHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
 
 /** The session limits, in whole seconds. */
 export interface TavoSessionLimits {
@@ -74,17 +73,26 @@ export function signalLostDialog(monitorSeconds: number, uploadSeconds: number):
 }
 
 /** A record as a plain JSON object: encoded and read back. */
-function plain(record: TavoHeartMonitor | undefined): Record<string, unknown> {
+function plain(record: TavoReadonlyHeartMonitor | undefined): Record<string, unknown> {
   return record ? (JSON.parse(JSON.stringify(record.toJson())) as Record<string, unknown>) : {};
+}
+
+/** The real-time message of one second: per channel its values, and the manual marks. */
+export interface TavoCtgPayload {
+  US1: Record<string, unknown>;
+  US2: Record<string, unknown>;
+  US3: Record<string, unknown>;
+  TOCO: Record<string, unknown>;
+  ManFetal: '' | { seconds: number; manFetal: string }[];
 }
 
 /** What the real-time message of one second is made of. */
 export interface TavoPayloadLists {
-  us1List: readonly TavoHeartMonitor[];
-  us2List: readonly TavoHeartMonitor[];
-  us3List: readonly TavoHeartMonitor[];
-  tocoList: readonly TavoHeartMonitor[];
-  markList: readonly TavoHeartMonitor[];
+  us1List: readonly TavoReadonlyHeartMonitor[];
+  us2List: readonly TavoReadonlyHeartMonitor[];
+  us3List: readonly TavoReadonlyHeartMonitor[];
+  tocoList: readonly TavoReadonlyHeartMonitor[];
+  markList: readonly TavoReadonlyHeartMonitor[];
 }
 
 /**
@@ -92,15 +100,13 @@ export interface TavoPayloadLists {
  * none) and every hand mark so far ("" while there is no FHR1 record, [] while none is marked).
  */
 export function buildRealtimePayload(s: TavoPayloadLists): TavoCtgPayload {
-  const payload = emptyCtgPayload();
-  payload.US1 = plain(s.us1List[s.us1List.length - 1]);
-  payload.US2 = plain(s.us2List[s.us2List.length - 1]);
-  payload.US3 = plain(s.us3List[s.us3List.length - 1]);
-  payload.TOCO = plain(s.tocoList[s.tocoList.length - 1]);
-  if (s.markList.length > 0) {
-    (payload as { ManFetal: unknown }).ManFetal = s.markList.filter((r) => r.manFetal === '1').map((r) => r.toMap());
-  }
-  return payload;
+  return {
+    US1: plain(s.us1List[s.us1List.length - 1]),
+    US2: plain(s.us2List[s.us2List.length - 1]),
+    US3: plain(s.us3List[s.us3List.length - 1]),
+    TOCO: plain(s.tocoList[s.tocoList.length - 1]),
+    ManFetal: s.markList.length > 0 ? s.markList.filter((r) => r.manFetal === '1').map((r) => r.toMap()) : '',
+  };
 }
 
 /**
@@ -116,7 +122,7 @@ export function realtimeAddress(base: string, pregnantInfoId: number | null, tok
  * Whether an FHR1 record starts an automatic movement: it carries AFM ("afmData" "1", or an
  * "afmValue" other than "0"/"255") and its "afmData" rises above the record before it.
  */
-export function startsMovement(record: TavoHeartMonitor, previous: TavoHeartMonitor | undefined): boolean {
+export function startsMovement(record: TavoReadonlyHeartMonitor, previous: TavoReadonlyHeartMonitor | undefined): boolean {
   if (record.afmData !== '1' && (record.afmValue === '0' || record.afmValue === '255')) return false;
   const a = parseInt(record.afmData, 10);
   if (previous && parseInt(previous.afmData, 10) >= a) return false;

@@ -14,7 +14,7 @@ export type TavoSoundChannel = 1 | 2;
  */
 export interface TavoProbeSink {
   /** The session's registered probes, in registration order. */
-  readonly devices: readonly TavoNetDevice[];
+  readonly devices: readonly Readonly<TavoNetDevice>[];
   addDevice(device: TavoNetDevice): void;
   /** The Wi-Fi connection of the probe in a slot, kept for the commands. */
   keepSocket(slot: EDeviceProbeType, socket: TavoTcpConnection): void;
