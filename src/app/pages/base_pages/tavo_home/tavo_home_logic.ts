@@ -1,6 +1,6 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
+import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
