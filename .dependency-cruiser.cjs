@@ -1,9 +1,18 @@
-// Layer rules of the app (see ARCHITECTURE.md), checked by `npm run lint`.
-// Tests and their harnesses wire layers together on purpose.
+// Layer rules of the app, checked by `npm run lint`: one rule per line of ARCHITECTURE.md's layer
+// table, named after its folder, forbidding whatever of ours the line's "May import" column does
+// not name. Every folder may import its own code and packages (npm's and Node's). What the table
+// leaves out (the start, the look and texts, the build scripts, browser tests and benchmarks) has
+// no rule. Tests and their harnesses wire layers together on purpose.
 const testSupport = '(\\.test\\.ts|_test_harness\\.ts|_testing\\.ts)$';
+// The folders of ours that `npm run layers` cruises: anything else imported is a package.
+const ours = '^(src|host|local-backend|tools|scripts|e2e|bench)/';
+const lazily = ['dynamic-import'];
+// `import type …` and `typeof import(…)`.
+const asTypes = ['type-only', 'type-import'];
 // A lazy `import()` does not load its module when the importer loads, so it cannot close a
 // cycle at start-up; a type-only import can, once the types change into values, and counts.
-const loading = { dependencyTypesNot: ['dynamic-import'] };
+const loading = { dependencyTypesNot: lazily };
+const dialogUtil = '^src/app/components/custom_dialog/tavo_dialog_util\\.ts$';
 // What the stand-ins outside the app may import of it besides types: the build settings, the
 // native channels' address, and the socket bridge's wire (the app's own channel to its host,
 // one layout both ends must agree on; no peer's format).
@@ -12,6 +21,20 @@ const sharedPlainSettings = [
   '^src/platform/sockets/tavo_bridge_protocol\\.ts$',
   '^src/platform/native_channel/tavo_native_channel_wire\\.ts$',
 ].join('|');
+
+/**
+ * The rule of one line of the layer table: files under `from` may import, of our folders, only
+ * `may`; and each of `only` solely as its kind of import (`as`: lazily or as types). A rule's
+ * conditions all hold together, so each kind-bound allowance is a clause of its own, under the
+ * line's name.
+ */
+function layer(name, comment, from, may, only = []) {
+  const clause = (to) => ({ name, severity: 'error', comment, from: { path: from, pathNot: testSupport }, to });
+  return [
+    clause({ path: ours, pathNot: [...may, ...only.map((o) => o.path)] }),
+    ...only.map(({ path, pathNot, as }) => clause({ path, ...(pathNot ? { pathNot } : {}), dependencyTypesNot: as })),
+  ];
+}
 
 module.exports = {
   forbidden: [
@@ -29,70 +52,81 @@ module.exports = {
       from: { path: '_(logic|state|rules)\\.ts$' },
       to: { path: '(\\.vue|/components/[^/]+/index\\.ts)$' },
     },
+    ...layer(
+      'platform',
+      'Platform layers stand for the phone: of the app they import only the container, to register themselves; a browser stand-in may load the dialog and toast utilities lazily to show its own UI.',
+      '^src/platform/',
+      ['^src/platform/', '^src/app/common/get/tavo_get\\.ts$'],
+      [
+        { path: dialogUtil, as: lazily },
+        { path: '^src/app/common/utils/tavo_toast_utils\\.ts$', as: lazily },
+      ],
+    ),
+    ...layer(
+      'common',
+      'Common code imports only the platform, the records, the theme and the styles; the services\' dialogs load the dialog utilities lazily.',
+      '^src/app/common/',
+      ['^src/(platform|app/(common|data|theme|styles))/'],
+      [{ path: dialogUtil, as: lazily }],
+    ),
+    ...layer(
+      'data',
+      'Records import only the constants, the log (a record that fails to read says so) and other records.',
+      '^src/app/data/',
+      ['^src/app/(data|common/constant)/', '^src/app/common/utils/tavo_log_utils\\.ts$'],
+    ),
+    ...layer(
+      'api',
+      'The API layer imports only the records, common code and the platform, and reports through its effects.',
+      '^src/app/api/',
+      ['^src/(platform|app/(api|data|common))/'],
+    ),
+    ...layer(
+      'services',
+      'Services import only the API layer, the records, common code and the platform: never a page, a component, the routes or the test hooks, not even lazily.',
+      '^src/app/services/',
+      ['^src/(platform|app/(services|api|data|common))/'],
+    ),
+    ...layer(
+      'testing',
+      'The test hooks run in the app\'s page: they reach anything of src/, none of the stand-ins or the tests\' support.',
+      '^src/app/testing/',
+      ['^src/'],
+    ),
+    ...layer(
+      'routes',
+      'The routes import common code, and the pages only lazily, by their loaders.',
+      '^src/app/routes/',
+      ['^src/app/(routes|common)/'],
+      [{ path: '^src/app/pages/', as: lazily }],
+    ),
+    ...layer(
+      'components',
+      'Shared components import only common code, the records and the theme: what they show comes in their props, what they change goes out through their callbacks.',
+      '^src/app/components/',
+      ['^src/app/(components|common|data|theme)/'],
+    ),
+    ...layer(
+      'pages',
+      'Pages import every layer above them but the test hooks, and the theme, the translations and the assets.',
+      '^src/app/pages/',
+      ['^src/(platform|assets|app/(pages|common|data|api|services|routes|components|theme|translations))/'],
+    ),
+    // $1: the importing file's folder; $2: its area. The main page's view hosts the tab pages' views.
     {
-      name: 'common-below-all',
-      severity: 'error',
-      comment: 'Common code imports only the platform, the records, the theme and itself; the services\' dialogs load the dialog utilities lazily.',
-      from: { path: '^src/app/common/', pathNot: testSupport },
-      to: { path: '^src/', pathNot: ['^src/(platform|app/(common|data|theme|styles))/', '^src/app/components/custom_dialog/tavo_dialog_util\\.ts$'] },
-    },
-    {
-      name: 'common-dialogs-lazily',
-      severity: 'error',
-      comment: 'The one upward edge of common: the services\' dialogs load the dialog utilities on first use.',
-      from: { path: '^src/app/common/', pathNot: testSupport },
-      to: { path: '^src/app/components/custom_dialog/tavo_dialog_util\\.ts$', dependencyTypesNot: ['dynamic-import'] },
-    },
-    {
-      name: 'data-below-common',
-      severity: 'error',
-      comment: 'Records import only the constants, the log (a record that fails to read says so) and other records.',
-      from: { path: '^src/app/data/', pathNot: testSupport },
-      to: { path: '^src/', pathNot: ['^src/app/(data|common/constant)/', '^src/app/common/utils/tavo_log_utils\\.ts$'] },
-    },
-    {
-      name: 'api-below-services',
-      severity: 'error',
-      comment: 'The API layer reports through its effects; it never reaches the services, pages or routes, not even lazily.',
-      from: { path: '^src/app/api/', pathNot: testSupport },
-      to: { path: '^src/app/(services|pages|routes)/' },
-    },
-    {
-      name: 'services-below-pages',
-      severity: 'error',
-      comment: 'Services serve pages; they never import one, a component or the routes, not even lazily.',
-      from: { path: '^src/app/services/', pathNot: testSupport },
-      to: { path: '^src/app/(pages|components|routes)/' },
-    },
-    {
-      name: 'components-below-pages',
-      severity: 'error',
-      comment: 'Shared components serve pages; a page of its own has a folder under pages.',
-      from: { path: '^src/app/components/', pathNot: testSupport },
-      to: { path: '^src/app/pages/' },
-    },
-    {
-      name: 'platform-alone',
-      severity: 'error',
-      comment: 'Platform layers stand for the phone; they register in the container, and a browser stand-in may load the app\'s dialogs lazily to show its own UI.',
-      from: { path: '^src/platform/', pathNot: testSupport },
-      to: { path: '^src/app/', pathNot: '^src/app/common/get/tavo_get\\.ts$', ...loading },
-    },
-    {
-      name: 'stand-ins-apart',
-      severity: 'error',
-      comment: 'The host, the local backend and the tools read and write their formats with their own code: of src/ they import only shared plain settings and types.',
-      from: { path: '^(host|local-backend|tools)/', pathNot: testSupport },
-      to: { path: '^src/', pathNot: sharedPlainSettings, dependencyTypesNot: ['type-only'] },
-    },
-    // The main page's view hosts the tab pages' views and is exempt.
-    {
-      name: 'pages-apart',
+      name: 'pages',
       severity: 'error',
       comment: 'A page reaches other pages only through a shared folder: its area\'s, or the one of every page.',
-      from: { path: '^(src/app/pages/.+)/[^/]+$', pathNot: [testSupport, '^src/app/pages/tavo_main/tavo_main_view\\.vue$'] },
-      to: { path: '^src/app/pages/', pathNot: ['^$1/', '^src/app/pages/shared/', '^src/app/pages/[^/]+/shared/'] },
+      from: { path: '^(src/app/pages/([^/]+).*)/[^/]+$', pathNot: [testSupport, '^src/app/pages/tavo_main/tavo_main_view\\.vue$'] },
+      to: { path: '^src/app/pages/', pathNot: ['^$1/', '^src/app/pages/shared/', '^src/app/pages/$2/shared/'] },
     },
+    ...layer(
+      'stand-ins',
+      'The host, the local backend and the tools read and write their formats with their own code: of src/ they import only shared plain settings and types.',
+      '^(host|local-backend|tools)/',
+      ['^(host|local-backend|tools)/', sharedPlainSettings],
+      [{ path: '^src/', pathNot: sharedPlainSettings, as: asTypes }],
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -6,7 +6,7 @@ import type { TavoSessionState } from '@/app/services/session/tavo_session_state
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
+import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';

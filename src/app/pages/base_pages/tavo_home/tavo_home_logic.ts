@@ -1,14 +1,14 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
-import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
+import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import type { TavoContentState } from '@/app/services/content/tavo_content_state';
 import { TavoRouteUtils, type TavoArticle } from '@/app/routes/tavo_route_utils';
 import { UNKNOWN_ROUTE } from '@/app/routes/tavo_route_config';
-import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/components/info_stage/tavo_info_stage_flow';
-import { stageFlags } from '@/app/components/info_stage/tavo_info_stage_rules';
+import { TavoInfoStageFlow, type TavoInfoStageOutcome } from '@/app/pages/base_pages/shared/info_stage/tavo_info_stage_flow';
+import { stageFlags } from '@/app/pages/base_pages/shared/info_stage/tavo_info_stage_rules';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { afterNextPaint } from '@/app/common/utils/tavo_first_paint';
 import { TavoBabySwitcher, type TavoBabySwitcherEffects } from '@/app/pages/base_pages/shared/baby_switcher/tavo_baby_switcher';

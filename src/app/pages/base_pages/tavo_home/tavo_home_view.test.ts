@@ -8,7 +8,7 @@ import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
-import { TavoInfoStageFlow } from '@/app/components/info_stage/tavo_info_stage_flow';
+import { TavoInfoStageFlow } from '@/app/pages/base_pages/shared/info_stage/tavo_info_stage_flow';
 import TavoHomePage from './tavo_home_view.vue';
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data }) as TavoResponseData;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { tavoMallJsonParse } from '@/app/data/repository/mall/tavo_mall_number';
@@ -6,6 +6,7 @@ import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
 import { TavoPageUnavailableTexts } from '@/app/common/utils/tavo_page_unavailable';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { NO_PACKAGE, TavoMallDetailLogic, type TavoMallDetailEffects } from './tavo_mall_detail_logic';
 import { CHILD_NEEDS_PARENT_TIP } from './tavo_mall_detail_rules';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
@@ -84,6 +85,8 @@ function make(over: Partial<Fakes> = {}, args: TavoReceivedArgs<'/mall/detail'> 
     screen: () => ({ height: 640, unit: 1 }),
     ...over,
   };
+  // An effect given as undefined is the page's own.
+  for (const key of Object.keys(over) as (keyof Fakes)[]) if (over[key] === undefined) delete effects[key];
   wire(effects);
   const logic = TavoGet.put(new TavoMallDetailLogic(args, effects));
   return { logic, seen, s: logic.state };
@@ -145,6 +148,21 @@ describe('loading the package', () => {
     await logic.getMallDetail();
     expect(s.price).toBe('99');
     expect(s.detailMap.get('康复项目')![1]!.selected).toBe(false);
+  });
+});
+
+describe('the option sheet', () => {
+  it('whose view fails to load (the connection dropped) logs the failure instead of leaving it unhandled', async () => {
+    vi.doMock('./tavo_mall_detail_dialogs', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    onTestFinished(() => void vi.doUnmock('./tavo_mall_detail_dialogs'));
+    const logs: string[] = [];
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => logs.push(line)));
+    const { logic } = make({ showSheet: undefined });
+    await logic.settled();
+    logic.openSheet(0);
+    await vi.waitFor(() => expect(logs).toEqual([expect.stringContaining('lazyDialog')]));
   });
 });
 

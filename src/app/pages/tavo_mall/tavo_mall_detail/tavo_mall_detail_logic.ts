@@ -10,6 +10,7 @@ import type { TavoMallState } from '@/app/services/mall/tavo_mall_state';
 import { TavoMallApi } from '@/app/api/mall/tavo_mall_api';
 import type { TavoReceivedArgs } from '@/app/routes/tavo_route_args';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { lazyDialog } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { currentScreenMetrics } from '@/app/theme/app_size';
@@ -39,23 +40,11 @@ export interface TavoMallDetailEffects {
 
 function defaultEffects(): TavoMallDetailEffects {
   return {
-    showSheet: (logic, buttons) => {
-      // The sheet's view loads with it, so this logic stays free of view code.
-      let handle: TavoDialogHandle | undefined;
-      let closed = false;
-      void import('./tavo_mall_detail_dialogs').then((m) => {
-        if (!closed) handle = TavoDialogUtil.showModalBottomSheetDialog(m.mallDetailDialogs.sheet(logic, buttons), { isScrollControlled: true });
-      });
-      return {
-        close: () => {
-          closed = true;
-          handle?.close();
-        },
-        get isOpen() {
-          return !closed && (handle?.isOpen ?? true);
-        },
-      };
-    },
+    // The sheet's view loads with it, so this logic stays free of view code.
+    showSheet: (logic, buttons) =>
+      lazyDialog(import('./tavo_mall_detail_dialogs'), (m) =>
+        TavoDialogUtil.showModalBottomSheetDialog(m.mallDetailDialogs.sheet(logic, buttons), { isScrollControlled: true }),
+      ),
     showLoading: (label) => TavoDialogUtil.showLoadingDialog({ loadingLabel: label }),
     showSuccess: (text) => TavoToastUtils.showSuccessMsg(text),
     showWarning: (text) => TavoToastUtils.showWarningMsg(text),

@@ -2,7 +2,7 @@ import { markRaw, toRaw } from 'vue';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
+import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoPregnantApi } from '@/app/api/pregnant/tavo_pregnant_api';

@@ -14,7 +14,7 @@ import { TavoDoctorHeartMonitorReport, type HeartList } from '@/app/data/reposit
 import { TavoDoctorReviewForm, type TavoDoctorReviewFormEffects } from './tavo_doctor_review_form';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
 import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
-import { TavoReportAudioChannel, handlePlayDuration } from '@/app/components/report_audio/tavo_report_audio_channel';
+import { TavoReportAudioChannel, handlePlayDuration } from '@/app/pages/hospital_service/shared/report/tavo_report_audio_channel';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';
 import { TavoReportRecordItemDoctorState } from './tavo_report_record_item_doctor_state';
 import { buildDoctorCtgPoints, formatGes, nstChoices, templateChoices, templateKey, totalScoreOf } from './tavo_report_record_item_doctor_rules';

@@ -3,7 +3,7 @@ import { TavoBleSession } from '@/app/services/monitor/tavo_ble_session';
 import { TavoLiveMonitorService } from '@/app/services/monitor/tavo_live_monitor_service';
 import { TavoProbeDispatcher } from '@/app/common/core/protocol/probe/tlm6/listener/tavo_probe_dispatcher';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
-import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
+import { lazyDialog } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';

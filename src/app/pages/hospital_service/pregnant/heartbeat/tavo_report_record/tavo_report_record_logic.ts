@@ -7,7 +7,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import type { TavoEventSubscription } from '@/app/common/utils/tavo_refresh_websocket_utils';
 import { onHeartRefresh } from '@/app/pages/hospital_service/shared/report/tavo_heart_refresh';
 import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { lazyDialog } from '@/app/pages/hospital_service/shared/tavo_lazy_dialog';
+import { lazyDialog } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 import { TavoCustodyApi } from '@/app/api/custody/tavo_custody_api';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';

@@ -17,7 +17,7 @@ import { TavoKeptRecordings, type TavoAudioChannel, type TavoKeptRecording } fro
 import { onHeartRefresh } from '@/app/pages/hospital_service/shared/report/tavo_heart_refresh';
 import { createTavoStreamPlayer, type TavoStreamPlayer } from '@/platform/audio/tavo_stream_player';
 import { REPORT_PLAYER_LOG_TAG } from '@/app/pages/hospital_service/shared/report/tavo_report_player_tag';
-import { TavoReportAudioChannel, channel2Fields } from '@/app/components/report_audio/tavo_report_audio_channel';
+import { TavoReportAudioChannel, channel2Fields } from '@/app/pages/hospital_service/shared/report/tavo_report_audio_channel';
 import { TavoReportRecordItemState } from './tavo_report_record_item_state';
 import { buildCtgPoints, firstAudioChannel, getAfmData } from './tavo_report_record_item_rules';
 import { maxSecondsOf } from '@/app/components/report/tavo_report_rules';

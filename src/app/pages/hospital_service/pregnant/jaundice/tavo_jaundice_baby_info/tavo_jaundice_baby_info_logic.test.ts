@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
+import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoJaundiceBabyInfoLogic, type TavoJaundiceBabyInfoEffects } from './tavo_jaundice_baby_info_logic';
 import { birthPickerStart, birthText, pickNoLaterThan, type TavoBirthPick } from './tavo_jaundice_baby_info_rules';
 
@@ -83,5 +84,20 @@ describe('TavoJaundiceBabyInfoLogic', () => {
     expect(logic.state.babyInfo.babySex).toBe('1');
     logic.close();
     expect(seen.backs).toBe(1);
+  });
+
+  it.each([
+    ['the name dialog', (logic: TavoJaundiceBabyInfoLogic) => logic.openNameDialog()],
+    ['the birth wheels', (logic: TavoJaundiceBabyInfoLogic) => logic.openBirthPicker()],
+  ])('%s, when its view fails to load (the connection dropped), logs the failure instead of leaving it unhandled', async (_what, open) => {
+    vi.doMock('./tavo_jaundice_baby_info_dialogs', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    onTestFinished(() => void vi.doUnmock('./tavo_jaundice_baby_info_dialogs'));
+    const logs: string[] = [];
+    TavoGet.replace(TavoLogOutput, new TavoLogOutput((_level, line) => logs.push(line)));
+    const logic = TavoGet.put(new TavoJaundiceBabyInfoLogic({ now: () => NOW }));
+    open(logic);
+    await vi.waitFor(() => expect(logs).toEqual([expect.stringContaining('lazyDialog')]));
   });
 });

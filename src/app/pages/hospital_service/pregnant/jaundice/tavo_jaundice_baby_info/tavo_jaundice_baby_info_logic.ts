@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoDialogUtil, type TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
+import { lazyDialog } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoNavigator } from '@/app/routes/tavo_navigator';
 import { TavoJaundiceBabyInfoState } from './tavo_jaundice_baby_info_state';
@@ -21,24 +22,10 @@ function defaultEffects(): TavoJaundiceBabyInfoEffects {
   // The dialogs' views load with the first of them, so this logic stays free of view code.
   const load = () => (dialogs ??= import('./tavo_jaundice_baby_info_dialogs'));
   return {
-    showNameDialog: (logic, onConfirm) => {
-      let handle: TavoDialogHandle | undefined;
-      let closed = false;
-      void load().then((m) => {
-        if (!closed) handle = TavoDialogUtil.showTextInputConfirmDialog(m.babyInfoDialogs.nameInput(logic), onConfirm, '修改宝宝姓名');
-      });
-      return {
-        close: () => {
-          closed = true;
-          handle?.close();
-        },
-        get isOpen() {
-          return !closed && (handle?.isOpen ?? true);
-        },
-      };
-    },
+    showNameDialog: (logic, onConfirm) =>
+      lazyDialog(load(), (m) => TavoDialogUtil.showTextInputConfirmDialog(m.babyInfoDialogs.nameInput(logic), onConfirm, '修改宝宝姓名')),
     showBirthPicker: (_logic, start, onPicked) =>
-      void load().then((m) => TavoDialogUtil.showModalBottomSheetDialog(m.babyInfoDialogs.birthSheet(start, onPicked), { isScrollControlled: true })),
+      void lazyDialog(load(), (m) => TavoDialogUtil.showModalBottomSheetDialog(m.babyInfoDialogs.birthSheet(start, onPicked), { isScrollControlled: true })),
     back: () => TavoGet.find(TavoNavigator).back(),
     now: () => new Date(),
   };

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_dialog_util';
-import { withDialogUtil } from '@/app/components/custom_dialog/tavo_lazy_dialog';
+import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoRouteUtils } from '@/app/routes/tavo_route_utils';
 import { TavoContentService } from '@/app/services/content/tavo_content_service';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';

@@ -1,4 +1,4 @@
-import type { TavoDialogHandle } from './tavo_overlay';
+import type { TavoDialogHandle } from '@/app/components/custom_dialog/tavo_overlay';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 
 /**
@@ -29,7 +29,7 @@ export function lazyDialog<M>(module: Promise<M>, show: (loaded: M) => TavoDialo
   };
 }
 
-type TavoDialogUtilClass = (typeof import('./tavo_dialog_util'))['TavoDialogUtil'];
+type TavoDialogUtilClass = (typeof import('@/app/components/custom_dialog/tavo_dialog_util'))['TavoDialogUtil'];
 
 /**
  * A dialog of the dialog utilities, which load with the first one: the first pages open their
@@ -38,5 +38,5 @@ type TavoDialogUtilClass = (typeof import('./tavo_dialog_util'))['TavoDialogUtil
  * of the dialog's own content, loads beside them.
  */
 export function withDialogUtil<V = undefined>(show: (util: TavoDialogUtilClass, views: V) => TavoDialogHandle, views?: Promise<V>): TavoDialogHandle {
-  return lazyDialog(Promise.all([import('./tavo_dialog_util'), views as Promise<V>]), ([{ TavoDialogUtil }, loaded]) => show(TavoDialogUtil, loaded));
+  return lazyDialog(Promise.all([import('@/app/components/custom_dialog/tavo_dialog_util'), views as Promise<V>]), ([{ TavoDialogUtil }, loaded]) => show(TavoDialogUtil, loaded));
 }
