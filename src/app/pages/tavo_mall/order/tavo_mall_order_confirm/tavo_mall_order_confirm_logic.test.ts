@@ -231,7 +231,7 @@ describe('paying', () => {
     async (h) => {
       h.logic.changeOrderPayType('1');
       const paying = h.logic.toPay();
-      await new Promise((r) => setTimeout(r));
+      await expect.poll(() => h.alipay.waiting).toBe(1);
       h.alipay.answer(status === undefined ? {} : { resultStatus: status });
       await paying;
     },
@@ -412,9 +412,8 @@ describe('renewal', () => {
       getOrderDetail: async (id) => {
         if (id !== 8202) return answer(orderJson());
         if (renewals++ > 0) return answer(renewal);
-        // The retry starts while this first renewal answer is still on its way.
-        void TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        // The retry starts while this first renewal answer is still on its way, which comes once the retry has loaded.
+        await TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
         return answer(null, 500, '订单不存在');
       },
     });
