@@ -208,9 +208,8 @@ describe('recipient', () => {
     await h.logic.toPay();
     expect(h.log).toEqual([`dialog ${RECIPIENT_MISSING}`]);
     h.dialogs[0]!.opts.onConfirm!();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect([h.logic.state.deliveryName, h.logic.state.deliveryAddress]).toEqual(['李四', '健康路8号']);
+    await expect.poll(() => h.logic.state.deliveryName).toBe('李四');
+    expect(h.logic.state.deliveryAddress).toBe('健康路8号');
     expect(h.logic.state.order.deliveryPhone).toBe('13912345678');
     await h.logic.toPay();
     expect(h.sent[0]).toMatchObject({ deliveryType: '1', deliveryName: '李四', deliveryPhone: '13912345678', deliveryAddress: '健康路8号' });
