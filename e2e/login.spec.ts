@@ -170,7 +170,15 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     // The last start showed the tabs: this one asked for the home tab's code with the entry
     // (the first pages' code comes in chunks named after them: "tavo-tabs", "tavo-login"; the
     // build's 8-character hash after them may hold a "-" too).
-    const preloaded = () => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[\w-]{8}\.js$/, '')));
+    // The start hint's preloads: the head script writes them ahead of the entry. Links after it are
+    // the app's own, for the code it loads once its first page has painted (the version check).
+    const preloaded = () =>
+      page.evaluate(() => {
+        const entry = document.querySelector('script[type="module"][src]')!;
+        return [...document.querySelectorAll('link[rel="modulepreload"]')]
+          .filter((l) => l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
+          .map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''));
+      });
     assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [true, false]);
     // The code a start runs before its first screen is compiled while it is parsed: the engine
     // reads the hint only as a file's first line. The payment and probe code runs after the

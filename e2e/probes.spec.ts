@@ -9,17 +9,17 @@ import { loginMother, onRoute } from './support/screens';
 
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavoCtg?: () => unknown }).__tavoCtg?.()) as Promise<TavoCtgCounts | undefined>;
 
-// Bounded: without its sockets the app never answers, and the wait would last for ever.
-test('the probes find an app opened without any test flag, as a mother opens it', { timeout: 60000 }, async () => {
+test('the probes find an app opened without any test flag, as a mother opens it', async () => {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   const app = await openApp('#/', {
     host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
   });
   const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes: ['us1', 'toCo'], realtime: false, retryMs: 300 });
   try {
-    // The phone's sockets are up from the start: a probe is answered and connects before any session page.
+    // The phone's sockets are up from the start: a probe is answered and connects before any
+    // session page. Without them the app never answers; the failure then says how far each probe got.
     await onRoute(app.page, '/login');
-    await sim.whenConnected();
+    await assert.doesNotReject(sim.whenConnected(30000));
   } finally {
     await sim.stop();
     await app.close();

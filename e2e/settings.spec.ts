@@ -5,6 +5,7 @@ import { openApp, type E2eHarness } from './support/harness';
 import {
   DEMO_MOTHER,
   DEMO_SMS_CODE,
+  backendReceived,
   confirmDialog,
   loginDoctor,
   loginMother,
@@ -25,25 +26,19 @@ const NEW_NUMBER = '13900000088';
 
 const snapshot = (page: Page) => page.evaluate(() => window.__tavoSession!.snapshot());
 
-/**
- * Taps the cancellation page's main button until `answer` shows. Its taps pass a throttle that
- * drops a tap within 500 ms of the last one, as a double tap should be; a user whose tap came
- * too soon simply taps again.
- */
-async function tapMain(page: Page, answer: () => Promise<boolean>): Promise<void> {
-  const button = page.locator('.tavo-page[data-route="/accountLogout"] .tavo-account-logout__button');
-  for (let i = 0; i < 3; i++) {
-    await button.click();
-    const end = Date.now() + 1000;
-    while (Date.now() < end) {
-      if (await answer()) return;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-  assert.fail('the main button did not react');
-}
+// The cancellation page's main button drops a tap within this many ms of the last one, as a
+// double tap should be.
+const DOUBLE_TAP_MS = 500;
 
-const shows = (page: Page, text: string) => async () => (await page.getByText(text).count()) > 0;
+/**
+ * Taps the cancellation page's main button once, after the pause a person takes before tapping
+ * again: the page's clock (installed when the page opened) moves past the double-tap window
+ * instead of the test waiting for it.
+ */
+async function tapMain(page: Page): Promise<void> {
+  await page.clock.fastForward(DOUBLE_TAP_MS);
+  await page.locator('.tavo-page[data-route="/accountLogout"] .tavo-account-logout__button').click();
+}
 
 /** Asks the backend for the mother's record with `token`: the code it answers. */
 async function recordCode(app: E2eHarness, token: string): Promise<number> {
@@ -154,28 +149,34 @@ test('a cancellation is refused while her orders and reports are open, and grant
     const auth = await onRoute(page, '/auth');
     await auth.locator('[data-row="accountLogout"]').click();
     const cancel = await onRoute(page, '/accountLogout');
+    await page.clock.install();
     await cancel.getByText('请检查您是否符合以下条件').waitFor();
     await toastsGone(page);
     await app.screenshot('account_logout_before');
 
     // The check: the backend's reasons show in red, the button greys and checks again.
-    await cancel.getByText('检查条件').click();
+    await cancel.getByText('检查条件').waitFor();
+    await tapMain(page);
     await cancel.getByText('对不起，您不符合注销条件').waitFor();
     await cancel.locator('[data-row="status"][data-handled="false"]', { hasText: '未结算的订单' }).waitFor();
     await cancel.getByText('*请联系工作人员处理后再申请').waitFor();
     await app.screenshot('account_logout_refused');
-    await tapMain(page, async () => requestsTo(app, '/api/user/logoutApplyAnalysis/5001').length === 2);
+    await tapMain(page);
+    await backendReceived(app, '/api/user/logoutApplyAnalysis/5001', 2);
+    await page.locator('.tavo-loading-dialog').waitFor({ state: 'detached' });
+    await cancel.getByText('对不起，您不符合注销条件').waitFor();
     assert.equal((await snapshot(page)).isLogin, true);
 
     // The staff settle what bound her account; the next check allows.
     app.host.backend.control.settleAccount(MOTHER_USER_ID);
-    await tapMain(page, shows(page, '注销账号不可逆，请谨慎操作'));
+    await tapMain(page);
+    await cancel.getByText('注销账号不可逆，请谨慎操作').waitFor();
     assert.equal(await cancel.locator('[data-row="status"][data-handled="false"]').count(), 0);
     await cancel.getByText('请注意，注销后您的数据将清空', { exact: false }).waitFor();
     await app.screenshot('account_logout_allowed');
 
     // "暂不注销" sends nothing.
-    await tapMain(page, shows(page, '注销账号为永久性操作'));
+    await tapMain(page);
     await confirmDialog(page, '注销账号为永久性操作', '暂不注销');
     assert.equal(requestsTo(app, '/api/user/logoutApply/5001').length, 0);
 
@@ -187,8 +188,9 @@ test('a cancellation is refused while her orders and reports are open, and grant
       headers: { authorization: `Bearer ${other}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ createType: '1', deptId: 101, deptName: '', cartId: 9101 }),
     });
-    await tapMain(page, shows(page, '注销账号为永久性操作'));
+    await tapMain(page);
     const warning = page.locator('.tavo-confirm-dialog', { hasText: '注销账号为永久性操作' });
+    await warning.waitFor();
     await app.screenshot('account_logout_warning');
     await warning.locator('.van-dialog__cancel', { hasText: '仍要注销' }).click();
     const refusal = page.locator('.tavo-confirm-dialog', { hasText: '未结算的订单' });
@@ -202,7 +204,7 @@ test('a cancellation is refused while her orders and reports are open, and grant
 
     // Settled again: the application goes through; the account is gone and so is every login of it.
     app.host.backend.control.settleAccount(MOTHER_USER_ID);
-    await tapMain(page, shows(page, '注销账号为永久性操作'));
+    await tapMain(page);
     await page.locator('.tavo-confirm-dialog .van-dialog__cancel', { hasText: '仍要注销' }).click();
     await page.locator('.tavo-confirm-dialog', { hasText: '账号注销申请已提交' }).waitFor();
     await app.screenshot('account_logout_done');

@@ -10,12 +10,12 @@ interface HistoryKind {
   typeAddress(h: RouterHistory, path: string): Promise<void>;
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-/** Waits for the address to change after a move the browser makes in the background. */
-async function untilMoved(before: string, read: () => string): Promise<void> {
-  for (let i = 0; i < 50 && read() === before; i++) await tick();
-  await tick();
+/** Makes a move of the browser and waits until the page has heard of it: a listener added last hears it last. */
+function moved(move: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true });
+    move();
+  });
 }
 
 const kinds: HistoryKind[] = [
@@ -38,15 +38,13 @@ const kinds: HistoryKind[] = [
       return createWebHashHistory();
     },
     async browserBack() {
-      const before = location.href;
-      window.history.back();
-      await untilMoved(before, () => location.href);
+      await moved(() => window.history.back());
     },
     async typeAddress(_h, path) {
-      const before = location.href;
-      window.history.pushState(null, '', `#${path}`);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      await untilMoved(before, () => location.href);
+      await moved(() => {
+        window.history.pushState(null, '', `#${path}`);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      });
     },
   },
 ];

@@ -8,7 +8,6 @@ import { TavoRouteUtils } from './tavo_route_utils';
 let nav: TavoNavigator;
 const names = () => nav.stack.map((e) => e.name);
 const top = () => nav.top!;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   nav = new TavoNavigator(createMemoryHistory());
@@ -50,7 +49,7 @@ describe('navigation results', () => {
 
   it('the browser back button closes the top page without a result', async () => {
     const result = TavoRouteUtils.pushToBabyView();
-    await settle();
+    await expect.poll(() => nav.address).toBe('/user/baby');
     nav.history.go(-1);
     await expect(result).resolves.toBeUndefined();
     expect(names()).toEqual(['/']);

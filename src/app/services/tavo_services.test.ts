@@ -309,7 +309,7 @@ describe('overlapping loads', () => {
     await h.storeLogin({ phone: '13800000001' });
     h.server.backend.control.next('/api/user/queryFiles', { kind: 'delay', ms: 200 });
     const load = h.session.loadPregnantInfo();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(h.paths()).toContain('/api/user/queryFiles'), { interval: 5 });
     h.session.clearSession();
     await load;
     expect(h.session.state.pregnantInfo.pregnantInfoId).toBeNull();

@@ -41,8 +41,7 @@ describe('TavoCapacitorBleCentral', () => {
     const events: string[][] = [];
     central.onScanResults((rs) => events.push(rs.map((r) => r.device.remoteId)));
     await central.startScan({ timeoutMs: 60_000 });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(events).toEqual([['CHOSEN']]);
+    await expect.poll(() => events).toEqual([['CHOSEN']]);
   });
 
   it('says "unsupported" where there is no Bluetooth', async () => {

@@ -99,6 +99,13 @@ export class SimProbe {
     return !!this.tcp && !this.tcp.destroyed && this.tcp.readyState === 'open';
   }
 
+  /** How far the probe got in finding the phone, for a test that failed waiting on it. */
+  get progress(): string {
+    if (this.connected) return `${this.kind} (${this.address}) connected`;
+    if (this.phone) return `${this.kind} (${this.address}) found the phone at ${this.phone.address} but has no frame connection to port ${this.phone.dataPort}`;
+    return `${this.kind} (${this.address}) has had no answer to its discovery on port ${this.options.discoveryPort}`;
+  }
+
   /** Resolves once the probe has found the phone and its frame connection is open. */
   whenConnected(): Promise<void> {
     if (this.connected) return Promise.resolve();
@@ -324,8 +331,11 @@ export interface ProbeSimulator {
   readonly probes: SimProbe[];
   /** The first probe of a kind. */
   probe(kind: SimProbeKind): SimProbe;
-  /** Resolves when every probe's frame connection is open. */
-  whenConnected(): Promise<void>;
+  /**
+   * Resolves when every probe's frame connection is open. Given `withinMs`, rejects after that
+   * long with how far each probe got, so a test says why instead of running into its timeout.
+   */
+  whenConnected(withinMs?: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -356,8 +366,18 @@ export async function startProbeSimulator(options: ProbeSimulatorOptions): Promi
       if (!found) throw new Error(`no ${kind} probe`);
       return found;
     },
-    async whenConnected() {
-      await Promise.all(probes.map((p) => p.whenConnected()));
+    async whenConnected(withinMs) {
+      const all = Promise.all(probes.map((p) => p.whenConnected()));
+      if (withinMs === undefined) return void (await all);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the probes did not connect within ${withinMs} ms: ${probes.map((p) => p.progress).join('; ')}`)), withinMs);
+      });
+      try {
+        await Promise.race([all, late]);
+      } finally {
+        clearTimeout(timer);
+      }
     },
     async stop() {
       for (const t of timers) clearInterval(t);

@@ -28,7 +28,7 @@ function reading(): TavoJaundiceSurvey {
 }
 
 describe('TavoJaundiceApi against the local backend', () => {
-  const cases: [name: string, run: () => Promise<{ code: number | null; data: unknown } | undefined>, path: string, body: unknown, check: (data: unknown) => void][] = [
+  const cases: [name: string, run: () => Promise<{ code: number | null; data: unknown } | undefined>, path: string, body: unknown, check: (data: unknown) => void | Promise<void>][] = [
     ['jaundiceInit', () => api().jaundiceInit(), '/api/jaundice/jaundiceInit', undefined, (d) => expect(TavoJaundiceInitMonitor.read(d).pregnantBabyId).toBe(BABY)],
     [
       'saveJaundiceData',
@@ -73,7 +73,12 @@ describe('TavoJaundiceApi against the local backend', () => {
       () => api().jaundiceReport(8101, BABY, '宝宝皮肤有点黄', NOW),
       '/api/jaundice/jaundiceReport',
       { orderId: 8101, uploadTime: NOW, pregnantBabyId: BABY, deptId: null, pregnantComment: '宝宝皮肤有点黄' },
-      () => {},
+      // The app reads no data here: the question waits in her list, and the package's last use is taken.
+      async () => {
+        const reports = TavoJaundiceReportDetail.listFromJson((await api().jaundiceReportList(BABY))!.data)!;
+        expect(reports.filter((r) => r.pregnantComment === '宝宝皮肤有点黄').map((r) => [r.status, r.pregnantBabyId])).toEqual([['0', BABY]]);
+        expect(TavoJaundiceAnalyse.read((await api().jaundiceAnalyList())!.data).details![0].choosable).toBe(false);
+      },
     ],
     [
       'jaundiceReportList without a range',
@@ -90,7 +95,7 @@ describe('TavoJaundiceApi against the local backend', () => {
     expect(h.last().path).toBe(path);
     expect(h.lastJson()).toEqual(body);
     expect(envelope?.code).toBe(200);
-    check(envelope!.data);
+    await check(envelope!.data);
   });
 
   it('opens a report and asks a follow-up question only while it is answered', async () => {

@@ -3,10 +3,9 @@ import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { fireAndDeliver } from '@/app/common/utils/tavo_refresh_websocket_utils_testing';
 
 class OtherEvent {}
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('TavoRefreshWebSocketUtils', () => {
   it('delivers an event later, to every listener of its type only', async () => {
@@ -17,9 +16,9 @@ describe('TavoRefreshWebSocketUtils', () => {
     bus.on(TavoRefreshEvent, (e) => a.push(e.data));
     bus.on(TavoRefreshEvent, (e) => b.push(e.data));
     bus.on(OtherEvent, (e) => other.push(e));
-    bus.fire(new TavoRefreshEvent('order'));
+    const delivered = fireAndDeliver(bus, new TavoRefreshEvent('order'));
     expect(a).toEqual([]);
-    await tick();
+    await delivered;
     expect([a, b, other]).toEqual([['order'], ['order'], []]);
   });
 
@@ -28,8 +27,8 @@ describe('TavoRefreshWebSocketUtils', () => {
     bus.fire(new TavoRefreshEvent('heart'));
     const seen: string[] = [];
     bus.on(TavoRefreshEvent, (e) => seen.push(e.data));
-    await tick();
-    expect(seen).toEqual([]);
+    await fireAndDeliver(bus, new TavoRefreshEvent('order'));
+    expect(seen).toEqual(['order']);
   });
 
   it('a cancelled listener hears nothing more, even an event already fired', async () => {
@@ -38,8 +37,7 @@ describe('TavoRefreshWebSocketUtils', () => {
     const subscription = bus.on(TavoRefreshEvent, (e) => seen.push(e.data));
     bus.fire(new TavoRefreshEvent('order'));
     subscription.cancel();
-    bus.fire(new TavoRefreshEvent('orderRefund'));
-    await tick();
+    await fireAndDeliver(bus, new TavoRefreshEvent('orderRefund'));
     expect(seen).toEqual([]);
   });
 
@@ -52,8 +50,7 @@ describe('TavoRefreshWebSocketUtils', () => {
       throw new Error('listener fault');
     });
     bus.on(TavoRefreshEvent, (e) => seen.push(e.data));
-    bus.fire(new TavoRefreshEvent('heart'));
-    await tick();
+    await fireAndDeliver(bus, new TavoRefreshEvent('heart'));
     TavoGet.delete(TavoLogOutput);
     expect(seen).toEqual(['heart']);
     expect(errors.join()).toContain('listener fault');

@@ -1,13 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { closeToast } from 'vant';
 import { TavoDialogUtil } from './tavo_dialog_util';
 import { TavoOverlayStack, useTavoDialogHandle } from './tavo_overlay';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 function dialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('.tavo-confirm-dialog, .tavo-loading-dialog, .tavo-bottom-sheet')].filter(
@@ -53,7 +50,7 @@ describe('TavoDialogUtil', () => {
   describe('confirm dialog', () => {
     it('shows the defaults: title 提示, 取消 then 确定', async () => {
       TavoDialogUtil.showConfirmDialog('确定要退出登录吗？');
-      await flush();
+      await flushPromises();
       expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('提示');
       expect(document.querySelector('.tavo-confirm-dialog__content')!.textContent).toBe('确定要退出登录吗？');
       expect(buttons()).toEqual(['取消', '确定']);
@@ -61,16 +58,16 @@ describe('TavoDialogUtil', () => {
 
     it('with showCancel false shows only the confirm button', async () => {
       TavoDialogUtil.showConfirmDialog('内容', { showCancel: false, confirmLabel: '我知道了' });
-      await flush();
+      await flushPromises();
       expect(buttons()).toEqual(['我知道了']);
     });
 
     it('confirm with an action runs it and stays open until the action closes it', async () => {
       const onConfirm = vi.fn();
       const handle = TavoDialogUtil.showConfirmDialog('删除这条记录？', { onConfirm });
-      await flush();
+      await flushPromises();
       tap('确定');
-      await flush();
+      await flushPromises();
       expect(onConfirm).toHaveBeenCalledOnce();
       expect(handle.isOpen).toBe(true);
       expect(dialogs()).toHaveLength(1);
@@ -81,9 +78,9 @@ describe('TavoDialogUtil', () => {
 
     it('confirm without an action closes it', async () => {
       const handle = TavoDialogUtil.showConfirmDialog('内容');
-      await flush();
+      await flushPromises();
       tap('确定');
-      await flush();
+      await flushPromises();
       expect(handle.isOpen).toBe(false);
       await vi.runAllTimersAsync();
       expect(dialogs()).toHaveLength(0);
@@ -92,22 +89,22 @@ describe('TavoDialogUtil', () => {
     it('cancel closes the dialog before onCancel runs', async () => {
       let openWhenCalled: boolean | undefined;
       const handle = TavoDialogUtil.showConfirmDialog('内容', { onCancel: () => (openWhenCalled = handle.isOpen) });
-      await flush();
+      await flushPromises();
       tap('取消');
       expect(openWhenCalled).toBe(false);
     });
 
     it('a tap on the overlay does not close it', async () => {
       const handle = TavoDialogUtil.showConfirmDialog('内容');
-      await flush();
+      await flushPromises();
       document.querySelector<HTMLElement>('.van-overlay')!.click();
-      await flush();
+      await flushPromises();
       expect(handle.isOpen).toBe(true);
     });
 
     it('the back key is refused while it is open', async () => {
       const handle = TavoDialogUtil.showConfirmDialog('内容');
-      await flush();
+      await flushPromises();
       expect(TavoOverlayStack.onBack()).toBe(true);
       expect(handle.isOpen).toBe(true);
       handle.close();
@@ -119,7 +116,7 @@ describe('TavoDialogUtil', () => {
     it('text-input dialog shows its view, always 取消, and leaves closing to the callback', async () => {
       const onConfirm = vi.fn();
       TavoDialogUtil.showTextInputConfirmDialog({ component: Inner, props: { word: '输入' } }, onConfirm, '修改昵称', { confirmLabel: '保存' });
-      await flush();
+      await flushPromises();
       expect(document.querySelector('.inner-view')!.textContent).toContain('输入');
       expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('修改昵称');
       expect(buttons()).toEqual(['取消', '保存']);
@@ -132,7 +129,7 @@ describe('TavoDialogUtil', () => {
 
     it('custom dialog with both buttons hidden shows title and content only', async () => {
       TavoDialogUtil.showCustomDialog(Inner, '说明', { showCancel: false, showConfirm: false });
-      await flush();
+      await flushPromises();
       expect(buttons()).toEqual([]);
       expect(document.querySelector('.inner-view')).not.toBeNull();
       expect(document.querySelector('.tavo-confirm-dialog__title')!.textContent).toBe('说明');
@@ -162,41 +159,41 @@ describe('TavoDialogUtil', () => {
   describe('loading dialog', () => {
     it('shows Loading... and closes itself on tick 61 without a toast', async () => {
       const handle = TavoDialogUtil.showLoadingDialog();
-      await flush();
+      await flushPromises();
       expect(document.querySelector('.tavo-loading-dialog')!.textContent).toContain('Loading...');
       await vi.advanceTimersByTimeAsync(60_000);
       expect(handle.isOpen).toBe(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(handle.isOpen).toBe(false);
-      await flush();
+      await flushPromises();
       expect(toastText()).toBeUndefined();
     });
 
     it('with duration 5 and an end label closes after 6 s and shows the label as a warning', async () => {
       const handle = TavoDialogUtil.showLoadingDialog({ loadingLabel: '正在上传', duration: 5, endLabel: '上传超时' });
-      await flush();
+      await flushPromises();
       expect(document.querySelector('.tavo-loading-dialog')!.textContent).toContain('正在上传');
       await vi.advanceTimersByTimeAsync(5000);
       expect(handle.isOpen).toBe(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(handle.isOpen).toBe(false);
-      await flush();
+      await flushPromises();
       expect(toastText()).toBe('上传超时');
       expect(document.querySelector('.van-toast')!.className).toContain('tavo-toast--warning');
     });
 
     it('closed by its caller first, it shows no toast later', async () => {
       const handle = TavoDialogUtil.showLoadingDialog({ duration: 2, endLabel: '超时' });
-      await flush();
+      await flushPromises();
       handle.close();
       await vi.advanceTimersByTimeAsync(10_000);
-      await flush();
+      await flushPromises();
       expect(toastText()).toBeUndefined();
     });
 
     it('its timeout closes itself, not a dialog opened over it', async () => {
       const loading = TavoDialogUtil.showLoadingDialog({ duration: 0 });
-      await flush();
+      await flushPromises();
       const confirm = TavoDialogUtil.showConfirmDialog('上面');
       await vi.advanceTimersByTimeAsync(1000);
       expect([loading.isOpen, confirm.isOpen]).toEqual([false, true]);
@@ -209,7 +206,7 @@ describe('TavoDialogUtil', () => {
       [true, true],
     ])('isScrollControlled %s marks the sheet scroll-controlled: %s', async (controlled, marked) => {
       TavoDialogUtil.showModalBottomSheetDialog(Inner, { isScrollControlled: controlled });
-      await flush();
+      await flushPromises();
       const sheet = document.querySelector('.tavo-bottom-sheet')!;
       expect(sheet.classList.contains('tavo-bottom-sheet--scroll-controlled')).toBe(marked);
       expect(sheet.querySelector('.inner-view')).not.toBeNull();
@@ -217,14 +214,14 @@ describe('TavoDialogUtil', () => {
 
     it('closes on the back key and on a tap outside', async () => {
       const a = TavoDialogUtil.showModalBottomSheetDialog(Inner);
-      await flush();
+      await flushPromises();
       expect(TavoOverlayStack.onBack()).toBe(true);
       expect(a.isOpen).toBe(false);
       await vi.runAllTimersAsync();
       const b = TavoDialogUtil.showModalBottomSheetDialog(Inner);
-      await flush();
+      await flushPromises();
       document.querySelector<HTMLElement>('.van-overlay')!.click();
-      await flush();
+      await flushPromises();
       expect(b.isOpen).toBe(false);
     });
   });

@@ -6,11 +6,16 @@ import { TavoDialogUtil } from '@/app/components/custom_dialog/tavo_dialog_util'
 
 const Page = defineComponent({ render: () => h('div') });
 
+/** The browser's back, once the router has taken it or refused it. */
 async function back(router: ReturnType<typeof createRouter>): Promise<void> {
+  const decided = new Promise<void>((resolve) => {
+    const stop = router.afterEach(() => {
+      stop();
+      resolve();
+    });
+  });
   window.history.back();
-  await new Promise((r) => setTimeout(r, 30));
-  await router.isReady();
-  await new Promise((r) => setTimeout(r, 30));
+  await decided;
 }
 
 describe('back key with open overlays', () => {

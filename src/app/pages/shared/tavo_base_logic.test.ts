@@ -66,8 +66,6 @@ class PageLogic extends TavoBaseLogic<Shown, Effects> {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => TavoGet.reset());
 afterEach(() => TavoGet.reset());
 
@@ -174,16 +172,15 @@ describe('TavoBaseLogic', () => {
 
   it('settled waits for every load, those started meanwhile included', async () => {
     const logic = new PageLogic();
-    void logic.list();
-    let done = false;
-    const settled = logic.settled().then(() => (done = true));
-    await flush();
-    void logic.list('more');
+    const ended: string[] = [];
+    const first = logic.list().then(() => ended.push('first load'));
+    const settled = logic.settled().then(() => ended.push('settled'));
+    const second = logic.list('more').then(() => ended.push('second load'));
     logic.pending[0]!(['a']);
-    await flush();
-    expect(done).toBe(false);
+    await first;
     logic.pending[1]!(['b']);
-    await settled;
+    await Promise.all([settled, second]);
+    expect(ended).toEqual(['first load', 'second load', 'settled']);
     expect(logic.state.rows).toEqual(['b']);
   });
 });

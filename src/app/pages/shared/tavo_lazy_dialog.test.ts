@@ -15,7 +15,8 @@ function loader() {
   return { module, load: (m: string) => resolve(m), fail: (e: Error) => reject(e), shown, show };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits for the module to arrive or fail: the dialog's own handler of it, there first, has run by then. */
+const arrived = (module: Promise<unknown>) => module.then(() => undefined, () => undefined);
 
 describe('a dialog whose module is still loading', () => {
   it('shows once the module is there, and its handle closes the dialog shown', async () => {
@@ -23,7 +24,7 @@ describe('a dialog whose module is still loading', () => {
     const handle = lazyDialog(l.module, l.show);
     expect([handle.isOpen, l.shown]).toEqual([true, []]);
     l.load('sheet');
-    await settle();
+    await arrived(l.module);
     expect(l.shown.map((s) => s.name)).toEqual(['sheet']);
     handle.close();
     expect([handle.isOpen, l.shown[0].handle.isOpen]).toEqual([false, false]);
@@ -34,7 +35,7 @@ describe('a dialog whose module is still loading', () => {
     const handle = lazyDialog(l.module, l.show);
     handle.close();
     l.load('sheet');
-    await settle();
+    await arrived(l.module);
     expect([handle.isOpen, l.shown]).toEqual([false, []]);
   });
 
@@ -42,7 +43,7 @@ describe('a dialog whose module is still loading', () => {
     const l = loader();
     const handle = lazyDialog(l.module, l.show);
     l.load('sheet');
-    await settle();
+    await arrived(l.module);
     l.shown[0].handle.close();
     expect(handle.isOpen).toBe(false);
   });
@@ -51,7 +52,7 @@ describe('a dialog whose module is still loading', () => {
     const l = loader();
     const handle = lazyDialog(l.module, l.show);
     l.fail(new Error('Failed to fetch dynamically imported module'));
-    await settle();
+    await arrived(l.module);
     expect([handle.isOpen, l.shown]).toEqual([false, []]);
   });
 });

@@ -78,14 +78,11 @@ describe('agreements', () => {
     h.reset();
     const { logic, seen } = openLogin();
     logic.agreeDialogConfirm();
-    await Promise.resolve();
+    await expect.poll(() => h.session.state.serviceAgreementRead).toBe(true);
     expect(seen.opened).toEqual(['用户协议']);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(h.session.state.serviceAgreementRead).toBe(true);
     logic.agreeDialogConfirm();
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => TavoGet.find(TavoSpUtils).getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
     expect(seen.opened).toEqual(['用户协议', '隐私政策']);
-    expect(TavoGet.find(TavoSpUtils).getBool(TavoSpKeys.privacyPolicyRead)).toBe(true);
     expect(logic.state.accepted).toBe(false);
     logic.agreeDialogConfirm();
     expect(seen.opened.length).toBe(2);

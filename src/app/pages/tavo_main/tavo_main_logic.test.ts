@@ -10,6 +10,7 @@ import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
 import type { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { fireAndDeliver } from '@/app/common/utils/tavo_refresh_websocket_utils_testing';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
@@ -379,10 +380,11 @@ describe('requests of a start', () => {
     bus.fire(new TavoRefreshEvent('heart'));
     await vi.waitFor(() => expect(asked()).toBe(first + 1));
     logic.tabShown(2);
+    const asking = vi.spyOn(h.messages, 'getMessageTotal');
     bus.fire(new TavoRefreshEvent('heart'));
     // A second event after the first reached its listeners: nothing more from the main page.
-    bus.fire(new TavoRefreshEvent('heart'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fireAndDeliver(bus, new TavoRefreshEvent('heart'));
+    expect(asking).not.toHaveBeenCalled();
     expect(asked()).toBe(first + 1);
   });
 });

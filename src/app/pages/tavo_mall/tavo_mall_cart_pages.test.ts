@@ -132,9 +132,8 @@ describe('cart list', () => {
     seen.listeners[0]!(new TavoRefreshEvent('order'));
     seen.listeners[0]!(new TavoRefreshEvent('order'));
     expect(logic.state.refreshing).toBe(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => logic.state.refreshing).toBe(false);
     expect(seen.log).toEqual(['cartList']);
-    expect(logic.state.refreshing).toBe(false);
     logic.onClose();
     expect(seen.listeners).toHaveLength(0);
   });

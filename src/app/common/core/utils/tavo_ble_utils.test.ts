@@ -15,10 +15,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 function harness(central = new TavoFakeBleCentral()) {
   const ble = new TavoBleUtils({ central: () => central });
   const found: string[] = [];
@@ -46,11 +42,12 @@ describe('TavoBleUtils', () => {
       const h = harness(central);
       let started = false;
       void h.scan().then(() => (started = true));
-      await settle();
+      // The adapter, still off after the request to turn it on, is what the scan waits on.
+      await expect.poll(() => lines.some((l) => l.endsWith('initBle >>>>>>>>> off'))).toBe(true);
       expect([started, central.turnOnCalls, central.scanStarts.length]).toEqual([false, 1, 0]);
       central.setAdapterState('on');
-      await settle();
-      expect([started, central.scanStarts]).toEqual([true, [{ timeoutMs: 60_000 }]]);
+      await expect.poll(() => started).toBe(true);
+      expect(central.scanStarts).toEqual([{ timeoutMs: 60_000 }]);
       await h.ble.stopScan();
     });
   });
@@ -60,7 +57,8 @@ describe('TavoBleUtils', () => {
       const h = harness();
       const a = h.central.add(new FakeBlePeripheral({ remoteId: 'A', name: 'JPD-1' }));
       await h.scan();
-      await settle();
+      // The advertisements come after the scan has started, as on a radio.
+      await expect.poll(() => h.found).toEqual(['A']);
       h.central.add(new FakeBlePeripheral({ remoteId: 'B' }));
       expect(h.found).toEqual(['A', 'A', 'B']);
       await h.ble.stopScan();
@@ -113,7 +111,8 @@ describe('TavoBleUtils', () => {
       const p = h.central.add(new FakeBlePeripheral({ remoteId: 'A', services }));
       const values: number[][] = [];
       await h.ble.connect(device(p), () => undefined, () => void h.ble.listenData(device(p), (v) => values.push(Array.from(v))));
-      await settle();
+      // Turning notifications on at the peripheral is the last step of the set-up.
+      await expect.poll(() => p.descriptorWrites.length).toBe(1);
       expect([h.ble.notifyCharacteristic?.uuid, h.ble.writeCharacteristic?.uuid]).toEqual([bleUuid(notify), bleUuid(write)]);
       expect(p.mtuRequests).toEqual([480]);
       expect(p.descriptorWrites).toEqual([{ characteristic: bleUuid(notify), descriptor: bleUuid('2902'), value: Uint8Array.of(1, 0) }]);
@@ -131,7 +130,7 @@ describe('TavoBleUtils', () => {
       const values: number[] = [];
       const readService = vi.fn(() => void h.ble.listenData(p.device, (v) => values.push(v[0])));
       await h.ble.connect(p.device, () => undefined, readService);
-      await settle();
+      await expect.poll(() => p.descriptorWrites.length).toBe(2);
       expect(readService).toHaveBeenCalledTimes(2);
       p.notify([5], bleUuid('fff1'));
       expect(values).toEqual([5]);

@@ -144,7 +144,11 @@ describe('report records', () => {
   });
 
   it('writes a doctor’s list row in key order', () => {
-    expect(Object.keys(TavoDoctorReportRecord.read({}).toJson())).toHaveLength(17);
-    expect(TavoDoctorReportRecord.read({ heartId: 7, status: '2' }).toJson()).toMatchObject({ heartId: 7, status: '2' });
+    const row = TavoDoctorReportRecord.read({ status: '2', heartId: 7 }).toJson();
+    expect(Object.keys(row)).toEqual([
+      'heartId', 'deptName', 'infoName', 'age', 'infoPhone', 'duration', 'resultType', 'resultNst', 'uploadTime',
+      'explainTime', 'failTime', 'riskFactorArray', 'riskFactorRules', 'riskFactorLevel', 'riskFactorRemark', 'highRiskSpecial', 'status',
+    ]);
+    expect(row).toMatchObject({ heartId: 7, status: '2' });
   });
 });

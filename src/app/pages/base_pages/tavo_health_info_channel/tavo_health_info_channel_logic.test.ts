@@ -96,12 +96,12 @@ describe('health information channel', () => {
     const { logic, s } = make();
     await logic.settled();
     logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
-    await settle();
+    await logic.settled();
     expect(asked.at(-1)).toBe('articles 12 30');
     expect(titles(s.channelContentList)).toEqual(['早期']);
     asked = [];
     logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
-    await settle();
+    await logic.settled();
     expect(asked).toEqual([]);
     expect(titles(s.channelContentList)).toEqual(['早期']);
   });
@@ -150,9 +150,9 @@ describe('health information channel', () => {
     await logic.settled();
     logic.changeTab(selectChannelTab(s.channelTypeList, 0), 0);
     logic.changeTab(selectChannelTab(s.channelTypeList, 1), 1);
-    await settle();
+    await expect.poll(() => titles(s.channelContentList)).toEqual(['中期']);
     slow.resolve(ok([article(3, '早期')]));
-    await settle();
+    await logic.settled();
     expect(s.currentInfoTypeId).toBe(31);
     expect(titles(s.channelContentList)).toEqual(['中期']);
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
@@ -212,8 +212,3 @@ describe('health information channel', () => {
     expect(opened).toEqual(['web 叶酸 孕早期']);
   });
 });
-
-/** Lets the loads a tab change started run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
-}

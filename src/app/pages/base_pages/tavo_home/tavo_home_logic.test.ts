@@ -117,7 +117,6 @@ function make(over: Partial<TavoHomeEffects> = {}) {
   return { logic, seen, s: logic.state, b: logic.babies.state, content: logic.contentState, session: logic.sessionState };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const names = (list: { contentName: string | null }[]) => list.map((e) => e.contentName);
 const baby = (pregnantBabyId: number, babyName: string) => TavoBabyInfo.read({ pregnantBabyId, babyName, babySex: '1' });
 
@@ -210,10 +209,8 @@ describe('home columns', () => {
     await logic.onRefresh();
     await logic.onRefresh();
     const bodies = [ok([column(1, [entry('旧')])]), ok([column(1, [entry('新')])])];
-    for (const i of order) {
-      answers[i]!.resolve(bodies[i]!);
-      await settle();
-    }
+    for (const i of order) answers[i]!.resolve(bodies[i]!);
+    await logic.settled();
     expect(names(content.homeServiceColumn.operateConfigList)).toEqual(['新']);
     expect(content.homePageColumns).toHaveLength(1);
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
@@ -229,9 +226,9 @@ describe('home columns', () => {
     w.columns = () => answers[n++]!;
     await logic.onRefresh();
     await logic.onRefresh();
-    await settle();
+    // The newer answer is in already: the older one lands after it.
     older.resolve(refused);
-    await settle();
+    await logic.settled();
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 
@@ -253,7 +250,7 @@ describe('baby switcher', () => {
     const made = make();
     made.content.afterPregnant.pregnantBabyId = 7001;
     made.logic.openBabySheet();
-    await settle();
+    await made.logic.babies.settled();
     return made;
   }
 
@@ -303,10 +300,9 @@ describe('baby switcher', () => {
     w.calls.length = 0;
     logic.babies.tapBaby(baby(7002, '陈安安'));
     expect(seen.sheet.open).toBe(false);
-    await settle();
+    await expect.poll(() => seen.toasts).toEqual(['ok 宝宝切换成功']);
     expect(w.calls).toEqual(['tran 7002', 'tips', 'record']);
     expect(seen.loadings).toEqual([{ label: '宝宝切换中，请耐心等待...', open: false }]);
-    expect(seen.toasts).toEqual(['ok 宝宝切换成功']);
   });
 
   it.each([
@@ -333,9 +329,8 @@ describe('baby switcher', () => {
     expect(w.calls.filter((c) => c.startsWith('del'))).toEqual([]);
     confirmed = true;
     await made.logic.babies.deleteBaby(baby(7002, '陈安安'));
-    await settle();
+    await expect.poll(() => made.seen.toasts).toEqual(['ok 宝宝移除成功']);
     expect(w.calls.filter((c) => c.startsWith('del'))).toEqual(['del 7002']);
-    expect(made.seen.toasts).toEqual(['ok 宝宝移除成功']);
     expect(made.seen.loadings.map((l) => l.open)).toEqual([false]);
   });
 

@@ -30,8 +30,6 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 /** The tab's effects, and the answers of its three lists, which the test puts in the container. */
 interface TavoHospitalAnswers {
   getHospitalPage(deptId: number | null, pregnantInfoId: number | null): Promise<TavoResponseData | undefined>;
@@ -88,11 +86,11 @@ beforeEach(() => {
   vi.spyOn(mall, 'getCartCount').mockResolvedValue();
 });
 
-async function open(over: Partial<TavoHospitalEffects & TavoHospitalAnswers> = {}) {
+/** Opens the tab; unless a test holds answers, once its opening loads have ended. */
+async function open(over: Partial<TavoHospitalEffects & TavoHospitalAnswers> = {}, { holds = false } = {}) {
   const f = fakes(over);
   const logic = TavoGet.put(new TavoHospitalLogic(f.effects));
-  // The fakes answer at once, so one turn ends the opening; answers a test holds stay pending.
-  await settle();
+  if (!holds) await logic.settled();
   return { logic, f, s: logic.state };
 }
 
@@ -120,12 +118,14 @@ describe('opening', () => {
     mall.state.currentMallGoodServiceType = mall.state.mallGoodServiceTypes[0];
     mall.state.packageCustomList.push(TavoMallPackageCustom.fromJson(pkg(100))!);
     const types = later<TavoResponseData>();
-    const logic = TavoGet.put(new TavoHospitalLogic(fakes({ getServiceTypes: () => types.promise }).effects));
-    await settle();
+    let typesAsked = 0;
+    const getServiceTypes = () => (typesAsked++, types.promise);
+    const logic = TavoGet.put(new TavoHospitalLogic(fakes({ getServiceTypes }).effects));
+    // The copies are shown, or not, before the types are asked for.
+    await expect.poll(() => typesAsked).toBe(1);
     expect(logic.state.packageList.map((p) => p.packageCustomId)).toEqual(copied);
     types.resolve(ok(TYPES));
     await logic.settled();
-    await settle();
     expect(logic.state.serviceTypeList.map((t) => [t.dictLabel, t.selected])).toEqual(marks);
     expect(logic.state.currentServiceType.dictValue).toBe(asked);
     expect(logic.state.packageList.map((p) => p.packageCustomId)).toEqual([Number(asked) * 100]);
@@ -187,7 +187,7 @@ describe('a failed or empty load leaves a retry that repeats it', () => {
     expect([s.serviceLoadStatus, s.serviceTypeLoadStatus]).toEqual([TavoLoadStatus.exception, TavoLoadStatus.exception]);
     recordComplete = async () => true;
     await logic.retry();
-    await settle();
+    await logic.settled();
     expect([s.serviceLoadStatus, s.serviceTypeLoadStatus, s.packageLoadStatus]).toEqual([TavoLoadStatus.loaded, TavoLoadStatus.loaded, TavoLoadStatus.loaded]);
   });
 });
@@ -195,38 +195,46 @@ describe('a failed or empty load leaves a retry that repeats it', () => {
 describe('the last load started wins', () => {
   it('packages of a type chosen earlier never replace those of the type chosen last', async () => {
     const answers = new Map<string, ReturnType<typeof later<TavoResponseData>>>();
-    const { logic, s } = await open({
-      getPackageCustomList: (_deptId, type) => {
-        const slot = later<TavoResponseData>();
-        answers.set(type, slot);
-        return slot.promise;
+    const { logic, s } = await open(
+      {
+        getPackageCustomList: (_deptId, type) => {
+          const slot = later<TavoResponseData>();
+          answers.set(type, slot);
+          return slot.promise;
+        },
       },
-    });
+      { holds: true },
+    );
+    await expect.poll(() => answers.has('1')).toBe(true);
     answers.get('1')!.resolve(ok([pkg(100)]));
-    await settle();
+    await logic.settled();
     logic.chooseServiceType(s.serviceTypeList[1]!);
     logic.chooseServiceType(s.serviceTypeList[0]!);
     answers.get('1')!.resolve(ok([pkg(100)]));
     answers.get('2')!.resolve(ok([pkg(200)]));
-    await settle();
+    await logic.settled();
     expect(s.currentServiceType.dictValue).toBe('1');
     expect(s.packageList.map((p) => p.packageCustomId)).toEqual([100]);
   });
 
   it('an older answer of the services arriving last is dropped', async () => {
     const slots: ReturnType<typeof later<TavoResponseData>>[] = [];
-    const { logic, s } = await open({
-      getHospitalPage: () => {
-        const slot = later<TavoResponseData>();
-        slots.push(slot);
-        return slot.promise;
+    const { logic, s } = await open(
+      {
+        getHospitalPage: () => {
+          const slot = later<TavoResponseData>();
+          slots.push(slot);
+          return slot.promise;
+        },
       },
-    });
+      { holds: true },
+    );
+    await expect.poll(() => slots).toHaveLength(1);
     void logic.onRefreshHospitalServiceDataList();
     slots[1]!.resolve(ok([column('新', 1)]));
-    await settle();
+    await expect.poll(() => columns().map((c) => c.columnName)).toEqual(['新']);
     slots[0]!.resolve(ok([column('旧', 1), column('旧2', 1)]));
-    await settle();
+    await logic.settled();
     expect(columns().map((c) => c.columnName)).toEqual(['新']);
     expect(s.serviceLoadStatus).toBe(TavoLoadStatus.loaded);
   });
@@ -270,7 +278,7 @@ describe('taps', () => {
   it('a type without a value asks for no packages', async () => {
     const { logic, s, f } = await open();
     logic.chooseServiceType(new TavoDictData({ dictLabel: '无', dictValue: null }));
-    await settle();
+    await logic.settled();
     expect(f.packagesAsked).toHaveLength(1);
     expect(s.packageLoadStatus).toBe(TavoLoadStatus.empty);
   });

@@ -33,6 +33,13 @@ describe('the wizard’s field table', () => {
     expect(inputs.map((i) => fieldOfInput(i as never)?.input)).toEqual(inputs);
   });
 
+  it.each([
+    ['height', { min: 50, max: 230, unit: 'cm', initial: 160 }],
+    ['weight', { min: 30, max: 200, unit: 'kg', initial: 45 }],
+  ])('the %s ruler runs over its range in its unit, from the value an untouched one saves', (key, ruler) => {
+    expect(WIZARD_FIELDS.find((f) => f.key === key)?.ruler).toMatchObject(ruler);
+  });
+
   it('every step screen of every stage has its fields, and every field a step', () => {
     const screens = new Set(Object.values(TAVO_STAGE_STEPS).flat());
     for (const screen of screens) expect(fieldsOfScreen(screen).length, screen).toBeGreaterThan(0);

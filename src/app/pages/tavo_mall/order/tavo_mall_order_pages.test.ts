@@ -157,11 +157,6 @@ describe('an order page rebuilt from its address', () => {
   });
 });
 
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-}
-
 describe('the order list', () => {
   function list(args: { orderStatus: string | null; index: number | null }, more: Partial<TavoMallOrderListEffects> = {}) {
     const seen = { notices: [] as string[], successes: [] as string[], related: [] as (() => void)[] };
@@ -209,7 +204,8 @@ describe('the order list', () => {
     expect(l.seen.notices.at(-1)).toBe('该订单已被其他用户关联');
     const before = l.state.orderList.length;
     l.seen.related[0]();
-    await waitUntil(() => l.seen.successes.includes('订单关联成功！！！'));
-    await waitUntil(() => l.state.orderList.length === before + 1);
+    await expect.poll(() => l.seen.successes).toEqual(['订单关联成功！！！']);
+    await l.logic.settled();
+    expect(l.state.orderList).toHaveLength(before + 1);
   });
 });

@@ -92,8 +92,6 @@ function make(over: Partial<Fakes> = {}, args: TavoReceivedArgs<'/mall/detail'> 
   return { logic, seen, s: logic.state };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 beforeEach(() => {
   TavoGet.reset();
 });
@@ -209,10 +207,9 @@ describe('into the cart or straight to an order', () => {
   it('"立即购买" opens the new order\'s confirmation, and reads the cart when it comes back', async () => {
     const { logic, seen } = await chosen();
     const done = logic.insertCart({ createType: '1' });
-    await settle();
+    await expect.poll(() => seen.calls).toEqual(['confirm 90001']);
     expect(seen.loadings).toEqual([{ label: '正在创建订单，请耐心等待...', open: false }]);
     expect(seen.toasts).toEqual(['ok 订单创建成功']);
-    expect(seen.calls).toEqual(['confirm 90001']);
     seen.confirm!();
     await done;
     expect(seen.calls).toEqual(['confirm 90001', 'cartList loading=false', 'cartCount loading=false']);

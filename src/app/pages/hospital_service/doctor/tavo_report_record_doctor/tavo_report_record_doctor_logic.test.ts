@@ -23,6 +23,7 @@ function openList(args: unknown = { status: null, index: null }, over: Partial<T
   const held: ((a: Answer) => void)[] = [];
   let hold = false;
   let closeReview: () => void = () => {};
+  let review: Promise<unknown> = Promise.resolve();
   const getDoctorHeartList: TavoCustodyApi['getDoctorHeartList'] = (status, start, end) => {
     seen.requests.push([status, start, end]);
     if (hold) return new Promise((resolve, reject) => held.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
@@ -33,7 +34,8 @@ function openList(args: unknown = { status: null, index: null }, over: Partial<T
   const logic = new TavoReportRecordDoctorLogic(receivedArgs(args), {
     openReview: (heartId, isNew) => {
       seen.reviews.push([heartId, isNew]);
-      return new Promise((resolve) => (closeReview = () => resolve(undefined)));
+      review = new Promise((resolve) => (closeReview = () => resolve(undefined)));
+      return review;
     },
     now: () => new Date(2026, 4, 10, 9, 0),
     ...over,
@@ -44,15 +46,18 @@ function openList(args: unknown = { status: null, index: null }, over: Partial<T
     answers,
     held,
     holdAnswers: (on: boolean) => (hold = on),
-    closeReview: () => closeReview(),
+    /** Closes the review page; resolves once the list has been told. */
+    closeReview: () => {
+      closeReview();
+      return review;
+    },
     open: async () => {
       TavoGet.put(logic);
-      await settle();
+      await logic.settled();
     },
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const sp = () => TavoGet.find(TavoSpUtils);
 const names = (logic: TavoReportRecordDoctorLogic) => logic.state.reportRecordList.map((r) => r.heartId);
 const cacheKey = (status: string, day: number, doctor = 'doctor') => `${status}_${day}_tavo_doctor_report_record_list@${doctor}`;
@@ -172,7 +177,7 @@ describe('failures and overlapping loads', () => {
     l.held[1](ok([row(30, '3')]));
     await newer;
     l.held[0](ok([row(20)]));
-    await settle();
+    await l.logic.settled();
     expect(names(l.logic)).toEqual([30]);
     expect([cached('2', 1), cached('3', 1)]).toEqual([[], [30]]);
   });
@@ -183,7 +188,7 @@ describe('failures and overlapping loads', () => {
     TavoGet.put(l.logic);
     TavoGet.delete(TavoReportRecordDoctorLogic);
     l.held[0](ok([row(1)]));
-    await settle();
+    await l.logic.settled();
     expect(cached('2', 1)).toEqual([]);
   });
 });
@@ -207,8 +212,8 @@ describe('rows', () => {
     const l = openList();
     await l.open();
     await l.logic.openRow(TavoDoctorReportRecord.read(row(3, status)));
-    l.closeReview();
-    await settle();
+    await l.closeReview();
+    await l.logic.settled();
     expect([l.seen.reviews, l.seen.requests.length]).toEqual([[[3, false]], 1]);
   });
 

@@ -10,9 +10,6 @@ import { TavoFakeStreamPlayer } from '@/platform/audio/tavo_fake_stream_player';
 import { TavoReportRecordItemDoctorLogic } from './tavo_report_record_item_doctor_logic';
 
 const h = useLocalBackend();
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 describe('the review against the local backend', () => {
   it('sends the interpretation in its key order, and the mother then reads it', async () => {
@@ -32,7 +29,7 @@ describe('the review against the local backend', () => {
         },
       ),
     );
-    await settle();
+    await logic.settled();
     const s = logic.state;
     expect(s.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(s.report.resultNst).toBe('0');

@@ -104,15 +104,13 @@ function openReview(args: unknown = { heartId: 7, isNew: true }, over: Partial<T
   return { logic, s: logic.state, seen, details, submits, dictAnswers, player, requestApi };
 }
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
+/** The review opened on a report, once its loads have ended and its sound card has left its loading state. */
 async function loaded(over: Record<string, unknown> = {}, args?: unknown) {
   const r = openReview(args);
   r.details.push(ok(report(over)));
   TavoGet.put(r.logic);
-  await settle();
+  await r.logic.settled();
+  await expect.poll(() => r.s.audioLoading).toBe(false);
   return r;
 }
 
@@ -141,7 +139,7 @@ describe('opening and loading', () => {
     TavoGet.find(TavoMonitorService).state.heartInitMonitor = TavoHeartInitMonitor.read({ FetalTime: 1200 });
     const r = openReview({ heartId: 0, isNew: true });
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     expect([r.s.maxSeconds, r.s.loadStatus, r.seen.dicts]).toEqual([1201, TavoLoadStatus.loaded, []]);
   });
 
@@ -155,8 +153,9 @@ describe('opening and loading', () => {
     r.player.nextLoad = new Error('boom');
     r.details.push(ok(report()));
     TavoGet.put(r.logic);
-    await settle();
-    expect([r.s.loadStatus, r.s.audioError]).toEqual([TavoLoadStatus.loaded, true]);
+    await r.logic.settled();
+    await expect.poll(() => r.s.audioError).toBe(true);
+    expect(r.s.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 
   it('the report, its score and the dictionaries do not wait for the sound; closing while it loads is quiet', async () => {
@@ -189,7 +188,7 @@ describe('opening and loading', () => {
     const r = openReview();
     r.details.push(TavoResponseData.read({ code: 500, msg: '报告不存在' }));
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     expect(r.s.loadStatus).toBe(TavoLoadStatus.exception);
     expect(r.s.unavailable?.message).toBe('报告不存在');
     expect(r.seen.dicts).toEqual(['custody_heart_report_nst', 'custody_heart_result_content_0', 'custody_heart_report_result']);
@@ -202,7 +201,7 @@ describe('opening and loading', () => {
     let asked = 0;
     const r = openReview(args, { getDoctorReportDetail: async () => (asked++, undefined) });
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     expect(r.s.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
     expect(asked).toBe(0);
   });
@@ -211,7 +210,7 @@ describe('opening and loading', () => {
     const r = openReview();
     r.details.push(new Error('Network Error'));
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     expect([r.s.loadStatus, r.seen.dicts]).toEqual([TavoLoadStatus.loading, []]);
   });
 
@@ -225,7 +224,7 @@ describe('opening and loading', () => {
     const r = openReview();
     fail(r);
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     // The list beneath answers meanwhile, which resets the session's status.
     TavoGet.find(TavoSessionService).updateNetWorkStatus(NetWorkStatus.normal);
     expect([r.s.loadStatus, r.logic.networkFailure, r.logic.canSubmit]).toEqual([status, '网络请求连接错误', false]);
@@ -246,8 +245,7 @@ describe('opening and loading', () => {
   it('closing the page releases the player', async () => {
     const r = await loaded();
     TavoGet.delete(TavoReportRecordItemDoctorLogic);
-    await settle();
-    expect(r.player.calls.slice(-2)).toEqual(['stop', 'release']);
+    await expect.poll(() => r.player.calls.slice(-2)).toEqual(['stop', 'release']);
   });
 });
 
@@ -267,7 +265,7 @@ describe('dictionary-driven choices', () => {
     r.dictAnswers.set('custody_heart_report_nst', dicts([['1', 'x']]));
     r.details.push(ok(report()));
     TavoGet.put(r.logic);
-    await settle();
+    await r.logic.settled();
     expect([r.s.nstList, r.s.report.resultNst]).toEqual([[], null]);
     expect(r.seen.dicts).toContain('custody_heart_result_content_0');
   });
@@ -283,7 +281,7 @@ describe('dictionary-driven choices', () => {
     const r = await loaded();
     r.logic.updateResultContent('我写的');
     r.logic.changeSelectValue('NST无反应', '监测结果(NST)', '3');
-    await settle();
+    await r.logic.settled();
     expect([r.s.report.resultNst, r.s.report.resultNstName, r.s.report.resultContent]).toEqual(['3', 'NST无反应', '我写的']);
     expect(r.s.templateList.map((e) => e.dictLabel)).toEqual(['模板3']);
     r.logic.changeSelectValue('模板3', '分析模板', '31');
@@ -301,9 +299,9 @@ describe('dictionary-driven choices', () => {
       key === 'custody_heart_result_content_3' ? new Promise<TavoResponseData | undefined>((resolve) => (answerFirst = (a) => resolve(a as TavoResponseData))) : getDict(key);
     r.logic.changeSelectValue('NST无反应', '监测结果(NST)', '3');
     r.logic.changeSelectValue('不满意', '监测结果(NST)', '8');
-    await settle();
+    await expect.poll(() => r.s.templateList.map((e) => e.dictLabel)).toEqual(['模板8']);
     answerFirst(templatesOf('3'));
-    await settle();
+    await r.logic.settled();
     expect(r.s.templateList.map((e) => e.dictLabel)).toEqual(['模板8']);
   });
 });

@@ -98,8 +98,6 @@ function harness(over: Partial<TavoJaundiceConsultEffects & TavoConsultCalls> = 
   return { flow, seen, state };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('TavoJaundiceConsultFlow', () => {
   it('(1, 1) opens the packages at once with the phone\'s time; a refused first check asks, and "继续" closes before the list', async () => {
     const { flow, seen } = harness();
@@ -112,8 +110,7 @@ describe('TavoJaundiceConsultFlow', () => {
     expect(h2.seen.dialogs[0]!.text).toBe('first');
     h2.seen.dialogs[0]!.opts.onConfirm!();
     expect(h2.seen.dialogs[0]!.closed).toBe(true);
-    await flush();
-    expect(h2.seen.sheets).toHaveLength(1);
+    await expect.poll(() => h2.seen.sheets).toHaveLength(1);
   });
 
   it.each([
@@ -177,11 +174,10 @@ describe('TavoJaundiceConsultFlow', () => {
     expect([seen.comments[0]!.closed, seen.reports, seen.toasts]).toEqual([false, [], ['请填写报告咨询！']]);
     flow.comment.value = '黄疸是否需要复查？';
     seen.comments[0]!.confirm();
-    await flush();
+    await expect.poll(() => seen.toasts.at(-1)).toBe('咨询成功，等待医生回复！');
     expect(seen.comments[0]!.closed).toBe(true);
     expect(seen.reports).toEqual([[8101, 7002, '黄疸是否需要复查？', '2026-12-26 09:05:07']]);
     expect([seen.loading[0]!.closed, seen.left, flow.comment.value]).toEqual([true, 1, '']);
-    expect(seen.toasts.at(-1)).toBe('咨询成功，等待医生回复！');
   });
 
   it.each([
@@ -218,14 +214,20 @@ describe('TavoJaundiceConsultFlow', () => {
   it('a page\'s own send (the follow-up question) clears the comment only when it succeeded', async () => {
     const { flow, seen } = harness();
     let ok = false;
-    await flow.showConsultDialog({ send: async () => ok });
+    const sends: Promise<boolean>[] = [];
+    const send = () => {
+      const sent = Promise.resolve(ok);
+      sends.push(sent);
+      return sent;
+    };
+    await flow.showConsultDialog({ send });
     flow.comment.value = '再问';
     seen.comments[0]!.confirm();
-    await flush();
+    await sends[0];
     expect(flow.comment.value).toBe('再问');
     ok = true;
     seen.comments[0]!.confirm();
-    await flush();
+    await sends[1];
     expect([flow.comment.value, seen.reports]).toEqual(['', []]);
   });
 });

@@ -208,9 +208,8 @@ describe('recipient', () => {
     await h.logic.toPay();
     expect(h.log).toEqual([`dialog ${RECIPIENT_MISSING}`]);
     h.dialogs[0]!.opts.onConfirm!();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect([h.logic.state.deliveryName, h.logic.state.deliveryAddress]).toEqual(['李四', '健康路8号']);
+    await expect.poll(() => h.logic.state.deliveryName).toBe('李四');
+    expect(h.logic.state.deliveryAddress).toBe('健康路8号');
     expect(h.logic.state.order.deliveryPhone).toBe('13912345678');
     await h.logic.toPay();
     expect(h.sent[0]).toMatchObject({ deliveryType: '1', deliveryName: '李四', deliveryPhone: '13912345678', deliveryAddress: '健康路8号' });
@@ -231,7 +230,7 @@ describe('paying', () => {
     async (h) => {
       h.logic.changeOrderPayType('1');
       const paying = h.logic.toPay();
-      await new Promise((r) => setTimeout(r));
+      await expect.poll(() => h.alipay.waiting).toBe(1);
       h.alipay.answer(status === undefined ? {} : { resultStatus: status });
       await paying;
     },
@@ -412,9 +411,8 @@ describe('renewal', () => {
       getOrderDetail: async (id) => {
         if (id !== 8202) return answer(orderJson());
         if (renewals++ > 0) return answer(renewal);
-        // The retry starts while this first renewal answer is still on its way.
-        void TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        // The retry starts while this first renewal answer is still on its way, which comes once the retry has loaded.
+        await TavoGet.find(TavoMallOrderConfirmLogic).getOrderDetail();
         return answer(null, 500, '订单不存在');
       },
     });

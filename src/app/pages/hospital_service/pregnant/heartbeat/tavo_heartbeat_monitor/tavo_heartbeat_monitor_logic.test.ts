@@ -42,8 +42,6 @@ function harness(answer: () => Promise<TavoResponseData | undefined>) {
   return { session, monitor, logic, seen };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('TavoHeartbeatMonitorLogic', () => {
   describe('load', () => {
     it.each([
@@ -55,7 +53,7 @@ describe('TavoHeartbeatMonitorLogic', () => {
       const { logic, monitor } = harness(answer);
       TavoGet.put(logic);
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.loading);
-      await flush();
+      await logic.settled();
       expect(logic.state.loadStatus).toBe(status);
       if (status === TavoLoadStatus.loaded) expect(monitor.state.heartInitMonitor.HospitalCount).toBe(2);
     });

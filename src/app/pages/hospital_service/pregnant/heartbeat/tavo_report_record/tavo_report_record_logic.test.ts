@@ -10,6 +10,7 @@ import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoRefreshWebSocketUtils } from '@/app/common/utils/tavo_refresh_websocket_utils';
+import { fireAndDeliver } from '@/app/common/utils/tavo_refresh_websocket_utils_testing';
 import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoKeptRecordings } from '@/app/common/core/store/tavo_kept_recordings';
 import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monitor';
@@ -107,7 +108,6 @@ function makeLogic(args: unknown = {}, fakes: Partial<TavoReportRecordEffects & 
 const keptStore = () => TavoGet.find(TavoKeptRecordings);
 const reports = () => custodyState(h.server.backend.store).reports;
 const fail = (path: string, failure: LocalInjectedFailure) => h.server.backend.control.next(path, failure);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A recording whose first upload met no answer: kept with nothing accepted. */
 async function keptAfterFailedUpload(record = recording()) {
@@ -193,9 +193,10 @@ describe('TavoReportRecordLogic', () => {
       const bus = TavoGet.find(TavoRefreshWebSocketUtils);
       const before = h.server.backend.control.requests.filter((r) => r.path === '/api/custody/heartList').length;
       bus.fire(new TavoRefreshEvent('heart'));
-      bus.fire(new TavoRefreshEvent('order'));
-      await settle();
-      bus.fire(new TavoRefreshEvent('heart'));
+      await fireAndDeliver(bus, new TavoRefreshEvent('order'));
+      // The first reload is under way: the page heard the first event.
+      expect(logic.state.isRefreshing).toBe(true);
+      await fireAndDeliver(bus, new TavoRefreshEvent('heart'));
       await expect.poll(() => logic.state.isRefreshing).toBe(false);
       expect(h.server.backend.control.requests.filter((r) => r.path === '/api/custody/heartList').length).toBe(before + 1);
       logic.onClose();

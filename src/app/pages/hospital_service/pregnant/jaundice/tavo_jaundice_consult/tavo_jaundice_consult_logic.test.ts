@@ -45,11 +45,13 @@ function harness(
       ...over,
     },
   );
+  const reply = (i: number, r: TavoResponseData) => pending[i]!(r);
+  /** Answers request `i` and waits for the page's loads to end. */
   const answer = async (i: number, r: TavoResponseData) => {
-    pending[i]!(r);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    reply(i, r);
+    await logic.settled();
   };
-  return { logic, seen, answer, close: () => close() };
+  return { logic, seen, reply, answer, close: () => close() };
 }
 
 describe('consultation list logic', () => {
@@ -83,10 +85,10 @@ describe('consultation list logic', () => {
   });
 
   it('an older answer arriving last is dropped', async () => {
-    const { logic, answer } = harness(25, new Map());
+    const { logic, reply, answer } = harness(25, new Map());
     logic.onInit();
     await logic.selectRange(1);
-    await answer(1, envelope(200, [report(7)]));
+    reply(1, envelope(200, [report(7)]));
     await answer(0, envelope(200, [report(1)]));
     expect([logic.state.day, logic.state.reportList.map((r) => r.jaundiceId)]).toEqual([-7, [7]]);
   });
@@ -99,7 +101,7 @@ describe('consultation list logic', () => {
     logic.openReport(3);
     expect(seen.opened).toEqual([3]);
     close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect.poll(() => seen.requests).toHaveLength(2);
     expect(seen.requests).toEqual([
       [25, '2024-05-08 00:00:00', '2024-05-08 23:59:59'],
       [25, '2024-05-08 00:00:00', '2024-05-08 23:59:59'],

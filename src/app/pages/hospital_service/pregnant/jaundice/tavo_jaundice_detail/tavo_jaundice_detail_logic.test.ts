@@ -124,8 +124,8 @@ describe('reading detail logic', () => {
   it("the mid-risk dialog's 立即咨询 goes straight to the package list", async () => {
     const { seen } = harness(survey({ testResult: '1' }));
     seen.dialogs[0]!.opts.onConfirm!();
-    await Promise.resolve();
-    expect([seen.judged, seen.packages]).toEqual([0, 1]);
+    await expect.poll(() => seen.packages).toBe(1);
+    expect(seen.judged).toBe(0);
   });
 
   it.each([

@@ -62,11 +62,13 @@ function harness(
       ...over,
     },
   );
+  const reply = (i: number, r: TavoResponseData) => pending[i]!(r);
+  /** Answers request `i` and waits for the page's loads to end. */
   const answer = async (i: number, r: TavoResponseData) => {
-    pending[i]!(r);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    reply(i, r);
+    await logic.settled();
   };
-  return { logic, seen, answer };
+  return { logic, seen, reply, answer };
 }
 
 describe('reading history logic', () => {
@@ -96,10 +98,10 @@ describe('reading history logic', () => {
   });
 
   it('an older load answering last never replaces the newer one, yet is kept under its own range', async () => {
-    const { logic, seen, answer } = harness();
+    const { logic, seen, reply, answer } = harness();
     logic.onInit();
     await logic.selectRange(1);
-    await answer(1, envelope(200, dataWith('9')));
+    reply(1, envelope(200, dataWith('9')));
     await answer(0, envelope(200, dataWith('15')));
     expect(logic.state.testSpots.map((p) => p.y)).toEqual([9]);
     expect(logic.state.day).toBe(-7);

@@ -23,7 +23,6 @@ afterEach(() => {
   TavoThrottle.cancelAll();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 type TavoIllnessCalls = Pick<TavoPregnantApi, 'getBabyList' | 'babySave'> & Pick<TavoDeptApi, 'stateIllnessList'>;
 
@@ -53,7 +52,7 @@ async function opened(pregnantBabyId: unknown, { getBabyList, stateIllnessList, 
   };
   const logic = new TavoJaundiceIllnessLogic({ pregnantBabyId } as never, effects);
   TavoGet.put(logic);
-  await flush();
+  await logic.settled();
   return { logic, seen };
 }
 
@@ -111,7 +110,7 @@ describe('TavoJaundiceIllnessLogic', () => {
     const { logic } = await opened(2, { getBabyList: async () => answer });
     answer = envelope(200, [babyJson(2, STORED)]);
     logic.retry();
-    await flush();
+    await logic.settled();
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     expect(logic.state.selectedBaby.babyName).toBe('b2');
   });
@@ -121,7 +120,7 @@ describe('TavoJaundiceIllnessLogic', () => {
     logic.updateRiskFactorSelectedList(logic.riskFactorList[0]!.children);
     logic.onSaveTap();
     logic.onSaveTap();
-    await flush();
+    await expect.poll(() => seen.results).toEqual([2]);
     expect(seen.sent).toHaveLength(1);
     expect(JSON.parse(seen.sent[0]!.stateIllnessArray as string)).toEqual([11, 12]);
     expect(seen.sent[0]).toMatchObject({ pregnantBabyId: 2, babyName: 'b2', babyBirthStr: '2天' });

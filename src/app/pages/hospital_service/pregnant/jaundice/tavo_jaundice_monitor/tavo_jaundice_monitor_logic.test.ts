@@ -27,12 +27,12 @@ afterEach(() => {
   TavoThrottle.cancelAll();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 function harness(answers: (TavoResponseData | undefined | Error)[]) {
-  const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[], routes: [] as string[], warnings: [] as string[] };
+  const seen = { dialogs: [] as { text: string; opts: TavoConfirmDialogOptions; closed: boolean }[], routes: [] as string[], warnings: [] as string[], inits: 0 };
   let closeMonitoring: () => void = () => undefined;
+  let monitoring: Promise<unknown> = Promise.resolve();
   const jaundiceInit = async () => {
+    seen.inits++;
     const a = answers.length > 1 ? answers.shift() : answers[0];
     if (a instanceof Error) throw a;
     return a;
@@ -47,14 +47,20 @@ function harness(answers: (TavoResponseData | undefined | Error)[]) {
     showWarning: (t) => seen.warnings.push(t),
     pushMonitoring: (t) => {
       seen.routes.push(`monitoring:${t}`);
-      return new Promise((r) => (closeMonitoring = () => r(undefined)));
+      monitoring = new Promise((r) => (closeMonitoring = () => r(undefined)));
+      return monitoring;
     },
     pushHistory: (id) => seen.routes.push(`history:${id}`),
     pushConsult: (id) => seen.routes.push(`consult:${id}`),
     pushBaby: async () => seen.routes.push('baby'),
     offMainView: () => seen.routes.push('main'),
   });
-  return { logic, seen, closeMonitoring: () => closeMonitoring() };
+  /** Closes the reading entry; resolves once the page has been told. */
+  const leaveMonitoring = () => {
+    closeMonitoring();
+    return monitoring;
+  };
+  return { logic, seen, leaveMonitoring };
 }
 
 describe('TavoJaundiceMonitorLogic', () => {
@@ -74,14 +80,14 @@ describe('TavoJaundiceMonitorLogic', () => {
   ])('result %s shows %s', async (result, text) => {
     const { logic } = harness([envelope(200, init({ GathersCount: [counter('3', '1', result)] }))]);
     TavoGet.put(logic);
-    await flush();
+    await logic.settled();
     expect(logic.getTextByTitle()).toBe(text);
   });
 
   it('resets the counters a later answer leaves out instead of keeping them', async () => {
     const { logic } = harness([envelope(200, init()), envelope(200, init({ GathersCount: [counter('1', '4')] }))]);
     TavoGet.put(logic);
-    await flush();
+    await logic.settled();
     expect(logic.state.consultCount.typeCount).toBe('1');
     await logic.getJaundiceInfo({ update: true });
     expect(logic.state.testCount.typeCount).toBe('4');
@@ -116,21 +122,23 @@ describe('TavoJaundiceMonitorLogic', () => {
 
   describe('measuring cards', () => {
     it('without a prompt opens the entry at once, once for a double tap, and reloads without the loading view when it closes', async () => {
-      const { logic, seen, closeMonitoring } = harness([envelope(200, init())]);
+      const { logic, seen, leaveMonitoring } = harness([envelope(200, init())]);
       TavoGet.put(logic);
-      await flush();
+      await logic.settled();
       logic.measure('1');
       logic.measure('1');
       expect(seen.routes).toEqual(['monitoring:1']);
-      closeMonitoring();
-      await Promise.resolve();
+      await leaveMonitoring();
+      // The reload is under way: the page stays as it was meanwhile.
+      expect([seen.inits, logic.state.loadStatus]).toEqual([2, TavoLoadStatus.loaded]);
+      await logic.settled();
       expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
     });
 
     it('with a prompt asks first: "忽略" opens the entry in the card\'s mode, "前往购买" jumps to the packages', async () => {
       const { logic, seen } = harness([envelope(200, init({ HomePromptMsg: '去买吧' }))]);
       TavoGet.put(logic);
-      await flush();
+      await logic.settled();
       logic.measure('0');
       expect(seen.dialogs[0]!.text).toBe('去买吧');
       seen.dialogs[0]!.opts.onCancel!();
@@ -157,7 +165,7 @@ describe('TavoJaundiceMonitorLogic', () => {
       const list = [counter('1', 'testCount' in c ? c.testCount! : '3'), counter('2', 'consultCount' in c ? c.consultCount! : '1'), counter('3', 'resultCount' in c ? c.resultCount! : '1', '0')];
       const { logic, seen } = harness([envelope(200, init({ GathersCount: list }))]);
       TavoGet.put(logic);
-      await flush();
+      await logic.settled();
       if (tile === 'test') logic.onTestTileTap();
       else if (tile === 'consult') logic.onConsultTileTap();
       else logic.onResultTileTap();
@@ -168,7 +176,7 @@ describe('TavoJaundiceMonitorLogic', () => {
     it('a count without a baby asks to add one; "添加" opens the baby page and reloads', async () => {
       const { logic, seen } = harness([envelope(200, init({ pregnantBabyId: null }))]);
       TavoGet.put(logic);
-      await flush();
+      await logic.settled();
       logic.onTestTileTap();
       expect(seen.dialogs[0]!.text).toBe('当前暂无宝宝数据，是否添加宝宝？');
       seen.dialogs[0]!.opts.onConfirm!();

@@ -22,7 +22,6 @@ afterEach(() => {
   TavoThrottle.cancelAll();
 });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** What the page asks of the services, answered here in place of the backend and the phone's store. */
 interface TavoMonitoringCalls {
@@ -107,7 +106,7 @@ function harness(over: TavoMonitoringOver = {}, testType = '1') {
 async function opened(over: TavoMonitoringOver = {}) {
   const h = harness(over);
   TavoGet.put(h.logic);
-  await flush();
+  await h.logic.settled();
   return h;
 }
 
@@ -156,10 +155,9 @@ describe('TavoJaundiceMonitoringLogic', () => {
       logic.onBabyRowTap(logic.state.babyList[1] as TavoBabyInfo);
       expect(trans).toEqual([]);
       logic.onBabyRowTap(logic.state.babyList[0] as TavoBabyInfo);
-      await flush();
+      await expect.poll(() => seen.toasts).toEqual(['宝宝切换成功']);
       expect(trans).toEqual([1]);
       expect(seen.loading.map((l) => [l.label, l.closed])).toEqual([['宝宝切换中，请耐心等待...', true]]);
-      expect(seen.toasts).toEqual(['宝宝切换成功']);
     });
 
     it.each([

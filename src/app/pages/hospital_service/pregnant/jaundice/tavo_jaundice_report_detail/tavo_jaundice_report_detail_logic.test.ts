@@ -69,13 +69,11 @@ function harness({ jaundiceReportDetail, jaundiceReportConsult, ...over }: Parti
   return { logic, seen };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('report detail logic', () => {
   it('loads in the unit of its arguments and builds the points', async () => {
     const { logic, seen } = harness();
     logic.onInit();
-    await settle();
+    await logic.settled();
     expect(seen.loads).toEqual([[9, '0']]);
     expect([logic.state.loadStatus, logic.state.testSpots]).toEqual([TavoLoadStatus.loaded, [{ x: 36, y: 10 }]]);
   });
@@ -83,14 +81,14 @@ describe('report detail logic', () => {
   it('the unit switch rescales without a request; the next load asks in the unit then chosen', async () => {
     const { logic, seen } = harness();
     logic.onInit();
-    await settle();
+    await logic.settled();
     logic.changeOperateUnit('1');
     expect(logic.state.testSpots[0]!.y).toBeCloseTo(171, 9);
     expect(seen.loads).toHaveLength(1);
     logic.changeOperateUnit('1');
     expect(logic.state.testSpots[0]!.y).toBeCloseTo(171, 9);
     expect(await logic.jaundiceReportConsult()).toBe(true);
-    await settle();
+    await logic.settled();
     expect(seen.loads[1]).toEqual([9, '1']);
     expect(logic.state.testSpots[0]!.y).toBeCloseTo(171, 9);
   });
@@ -98,10 +96,10 @@ describe('report detail logic', () => {
   it('a follow-up answered 200 without data counts as sent and reloads the thread', async () => {
     const { logic, seen } = harness();
     logic.onInit();
-    await settle();
+    await logic.settled();
     logic.consultFlow.comment.value = 'more';
     expect(await logic.jaundiceReportConsult()).toBe(true);
-    await settle();
+    await logic.settled();
     expect(seen.asked).toEqual([[9, 'more', '2024-05-08 10:00:00']]);
     expect([seen.success, seen.errors, seen.loading.every((l) => l.closed), seen.loads.length, seen.backs]).toEqual([['咨询成功，等待医生回复！'], [], true, 2, 0]);
   });
@@ -112,7 +110,7 @@ describe('report detail logic', () => {
   ])('a follow-up answered %# fails, closes its loading dialog and keeps the page', async (reply) => {
     const { logic, seen } = harness({ jaundiceReportConsult: async () => reply });
     logic.onInit();
-    await settle();
+    await logic.settled();
     expect(await logic.jaundiceReportConsult()).toBe(false);
     expect([seen.errors, seen.loading.every((l) => l.closed), seen.backs]).toEqual([['咨询失败，请稍后重试！'], true, 0]);
   });
@@ -124,7 +122,7 @@ describe('report detail logic', () => {
   ])('load answer %# ends in %s', async (reply, status, errors) => {
     const { logic, seen } = harness({ jaundiceReportDetail: reply });
     logic.onInit();
-    await settle();
+    await logic.settled();
     expect([logic.state.loadStatus, seen.errors]).toEqual([status, errors]);
   });
 
@@ -132,7 +130,7 @@ describe('report detail logic', () => {
     let withTrend = true;
     const { logic } = harness({ jaundiceReportDetail: async () => envelope(200, withTrend ? detail('2') : { ...detail('2'), jaundiceTrend: undefined }) });
     logic.onInit();
-    await settle();
+    await logic.settled();
     withTrend = false;
     await logic.jaundiceReportDetail();
     expect([logic.state.lowSpots, logic.state.testSpots]).toEqual([[], []]);
@@ -146,7 +144,7 @@ describe('report detail logic', () => {
     replaceApi({ jaundiceReportDetail: async (...a) => (seenLoads.push(a), envelope(200, null)) });
     const logic = new TavoJaundiceReportDetailLogic(args);
     logic.onInit();
-    await settle();
+    await logic.settled();
     expect(logic.state.unavailable?.message).toBe('没有找到要显示的内容，请返回后重新打开');
     expect(seenLoads).toEqual([]);
   });
@@ -154,7 +152,7 @@ describe('report detail logic', () => {
   it('a refused load (an unknown consultation) shows the server’s reason', async () => {
     const { logic } = harness({ jaundiceReportDetail: async () => envelope(500, null, '报告不存在') });
     logic.onInit();
-    await settle();
+    await logic.settled();
     expect(logic.state.unavailable?.message).toBe('报告不存在');
   });
 
@@ -162,7 +160,7 @@ describe('report detail logic', () => {
     const kept: string[] = [];
     const { logic } = harness({ keepUnit: (u) => void kept.push(u) });
     logic.onInit();
-    await settle();
+    await logic.settled();
     logic.changeOperateUnit('1');
     expect(kept).toEqual(['1']);
   });

@@ -228,8 +228,7 @@ describe('TavoProbeDispatcher', () => {
       const h = withProbes();
       h.record();
       h.dispatcher.handleAudio2(datagram(0x12));
-      await Promise.resolve();
-      expect(h.store.sound.audio2List).toHaveLength(1);
+      await expect.poll(() => h.store.sound.audio2List.length).toBe(1);
       expect((await h.store.sound.audio2List.chunks())[0][0]).toBe(0x12);
       expect(h.player.fed).toEqual([]);
     });
@@ -239,9 +238,8 @@ describe('TavoProbeDispatcher', () => {
       h.store.setSoundFlags({ us1Sound: true });
       h.dispatcher.handleAudio(datagram(1));
       h.dispatcher.handleAudio(datagram(2));
-      await new Promise((r) => setTimeout(r, 0));
+      await expect.poll(() => h.player.fed.map((c) => c[0])).toEqual([1, 2]);
       expect(h.store.sound.audioList).toHaveLength(0);
-      expect(h.player.fed.map((c) => c[0])).toEqual([1, 2]);
       expect(h.player.opens).toBe(1);
     });
 

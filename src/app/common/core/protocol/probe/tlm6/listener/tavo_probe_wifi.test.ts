@@ -27,14 +27,6 @@ function loopbackAsWifi(): TavoSockets {
   };
 }
 
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 describe('probes over real loopback sockets', () => {
   const store = TavoGet.replace(TavoLiveMonitorService, new TavoLiveMonitorService());
   const player = new TavoFakePcmPlayer();
@@ -85,7 +77,7 @@ describe('probes over real loopback sockets', () => {
   it('registers the probes in the order their first frames arrive and tells each its slot', async () => {
     for (const [probe, n] of [[us1, 1], [us2, 2], [toCo, 3]] as const) {
       await probe.sendMerged(1);
-      await until(`registration ${n}`, () => store.connection.netDeviceList.length === n);
+      await expect.poll(() => store.connection.netDeviceList.length, { message: `registration ${n}` }).toBe(n);
     }
     expect(store.connection.netDeviceList.map((d) => [d.slot, d.ip])).toEqual([
       [EDeviceProbeType.us1, us1.address],
@@ -109,11 +101,11 @@ describe('probes over real loopback sockets', () => {
     for (let s = 1; s <= 3; s++) {
       store.setSecond(s);
       await Promise.all([us1.emit(1), us2.emit(1), toCo.emit(1)]);
-      await until(`second ${s}`, () =>
-        [store.channels.us1List, store.channels.us2List, store.channels.tocoList].every((l) => l.length === s) &&
-        store.sound.audioList.length === 10 * s &&
-        store.sound.audio2List.length === 10 * s,
-      );
+      await expect
+        .poll(() => [store.channels.us1List.length, store.channels.us2List.length, store.channels.tocoList.length, store.sound.audioList.length, store.sound.audio2List.length], {
+          message: `second ${s}: records per probe, then sound chunks per channel`,
+        })
+        .toEqual([s, s, s, 10 * s, 10 * s]);
     }
     for (const list of [store.channels.us1List, store.channels.us2List, store.channels.tocoList]) expect(list.map((r) => r.seconds)).toEqual([1, 2, 3]);
     expect(store.channels.markList).toEqual(store.channels.us1List);
@@ -129,7 +121,7 @@ describe('probes over real loopback sockets', () => {
     await us1.sendSplit(5);
     await us1.sendGarbage(50);
     await us1.emit(1);
-    await until('four more records', () => store.channels.us1List.length === 7);
+    await expect.poll(() => store.channels.us1List.length, { message: 'four more records' }).toBe(7);
     expect(store.channels.us2List).toHaveLength(3);
   });
 
@@ -137,7 +129,7 @@ describe('probes over real loopback sockets', () => {
     const before = store.socketOf(EDeviceProbeType.us1);
     await us1.reconnect();
     await us1.emit(1);
-    await until('record after reconnect', () => store.channels.us1List.length === 8);
+    await expect.poll(() => store.channels.us1List.length, { message: 'record after reconnect' }).toBe(8);
     expect(store.socketOf(EDeviceProbeType.us1)).not.toBe(before);
     expect(store.connection.netDeviceList).toHaveLength(3);
     expect(us1.commands.filter((c) => c.frameType === TlmFrameType.slotAssign)).toHaveLength(1);
@@ -145,7 +137,7 @@ describe('probes over real loopback sockets', () => {
 
   it('lets a closed probe connection leave its slot', async () => {
     await toCo.stop();
-    await until('toco socket released', () => store.socketOf(EDeviceProbeType.toCo) === null);
+    await expect.poll(() => store.socketOf(EDeviceProbeType.toCo), { message: 'toco socket released' }).toBeNull();
     expect(store.socketOf(EDeviceProbeType.us1)).not.toBeNull();
   });
 });
