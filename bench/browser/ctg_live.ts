@@ -13,7 +13,7 @@ import { TlmCmdId } from '@/app/common/core/protocol/probe/tlm6/handler/tlm_cmd_
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { FakeTcpConnection } from '@/app/common/core/testing/fake_probe_sockets';
-import EcgChart from '@/app/components/ctg/ecg_chart.vue';
+import CtgLiveChart from '@/app/components/ctg/ctg_live_chart.vue';
 import { timeX } from '@/app/components/ctg/ctg_geometry';
 import { interleavedRounds, publish } from './rounds';
 
@@ -75,11 +75,11 @@ async function session(host: HTMLElement, startAt: number): Promise<Session> {
   const div = document.createElement('div');
   div.style.width = `${WIDTH}px`;
   host.append(div);
-  const chart = ref<InstanceType<typeof EcgChart> | null>(null);
+  const chart = ref<InstanceType<typeof CtgLiveChart> | null>(null);
   // The page's props: the session's lists while monitoring, and the time row it redraws each second.
   createApp({
     render: () => [
-      h(EcgChart, {
+      h(CtgLiveChart, {
         ref: chart,
         height: 260,
         us1List: store.channels.us1List,

@@ -4,7 +4,7 @@ import { startLocalBackend, type RunningLocalBackend } from '../../../local-back
 import { authorizationDigest } from '../../../local-backend/src/local_backend';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoAESUtils } from '@/app/common/utils/tavo_aes_utils';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
@@ -380,15 +380,15 @@ describe('answers that cannot be read', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['an HTTP 502', { kind: 'serverError' } as const, NetWorkStatus.badResponse, '请求响应异常'],
-    ['a dropped connection', { kind: 'refusal' } as const, NetWorkStatus.connectionError, '网络请求连接错误'],
+    ['an HTTP 502', { kind: 'serverError' } as const, NetworkStatus.badResponse, '请求响应异常'],
+    ['a dropped connection', { kind: 'refusal' } as const, NetworkStatus.connectionError, '网络请求连接错误'],
   ])('%s: status, tip, toast, and the call fails with them', async (_what, failure, status, tip) => {
     server.backend.control.next('/api/dict/get', failure);
     const failed = await TavoGet.find(TavoRequestApi).getDict('x').catch((error: unknown) => error);
     expect(failed).toBeInstanceOf(TavoTransportFailure);
     expect(failed).toMatchObject({ status, tip });
-    expect(session().state.netWorkStatus).toBe(status);
-    expect(session().state.netWorkStatusTips).toBe(tip);
+    expect(session().state.networkStatus).toBe(status);
+    expect(session().state.networkStatusTips).toBe(tip);
     expect(seen.toasts).toEqual([`${tip}，请稍后重试！！！`]);
   });
 
@@ -396,15 +396,15 @@ describe('transport failures', () => {
     server.backend.control.next('/api/dict/get', { kind: 'refusal' });
     await expect(TavoGet.find(TavoRequestApi).getDict('x')).rejects.toBeTruthy();
     await TavoGet.find(TavoRequestApi).getDict('x');
-    expect(session().state.netWorkStatus).toBe(NetWorkStatus.normal);
-    expect(session().state.netWorkStatusTips).toBe('网络请求连接错误');
+    expect(session().state.networkStatus).toBe(NetworkStatus.normal);
+    expect(session().state.networkStatusTips).toBe('网络请求连接错误');
   });
 
   it('a timeout is a connection timeout', async () => {
     server.backend.control.next('/api/dict/get', { kind: 'delay', ms: 300 });
     // The shared client keeps its 60 s; this one request gives up sooner.
     await expect(tavoHttpClient().post('/api/dict/get', { key: 'x' }, { timeout: 50 })).rejects.toBeTruthy();
-    expect(session().state.netWorkStatus).toBe(NetWorkStatus.connectionTimeout);
+    expect(session().state.networkStatus).toBe(NetworkStatus.connectionTimeout);
     expect(seen.toasts).toEqual(['网络连接超时，请稍后重试！！！']);
   });
 });
@@ -447,11 +447,11 @@ describe('expired login', () => {
     ['403 without a message', { code: 403, msg: '' }],
   ])('%s takes the ordinary path', async (_what, { code, msg }) => {
     server.backend.control.next('/api/dict/get', { kind: 'expired', code, msg });
-    session().state.netWorkStatus = NetWorkStatus.unknown;
+    session().state.networkStatus = NetworkStatus.unknown;
     const e = await TavoGet.find(TavoRequestApi).getDict('x');
     expect(e?.code).toBe(code);
     expect(seen.dialogs).toEqual([]);
-    expect(session().state.netWorkStatus).toBe(NetWorkStatus.normal);
+    expect(session().state.networkStatus).toBe(NetworkStatus.normal);
   });
 
   it('an HTTP 401 also counts as an expired login (one dialog, no toast), and the call fails', async () => {

@@ -1,5 +1,5 @@
 import { TavoGet } from '@/app/common/get/tavo_get';
-import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import type { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
@@ -10,7 +10,7 @@ import { TavoToken } from '@/app/data/repository/token/tavo_token';
  * and an expired login. The session installs these; until then nobody listens.
  */
 export interface TavoApiReports {
-  networkStatus(status: NetWorkStatus, tip?: string): void;
+  networkStatus(status: NetworkStatus, tip?: string): void;
   /** The answer to a request sent with the login still in force says that login has expired. */
   expiredLogin(): void;
 }

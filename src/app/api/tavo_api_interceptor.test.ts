@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { classifyTransportFailure } from './tavo_api_interceptor';
 
 describe('classifyTransportFailure', () => {
   it.each([
-    [{ code: AxiosError.ERR_CANCELED }, NetWorkStatus.cancel],
-    [{ code: 'ECONNABORTED' }, NetWorkStatus.connectionTimeout],
-    [{ code: 'CERT_HAS_EXPIRED' }, NetWorkStatus.badCertificate],
-    [{ code: AxiosError.ERR_NETWORK }, NetWorkStatus.connectionError],
-    [{ code: 'ERR_BAD_RESPONSE', response: { status: 502 } }, NetWorkStatus.badResponse],
-    [{ code: 'EWHATEVER' }, NetWorkStatus.unknown],
+    [{ code: AxiosError.ERR_CANCELED }, NetworkStatus.cancel],
+    [{ code: 'ECONNABORTED' }, NetworkStatus.connectionTimeout],
+    [{ code: 'CERT_HAS_EXPIRED' }, NetworkStatus.badCertificate],
+    [{ code: AxiosError.ERR_NETWORK }, NetworkStatus.connectionError],
+    [{ code: 'ERR_BAD_RESPONSE', response: { status: 502 } }, NetworkStatus.badResponse],
+    [{ code: 'EWHATEVER' }, NetworkStatus.unknown],
   ])('classifies %j', (error, status) => {
     expect(classifyTransportFailure(error).status).toBe(status);
   });

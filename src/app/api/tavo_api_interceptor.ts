@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { isJsonMap } from '@/app/data/repository/base/tavo_json';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
@@ -11,19 +11,19 @@ interface TavoSentConfig extends InternalAxiosRequestConfig {
 }
 
 /** Failure kind → network status and tip text. */
-export function classifyTransportFailure(error: unknown): { status: NetWorkStatus; tip: string } {
+export function classifyTransportFailure(error: unknown): { status: NetworkStatus; tip: string } {
   const e = error as AxiosError;
   const code = e?.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return { status: NetWorkStatus.cancel, tip: '网络请求已取消' };
-  if (e?.response) return { status: NetWorkStatus.badResponse, tip: '请求响应异常' };
+  if (code === AxiosError.ERR_CANCELED) return { status: NetworkStatus.cancel, tip: '网络请求已取消' };
+  if (e?.response) return { status: NetworkStatus.badResponse, tip: '请求响应异常' };
   // axios has one timer for connecting and receiving; a phone that times out has mostly
   // not reached the service, so it counts as a connection timeout.
-  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return { status: NetWorkStatus.connectionTimeout, tip: '网络连接超时' };
-  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/.test(code)) return { status: NetWorkStatus.badCertificate, tip: '网络证书异常' };
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') return { status: NetworkStatus.connectionTimeout, tip: '网络连接超时' };
+  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/.test(code)) return { status: NetworkStatus.badCertificate, tip: '网络证书异常' };
   if (code === AxiosError.ERR_NETWORK || /^(ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|EPIPE)$/.test(code)) {
-    return { status: NetWorkStatus.connectionError, tip: '网络请求连接错误' };
+    return { status: NetworkStatus.connectionError, tip: '网络请求连接错误' };
   }
-  return { status: NetWorkStatus.unknown, tip: '网络请求异常' };
+  return { status: NetworkStatus.unknown, tip: '网络请求异常' };
 }
 
 function isExpiredEnvelope(envelope: TavoResponseData): boolean {
@@ -65,7 +65,7 @@ function onResponse(response: AxiosResponse): AxiosResponse {
     onExpired(response.config);
     return response;
   }
-  tavoApiEffects().reports.networkStatus(NetWorkStatus.normal);
+  tavoApiEffects().reports.networkStatus(NetworkStatus.normal);
   return response;
 }
 

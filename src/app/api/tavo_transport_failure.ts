@@ -1,4 +1,4 @@
-import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import type { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 
 /**
  * A request that failed in transit (no connection, a time-out, an HTTP error status). The
@@ -9,7 +9,7 @@ export class TavoTransportFailure extends Error {
   override readonly name = 'TavoTransportFailure';
 
   constructor(
-    readonly status: NetWorkStatus,
+    readonly status: NetworkStatus,
     /** The tip text the session was given ("网络请求连接错误"). */
     readonly tip: string,
     cause: unknown,

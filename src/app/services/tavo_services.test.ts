@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoMallOrderListKeys, TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoHospitalInfo } from '@/app/data/repository/hospital/tavo_hospital_info';
 import { TavoOperateColumn } from '@/app/data/source/operate_column/tavo_operate_column';
@@ -427,13 +427,13 @@ describe('screen state', () => {
     h.reset();
     expect(h.session.changeBottomItemIndex(1)).toBe(1);
     expect(h.session.changeHospitalTabIndex()).toBe(1);
-    expect(h.session.updateNetWorkStatus(NetWorkStatus.connectionError)).toBe(NetWorkStatus.connectionError);
+    expect(h.session.updateNetworkStatus(NetworkStatus.connectionError)).toBe(NetworkStatus.connectionError);
     expect(h.monitor.updateWebsocketAddress('wss://x/')).toBe('wss://x/');
     expect(h.content.changeInfoStageStatus(true)).toBe(true);
-    expect([h.session.state.bottomItemIndex, h.session.state.hospitalTabIndex, h.session.state.netWorkStatus, h.monitor.state.websocketAddress, h.content.state.infoStageStatus]).toEqual([
+    expect([h.session.state.bottomItemIndex, h.session.state.hospitalTabIndex, h.session.state.networkStatus, h.monitor.state.websocketAddress, h.content.state.infoStageStatus]).toEqual([
       1,
       1,
-      NetWorkStatus.connectionError,
+      NetworkStatus.connectionError,
       'wss://x/',
       true,
     ]);

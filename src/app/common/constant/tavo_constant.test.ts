@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EProbeBatterySignal, EProbeWlanSignal, EUsSignal, TavoConstantProtocol } from './tavo_constant_protocol';
-import { jaundiceMap, TavoJaundiceLevel, jaundiceLevelIndex, NetWorkStatus } from './tavo_constant_state';
+import { jaundiceMap, TavoJaundiceLevel, jaundiceLevelIndex, NetworkStatus } from './tavo_constant_state';
 
 describe('probe signal codes', () => {
   it.each([
@@ -32,6 +32,6 @@ describe('state enumerations', () => {
   });
 
   it('prints members with their enumeration prefix', () => {
-    expect(NetWorkStatus.connectionTimeout).toBe('NetWorkStatus.connectionTimeout');
+    expect(NetworkStatus.connectionTimeout).toBe('NetworkStatus.connectionTimeout');
   });
 });

@@ -8,7 +8,7 @@ function members<const N extends string, const M extends readonly string[]>(name
   };
 }
 
-export const NetWorkStatus = members('NetWorkStatus', [
+export const NetworkStatus = members('NetworkStatus', [
   'normal',
   'connectionTimeout',
   'sendTimeout',
@@ -19,7 +19,7 @@ export const NetWorkStatus = members('NetWorkStatus', [
   'connectionError',
   'unknown',
 ] as const);
-export type NetWorkStatus = (typeof NetWorkStatus)[keyof typeof NetWorkStatus];
+export type NetworkStatus = (typeof NetworkStatus)[keyof typeof NetworkStatus];
 
 export const TavoLoadStatus = members('TavoLoadStatus', ['loading', 'loaded', 'empty', 'exception'] as const);
 export type TavoLoadStatus = (typeof TavoLoadStatus)[keyof typeof TavoLoadStatus];

@@ -6,7 +6,7 @@ import { TavoHeartMonitor } from '@/app/data/repository/monitor/tavo_heart_monit
 import { ctgList, ctgRecord } from '@/app/services/monitor/tavo_live_monitor_state';
 import { TavoScreenMetricsSourceKey } from '@/app/theme/app_size';
 import CtgGraph from './ctg_graph.vue';
-import EcgChart from './ecg_chart.vue';
+import CtgLiveChart from './ctg_live_chart.vue';
 import { CtgContextSourceKey } from './ctg_canvas';
 import { RecordingContext } from './ctg_test_canvas';
 
@@ -126,11 +126,11 @@ describe('CtgGraph', () => {
   });
 });
 
-describe('EcgChart', () => {
+describe('CtgLiveChart', () => {
   const mountLive = async () => {
     const list = ctgList<TavoHeartMonitor>();
     for (let s = 1; s <= 400; s++) list.push(us1(s));
-    wrapper = mount(EcgChart, {
+    wrapper = mount(CtgLiveChart, {
       props: {
         height: 260,
         us1List: list,

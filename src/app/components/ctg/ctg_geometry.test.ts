@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _calculateFhrY,
-  _getCorrectWidth,
+  calculateFhrY,
+  getCorrectWidth,
   ctgGeometry,
   fhrBand,
   fhrY,
@@ -53,7 +53,7 @@ describe('paper geometry', () => {
       [240, 5],
       [29, -1],
       [241, -1],
-    ])('_calculateFhrY(260, %d) = %d', (f, y) => expect(_calculateFhrY(260, f)).toBeCloseTo(y, 3));
+    ])('calculateFhrY(260, %d) = %d', (f, y) => expect(calculateFhrY(260, f)).toBeCloseTo(y, 3));
   });
 
   it('follows the actual canvas height', () => {
@@ -67,7 +67,7 @@ describe('paper geometry', () => {
     expect(timeX(3600)).toBe(5400);
   });
 
-  describe('_getCorrectWidth', () => {
+  describe('getCorrectWidth', () => {
     it.each([
       [260, 3600, 5760],
       [260, 600, 960],
@@ -75,6 +75,6 @@ describe('paper geometry', () => {
       [260, 0, 0],
       [260, -1, 0],
       [260, Number.NaN, 0],
-    ])('height %d, %d s → %d units', (h, s, w) => expect(_getCorrectWidth(h, s)).toBeCloseTo(w, 9));
+    ])('height %d, %d s → %d units', (h, s, w) => expect(getCorrectWidth(h, s)).toBeCloseTo(w, 9));
   });
 });

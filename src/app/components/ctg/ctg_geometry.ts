@@ -55,7 +55,7 @@ export function timeX(seconds: number): number {
 }
 
 /** y(fhr) on a canvas of the given height; −1 when fhr is outside 30–240. */
-export function _calculateFhrY(height: number, fhr: number): number {
+export function calculateFhrY(height: number, fhr: number): number {
   return fhrY(ctgGeometry(height), fhr) ?? -1;
 }
 
@@ -65,7 +65,7 @@ export function _calculateFhrY(height: number, fhr: number): number {
  * traces' 1.5, so the paper ends with some blank minutes. A length that is not a positive
  * number gives an empty paper rather than a negative width.
  */
-export function _getCorrectWidth(height: number, totalSeconds: number): number {
+export function getCorrectWidth(height: number, totalSeconds: number): number {
   if (!Number.isFinite(totalSeconds) || totalSeconds <= 0 || !Number.isFinite(height)) return 0;
   const a0 = (height - 2 * CTG_MARGIN - CTG_BAND_GAP) / 2.9;
   return Math.max(0, (totalSeconds / 10) * Math.ceil(a0 / 10) * 2);

@@ -3,7 +3,7 @@ import {
   CtgScrollController,
   SNAP_ANIMATION_MS,
   SNAP_SETTLE_MS,
-  _EcgChartState,
+  CtgLiveChartState,
   easeCurve,
   snapOffset,
   type CtgFrameClock,
@@ -39,11 +39,11 @@ describe('live chart rebuild rule', () => {
   const due = (scrollOffset: number) => ({ isMonitoring: true, scrollDue: true, scrollOffset });
 
   it('the first rebuild with a jump due always animates', () => {
-    expect(new _EcgChartState().update(due(297), 900)).toBe(297);
+    expect(new CtgLiveChartState().update(due(297), 900)).toBe(297);
   });
 
   it('a new offset animates wherever the user is', () => {
-    const s = new _EcgChartState();
+    const s = new CtgLiveChartState();
     s.update(due(297), 0);
     expect(s.update(due(609), 2000)).toBe(609);
   });
@@ -53,7 +53,7 @@ describe('live chart rebuild rule', () => {
     ['pulled on while at the offset', 297, 297],
     ['pulled on while before it', 100, 297],
   ])('the same offset again: %s', (_n, position, target) => {
-    const s = new _EcgChartState();
+    const s = new CtgLiveChartState();
     s.update(due(297), 0);
     expect(s.update(due(297), position)).toBe(target);
   });
@@ -62,7 +62,7 @@ describe('live chart rebuild rule', () => {
     ['no jump due', { isMonitoring: true, scrollDue: false, scrollOffset: 297 }],
     ['no session', { isMonitoring: false, scrollDue: true, scrollOffset: 297 }],
   ])('%s: stays, but remembers the offset', (_n, args) => {
-    const s = new _EcgChartState();
+    const s = new CtgLiveChartState();
     expect(s.update(args, 0)).toBeNull();
     expect(s.lastOffset).toBe(297);
     expect(s.update(due(297), 400)).toBeNull();

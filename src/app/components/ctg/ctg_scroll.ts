@@ -48,7 +48,7 @@ export interface EcgScrollArgs {
  * A user who has scrolled further right than the offset is not pulled back while the
  * offset stays the same.
  */
-export class _EcgChartState {
+export class CtgLiveChartState {
   lastOffset: number | null = null;
 
   /** Called on every rebuild; gives the offset to animate to, or null to stay. */

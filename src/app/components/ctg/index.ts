@@ -1,5 +1,5 @@
 export { default as CtgGraph } from './ctg_graph.vue';
-export { default as EcgChart } from './ecg_chart.vue';
+export { default as CtgLiveChart } from './ctg_live_chart.vue';
 export * from './ctg_geometry';
 export * from './ctg_values';
 export { CtgAutoScroll, ctgScrollMetrics, ctgSecondsPerPage, ctgScrollUnitsPerSecond, decideScroll } from './ctg_auto_scroll';

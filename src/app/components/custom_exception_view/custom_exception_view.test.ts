@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
-import CustomNetWorkExceptionView from './custom_network_exception_view.vue';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
+import CustomNetworkExceptionView from './custom_network_exception_view.vue';
 import CustomEmptyView from './custom_empty_view.vue';
 import CustomUnavailableView from './custom_unavailable_view.vue';
 import { CUSTOM_APPBAR_BACK } from '../custom_appbar/custom_appbar_back';
@@ -12,28 +12,28 @@ import CustomLoadingView from '../custom_loading_view/custom_loading_view.vue';
 
 afterEach(() => TavoGet.reset());
 
-describe('CustomNetWorkExceptionView', () => {
+describe('CustomNetworkExceptionView', () => {
   it('its retry runs the page\'s reload and nothing else: the session\'s network status stays what the requests made it', async () => {
     const session = TavoGet.find(TavoSessionService);
-    session.state.netWorkStatus = NetWorkStatus.connectionTimeout;
-    const seen: NetWorkStatus[] = [];
-    const w = mount(CustomNetWorkExceptionView, {
-      props: { message: '数据异常', buttonLabel: '重新加载', onTap: () => seen.push(session.state.netWorkStatus) },
+    session.state.networkStatus = NetworkStatus.connectionTimeout;
+    const seen: NetworkStatus[] = [];
+    const w = mount(CustomNetworkExceptionView, {
+      props: { message: '数据异常', buttonLabel: '重新加载', onTap: () => seen.push(session.state.networkStatus) },
     });
     expect(w.text()).toContain('数据异常');
     await w.find('.custom-button').trigger('click');
-    expect([seen, session.state.netWorkStatus]).toEqual([[NetWorkStatus.connectionTimeout], NetWorkStatus.connectionTimeout]);
+    expect([seen, session.state.networkStatus]).toEqual([[NetworkStatus.connectionTimeout], NetworkStatus.connectionTimeout]);
   });
 
   it('still runs the action when no session is registered', async () => {
     let ran = false;
-    const w = mount(CustomNetWorkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => (ran = true) } });
+    const w = mount(CustomNetworkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => (ran = true) } });
     await w.find('.custom-button').trigger('click');
     expect(ran).toBe(true);
   });
 
   it('shows the exception picture', () => {
-    const w = mount(CustomNetWorkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => {} } });
+    const w = mount(CustomNetworkExceptionView, { props: { message: 'x', buttonLabel: '重新加载', onTap: () => {} } });
     expect(w.find('[data-asset]').attributes('data-asset')).toBe('assets/images/ic_exception.png');
   });
 });

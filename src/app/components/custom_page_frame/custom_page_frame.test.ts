@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h, reactive } from 'vue';
-import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import CustomPageFrame from './custom_page_frame.vue';
@@ -62,12 +62,12 @@ describe('CustomPageFrame', () => {
     const list = onPage({ networkFailure: null }, { status: TavoLoadStatus.exception, exceptionMessage: '数据异常' }, reloads, 'list');
     const shown = (w: typeof review) => w.find('.custom-page-frame').attributes('data-frame');
     // The list's answer has reset the session's status: the review's own failure still shows.
-    session.netWorkStatus = NetWorkStatus.normal;
+    session.networkStatus = NetworkStatus.normal;
     await list.find('.custom-button').trigger('click');
     expect([shown(review), shown(list), reloads]).toEqual(['network', 'exception', ['list']]);
     expect(review.text()).toContain('网络请求连接错误');
     // Another page's failure does not cover a page whose loads did not fail.
-    session.netWorkStatus = NetWorkStatus.connectionError;
+    session.networkStatus = NetworkStatus.connectionError;
     await list.vm.$nextTick();
     expect(shown(list)).toBe('exception');
     // The review's load runs again and answers: its frame follows.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoBaseLogic, type TavoFresh } from './tavo_base_logic';
@@ -118,7 +118,7 @@ describe('TavoBaseLogic', () => {
   });
 
   describe('a load that fails in transit', () => {
-    const offline = (tip = '网络请求连接错误') => new TavoTransportFailure(NetWorkStatus.connectionError, tip, new Error('Network Error'));
+    const offline = (tip = '网络请求连接错误') => new TavoTransportFailure(NetworkStatus.connectionError, tip, new Error('Network Error'));
 
     it.each([
       ['ends the load', false],
@@ -128,7 +128,7 @@ describe('TavoBaseLogic', () => {
       const first = logic.ask('detail', { caught });
       logic.request('detail').fail(offline());
       await first;
-      TavoGet.find(TavoSessionService).updateNetWorkStatus(NetWorkStatus.normal);
+      TavoGet.find(TavoSessionService).updateNetworkStatus(NetworkStatus.normal);
       expect(logic.networkFailure).toBe('网络请求连接错误');
       const again = logic.ask('detail', { caught });
       expect(logic.networkFailure).toBeNull();

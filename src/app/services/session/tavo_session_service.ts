@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
-import type { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import type { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoAppNavigationKey } from '@/app/common/utils/tavo_app_navigation';
@@ -102,8 +102,8 @@ export class TavoSessionService {
   onInit(): void {
     TavoGet.find(TavoApiEffects).reports = {
       networkStatus: (status, tip) => {
-        this.updateNetWorkStatus(status);
-        if (tip !== undefined) this.updateNetWorkStatusTips(tip);
+        this.updateNetworkStatus(status);
+        if (tip !== undefined) this.updateNetworkStatusTips(tip);
       },
       expiredLogin: () => this.onExpiredLogin(),
     };
@@ -398,13 +398,13 @@ export class TavoSessionService {
 
   // ---- network status and the main tabs ----
 
-  updateNetWorkStatus(status: NetWorkStatus): NetWorkStatus {
-    this.state.netWorkStatus = status;
+  updateNetworkStatus(status: NetworkStatus): NetworkStatus {
+    this.state.networkStatus = status;
     return status;
   }
 
-  updateNetWorkStatusTips(text: string): string {
-    this.state.netWorkStatusTips = text;
+  updateNetworkStatusTips(text: string): string {
+    this.state.networkStatusTips = text;
     return text;
   }
 

@@ -1,4 +1,4 @@
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_info';
@@ -14,8 +14,8 @@ export class TavoSessionState {
   readonly privacyPolicyUrl = `${TavoBuildSettings.agreementHost}/privatePolicyNew`;
   pregnantInfo: TavoPregnantInfo = new TavoPregnantInfo();
   hospitalInfo: TavoHospitalInfo = new TavoHospitalInfo();
-  netWorkStatus: NetWorkStatus = NetWorkStatus.normal;
-  netWorkStatusTips = '网络请求异常';
+  networkStatus: NetworkStatus = NetworkStatus.normal;
+  networkStatusTips = '网络请求异常';
   bottomItemIndex = 0;
   hospitalTabIndex = 0;
   /** The service type (its label) whose packages the hospital tab chooses first; null: its first type. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
@@ -9,6 +9,8 @@ import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_i
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoInfoStageFlow } from '@/app/pages/base_pages/shared/info_stage/tavo_info_stage_flow';
+import { releasePull } from '@/app/components/tavo_pull_refresh/tavo_pull_refresh_testing';
+import TavoHealthInfoPage from '@/app/pages/base_pages/tavo_health_info/tavo_health_info_view.vue';
 import TavoHomePage from './tavo_home_view.vue';
 
 const ok = (data: unknown) => ({ code: 200, msg: 'ok', data }) as TavoResponseData;
@@ -97,7 +99,7 @@ describe('TavoHomePage', () => {
   });
 
   it('while its columns have failed in transit only the exception view shows, whatever other pages do; its button brings the tab back and reloads, once however quickly it is tapped again', async () => {
-    const offline = () => Promise.reject(new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
+    const offline = () => Promise.reject(new TavoTransportFailure(NetworkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
     const getHomePage = vi.fn<() => Promise<TavoResponseData>>(offline);
     TavoGet.replace(TavoSystemApi, { getHomePage, getConfigGestational: async () => ok(tips) } as unknown as TavoSystemApi);
     const w = await mountTab('1');
@@ -106,7 +108,7 @@ describe('TavoHomePage', () => {
     expect(w.find('.tavo-home__header').exists()).toBe(false);
     expect(w.text()).toContain('网络请求连接错误');
     // Another page's answer resets the session's status: the tab's own failure still shows.
-    session.state.netWorkStatus = NetWorkStatus.normal;
+    session.state.networkStatus = NetworkStatus.normal;
     await flushPromises();
     expect(w.find('.tavo-home__header').exists()).toBe(false);
     // The throttle's 500 ms on a clock of the test's own, however slowly a loaded machine runs it.
@@ -131,5 +133,26 @@ describe('TavoHomePage', () => {
       vi.useRealTimers();
     }
     w.unmount();
+  });
+});
+
+describe('TavoHomePage pull', () => {
+  it('is not dropped by a pull on another tab just before it', async () => {
+    const asked: string[] = [];
+    TavoGet.replace(TavoSystemApi, {
+      getHomePage: async () => (asked.push('home'), ok(COLUMNS)),
+      getConfigGestational: async () => ok(tips),
+      getMoreInfos: async () => (asked.push('more'), ok(COLUMNS)),
+    } as unknown as TavoSystemApi);
+    const home = await mountTab('1');
+    const other = mount(TavoHealthInfoPage);
+    await vi.waitFor(() => expect(asked).toContain('more'));
+    await flushPromises();
+    asked.length = 0;
+    await releasePull(other);
+    await releasePull(home);
+    expect(asked).toEqual(['more', 'home']);
+    home.unmount();
+    other.unmount();
   });
 });

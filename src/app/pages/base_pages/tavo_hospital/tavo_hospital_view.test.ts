@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoThrottle } from '@/app/common/utils/tavo_throttle';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoMallService } from '@/app/services/mall/tavo_mall_service';
@@ -89,13 +89,13 @@ describe('TavoHospitalPage', () => {
   });
 
   it('its services failing in transit: the tab bar stays and the network view replaces both tabs; its button brings them back and reloads', async () => {
-    getHospitalPage.mockRejectedValueOnce(new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
+    getHospitalPage.mockRejectedValueOnce(new TavoTransportFailure(NetworkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
     const w = await mountTab();
     expect(w.findAll('.tavo-hospital__tab')).toHaveLength(2);
     expect(w.find('[data-inner-tab]').exists()).toBe(false);
     expect(w.text()).toContain('网络请求连接错误');
     // Another page's answer has reset the session's status: the tab's own failure still shows.
-    session.state.netWorkStatus = NetWorkStatus.normal;
+    session.state.networkStatus = NetworkStatus.normal;
     await flushPromises();
     expect(w.find('[data-inner-tab]').exists()).toBe(false);
     const calls = getHospitalPage.mock.calls.length;
@@ -108,7 +108,7 @@ describe('TavoHospitalPage', () => {
 
   it('another page\'s failure in transit does not cover the tab', async () => {
     const w = await mountTab();
-    session.state.netWorkStatus = NetWorkStatus.connectionError;
+    session.state.networkStatus = NetworkStatus.connectionError;
     await flushPromises();
     expect(w.find('[data-inner-tab="services"]').exists()).toBe(true);
   });

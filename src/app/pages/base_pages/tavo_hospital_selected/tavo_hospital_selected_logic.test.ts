@@ -108,7 +108,7 @@ describe('the hospital picker', () => {
     await stored.logic.getDeptList({ refresh: true });
     h.server.backend.control.next('/api/dept/deptList', { kind: 'refusal' });
     await stored.logic.getDeptList({ refresh: true });
-    expect(h.session.state.netWorkStatus).not.toBe('NetWorkStatus.normal');
+    expect(h.session.state.networkStatus).not.toBe('NetworkStatus.normal');
     expect([stored.state.loadStatus, stored.state.allHospitalList.length]).toEqual([TavoLoadStatus.loaded, 3]);
   });
 });

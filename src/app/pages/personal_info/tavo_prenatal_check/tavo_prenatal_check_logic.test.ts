@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalBackend } from '@/app/api/custody/tavo_api_test_harness';
 import { TavoGet } from '@/app/common/get/tavo_get';
-import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
@@ -77,9 +77,9 @@ describe('TavoPrenatalCheckLogic', () => {
     const session = TavoGet.find(TavoSessionService);
     fail(failure);
     const logic = await opened();
-    expect(session.state.netWorkStatus).not.toBe(NetWorkStatus.normal);
+    expect(session.state.networkStatus).not.toBe(NetworkStatus.normal);
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loading);
-    session.updateNetWorkStatus(NetWorkStatus.normal);
+    session.updateNetworkStatus(NetworkStatus.normal);
     await logic.getDetailConfigGestational();
     expect(logic.state.loadStatus).toBe(TavoLoadStatus.loaded);
   });

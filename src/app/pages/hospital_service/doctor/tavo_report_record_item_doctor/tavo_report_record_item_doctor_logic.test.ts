@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoMonitorService } from '@/app/services/monitor/tavo_monitor_service';
-import { NetWorkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus, TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
@@ -28,7 +28,7 @@ const RESULTS = dicts([
   ['1', '需复测'],
   ['2', '需就医'],
 ]);
-const OFFLINE = () => new TavoTransportFailure(NetWorkStatus.connectionError, '网络请求连接错误', new Error('Network Error'));
+const OFFLINE = () => new TavoTransportFailure(NetworkStatus.connectionError, '网络请求连接错误', new Error('Network Error'));
 const templatesOf = (nst: string) => dicts([[`${nst}1`, 'a', `模板${nst}`]]);
 
 const items = () => [
@@ -226,7 +226,7 @@ describe('opening and loading', () => {
     TavoGet.put(r.logic);
     await r.logic.settled();
     // The list beneath answers meanwhile, which resets the session's status.
-    TavoGet.find(TavoSessionService).updateNetWorkStatus(NetWorkStatus.normal);
+    TavoGet.find(TavoSessionService).updateNetworkStatus(NetworkStatus.normal);
     expect([r.s.loadStatus, r.logic.networkFailure, r.logic.canSubmit]).toEqual([status, '网络请求连接错误', false]);
     r.details.push(ok(report()));
     r.dictAnswers.set('custody_heart_report_result', RESULTS);

@@ -26,7 +26,7 @@ describe('recipient page', () => {
     const s = logic.state;
     expect([s.deliveryName, s.deliveryPhone, s.deliveryAddress]).toEqual(['张晓雨', '13800000001', '']);
     expect([s.deliveryNameValid, s.deliveryPhoneValid, s.deliveryAddressValid]).toEqual([true, true, true]);
-    logic.onBackPressed();
+    logic.saveAndLeave();
     expect(dialogs[0]).toMatchObject({ content: RECIPIENT_INCOMPLETE, opts: { title: '温馨提示', cancelLabel: '忽略提示', confirmLabel: '继续填写' } });
     dialogs[0]!.opts.onConfirm!();
     expect(dialogs[0]!.closed).toBe(true);
@@ -35,9 +35,9 @@ describe('recipient page', () => {
   });
 
   it.each([
-    ['name', (l: TavoMallOrderDeliveryInfoLogic) => l.validateDeliveryName(''), 'deliveryNameValid'],
-    ['phone', (l: TavoMallOrderDeliveryInfoLogic) => l.validateDeliveryPhone(''), 'deliveryPhoneValid'],
-    ['address', (l: TavoMallOrderDeliveryInfoLogic) => l.validateDeliveryAddress(''), 'deliveryAddressValid'],
+    ['name', (l: TavoMallOrderDeliveryInfoLogic) => l.setDeliveryName(''), 'deliveryNameValid'],
+    ['phone', (l: TavoMallOrderDeliveryInfoLogic) => l.setDeliveryPhone(''), 'deliveryPhoneValid'],
+    ['address', (l: TavoMallOrderDeliveryInfoLogic) => l.setDeliveryAddress(''), 'deliveryAddressValid'],
   ] as const)('clearing the %s shows its error line', (_name, clear, flag) => {
     const { logic } = open();
     expect(clear(logic)).toBe(false);
@@ -46,28 +46,28 @@ describe('recipient page', () => {
 
   it('keeps refusing a phone that is not a mobile number, even with every field filled', () => {
     const { logic, results, dialogs } = open();
-    logic.validateDeliveryAddress('健康路8号');
-    expect(logic.validateDeliveryPhone('12345678901')).toBe(false);
-    logic.onBackPressed();
+    logic.setDeliveryAddress('健康路8号');
+    expect(logic.setDeliveryPhone('12345678901')).toBe(false);
+    logic.saveAndLeave();
     expect(results).toEqual([]);
     expect(dialogs[0]!.content).toBe(PHONE_INVALID);
-    logic.validateDeliveryPhone('13912345678');
-    logic.onBackPressed();
+    logic.setDeliveryPhone('13912345678');
+    logic.saveAndLeave();
     expect(results).toEqual([{ deliveryName: '张晓雨', deliveryPhone: '13912345678', deliveryAddress: '健康路8号' }]);
   });
 
   it('a phone it was opened with is checked on saving', () => {
     const { logic, results } = open({ deliveryName: 'A', deliveryPhone: '023-1234', deliveryAddress: 'B' });
     expect(logic.state.deliveryPhoneValid).toBe(true);
-    logic.onBackPressed();
+    logic.saveAndLeave();
     expect(results).toEqual([]);
     expect(logic.state.deliveryPhoneValid).toBe(false);
   });
 
   it('忽略提示 leaves without a result, whatever was typed', () => {
     const { logic, results, dialogs } = open({});
-    logic.validateDeliveryName('李四');
-    logic.onBackPressed();
+    logic.setDeliveryName('李四');
+    logic.saveAndLeave();
     dialogs[0]!.opts.onCancel!();
     expect(results).toEqual(['none']);
   });

@@ -38,19 +38,20 @@ export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderD
     if (typeof args.deliveryAddress === 'string') this.state.deliveryAddress = args.deliveryAddress;
   }
 
-  validateDeliveryName(text: string): boolean {
+  /** Each setter keeps what was typed and answers whether the field may be saved as it is. */
+  setDeliveryName(text: string): boolean {
     this.state.deliveryNameValid = text !== '';
     this.state.deliveryName = text;
     return this.state.deliveryNameValid;
   }
 
-  validateDeliveryPhone(text: string): boolean {
+  setDeliveryPhone(text: string): boolean {
     this.state.deliveryPhoneValid = TavoRegExpUtils.validatePhone(text);
     this.state.deliveryPhone = text;
     return this.state.deliveryPhoneValid;
   }
 
-  validateDeliveryAddress(text: string): boolean {
+  setDeliveryAddress(text: string): boolean {
     this.state.deliveryAddressValid = text !== '';
     this.state.deliveryAddress = text;
     return this.state.deliveryAddressValid;
@@ -61,7 +62,7 @@ export class TavoMallOrderDeliveryInfoLogic extends TavoBaseLogic<TavoMallOrderD
    * phone is a mobile number, so the order never carries a phone nobody can be reached on.
    * Otherwise the dialog offers to go on typing or to leave without a result.
    */
-  onBackPressed(): void {
+  saveAndLeave(): void {
     const s = this.state;
     const phoneValid = TavoRegExpUtils.validatePhone(s.deliveryPhone);
     if (s.deliveryName !== '' && s.deliveryPhone !== '' && s.deliveryAddress !== '' && phoneValid) {

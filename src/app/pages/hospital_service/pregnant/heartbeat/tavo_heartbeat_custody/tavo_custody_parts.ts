@@ -79,7 +79,7 @@ export function wireCustodyParts(h: TavoCustodyPartsHost): TavoCustodyParts {
     effects,
     makeToCoBaseLine: () => parts.commands.makeToCoBaseLine(),
     openRealtime: () => parts.realtime.open(),
-    sendRealtime: () => parts.realtime.handleSendMassage(),
+    sendRealtime: () => parts.realtime.handleSendMessage(),
     scrollStep: () => void parts.movements.handleOffset(),
     stop: h.stopMonitor,
     cancelConnect,

@@ -41,7 +41,7 @@ export class TavoCustodyRealtime {
   }
 
   /** The per-second real-time message. */
-  handleSendMassage(): void {
+  handleSendMessage(): void {
     const live = this._d.live;
     if (!live.recording.isRealtime) return;
     const payload = buildRealtimePayload(live.channels);

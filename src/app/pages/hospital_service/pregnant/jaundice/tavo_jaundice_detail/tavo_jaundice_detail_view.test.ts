@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { NetWorkStatus } from '@/app/common/constant/tavo_constant_state';
+import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import { TavoJaundiceSurvey } from '@/app/data/repository/jaundice/tavo_jaundice_survey';
@@ -20,9 +20,9 @@ async function opened(args: unknown) {
 }
 
 describe('TavoJaundiceDetailPage', () => {
-  it.each([NetWorkStatus.normal, NetWorkStatus.connectionError])('the reading it came with is drawn whatever the network did before (%s)', async (status) => {
+  it.each([NetworkStatus.normal, NetworkStatus.connectionError])('the reading it came with is drawn whatever the network did before (%s)', async (status) => {
     // Another page's request failed in transit: nothing this page shows depends on it.
-    TavoGet.find(TavoSessionService).state.netWorkStatus = status;
+    TavoGet.find(TavoSessionService).state.networkStatus = status;
     const w = await opened({ detail: JSON.stringify(reading().toJson()), home: false });
     expect(w.find('.custom-appbar').text()).toContain('黄疸测量详情');
     expect(w.find('.custom-appbar__back').exists()).toBe(true);
