@@ -91,7 +91,7 @@ async function run(lh, port, url) {
     score: categories.performance.score * 100,
     bytes: audits['total-byte-weight'].numericValue,
     unused,
-    details: details(audits),
+    details: details(audits, result.artifacts.traces?.defaultPass),
     saved: { report: result.lhr, trace: result.artifacts.traces?.defaultPass },
   };
 }
@@ -105,12 +105,21 @@ const shortUrl = (url) => {
   }
 };
 
-/** What a run's LCP was and what came before it, from its audits, as lines. */
-function details(audits) {
+/** What a run's LCP was and what came before it, from its audits and its trace, as lines. */
+function details(audits, trace) {
   const lines = [];
   const [element, phases] = audits['largest-contentful-paint-element']?.details?.items ?? [];
   const node = element?.items?.[0]?.node;
   if (node) lines.push(`LCP element: ${node.nodeLabel} — ${node.selector}`);
+  // The audit above needs a gatherer that fails on some Chromium builds; the trace names it too.
+  const events = trace?.traceEvents ?? [];
+  const last = (name) => events.filter((e) => e.name === name).at(-1)?.args?.data;
+  const candidate = last('largestContentfulPaint::Candidate');
+  if (candidate) {
+    const image = last('LargestImagePaint::Candidate');
+    const url = candidate.type === 'image' && image?.DOMNodeId === candidate.nodeId ? ` ${shortUrl(image.imageUrl)}` : '';
+    lines.push(`LCP candidate in the trace: ${candidate.type} ${candidate.nodeName}${url}, ${candidate.size} px²`);
+  }
   if (phases) lines.push(`LCP phases: ${phases.items.map((p) => `${p.phase} ${p.timing.toFixed(0)} ms`).join(', ')}`);
   if (audits['lcp-lazy-loaded']?.score === 0) lines.push('LCP element is lazily loaded');
   const walk = (chains, depth) => {
