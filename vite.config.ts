@@ -32,8 +32,9 @@ function vantByModule(): ComponentResolver {
 const FIRST_PAGES = {
   login: ['/src/app/pages/tavo_login/tavo_login_view.vue'],
   main: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
-  // Its own chunk: the start's first requests wait for it, not for the tabs' code.
-  http: ['/src/app/api/tavo_axios_client.ts'],
+  // Its own chunk: the start's first requests wait for it, not for the tabs' code. The device
+  // id rides with it: the login's request needs both, and the client is in before the tap.
+  http: ['/src/app/api/tavo_axios_client.ts', '/src/app/common/utils/tavo_phone_identifier_util.ts'],
   tabs: ['/src/app/pages/base_pages/tavo_home/tavo_home_view.vue', '/src/app/common/utils/tavo_date_utils.ts', '/src/app/pages/tavo_main/tavo_main_badge_events.ts'],
   // Every start loads these once its first page has painted, none before: asked for with the
   // first screen's files, they would share the link with them.

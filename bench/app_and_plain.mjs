@@ -33,7 +33,8 @@ export async function buildAppAndPlain(prefix) {
   return out;
 }
 
-const PAINTED = 'tavo-bench-painted ';
+/** What the page writes on its console, with the time, in the frame that paints `ready`. */
+export const PAINTED = 'tavo-bench-painted ';
 
 /**
  * Marks the first animation frame that finds `ready` shown on every page the context loads:

@@ -1,10 +1,13 @@
 // Lighthouse's mobile run (its simulated 150 ms round trip, 1.6 Mbps and CPU slowed 4×) on the
-// login page of a first start and on the home tab of a logged-in start, against the plain page
-// with one Vant button, all built and served by the app's host in the same run. Rounds are
-// interleaved; the medians of the largest contentful paint (LCP) and the performance score are
-// printed, and for reference the LCP of a bare HTML page with one button (no script at all). Lighthouse (pinned: 12.2.3 runs on Node 20) is installed on first use into
-// node_modules/.cache/, outside the project's dependencies.
-//   npx tsx bench/lighthouse_bench.mjs [--rounds=3] [--unused]
+// login page of a first start and on the home tab of a logged-in start, against a bare HTML page
+// with one button (no script, no style), all served by the app's host in the same run. Rounds
+// are interleaved; the medians of the largest contentful paint (LCP) and the performance score
+// are printed, and for reference the LCP of the plain page with one Vant button. Lighthouse
+// (pinned: 12.2.3 runs on Node 20) is installed on first use into node_modules/.cache/, outside
+// the project's dependencies. --details prints, for the last run of each page, what its LCP
+// was, its phases, the requests before it and the main thread's work; --save=DIR writes the
+// last run's report and trace of each page there (DIR/login.json, DIR/login.trace.json, …).
+//   npx tsx bench/lighthouse_bench.mjs [--rounds=3] [--unused] [--details] [--save=DIR]
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -83,7 +86,56 @@ async function run(lh, port, url) {
   const { audits, categories } = result.lhr;
   if (result.lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
   const unused = UNUSED.flatMap((id) => (audits[id]?.details?.items ?? []).map((i) => `${id} ${new URL(i.url).pathname} ${(i.wastedBytes / 1024).toFixed(1)} of ${(i.totalBytes / 1024).toFixed(1)} KB`));
-  return { lcp: audits['largest-contentful-paint'].numericValue, score: categories.performance.score * 100, bytes: audits['total-byte-weight'].numericValue, unused };
+  return {
+    lcp: audits['largest-contentful-paint'].numericValue,
+    score: categories.performance.score * 100,
+    bytes: audits['total-byte-weight'].numericValue,
+    unused,
+    details: details(audits, result.artifacts.traces?.defaultPass),
+    saved: { report: result.lhr, trace: result.artifacts.traces?.defaultPass },
+  };
+}
+
+const shortUrl = (url) => {
+  try {
+    const u = new URL(url);
+    return u.pathname + u.hash;
+  } catch {
+    return url;
+  }
+};
+
+/** What a run's LCP was and what came before it, from its audits and its trace, as lines. */
+function details(audits, trace) {
+  const lines = [];
+  const [element, phases] = audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element?.items?.[0]?.node;
+  if (node) lines.push(`LCP element: ${node.nodeLabel} — ${node.selector}`);
+  // The audit above needs a gatherer that fails on some Chromium builds; the trace names it too.
+  const events = trace?.traceEvents ?? [];
+  const last = (name) => events.filter((e) => e.name === name).at(-1)?.args?.data;
+  const candidate = last('largestContentfulPaint::Candidate');
+  if (candidate) {
+    const image = last('LargestImagePaint::Candidate');
+    const url = candidate.type === 'image' && image?.DOMNodeId === candidate.nodeId ? ` ${shortUrl(image.imageUrl)}` : '';
+    lines.push(`LCP candidate in the trace: ${candidate.type} ${candidate.nodeName}${url}, ${candidate.size} px²`);
+  }
+  if (phases) lines.push(`LCP phases: ${phases.items.map((p) => `${p.phase} ${p.timing.toFixed(0)} ms`).join(', ')}`);
+  if (audits['lcp-lazy-loaded']?.score === 0) lines.push('LCP element is lazily loaded');
+  const walk = (chains, depth) => {
+    for (const chain of Object.values(chains ?? {})) {
+      const r = chain.request;
+      lines.push(`${'  '.repeat(depth)}chain ${shortUrl(r.url)} ${((r.endTime - r.startTime) * 1000).toFixed(0)} ms, ${(r.transferSize / 1024).toFixed(1)} KB`);
+      walk(chain.children, depth + 1);
+    }
+  };
+  walk(audits['critical-request-chains']?.details?.chains, 0);
+  for (const r of audits['network-requests']?.details?.items ?? [])
+    lines.push(`request ${r.networkRequestTime.toFixed(0)}–${r.networkEndTime.toFixed(0)} ms ${r.priority} ${shortUrl(r.url)} ${(r.transferSize / 1024).toFixed(1)} KB`);
+  for (const b of (audits['bootup-time']?.details?.items ?? []).slice(0, 8))
+    lines.push(`bootup ${shortUrl(b.url)}: ${b.total.toFixed(0)} ms (script ${b.scripting.toFixed(0)}, parse ${b.scriptParseCompile.toFixed(0)})`);
+  lines.push(`main thread: ${(audits['mainthread-work-breakdown']?.details?.items ?? []).map((i) => `${i.groupLabel ?? i.group} ${i.duration.toFixed(0)}`).join(', ')}`);
+  return lines;
 }
 
 const lh = await lighthouse();
@@ -111,17 +163,26 @@ try {
     for (const name of order) results[name].push(await pages[name]());
   }
   const figure = (name) => ({ lcp: median(results[name].map((r) => r.lcp)), score: median(results[name].map((r) => r.score)), bytes: median(results[name].map((r) => r.bytes)) });
-  const plain = figure('plain');
-  console.log(`Lighthouse ${LIGHTHOUSE} mobile, medians of ${ROUNDS} interleaved runs:`);
-  console.log(`  one Vant button: LCP ${plain.lcp.toFixed(0)} ms, score ${plain.score.toFixed(0)}, ${(plain.bytes / 1024).toFixed(1)} KB moved`);
   const bare = figure('bare');
+  console.log(`Lighthouse ${LIGHTHOUSE} mobile, medians of ${ROUNDS} interleaved runs:`);
+  console.log(`  bare HTML button: LCP ${bare.lcp.toFixed(0)} ms, score ${bare.score.toFixed(0)}, ${(bare.bytes / 1024).toFixed(1)} KB moved`);
+  const plain = figure('plain');
   for (const [name, label] of [['login', 'login page'], ['home', 'home tab, logged in']]) {
     const f = figure(name);
     console.log(
-      `  ${label}: LCP ${f.lcp.toFixed(0)} ms, ratio ${(f.lcp / plain.lcp).toFixed(2)}× (goal ≤ ${GOALS[name]}×), score ${f.score.toFixed(0)}, ${(f.bytes / 1024).toFixed(1)} KB moved; ` +
-        `${(f.lcp / bare.lcp).toFixed(2)}× a bare HTML button (${bare.lcp.toFixed(0)} ms)`,
+      `  ${label}: LCP ${f.lcp.toFixed(0)} ms, ratio ${(f.lcp / bare.lcp).toFixed(2)}× (goal ≤ ${GOALS[name]}×), score ${f.score.toFixed(0)}, ${(f.bytes / 1024).toFixed(1)} KB moved; ` +
+        `${(f.lcp / plain.lcp).toFixed(2)}× one Vant button (${plain.lcp.toFixed(0)} ms)`,
     );
     if (process.argv.includes('--unused')) for (const line of results[name].at(-1).unused) console.log(`    ${line}`);
+    if (process.argv.includes('--details')) for (const line of results[name].at(-1).details) console.log(`    ${line}`);
+  }
+  const save = process.argv.find((a) => a.startsWith('--save='))?.slice(7);
+  if (save) {
+    mkdirSync(save, { recursive: true });
+    for (const [name, runs] of Object.entries(results)) {
+      writeFileSync(path.join(save, `${name}.json`), JSON.stringify(runs.at(-1).saved.report));
+      writeFileSync(path.join(save, `${name}.trace.json`), JSON.stringify(runs.at(-1).saved.trace));
+    }
   }
 } finally {
   await fresh.close();

@@ -73,11 +73,14 @@ export function firstPagePreload({ byHint, hintKey }) {
 /**
  * The modules of the first pages in a few chunks instead of one per module: a start asks for
  * every file of its first screen at once, and a browser fetches only a few at a time from one
- * host, so dozens of small files queue behind each other. A module goes to the chunk of the
- * groups whose pages import it (statically), beyond what the entry imports: a group's own
- * chunk, or one shared by the groups that need it, so no start loads another group's pages.
+ * host, so small files queue behind each other. A module goes to the chunk of the group whose
+ * pages import it (statically), beyond what the entry imports. One that several groups import
+ * goes to the first of them in the list, which a start of the later ones loads anyway, or, when
+ * that is the first group (the logged-out start's page, which no logged-in start loads), to the
+ * entry: a chunk of its own would be one more file for each of their starts.
  *
- * @param {{ name: string, pages: string[] }[]} groups `pages` are module path ends
+ * @param {{ name: string, pages: string[] }[]} groups `pages` are module path ends; in the
+ *   order a start meets them (a later group's start has loaded an earlier one, the first aside)
  * @returns the `manualChunks` of the build's output
  */
 export function firstPageChunks(groups) {
@@ -89,11 +92,8 @@ export function firstPageChunks(groups) {
   };
 }
 
-/** The first pages' chunks are named after their groups: "tavo-tabs", "tavo-login-main-tabs". */
+/** The first pages' chunks are named after their groups: "tavo-tabs", "tavo-login". */
 const GROUP_PREFIX = 'tavo-';
-
-/** Source size (bytes) below which a shared chunk goes into the entry. */
-const SMALL_CHUNK = 4096;
 
 function assignFirstPageChunks(groups, ids, info) {
   const closure = (roots, skip) => {
@@ -122,12 +122,8 @@ function assignFirstPageChunks(groups, ids, info) {
     for (const id of closure(pages, entry)) reached.set(id, [...(reached.get(id) ?? []), group.name]);
   }
   const owner = new Map([...entry].map((id) => [id, 'index']));
-  for (const [id, names] of reached) owner.set(id, `${GROUP_PREFIX}${names.join('-')}`);
-  // A shared chunk of a few lines costs a request of its own for little: the entry takes it.
-  const sizes = new Map();
-  for (const [id, name] of owner) sizes.set(name, (sizes.get(name) ?? 0) + (info(id)?.code?.length ?? 0));
-  const shared = (name) => name.slice(GROUP_PREFIX.length).includes('-');
-  for (const [id, name] of owner) if (shared(name) && sizes.get(name) < SMALL_CHUNK) owner.set(id, 'index');
+  const first = groups[0]?.name;
+  for (const [id, names] of reached) owner.set(id, names.length > 1 && names[0] === first ? 'index' : `${GROUP_PREFIX}${names[0]}`);
   return owner;
 }
 

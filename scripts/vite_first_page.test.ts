@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { pruneIconGlyphs, swapIconFontDisplay } from './vite_first_page.mjs';
+import { firstPageChunks, pruneIconGlyphs, swapIconFontDisplay } from './vite_first_page.mjs';
 
 describe("the icon font's display", () => {
   it.each([
@@ -32,5 +32,37 @@ describe("the icon glyph rules kept", () => {
     expect([...out.matchAll(/\.van-icon-([a-z-]+):before/g)].map((m) => m[1])).toEqual(kept);
     // The rules that are not glyphs stay.
     expect(out.startsWith('.van-icon{display:inline-block}') && out.endsWith('.van-icon__image{width:1em}')).toBe(true);
+  });
+});
+
+describe("the first pages' chunks", () => {
+  // A module graph as the bundler tells it: the entry, three pages and what they import.
+  const graph: Record<string, string[]> = {
+    '/src/main.ts': ['/src/shell.ts'],
+    '/src/shell.ts': [],
+    '/src/login_view.vue': ['/src/field.ts', '/src/login_only.ts', '/src/shell.ts'],
+    '/src/main_view.vue': ['/src/field.ts', '/src/bar.ts'],
+    '/src/home_view.vue': ['/src/bar.ts', '/src/field.ts', '/src/home_only.ts'],
+    '/src/field.ts': [],
+    '/src/login_only.ts': [],
+    '/src/bar.ts': [],
+    '/src/home_only.ts': [],
+  };
+  const chunkOf = firstPageChunks([
+    { name: 'login', pages: ['/src/login_view.vue'] },
+    { name: 'main', pages: ['/src/main_view.vue'] },
+    { name: 'tabs', pages: ['/src/home_view.vue'] },
+  ]);
+  const meta = {
+    getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+    getModuleInfo: (id: string) => ({ isEntry: id === '/src/main.ts', importedIds: graph[id] ?? [], code: 'x'.repeat(5000) }),
+  };
+  it.each([
+    ['what the entry imports', '/src/shell.ts', 'index'],
+    ["a group's own module", '/src/home_only.ts', 'tavo-tabs'],
+    ['a module the first group shares: every start needs it, the entry takes it', '/src/field.ts', 'index'],
+    ['a module later groups share: the earliest of them, which their starts load anyway', '/src/bar.ts', 'tavo-main'],
+  ])('%s', (_name, id, chunk) => {
+    expect(chunkOf(id, meta as never)).toBe(chunk);
   });
 });

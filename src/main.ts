@@ -38,9 +38,33 @@ function installErrorView(app: App): void {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** The longest the start waits for the first page's content to be shown. */
+const FIRST_CONTENT_WAIT_MS = 1000;
+
+/**
+ * Resolves once the browser has shown the page's first content: the paint entry is made when
+ * that frame is presented, which may be a frame or more after its paint. A page with nothing
+ * to show (or a browser without paint timing) holds nothing back for long.
+ */
+function firstContentShown(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve();
+    const done = () => {
+      clearTimeout(cap);
+      observer.disconnect();
+      resolve();
+    };
+    const cap = setTimeout(done, FIRST_CONTENT_WAIT_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 /**
  * Resolves once the page on top has loaded and painted and stayed on top (the main page of
- * a start without a login hands over to the login page at once).
+ * a start without a login hands over to the login page at once), and its content is shown.
  */
 async function firstPageShown(nav: TavoNavigator): Promise<void> {
   for (;;) {
@@ -48,8 +72,10 @@ async function firstPageShown(nav: TavoNavigator): Promise<void> {
     await top?.route.load().catch(() => undefined);
     await nextFrame();
     await nextFrame();
-    if (nav.top === top) return;
+    if (nav.top === top) break;
   }
+  // What waits for the paint does not share the link with the first screen's last files.
+  await firstContentShown();
 }
 
 /** The longest the background start waits for the first page's loads. */

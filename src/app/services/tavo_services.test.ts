@@ -12,6 +12,7 @@ import { TavoDictData } from '@/app/data/repository/base/tavo_dict_data';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
+import { requestsQuiet } from '@/app/api/tavo_api_client';
 import { TavoMonitorState } from './monitor/tavo_monitor_state';
 import { TavoMallState } from './mall/tavo_mall_state';
 import { TavoSessionHarness } from './tavo_services_testing';
@@ -313,6 +314,34 @@ describe('overlapping loads', () => {
     h.session.clearSession();
     await load;
     expect(h.session.state.pregnantInfo.pregnantInfoId).toBeNull();
+  });
+});
+
+describe('loads a login hands over to the page it opens', () => {
+  it.each<[string, () => unknown, boolean]>([
+    ['the first page that needs it takes it', () => undefined, false],
+    ['taken once: the next asks', () => h.session.handedOr('messageNum', async () => undefined), true],
+    ['a newer load of its name started since: asked', () => void h.messages.getMessageTotal(), true],
+    ['the login ended since (logout, expiry): asked, nothing of it taken', () => h.session.clearSession(), true],
+  ])('%s', async (_name, between, asks) => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.session.handOver('messageNum', h.messages.getMessageTotal());
+    between();
+    let asked = 0;
+    await h.session.handedOr('messageNum', async () => void asked++);
+    expect(asked).toBe(asks ? 1 : 0);
+    await requestsQuiet();
+  });
+
+  it('one that failed in transit is asked again', async () => {
+    h.reset();
+    await h.storeLogin({ phone: '13800000001' });
+    h.server.backend.control.next('/api/user/getMessageTotal', { kind: 'refusal' });
+    h.session.handOver('messageNum', h.messages.getMessageTotal());
+    await h.session.handedOr('messageNum', () => h.messages.getMessageTotal());
+    expect(h.paths().filter((p) => p === '/api/user/getMessageTotal')).toHaveLength(2);
+    expect(h.messages.state.messageNum.businessTypeList.length).toBeGreaterThan(0);
   });
 });
 

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stringify } from 'lossless-json';
+import { TavoMallNumber } from '@/app/data/repository/mall/tavo_mall_number';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogOutput } from '@/app/common/utils/tavo_log_utils';
 import { TavoComposedSpKeys, TavoMallOrderListKeys, TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -177,6 +179,17 @@ describe('TavoSpUtils', () => {
       await sp.setObject(TavoSpKeys.loginToken, new Token('abc', '1'));
       expect(disk.data.get(TavoSpKeys.loginToken)).toBe('{"Authorization":"abc","loginType":"1"}');
       expect(sp.getObject(TavoSpKeys.loginToken, Token.fromJson)).toEqual(new Token('abc', '1'));
+    });
+
+    it.each<[string, unknown]>([
+      ['mall prices keep their text', { price: new TavoMallNumber('199.0'), count: new TavoMallNumber('2'), big: new TavoMallNumber('12345678901234567890') }],
+      ['nested maps and lists, nulls, unset keys and booleans', { a: [1, null, { b: 'x', c: undefined }], d: true, e: null, f: undefined, g: [] }],
+      ['text that needs escaping, and numbers as JSON writes them', { t: '引号 " \\ \n \u0001', n: -0.5, e: 1e21, i: 0 }],
+    ])('are written as lossless-json writes them: %s', async (_name, json) => {
+      const { sp, disk } = open();
+      await sp.init();
+      await sp.setObject('k', { toJson: () => json });
+      expect(disk.data.get('k')).toBe(stringify(json));
     });
 
     it('an empty stored text counts as no record (an empty token means logged out)', async () => {

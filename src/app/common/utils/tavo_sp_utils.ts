@@ -1,4 +1,3 @@
-import { stringify } from 'lossless-json';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoLogoutKeptFlagKeys, TavoLogoutKeptTextKeys } from '@/app/common/utils/tavo_sp_keys';
@@ -208,9 +207,29 @@ export class TavoSpUtils {
   }
 }
 
+/** The mark lossless-json puts on its numbers (the mall's prices), which keep the text they were read with. */
+const LOSSLESS_NUMBER = Symbol.for('lossless-json.LosslessNumber');
+
+function isLosslessNumber(value: object): value is { value: string } {
+  return (value as Record<symbol, unknown>)[LOSSLESS_NUMBER] === true;
+}
+
+/**
+ * JSON as JSON.stringify writes it, but a lossless number as its own text ("199.0" stays
+ * 199.0). Written here rather than with lossless-json's own writer: that package would bring
+ * its reader into the start's first file too.
+ */
+function encodeJson(value: unknown): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map((item: unknown) => (item === undefined || typeof item === 'function' ? 'null' : encodeJson(item))).join(',')}]`;
+  const members: string[] = [];
+  for (const [key, item] of Object.entries(value)) if (item !== undefined && typeof item !== 'function') members.push(`${JSON.stringify(key)}:${encodeJson(item)}`);
+  return `{${members.join(',')}}`;
+}
+
 function encode(record: TavoJsonRecord): string {
-  // lossless-json writes LosslessNumber values as their exact text and everything else as JSON does.
-  return stringify(record.toJson()) ?? '';
+  return encodeJson(record.toJson());
 }
 
 function errorText(error: unknown): string {

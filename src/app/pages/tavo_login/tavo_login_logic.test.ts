@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoToken } from '@/app/data/repository/token/tavo_token';
 import { TavoSessionHarness } from '@/app/services/tavo_services_testing';
@@ -185,9 +186,18 @@ describe('login', () => {
     expect(token.timestamp).toBeGreaterThan(Date.now() / 1000);
     expect(sp.getString(TavoSpKeys.lastestMobileCode)).toBe('13800000001');
 
+    // The loads the login does not wait for land as they come.
+    const mall = h.mall.state;
+    await vi.waitFor(() => {
+      expect(mall.packageCustomList.length).toBeGreaterThan(0);
+      expect(h.content.state.hospitalPageColumns.length).toBeGreaterThan(0);
+      expect(h.messages.state.messageList.length).toBeGreaterThan(0);
+      expect(h.content.state.filesGestational).not.toBe('');
+    });
     const paths = h.paths();
     for (const path of [
       '/api/dept/deptList',
+      '/api/system/getHomePage',
       '/api/system/getHospitalPage',
       '/api/dict/get',
       '/api/mall/packageCustom',
@@ -199,16 +209,11 @@ describe('login', () => {
     ]) {
       expect(paths, path).toContain(path);
     }
-    // The packages wait for the service types they depend on.
-    expect(paths.indexOf('/api/mall/packageCustom')).toBeGreaterThan(paths.indexOf('/api/dict/get'));
-    const mall = h.mall.state;
+    // The packages wait for the service types and the hospital they depend on.
+    expect(paths.indexOf('/api/mall/packageCustom')).toBeGreaterThan(Math.max(paths.indexOf('/api/dict/get'), paths.indexOf('/api/dept/deptList')));
     expect(mall.packageHospitalInfo.deptId).toBe(101);
     expect(mall.packageHospitalInfo).not.toBe(h.session.state.hospitalInfo);
     expect(mall.currentMallGoodServiceType.dictValue).toBe('1');
-    expect(mall.packageCustomList.length).toBeGreaterThan(0);
-    expect(h.content.state.hospitalPageColumns.length).toBeGreaterThan(0);
-    expect(h.messages.state.messageList.length).toBeGreaterThan(0);
-    expect(h.content.state.filesGestational).not.toBe('');
     // The login writes the store only; the main page copies it into the session.
     expect(h.session.state.token.Authorization).toBeNull();
   });
@@ -221,7 +226,42 @@ describe('login', () => {
     const { logic, seen } = openLogin();
     await logic.login('13800000001', '1234');
     expect(seen.routes).toEqual(['/']);
-    expect(h.mall.state.packageCustomList.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(h.mall.state.packageCustomList.length).toBeGreaterThan(0));
+  });
+
+  it('the record decides first; then the loads go out together, and the page leaves once the hospital and the home columns have answered', async () => {
+    h.reset();
+    await sendCode('13800000001');
+    // Held long: the login must not wait for them.
+    h.server.backend.control.next('/api/user/getMessage', { kind: 'delay', ms: 600 });
+    h.server.backend.control.next('/api/mall/orderCountList', { kind: 'delay', ms: 600 });
+    // Held a while: the columns go out while the hospital is still on its way.
+    h.server.backend.control.next('/api/dept/deptList', { kind: 'delay', ms: 300 });
+    h.server.backend.control.next('/api/system/getHomePage', { kind: 'delay', ms: 150 });
+    let columnsAnswered = false;
+    const system = TavoGet.find(TavoSystemApi);
+    TavoGet.replace(
+      TavoSystemApi,
+      Object.assign(Object.create(system) as TavoSystemApi, {
+        getHomePage: async (...args: Parameters<TavoSystemApi['getHomePage']>) => {
+          const answer = await system.getHomePage(...args);
+          columnsAnswered = true;
+          return answer;
+        },
+      }),
+    );
+    const before = h.paths().length;
+    const atLeaving: { hospital: number | null; columns: boolean; messages: number }[] = [];
+    const { logic } = openLogin(undefined, {
+      offMainView: () => atLeaving.push({ hospital: h.session.state.hospitalInfo.deptId, columns: columnsAnswered, messages: h.messages.state.messageList.length }),
+    });
+    const login = logic.login('13800000001', '1234');
+    await vi.waitFor(() => expect(h.paths()).toContain('/api/system/getHomePage'));
+    expect(h.session.state.hospitalInfo.deptId).toBeNull();
+    expect(h.paths().slice(before, before + 2)).toEqual(['/api/user/login', '/api/user/queryFiles']);
+    await login;
+    expect(atLeaving).toEqual([{ hospital: 101, columns: true, messages: 0 }]);
+    await vi.waitFor(() => expect(h.messages.state.messageList.length).toBeGreaterThan(0));
   });
 
   it('a mother without an emergency contact opens the wizard over the login page', async () => {

@@ -175,7 +175,11 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
     this.updateMobileCode(phone);
     const tokenStored = TavoGet.find(TavoSpUtils).setObject(TavoSpKeys.loginToken, token);
 
-    const record = await this.session.loadPregnantInfo();
+    // The later pages' services load beside the record, which tells whether they are needed.
+    const services = laterServices();
+    services.catch(() => undefined);
+    const loading = this.session.loadPregnantInfoOfStart();
+    const record = await loading;
     // On disk before the next page: an app closed right after the login still starts logged in.
     await tokenStored;
     if (record === 'incomplete') {
@@ -186,37 +190,58 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
     }
     // A record that could not be loaded is not taken as incomplete: the main page loads it
     // again and offers a retry.
-    if (record === 'complete') await this.loadSession();
+    if (record === 'complete') {
+      this.session.handOver('pregnantInfo', loading);
+      await this.loadSession(services).catch((error: unknown) => this.logError(error, 'loadSession'));
+    }
     dialog.close();
     this.effects.showSuccess('登录成功');
     this.effects.offMainView();
   }
 
-  /** The hospital, then the eight loads together; one that fails leaves only its own fields. */
-  async loadSession(): Promise<void> {
+  /**
+   * The session's loads of a complete record, all sent at once. The main page takes those it
+   * shows first (the hospital, the home columns, the badge count, the stage tips) instead of
+   * asking again; the login waits only for the hospital and the home columns, what that page
+   * needs before its tiles. The rest land in the session as they come; one that fails leaves
+   * only its own fields.
+   */
+  async loadSession(services: ReturnType<typeof laterServices> = laterServices()): Promise<void> {
     const session = this.session;
-    // The services of the later pages load with the session, not with the login page.
-    const [{ TavoContentService }, { TavoMallService }, { TavoMessageService }] = await Promise.all([
-      import('@/app/services/content/tavo_content_service'),
-      import('@/app/services/mall/tavo_mall_service'),
-      import('@/app/services/messages/tavo_message_service'),
-    ]);
+    const [{ TavoContentService }, { TavoMallService }, { TavoMessageService }] = await services;
     const content = TavoGet.find(TavoContentService);
     const mall = TavoGet.find(TavoMallService);
     const messages = TavoGet.find(TavoMessageService);
     const record = this.sessionState.pregnantInfo;
-    await session.getTavoHospitalInfo(record.deptId).catch(() => undefined);
-    mall.state.packageHospitalInfo = TavoHospitalInfo.fromJson(JSON.parse(JSON.stringify(this.sessionState.hospitalInfo.toJson()))) ?? new TavoHospitalInfo();
+    // First the main page's: a browser sends only a few requests to one host at a time.
+    const hospital = session.handOver('hospitalInfo', session.getTavoHospitalInfo(record.deptId));
+    const columns = session.handOver('homePageColumns', content.askHomePageEarly(record.deptId, record.pregnantInfoId));
+    session.handOver('messageNum', messages.getMessageTotal());
+    session.handOver('infoStageTips', content.getConfigGestational());
     mall.clearOrderListCache();
-    await Promise.allSettled([
+    // The mall's hospital is a copy of the record's, taken once its load has ended.
+    const packageHospital = hospital
+      .catch(() => undefined)
+      .then(() => {
+        mall.state.packageHospitalInfo = TavoHospitalInfo.fromJson(JSON.parse(JSON.stringify(this.sessionState.hospitalInfo.toJson()))) ?? new TavoHospitalInfo();
+      });
+    void Promise.allSettled([
       content.getHospitalPage(record.deptId, record.pregnantInfoId),
-      // The packages are those of the first service type, so they wait for the types.
-      mall.getMallGoodServiceType().then(() => mall.getPackageCustomList()),
-      content.getConfigGestational(),
+      // The packages are those of the first service type at the mall's hospital: they wait for both.
+      Promise.all([mall.getMallGoodServiceType(), packageHospital]).then(() => mall.getPackageCustomList()),
       mall.getCartCount(),
       mall.getOrderCountList(),
-      messages.getMessageTotal(),
       messages.getMessageList(),
     ]);
+    await Promise.allSettled([hospital, columns]);
   }
+}
+
+/** The services of the pages after the login: they load with the session, not with the login page. */
+function laterServices() {
+  return Promise.all([
+    import('@/app/services/content/tavo_content_service'),
+    import('@/app/services/mall/tavo_mall_service'),
+    import('@/app/services/messages/tavo_message_service'),
+  ]);
 }

@@ -15,6 +15,8 @@ import { TavoRefreshEvent } from '@/app/common/event/tavo_refresh_event';
 import { TavoHomeLogic } from '@/app/pages/base_pages/tavo_home/tavo_home_logic';
 import { firstPagePainted, holdUntilFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { TAVO_START_HINT_KEY } from '@/platform/storage/tavo_start_hint';
+import { TavoLoginLogic } from '@/app/pages/tavo_login/tavo_login_logic';
+import { requestsQuiet } from '@/app/api/tavo_api_client';
 import { TABS_WAIT_MS, TAVO_INCOMPLETE_RECORD_TIP, TavoMainLogic } from './tavo_main_logic';
 
 const h = new TavoSessionHarness();
@@ -367,6 +369,59 @@ describe('requests of a start', () => {
     expect(count(h.paths(), '/api/system/getHomePage')).toBe(columns + 1);
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
     home.onClose();
+  });
+
+  /**
+   * A login through the login page's logic, up to the main page it opens; `beforeTap` runs
+   * with the code typed. Gives the count of requests before the tap.
+   */
+  async function logInThroughPage(beforeTap: () => void = () => undefined, phone = '13800000001'): Promise<number> {
+    h.reset();
+    await TavoGet.find(TavoRequestApi).sendSms(phone);
+    beforeTap();
+    const before = h.paths().length;
+    const left: string[] = [];
+    const page = TavoGet.put(
+      new TavoLoginLogic(undefined, {
+        showLoading: () => ({ close: () => undefined }),
+        showSuccess: () => undefined,
+        showError: () => undefined,
+        offMainView: () => void left.push('/'),
+        pushToFilesView: () => void left.push('/user/files'),
+      }),
+    );
+    await page.login(phone, '1234');
+    expect(left).toEqual(['/']);
+    return before;
+  }
+
+  /** Up to the tiles and the tasks they start, with every request answered. */
+  async function startAfterLogin() {
+    const started = await startWithHome();
+    await vi.waitFor(() => expect(h.content.state.filesGestational).not.toBe(''));
+    await requestsQuiet();
+    return started;
+  }
+
+  it('after a login the main page and its home tab take what the login loaded: each path is asked once up to the tiles', async () => {
+    const before = await logInThroughPage();
+    const { logic, home } = await startAfterLogin();
+    const sent = h.paths().slice(before);
+    expect([...new Set(sent)].filter((path) => count(sent, path) > 1)).toEqual([]);
+    expect(sent).toEqual(expect.arrayContaining(['/api/user/queryFiles', '/api/dept/deptList', '/api/system/getHomePage', '/api/system/getConfigGestational', '/api/user/getMessageTotal']));
+    expect([logic.state.route, home.state.loadStatus, h.session.state.hospitalInfo.deptId]).toEqual(['tabs', TavoLoadStatus.loaded, 101]);
+    expect(h.content.state.homeServiceColumn.operateConfigList.length).toBeGreaterThan(0);
+    expect(logic.messageState.messageNum.businessTypeList.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the record', '/api/user/queryFiles'],
+    ['the hospital', '/api/dept/deptList'],
+  ])('%s the login could not load (refused in transit) is asked again by the main page', async (_what, path) => {
+    const before = await logInThroughPage(() => h.server.backend.control.next(path, { kind: 'refusal' }));
+    const { logic, home } = await startAfterLogin();
+    expect(count(h.paths().slice(before), path)).toBe(2);
+    expect([logic.state.route, home.state.loadStatus, h.session.state.hospitalInfo.deptId]).toEqual(['tabs', TavoLoadStatus.loaded, 101]);
   });
 
   it('the badge count follows refresh events until the messages tab is shown, which then loads it', async () => {

@@ -139,8 +139,9 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   }
 
   private async motherRoute(stale: () => boolean): Promise<TavoMainRoute> {
-    // Asked before the page shows that it loads: the request leaves ahead of the render.
-    const loading = this.session.loadPregnantInfoOfStart();
+    // Asked before the page shows that it loads: the request leaves ahead of the render. A
+    // login that has just loaded the record hands it over; a retry always asks.
+    const loading = this.session.handedOr('pregnantInfo', () => this.session.loadPregnantInfoOfStart());
     this.recordAnswered = loading;
     this.state.loadStatus = TavoLoadStatus.loading;
     const load = await loading;
@@ -158,19 +159,22 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
       return 'wizard';
     }
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
-    await this.session.getTavoHospitalInfo(this.sessionState.pregnantInfo.deptId).catch(() => undefined);
+    const deptId = this.sessionState.pregnantInfo.deptId;
+    await this.session.handedOr('hospitalInfo', () => this.session.getTavoHospitalInfo(deptId)).catch(() => undefined);
     return 'tabs';
   }
 
   /**
    * The home tab's columns, asked for beside the record with the ids of the record stored last
-   * time, so both answers are in when the tab is built. None for a record not stored or not
-   * complete: that start leads to the record wizard, or the home tab asks once it has the record.
+   * time, so both answers are in when the tab is built; after a login, those it asked for with
+   * the record it loaded. None for a record not stored or not complete: that start leads to the
+   * record wizard, or the home tab asks once it has the record.
    */
   private askHomeColumns(): Promise<unknown> {
-    const stored = this.session.readStoredPregnantInfo();
-    if (!stored?.isSave) return Promise.resolve();
-    return this.content.askHomePageEarly(stored.deptId, stored.pregnantInfoId);
+    return this.session.handedOr('homePageColumns', async () => {
+      const stored = this.session.readStoredPregnantInfo();
+      if (stored?.isSave) await this.content.askHomePageEarly(stored.deptId, stored.pregnantInfoId);
+    });
   }
 
   /**
@@ -179,7 +183,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
    */
   private loadBadge(): void {
     const load = () => void this.messages.getMessageTotal().catch(() => undefined);
-    load();
+    // After a login, the count it asked for.
+    void this.session.handedOr('messageNum', () => this.messages.getMessageTotal()).catch(() => undefined);
     // The event bus loads with the tabs, not with the login page that shares this chunk.
     void this.load('badgeEvents', async () => {
       const m = await import('./tavo_main_badge_events');

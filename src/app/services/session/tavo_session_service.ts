@@ -61,6 +61,18 @@ const defaultEffects: TavoSessionEffects = {
   },
 };
 
+/**
+ * The loads a login sends for the page it opens (the main page and its home tab), by the name
+ * they load under, with what each resolves to.
+ */
+export interface TavoHandedLoads {
+  pregnantInfo: TavoPregnantInfoLoad;
+  hospitalInfo: void;
+  homePageColumns: unknown;
+  infoStageTips: void;
+  messageNum: void;
+}
+
 /** The start page's record load, and what follows it: its retry, or nothing (a save, a new login). */
 interface TavoStartRecord {
   epoch: number;
@@ -86,6 +98,8 @@ export class TavoSessionService {
   private pregnantInfoKept = 0;
   /** The start's record load, shared with the tab pages that open with it. */
   private startRecord: TavoStartRecord | undefined;
+  /** What a login handed over to the page it opens: each taken once (`handedOr`). */
+  private readonly handed = new Map<keyof TavoHandedLoads, Promise<unknown>>();
   // However many requests come back expired together, the user sees one dialog.
   private expiredDialogOpen = false;
   // While a logout is under way, the backend may already have ended the login: answers that
@@ -115,7 +129,30 @@ export class TavoSessionService {
 
   /** A load check bound to this login: false once a newer load of `name` started or the login ended. */
   ticket(name: string): () => boolean {
+    // A load handed over is the latest of its name no more.
+    this.handed.delete(name as keyof TavoHandedLoads);
     return this.tickets.ticket(name);
+  }
+
+  /**
+   * A login's load of `name`, sent for the page it opens: that page takes it (`handedOr`)
+   * instead of asking again. Dropped once a newer load of `name` starts, or the login ends.
+   */
+  handOver<K extends keyof TavoHandedLoads>(name: K, load: Promise<TavoHandedLoads[K]>): Promise<TavoHandedLoads[K]> {
+    // Whoever takes it handles its failure; until then it is no unhandled rejection.
+    load.catch(() => undefined);
+    this.handed.set(name, load);
+    return load;
+  }
+
+  /**
+   * The load of `name` a login handed over, taken once; else `ask()`. A load handed over that
+   * failed in transit is asked again: the page that needs it retries what the login could not.
+   */
+  handedOr<K extends keyof TavoHandedLoads>(name: K, ask: () => Promise<TavoHandedLoads[K]>): Promise<TavoHandedLoads[K]> {
+    const handed = this.handed.get(name) as Promise<TavoHandedLoads[K]> | undefined;
+    this.handed.delete(name);
+    return handed ? handed.catch(() => ask()) : ask();
   }
 
   /**
@@ -203,6 +240,7 @@ export class TavoSessionService {
   clearSession(): void {
     this.epoch++;
     this.setStartRecord(undefined);
+    this.handed.clear();
     writeStartHint('login');
     resetFields(this.state, new TavoSessionState(), TAVO_SESSION_USER_FIELDS);
     for (const reset of this.clearers) reset();
@@ -272,6 +310,7 @@ export class TavoSessionService {
     // goes on with the session's record, so an answer is kept unless a newer one already
     // was: dropping the first answer of two would leave its caller with no record at all.
     const generation = ++this.pregnantInfoAsked;
+    this.handed.delete('pregnantInfo');
     const epoch = this.epoch;
     const fresh = () => this.epoch === epoch && generation > this.pregnantInfoKept;
     const answer = await TavoGet.find(TavoPregnantApi).queryPregnantInfo();

@@ -89,7 +89,8 @@ export class TavoHomeLogic extends TavoBaseLogic<TavoHomeState, TavoHomeTabEffec
       this.state.loadStatus = TavoLoadStatus.empty;
     }
     this.contentState.infoStageTips.infoStage = this.record.infoStage;
-    this.background('getConfigGestational', () => this.getConfigGestational());
+    // After a login, the tips it asked for.
+    this.background('getConfigGestational', () => this.session.handedOr('infoStageTips', () => this.getConfigGestational()));
     this.selectedBeforePregnant();
     this.selectedInPregnant();
     // The banner and the health news below the tiles are built once the tiles have been
