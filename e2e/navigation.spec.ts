@@ -22,6 +22,17 @@ async function load(app: E2eHarness, hash: string): Promise<void> {
   await app.page.reload();
 }
 
+/** Holds the code files that `file` matches until the returned release, as a slow network would. */
+async function holdCode(page: Page, file: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(file, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Types an address into the open tab: the browser changes only the address. */
 async function typeAddress(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -149,12 +160,7 @@ test('a back pressed while a page with its own back rule is still loading gets t
     await loginMother(page);
     // On a slow network the health record's code arrives after the address has changed: the
     // back pressed meanwhile must still ask before the edits are thrown away.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/tavo_pregnant_health_files_view[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCode(page, /tavo_pregnant_health_files_view[^/]*\.js$/);
     await page.locator('[data-tab="Me"]').click();
     await page.locator('.tavo-me__files').click();
     // The page's box, pushed; its view waits for the code held.
@@ -174,12 +180,7 @@ test('a page whose code is still on its way counts as shown only once its view i
   try {
     await loginMother(page);
     // The report list's code held until the page's box shows: its box is there at once, empty.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/tavo_report_record_view[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCode(page, /tavo_report_record_view[^/]*\.js$/);
     await page.evaluate((url) => (location.hash = url), '/report/record?status=-1&index=0&day=-30');
     const box = page.locator('.tavo-page[data-route="/report/record"]');
     await box.waitFor();
