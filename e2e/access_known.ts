@@ -21,10 +21,6 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     'tab Me': ['tap-keyboard'],
     // tavo_health_info_view.vue: "更多".
     '/healthInfo/more': ['tap-keyboard'],
-    // tavo_pregnant_health_files_view.vue: the card that scrolls, the tabs; tavo_health_files_row.vue: the rows.
-    '/user/files/health': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_prenatal_check_view.vue: the list that scrolls, the cards.
-    '/user/prenatal/check': ['scrollable-region-focusable', 'tap-keyboard'],
     // tavo_system_settings_view.vue: the rows that lead somewhere.
     '/settings': ['tap-keyboard'],
     // tavo_auth_view.vue: its two rows.

@@ -133,6 +133,68 @@ test('every tab and page of the mother can bring its last element on screen by a
       await onRoute(p, route);
       await walk.visit(address, page(route));
     }
+    // The record pages beyond their first screens: the health record's other tabs and its
+    // dialog and wheels, a check opened, the record wizard's steps (the pregnant stage's, then
+    // the parenting stage's own, after the baby's page with its sheets and its risk view).
+    await load(app, '/user/files/health');
+    const health = await onRoute(p, '/user/files/health');
+    const wheel = async (row: string, sheet: string) => {
+      await health.locator('.tavo-health-files-row', { hasText: row }).first().click();
+      await p.locator(sheet).waitFor();
+      await walk.scan(`/user/files/health, ${row}`);
+      await p.locator(`${sheet} .van-picker__cancel`).click();
+      await p.locator(sheet).waitFor({ state: 'detached' });
+    };
+    await health.locator('.tavo-health-files-row', { hasText: '姓名' }).first().click();
+    const nameDialog = p.locator('.tavo-confirm-dialog', { hasText: '修改姓名' });
+    await nameDialog.waitFor();
+    await walk.scan('/user/files/health, 姓名');
+    await nameDialog.locator('.van-dialog__cancel').click();
+    await nameDialog.waitFor({ state: 'detached' });
+    await wheel('出生年月', '.tavo-health-files-date-sheet');
+    await wheel('证件类型', '.tavo-health-files-option-sheet');
+    await wheel('籍贯', '.tavo-health-files-region-sheet');
+    for (const [i, tab] of ['建档信息', '配偶信息', '风险评估'].entries()) {
+      await health.locator('.tavo-health-files__tab', { hasText: tab }).click();
+      await health.locator(`.tavo-health-files__card[data-tab="${i + 1}"] ${tab === '风险评估' ? '.tavo-health-files__risk' : '.tavo-health-files-row'}`).first().waitFor();
+      await walk.visit(`/user/files/health, tab ${tab}`, page('/user/files/health'));
+    }
+    await load(app, '/user/prenatal/check');
+    const checks = await onRoute(p, '/user/prenatal/check');
+    await checks.locator('.tavo-prenatal-check__card').first().click();
+    await checks.locator('.tavo-prenatal-check__card--open').waitFor();
+    await walk.visit('/user/prenatal/check, a check opened', page('/user/prenatal/check'));
+    const wizard = async (stage: string, steps: string[], scanned: string[]) => {
+      await load(app, '/user/files');
+      const edit = await onRoute(p, '/user/files');
+      for (const step of steps) {
+        await edit.locator(`.tavo-files-edit__area[data-screen="${step}"] .tavo-files-edit__next`).waitFor();
+        if (step === 'stage') await edit.locator(`.tavo-files-edit__stage[data-stage="${stage}"]`).click();
+        if (step === 'babySex') await edit.locator('.tavo-files-edit__boy').click();
+        if (scanned.includes(step)) await walk.visit(`/user/files, ${step}`, page('/user/files'));
+        if (step !== 'warnPerson') await edit.locator('.tavo-files-edit__next').click();
+      }
+    };
+    const pregnant = ['stage', 'infoName', 'heightWeight', 'littersNum', 'filesEdc', 'riskFactor', 'hospital', 'warnPerson'];
+    await wizard('1', pregnant, pregnant);
+    await load(app, '/user/baby');
+    const baby = await onRoute(p, '/user/baby');
+    await walk.visit('/user/baby', page('/user/baby'));
+    await baby.locator('.tavo-pregnant-baby__height').click();
+    await p.locator('.tavo-baby-measure-sheet').waitFor();
+    await walk.scan('/user/baby, height sheet');
+    await p.locator('.tavo-baby-measure-sheet__cancel').click();
+    await p.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
+    await baby.locator('.tavo-pregnant-baby__gestational').click();
+    await p.locator('.tavo-baby-gestational-sheet').waitFor();
+    await walk.scan('/user/baby, gestational sheet');
+    await p.locator('.tavo-baby-gestational-sheet .van-picker__cancel').click();
+    await p.locator('.tavo-baby-gestational-sheet').waitFor({ state: 'detached' });
+    await baby.locator('.tavo-pregnant-baby__risk-row').click();
+    await baby.locator('.tavo-pregnant-baby__save-risk').waitFor();
+    await walk.visit('/user/baby, risk view', page('/user/baby'));
+    // A new load of the wizard (from another page, as its address alone would not load it again).
+    await wizard('2', ['stage', 'infoName', 'heightWeight', 'babySex', 'babyName'], ['babySex', 'babyName']);
     // Pages reached from others: a report, a channel and an article, a reading.
     await load(app, '/report/record?status=-1&index=0&day=-30');
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
