@@ -133,9 +133,9 @@ test('every tab and page of the mother can bring its last element on screen by a
       await onRoute(p, route);
       await walk.visit(address, page(route));
     }
-    // The record pages beyond their first screens: the health record's other tabs and its
-    // dialog and wheels, a check opened, the record wizard's steps (the pregnant stage's, then
-    // the parenting stage's own, after the baby's page with its sheets and its risk view).
+    // The record pages beyond their first screens: the health record's other tabs, its dialog
+    // and wheels; a check opened; the record wizard's steps and a date's wheels (the pregnant
+    // stage's, then the parenting stage's own, after the baby's page, its sheets and risk view).
     await load(app, '/user/files/health');
     const health = await onRoute(p, '/user/files/health');
     const wheel = async (row: string, sheet: string) => {
@@ -172,6 +172,15 @@ test('every tab and page of the mother can bring its last element on screen by a
         if (step === 'stage') await edit.locator(`.tavo-files-edit__stage[data-stage="${stage}"]`).click();
         if (step === 'babySex') await edit.locator('.tavo-files-edit__boy').click();
         if (scanned.includes(step)) await walk.visit(`/user/files, ${step}`, page('/user/files'));
+        if (scanned.includes(step) && step === 'infoName') {
+          // The birth's date wheels.
+          await edit.locator('.tavo-files-edit__info-birth input').click();
+          const wheels = p.locator('.tavo-date-textfield__popup');
+          await wheels.waitFor();
+          await walk.scan('/user/files, infoName, date wheels');
+          await wheels.locator('.tavo-date-textfield__cancel').click();
+          await wheels.waitFor({ state: 'hidden' });
+        }
         if (step !== 'warnPerson') await edit.locator('.tavo-files-edit__next').click();
       }
     };
