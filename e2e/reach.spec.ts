@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
 import { accessFaults, againstKnown, watchTaps, type AccessFault } from './support/access';
 import { giveNewborn } from './support/newborn';
@@ -137,23 +137,24 @@ test('every tab and page of the mother can bring its last element on screen by a
     // and wheels; a check opened; the record wizard's steps and a date's wheels (the pregnant
     // stage's, then the parenting stage's own, after the baby's page, its sheets and risk view).
     await load(app, '/user/files/health');
-    const health = await onRoute(p, '/user/files/health');
-    const wheel = async (row: string, sheet: string) => {
-      await health.locator('.tavo-health-files-row', { hasText: row }).first().click();
-      await p.locator(sheet).waitFor();
-      await walk.scan(`/user/files/health, ${row}`);
-      await p.locator(`${sheet} .van-picker__cancel`).click();
-      await p.locator(sheet).waitFor({ state: 'detached' });
+    /** What `opener` opens, `overlay` (a dialog, a sheet), scanned as `name`, then closed by its `closer`. */
+    const scanOverlay = async (name: string, opener: Locator, overlay: Locator, closer: string) => {
+      await opener.click();
+      await overlay.waitFor();
+      await walk.scan(name);
+      await overlay.locator(closer).click();
+      await overlay.waitFor({ state: 'hidden' });
     };
-    await health.locator('.tavo-health-files-row', { hasText: '姓名' }).first().click();
-    const nameDialog = p.locator('.tavo-confirm-dialog', { hasText: '修改姓名' });
-    await nameDialog.waitFor();
-    await walk.scan('/user/files/health, 姓名');
-    await nameDialog.locator('.van-dialog__cancel').click();
-    await nameDialog.waitFor({ state: 'detached' });
-    await wheel('出生年月', '.tavo-health-files-date-sheet');
-    await wheel('证件类型', '.tavo-health-files-option-sheet');
-    await wheel('籍贯', '.tavo-health-files-region-sheet');
+    const health = await onRoute(p, '/user/files/health');
+    const row = (label: string) => health.locator('.tavo-health-files-row', { hasText: label }).first();
+    await scanOverlay('/user/files/health, 姓名', row('姓名'), p.locator('.tavo-confirm-dialog', { hasText: '修改姓名' }), '.van-dialog__cancel');
+    for (const [label, sheet] of [
+      ['出生年月', '.tavo-health-files-date-sheet'],
+      ['证件类型', '.tavo-health-files-option-sheet'],
+      ['籍贯', '.tavo-health-files-region-sheet'],
+    ]) {
+      await scanOverlay(`/user/files/health, ${label}`, row(label), p.locator(sheet), '.van-picker__cancel');
+    }
     for (const [i, tab] of ['建档信息', '配偶信息', '风险评估'].entries()) {
       await health.locator('.tavo-health-files__tab', { hasText: tab }).click();
       await health.locator(`.tavo-health-files__card[data-tab="${i + 1}"] ${tab === '风险评估' ? '.tavo-health-files__risk' : '.tavo-health-files-row'}`).first().waitFor();
@@ -174,12 +175,8 @@ test('every tab and page of the mother can bring its last element on screen by a
         if (scanned.includes(step)) await walk.visit(`/user/files, ${step}`, page('/user/files'));
         if (scanned.includes(step) && step === 'infoName') {
           // The birth's date wheels.
-          await edit.locator('.tavo-files-edit__info-birth input').click();
-          const wheels = p.locator('.tavo-date-textfield__popup');
-          await wheels.waitFor();
-          await walk.scan('/user/files, infoName, date wheels');
-          await wheels.locator('.tavo-date-textfield__cancel').click();
-          await wheels.waitFor({ state: 'hidden' });
+          const birth = edit.locator('.tavo-files-edit__info-birth input');
+          await scanOverlay('/user/files, infoName, date wheels', birth, p.locator('.tavo-date-textfield__popup'), '.tavo-date-textfield__cancel');
         }
         if (step !== 'warnPerson') await edit.locator('.tavo-files-edit__next').click();
       }
@@ -189,16 +186,9 @@ test('every tab and page of the mother can bring its last element on screen by a
     await load(app, '/user/baby');
     const baby = await onRoute(p, '/user/baby');
     await walk.visit('/user/baby', page('/user/baby'));
-    await baby.locator('.tavo-pregnant-baby__height').click();
-    await p.locator('.tavo-baby-measure-sheet').waitFor();
-    await walk.scan('/user/baby, height sheet');
-    await p.locator('.tavo-baby-measure-sheet__cancel').click();
-    await p.locator('.tavo-baby-measure-sheet').waitFor({ state: 'detached' });
-    await baby.locator('.tavo-pregnant-baby__gestational').click();
-    await p.locator('.tavo-baby-gestational-sheet').waitFor();
-    await walk.scan('/user/baby, gestational sheet');
-    await p.locator('.tavo-baby-gestational-sheet .van-picker__cancel').click();
-    await p.locator('.tavo-baby-gestational-sheet').waitFor({ state: 'detached' });
+    await scanOverlay('/user/baby, height sheet', baby.locator('.tavo-pregnant-baby__height'), p.locator('.tavo-baby-measure-sheet'), '.tavo-baby-measure-sheet__cancel');
+    const gestational = baby.locator('.tavo-pregnant-baby__gestational');
+    await scanOverlay('/user/baby, gestational sheet', gestational, p.locator('.tavo-baby-gestational-sheet'), '.van-picker__cancel');
     await baby.locator('.tavo-pregnant-baby__risk-row').click();
     await baby.locator('.tavo-pregnant-baby__save-risk').waitFor();
     await walk.visit('/user/baby, risk view', page('/user/baby'));
