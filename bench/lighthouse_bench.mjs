@@ -7,7 +7,9 @@
 // the project's dependencies. --details prints, for the last run of each page, what its LCP
 // was, its phases, the requests before it and the main thread's work; --save=DIR writes the
 // last run's report and trace of each page there (DIR/login.json, DIR/login.trace.json, …).
-//   npx tsx bench/lighthouse_bench.mjs [--rounds=3] [--unused] [--details] [--save=DIR]
+//   npx tsx bench/lighthouse_bench.mjs [--rounds=3] [--unused] [--details] [--save=DIR] [--accessibility]
+// --accessibility runs the accessibility category too and prints its score (goal ≥ 95) for the
+// login page and the home tab, with the audits that fail.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,6 +25,7 @@ import { freeProbePorts } from '../host/src/free_ports.ts';
 const LIGHTHOUSE = '12.2.3';
 const ROUNDS = Number(process.argv.find((a) => a.startsWith('--rounds='))?.slice(9) ?? 3);
 const GOALS = { login: 2, home: 2.5 };
+const CATEGORIES = process.argv.includes('--accessibility') ? ['performance', 'accessibility'] : ['performance'];
 
 /** Lighthouse's node API from the bench's own folder, installed there when missing. */
 async function lighthouse() {
@@ -86,10 +89,14 @@ async function logInMother(port, base) {
 const UNUSED = ['unused-javascript', 'unused-css-rules'];
 
 async function run(lh, port, url) {
-  const result = await lh.run(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const result = await lh.run(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
   const { audits, categories } = result.lhr;
   if (result.lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
   const unused = UNUSED.flatMap((id) => (audits[id]?.details?.items ?? []).map((i) => `${id} ${new URL(i.url).pathname} ${(i.wastedBytes / 1024).toFixed(1)} of ${(i.totalBytes / 1024).toFixed(1)} KB`));
+  const access = categories.accessibility && {
+    score: categories.accessibility.score * 100,
+    failing: categories.accessibility.auditRefs.filter((ref) => ref.weight > 0 && audits[ref.id].score === 0).map((ref) => ref.id),
+  };
   return {
     lcp: audits['largest-contentful-paint'].numericValue,
     score: categories.performance.score * 100,
@@ -97,6 +104,7 @@ async function run(lh, port, url) {
     unused,
     details: [...details(audits, result.artifacts.traces?.defaultPass), ...(await lanternDetails(lh, result))],
     saved: { report: result.lhr, trace: result.artifacts.traces?.defaultPass },
+    access,
   };
 }
 
@@ -212,6 +220,8 @@ try {
       `  ${label}: LCP ${f.lcp.toFixed(0)} ms, ratio ${(f.lcp / bare.lcp).toFixed(2)}× (goal ≤ ${GOALS[name]}×), score ${f.score.toFixed(0)}, ${(f.bytes / 1024).toFixed(1)} KB moved; ` +
         `${(f.lcp / plain.lcp).toFixed(2)}× one Vant button (${plain.lcp.toFixed(0)} ms)`,
     );
+    const access = results[name].at(-1).access;
+    if (access) console.log(`    accessibility ${access.score.toFixed(0)} (goal ≥ 95)${access.failing.length ? `, failing: ${access.failing.join(', ')}` : ''}`);
     if (process.argv.includes('--unused')) for (const line of results[name].at(-1).unused) console.log(`    ${line}`);
     if (process.argv.includes('--details')) for (const line of results[name].at(-1).details) console.log(`    ${line}`);
   }

@@ -22,6 +22,17 @@ async function load(app: E2eHarness, hash: string): Promise<void> {
   await app.page.reload();
 }
 
+/** Holds the code files that `file` matches until the returned release, as a slow network would. */
+async function holdCode(page: Page, file: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(file, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Types an address into the open tab: the browser changes only the address. */
 async function typeAddress(page: Page, hash: string): Promise<void> {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -149,15 +160,11 @@ test('a back pressed while a page with its own back rule is still loading gets t
     await loginMother(page);
     // On a slow network the health record's code arrives after the address has changed: the
     // back pressed meanwhile must still ask before the edits are thrown away.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/tavo_pregnant_health_files_view[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCode(page, /tavo_pregnant_health_files_view[^/]*\.js$/);
     await page.locator('[data-tab="Me"]').click();
     await page.locator('.tavo-me__files').click();
-    await onRoute(page, '/user/files/health');
+    // The page's box, pushed; its view waits for the code held.
+    await page.locator('.tavo-page[data-route="/user/files/health"]').waitFor();
     await page.goBack({ waitUntil: 'commit' });
     release();
     await confirmDialog(page, '您将放弃当前所有编辑，请问是否继续？', '继续');
@@ -166,3 +173,23 @@ test('a back pressed while a page with its own back rule is still loading gets t
     await app.close();
   }
 });
+
+test('a page whose code is still on its way counts as shown only once its view is built', async () => {
+  const app = await openApp(`${DEBUG}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    // The report list's code held until the page's box shows: its box is there at once, empty.
+    const release = await holdCode(page, /tavo_report_record_view[^/]*\.js$/);
+    await page.evaluate((url) => (location.hash = url), '/report/record?status=-1&index=0&day=-30');
+    const box = page.locator('.tavo-page[data-route="/report/record"]');
+    await box.waitFor();
+    release();
+    const view = await onRoute(page, '/report/record');
+    // What the page shows first is there: its list or, while that loads, its loading view.
+    assert.equal(await view.locator('.tavo-report-record').count(), 1);
+  } finally {
+    await app.close();
+  }
+});
+

@@ -1,10 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openApp, type E2eHarness } from './support/harness';
+import { openApp, transitionsOver, type E2eHarness } from './support/harness';
+import { accessFaults, againstKnown, watchTaps, type AccessFault } from './support/access';
 import { giveNewborn } from './support/newborn';
 import { reachLast } from './support/reach';
-import { loginDoctor, loginMother, onRoute, openSettings } from './support/screens';
+import { loginDoctor, loginMother, onRoute, openSettings, toastsGone, viewShown } from './support/screens';
+import { KNOWN_ACCESS_FAULTS } from './access_known';
 
 const DEBUG = '?tavoSessionDebug=1';
 const SIZES = [
@@ -22,8 +24,10 @@ async function reachable(page: Page, name: string, scope: string): Promise<strin
   const faults: string[] = [];
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    // The page's content, not its loading view, is what must come on screen.
+    // The page's content, not its loading view, is what must come on screen; nor is a toast,
+    // which covers it only for a while.
     await page.locator(`${scope} .custom-loading-view`).first().waitFor({ state: 'hidden', timeout: 30000 });
+    await toastsGone(page);
     const reached = await reachLast(page, page.locator(scope).last());
     if (!reached.onScreen) faults.push(`${name} at ${size.width}×${size.height}: ${reached.what} stays out of sight after ${reached.swipes} swipes`);
   }
@@ -33,21 +37,75 @@ async function reachable(page: Page, name: string, scope: string): Promise<strin
 
 const page = (route: string) => `.tavo-page[data-route="${route}"]`;
 
-test('every tab and page of the mother can bring its last element on screen by a swipe', async () => {
-  const app = await openApp(`${DEBUG}#/`);
+/**
+ * What a walk through the pages finds: on each page state, whether its last element can be
+ * swiped into view, and what a screen reader or a keyboard cannot use (axe-core's critical and
+ * serious faults but colour contrast, and taps a keyboard cannot reach).
+ */
+class Walk {
+  readonly reach: string[] = [];
+  readonly access: AccessFault[] = [];
+  readonly scanned: string[] = [];
+
+  constructor(private readonly p: Page) {}
+
+  /** The page (or tab) on top, by `scope`: swiped at each phone size, then scanned. */
+  async visit(name: string, scope: string): Promise<void> {
+    this.reach.push(...(await reachable(this.p, name, scope)));
+    await this.scan(name);
+  }
+
+  /** What shows now (a page, a dialog, a sheet), scanned once its transitions are over. */
+  async scan(name: string): Promise<void> {
+    await transitionsOver(this.p);
+    this.scanned.push(name);
+    this.access.push(...(await accessFaults(this.p, name)));
+  }
+
+  /** The swipe faults and the access faults beyond those still known on these pages. */
+  verdict(known: Readonly<Record<string, readonly string[]>>) {
+    return { reach: this.reach, access: againstKnown(this.access, known, this.scanned) };
+  }
+}
+
+const CLEAN = { reach: [], access: [] };
+/** A phone page whose context notes its taps, so the walk can scan them. */
+const openWatched = (hash: string) => openApp(hash, { beforeLoad: watchTaps });
+
+test('every tab and page of the mother can bring its last element on screen by a swipe, and a screen reader and a keyboard can use it', async () => {
+  const app = await openWatched(`${DEBUG}#/`);
   const { page: p } = app;
-  const faults: string[] = [];
+  const walk = new Walk(p);
   try {
     giveNewborn(app);
+    await onRoute(p, '/login');
+    await walk.scan('/login');
+    // The agreement dialog, which the box opens until both agreements are read.
+    await p.locator('.tavo-login__box').click();
+    const agreement = p.locator('.tavo-agreement-dialog');
+    await agreement.waitFor();
+    await walk.scan('/login, agreement dialog');
+    await agreement.getByText('忽略').click();
+    await agreement.waitFor({ state: 'detached' });
     await loginMother(p);
     for (const tab of ['Home', 'Hospital', 'Message', 'Me']) {
       await p.locator(`[data-tab="${tab}"]`).click();
-      await p.locator('.tavo-main__tab-page:visible').waitFor();
-      faults.push(...(await reachable(p, `tab ${tab}`, '.tavo-main__tab-page:visible')));
+      // A tab's box shows at once, its view once its code is in.
+      await viewShown(p.locator('.tavo-main__tab-page:visible'));
+      await walk.visit(`tab ${tab}`, '.tavo-main__tab-page:visible');
+      if (tab === 'Home') {
+        // The stage sheet, which the stage at the top opens; a tap above it closes it.
+        await p.locator('[data-testid="home-stage"]').click();
+        const sheet = p.locator('.tavo-bottom-sheet');
+        await sheet.waitFor();
+        await walk.scan('tab Home, stage sheet');
+        await p.mouse.click(180, 40);
+        await sheet.waitFor({ state: 'detached' });
+      }
       if (tab === 'Hospital') {
         // The hospital tab's second tab (its packages) too.
         await p.locator('.tavo-hospital__tab').nth(1).click();
-        faults.push(...(await reachable(p, 'tab Hospital, second tab', '.tavo-main__tab-page:visible')));
+        await walk.visit('tab Hospital, second tab', '.tavo-main__tab-page:visible');
       }
     }
     const routes = [
@@ -73,58 +131,60 @@ test('every tab and page of the mother can bring its last element on screen by a
       await load(app, address);
       const route = address.split('?')[0];
       await onRoute(p, route);
-      faults.push(...(await reachable(p, address, page(route))));
+      await walk.visit(address, page(route));
     }
     // Pages reached from others: a report, a channel and an article, a reading.
     await load(app, '/report/record?status=-1&index=0&day=-30');
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
     await p.locator(`${page('/report/record/item')} .tavo-report-item__list`).waitFor();
-    faults.push(...(await reachable(p, '/report/record/item', page('/report/record/item'))));
+    await walk.visit('/report/record/item', page('/report/record/item'));
     await load(app, '/healthInfo/more');
     await p.locator(`${page('/healthInfo/more')} .tavo-service-card .custom-avatar:visible`, { hasText: '孕期知识' }).first().click();
     await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().waitFor();
-    faults.push(...(await reachable(p, '/healthInfo/channel', page('/healthInfo/channel'))));
+    await walk.visit('/healthInfo/channel', page('/healthInfo/channel'));
     await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().click();
     await p.locator(`${page('/web')} .tavo-web__title`).waitFor();
-    faults.push(...(await reachable(p, '/web', page('/web'))));
+    await walk.visit('/web', page('/web'));
     await load(app, '/jaundice/history?pregnantBabyId=7101&index=1');
     await p.locator(`${page('/jaundice/history')} [data-card="reading"]`).first().click();
     await p.locator(`${page('/jaundice/detail')} [data-field="mean"]`).waitFor();
     await p.getByText('知道了').first().click().catch(() => undefined);
-    faults.push(...(await reachable(p, '/jaundice/detail', page('/jaundice/detail'))));
+    await walk.visit('/jaundice/detail', page('/jaundice/detail'));
   } finally {
     await app.close();
   }
-  assert.deepEqual(faults, []);
+  assert.deepEqual(walk.verdict(KNOWN_ACCESS_FAULTS.mother), CLEAN);
 });
 
-test('every page of the doctor can bring its last element on screen by a swipe', async () => {
-  const app = await openApp(`${DEBUG}#/login/switch`);
+test('every page of the doctor can bring its last element on screen by a swipe, and a screen reader and a keyboard can use it', async () => {
+  const app = await openWatched(`${DEBUG}#/login/switch`);
   const { page: p } = app;
-  const faults: string[] = [];
+  const walk = new Walk(p);
   try {
-    await loginDoctor(p);
+    await onRoute(p, '/login/switch');
+    await walk.scan('/login/switch');
+    await loginDoctor(p, () => walk.scan('/login/doctor'));
     const list = await onRoute(p, '/report/record/doctor');
     await list.locator('.van-tab', { hasText: '全部' }).click();
     await list.locator('.tavo-doctor-list__chip', { hasText: '最近1月' }).click();
     await list.locator('.tavo-doctor-row').first().waitFor();
-    faults.push(...(await reachable(p, '/report/record/doctor', page('/report/record/doctor'))));
+    await walk.visit('/report/record/doctor', page('/report/record/doctor'));
     await list.locator('.tavo-doctor-row').first().click();
     await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__list`).waitFor();
-    faults.push(...(await reachable(p, '/report/record/item/doctor', page('/report/record/item/doctor'))));
+    await walk.visit('/report/record/item/doctor', page('/report/record/item/doctor'));
     await load(app, '/report/record/doctor');
     await openSettings(p, 'doctor');
-    faults.push(...(await reachable(p, '/settings (doctor)', page('/settings'))));
+    await walk.visit('/settings (doctor)', page('/settings'));
   } finally {
     await app.close();
   }
-  assert.deepEqual(faults, []);
+  assert.deepEqual(walk.verdict(KNOWN_ACCESS_FAULTS.doctor), CLEAN);
 });
 
-test('every mall page of the mother can bring its last element on screen by a swipe', async () => {
-  const app = await openApp(`${DEBUG}#/`);
+test('every mall page of the mother can bring its last element on screen by a swipe, and a screen reader and a keyboard can use it', async () => {
+  const app = await openWatched(`${DEBUG}#/`);
   const { page: p } = app;
-  const faults: string[] = [];
+  const walk = new Walk(p);
   try {
     await loginMother(p);
     // The package page as she reaches it, from the hospital tab's packages.
@@ -135,7 +195,7 @@ test('every mall page of the mother can bring its last element on screen by a sw
     await packages.locator('.tavo-hospital__type', { hasText: '产后康复' }).click();
     await packages.locator('.tavo-mall-goods-card', { hasText: '产后盆底康复套餐' }).click();
     await p.locator(`${page('/mall/detail')} .tavo-mall-detail__price`).waitFor();
-    faults.push(...(await reachable(p, '/mall/detail', page('/mall/detail'))));
+    await walk.visit('/mall/detail', page('/mall/detail'));
     // Each page by its address, once its content shows.
     const routes: [string, string][] = [
       ['/mall/cart/list', '.tavo-mall-order-card__name'],
@@ -152,10 +212,10 @@ test('every mall page of the mother can bring its last element on screen by a sw
       await load(app, address);
       const route = address.split('?')[0];
       await p.locator(`${page(route)} ${content}`).first().waitFor();
-      faults.push(...(await reachable(p, address, page(route))));
+      await walk.visit(address, page(route));
     }
   } finally {
     await app.close();
   }
-  assert.deepEqual(faults, []);
+  assert.deepEqual(walk.verdict(KNOWN_ACCESS_FAULTS.mall), CLEAN);
 });

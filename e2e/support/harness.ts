@@ -50,6 +50,8 @@ const SCREENSHOTS = path.resolve(import.meta.dirname ?? '.', '../screenshots');
 export interface OpenAppOptions {
   /** Host settings beyond the free port, e.g. moved probe ports and loopback as Wi-Fi. */
   host?: Omit<HostOptions, 'port'>;
+  /** Runs on the new context before the app's page first loads (init scripts). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -81,6 +83,7 @@ export async function openApp(hash = '#/', options: OpenAppOptions = {}): Promis
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   // E2E_CPU_SLOWDOWN=4 runs the page four times slower, as on a loaded machine or a slow phone:
   // races between answers and screens show up here rather than one run in many.

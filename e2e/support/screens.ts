@@ -6,11 +6,21 @@ import type { E2eHarness } from './harness';
 export const DEMO_MOTHER = '13800000001';
 export const DEMO_SMS_CODE = '1234';
 
-/** The page of `route` on top of the stack, once it shows. */
+/**
+ * The page of `route` on top of the stack, once its view shows. Its box shows as soon as it is
+ * pushed, its view only once the page's code has come in: what a page shows first (its loading
+ * view) is in the view.
+ */
 export async function onRoute(page: Page, route: string): Promise<Locator> {
-  const view = page.locator(`.tavo-page[data-route="${route}"]`).last();
-  await view.waitFor({ state: 'visible', timeout: 15000 });
-  return view;
+  const box = page.locator(`.tavo-page[data-route="${route}"]`).last();
+  await box.waitFor({ state: 'visible', timeout: 15000 });
+  await viewShown(box);
+  return box;
+}
+
+/** Waits until the box of a page or a tab holds the view its code builds: a box waits empty for it. */
+export async function viewShown(box: Locator): Promise<void> {
+  await box.locator(':scope > *').first().waitFor({ state: 'attached', timeout: 15000 });
 }
 
 /** The toast with `text`, once it shows. */

@@ -3,12 +3,12 @@ import { nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { TavoToastUtils } from './tavo_toast_utils';
 
-async function visibleToasts(): Promise<{ text: string; classes: string }[]> {
+async function visibleToasts(): Promise<{ text: string; classes: string; role: string | null; live: string | null; tabindex: string | null }[]> {
   await nextTick();
   await nextTick();
   return [...document.querySelectorAll<HTMLElement>('.van-toast')]
     .filter((el) => el.style.display !== 'none')
-    .map((el) => ({ text: el.textContent?.trim() ?? '', classes: el.className }));
+    .map((el) => ({ text: el.textContent?.trim() ?? '', classes: el.className, role: el.getAttribute('role'), live: el.getAttribute('aria-live'), tabindex: el.getAttribute('tabindex') }));
 }
 
 describe('TavoToastUtils', () => {
@@ -28,24 +28,26 @@ describe('TavoToastUtils', () => {
     expect(toasts[0].classes).toContain('tavo-toast--error');
   });
 
-  describe('texts and colours', () => {
+  // A screen reader says a toast as it shows (a failure at once), and the Tab key never stops on it.
+  describe('texts, colours and what a screen reader hears', () => {
     beforeAll(() => TavoToastUtils.prepare());
 
     it.each([
-      ['success', () => TavoToastUtils.showSuccessMsg('保存成功'), '保存成功', 'tavo-toast--success'],
-      ['warning with text', () => TavoToastUtils.showWarningMsg('请先登录'), '请先登录', 'tavo-toast--warning'],
-      ['warning without text', () => TavoToastUtils.showWarningMsg(), '操作警告', 'tavo-toast--warning'],
-      ['error with msg', () => TavoToastUtils.showErrorMsg({ msg: '网络异常' }), '网络异常', 'tavo-toast--error'],
-      ['error without msg', () => TavoToastUtils.showErrorMsg(), '操作失败', 'tavo-toast--error'],
-      ['error with empty options', () => TavoToastUtils.showErrorMsg({}), '操作失败', 'tavo-toast--error'],
-      ['warning with null text', () => TavoToastUtils.showWarningMsg(null), '操作警告', 'tavo-toast--warning'],
-    ])('%s', async (_name, show, text, kindClass) => {
+      ['success', () => TavoToastUtils.showSuccessMsg('保存成功'), '保存成功', 'tavo-toast--success', 'status'],
+      ['warning with text', () => TavoToastUtils.showWarningMsg('请先登录'), '请先登录', 'tavo-toast--warning', 'status'],
+      ['warning without text', () => TavoToastUtils.showWarningMsg(), '操作警告', 'tavo-toast--warning', 'status'],
+      ['error with msg', () => TavoToastUtils.showErrorMsg({ msg: '网络异常' }), '网络异常', 'tavo-toast--error', 'alert'],
+      ['error without msg', () => TavoToastUtils.showErrorMsg(), '操作失败', 'tavo-toast--error', 'alert'],
+      ['error with empty options', () => TavoToastUtils.showErrorMsg({}), '操作失败', 'tavo-toast--error', 'alert'],
+      ['warning with null text', () => TavoToastUtils.showWarningMsg(null), '操作警告', 'tavo-toast--warning', 'status'],
+    ])('%s', async (_name, show, text, kindClass, role) => {
       show();
       const toasts = await visibleToasts();
       expect(toasts).toHaveLength(1);
       expect(toasts[0].text).toBe(text);
       expect(toasts[0].classes).toContain(kindClass);
       expect(toasts[0].classes).toContain('van-toast--middle');
+      expect(toasts[0]).toMatchObject({ role, live: role === 'alert' ? 'assertive' : 'polite', tabindex: '-1' });
     });
   });
 

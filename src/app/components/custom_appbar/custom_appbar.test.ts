@@ -14,6 +14,9 @@ describe('CustomAppBar', () => {
     const { back, global } = harness();
     const w = mount(CustomAppBar, { props: { title: '设置' }, global });
     expect(w.find('.custom-appbar__title').text()).toBe('设置');
+    // A button the keyboard reaches, named for a screen reader.
+    expect(w.find('.custom-appbar__back').element.tagName).toBe('BUTTON');
+    expect(w.find('.custom-appbar__back').attributes('aria-label')).toBe('返回');
     await w.find('.custom-appbar__back').trigger('click');
     expect(back).toHaveBeenCalledOnce();
   });

@@ -21,6 +21,17 @@ describe('customButtonLook', () => {
 describe('CustomButton', () => {
   const base = { label: '注销账号', fontSize: 16, height: 48, width: 96, radius: 8, selected: true };
 
+  it('is a button the keyboard reaches, named by its label, greyed or not', () => {
+    for (const disable of [false, true]) {
+      const el = mount(CustomButton, { props: { ...base, disable, icon: 'plus' } }).element as HTMLButtonElement;
+      expect(el.tagName).toBe('BUTTON');
+      // Never a submit, and never disabled: a greyed button still takes its tap.
+      expect(el.type).toBe('button');
+      expect(el.disabled).toBe(false);
+      expect(el.textContent!.trim()).toBe('注销账号');
+    }
+  });
+
   it('a disabled button still runs onTap', async () => {
     const onTap = vi.fn();
     const w = mount(CustomButton, { props: { ...base, disable: true, onTap } });

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { closeToast } from 'vant';
 import { TavoDialogUtil } from './tavo_dialog_util';
-import { TavoOverlayStack, useTavoDialogHandle } from './tavo_overlay';
+import { TavoOverlayStack, useTavoDialogHandle, useTavoSheetTitleId } from './tavo_overlay';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
 
 function dialogs(): HTMLElement[] {
@@ -34,6 +34,22 @@ const Inner = defineComponent({
     return () => h('div', { class: 'inner-view' }, [props.word, h('button', { class: 'inner-close', onClick: () => handle?.close() }, '关')]);
   },
 });
+
+// A sheet's content as the app's sheets are: a title over the rows.
+const Titled = defineComponent({
+  setup() {
+    const titleId = useTavoSheetTitleId();
+    return () => h('div', [h('div', { id: titleId }, '当前状态'), h('div', '备孕中')]);
+  },
+});
+
+/** The names a screen reader gives the open dialogs and sheets: their label, or the text of what labels each. */
+function dialogNames(): string[] {
+  return dialogs().map((el) => {
+    const box = el.getAttribute('role') === 'dialog' ? el : el.closest('[role="dialog"]')!;
+    return box.getAttribute('aria-label') ?? document.getElementById(box.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '';
+  });
+}
 
 describe('TavoDialogUtil', () => {
   // The toasts the dialogs show then show at once, as they do once the first page has painted.
@@ -200,7 +216,34 @@ describe('TavoDialogUtil', () => {
     });
   });
 
+  it('every dialog and sheet is named by the title or label it shows, each by its own', async () => {
+    TavoDialogUtil.showConfirmDialog('该操作将清除您当前登录账号的相关信息', { title: '温馨提示' });
+    TavoDialogUtil.showConfirmDialog('内容');
+    TavoDialogUtil.showCustomDialog(Inner, '初始化WebSocket');
+    TavoDialogUtil.showLoadingDialog({ loadingLabel: '正在退出...' });
+    TavoDialogUtil.showModalBottomSheetDialog(Titled);
+    // A sheet that shows no title carries its name.
+    TavoDialogUtil.showModalBottomSheetDialog({ component: Inner, label: '申请解读' });
+    await flushPromises();
+    expect(dialogNames()).toEqual(['温馨提示', '提示', '初始化WebSocket', '正在退出...', '当前状态', '申请解读']);
+  });
+
   describe('bottom sheet', () => {
+    it('the shade above it is a close button a keyboard can press', async () => {
+      for (const key of ['Enter', ' ']) {
+        const sheet = TavoDialogUtil.showModalBottomSheetDialog(Titled);
+        await flushPromises();
+        const shade = [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!;
+        expect(shade.getAttribute('role')).toBe('button');
+        expect(shade.getAttribute('aria-label')).toBe('关闭');
+        shade.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+        expect(sheet.isOpen).toBe(true);
+        shade.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        expect(sheet.isOpen).toBe(false);
+        await vi.runAllTimersAsync();
+      }
+    });
+
     it.each([
       [false, false],
       [true, true],

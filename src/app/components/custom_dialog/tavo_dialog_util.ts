@@ -9,6 +9,7 @@ import TavoBottomSheet from './tavo_bottom_sheet.vue';
 import {
   mountOverlay,
   TAVO_DIALOG_HANDLE,
+  TAVO_SHEET_TITLE_ID,
   TavoOverlayStack,
   type TavoDialogContent,
   type TavoDialogHandle,
@@ -46,6 +47,8 @@ export interface TavoCustomDialogOptions {
 
 // A leave transition gets this long before the layer is taken away regardless.
 const LEAVE_FALLBACK_MS = 400;
+
+let opened = 0;
 
 /**
  * Modal dialogs over the whole app. Each call returns a handle whose close() removes that
@@ -152,13 +155,17 @@ export class TavoDialogUtil {
       },
     };
     const layer: TavoOverlayLayer = { kind, close: () => handle.close() };
+    // The element that shows the dialog's title names the dialog: the dialog's own title, or
+    // the title a sheet's content shows.
+    const titleId = `tavo-dialog-${++opened}-title`;
 
     const Host = defineComponent({
       name: 'TavoDialogHost',
       setup() {
         // Content views reach their own dialog through this.
         provide(TAVO_DIALOG_HANDLE, handle);
-        return () => h(view, { ...viewProps, show: show.value, onDismiss: () => handle.close(), onClosed: finish });
+        provide(TAVO_SHEET_TITLE_ID, titleId);
+        return () => h(view, { ...viewProps, titleId, show: show.value, onDismiss: () => handle.close(), onClosed: finish });
       },
     });
 

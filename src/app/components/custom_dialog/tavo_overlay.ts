@@ -16,12 +16,26 @@ export function useTavoDialogHandle(): TavoDialogHandle | undefined {
   return inject(TAVO_DIALOG_HANDLE, undefined);
 }
 
-/** A content view: a component, or a component with its props. */
-export type TavoDialogContent = Component | { component: Component; props?: Record<string, unknown> };
+export const TAVO_SHEET_TITLE_ID: InjectionKey<string> = Symbol('TavoSheetTitleId');
 
-export function contentParts(content: TavoDialogContent): { component: Component; props: Record<string, unknown> } {
+/**
+ * Inside a bottom sheet's content view: the id its title takes (`:id="useTavoSheetTitleId()"` on
+ * the element that shows the title), by which a screen reader names the sheet.
+ */
+export function useTavoSheetTitleId(): string | undefined {
+  return inject(TAVO_SHEET_TITLE_ID, undefined);
+}
+
+/**
+ * A content view: a component, or a component with its props. A sheet's content that shows no
+ * title carries `label`, the sheet's name for a screen reader (one that shows a title puts
+ * `useTavoSheetTitleId` on it instead).
+ */
+export type TavoDialogContent = Component | { component: Component; props?: Record<string, unknown>; label?: string };
+
+export function contentParts(content: TavoDialogContent): { component: Component; props: Record<string, unknown>; label?: string } {
   if (content && typeof content === 'object' && 'component' in content) {
-    return { component: content.component as Component, props: content.props ?? {} };
+    return { component: content.component as Component, props: content.props ?? {}, label: content.label };
   }
   return { component: content as Component, props: {} };
 }

@@ -21,4 +21,21 @@ describe('TavoCustomSwiperView', () => {
     expect(w.findAll('.tavo-custom-swiper__dot')).toHaveLength(1);
     expect(w.find('.tavo-custom-swiper__clip').attributes('style')).toContain('border-radius: 0.1rem');
   });
+
+  it('a page that takes taps is a named button Enter taps; without onTap the pictures are only pictures', async () => {
+    const onTap = vi.fn();
+    const w = mount(TavoCustomSwiperView, { props: { pictures: ['ic_a', 'ic_b'], height: 150, onTap, labels: ['远程胎心监护'] } });
+    await flushPromises();
+    const pages = w.findAll('.van-swipe-item');
+    expect(pages.map((p) => [p.attributes('role'), p.attributes('aria-label')])).toEqual([
+      ['button', '远程胎心监护'],
+      ['button', '第2张，共2张'],
+    ]);
+    await pages[1].trigger('keydown', { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledWith(1);
+    const still = mount(TavoCustomSwiperView, { props: { pictures: ['ic_a'], height: 150 } });
+    await flushPromises();
+    expect(still.find('.van-swipe-item').attributes('role')).toBeUndefined();
+    expect(still.find('.van-swipe-item').attributes('tabindex')).toBeUndefined();
+  });
 });

@@ -111,4 +111,22 @@ describe('TavoDateTextField', () => {
     expect(text.value).toBe('2024-03-05');
     expect(onConfirm).not.toHaveBeenCalled();
   });
+
+  it('from the keyboard: the field takes the focus, Enter opens the picker, Enter on a wheel row picks it', async () => {
+    const { w, onConfirm } = harness('2024-03-05', false);
+    const input = w.find('input');
+    expect(input.attributes('tabindex')).toBeUndefined();
+    expect(input.attributes('aria-haspopup')).toBe('dialog');
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    const popup = document.body.querySelector<HTMLElement>('.tavo-date-textfield__popup')!;
+    expect(popup.style.display).not.toBe('none');
+    expect(document.getElementById(popup.getAttribute('aria-labelledby')!)!.textContent).toBe('选择日期');
+    const row = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((e) => e.textContent === '2023 年')!;
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await flushPromises();
+    popup.querySelector<HTMLElement>('.tavo-date-textfield__confirm')!.click();
+    expect(onConfirm).toHaveBeenCalledWith('2023-03-05');
+  });
 });
+

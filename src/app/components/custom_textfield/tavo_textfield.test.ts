@@ -6,6 +6,7 @@ import TavoUserTextField from './tavo_user_textfield.vue';
 import TavoSearchTextField from './tavo_search_textfield.vue';
 import TavoHospitalTextField from './tavo_hospital_textfield.vue';
 import TavoDialogTextInput from './tavo_dialog_text_input.vue';
+import TavoCodeTextField from './tavo_code_textfield.vue';
 import { TavoTextController } from './tavo_text_controller';
 import { fieldShowsError } from './tavo_textfield_logic';
 import { limitLength } from './tavo_field_types';
@@ -217,3 +218,53 @@ describe('the dialog input with a refusal', () => {
     expect(w.find('.tavo-field-error').exists()).toBe(false);
   });
 });
+
+// A keyboard reaches each button a field shows, and a screen reader names it and the input.
+describe('what a keyboard and a screen reader find in a field', () => {
+  it.each([
+    ['text field, clear', TavoTextField, { label: '姓名' }, '.tavo-textfield__clear', '清除', '姓名'],
+    ['password, eye', TavoTextField, { obscureText: true, placeholder: '请输入密码' }, '.tavo-textfield__eye', '显示密码', '请输入密码'],
+    ['user field, clear', TavoUserTextField, { label: '收件人' }, '.tavo-user-textfield__clear', '清除', '收件人'],
+    ['search field, clear', TavoSearchTextField, { placeholder: '搜索' }, '.tavo-search-textfield__clear', '清除', '搜索'],
+    ['code field, clear', TavoCodeTextField, { phone: '', onGetCode: () => {}, canCountdown: false }, '.tavo-code-textfield__clear', '清除', '请输入验证码'],
+    ['code field, get code', TavoCodeTextField, { phone: '', onGetCode: () => {}, canCountdown: false }, '.tavo-code-textfield__button', '获取验证码', '请输入验证码'],
+  ])('%s', async (_name, field, props, button, name, inputName) => {
+    const { w } = page(field, '', props);
+    await type(w, '12');
+    await w.find('input, textarea').trigger('focus');
+    const el = w.find(button);
+    expect(el.element.tagName).toBe('BUTTON');
+    expect(el.attributes('type')).toBe('button');
+    expect(el.attributes('aria-label') ?? el.text()).toBe(name);
+    const input = w.find('input, textarea');
+    // Its label where one is given, else the placeholder names it.
+    expect(input.attributes('aria-label') ?? input.attributes('placeholder')).toBe(inputName);
+  });
+
+  it.each([
+    ['a read-only text field', TavoTextField],
+    ['the hospital field', TavoHospitalTextField],
+  ])('Enter in %s that a tap opens a picker from opens it', async (_name, field) => {
+    const onTap = vi.fn();
+    const { w } = page(field, '', { readOnly: true, onTap, placeholder: '请选择' });
+    await w.find('input').trigger('keydown', { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('the eye says what it will do: show the password, then hide it', async () => {
+    const { w } = page(TavoTextField, '', { obscureText: true });
+    await type(w, 'Tavo@2024');
+    await w.find('.tavo-textfield__eye').trigger('click');
+    expect(w.find('.tavo-textfield__eye').attributes('aria-label')).toBe('隐藏密码');
+    expect(w.find('input').attributes('type')).toBe('text');
+  });
+
+  it('a field that shows its error line tells a screen reader the text is refused', async () => {
+    const { w } = page(TavoTextField, '', { validator: (t: string) => t.length === 11, label: '手机号' });
+    await type(w, '138');
+    expect(w.find('input').attributes('aria-invalid')).toBe('true');
+    await type(w, '13800000001');
+    expect(w.find('input').attributes('aria-invalid')).toBeUndefined();
+  });
+});
+

@@ -122,4 +122,50 @@ describe('DropDownTextField', () => {
     await w.find('.dropdown-textfield').trigger('click');
     expect([...document.body.querySelectorAll('.single-selection__row')].map((r) => r.textContent)).toEqual(['朋友']);
   });
+
+  describe('from the keyboard', () => {
+    const mountField = (onChanged = vi.fn()) =>
+      mount(DropDownTextField, {
+        props: { initialValue: '母亲', dropDownList: relations, onChanged, visibleItemCount: 3, label: '与本人关系' },
+        attachTo: document.body,
+      });
+    const press = (w: ReturnType<typeof mountField>, key: string) => w.find('input').trigger('keydown', { key });
+    /** The row a screen reader is told the field is on. */
+    const current = (w: ReturnType<typeof mountField>) => {
+      const id = w.find('input').attributes('aria-activedescendant');
+      return id ? document.getElementById(id)?.textContent : undefined;
+    };
+
+    it('is a named list-box button: the arrows open the list on the shown name and move, wrapping; Enter picks', async () => {
+      const onChanged = vi.fn();
+      const w = mountField(onChanged);
+      expect(w.find('input').attributes()).toMatchObject({ role: 'combobox', 'aria-label': '与本人关系', 'aria-expanded': 'false' });
+      await press(w, 'ArrowDown');
+      expect(w.find('input').attributes('aria-expanded')).toBe('true');
+      expect(current(w)).toBe('母亲');
+      for (const key of ['ArrowDown', 'ArrowDown']) await press(w, key);
+      expect(current(w)).toBe('父亲');
+      await press(w, 'ArrowUp');
+      expect(current(w)).toBe('配偶');
+      await press(w, 'Enter');
+      expect(onChanged).toHaveBeenCalledOnce();
+      expect(onChanged.mock.calls[0][0].equals(relations[2])).toBe(true);
+      expect((w.find('input').element as HTMLInputElement).value).toBe('配偶');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(list()).toBeNull();
+    });
+
+    it('Space opens the list without picking; Escape closes it and changes nothing', async () => {
+      const onChanged = vi.fn();
+      const w = mountField(onChanged);
+      await press(w, ' ');
+      expect(list()).not.toBeNull();
+      expect(current(w)).toBeUndefined();
+      await press(w, 'Escape');
+      await vi.advanceTimersByTimeAsync(150);
+      expect(list()).toBeNull();
+      expect(onChanged).not.toHaveBeenCalled();
+      expect((w.find('input').element as HTMLInputElement).value).toBe('母亲');
+    });
+  });
 });

@@ -159,6 +159,31 @@ describe('HorizontalNumberPicker', () => {
     expect(t.onEndChanged).toHaveBeenCalledOnce();
   });
 
+  it('is a named slider a keyboard moves as a finger does: a tick, a unit, the ends', async () => {
+    const t = harness({ label: '身高' });
+    expect(t.ruler.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-label': '身高', 'aria-valuemin': '50', 'aria-valuemax': '230' });
+    const press = async (key: string) => {
+      await t.ruler.trigger('keydown', { key });
+      await t.ruler.trigger('scroll');
+    };
+    await press('ArrowRight');
+    expect(t.el.scrollLeft).toBe(11010);
+    expect(t.onSelectedChanged).toHaveBeenLastCalledWith(expect.closeTo(160.1, 9), true);
+    expect(t.ruler.attributes('aria-valuetext')).toBe('160.10');
+    await press('PageDown');
+    expect(t.el.scrollLeft).toBe(10910);
+    await press('Home');
+    expect(t.el.scrollLeft).toBe(0);
+    await press('ArrowLeft');
+    expect(t.el.scrollLeft).toBe(0);
+    await press('End');
+    expect(t.el.scrollLeft).toBe(18000);
+    expect(t.ruler.attributes('aria-valuenow')).toBe('230');
+    // Left alone, the move settles as a drag does.
+    await vi.advanceTimersByTimeAsync(150);
+    expect(t.onEndChanged).toHaveBeenCalledOnce();
+  });
+
   it('a rebuild with a new initialValue does not move the ruler', async () => {
     const t = harness();
     await t.w.setProps({ initialValue: 200 });

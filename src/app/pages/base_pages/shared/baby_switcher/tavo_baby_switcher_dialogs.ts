@@ -4,5 +4,5 @@ import TavoBabySheet from './tavo_baby_sheet.vue';
 
 /** The baby sheet's content; loaded with the sheet's first opening. */
 export const babySwitcherDialogs = {
-  babySheet: (switcher: TavoBabySwitcher): TavoDialogContent => ({ component: TavoBabySheet, props: { switcher } }),
+  babySheet: (switcher: TavoBabySwitcher): TavoDialogContent => ({ component: TavoBabySheet, props: { switcher }, label: '切换宝宝' }),
 };

@@ -123,7 +123,7 @@ export class TavoDoctorReviewForm {
   private async openSheet(title: string, options: () => readonly TavoDoctorChoice[], selected: () => string | null): Promise<void> {
     if (!this._d.state.isNew) return;
     const { doctorReviewDialogs } = await import('./tavo_report_record_item_doctor_dialogs');
-    this._d.effects.showSheet(doctorReviewDialogs.options(options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
+    this._d.effects.showSheet(doctorReviewDialogs.options(title, options, selected, (e) => this.changeSelectValue(e.dictLabel, title, e.dictValue)));
   }
 
   private async openText(props: TavoDoctorTextProps, onConfirm: () => void, title: string): Promise<void> {

@@ -19,10 +19,12 @@ export interface TavoDoctorTextProps {
 
 /** The doctor's review dialog contents; the logic hands them to its dialog effects. */
 export const doctorReviewDialogs = {
+  /** The choices of the form's row `label`, which names the sheet. */
   options: (
+    label: string,
     options: () => readonly TavoDoctorChoice[],
     selected: () => string | null,
     onPick: (entry: TavoDoctorChoice) => void,
-  ): TavoDialogContent => ({ component: TavoDoctorOptionSheet, props: { options, selected, onPick } }),
+  ): TavoDialogContent => ({ component: TavoDoctorOptionSheet, props: { options, selected, onPick }, label }),
   text: (props: TavoDoctorTextProps): TavoDialogContent => ({ component: TavoDialogTextInput, props: { ...props } }),
 };

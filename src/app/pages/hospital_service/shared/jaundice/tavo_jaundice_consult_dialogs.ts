@@ -5,7 +5,8 @@ import TavoJaundiceCommentInput from './tavo_jaundice_comment_input.vue';
 
 /** The flow's sheet and comment dialog, opened through the dialog utilities. */
 export const tavoJaundiceConsultViews: TavoJaundiceConsultViews = {
-  packageSheet: (flow, rows) => TavoDialogUtil.showModalBottomSheetDialog({ component: TavoJaundicePackageSheet, props: { flow, rows } }, { isScrollControlled: true }),
+  packageSheet: (flow, rows) =>
+    TavoDialogUtil.showModalBottomSheetDialog({ component: TavoJaundicePackageSheet, props: { flow, rows }, label: '选择服务' }, { isScrollControlled: true }),
   commentDialog: (flow, onConfirm, onCancel) =>
     TavoDialogUtil.showTextInputConfirmDialog({ component: TavoJaundiceCommentInput, props: { flow } }, onConfirm, '报告咨询', { onCancel }),
 };

@@ -9,5 +9,5 @@ import TavoAnalyseSheet from './tavo_analyse_sheet.vue';
 export const custodyDialogs = {
   connect: (connection: TavoConnectDialogActions): TavoDialogContent => ({ component: TavoScanConnectDeviceDialog, props: { logic: connection } }),
   stop: (onChange: (text: string) => void): TavoDialogContent => ({ component: TavoStopMonitorDialog, props: { onChange } }),
-  packages: (props: Record<string, unknown> & { recording: TavoReadonlyPart<TavoLiveRecording> }): TavoDialogContent => ({ component: TavoAnalyseSheet, props }),
+  packages: (props: Record<string, unknown> & { recording: TavoReadonlyPart<TavoLiveRecording> }): TavoDialogContent => ({ component: TavoAnalyseSheet, props, label: '选择服务' }),
 };

@@ -5,6 +5,6 @@ import TavoJaundiceConnectPanel from './tavo_jaundice_connect_panel.vue';
 
 /** The reading entry's dialog contents; the logic loads this module with its first dialog. */
 export const monitoringDialogs = {
-  switchSheet: (logic: TavoJaundiceMonitoringLogic): TavoDialogContent => ({ component: TavoJaundiceBabySwitchSheet, props: { logic } }),
+  switchSheet: (logic: TavoJaundiceMonitoringLogic): TavoDialogContent => ({ component: TavoJaundiceBabySwitchSheet, props: { logic }, label: '切换宝宝' }),
   connectPanel: (logic: TavoJaundiceMonitoringLogic): TavoDialogContent => ({ component: TavoJaundiceConnectPanel, props: { logic } }),
 };
