@@ -50,7 +50,7 @@ export function compressingJson(req: IncomingMessage, res: ServerResponse): Serv
     const headers = Object.fromEntries(Object.entries(held.headers).filter(([key]) => !['content-length', 'content-encoding', 'vary'].includes(key.toLowerCase())));
     // A cache keeps one form for each encoding a client may ask for.
     res.writeHead(held.status, { ...headers, vary: 'Accept-Encoding', ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }), 'content-length': sent.length });
-    return end.call(res, sent);
+    return Reflect.apply(end, res, [sent]) as ServerResponse;
   } as ServerResponse['end'];
   return res;
 }
