@@ -24,7 +24,8 @@ const h = new TavoSessionHarness();
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 
-function openMain() {
+/** `tabsWaitOver`: when the tabs stop waiting for the start's answers (by default, as the app). */
+function openMain({ tabsWaitOver }: { tabsWaitOver?: () => Promise<void> } = {}) {
   const seen = { routes: [] as string[], addressAfter: undefined as string[] | undefined, wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
   const api = TavoGet.find(TavoRequestApi);
   TavoGet.replace(TavoRequestApi, Object.assign(Object.create(api) as TavoRequestApi, { saveActiveRecord: async () => void seen.activity++ }));
@@ -42,6 +43,7 @@ function openMain() {
       },
       showWarning: (t) => seen.warnings.push(t),
       openPendingAddress: () => void (seen.addressAfter = [...seen.routes]),
+      ...(tabsWaitOver ? { tabsWaitOver } : {}),
     }),
   );
   return { logic, seen };
@@ -248,9 +250,13 @@ describe('requests of a start', () => {
 
   const columnsBodies = () => h.server.backend.control.requests.filter((r) => r.path === '/api/system/getHomePage').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
-  /** Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs then. */
-  async function startWithHome(atTabs: () => void = () => undefined) {
-    const { logic } = openMain();
+  /**
+   * Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs
+   * then. `waitless`: the tabs wait for the answers however long they take (a loaded machine
+   * answers slower than the wait).
+   */
+  async function startWithHome(atTabs: () => void = () => undefined, { waitless = false } = {}) {
+    const { logic } = openMain(waitless ? { tabsWaitOver: () => new Promise(() => undefined) } : {});
     const stop = watch(
       () => logic.state.showTabs,
       (shown) => void (shown && atTabs()),
@@ -281,7 +287,7 @@ describe('requests of a start', () => {
     await storedRecord('13800000001');
     const sent = h.paths().length;
     const atTabs: { asked: string[]; record: number | null }[] = [];
-    const { home } = await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }));
+    const { home } = await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }), { waitless: true });
     // The record had come back too: the home tab is built with what it shows.
     expect(atTabs).toEqual([{ asked: expect.arrayContaining(['/api/user/queryFiles', '/api/system/getHomePage']), record: expect.any(Number) }]);
     expect(columnsBodies()).toEqual([{ pregnantInfoId: h.session.state.pregnantInfo.pregnantInfoId, deptId: 101 }]);

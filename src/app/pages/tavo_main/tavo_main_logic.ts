@@ -38,6 +38,8 @@ export interface TavoMainEffects {
   showWarning(text: string): void;
   /** A page opened by its address (a reload, a link) goes on top of where the decision led. */
   openPendingAddress(): void;
+  /** Settles when the tabs stop waiting for the start's answers. */
+  tabsWaitOver(): Promise<void>;
 }
 
 const defaultEffects: TavoMainEffects = {
@@ -46,6 +48,7 @@ const defaultEffects: TavoMainEffects = {
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
   openPendingAddress: () => TavoGet.find(TavoNavigator).openPendingAddress(),
+  tabsWaitOver: () => new Promise((resolve) => setTimeout(resolve, TABS_WAIT_MS)),
 };
 
 /**
@@ -128,8 +131,7 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     this.loadBadge();
     const mother = this.loadMother();
     const columns = this.askHomeLoads();
-    const waited = new Promise((resolve) => setTimeout(resolve, TABS_WAIT_MS));
-    void Promise.race([Promise.all([this.recordAnswered, columns]), waited]).then(() => (this.state.showTabs = true));
+    void Promise.race([Promise.all([this.recordAnswered, columns]), this.effects.tabsWaitOver()]).then(() => (this.state.showTabs = true));
     return mother;
   }
 
