@@ -108,8 +108,8 @@ test('every tab and page of the mother can bring its last element on screen by a
         await walk.visit('tab Hospital, second tab', '.tavo-main__tab-page:visible');
       }
     }
-    // The baby sheet, which the Me tab's "我的宝宝" opens (as the parenting stage's line on the
-    // home tab does), and the hospital picker, by its address (no hospital current).
+    // The baby sheet, which "我的宝宝" opens on the Me tab, shown last (as the parenting stage's
+    // line does on the home tab), and the hospital picker, by its address (no hospital current).
     await p.locator('.tavo-me__services .tavo-service-card__tile', { hasText: '我的宝宝' }).click();
     const babies = p.locator('.tavo-home-baby-sheet');
     await babies.locator('.tavo-status-card').first().waitFor();
