@@ -11,16 +11,6 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     // tavo_login_view.vue: the two links, the login button; tavo_login_agreement_dialog.vue: its links and buttons.
     '/login': ['tap-keyboard'],
     '/login, agreement dialog': ['tap-keyboard'],
-    // tavo_home_view.vue: the stage header, the baby's line, the tip and prenatal cards, "更多".
-    'tab Home': ['tap-keyboard'],
-    'tab Home, stage sheet': ['tap-keyboard'],
-    // tavo_hospital_view.vue: its two tabs, the package types.
-    'tab Hospital': ['tap-keyboard'],
-    'tab Hospital, second tab': ['tap-keyboard'],
-    // tavo_me_view.vue: the stage, settings, the record card, "全部订单", the order tiles, the prompt.
-    'tab Me': ['tap-keyboard'],
-    // tavo_health_info_view.vue: "更多".
-    '/healthInfo/more': ['tap-keyboard'],
     // tavo_pregnant_health_files_view.vue: the card that scrolls, the tabs; tavo_health_files_row.vue: the rows.
     '/user/files/health': ['scrollable-region-focusable', 'tap-keyboard'],
     // tavo_prenatal_check_view.vue: the list that scrolls, the cards.

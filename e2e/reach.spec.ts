@@ -108,6 +108,17 @@ test('every tab and page of the mother can bring its last element on screen by a
         await walk.visit('tab Hospital, second tab', '.tavo-main__tab-page:visible');
       }
     }
+    // The baby sheet, which "我的宝宝" opens on the Me tab, shown last (as the parenting stage's
+    // line does on the home tab), and the hospital picker, by its address (no hospital current).
+    await p.locator('.tavo-me__services .tavo-service-card__tile', { hasText: '我的宝宝' }).click();
+    const babies = p.locator('.tavo-home-baby-sheet');
+    await babies.locator('.tavo-status-card').first().waitFor();
+    await walk.scan('tab Me, baby sheet');
+    await p.goBack();
+    await babies.waitFor({ state: 'detached' });
+    await load(app, '/hospital');
+    await p.locator(`${page('/hospital')} .tavo-hospital-selected__row`).first().waitFor();
+    await walk.visit('/hospital', page('/hospital'));
     const routes = [
       '/report/record?status=-1&index=0&day=-30',
       '/healthInfo/more',
