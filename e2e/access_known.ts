@@ -8,9 +8,6 @@
  */
 export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<string, readonly string[]>> = {
   mother: {
-    // tavo_login_view.vue: the two links, the login button; tavo_login_agreement_dialog.vue: its links and buttons.
-    '/login': ['tap-keyboard'],
-    '/login, agreement dialog': ['tap-keyboard'],
     // tavo_home_view.vue: the stage header, the baby's line, the tip and prenatal cards, "更多".
     'tab Home': ['tap-keyboard'],
     'tab Home, stage sheet': ['tap-keyboard'],
@@ -44,8 +41,6 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     '/heartbeat/monitor': ['tap-keyboard'],
   },
   doctor: {
-    // tavo_login_switch_view.vue: the two roles.
-    '/login/switch': ['tap-keyboard'],
     // tavo_report_record_doctor_view.vue: the settings icon; tavo_doctor_report_row.vue: a row without its button.
     '/report/record/doctor': ['tap-keyboard'],
     // tavo_doctor_fold_card.vue: the heads; tavo_doctor_form_row.vue: the score and choice rows; the signature box of the view.
