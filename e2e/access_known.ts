@@ -8,19 +8,10 @@
  */
 export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<string, readonly string[]>> = {
   mother: {
-    // tavo_login_view.vue: the two links, the login button; tavo_login_agreement_dialog.vue: its links and buttons.
-    '/login': ['tap-keyboard'],
-    '/login, agreement dialog': ['tap-keyboard'],
     // tavo_pregnant_health_files_view.vue: the card that scrolls, the tabs; tavo_health_files_row.vue: the rows.
     '/user/files/health': ['scrollable-region-focusable', 'tap-keyboard'],
     // tavo_prenatal_check_view.vue: the list that scrolls, the cards.
     '/user/prenatal/check': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_system_settings_view.vue: the rows that lead somewhere.
-    '/settings': ['tap-keyboard'],
-    // tavo_auth_view.vue: its two rows.
-    '/auth': ['tap-keyboard'],
-    // tavo_change_mobile_view.vue: the submit button.
-    '/settings/change/mobile': ['tap-keyboard'],
     // tavo_jaundice_monitor_view.vue: the three tiles.
     '/jaundice/monitor': ['tap-keyboard'],
     // tavo_jaundice_monitoring_view.vue: the history link.
@@ -34,14 +25,10 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     '/heartbeat/monitor': ['tap-keyboard'],
   },
   doctor: {
-    // tavo_login_switch_view.vue: the two roles.
-    '/login/switch': ['tap-keyboard'],
     // tavo_report_record_doctor_view.vue: the settings icon; tavo_doctor_report_row.vue: a row without its button.
     '/report/record/doctor': ['tap-keyboard'],
     // tavo_doctor_fold_card.vue: the heads; tavo_doctor_form_row.vue: the score and choice rows; the signature box of the view.
     '/report/record/item/doctor': ['tap-keyboard'],
-    // tavo_system_settings_view.vue: the rows that lead somewhere.
-    '/settings (doctor)': ['tap-keyboard'],
   },
   mall: {
     // tavo_mall_detail_view.vue: the body that scrolls, the options row.

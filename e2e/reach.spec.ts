@@ -144,6 +144,17 @@ test('every tab and page of the mother can bring its last element on screen by a
       await onRoute(p, route);
       await walk.visit(address, page(route));
     }
+    // The settings page's demo switch asks for an address in a dialog; an unknown address shows a page of its own.
+    await load(app, '/settings');
+    await (await onRoute(p, '/settings')).locator('.tavo-settings__switch').click();
+    const demo = p.locator('.tavo-confirm-dialog', { hasText: '初始化WebSocket' });
+    await demo.waitFor();
+    await walk.scan('/settings, demo dialog');
+    await demo.getByRole('button', { name: '取消' }).click();
+    await demo.waitFor({ state: 'detached' });
+    await load(app, '/unknown');
+    await onRoute(p, '/unknown');
+    await walk.visit('/unknown', page('/unknown'));
     // Pages reached from others: a report, a channel and an article, a reading.
     await load(app, '/report/record?status=-1&index=0&day=-30');
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
