@@ -30,16 +30,5 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     // tavo_doctor_fold_card.vue: the heads; tavo_doctor_form_row.vue: the score and choice rows; the signature box of the view.
     '/report/record/item/doctor': ['tap-keyboard'],
   },
-  mall: {
-    // tavo_mall_detail_view.vue: the body that scrolls, the options row.
-    '/mall/detail': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_mall_order_list_view.vue: the tab row that scrolls sideways, the search, the tabs.
-    '/mall/order/list?orderStatus=3&index=3': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_mall_order_detail_view.vue: the panel that scrolls, the refund link.
-    '/mall/order/detail?orderId=8003': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_mall_pay_to_order_detail_view.vue: the panel that scrolls.
-    '/mall/order/pay_to_detail?orderId=8003': ['scrollable-region-focusable'],
-    // tavo_mall_order_confirm_view.vue: the phone, the pay types.
-    '/mall/order/confirm?orderId=8001': ['tap-keyboard'],
-  },
+  mall: {},
 };

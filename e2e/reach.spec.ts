@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { createRequire } from 'node:module';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
@@ -9,6 +10,7 @@ import { loginDoctor, loginMother, onRoute, openSettings, toastsGone, viewShown 
 import { KNOWN_ACCESS_FAULTS } from './access_known';
 
 const DEBUG = '?tavoSessionDebug=1';
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const SIZES = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
@@ -235,6 +237,39 @@ test('every mall page of the mother can bring its last element on screen by a sw
       const route = address.split('?')[0];
       await p.locator(`${page(route)} ${content}`).first().waitFor();
       await walk.visit(address, page(route));
+    }
+    // What the package page and the confirmation open: the options sheet, the other delivery,
+    // another pay type and the payment apps' sheets, each left without paying.
+    const detail = p.locator(page('/mall/detail')).last();
+    await load(app, '/mall/detail?packageCustomId=305&deptId=101');
+    await detail.locator('.tavo-mall-detail__options').click();
+    const options = p.locator('.tavo-mall-sheet');
+    await options.locator('.tavo-mall-goods-detail-card').first().waitFor();
+    await walk.scan('/mall/detail, options sheet');
+    await p.mouse.click(180, 40);
+    await options.waitFor({ state: 'detached' });
+    const confirm = p.locator(page('/mall/order/confirm')).last();
+    await load(app, '/mall/order/confirm?orderId=8001');
+    await confirm.locator('.tavo-order-confirm__pickup').click();
+    await confirm.locator('.tavo-order-confirm__pay-type[data-pay-type="1"]').click();
+    await confirm.locator('.tavo-order-confirm__recipient', { hasText: '塔沃市妇幼保健院' }).waitFor();
+    await confirm.locator('.tavo-order-confirm__pay-type[data-pay-type="1"][data-chosen="true"]').waitFor();
+    await walk.scan('/mall/order/confirm, pickup, Alipay');
+    for (const [payType, name, cancel] of [
+      ['1', 'Alipay', '用户中途取消'],
+      ['0', 'WeChat', '取消支付'],
+    ]) {
+      await confirm.locator(`.tavo-order-confirm__pay-type[data-pay-type="${payType}"]`).click();
+      await confirm.locator('.tavo-order-confirm__pay').click();
+      const sheet = p.frameLocator('iframe.tavo-pay-standin__sheet');
+      await sheet.locator('button').first().waitFor();
+      // axe-core reads a frame's content only where it runs in that frame too.
+      const frame = await (await sheet.owner().elementHandle())!.contentFrame();
+      await frame!.addScriptTag({ path: AXE_PATH });
+      await walk.scan(`/mall/order/confirm, ${name} sheet`);
+      await sheet.locator('button', { hasText: cancel }).click();
+      await p.locator('.tavo-pay-standin').waitFor({ state: 'detached' });
+      await toastsGone(p);
     }
   } finally {
     await app.close();
