@@ -21,14 +21,7 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     '/jaundice/history?pregnantBabyId=7101&index=0': ['tap-keyboard'],
     '/jaundice/consult?pregnantBabyId=7101': ['tap-keyboard'],
     '/jaundice/detail': ['tap-keyboard'],
-    // tavo_heartbeat_monitor_view.vue: the records' head, the three tiles.
-    '/heartbeat/monitor': ['tap-keyboard'],
   },
-  doctor: {
-    // tavo_report_record_doctor_view.vue: the settings icon; tavo_doctor_report_row.vue: a row without its button.
-    '/report/record/doctor': ['tap-keyboard'],
-    // tavo_doctor_fold_card.vue: the heads; tavo_doctor_form_row.vue: the score and choice rows; the signature box of the view.
-    '/report/record/item/doctor': ['tap-keyboard'],
-  },
+  doctor: {},
   mall: {},
 };

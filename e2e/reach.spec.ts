@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
 import { accessFaults, againstKnown, watchTaps, type AccessFault } from './support/access';
 import { giveNewborn } from './support/newborn';
+import { connectProbes, openSessionPage, withProbes } from './support/probe_session';
 import { reachLast } from './support/reach';
 import { loginDoctor, loginMother, onRoute, openSettings, toastsGone, viewShown } from './support/screens';
 import { KNOWN_ACCESS_FAULTS } from './access_known';
@@ -174,6 +175,14 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.locator(`${page('/jaundice/detail')} [data-field="mean"]`).waitFor();
     await p.getByText('知道了').first().click().catch(() => undefined);
     await walk.visit('/jaundice/detail', page('/jaundice/detail'));
+    // The monitoring reports' sheet: the interpretation packages a report not yet sent for reading offers.
+    await load(app, '/report/record?status=-1&index=0&day=-30');
+    await p.locator(`${page('/report/record')} .tavo-report-card__button:visible`, { hasText: '申请解读' }).first().click();
+    const packages = p.locator('.tavo-analyse-sheet');
+    await packages.locator('.tavo-analyse-sheet__package').first().waitFor();
+    await walk.scan('/report/record, interpretation packages');
+    await packages.locator('.tavo-analyse-sheet__cancel').click();
+    await packages.waitFor({ state: 'detached' });
   } finally {
     await app.close();
   }
@@ -196,6 +205,13 @@ test('every page of the doctor can bring its last element on screen by a swipe, 
     await list.locator('.tavo-doctor-row').first().click();
     await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__list`).waitFor();
     await walk.visit('/report/record/item/doctor', page('/report/record/item/doctor'));
+    // The review's choice sheet, which its rows open; a tap above it closes it.
+    await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__nst`).click();
+    const choices = p.locator('.tavo-doctor-sheet');
+    await choices.waitFor();
+    await walk.scan('/report/record/item/doctor, choice sheet');
+    await p.mouse.click(180, 40);
+    await choices.waitFor({ state: 'detached' });
     await load(app, '/report/record/doctor');
     await openSettings(p, 'doctor');
     await walk.visit('/settings (doctor)', page('/settings'));
@@ -276,3 +292,20 @@ test('every mall page of the mother can bring its last element on screen by a sw
   }
   assert.deepEqual(walk.verdict(KNOWN_ACCESS_FAULTS.mall), CLEAN);
 });
+
+test('the live session page, before its probes connect and after, and its connection dialog: its last element comes on screen by a swipe, and a screen reader and a keyboard can use them', () =>
+  withProbes(
+    ['us1', 'toCo'],
+    async (app, sim) => {
+      const { page: p } = app;
+      const walk = new Walk(p);
+      const session = page('/heartbeat/monitoring');
+      await openSessionPage(app, 'home');
+      await p.getByText('无设备').waitFor();
+      await walk.visit('/heartbeat/monitoring', session);
+      await connectProbes(app, sim, { seen: (status) => walk.scan(`/heartbeat/monitoring, connection dialog (${status})`) });
+      await walk.visit('/heartbeat/monitoring, connected', session);
+      assert.deepEqual(walk.verdict({}), CLEAN);
+    },
+    watchTaps,
+  ));
