@@ -31,15 +31,6 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     '/auth': ['tap-keyboard'],
     // tavo_change_mobile_view.vue: the submit button.
     '/settings/change/mobile': ['tap-keyboard'],
-    // tavo_jaundice_monitor_view.vue: the three tiles.
-    '/jaundice/monitor': ['tap-keyboard'],
-    // tavo_jaundice_monitoring_view.vue: the history link.
-    '/jaundice/monitoring': ['tap-keyboard'],
-    // tavo_jaundice_history_view.vue, tavo_jaundice_consult_view.vue, tavo_jaundice_detail_view.vue: the app bar's action.
-    '/jaundice/history?pregnantBabyId=7101&index=1': ['tap-keyboard'],
-    '/jaundice/history?pregnantBabyId=7101&index=0': ['tap-keyboard'],
-    '/jaundice/consult?pregnantBabyId=7101': ['tap-keyboard'],
-    '/jaundice/detail': ['tap-keyboard'],
     // tavo_heartbeat_monitor_view.vue: the records' head, the three tiles.
     '/heartbeat/monitor': ['tap-keyboard'],
   },
