@@ -152,8 +152,8 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.getByText('知道了').first().click().catch(() => undefined);
     await walk.visit('/jaundice/detail', page('/jaundice/detail'));
     // What the jaundice pages open: the packages a consultation asks for (she holds one) and its
-    // question; the baby switcher and the device dialog of the reading entry; the baby form (no
-    // screen links to it, a server's link would) and its birth wheels.
+    // question; the reading entry's baby switcher, its automatic mode and that mode's device
+    // dialog; the baby form (no screen links to it, a server's link would) and its birth wheels.
     const store = app.host.backend.store;
     jaundicePackagesOf(store).push({ motherUserId: store.motherByPhone('13800000001')!.userId, orderId: 8103, orderNumber: 'TW202406010103', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 0 });
     await p.locator(page('/jaundice/detail')).getByText('立即咨询').click();
@@ -176,6 +176,8 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.mouse.click(180, 40);
     await babies.waitFor({ state: 'detached' });
     await entry.getByText('自动录入').click();
+    await entry.getByText('连接设备').waitFor();
+    await walk.scan('/jaundice/monitoring, automatic');
     await entry.getByText('连接设备').click();
     const device = p.locator('.tavo-connect-panel');
     await device.waitFor();
