@@ -12,15 +12,6 @@ export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<st
     '/user/files/health': ['scrollable-region-focusable', 'tap-keyboard'],
     // tavo_prenatal_check_view.vue: the list that scrolls, the cards.
     '/user/prenatal/check': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_jaundice_monitor_view.vue: the three tiles.
-    '/jaundice/monitor': ['tap-keyboard'],
-    // tavo_jaundice_monitoring_view.vue: the history link.
-    '/jaundice/monitoring': ['tap-keyboard'],
-    // tavo_jaundice_history_view.vue, tavo_jaundice_consult_view.vue, tavo_jaundice_detail_view.vue: the app bar's action.
-    '/jaundice/history?pregnantBabyId=7101&index=1': ['tap-keyboard'],
-    '/jaundice/history?pregnantBabyId=7101&index=0': ['tap-keyboard'],
-    '/jaundice/consult?pregnantBabyId=7101': ['tap-keyboard'],
-    '/jaundice/detail': ['tap-keyboard'],
   },
   doctor: {},
   mall: {},

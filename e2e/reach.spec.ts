@@ -9,6 +9,7 @@ import { connectProbes, openSessionPage, withProbes } from './support/probe_sess
 import { reachLast } from './support/reach';
 import { loginDoctor, loginMother, onRoute, openSettings, toastsGone, viewShown } from './support/screens';
 import { KNOWN_ACCESS_FAULTS } from './access_known';
+import { jaundicePackagesOf } from '../local-backend/src/routes/jaundice';
 
 const DEBUG = '?tavoSessionDebug=1';
 const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -163,6 +164,14 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
     await p.locator(`${page('/report/record/item')} .tavo-report-item__list`).waitFor();
     await walk.visit('/report/record/item', page('/report/record/item'));
+    // The monitoring reports' sheet: the interpretation packages a report not yet sent for reading offers.
+    await load(app, '/report/record?status=-1&index=0&day=-30');
+    await p.locator(`${page('/report/record')} .tavo-report-card__button:visible`, { hasText: '申请解读' }).first().click();
+    const packages = p.locator('.tavo-analyse-sheet');
+    await packages.locator('.tavo-analyse-sheet__package').first().waitFor();
+    await walk.scan('/report/record, interpretation packages');
+    await packages.locator('.tavo-analyse-sheet__cancel').click();
+    await packages.waitFor({ state: 'detached' });
     await load(app, '/healthInfo/more');
     await p.locator(`${page('/healthInfo/more')} .tavo-service-card .custom-avatar:visible`, { hasText: '孕期知识' }).first().click();
     await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().waitFor();
@@ -175,14 +184,45 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.locator(`${page('/jaundice/detail')} [data-field="mean"]`).waitFor();
     await p.getByText('知道了').first().click().catch(() => undefined);
     await walk.visit('/jaundice/detail', page('/jaundice/detail'));
-    // The monitoring reports' sheet: the interpretation packages a report not yet sent for reading offers.
-    await load(app, '/report/record?status=-1&index=0&day=-30');
-    await p.locator(`${page('/report/record')} .tavo-report-card__button:visible`, { hasText: '申请解读' }).first().click();
-    const packages = p.locator('.tavo-analyse-sheet');
-    await packages.locator('.tavo-analyse-sheet__package').first().waitFor();
-    await walk.scan('/report/record, interpretation packages');
-    await packages.locator('.tavo-analyse-sheet__cancel').click();
-    await packages.waitFor({ state: 'detached' });
+    // What the jaundice pages open: the packages a consultation asks for (she holds one) and its
+    // question; the reading entry's baby switcher, its automatic mode and that mode's device
+    // dialog; the baby form (no screen links to it, a server's link would) and its birth wheels.
+    const store = app.host.backend.store;
+    jaundicePackagesOf(store).push({ motherUserId: store.motherByPhone('13800000001')!.userId, orderId: 8103, orderNumber: 'TW202406010103', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 0 });
+    await p.locator(page('/jaundice/detail')).getByText('立即咨询').click();
+    const consultPackages = p.locator('.tavo-jaundice-package-sheet');
+    await consultPackages.locator('[data-order="8103"]').click();
+    await consultPackages.locator('[data-order="8103"][aria-checked="true"]').waitFor();
+    await walk.scan('/jaundice/detail, package sheet');
+    await consultPackages.locator('.tavo-jaundice-package-sheet__consult').click();
+    const question = p.locator('.tavo-confirm-dialog', { hasText: '报告咨询' });
+    await question.waitFor();
+    await walk.scan('/jaundice/detail, question dialog');
+    await question.locator('.van-dialog__cancel').click();
+    await question.waitFor({ state: 'detached' });
+    await load(app, '/jaundice/monitoring');
+    const entry = await onRoute(p, '/jaundice/monitoring');
+    await entry.locator('.tavo-jaundice-monitoring__switch:not([disabled])').click();
+    const readingBabies = p.locator('.tavo-baby-switch-sheet');
+    await readingBabies.locator('[data-baby]').first().waitFor();
+    await walk.scan('/jaundice/monitoring, baby sheet');
+    await p.mouse.click(180, 40);
+    await readingBabies.waitFor({ state: 'detached' });
+    await entry.getByText('自动录入').click();
+    await entry.getByText('连接设备').waitFor();
+    await walk.scan('/jaundice/monitoring, automatic');
+    await entry.getByText('连接设备').click();
+    const device = p.locator('.tavo-connect-panel');
+    await device.waitFor();
+    await walk.scan('/jaundice/monitoring, device dialog');
+    await device.getByText('取消').click();
+    await device.waitFor({ state: 'detached' });
+    await load(app, '/jaundice/babyInfo');
+    await onRoute(p, '/jaundice/babyInfo');
+    await walk.visit('/jaundice/babyInfo', page('/jaundice/babyInfo'));
+    await p.locator(`${page('/jaundice/babyInfo')} .tavo-jaundice-baby-info__birth`).click();
+    await p.locator('.tavo-jaundice-baby-birth-sheet').getByText('选择日期').waitFor();
+    await walk.scan('/jaundice/babyInfo, birth sheet');
   } finally {
     await app.close();
   }
