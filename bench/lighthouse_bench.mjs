@@ -38,7 +38,11 @@ async function lighthouse() {
     const npm = spawnSync('npm', ['install', '--no-audit', '--no-fund', '--save-exact', `lighthouse@${LIGHTHOUSE}`], { cwd: dir, stdio: 'inherit' });
     if (npm.status !== 0) throw new Error('npm could not install lighthouse');
   }
-  return (await import(pathToFileURL(main).href)).default;
+  const lantern = path.join(dir, 'node_modules', 'lighthouse', 'core', 'computed', 'metrics', 'lantern-largest-contentful-paint.js');
+  return {
+    run: (await import(pathToFileURL(main).href)).default,
+    lanternLcp: (await import(pathToFileURL(lantern).href)).LanternLargestContentfulPaint,
+  };
 }
 
 /** A headless chromium with a profile of its own, open to Lighthouse on its debugging port. */
@@ -85,7 +89,7 @@ async function logInMother(port, base) {
 const UNUSED = ['unused-javascript', 'unused-css-rules'];
 
 async function run(lh, port, url) {
-  const result = await lh(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
+  const result = await lh.run(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES });
   const { audits, categories } = result.lhr;
   if (result.lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${result.lhr.runtimeError.message}`);
   const unused = UNUSED.flatMap((id) => (audits[id]?.details?.items ?? []).map((i) => `${id} ${new URL(i.url).pathname} ${(i.wastedBytes / 1024).toFixed(1)} of ${(i.totalBytes / 1024).toFixed(1)} KB`));
@@ -98,7 +102,7 @@ async function run(lh, port, url) {
     score: categories.performance.score * 100,
     bytes: audits['total-byte-weight'].numericValue,
     unused,
-    details: details(audits, result.artifacts.traces?.defaultPass),
+    details: [...details(audits, result.artifacts.traces?.defaultPass), ...(await lanternDetails(lh, result))],
     saved: { report: result.lhr, trace: result.artifacts.traces?.defaultPass },
     access,
   };
@@ -107,7 +111,7 @@ async function run(lh, port, url) {
 const shortUrl = (url) => {
   try {
     const u = new URL(url);
-    return u.pathname + u.hash;
+    return u.protocol === 'data:' ? `${url.slice(0, 40)}…` : u.pathname + u.hash;
   } catch {
     return url;
   }
@@ -144,6 +148,41 @@ function details(audits, trace) {
     lines.push(`bootup ${shortUrl(b.url)}: ${b.total.toFixed(0)} ms (script ${b.scripting.toFixed(0)}, parse ${b.scriptParseCompile.toFixed(0)})`);
   lines.push(`main thread: ${(audits['mainthread-work-breakdown']?.details?.items ?? []).map((i) => `${i.groupLabel ?? i.group} ${i.duration.toFixed(0)}`).join(', ')}`);
   return lines;
+}
+
+/**
+ * How Lantern reached its LCP: the estimate is the mean of an optimistic and a pessimistic
+ * simulation of the requests and main-thread tasks that came before the LCP in the trace, each
+ * ending with the last of its nodes; the nodes that end last in each are listed.
+ */
+async function lanternDetails(lh, result) {
+  if (!process.argv.includes('--details')) return [];
+  const { artifacts, lhr } = result;
+  const data = {
+    trace: artifacts.traces.defaultPass,
+    devtoolsLog: artifacts.devtoolsLogs.defaultPass,
+    gatherContext: artifacts.GatherContext,
+    settings: lhr.configSettings,
+    URL: artifacts.URL,
+    simulator: null,
+  };
+  const metric = await lh.lanternLcp.request(data, { computedCache: new Map() });
+  const node = (n) => (n.type === 'network' ? `${n.request.resourceType} ${n.request.priority} ${shortUrl(n.request.url)}` : `task ${((n.endTime - n.startTime) / 1000).toFixed(1)} ms observed: ${taskLabel(n)}`);
+  const lines = [];
+  for (const kind of ['optimistic', 'pessimistic']) {
+    const estimate = metric[`${kind}Estimate`];
+    lines.push(`Lantern ${kind} LCP ${estimate.timeInMs.toFixed(0)} ms; last to end:`);
+    const ends = [...estimate.nodeTimings.entries()].sort((a, b) => b[1].endTime - a[1].endTime).slice(0, 8);
+    for (const [n, t] of ends) lines.push(`  ${t.startTime.toFixed(0)}–${t.endTime.toFixed(0)} ms ${node(n)}`);
+  }
+  return lines;
+}
+
+/** A main-thread task by what it ran: its scripts, or its largest events. */
+function taskLabel(task) {
+  const urls = new Set(task.childEvents.map((e) => e.args?.data?.url).filter(Boolean).map(shortUrl));
+  const names = [...new Set(task.childEvents.map((e) => e.name))].filter((n) => ['Layout', 'Paint', 'UpdateLayoutTree', 'XHRReadyStateChange', 'TimerFire', 'FireAnimationFrame', 'EvaluateScript', 'ParseHTML'].includes(n));
+  return [...names, ...urls].join(', ');
 }
 
 const lh = await lighthouse();

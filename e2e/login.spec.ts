@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openApp } from './support/harness';
-import { acceptAgreements, backendReceived, DEMO_MOTHER, loginDoctor, logoutThroughSettings, onRoute, requestsTo, submitSmsLogin } from './support/screens';
+import { tabTo } from './support/keyboard';
+import { acceptAgreements, backendReceived, DEMO_MOTHER, DEMO_SMS_CODE, loginDoctor, logoutThroughSettings, onRoute, requestsTo, submitSmsLogin, toast } from './support/screens';
 
 // The debug hook reports the agreement pages read at once (e2e/web.spec.ts reads them through the page, 11 s each).
 const START = '?tavoSessionDebug=1#/';
@@ -54,6 +55,44 @@ test('first start: agreements, SMS login, then the tabs with the session loaded'
     // Tabs switch without leaving the page; the selection is the session's.
     await page.locator('[data-tab="Me"]').click();
     assert.equal(await page.evaluate(() => window.__tavoSession!.snapshot().bottomItemIndex), 3);
+  } finally {
+    await app.close();
+  }
+});
+
+test('from the keyboard alone: the role, the agreement dialog, both agreements, the box, the code and the login', async () => {
+  const app = await openApp('?tavoSessionDebug=1#/login/switch');
+  const { page } = app;
+  try {
+    await tabTo(page, (await onRoute(page, '/login/switch')).getByRole('button', { name: '孕妇' }));
+    await page.keyboard.press('Enter');
+    const login = await onRoute(page, '/login');
+    // Before both agreements are read, Space on the box brings the dialog; Enter on "忽略" closes it.
+    await tabTo(page, login.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' }));
+    await page.keyboard.press('Space');
+    const dialog = page.locator('.tavo-agreement-dialog');
+    await tabTo(page, dialog.getByRole('button', { name: '忽略' }));
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    for (const name of ['用户协议', '隐私政策']) {
+      await tabTo(page, login.getByRole('link', { name, exact: true }));
+      await page.keyboard.press('Enter');
+      await (await onRoute(page, '/web')).locator('.custom-appbar__title', { hasText: name }).waitFor();
+      await page.evaluate(() => window.__tavoSession!.pageResult(true));
+      await onRoute(page, '/login');
+    }
+    await tabTo(page, login.getByRole('checkbox'));
+    await page.keyboard.press('Space');
+    await login.locator('.tavo-login__button--enabled').waitFor();
+    await login.locator('.tavo-login__phone input').fill(DEMO_MOTHER);
+    await tabTo(page, login.getByRole('button', { name: '获取验证码' }));
+    await page.keyboard.press('Enter');
+    await toast(page, '验证码已发送');
+    await login.locator('.tavo-login__code input').fill(DEMO_SMS_CODE);
+    await tabTo(page, login.locator('.tavo-login__button'));
+    await page.keyboard.press('Space');
+    await onRoute(page, '/');
+    await page.locator('.tavo-main__bar').waitFor();
   } finally {
     await app.close();
   }

@@ -1,14 +1,18 @@
 import { test } from 'node:test';
+import { createRequire } from 'node:module';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
 import { accessFaults, againstKnown, watchTaps, type AccessFault } from './support/access';
 import { giveNewborn } from './support/newborn';
+import { connectProbes, openSessionPage, withProbes } from './support/probe_session';
 import { reachLast } from './support/reach';
 import { loginDoctor, loginMother, onRoute, openSettings, toastsGone, viewShown } from './support/screens';
 import { KNOWN_ACCESS_FAULTS } from './access_known';
+import { jaundicePackagesOf } from '../local-backend/src/routes/jaundice';
 
 const DEBUG = '?tavoSessionDebug=1';
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const SIZES = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
@@ -108,6 +112,17 @@ test('every tab and page of the mother can bring its last element on screen by a
         await walk.visit('tab Hospital, second tab', '.tavo-main__tab-page:visible');
       }
     }
+    // The baby sheet, which "我的宝宝" opens on the Me tab, shown last (as the parenting stage's
+    // line does on the home tab), and the hospital picker, by its address (no hospital current).
+    await p.locator('.tavo-me__services .tavo-service-card__tile', { hasText: '我的宝宝' }).click();
+    const babies = p.locator('.tavo-home-baby-sheet');
+    await babies.locator('.tavo-status-card').first().waitFor();
+    await walk.scan('tab Me, baby sheet');
+    await p.goBack();
+    await babies.waitFor({ state: 'detached' });
+    await load(app, '/hospital');
+    await p.locator(`${page('/hospital')} .tavo-hospital-selected__row`).first().waitFor();
+    await walk.visit('/hospital', page('/hospital'));
     const routes = [
       '/report/record?status=-1&index=0&day=-30',
       '/healthInfo/more',
@@ -133,6 +148,17 @@ test('every tab and page of the mother can bring its last element on screen by a
       await onRoute(p, route);
       await walk.visit(address, page(route));
     }
+    // The settings page's demo switch asks for an address in a dialog; an unknown address shows a page of its own.
+    await load(app, '/settings');
+    await (await onRoute(p, '/settings')).locator('.tavo-settings__switch').click();
+    const demo = p.locator('.tavo-confirm-dialog', { hasText: '初始化WebSocket' });
+    await demo.waitFor();
+    await walk.scan('/settings, demo dialog');
+    await demo.getByRole('button', { name: '取消' }).click();
+    await demo.waitFor({ state: 'detached' });
+    await load(app, '/unknown');
+    await onRoute(p, '/unknown');
+    await walk.visit('/unknown', page('/unknown'));
     // The record pages beyond their first screens: the health record's other tabs, its dialog
     // and wheels; a check opened; the record wizard's steps and a date's wheels (the pregnant
     // stage's, then the parenting stage's own, after the baby's page, its sheets and risk view).
@@ -199,6 +225,14 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();
     await p.locator(`${page('/report/record/item')} .tavo-report-item__list`).waitFor();
     await walk.visit('/report/record/item', page('/report/record/item'));
+    // The monitoring reports' sheet: the interpretation packages a report not yet sent for reading offers.
+    await load(app, '/report/record?status=-1&index=0&day=-30');
+    await p.locator(`${page('/report/record')} .tavo-report-card__button:visible`, { hasText: '申请解读' }).first().click();
+    const packages = p.locator('.tavo-analyse-sheet');
+    await packages.locator('.tavo-analyse-sheet__package').first().waitFor();
+    await walk.scan('/report/record, interpretation packages');
+    await packages.locator('.tavo-analyse-sheet__cancel').click();
+    await packages.waitFor({ state: 'detached' });
     await load(app, '/healthInfo/more');
     await p.locator(`${page('/healthInfo/more')} .tavo-service-card .custom-avatar:visible`, { hasText: '孕期知识' }).first().click();
     await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().waitFor();
@@ -211,6 +245,45 @@ test('every tab and page of the mother can bring its last element on screen by a
     await p.locator(`${page('/jaundice/detail')} [data-field="mean"]`).waitFor();
     await p.getByText('知道了').first().click().catch(() => undefined);
     await walk.visit('/jaundice/detail', page('/jaundice/detail'));
+    // What the jaundice pages open: the packages a consultation asks for (she holds one) and its
+    // question; the reading entry's baby switcher, its automatic mode and that mode's device
+    // dialog; the baby form (no screen links to it, a server's link would) and its birth wheels.
+    const store = app.host.backend.store;
+    jaundicePackagesOf(store).push({ motherUserId: store.motherByPhone('13800000001')!.userId, orderId: 8103, orderNumber: 'TW202406010103', packageOrderId: 8601, packageOrderName: '新生儿黄疸咨询包（3次）', count: 3, inCount: 0 });
+    await p.locator(page('/jaundice/detail')).getByText('立即咨询').click();
+    const consultPackages = p.locator('.tavo-jaundice-package-sheet');
+    await consultPackages.locator('[data-order="8103"]').click();
+    await consultPackages.locator('[data-order="8103"][aria-checked="true"]').waitFor();
+    await walk.scan('/jaundice/detail, package sheet');
+    await consultPackages.locator('.tavo-jaundice-package-sheet__consult').click();
+    const question = p.locator('.tavo-confirm-dialog', { hasText: '报告咨询' });
+    await question.waitFor();
+    await walk.scan('/jaundice/detail, question dialog');
+    await question.locator('.van-dialog__cancel').click();
+    await question.waitFor({ state: 'detached' });
+    await load(app, '/jaundice/monitoring');
+    const entry = await onRoute(p, '/jaundice/monitoring');
+    await entry.locator('.tavo-jaundice-monitoring__switch:not([disabled])').click();
+    const readingBabies = p.locator('.tavo-baby-switch-sheet');
+    await readingBabies.locator('[data-baby]').first().waitFor();
+    await walk.scan('/jaundice/monitoring, baby sheet');
+    await p.mouse.click(180, 40);
+    await readingBabies.waitFor({ state: 'detached' });
+    await entry.getByText('自动录入').click();
+    await entry.getByText('连接设备').waitFor();
+    await walk.scan('/jaundice/monitoring, automatic');
+    await entry.getByText('连接设备').click();
+    const device = p.locator('.tavo-connect-panel');
+    await device.waitFor();
+    await walk.scan('/jaundice/monitoring, device dialog');
+    await device.getByText('取消').click();
+    await device.waitFor({ state: 'detached' });
+    await load(app, '/jaundice/babyInfo');
+    await onRoute(p, '/jaundice/babyInfo');
+    await walk.visit('/jaundice/babyInfo', page('/jaundice/babyInfo'));
+    await p.locator(`${page('/jaundice/babyInfo')} .tavo-jaundice-baby-info__birth`).click();
+    await p.locator('.tavo-jaundice-baby-birth-sheet').getByText('选择日期').waitFor();
+    await walk.scan('/jaundice/babyInfo, birth sheet');
   } finally {
     await app.close();
   }
@@ -233,6 +306,13 @@ test('every page of the doctor can bring its last element on screen by a swipe, 
     await list.locator('.tavo-doctor-row').first().click();
     await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__list`).waitFor();
     await walk.visit('/report/record/item/doctor', page('/report/record/item/doctor'));
+    // The review's choice sheet, which its rows open; a tap above it closes it.
+    await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__nst`).click();
+    const choices = p.locator('.tavo-doctor-sheet');
+    await choices.waitFor();
+    await walk.scan('/report/record/item/doctor, choice sheet');
+    await p.mouse.click(180, 40);
+    await choices.waitFor({ state: 'detached' });
     await load(app, '/report/record/doctor');
     await openSettings(p, 'doctor');
     await walk.visit('/settings (doctor)', page('/settings'));
@@ -275,8 +355,58 @@ test('every mall page of the mother can bring its last element on screen by a sw
       await p.locator(`${page(route)} ${content}`).first().waitFor();
       await walk.visit(address, page(route));
     }
+    // What the package page and the confirmation open: the options sheet, the other delivery,
+    // another pay type and the payment apps' sheets, each left without paying.
+    const detail = p.locator(page('/mall/detail')).last();
+    await load(app, '/mall/detail?packageCustomId=305&deptId=101');
+    await detail.locator('.tavo-mall-detail__options').click();
+    const options = p.locator('.tavo-mall-sheet');
+    await options.locator('.tavo-mall-goods-detail-card').first().waitFor();
+    await walk.scan('/mall/detail, options sheet');
+    await p.mouse.click(180, 40);
+    await options.waitFor({ state: 'detached' });
+    const confirm = p.locator(page('/mall/order/confirm')).last();
+    await load(app, '/mall/order/confirm?orderId=8001');
+    await confirm.locator('.tavo-order-confirm__pickup').click();
+    await confirm.locator('.tavo-order-confirm__pay-type[data-pay-type="1"]').click();
+    await confirm.locator('.tavo-order-confirm__recipient', { hasText: '塔沃市妇幼保健院' }).waitFor();
+    await confirm.locator('.tavo-order-confirm__pay-type[data-pay-type="1"][data-chosen="true"]').waitFor();
+    await walk.scan('/mall/order/confirm, pickup, Alipay');
+    for (const [payType, name, cancel] of [
+      ['1', 'Alipay', '用户中途取消'],
+      ['0', 'WeChat', '取消支付'],
+    ]) {
+      await confirm.locator(`.tavo-order-confirm__pay-type[data-pay-type="${payType}"]`).click();
+      await confirm.locator('.tavo-order-confirm__pay').click();
+      const sheet = p.frameLocator('iframe.tavo-pay-standin__sheet');
+      await sheet.locator('button').first().waitFor();
+      // axe-core reads a frame's content only where it runs in that frame too.
+      const frame = await (await sheet.owner().elementHandle())!.contentFrame();
+      await frame!.addScriptTag({ path: AXE_PATH });
+      await walk.scan(`/mall/order/confirm, ${name} sheet`);
+      await sheet.locator('button', { hasText: cancel }).click();
+      await p.locator('.tavo-pay-standin').waitFor({ state: 'detached' });
+      await toastsGone(p);
+    }
   } finally {
     await app.close();
   }
   assert.deepEqual(walk.verdict(KNOWN_ACCESS_FAULTS.mall), CLEAN);
 });
+
+test('the live session page, before its probes connect and after, and its connection dialog: its last element comes on screen by a swipe, and a screen reader and a keyboard can use them', () =>
+  withProbes(
+    ['us1', 'toCo'],
+    async (app, sim) => {
+      const { page: p } = app;
+      const walk = new Walk(p);
+      const session = page('/heartbeat/monitoring');
+      await openSessionPage(app, 'home');
+      await p.getByText('无设备').waitFor();
+      await walk.visit('/heartbeat/monitoring', session);
+      await connectProbes(app, sim, { seen: (status) => walk.scan(`/heartbeat/monitoring, connection dialog (${status})`) });
+      await walk.visit('/heartbeat/monitoring, connected', session);
+      assert.deepEqual(walk.verdict({}), CLEAN);
+    },
+    watchTaps,
+  ));

@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openApp, type E2eHarness } from './support/harness';
+import { tabTo } from './support/keyboard';
 import {
   DEMO_MOTHER,
   DEMO_SMS_CODE,
@@ -134,6 +135,35 @@ test('the mother turns the demo on, changes her number through both steps and lo
     await submitSmsLogin(page, NEW_NUMBER);
     await onRoute(page, '/');
     await page.locator('.tavo-main__bar').waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+test('from the keyboard alone: the demo switch, a row, the account page and the number page', async () => {
+  const app = await openApp(START);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    const settings = await openSettings(page);
+    // Space on the switch asks for the address, as a tap does; Enter on "取消" leaves it off.
+    await tabTo(page, settings.getByRole('switch', { name: '模拟实时监护' }));
+    await page.keyboard.press('Space');
+    const dialog = page.locator('.tavo-confirm-dialog', { hasText: '初始化WebSocket' });
+    await tabTo(page, dialog.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await settings.locator('.tavo-settings__switch.van-switch--on').count(), 0);
+    await tabTo(page, settings.getByRole('button', { name: '账号与安全' }));
+    await page.keyboard.press('Enter');
+    const auth = await onRoute(page, '/auth');
+    await tabTo(page, auth.getByRole('button', { name: '修改手机号' }));
+    await page.keyboard.press('Enter');
+    const change = await onRoute(page, '/settings/change/mobile');
+    // "下一步" without a code says so under the field.
+    await tabTo(page, change.getByRole('button', { name: '下一步' }));
+    await page.keyboard.press('Enter');
+    await change.locator('[data-error="code"]').waitFor();
   } finally {
     await app.close();
   }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { startProbeSimulator, type ProbeSimulator, type SimProbeKind } from '../../tools/probe-sim/src/probe_sim';
 import type { TavoCtgCounts } from '../../src/app/testing/tavo_ctg_debug';
 import { freePort } from './free_ports';
-import { openApp, type E2eHarness } from './harness';
+import { openApp, type E2eHarness, type OpenAppOptions } from './harness';
 import { loginMother, onRoute } from './screens';
 
 // The session's clock runs this many times faster (a flag of non-release builds). A page slowed
@@ -13,10 +13,11 @@ export const SPEED = Math.max(2, Math.round(10 / Math.max(1, Number(process.env.
 export const counts = (page: Page) => page.evaluate(() => window.__tavoCtg!()) as Promise<TavoCtgCounts>;
 
 /** The app on a host whose probe sockets are on free ports, and simulated probes that send when told to. */
-async function openAppWithProbes(probes: SimProbeKind[]): Promise<{ app: E2eHarness; sim: ProbeSimulator }> {
+async function openAppWithProbes(probes: SimProbeKind[], beforeLoad?: OpenAppOptions['beforeLoad']): Promise<{ app: E2eHarness; sim: ProbeSimulator }> {
   const [discovery, audio, data] = [await freePort(), await freePort(), await freePort()];
   const app = await openApp('?tavoSessionDebug=1#/', {
     host: { bridge: { ports: { 6000: discovery, 6001: audio, 5521: data }, bindAddress: '127.0.0.1', loopbackAsWifi: true } },
+    beforeLoad,
   });
   try {
     const sim = await startProbeSimulator({ discoveryPort: discovery, dataPort: data, audioPort: audio, probes, realtime: false, retryMs: 300 });
@@ -32,9 +33,13 @@ export interface SessionShots {
   shots?: boolean;
 }
 
-/** Runs `body` with the app and its simulated probes, then stops both. */
-export async function withProbes(probes: SimProbeKind[], body: (app: E2eHarness, sim: ProbeSimulator) => Promise<void>): Promise<void> {
-  const { app, sim } = await openAppWithProbes(probes);
+/** Runs `body` with the app and its simulated probes, then stops both; `beforeLoad` runs on the context first. */
+export async function withProbes(
+  probes: SimProbeKind[],
+  body: (app: E2eHarness, sim: ProbeSimulator) => Promise<void>,
+  beforeLoad?: OpenAppOptions['beforeLoad'],
+): Promise<void> {
+  const { app, sim } = await openAppWithProbes(probes, beforeLoad);
   try {
     await body(app, sim);
   } finally {
@@ -70,18 +75,27 @@ export async function emit(sim: ProbeSimulator, kinds?: SimProbeKind[]): Promise
   await Promise.all(sim.probes.filter((p) => !kinds || kinds.includes(p.kind)).map((p) => p.emit(1)));
 }
 
+/** What a test does with the connection dialog in each of its states on the way (a scan, a screenshot). */
+export type DialogSeen = (status: 'scan' | 'success') => Promise<unknown>;
+
 /** Connects the probes that send (`kinds`, all by default) through the connection dialog and confirms them. */
-export async function connectProbes(app: E2eHarness, sim: ProbeSimulator, { kinds, shots = false }: SessionShots & { kinds?: SimProbeKind[] } = {}): Promise<void> {
+export async function connectProbes(
+  app: E2eHarness,
+  sim: ProbeSimulator,
+  { kinds, shots = false, seen }: SessionShots & { kinds?: SimProbeKind[]; seen?: DialogSeen } = {},
+): Promise<void> {
   const { page } = app;
   await page.getByText('连接设备').click();
   await page.locator('.tavo-connect[data-status="DeviceConnectStatus.scan"]').waitFor();
   if (shots) await app.screenshot('monitoring_connect_scan');
+  await seen?.('scan');
   await sim.whenConnected();
   await emit(sim, kinds);
   await page.locator('.tavo-connect[data-status="DeviceConnectStatus.success"]').waitFor();
   const expected = kinds?.length ?? sim.probes.length;
   await page.waitForFunction((n) => window.__tavoCtg!().devices.length === n, expected);
   if (shots) await app.screenshot('monitoring_connect_success');
+  await seen?.('success');
   await page.locator('.tavo-connect__confirm').click();
   await page.getByText('检测到设备已成功连接', { exact: false }).waitFor();
   await page.getByRole('button', { name: '确定' }).last().click();

@@ -5,6 +5,7 @@ import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { startHost, type RunningHost } from './host';
 
@@ -120,6 +121,51 @@ describe('requests the host cannot read', () => {
     } finally {
       await faulty.close();
     }
+  });
+});
+
+describe("the service's answers", () => {
+  /** A POST to the service as a client with `accept` (none: no header); the body's bytes as they came. */
+  function post(path: string, accept: string | undefined, { token, body = '{}' }: { token?: string; body?: string } = {}): Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers: http.OutgoingHttpHeaders = { 'content-type': 'application/json', ...(accept === undefined ? {} : { 'accept-encoding': accept }), ...(token ? { authorization: `Bearer ${token}` } : {}) };
+      const req = http.request({ host: '127.0.0.1', port: host.port, path: `/mobile-api${path}`, method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const decoded = (got: { headers: http.IncomingHttpHeaders; bytes: Buffer }) =>
+    got.headers['content-encoding'] === 'br' ? brotliDecompressSync(got.bytes) : got.headers['content-encoding'] === 'gzip' ? gunzipSync(got.bytes) : got.bytes;
+
+  it.each([
+    ["a browser's header: brotli", 'gzip, deflate, br, zstd', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['brotli refused', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['both refused', 'br;q=0, gzip;q=0', undefined],
+    ['no header', undefined, undefined],
+  ])('a large JSON answer, %s, comes in the encoding the client prefers and decodes to the same bytes', async (_name, accept, coding) => {
+    // The home columns: several KB of JSON.
+    const { token } = host.backend.sessions.issue(1001, '0');
+    const path = '/api/system/getHomePage';
+    const plain = await post(path, undefined, { token });
+    expect(plain.bytes.length).toBeGreaterThan(4096);
+    const got = await post(path, accept, { token });
+    expect(got.headers['content-encoding']).toBe(coding);
+    expect(got.headers.vary).toBe('Accept-Encoding');
+    expect(Number(got.headers['content-length'])).toBe(got.bytes.length);
+    if (coding) expect(got.bytes.length).toBeLessThan(plain.bytes.length / 2);
+    expect(decoded(got).equals(plain.bytes)).toBe(true);
+    expect(JSON.parse(decoded(got).toString('utf8')).code).toBe(200);
+  });
+
+  it('a small JSON answer goes as it is', async () => {
+    const got = await post('/api/dict/get', 'gzip, deflate, br', { body: '{"key":"x"}' });
+    expect([got.headers['content-encoding'], Number(got.headers['content-length'])]).toEqual([undefined, got.bytes.length]);
+    expect(JSON.parse(got.bytes.toString('utf8')).code).toBe(200);
   });
 });
 

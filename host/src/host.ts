@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalBackend } from '../../local-backend/src/local_backend';
 import { staticFiles } from './static_files';
+import { compressingJson } from './compressed_answers';
 import { createSocketBridge, RateLimitedLog, type SocketBridge, type SocketBridgeOptions } from './socket_bridge';
 import { createNativeChannelEndpoint } from './native_channel';
 import { createPaymentStandIn, TRADE_CLOSE_PATH, type PaymentStandInControl } from './payment_standin';
@@ -115,7 +116,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
         if (await nativeChannel.handle(req, res, origins)) return;
         if (await payments.handle(req, res, origins)) return;
         if (apiDelayMs > 0 && req.url?.startsWith('/mobile-api/')) await new Promise((resolve) => setTimeout(resolve, apiDelayMs));
-        if (await backend.handle(req, res)) return;
+        if (await backend.handle(req, compressingJson(req, res))) return;
         await serveStatic(req, res);
       } catch (error) {
         // What failed inside is logged by kind; the client gets the envelope, never the message.

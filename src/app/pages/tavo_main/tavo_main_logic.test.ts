@@ -24,7 +24,8 @@ const h = new TavoSessionHarness();
 beforeAll(() => h.start());
 afterAll(() => h.stop());
 
-function openMain() {
+/** `tabsWaitOver`: when the tabs stop waiting for the start's answers (by default, as the app). */
+function openMain({ tabsWaitOver }: { tabsWaitOver?: () => Promise<void> } = {}) {
   const seen = { routes: [] as string[], addressAfter: undefined as string[] | undefined, wizardWith: [] as (number | null)[], warnings: [] as string[], activity: 0 };
   const api = TavoGet.find(TavoRequestApi);
   TavoGet.replace(TavoRequestApi, Object.assign(Object.create(api) as TavoRequestApi, { saveActiveRecord: async () => void seen.activity++ }));
@@ -42,6 +43,7 @@ function openMain() {
       },
       showWarning: (t) => seen.warnings.push(t),
       openPendingAddress: () => void (seen.addressAfter = [...seen.routes]),
+      ...(tabsWaitOver ? { tabsWaitOver } : {}),
     }),
   );
   return { logic, seen };
@@ -248,9 +250,13 @@ describe('requests of a start', () => {
 
   const columnsBodies = () => h.server.backend.control.requests.filter((r) => r.path === '/api/system/getHomePage').map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
-  /** Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs then. */
-  async function startWithHome(atTabs: () => void = () => undefined) {
-    const { logic } = openMain();
+  /**
+   * Opens the main page, and the home tab as the page does once the tabs are shown; `atTabs` runs
+   * then. `waitless`: the tabs wait for the answers however long they take (a loaded machine
+   * answers slower than the wait).
+   */
+  async function startWithHome(atTabs: () => void = () => undefined, { waitless = false } = {}) {
+    const { logic } = openMain(waitless ? { tabsWaitOver: () => new Promise(() => undefined) } : {});
     const stop = watch(
       () => logic.state.showTabs,
       (shown) => void (shown && atTabs()),
@@ -281,7 +287,7 @@ describe('requests of a start', () => {
     await storedRecord('13800000001');
     const sent = h.paths().length;
     const atTabs: { asked: string[]; record: number | null }[] = [];
-    const { home } = await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }));
+    const { home } = await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }), { waitless: true });
     // The record had come back too: the home tab is built with what it shows.
     expect(atTabs).toEqual([{ asked: expect.arrayContaining(['/api/user/queryFiles', '/api/system/getHomePage']), record: expect.any(Number) }]);
     expect(columnsBodies()).toEqual([{ pregnantInfoId: h.session.state.pregnantInfo.pregnantInfoId, deptId: 101 }]);
@@ -311,16 +317,45 @@ describe('requests of a start', () => {
     expect(home.state.loadStatus).toBe(TavoLoadStatus.loaded);
   });
 
-  it('the record now lacks its emergency contact: the wizard opens and the early columns are not kept for later', async () => {
+  it('the record now lacks its emergency contact: the wizard opens and what was asked with the stored record is not kept for later', async () => {
     await storedRecord('13800000002', (record) => void (record.isSave = true));
     const { logic } = openMain();
     await logic.settled();
     expect(logic.state.route).toBe('wizard');
     expect(columnsBodies()).toHaveLength(1);
-    // Once the wizard is done, the home tab's first load asks afresh.
+    // Once the wizard is done, the home tab's first load asks afresh, and so do the next
+    // main page's hospital and the home tab's tips.
     const record = h.session.state.pregnantInfo;
     await h.content.getHomePage(record.deptId, record.pregnantInfoId, true);
     expect(columnsBodies()).toHaveLength(2);
+    const ask = vi.fn(async () => undefined);
+    await h.session.handedOr('hospitalInfo', ask);
+    await h.session.handedOr('infoStageTips', ask);
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it('a stored complete record: the stage tips and the hospital are asked beside the record, not after its answer', async () => {
+    await storedRecord('13800000001');
+    h.server.backend.control.next('/api/user/queryFiles', { kind: 'delay', ms: TABS_WAIT_MS + 300 });
+    const sent = h.paths().length;
+    const atTabs: { asked: string[]; record: number | null }[] = [];
+    await startWithHome(() => atTabs.push({ asked: h.paths().slice(sent), record: h.session.state.pregnantInfo.pregnantInfoId }));
+    expect(atTabs).toEqual([{ asked: expect.arrayContaining(['/api/system/getHomePage', '/api/system/getConfigGestational', '/api/dept/deptList']), record: null }]);
+    await requestsQuiet();
+    const asked = h.paths().slice(sent);
+    expect(['/api/dept/deptList', '/api/system/getConfigGestational'].map((path) => count(asked, path))).toEqual([1, 1]);
+    expect([h.session.state.hospitalInfo.deptId, h.content.state.filesGestational]).toEqual([101, expect.stringMatching(/\S/)]);
+  });
+
+  it('the record moved to another hospital since it was stored: its own hospital is asked, and the stored one\'s answer does not land', async () => {
+    await storedRecord('13800000001', (record) => void (record.deptId = 102));
+    // The stored hospital's answer comes last.
+    h.server.backend.control.next('/api/dept/deptList', { kind: 'delay', ms: 300 });
+    const { logic } = await startWithHome();
+    await requestsQuiet();
+    const hospitals = h.server.backend.control.requests.filter((r) => r.path === '/api/dept/deptList').map((r) => (JSON.parse(r.body) as { deptId: number }).deptId);
+    expect(hospitals).toEqual([102, 101]);
+    expect([logic.state.route, h.session.state.hospitalInfo.deptId]).toEqual(['tabs', 101]);
   });
 
   it('a slow record does not hold the tabs back longer than the wait; the tiles follow its answer', async () => {

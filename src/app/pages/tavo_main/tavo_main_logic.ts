@@ -38,6 +38,8 @@ export interface TavoMainEffects {
   showWarning(text: string): void;
   /** A page opened by its address (a reload, a link) goes on top of where the decision led. */
   openPendingAddress(): void;
+  /** Settles when the tabs stop waiting for the start's answers. */
+  tabsWaitOver(): Promise<void>;
 }
 
 const defaultEffects: TavoMainEffects = {
@@ -46,6 +48,7 @@ const defaultEffects: TavoMainEffects = {
   pushToFilesView: (info) => void TavoRouteUtils.pushToFilesView({ info }),
   showWarning: (text) => TavoToastUtils.showWarningMsg(text),
   openPendingAddress: () => TavoGet.find(TavoNavigator).openPendingAddress(),
+  tabsWaitOver: () => new Promise((resolve) => setTimeout(resolve, TABS_WAIT_MS)),
 };
 
 /**
@@ -62,6 +65,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
   private badgeEvents: TavoEventSubscription | undefined;
   /** Settles once the start's record load has answered, whatever the answer. */
   private recordAnswered: Promise<unknown> = Promise.resolve();
+  /** The hospital of the stored record, when the start asked for it beside the record. */
+  private storedDeptId: number | null | undefined;
 
   constructor(
     effects: Partial<TavoMainEffects> = {},
@@ -125,9 +130,8 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     // the home tab's first frame has its tiles, or after TABS_WAIT_MS on a slow network.
     this.loadBadge();
     const mother = this.loadMother();
-    const columns = this.askHomeColumns();
-    const waited = new Promise((resolve) => setTimeout(resolve, TABS_WAIT_MS));
-    void Promise.race([Promise.all([this.recordAnswered, columns]), waited]).then(() => (this.state.showTabs = true));
+    const columns = this.askHomeLoads();
+    void Promise.race([Promise.all([this.recordAnswered, columns]), this.effects.tabsWaitOver()]).then(() => (this.state.showTabs = true));
     return mother;
   }
 
@@ -145,8 +149,11 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     this.recordAnswered = loading;
     this.state.loadStatus = TavoLoadStatus.loading;
     const load = await loading;
-    // Columns asked for with the stored record are for the tabs of a complete record only.
-    if (load !== 'complete') this.content.dropEarlyHomePage();
+    // What was asked for with the stored record is for the tabs of a complete record only.
+    if (load !== 'complete') {
+      this.content.dropEarlyHomePage();
+      this.session.dropLoads('hospitalInfo', 'infoStageTips');
+    }
     if (stale()) return 'tabs';
     if (load === 'failed') {
       this.state.loadStatus = TavoLoadStatus.exception;
@@ -160,20 +167,30 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     }
     // A failed hospital load keeps the hospital the session had; the interceptor reports it.
     const deptId = this.sessionState.pregnantInfo.deptId;
-    await this.session.handedOr('hospitalInfo', () => this.session.getTavoHospitalInfo(deptId)).catch(() => undefined);
+    const hospital = () => this.session.getTavoHospitalInfo(deptId);
+    // The one asked for with the stored record is taken while the record names that hospital.
+    const asked = this.storedDeptId === undefined || this.storedDeptId === deptId ? this.session.handedOr('hospitalInfo', hospital) : hospital();
+    await asked.catch(() => undefined);
     return 'tabs';
   }
 
   /**
    * The home tab's columns, asked for beside the record with the ids of the record stored last
-   * time, so both answers are in when the tab is built; after a login, those it asked for with
-   * the record it loaded. None for a record not stored or not complete: that start leads to the
-   * record wizard, or the home tab asks once it has the record.
+   * time, so both answers are in when the tab is built; its stage tips and the hospital go with
+   * them, as a login sends them, instead of one round trip later. After a login, those it asked
+   * for with the record it loaded. None for a record not stored or not complete: that start
+   * leads to the record wizard, or the home tab asks once it has the record. Settles with the
+   * columns' answer.
    */
-  private askHomeColumns(): Promise<unknown> {
+  private askHomeLoads(): Promise<unknown> {
     return this.session.handedOr('homePageColumns', async () => {
       const stored = this.session.readStoredPregnantInfo();
-      if (stored?.isSave) await this.content.askHomePageEarly(stored.deptId, stored.pregnantInfoId);
+      if (!stored?.isSave) return;
+      const columns = this.content.askHomePageEarly(stored.deptId, stored.pregnantInfoId);
+      this.session.handOver('infoStageTips', this.content.getConfigGestational());
+      this.storedDeptId = stored.deptId;
+      this.session.handOver('hospitalInfo', this.session.getTavoHospitalInfo(stored.deptId));
+      await columns;
     });
   }
 

@@ -6,6 +6,7 @@ import { TavoSystemApi } from '@/app/api/system/tavo_system_api';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { fill, isSuccess, resetFields } from '@/app/services/tavo_service_support';
+import { preloadPicture } from '@/app/common/utils/tavo_picture_preload';
 import { TavoContentState, TAVO_CONTENT_USER_FIELDS } from './tavo_content_state';
 
 /** How a columns load ended; 'stale' when a newer load of the same columns started. */
@@ -94,7 +95,9 @@ export class TavoContentService {
   askHomePageEarly(deptId: number | null, pregnantInfoId: number | null): Promise<unknown> {
     const answer = this.api.getHomePage(deptId, pregnantInfoId);
     this.earlyHomePage = { deptId, pregnantInfoId, answer };
-    return answer.catch(() => undefined);
+    // The banner's first picture is the largest of the tab's first screen: asked for with the
+    // answer, it is in when the tab is built with its tiles.
+    return answer.then((a) => preloadPicture(firstBannerPicture(a))).catch(() => undefined);
   }
 
   /** The start's early columns are not for this login's tabs (its record is not complete). */
@@ -139,3 +142,9 @@ export class TavoContentService {
 }
 
 TavoGet.lazyPut(TavoContentService, () => new TavoContentService());
+
+/** The picture of the home banner's first entry (column 1) in a columns answer, if any. */
+function firstBannerPicture(answer: TavoResponseData | undefined): string | null | undefined {
+  const banner = isSuccess(answer) && Array.isArray(answer.data) ? answer.data[1] : undefined;
+  return banner === undefined ? undefined : TavoOperateColumn.fromJson(banner)?.operateConfigList[0]?.contentPhotoUrl;
+}

@@ -146,6 +146,14 @@ export class TavoSessionService {
   }
 
   /**
+   * Loads of these names under way or handed over are not for what comes next: none is taken,
+   * and none lands, as when a newer load of the name starts.
+   */
+  dropLoads(...names: (keyof TavoHandedLoads)[]): void {
+    for (const name of names) this.ticket(name);
+  }
+
+  /**
    * The load of `name` a login handed over, taken once; else `ask()`. A load handed over that
    * failed in transit is asked again: the page that needs it retries what the login could not.
    */

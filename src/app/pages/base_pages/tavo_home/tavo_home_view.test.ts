@@ -9,6 +9,7 @@ import { TavoPregnantInfo } from '@/app/data/repository/pregnant/tavo_pregnant_i
 import type { TavoResponseData } from '@/app/data/tavo_response_data';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
 import { TavoInfoStageFlow } from '@/app/pages/base_pages/shared/info_stage/tavo_info_stage_flow';
+import { TavoBabySwitcher } from '@/app/pages/base_pages/shared/baby_switcher/tavo_baby_switcher';
 import { releasePull } from '@/app/components/tavo_pull_refresh/tavo_pull_refresh_testing';
 import TavoHealthInfoPage from '@/app/pages/base_pages/tavo_health_info/tavo_health_info_view.vue';
 import TavoHomePage from './tavo_home_view.vue';
@@ -133,6 +134,50 @@ describe('TavoHomePage', () => {
       vi.useRealTimers();
     }
     w.unmount();
+  });
+});
+
+describe('TavoHomePage by keyboard', () => {
+  /** Whether the keyboard's Tab reaches the element and Enter presses it. */
+  const isControl = (el: Element) => el.tagName === 'BUTTON' || (el.getAttribute('role') === 'button' && el.getAttribute('tabindex') === '0');
+
+  // Each is a control only where a tap on it opens something.
+  it.each<[string, boolean, boolean, string | null, Record<string, unknown>]>([
+    ['pregnant', false, true, '1', { inPregnant: { filesGestational: '孕28周+0天', daysDifference: 84, toSwitch: 1, weight: '1000', height: '37' } }],
+    ['parenting', true, true, '2', { afterPregnant: { babyName: '陈乐乐', brithDay: '1天' } }],
+    ['without a stage', false, false, null, {}],
+  ])('%s: the baby line a control: %s, the tip card: %s', async (_, babyLine, tipCard, stage, parts) => {
+    tips = { infoStage: stage, ...parts };
+    const sheet = vi.spyOn(TavoBabySwitcher.prototype, 'openSheet').mockImplementation(() => undefined);
+    const w = await mountTab(stage);
+    try {
+      const line = w.find('.tavo-home__main');
+      if (line.exists()) {
+        expect(isControl(line.element)).toBe(babyLine);
+        await line.trigger('keydown', { key: 'Enter' });
+        expect(sheet).toHaveBeenCalledTimes(babyLine ? 1 : 0);
+      }
+      expect(isControl(w.find('.tavo-home__tip').element)).toBe(tipCard);
+      expect(isControl(w.find('[data-testid="home-stage"]').element)).toBe(true);
+    } finally {
+      sheet.mockRestore();
+      w.unmount();
+    }
+  });
+
+  it('past the due date: its switch and the reminder are buttons, and the switch opens the stage sheet', async () => {
+    const w = await mountTab('1');
+    const sheet = vi.spyOn(TavoInfoStageFlow.prototype, 'openSheet').mockImplementation(() => undefined);
+    try {
+      const button = w.find('.tavo-home__past-due button');
+      expect(button.text()).toBe('切换状态');
+      await button.trigger('click');
+      expect(sheet).toHaveBeenCalledTimes(1);
+      expect(isControl(w.find('.tavo-home__prenatal').element)).toBe(true);
+    } finally {
+      sheet.mockRestore();
+      w.unmount();
+    }
   });
 });
 

@@ -123,3 +123,43 @@ describe('TavoHospitalPage', () => {
     expect(w.findAll('.tavo-service-card')).toHaveLength(1);
   });
 });
+
+describe('TavoHospitalPage by keyboard', () => {
+  const tabs = (w: Awaited<ReturnType<typeof mountTab>>) => w.findAll('[role="tab"]');
+  /** Each tab's panel as its aria-controls names it, or null where it names none. */
+  const panelsOf = (w: Awaited<ReturnType<typeof mountTab>>) =>
+    tabs(w).map((t) => {
+      const id = t.attributes('aria-controls');
+      return id === undefined ? null : (w.element.querySelector(`#${CSS.escape(id)}`)?.getAttribute('data-inner-tab') ?? 'missing');
+    });
+
+  it('its inner tabs are one Tab stop, each naming its panel; the arrows move between them and show the other panel', async () => {
+    const w = await mountTab();
+    expect(panelsOf(w)).toEqual(['services', 'packages']);
+    expect(tabs(w).map((t) => t.attributes('tabindex'))).toEqual(['0', '-1']);
+    await tabs(w)[0]!.trigger('keydown', { key: 'ArrowRight' });
+    expect(shown(w, 'packages')).toBe(true);
+    expect(tabs(w).map((t) => [t.attributes('aria-selected'), t.attributes('tabindex')])).toEqual([
+      ['false', '-1'],
+      ['true', '0'],
+    ]);
+    await tabs(w)[1]!.trigger('keydown', { key: 'Home' });
+    expect(shown(w, 'services')).toBe(true);
+  });
+
+  it('while the network view stands in for both panels, the tabs name no panel', async () => {
+    getHospitalPage.mockRejectedValueOnce(new TavoTransportFailure(NetworkStatus.connectionError, '网络请求连接错误', new Error('Network Error')));
+    const w = await mountTab();
+    expect(panelsOf(w)).toEqual([null, null]);
+    await w.find('.custom-exception-view__button').trigger('click');
+    await flushPromises();
+    expect(panelsOf(w)).toEqual(['services', 'packages']);
+  });
+
+  it('the package types are buttons that say which one is chosen', async () => {
+    session.state.hospitalTabIndex = 1;
+    const w = await mountTab();
+    const types = w.findAll('.tavo-hospital__type');
+    expect(types.map((t) => [t.element.tagName, t.attributes('aria-pressed'), t.text()])).toEqual([['BUTTON', 'true', '胎心监护']]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   cancelLabel,
   confirmLabel,
   confirmTarget,
+  detailPanelName,
   detailTitle,
   listStatusName,
   operateLoadingTips,
@@ -100,6 +101,9 @@ describe('the detail page', () => {
     expect(detailTitle(order({ status: '4', statusName: '已完成' }))).toBe('交易成功');
     expect(detailTitle(order({ status: '7', orderRefundMsg: 'x', orderRefund: {} }))).toBe('');
     expect(detailTitle(order({ status: '1', statusName: '待发货' }))).toBe('待发货');
+    // The panel is named by the title, by the package where the title is empty.
+    expect(detailPanelName(order({ status: '1', statusName: '待发货', packageOrder: { packageOrderName: '居家胎心监护套餐' } }))).toBe('待发货');
+    expect(detailPanelName(order({ status: '7', orderRefundMsg: 'x', orderRefund: {}, packageOrder: { packageOrderName: '居家胎心监护套餐' } }))).toBe('居家胎心监护套餐');
     expect(showRefundLink(order({ status: '3' }))).toBe(true);
     expect(showRefundLink(order({ status: '3', orderRenewCount: 1 }))).toBe(false);
     expect(showRefundLink(order({ status: '0' }))).toBe(false);

@@ -92,6 +92,11 @@ export function detailTitle(order: DetailOrder): string {
   return order.statusName ?? '';
 }
 
+/** The name a screen reader gives the detail's scrolling panel: the title, else (a refund, untitled) the package's name. */
+export function detailPanelName(order: DetailOrder): string {
+  return detailTitle(order) || (order.packageOrder?.packageOrderName ?? '');
+}
+
 /** The service start and end as the server dated them ("yyyy-MM-dd"); "--" when absent. */
 export function serviceDate(text: string | null): string {
   if (!text) return '--';

@@ -60,4 +60,17 @@ describe('doctor report row', () => {
     await w.trigger('click');
     expect(onOpen).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['2', 'its "解读" button', false],
+    ['3', 'the row', true],
+    ['4', 'the row', true],
+  ])('status %s: the keyboard opens it through %s, and no control holds another', async (status, _control, rowIsControl) => {
+    const onOpen = vi.fn();
+    const w = mountRow({ status }, onOpen);
+    expect([w.attributes('role'), w.attributes('tabindex')]).toEqual(rowIsControl ? ['button', '0'] : [undefined, undefined]);
+    expect(w.findAll('button')).toHaveLength(rowIsControl ? 0 : 1);
+    await w.trigger('keydown', { key: 'Enter' });
+    expect(onOpen).toHaveBeenCalledTimes(rowIsControl ? 1 : 0);
+  });
 });

@@ -5,6 +5,8 @@ import { PregnantReportInfo } from '@/app/data/repository/hospital/tavo_doctor_h
 import TavoDoctorPatientPanel from './tavo_doctor_patient_panel.vue';
 import TavoDoctorLeaveWord from './tavo_doctor_leave_word.vue';
 import TavoDoctorOptionSheet from './tavo_doctor_option_sheet.vue';
+import TavoDoctorFoldCard from './tavo_doctor_fold_card.vue';
+import TavoDoctorFormRow from './tavo_doctor_form_row.vue';
 import TavoDialogTextInput from '@/app/components/custom_textfield/tavo_dialog_text_input.vue';
 import { TavoTextController } from '@/app/components/custom_textfield/tavo_text_controller';
 import { TAVO_SCORE_ERROR, isValidScore } from './tavo_report_record_item_doctor_rules';
@@ -40,6 +42,37 @@ describe('choice sheet', () => {
     await rows[0].trigger('click');
     await rows[1].trigger('click');
     expect(onPick.mock.calls.map(([e]) => e.dictValue)).toEqual(['1']);
+  });
+
+  it('is a group of radio buttons, the chosen one checked', () => {
+    const options = [TavoDictData.read({ dictLabel: '正常', dictValue: '0' }), TavoDictData.read({ dictLabel: '需复测', dictValue: '1' })];
+    const w = mount(TavoDoctorOptionSheet, { props: { options: () => options, selected: () => '1', onPick: vi.fn() } });
+    expect(w.attributes('role')).toBe('radiogroup');
+    const rows = w.findAll('.tavo-doctor-sheet__row');
+    expect(rows.map((r) => [r.element.tagName, r.attributes('type'), r.attributes('role'), r.attributes('aria-checked')])).toEqual([
+      ['BUTTON', 'button', 'radio', 'false'],
+      ['BUTTON', 'button', 'radio', 'true'],
+    ]);
+  });
+});
+
+describe('review form', () => {
+  it('a row that opens an input is a button; one that only shows a value is none', async () => {
+    const onTap = vi.fn();
+    const tappable = mount(TavoDoctorFormRow, { props: { label: '加速(bpm)', value: '请选择', onTap } });
+    expect([tappable.element.tagName, tappable.attributes('type')]).toEqual(['BUTTON', 'button']);
+    await tappable.trigger('click');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const shown = mount(TavoDoctorFormRow, { props: { label: '改良Fischer评分', value: '8' } });
+    expect([shown.element.tagName, shown.attributes('role'), shown.attributes('tabindex')]).toEqual(['DIV', undefined, undefined]);
+  });
+
+  it("a card's head is a button that says whether its rows are open", async () => {
+    const w = mount(TavoDoctorFoldCard, { props: { title: '报告评分' }, slots: { default: '<p class="rows">行</p>' } });
+    const head = w.find('.tavo-doctor-fold__head');
+    expect([head.element.tagName, head.attributes('type'), head.attributes('aria-expanded')]).toEqual(['BUTTON', 'button', 'true']);
+    await head.trigger('click');
+    expect([head.attributes('aria-expanded'), (w.find('.tavo-doctor-fold__body').element as HTMLElement).style.display]).toEqual(['false', 'none']);
   });
 });
 
