@@ -7,12 +7,7 @@
  * src/app/components/tavo_control/).
  */
 export const KNOWN_ACCESS_FAULTS: Record<'mother' | 'doctor' | 'mall', Record<string, readonly string[]>> = {
-  mother: {
-    // tavo_pregnant_health_files_view.vue: the card that scrolls, the tabs; tavo_health_files_row.vue: the rows.
-    '/user/files/health': ['scrollable-region-focusable', 'tap-keyboard'],
-    // tavo_prenatal_check_view.vue: the list that scrolls, the cards.
-    '/user/prenatal/check': ['scrollable-region-focusable', 'tap-keyboard'],
-  },
+  mother: {},
   doctor: {},
   mall: {},
 };

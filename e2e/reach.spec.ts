@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openApp, transitionsOver, type E2eHarness } from './support/harness';
 import { accessFaults, againstKnown, watchTaps, type AccessFault } from './support/access';
 import { giveNewborn } from './support/newborn';
@@ -159,6 +159,67 @@ test('every tab and page of the mother can bring its last element on screen by a
     await load(app, '/unknown');
     await onRoute(p, '/unknown');
     await walk.visit('/unknown', page('/unknown'));
+    // The record pages beyond their first screens: the health record's other tabs, its dialog
+    // and wheels; a check opened; the record wizard's steps and a date's wheels (the pregnant
+    // stage's, then the parenting stage's own, after the baby's page, its sheets and risk view).
+    await load(app, '/user/files/health');
+    /** What `opener` opens, `overlay` (a dialog, a sheet), scanned as `name`, then closed by its `closer`. */
+    const scanOverlay = async (name: string, opener: Locator, overlay: Locator, closer: string) => {
+      await opener.click();
+      await overlay.waitFor();
+      await walk.scan(name);
+      await overlay.locator(closer).click();
+      await overlay.waitFor({ state: 'hidden' });
+    };
+    const health = await onRoute(p, '/user/files/health');
+    const row = (label: string) => health.locator('.tavo-health-files-row', { hasText: label }).first();
+    await scanOverlay('/user/files/health, 姓名', row('姓名'), p.locator('.tavo-confirm-dialog', { hasText: '修改姓名' }), '.van-dialog__cancel');
+    for (const [label, sheet] of [
+      ['出生年月', '.tavo-health-files-date-sheet'],
+      ['证件类型', '.tavo-health-files-option-sheet'],
+      ['籍贯', '.tavo-health-files-region-sheet'],
+    ]) {
+      await scanOverlay(`/user/files/health, ${label}`, row(label), p.locator(sheet), '.van-picker__cancel');
+    }
+    for (const [i, tab] of ['建档信息', '配偶信息', '风险评估'].entries()) {
+      await health.locator('.tavo-health-files__tab', { hasText: tab }).click();
+      await health.locator(`.tavo-health-files__card[data-tab="${i + 1}"] ${tab === '风险评估' ? '.tavo-health-files__risk' : '.tavo-health-files-row'}`).first().waitFor();
+      await walk.visit(`/user/files/health, tab ${tab}`, page('/user/files/health'));
+    }
+    await load(app, '/user/prenatal/check');
+    const checks = await onRoute(p, '/user/prenatal/check');
+    await checks.locator('.tavo-prenatal-check__card').first().click();
+    await checks.locator('.tavo-prenatal-check__card--open').waitFor();
+    await walk.visit('/user/prenatal/check, a check opened', page('/user/prenatal/check'));
+    const wizard = async (stage: string, steps: string[], scanned: string[]) => {
+      await load(app, '/user/files');
+      const edit = await onRoute(p, '/user/files');
+      for (const step of steps) {
+        await edit.locator(`.tavo-files-edit__area[data-screen="${step}"] .tavo-files-edit__next`).waitFor();
+        if (step === 'stage') await edit.locator(`.tavo-files-edit__stage[data-stage="${stage}"]`).click();
+        if (step === 'babySex') await edit.locator('.tavo-files-edit__boy').click();
+        if (scanned.includes(step)) await walk.visit(`/user/files, ${step}`, page('/user/files'));
+        if (scanned.includes(step) && step === 'infoName') {
+          // The birth's date wheels.
+          const birth = edit.locator('.tavo-files-edit__info-birth input');
+          await scanOverlay('/user/files, infoName, date wheels', birth, p.locator('.tavo-date-textfield__popup'), '.tavo-date-textfield__cancel');
+        }
+        if (step !== 'warnPerson') await edit.locator('.tavo-files-edit__next').click();
+      }
+    };
+    const pregnant = ['stage', 'infoName', 'heightWeight', 'littersNum', 'filesEdc', 'riskFactor', 'hospital', 'warnPerson'];
+    await wizard('1', pregnant, pregnant);
+    await load(app, '/user/baby');
+    const baby = await onRoute(p, '/user/baby');
+    await walk.visit('/user/baby', page('/user/baby'));
+    await scanOverlay('/user/baby, height sheet', baby.locator('.tavo-pregnant-baby__height'), p.locator('.tavo-baby-measure-sheet'), '.tavo-baby-measure-sheet__cancel');
+    const gestational = baby.locator('.tavo-pregnant-baby__gestational');
+    await scanOverlay('/user/baby, gestational sheet', gestational, p.locator('.tavo-baby-gestational-sheet'), '.van-picker__cancel');
+    await baby.locator('.tavo-pregnant-baby__risk-row').click();
+    await baby.locator('.tavo-pregnant-baby__save-risk').waitFor();
+    await walk.visit('/user/baby, risk view', page('/user/baby'));
+    // A new load of the wizard (from another page, as its address alone would not load it again).
+    await wizard('2', ['stage', 'infoName', 'heightWeight', 'babySex', 'babyName'], ['babySex', 'babyName']);
     // Pages reached from others: a report, a channel and an article, a reading.
     await load(app, '/report/record?status=-1&index=0&day=-30');
     await p.locator(`${page('/report/record')} .tavo-report-card:visible`).first().click();

@@ -311,3 +311,47 @@ test('a mother edits her baby: leaving without saving changes nothing, saving se
     await app.close();
   }
 });
+
+test('the record pages work from the keyboard: a key press chooses, opens and selects, and the focus stays on what was pressed', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+  try {
+    await loginMother(page);
+    await page.locator('.tavo-home__tiles .custom-avatar', { hasText: '宝宝档案' }).click();
+    const baby = await onRoute(page, '/user/baby');
+    // The sex by Space, as a radio takes it; the weight's sheet by Enter.
+    const boy = baby.getByRole('radio', { name: '男孩' });
+    await boy.focus();
+    await page.keyboard.press(' ');
+    await baby.locator('.tavo-pregnant-baby__sex--selected', { hasText: '男孩' }).waitFor();
+    assert.equal(await focused(), '男孩');
+    await baby.getByRole('button', { name: '5.0 kg' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.tavo-baby-measure-sheet[data-kind="weight"]');
+    await sheet.waitFor();
+    assert.equal(await focused(), '5.0 kg');
+    await sheet.getByRole('button', { name: '取消' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+
+    // The health record: the arrow keys move along its tabs, Enter on a row opens its dialog.
+    await page.goto(`${app.host.url}${FLAGS}#/user/files/health`);
+    const health = await onRoute(page, '/user/files/health');
+    await health.getByRole('tab', { name: '基本信息' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await health.locator('.tavo-health-files__card[data-tab="1"]').waitFor();
+    assert.equal(await health.getByRole('tab', { name: '建档信息' }).getAttribute('aria-selected'), 'true');
+    await health.getByRole('button', { name: /^紧急联系人/ }).press('Enter');
+    await page.locator('.tavo-confirm-dialog', { hasText: '紧急联系人' }).waitFor();
+
+    // The record wizard: a stage chosen by Enter keeps the focus.
+    await page.goto(`${app.host.url}${FLAGS}#/user/files`);
+    const wizard = await onRoute(page, '/user/files');
+    const parenting = wizard.locator('.tavo-files-edit__stage[data-stage="2"]');
+    await parenting.press('Enter');
+    await wizard.locator('.tavo-files-edit__stage[data-stage="2"].tavo-status-card--selected').waitFor();
+    assert.equal(await parenting.evaluate((card) => card === document.activeElement), true);
+  } finally {
+    await app.close();
+  }
+});

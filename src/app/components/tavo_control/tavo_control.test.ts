@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { vTavoScrollRegion, vTavoTabList, vTavoTap } from './tavo_control';
+import { vTavoScrollRegion, vTavoTabList, vTavoTap, vTavoTapInside } from './tavo_control';
 
 const key = (k: string) => ({ key: k });
 
@@ -76,6 +76,25 @@ describe('v-tavo-tap', () => {
     w.vm.name = '关闭';
     await nextTick();
     expect(w.find('.icon').attributes('aria-label')).toBe('关闭');
+  });
+});
+
+describe('v-tavo-tap-inside', () => {
+  it('taps a drawn button on Enter and Space, and says its list of buttons is no list', async () => {
+    const w = mount(
+      defineComponent({
+        directives: { TavoTapInside: vTavoTapInside },
+        setup: () => ({ taps: ref<string[]>([]) }),
+        template: `<div class="wheel" v-tavo-tap-inside><ul><li role="button" tabindex="0" @click="taps.push('1990')">1990</li></ul><ol role="listbox" /></div>`,
+      }),
+    );
+    await w.find('li').trigger('keydown', key('Enter'));
+    await w.find('li').trigger('keydown', key(' '));
+    await w.find('li').trigger('keydown', key('a'));
+    expect(w.vm.taps).toEqual(['1990', '1990']);
+    expect(w.find('ul').attributes('role')).toBe('presentation');
+    // A role the library gave stays.
+    expect(w.find('ol').attributes('role')).toBe('listbox');
   });
 });
 

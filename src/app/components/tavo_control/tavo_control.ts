@@ -103,10 +103,15 @@ function region(el: HTMLElement, name: string): void {
 
 /**
  * `v-tavo-tap-inside` on a box whose parts another library draws as `role="button"` elements
- * that a click alone works (Vant's wheel pickers): Enter and Space on such a part tap it.
+ * that a click alone works (Vant's wheel pickers): Enter and Space on such a part tap it. A
+ * wheel draws its buttons as the items of a list, which then holds buttons, not items: its
+ * lists are said to be no lists.
  */
 export const vTavoTapInside: Directive<HTMLElement> = {
   mounted(el) {
+    el.querySelectorAll('ul, ol').forEach((list) => {
+      if (!list.hasAttribute('role')) list.setAttribute('role', 'presentation');
+    });
     listen(el, (event) => {
       const part = event.target as HTMLElement;
       if (part === el || !el.contains(part) || part.getAttribute('role') !== 'button' || part.tagName === 'BUTTON') return;
