@@ -71,7 +71,13 @@ export function closeKeyboard(): void {
   if (active && active !== document.body) active.blur();
 }
 
-/** A tap on a page's background closes the keyboard; a tap on an input keeps it. */
-export function closeKeyboardOnBackgroundTap(event: MouseEvent): void {
-  if (!(event.target instanceof HTMLInputElement)) closeKeyboard();
+/**
+ * A tap on a page's background closes the keyboard; a tap on a text field, or inside what `keep`
+ * names, keeps it. A press of Enter or Space on a control (a click no pointer made) leaves the
+ * focus on that control, so a keyboard goes on from where it was.
+ */
+export function closeKeyboardOnBackgroundTap(event: MouseEvent, keep = 'input, textarea'): void {
+  if (event.detail === 0) return;
+  if (event.target instanceof Element && event.target.closest(keep)) return;
+  closeKeyboard();
 }

@@ -48,7 +48,8 @@ describe('TavoHospitalSelectedPage', () => {
     const page = await opened();
     const field = page.find<HTMLInputElement>('.tavo-hospital-selected__search input').element;
     field.focus();
-    await page.find(where).trigger('click');
+    // A tap: a click a pointer made.
+    await page.find(where).trigger('click', { detail: 1 });
     expect(document.activeElement === field).toBe(!closes);
   });
 
