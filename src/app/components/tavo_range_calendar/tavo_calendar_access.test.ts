@@ -28,8 +28,11 @@ const Poppable = defineComponent({
     return { show, MIN, MAX };
   },
   template: `
-    <div v-tavo-calendar>
-      <van-calendar v-model:show="show" type="range" :min-date="MIN" :max-date="MAX" :default-date="null" title="选择日期" />
+    <div>
+      <button type="button" class="chip" @click="show = true">自定义</button>
+      <div v-tavo-calendar>
+        <van-calendar v-model:show="show" type="range" :min-date="MIN" :max-date="MAX" :default-date="null" title="选择日期" :tabindex="0" />
+      </div>
     </div>`,
 });
 
@@ -104,6 +107,22 @@ describe('v-tavo-calendar', () => {
     await w.find('.van-popup__close-icon').trigger('keydown', { key: 'Enter' });
     await nextTick();
     expect((w.vm as unknown as { show: boolean }).show).toBe(false);
+    w.unmount();
+  });
+
+  it('the popup takes the focus as it opens and gives it back to what opened it as it closes', async () => {
+    const w = mount(Poppable, { attachTo: document.body });
+    await drawn(w);
+    const vm = w.vm as unknown as { show: boolean };
+    vm.show = false;
+    await vi.waitFor(() => expect(w.find('.van-popup').attributes('style')).toContain('display: none'));
+    (w.find('.chip').element as HTMLElement).focus();
+    await w.find('.chip').trigger('click');
+    await vi.waitFor(() => expect(document.activeElement).toBe(w.find('.van-popup').element));
+    (dayOf(w, 0, 3).element as HTMLElement).focus();
+    await dayOf(w, 0, 3).trigger('keydown', { key: 'Enter' });
+    vm.show = false;
+    await vi.waitFor(() => expect(document.activeElement).toBe(w.find('.chip').element));
     w.unmount();
   });
 });

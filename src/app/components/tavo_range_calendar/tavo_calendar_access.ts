@@ -5,7 +5,7 @@ import type { Directive } from 'vue';
 // unnamed. Its markup is its own, so this mends the drawn elements, and mends them again as the
 // calendar draws more months while it scrolls.
 
-type Watched = HTMLElement & { __tavoCalendar?: { observer: MutationObserver; onKey: (event: KeyboardEvent) => void } };
+type Watched = HTMLElement & { __tavoCalendar?: { observer: MutationObserver; box: HTMLElement; onKey: (event: KeyboardEvent) => void; onFocus: (event: FocusEvent) => void } };
 
 const DAY = '.van-calendar__day';
 const PICKABLE = `${DAY}[role="button"]:not([aria-disabled="true"])`;
@@ -88,20 +88,41 @@ function keys(root: HTMLElement): (event: KeyboardEvent) => void {
  * `v-tavo-calendar` on Vant's calendar, or on a box around a calendar that draws its own popup:
  * every day a button that Tab reaches and Enter or Space picks, the arrow keys moving a day or
  * a week; each month a group named by its title; the popup named by the calendar's title; the
- * close icon and the shade that a tap closes named "关闭", Enter and Space pressing them.
+ * close icon and the shade that a tap closes named "关闭", Enter and Space pressing them. Give the
+ * popup `:tabindex="0"`: Vant then moves the focus into it as it opens; as it closes, the focus
+ * goes back where it was.
  */
 export const vTavoCalendar: Directive<Watched> = {
   mounted(el) {
+    // The popup around the calendar, or the box around a calendar that draws its own.
+    const box = el.closest<HTMLElement>('.van-popup') ?? el;
+    // Where the focus was when the popup took it (the chip that opened it), for when it closes.
+    let openedFrom: HTMLElement | undefined;
+    const onFocus = (event: FocusEvent) => {
+      const from = event.relatedTarget;
+      if (from instanceof HTMLElement && !box.contains(from)) openedFrom = from;
+    };
     mend(el);
-    const observer = new MutationObserver(() => mend(el));
-    observer.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'role', 'tabindex'] });
+    const observer = new MutationObserver(() => {
+      mend(el);
+      const popup = box.matches('.van-popup') ? box : box.querySelector<HTMLElement>('.van-popup');
+      if (!openedFrom || !popup || popup.style.display !== 'none') return;
+      const now = document.activeElement;
+      if (openedFrom.isConnected && (!now || now === document.body || box.contains(now))) openedFrom.focus();
+      openedFrom = undefined;
+    });
+    observer.observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'role', 'tabindex', 'style'] });
     const onKey = keys(el);
     el.addEventListener('keydown', onKey);
-    el.__tavoCalendar = { observer, onKey };
+    box.addEventListener('focusin', onFocus);
+    el.__tavoCalendar = { observer, box, onKey, onFocus };
   },
   unmounted(el) {
-    el.__tavoCalendar?.observer.disconnect();
-    if (el.__tavoCalendar) el.removeEventListener('keydown', el.__tavoCalendar.onKey);
+    const watched = el.__tavoCalendar;
+    if (!watched) return;
+    watched.observer.disconnect();
+    el.removeEventListener('keydown', watched.onKey);
+    watched.box.removeEventListener('focusin', watched.onFocus);
     el.__tavoCalendar = undefined;
   },
 };
