@@ -108,7 +108,9 @@ export const vTavoCalendar: Directive<Watched> = {
       const popup = box.matches('.van-popup') ? box : box.querySelector<HTMLElement>('.van-popup');
       if (!openedFrom || !popup || popup.style.display !== 'none') return;
       const now = document.activeElement;
-      if (openedFrom.isConnected && (!now || now === document.body || box.contains(now))) openedFrom.focus();
+      // Unless the focus went elsewhere meanwhile: it is on the popup, its shade, or nowhere.
+      const left = !now || now === document.body || box.contains(now) || now.matches('.van-overlay');
+      if (openedFrom.isConnected && left) openedFrom.focus();
       openedFrom = undefined;
     });
     observer.observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'role', 'tabindex', 'style'] });
