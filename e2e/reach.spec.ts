@@ -233,6 +233,13 @@ test('every tab and page of the mother can bring its last element on screen by a
     await walk.scan('/report/record, interpretation packages');
     await packages.locator('.tavo-analyse-sheet__cancel').click();
     await packages.waitFor({ state: 'detached' });
+    // The calendar that the list's "自定义" opens, once it shows today.
+    await load(app, '/report/record?status=-1&index=0&day=-30');
+    await p.locator(`${page('/report/record')} .tavo-report-record__chip:visible`, { hasText: '自定义' }).click();
+    const now = new Date();
+    const thisMonth = p.locator('.van-calendar__popup .van-calendar__month', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` });
+    await thisMonth.locator('.van-calendar__day', { hasText: new RegExp(`^${now.getDate()}$`) }).waitFor();
+    await walk.scan('/report/record, calendar');
     await load(app, '/healthInfo/more');
     await p.locator(`${page('/healthInfo/more')} .tavo-service-card .custom-avatar:visible`, { hasText: '孕期知识' }).first().click();
     await p.locator(`${page('/healthInfo/channel')} .tavo-health-info-card`).first().waitFor();
@@ -303,6 +310,13 @@ test('every page of the doctor can bring its last element on screen by a swipe, 
     await list.locator('.tavo-doctor-list__chip', { hasText: '最近1月' }).click();
     await list.locator('.tavo-doctor-row').first().waitFor();
     await walk.visit('/report/record/doctor', page('/report/record/doctor'));
+    // The calendar that the list's "自定义" opens, today picked; a tap on its shade closes it.
+    await list.locator('.tavo-doctor-list__chip', { hasText: '自定义' }).click();
+    const calendar = p.locator('.tavo-doctor-list__calendar');
+    await calendar.locator('.van-calendar__day--start-end').waitFor();
+    await walk.scan('/report/record/doctor, calendar');
+    await p.mouse.click(180, 40);
+    await calendar.waitFor({ state: 'hidden' });
     await list.locator('.tavo-doctor-row').first().click();
     await p.locator(`${page('/report/record/item/doctor')} .tavo-doctor-item__list`).waitFor();
     await walk.visit('/report/record/item/doctor', page('/report/record/item/doctor'));

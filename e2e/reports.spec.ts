@@ -4,6 +4,7 @@ import { openApp, type E2eHarness } from './support/harness';
 import { backendReceived, confirmDialog, loginMother, onRoute, requestsTo, submitSmsLogin, toast, toastsGone } from './support/screens';
 import { custodyState } from '../local-backend/src/routes/custody';
 import { holdSound } from './support/sound';
+import { tabTo } from './support/keyboard';
 
 // The session hook reports the agreement pages as read; the report hook ends a made-up
 // monitoring session through the uploader, as the session page's stop does.
@@ -176,6 +177,39 @@ test('a report accepted without its sound offers the kept sound on its report pa
     await item.locator('.tavo-report-audio[data-channel="2"]').waitFor();
     await item.locator('.tavo-report-audio__total', { hasText: /00:\d\d:\d\d/ }).waitFor();
     await app.screenshot('report_item_interpreted_twins');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the custom range is picked with the keyboard alone: the calendar takes the focus, the arrows and Enter pick two days, and the focus goes back to its chip', async () => {
+  const app = await openApp(`${FLAGS}#/`);
+  const { page } = app;
+  try {
+    await loginMother(page);
+    await openReportList(app);
+    const chip = page.locator('.tavo-report-record__chip:visible', { hasText: '自定义' });
+    await tabTo(page, chip);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.matches('.van-calendar__popup[role="dialog"]'));
+    const now = new Date();
+    const month = page.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${now.getFullYear()}年${now.getMonth() + 1}月` }) });
+    // Tab goes through every day drawn, the months before this one too.
+    await tabTo(page, month.getByRole('button', { name: new RegExp(`^${now.getDate()}$`) }), 200);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.locator('.van-calendar__day--start').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(' ');
+    await month.locator('.van-calendar__day--end', { hasText: new RegExp(`^${now.getDate()}`) }).waitFor();
+    const queries = requestsTo(app, '/api/custody/heartList').length;
+    await tabTo(page, page.getByRole('button', { name: '确认' }), 200);
+    await page.keyboard.press('Enter');
+    await page.locator('.van-calendar').waitFor({ state: 'hidden' });
+    const custom = JSON.parse((await backendReceived(app, '/api/custody/heartList', queries + 1)).at(-1)!.body);
+    const day = (text: string) => Date.parse(`${text.slice(0, 10)}T00:00:00Z`);
+    assert.equal(day(custom.queryEndTime) - day(custom.queryStartTime), 24 * 3600 * 1000);
+    assert.equal(await chip.evaluate((el) => el === document.activeElement), true);
   } finally {
     await app.close();
   }

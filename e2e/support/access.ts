@@ -48,7 +48,7 @@ const WATCH_TAPS = `(() => {
  * takes the focus (a native one, or one with a role and a tab stop; a tab of a tab list whose
  * one Tab stop is another tab's, reached by the arrow keys) nor a box around one, whose
  * listener a control's Enter reaches as it bubbles. A toast, which a tap closes early, is no
- * control, nor the shade of a dialog, which a tap does not close.
+ * control, nor the shade of a dialog, which a tap does not close, nor a disabled control.
  */
 const UNREACHABLE_TAPS = `(() => {
   const taps = window.__e2eTaps;
@@ -77,6 +77,10 @@ const UNREACHABLE_TAPS = `(() => {
     if (el.classList.contains('van-toast')) continue;
     // Vant listens on every popup's shade; one that a tap does not close is no control either.
     if (el.classList.contains('van-overlay') && !el.hasAttribute('role')) continue;
+    // Vant's calendar listens on its month line for a page's @click-subtitle; the app's have none.
+    if (el.classList.contains('van-calendar__header-subtitle')) continue;
+    // A disabled control takes no tap until it is enabled again.
+    if (el.matches(':disabled, [aria-disabled="true"]')) continue;
     if (control(el)) continue;
     if (Array.from(el.querySelectorAll('*')).some((c) => control(c) && c.checkVisibility())) continue;
     out.push(describe(el));
