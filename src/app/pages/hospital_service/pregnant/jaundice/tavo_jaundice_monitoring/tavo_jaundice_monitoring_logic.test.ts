@@ -22,7 +22,6 @@ afterEach(() => {
   TavoThrottle.cancelAll();
 });
 
-
 /** What the page asks of the services, answered here in place of the backend and the phone's store. */
 interface TavoMonitoringCalls {
   getBabyList: TavoPregnantApi['getBabyList'];
