@@ -31,17 +31,30 @@ function vantByModule(): ComponentResolver {
  */
 const FIRST_PAGES = {
   login: ['/src/app/pages/tavo_login/tavo_login_view.vue'],
-  main: ['/src/app/pages/tavo_main/tavo_main_view.vue'],
-  // Its own chunk: the start's first requests wait for it, not for the tabs' code. The device
-  // id rides with it: the login's request needs both, and the client is in before the tap.
+  // With the home tab in one file: every start that shows the main page shows its tabs too, and
+  // one file fewer in the first wave leaves a link free for the entry.
+  main: [
+    '/src/app/pages/tavo_main/tavo_main_view.vue',
+    '/src/app/pages/base_pages/tavo_home/tavo_home_view.vue',
+    '/src/app/common/utils/tavo_date_utils.ts',
+    '/src/app/pages/tavo_main/tavo_main_badge_events.ts',
+  ],
+  // Its own chunk: a start whose first requests the page has already sent paints without it. The
+  // device id rides with it: the login's request needs both, and the client is in before the tap.
   http: ['/src/app/api/tavo_axios_client.ts', '/src/app/common/utils/tavo_phone_identifier_util.ts'],
-  tabs: ['/src/app/pages/base_pages/tavo_home/tavo_home_view.vue', '/src/app/common/utils/tavo_date_utils.ts', '/src/app/pages/tavo_main/tavo_main_badge_events.ts'],
   // Every start loads these once its first page has painted, none before: asked for with the
   // first screen's files, they would share the link with them.
   background: ['/src/platform/payment/tavo_payments.ts', '/src/app/services/monitor/tavo_probe_side.ts', '/src/platform/sockets/tavo_bridge_sockets.ts'],
 };
 
 const FIRST_PAGE_GROUPS = Object.entries(FIRST_PAGES).map(([name, pages]) => ({ name, pages }));
+
+/**
+ * Vue's own packages, which every start runs first, in a file of their own beside the entry: it
+ * changes only with Vue, so the browser keeps it across the app's releases, and the two halves
+ * of the entry arrive side by side.
+ */
+const ENTRY_VENDOR = { name: 'vue', modules: /\/node_modules\/(@vue|vue)\// };
 
 /**
  * A doctor's start: the main page, then her report list. Preloaded, not grouped: a group of its
@@ -60,12 +73,12 @@ export default defineConfig({
     firstPagePreload({
       byHint: {
         login: FIRST_PAGES.login,
-        tabs: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...FIRST_PAGES.tabs],
+        tabs: FIRST_PAGES.main,
         doctor: [...FIRST_PAGES.main, ...FIRST_PAGES.http, ...DOCTOR_LIST],
       },
       hintKey: TAVO_START_HINT_KEY,
     }),
-    eagerFirstPages(FIRST_PAGE_GROUPS, { lazy: ['background'] }),
+    eagerFirstPages(FIRST_PAGE_GROUPS, { lazy: ['background'], also: [ENTRY_VENDOR.name] }),
     vantIconFont(),
     // Last: the text files as they are written, in their .br and .gz forms beside them.
     precompress(),
@@ -82,7 +95,7 @@ export default defineConfig({
     rollupOptions: {
       output: {
         // The first pages' modules in a few files, so they arrive in one wave with the entry.
-        manualChunks: firstPageChunks(FIRST_PAGE_GROUPS),
+        manualChunks: firstPageChunks(FIRST_PAGE_GROUPS, { vendor: ENTRY_VENDOR }),
       },
     },
   },

@@ -206,19 +206,22 @@ test('what a first start stores (agreements, login) is found by the restart, whi
       'the record, the hospital and the badge count once each; no message list before its tab shows',
     );
 
-    // The last start showed the tabs: this one asked for the home tab's code with the entry
-    // (the first pages' code comes in chunks named after them: "tavo-tabs", "tavo-login"; the
-    // build's 8-character hash after them may hold a "-" too).
+    // The last start showed the tabs: this one asked for the main page's and the home tab's code
+    // with the entry (the first pages' code comes in chunks named after them: "tavo-main",
+    // "tavo-login"; the build's 8-character hash after them may hold a "-" too), and not for the
+    // HTTP client's: the page sent the start's reads itself, and the client loads after the tiles.
     // The start hint's preloads: the head script writes them ahead of the entry. Links after it are
     // the app's own, for the code it loads once its first page has painted (the version check).
-    const preloaded = () =>
-      page.evaluate(() => {
+    const preloaded = async (names: string[]) => {
+      const files = await page.evaluate(() => {
         const entry = document.querySelector('script[type="module"][src]')!;
         return [...document.querySelectorAll('link[rel="modulepreload"]')]
           .filter((l) => l.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING)
           .map((l) => (l as HTMLLinkElement).href.split('/').pop()!.replace(/-[\w-]{8}\.js$/, ''));
       });
-    assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [true, false]);
+      return names.map((name) => files.includes(name));
+    };
+    assert.deepEqual(await preloaded(['tavo-main', 'tavo-login', 'tavo-http']), [true, false, false]);
     // The code a start runs before its first screen is compiled while it is parsed: the engine
     // reads the hint only as a file's first line. The payment and probe code runs after the
     // first paint, and stays compiled as it is called.
@@ -233,7 +236,7 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     });
     const hinted = firstLines.filter(([, line]) => line === '//# allFunctionsCalledOnLoad').map(([name]) => name);
     assert.deepEqual(
-      [hinted.includes('index'), hinted.includes('tavo-tabs'), hinted.includes('tavo-http'), hinted.includes('tavo-background')],
+      ['index', 'tavo-vue', 'tavo-main', 'tavo-background'].map((name) => hinted.includes(name)),
       [true, true, true, false],
       `compile hints: ${hinted.join(', ')}`,
     );
@@ -247,7 +250,7 @@ test('what a first start stores (agreements, login) is found by the restart, whi
     await logoutThroughSettings(page);
     await page.reload();
     await onRoute(page, '/login');
-    assert.deepEqual([(await preloaded()).includes('tavo-tabs'), (await preloaded()).includes('tavo-login')], [false, true]);
+    assert.deepEqual(await preloaded(['tavo-main', 'tavo-login']), [false, true]);
     // Read agreements tick the box at once; unread ones would open their dialog instead.
     await page.locator('.tavo-login__box').click();
     await page.locator('.tavo-login__button--enabled').waitFor();

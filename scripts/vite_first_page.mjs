@@ -81,21 +81,24 @@ export function firstPagePreload({ byHint, hintKey }) {
  *
  * @param {{ name: string, pages: string[] }[]} groups `pages` are module path ends; in the
  *   order a start meets them (a later group's start has loaded an earlier one, the first aside)
+ * @param {{ vendor?: { name: string, modules: RegExp } }} options `vendor`: the entry's modules
+ *   of packages that change less often than the app (by path), in a chunk of their own beside
+ *   the entry's, named like a group's: it stays in the browser's cache across the app's releases
  * @returns the `manualChunks` of the build's output
  */
-export function firstPageChunks(groups) {
+export function firstPageChunks(groups, { vendor } = {}) {
   /** @type {Map<string, string> | undefined} */
   let owner;
   return (id, { getModuleIds, getModuleInfo }) => {
-    owner ??= assignFirstPageChunks(groups, [...getModuleIds()], getModuleInfo);
+    owner ??= assignFirstPageChunks(groups, [...getModuleIds()], getModuleInfo, vendor);
     return owner.get(id);
   };
 }
 
-/** The first pages' chunks are named after their groups: "tavo-tabs", "tavo-login". */
+/** The first pages' chunks are named after their groups: "tavo-main", "tavo-login". */
 const GROUP_PREFIX = 'tavo-';
 
-function assignFirstPageChunks(groups, ids, info) {
+function assignFirstPageChunks(groups, ids, info, vendor) {
   const closure = (roots, skip) => {
     const seen = new Set();
     const todo = [...roots];
@@ -121,7 +124,7 @@ function assignFirstPageChunks(groups, ids, info) {
     if (missing.length > 0) throw new Error(`first-page group "${group.name}" names no module for ${missing.join(', ')}`);
     for (const id of closure(pages, entry)) reached.set(id, [...(reached.get(id) ?? []), group.name]);
   }
-  const owner = new Map([...entry].map((id) => [id, 'index']));
+  const owner = new Map([...entry].map((id) => [id, vendor?.modules.test(id) ? `${GROUP_PREFIX}${vendor.name}` : 'index']));
   const first = groups[0]?.name;
   for (const [id, names] of reached) owner.set(id, names.length > 1 && names[0] === first ? 'index' : `${GROUP_PREFIX}${names[0]}`);
   return owner;
@@ -139,10 +142,11 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
  * run and would only cost compile time and memory.
  *
  * @param {{ name: string }[]} groups those of `firstPageChunks`
- * @param {{ lazy: string[] }} options
+ * @param {{ lazy: string[], also?: string[] }} options `also`: more chunk names of
+ *   `firstPageChunks` (its vendor's)
  */
-export function eagerFirstPages(groups, { lazy }) {
-  const names = new Set(groups.map((g) => g.name));
+export function eagerFirstPages(groups, { lazy, also = [] }) {
+  const names = new Set([...groups.map((g) => g.name), ...also]);
   const eager = (chunk) => {
     if (chunk.isEntry) return true;
     if (!chunk.name.startsWith(GROUP_PREFIX)) return false;

@@ -38,8 +38,10 @@ describe("the icon glyph rules kept", () => {
 describe("the first pages' chunks", () => {
   // A module graph as the bundler tells it: the entry, three pages and what they import.
   const graph: Record<string, string[]> = {
-    '/src/main.ts': ['/src/shell.ts'],
-    '/src/shell.ts': [],
+    '/src/main.ts': ['/src/shell.ts', '/node_modules/vue/index.js'],
+    '/src/shell.ts': ['/node_modules/@vue/runtime.js'],
+    '/node_modules/vue/index.js': ['/node_modules/@vue/runtime.js'],
+    '/node_modules/@vue/runtime.js': [],
     '/src/login_view.vue': ['/src/field.ts', '/src/login_only.ts', '/src/shell.ts'],
     '/src/main_view.vue': ['/src/field.ts', '/src/bar.ts'],
     '/src/home_view.vue': ['/src/bar.ts', '/src/field.ts', '/src/home_only.ts'],
@@ -52,13 +54,14 @@ describe("the first pages' chunks", () => {
     { name: 'login', pages: ['/src/login_view.vue'] },
     { name: 'main', pages: ['/src/main_view.vue'] },
     { name: 'tabs', pages: ['/src/home_view.vue'] },
-  ]);
+  ], { vendor: { name: 'vue', modules: /\/node_modules\/(@vue|vue)\// } });
   const meta = {
     getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
     getModuleInfo: (id: string) => ({ isEntry: id === '/src/main.ts', importedIds: graph[id] ?? [], code: 'x'.repeat(5000) }),
   };
   it.each([
     ['what the entry imports', '/src/shell.ts', 'index'],
+    ['a package of the vendor’s that the entry imports', '/node_modules/@vue/runtime.js', 'tavo-vue'],
     ["a group's own module", '/src/home_only.ts', 'tavo-tabs'],
     ['a module the first group shares: every start needs it, the entry takes it', '/src/field.ts', 'index'],
     ['a module later groups share: the earliest of them, which their starts load anyway', '/src/bar.ts', 'tavo-main'],

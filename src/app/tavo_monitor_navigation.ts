@@ -5,6 +5,7 @@ import { TavoNavigator, type TavoAddressOpening } from '@/app/routes/tavo_naviga
 import { afterFirstPaint } from '@/app/common/utils/tavo_first_paint';
 import { writeStartHint } from '@/platform/storage/tavo_start_hint';
 import { tavoHttpClient } from '@/app/api/tavo_api_client';
+import { startAnswersWaiting } from '@/app/api/tavo_start_answers';
 
 /** Where a page opened by its address stands, by who is logged in. */
 export function addressOpening(session: TavoSessionService, path: string): TavoAddressOpening {
@@ -52,8 +53,10 @@ export async function startTavoNavigation(): Promise<void> {
   nav.setAddressPolicy((path) => addressOpening(session, path));
   nav.setArgsOwner(() => loginMark(session));
   if (session.checkLoginStatus()) {
-    // The start decision's requests are the first: the HTTP client loads beside the main page.
-    tavoHttpClient().prepare();
+    // The start decision's requests are the first: the HTTP client loads beside the main page,
+    // or, when the page has sent the start's reads already, after the first screen.
+    if (startAnswersWaiting()) void afterFirstPaint().then(() => tavoHttpClient().prepare());
+    else tavoHttpClient().prepare();
     await nav.start('/');
     return;
   }

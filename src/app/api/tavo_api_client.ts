@@ -3,6 +3,8 @@ import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
 import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
+import { fullUrl, noteStartRead } from '@/app/api/tavo_start_reads';
+import { takeStartAnswer } from '@/app/api/tavo_start_answers';
 
 export const TAVO_HTTP_TIMEOUT_MS = 60_000;
 
@@ -18,15 +20,21 @@ export class TavoHttpClient {
 
   post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse> {
     inFlight++;
-    // Once the client's code is in, a request leaves in the call that makes it, ahead of any
-    // render the caller has queued.
-    const loaded = this._loaded;
-    const sent = loaded ? loaded.post(url, data, config) : this.instance().then((client) => client.post(url, data, config));
-    return sent
-      .finally(() => {
-        inFlight--;
-        if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
-      });
+    const body = noteStartRead(this.baseURL, url, data, config);
+    const early = body === undefined ? undefined : takeStartAnswer(fullUrl(this.baseURL, url), body, TAVO_HTTP_TIMEOUT_MS);
+    const send = (): Promise<AxiosResponse> => {
+      // Once the client's code is in, a request leaves in the call that makes it, ahead of any
+      // render the caller has queued.
+      const loaded = this._loaded;
+      return loaded ? loaded.post(url, data, config) : this.instance().then((client) => client.post(url, data, config));
+    };
+    // One of the start's reads that the page has already sent takes its answer; one whose
+    // early send got no answer goes as any request.
+    const sent = early ? early.then((answer) => answer ?? send()) : send();
+    return sent.finally(() => {
+      inFlight--;
+      if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
+    });
   }
 
   /** Loads the client's code now, so the first request need not wait for it. */

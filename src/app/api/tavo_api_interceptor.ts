@@ -1,14 +1,8 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { NetworkStatus } from '@/app/common/constant/tavo_constant_state';
-import { isJsonMap } from '@/app/data/repository/base/tavo_json';
-import { TavoResponseData } from '@/app/data/tavo_response_data';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
 import { TavoTransportFailure } from '@/app/api/tavo_transport_failure';
-
-/** The login a request carried, stamped when it is sent. */
-interface TavoSentConfig extends InternalAxiosRequestConfig {
-  tavoSentWith?: string;
-}
+import { onExpired, readAnswer, type TavoSentConfig } from '@/app/api/tavo_api_answer';
 
 /** Failure kind → network status and tip text. */
 export function classifyTransportFailure(error: unknown): { status: NetworkStatus; tip: string } {
@@ -26,21 +20,6 @@ export function classifyTransportFailure(error: unknown): { status: NetworkStatu
   return { status: NetworkStatus.unknown, tip: '网络请求异常' };
 }
 
-function isExpiredEnvelope(envelope: TavoResponseData): boolean {
-  return (envelope.code === 401 || envelope.code === 403) && (envelope.msg ?? '').includes('已过期');
-}
-
-/**
- * An expiry counts only for the login in force: an answer to a request sent with a login that
- * has since ended (logged out, or another user signed in) says nothing about the current one.
- */
-function onExpired(config: TavoSentConfig | undefined): void {
-  const effects = tavoApiEffects();
-  if (config?.tavoSentWith !== effects.readToken()?.Authorization) return;
-  effects.dropToken();
-  effects.reports.expiredLogin();
-}
-
 /** Sets the login headers of the login stored when the request leaves. */
 function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const token = tavoApiEffects().readToken();
@@ -54,25 +33,14 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
-  if (!isJsonMap(response.data)) return response;
-  let envelope: TavoResponseData;
-  try {
-    envelope = TavoResponseData.read(response.data);
-  } catch {
-    return response;
-  }
-  if (isExpiredEnvelope(envelope)) {
-    onExpired(response.config);
-    return response;
-  }
-  tavoApiEffects().reports.networkStatus(NetworkStatus.normal);
+  readAnswer(response.data, (response.config as TavoSentConfig | undefined)?.tavoSentWith);
   return response;
 }
 
 function onError(error: unknown): Promise<never> {
   // A plain HTTP 401 means the same as the envelope's: the login is no longer valid.
   if ((error as AxiosError)?.response?.status === 401) {
-    onExpired((error as AxiosError).config);
+    onExpired(((error as AxiosError).config as TavoSentConfig | undefined)?.tavoSentWith);
     return Promise.reject(error);
   }
   const { status, tip } = classifyTransportFailure(error);

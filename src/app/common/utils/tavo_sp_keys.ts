@@ -18,6 +18,8 @@ export const TavoSpKeys = {
   highRiskList: 'tavo_high_risk_list',
   jaundiceRiskList: 'tavo_jaundice_risk_list',
   babyList: 'tavo_baby_list',
+  /** The reads the last start sent, which index.html sends again at the next one. */
+  startReads: 'tavo_start_requests',
 } as const;
 
 /** The order-list cache keys, one per order-list tab value. */

@@ -5,6 +5,7 @@ import { TavoSessionService } from '@/app/services/session/tavo_session_service'
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { tokenFromLoginAnswer } from '@/app/services/tavo_session_rules';
 import { TavoSpUtils } from '@/app/common/utils/tavo_sp_utils';
+import { TavoStartReads } from '@/app/api/tavo_start_reads';
 import { TavoSpKeys } from '@/app/common/utils/tavo_sp_keys';
 import { withDialogUtil } from '@/app/pages/shared/tavo_lazy_dialog';
 import { TavoToastUtils } from '@/app/common/utils/tavo_toast_utils';
@@ -178,11 +179,14 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
     // The later pages' services load beside the record, which tells whether they are needed.
     const services = laterServices();
     services.catch(() => undefined);
-    const loading = this.session.loadPregnantInfoOfStart();
+    // The next start sends the start's reads of this login before its code is in.
+    const reads = new TavoStartReads();
+    const loading = reads.during(() => this.session.loadPregnantInfoOfStart());
     const record = await loading;
     // On disk before the next page: an app closed right after the login still starts logged in.
     await tokenStored;
     if (record === 'incomplete') {
+      reads.store();
       dialog.close();
       this.effects.showSuccess('登录成功');
       this.effects.pushToFilesView();
@@ -192,8 +196,9 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
     // again and offers a retry.
     if (record === 'complete') {
       this.session.handOver('pregnantInfo', loading);
-      await this.loadSession(services).catch((error: unknown) => this.logError(error, 'loadSession'));
+      await this.loadSession(services, reads).catch((error: unknown) => this.logError(error, 'loadSession'));
     }
+    reads.store();
     dialog.close();
     this.effects.showSuccess('登录成功');
     this.effects.offMainView();
@@ -206,7 +211,7 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
    * needs before its tiles. The rest land in the session as they come; one that fails leaves
    * only its own fields.
    */
-  async loadSession(services: ReturnType<typeof laterServices> = laterServices()): Promise<void> {
+  async loadSession(services: ReturnType<typeof laterServices> = laterServices(), reads = new TavoStartReads()): Promise<void> {
     const session = this.session;
     const [{ TavoContentService }, { TavoMallService }, { TavoMessageService }] = await services;
     const content = TavoGet.find(TavoContentService);
@@ -214,10 +219,15 @@ export class TavoLoginLogic extends TavoBaseLogic<TavoLoginState, TavoLoginEffec
     const messages = TavoGet.find(TavoMessageService);
     const record = this.sessionState.pregnantInfo;
     // First the main page's: a browser sends only a few requests to one host at a time.
-    const hospital = session.handOver('hospitalInfo', session.getTavoHospitalInfo(record.deptId));
-    const columns = session.handOver('homePageColumns', content.askHomePageEarly(record.deptId, record.pregnantInfoId));
-    session.handOver('messageNum', messages.getMessageTotal());
-    session.handOver('infoStageTips', content.getConfigGestational());
+    const { hospital, columns } = reads.during(() => {
+      const asked = {
+        hospital: session.handOver('hospitalInfo', session.getTavoHospitalInfo(record.deptId)),
+        columns: session.handOver('homePageColumns', content.askHomePageEarly(record.deptId, record.pregnantInfoId)),
+      };
+      session.handOver('messageNum', messages.getMessageTotal());
+      session.handOver('infoStageTips', content.getConfigGestational());
+      return asked;
+    });
     mall.clearOrderListCache();
     // The mall's hospital is a copy of the record's, taken once its load has ended.
     const packageHospital = hospital

@@ -449,6 +449,31 @@ describe('requests of a start', () => {
     expect(logic.messageState.messageNum.businessTypeList.length).toBeGreaterThan(0);
   });
 
+  /** The reads stored for the next start: their paths (in order) and the columns' body. */
+  function storedStartReads() {
+    const reads = JSON.parse(TavoGet.find(TavoSpUtils).getString(TavoSpKeys.startReads) || '[]') as { url: string; body: string | null }[];
+    return {
+      paths: reads.map((r) => new URL(r.url).pathname.replace(/^\/mobile-api/, '')).sort(),
+      columns: reads.find((r) => r.url.endsWith('/getHomePage'))?.body,
+    };
+  }
+
+  const START_READS = ['/api/dept/deptList', '/api/system/getConfigGestational', '/api/system/getHomePage', '/api/user/getMessageTotal', '/api/user/queryFiles'];
+
+  it('the start stores the reads it sent, and nothing else, for the next start; after a login, the login’s stay', async () => {
+    await storedRecord('13800000001');
+    await startWithHome();
+    await requestsQuiet();
+    expect(storedStartReads()).toEqual({ paths: START_READS, columns: columnsBodies().map((b) => JSON.stringify(b))[0] });
+
+    await logInThroughPage();
+    const afterLogin = storedStartReads();
+    expect(afterLogin.paths).toEqual(START_READS);
+    // The main page after the login took the login's loads, and sent none of its own.
+    await startAfterLogin();
+    expect(storedStartReads()).toEqual(afterLogin);
+  });
+
   it.each([
     ['the record', '/api/user/queryFiles'],
     ['the hospital', '/api/dept/deptList'],

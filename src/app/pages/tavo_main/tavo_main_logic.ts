@@ -2,6 +2,7 @@ import { TavoBaseLogic } from '@/app/pages/shared/tavo_base_logic';
 import { TavoGet } from '@/app/common/get/tavo_get';
 import { TavoLoadStatus } from '@/app/common/constant/tavo_constant_state';
 import { TavoRequestApi } from '@/app/api/tavo_request_api';
+import { TavoStartReads } from '@/app/api/tavo_start_reads';
 import { TavoSessionService } from '@/app/services/session/tavo_session_service';
 import type { TavoSessionState } from '@/app/services/session/tavo_session_state';
 import { TavoVersionService } from '@/app/services/version/tavo_version_service';
@@ -113,8 +114,9 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
       this.effects.offLoginView();
       return 'login';
     }
-    void TavoGet.find(TavoRequestApi)
-      .saveActiveRecord()
+    // A write, once a day: after the first screen, whose requests come first.
+    void afterFirstPaint()
+      .then(() => TavoGet.find(TavoRequestApi).saveActiveRecord())
       .catch(() => undefined);
     if (this.session.readStoredToken()?.loginType === '1') {
       // The next start preloads the main page's and the doctor's list's code with the entry.
@@ -128,9 +130,14 @@ export class TavoMainLogic extends TavoBaseLogic<TavoMainState, TavoMainEffects>
     // The start's requests are sent (in the call, once the HTTP client's code is in) before the
     // tabs are built, in a later task: once the record and the home columns have answered, so
     // the home tab's first frame has its tiles, or after TABS_WAIT_MS on a slow network.
-    this.loadBadge();
-    const mother = this.loadMother();
-    const columns = this.askHomeLoads();
+    // They are reads, and the next start sends them again as soon as the page has read its
+    // preferences, before this code is in. After a login they are the login's, which it noted.
+    const reads = new TavoStartReads();
+    const { mother, columns } = reads.during(() => {
+      this.loadBadge();
+      return { mother: this.loadMother(), columns: this.askHomeLoads() };
+    });
+    reads.store();
     void Promise.race([Promise.all([this.recordAnswered, columns]), this.effects.tabsWaitOver()]).then(() => (this.state.showTabs = true));
     return mother;
   }
