@@ -3,7 +3,7 @@ import { TavoBuildSettings } from '@/app/common/constant/tavo_build_settings';
 import { TavoLogUtils } from '@/app/common/utils/tavo_log_utils';
 import { TavoResponseData, tavoResponseDataToJson } from '@/app/data/tavo_response_data';
 import type { TavoJsonCodec } from '@/app/data/tavo_json_codec';
-import { fullUrl, noteStartRead } from '@/app/api/tavo_start_reads';
+import { noteStartRead } from '@/app/api/tavo_start_reads';
 import { takeStartAnswer } from '@/app/api/tavo_start_answers';
 
 export const TAVO_HTTP_TIMEOUT_MS = 60_000;
@@ -20,8 +20,8 @@ export class TavoHttpClient {
 
   post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse> {
     inFlight++;
-    const body = noteStartRead(this.baseURL, url, data, config);
-    const early = body === undefined ? undefined : takeStartAnswer(fullUrl(this.baseURL, url), body, TAVO_HTTP_TIMEOUT_MS);
+    const read = noteStartRead(this.baseURL, url, data, config);
+    const early = read && takeStartAnswer(read, TAVO_HTTP_TIMEOUT_MS);
     const send = (): Promise<AxiosResponse> => {
       // Once the client's code is in, a request leaves in the call that makes it, ahead of any
       // render the caller has queued.

@@ -31,8 +31,8 @@ export abstract class TavoApiEffects {
   abstract encryptAes(text: string): string | Promise<string>;
   abstract readInt(key: string): number;
   abstract writeInt(key: string, value: number): void;
-  /** Stores the start's reads (JSON text) for the next start, or clears them. */
-  abstract storeStartReads(text: string | undefined): void;
+  /** Stores the start's reads (JSON text) for the next start. */
+  abstract storeStartReads(text: string): void;
 }
 
 function report(what: string): (error: unknown) => void {
@@ -72,10 +72,8 @@ export class TavoDefaultApiEffects extends TavoApiEffects {
     void TavoGet.find(TavoSpUtils).setInt(key, value);
   }
 
-  storeStartReads(text: string | undefined): void {
-    const sp = TavoGet.find(TavoSpUtils);
-    if (text !== undefined) void sp.setString(TavoSpKeys.startReads, text);
-    else if (sp.containsKey(TavoSpKeys.startReads)) void sp.remove(TavoSpKeys.startReads);
+  storeStartReads(text: string): void {
+    void TavoGet.find(TavoSpUtils).setString(TavoSpKeys.startReads, text);
   }
 }
 

@@ -1,12 +1,11 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
 import { readAnswer } from '@/app/api/tavo_api_answer';
+import type { TavoStartRead } from '@/app/api/tavo_start_reads';
 
-/** An answer as the page's early send received it. */
+/** An answer as the page's early send received it: what a request's caller reads of one. */
 interface TavoEarlyAnswer {
   status: number;
-  statusText: string;
-  headers: Record<string, string>;
   text: string;
 }
 
@@ -69,7 +68,7 @@ function within<T>(answer: Promise<T | null>, ms: number): Promise<T | null> {
  * 2xx answer within `timeoutMs`: the caller then sends the request as any other, and a failure
  * is reported as any other.
  */
-export function takeStartAnswer(url: string, body: string | null, timeoutMs: number): Promise<AxiosResponse | undefined> | undefined {
+export function takeStartAnswer({ url, body }: TavoStartRead, timeoutMs: number): Promise<AxiosResponse | undefined> | undefined {
   const sends = earlySends();
   if (sends.length === 0) return undefined;
   const sentWith = tavoApiEffects().readToken()?.Authorization;
@@ -82,6 +81,6 @@ export function takeStartAnswer(url: string, body: string | null, timeoutMs: num
     const data = answerData(answer.text);
     readAnswer(data, sentWith);
     // Only the data and the status are read of an answer (tavoPost); no axios config exists.
-    return { data, status: answer.status, statusText: answer.statusText, headers: answer.headers, config: {} as InternalAxiosRequestConfig };
+    return { data, status: answer.status, statusText: '', headers: {}, config: {} as InternalAxiosRequestConfig };
   });
 }

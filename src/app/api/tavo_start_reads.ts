@@ -37,12 +37,11 @@ export class TavoStartReads {
 
   /** Runs `send`, noting the reads it makes (those with a JSON body or none). */
   during<T>(send: () => T): T {
-    const outer = recording;
     recording = this.sent;
     try {
       return send();
     } finally {
-      recording = outer;
+      recording = undefined;
       // The start's reads are out: what the page sent early and nobody took is for nothing.
       dropStartAnswers();
     }
@@ -55,14 +54,14 @@ export class TavoStartReads {
 }
 
 /**
- * Notes a request made while the start's reads are sent; its body as sent (JSON text, or null
- * for none), or undefined when it is not noted: none is being recorded, or it has a body of
- * another kind or a transform of its own.
+ * Notes a request made while the start's reads are sent, and gives it as noted; undefined when
+ * it is not noted: none is being recorded, or it has a body of another kind or a transform of
+ * its own.
  */
-export function noteStartRead(baseURL: string, url: string, data: unknown, config: AxiosRequestConfig | undefined): string | null | undefined {
+export function noteStartRead(baseURL: string, url: string, data: unknown, config: AxiosRequestConfig | undefined): TavoStartRead | undefined {
   if (!recording || config?.transformRequest || config?.transformResponse) return undefined;
   if (data !== undefined && !isPlainObject(data)) return undefined;
-  const body = data === undefined ? null : JSON.stringify(data);
-  recording.push({ url: fullUrl(baseURL, url), body });
-  return body;
+  const read = { url: fullUrl(baseURL, url), body: data === undefined ? null : JSON.stringify(data) };
+  recording.push(read);
+  return read;
 }
