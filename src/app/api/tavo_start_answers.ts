@@ -1,7 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { tavoApiEffects } from '@/app/api/tavo_api_effects';
 import { readAnswer } from '@/app/api/tavo_api_answer';
-import type { TavoStartRead } from '@/app/api/tavo_start_reads';
 
 /** An answer as the page's early send received it: what a request's caller reads of one. */
 interface TavoEarlyAnswer {
@@ -68,7 +67,7 @@ function within<T>(answer: Promise<T | null>, ms: number): Promise<T | null> {
  * 2xx answer within `timeoutMs`: the caller then sends the request as any other, and a failure
  * is reported as any other.
  */
-export function takeStartAnswer({ url, body }: TavoStartRead, timeoutMs: number): Promise<AxiosResponse | undefined> | undefined {
+export function takeStartAnswer({ url, body }: { url: string; body: string | null }, timeoutMs: number): Promise<AxiosResponse | undefined> | undefined {
   const sends = earlySends();
   if (sends.length === 0) return undefined;
   const sentWith = tavoApiEffects().readToken()?.Authorization;
